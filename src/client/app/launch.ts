@@ -1,0 +1,79 @@
+import { directRequest } from '../channel/apiRequest';
+import { CODE_MESSAGES, isOk } from '../channel/endpoints';
+import type { AppContext } from './context';
+import { isLoggedIn, readKey, STORE_KEYS, storeLoginRecord, type LoginRecord } from './session';
+
+export const LOGIN_ROUTE = 'pages/login/login';
+export const HOME_ROUTE = 'pages/index/index';
+export const GUIDE_ROUTE = 'pages/guideage/guideage';
+
+/** App launch, once per process: the version (it answers later), the silent update check, the pop-up flag. */
+export function appLaunch(app: AppContext): Promise<void> {
+  const version = app.ports.runtime.getVersion().then(
+    (v) => {
+      app.USER_OBJECT.Versions = v.versionName;
+    },
+    () => undefined,
+  );
+  app.hooks.updateCheck?.(false);
+  app.ports.store.set(STORE_KEYS.IndexlaunchFlag, false);
+  return version;
+}
+
+/**
+ * The foreground check (`userPassd`): a stored login is re-validated at every return to the
+ * foreground. Sent directly, so it carries its own fixed `Versions` "1.0" and a transport
+ * failure shows nothing; only an answer with a code other than 200 ends the session.
+ */
+export async function foregroundCheck(app: AppContext): Promise<'login' | 'valid' | 'expired' | 'no-answer'> {
+  const { store, navigator, http } = app.ports;
+  if (!isLoggedIn(store)) {
+    navigator.redirect(LOGIN_ROUTE);
+    return 'login';
+  }
+  const record = {
+    Versions: '1.0',
+    MemberID: readKey(store, 'User_id'),
+    Con: app.AFUN.encrypt(readKey(store, 'UserName')),
+    Con2: app.AFUN.encrypt(readKey(store, STORE_KEYS.Ext)),
+    Source: '1',
+  };
+  const signed = await app.RFUN.dg_signature(record);
+  const res = await directRequest(http, 'POST', app.settings.apiBase + '/api/CompareUn', signed);
+  if (!res) return 'no-answer';
+  const body = res.data as { code?: unknown } | null;
+  if (body && typeof body === 'object' && isOk(body.code)) return 'valid';
+  store.clear();
+  navigator.relaunch(`${LOGIN_ROUTE}?Tdoc=${CODE_MESSAGES.loginExpired.msg}`);
+  return 'expired';
+}
+
+/** Entry route decision: first run → guide; logged out → login; logged in → home tab. */
+export function entryDecision(app: AppContext): void {
+  const { store, navigator } = app.ports;
+  const launched = readKey(store, STORE_KEYS.launchFlag);
+  if (launched !== '' && launched !== false) {
+    if (isLoggedIn(store)) navigator.switchTab(HOME_ROUTE);
+    else navigator.redirect(LOGIN_ROUTE);
+    return;
+  }
+  store.set(STORE_KEYS.launchFlag, true);
+  navigator.redirect(GUIDE_ROUTE);
+}
+
+/** `localStorageFun`: a login record becomes the session, in the store and in memory. */
+export function localStorageFun(app: AppContext, record: LoginRecord): void {
+  storeLoginRecord(app.ports.store, app.USER_OBJECT, record);
+}
+
+/** Logout from the settings screen: the identity keys go, the rest of the store stays. */
+export function logout(app: AppContext): void {
+  for (const key of ['dwmc', 'erpid', 'UserName', STORE_KEYS.ISbangzu]) app.ports.store.remove(key);
+  app.ports.navigator.relaunch(LOGIN_ROUTE);
+}
+
+/** Clear-all logout, after a password change: the whole store goes. */
+export function clearAllLogout(app: AppContext): void {
+  app.ports.store.clear();
+  app.ports.navigator.relaunch(LOGIN_ROUTE);
+}

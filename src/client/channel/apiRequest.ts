@@ -1,0 +1,113 @@
+import type { Feedback, HttpClient, HttpResponse } from '../platform/ports';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+export const TRANSPORT_FAILURE_TOAST = '服务器开小差了!请稍后再试';
+
+/** What a caller receives: status, headers and the body parsed as JSON, or as text when it is not JSON. */
+export interface ApiResponse<T = any> {
+  statusCode: number;
+  header: Record<string, string>;
+  data: T;
+}
+
+export interface ApiRequestOptions {
+  method?: string;
+  url: string;
+  data?: unknown;
+  success?: (res: ApiResponse) => void;
+  /** Told when the request ended without an answer, so a screen can release its guard. */
+  fail?: () => void;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Sends one request; resolves with the response, or with null when it ended without one
+ * (after the failure toast). Callers may use the promise or the callbacks, not both needed.
+ */
+export type ApiRequest = (options: ApiRequestOptions) => Promise<ApiResponse | null>;
+
+export function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function queryString(record: Record<string, unknown>): string {
+  return Object.entries(record)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&');
+}
+
+export function toApiResponse(res: HttpResponse): ApiResponse {
+  return { statusCode: res.statusCode, header: res.headers, data: parseBody(res.text) };
+}
+
+/**
+ * One HTTP exchange with no added fields and no failure toast: the road of the foreground
+ * check, the update checks, the home feed and the WeChat user-info request.
+ */
+export async function directRequest(
+  http: HttpClient,
+  method: 'GET' | 'POST',
+  url: string,
+  data: unknown,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+): Promise<ApiResponse | null> {
+  try {
+    let address = url;
+    let body: string | undefined;
+    if (method === 'GET') {
+      if (isRecord(data)) {
+        const qs = queryString(data);
+        if (qs) address += (address.includes('?') ? '&' : '?') + qs;
+      }
+    } else {
+      body = typeof data === 'string' ? data : JSON.stringify(data ?? {});
+    }
+    const res = await http.request({ method, url: address, headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
+    return toApiResponse(res);
+  } catch {
+    return null;
+  }
+}
+
+export interface ApiRequestDeps {
+  http: HttpClient;
+  feedback: Feedback;
+  apiBase: string;
+  /** The session's version name, read at the moment of each request. */
+  versions: () => string;
+}
+
+export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
+  return async (options) => {
+    const url = String(options.url ?? '');
+    const address = url.includes('http') ? url : deps.apiBase + url;
+    const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
+    const data = options.data === undefined ? {} : options.data;
+    // Added after the caller signed the record, so these two stay outside its signature.
+    if (isRecord(data)) {
+      if (data.Source === undefined || data.Source === null || data.Source === '') data.Source = '1';
+      if (data.Versions === undefined || data.Versions === null || data.Versions === '') data.Versions = deps.versions();
+    }
+    const res = await directRequest(deps.http, method, address, data, {
+      'content-type': 'application/json',
+      ...options.headers,
+    });
+    if (!res) {
+      deps.feedback.toast(TRANSPORT_FAILURE_TOAST, { icon: 'default' });
+      options.fail?.();
+      return null;
+    }
+    options.success?.(res);
+    return res;
+  };
+}

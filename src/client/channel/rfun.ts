@@ -1,0 +1,92 @@
+import type { PayloadCipher } from './afun';
+import { fromBase64, toBase64, utf8 } from './bytes';
+import { signingText, sortCharter, verificationText, type WireRecord } from './canonical';
+import { privateKeyDer, publicKeyDer } from './pem';
+
+/**
+ * The signer. Both keys live in the build only AES-encrypted (`conf`, `defo`). They are opened
+ * on first use and only the imported, non-extractable key object is kept; the opened PEM text
+ * is dropped at once.
+ */
+export interface Signer {
+  signature(text: string): Promise<string>;
+  verify(text: string, signature: unknown): Promise<boolean>;
+  dg_signature<T extends WireRecord>(record: T | '' | null | undefined): Promise<(T & { token: string }) | ''>;
+  dg_verify(body: unknown): Promise<boolean>;
+  sortCharter: typeof sortCharter;
+}
+
+export interface SignerKeys {
+  /** `config/index.conf`: the client's private key PEM, AES-encrypted. */
+  conf: string;
+  /** `config/cli.defo`: the server's public key PEM, AES-encrypted. */
+  defo: string;
+}
+
+const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-1' } as const;
+
+function asBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+export function createRFUN(subtle: SubtleCrypto, afun: PayloadCipher, keys: SignerKeys): Signer {
+  let signingKey: Promise<CryptoKey> | undefined;
+  let verifyingKey: Promise<CryptoKey | undefined> | undefined;
+
+  const loadSigningKey = () =>
+    (signingKey ??= (async () => {
+      const der = privateKeyDer(afun.decrypt(keys.conf));
+      if (!der) throw new Error('the signing key of this build cannot be opened');
+      return subtle.importKey('pkcs8', asBuffer(der), ALGORITHM, false, ['sign']);
+    })());
+
+  // A key that fails to load is not remembered as failed for ever: the next call tries again.
+  const loadVerifyingKey = () =>
+    (verifyingKey ??= (async () => {
+      try {
+        const der = publicKeyDer(afun.decrypt(keys.defo));
+        if (!der) return undefined;
+        return await subtle.importKey('spki', asBuffer(der), ALGORITHM, false, ['verify']);
+      } catch {
+        return undefined;
+      }
+    })().then((key) => {
+      if (!key) verifyingKey = undefined;
+      return key;
+    }));
+
+  const signer: Signer = {
+    sortCharter,
+    async signature(text) {
+      const key = await loadSigningKey();
+      const sig = await subtle.sign(ALGORITHM, key, asBuffer(utf8(text)));
+      return toBase64(new Uint8Array(sig));
+    },
+    async verify(text, signature) {
+      try {
+        if (typeof signature !== 'string' || signature === '') return false;
+        const sig = fromBase64(signature);
+        if (!sig || sig.length === 0) return false;
+        const key = await loadVerifyingKey();
+        if (!key) return false;
+        return await subtle.verify(ALGORITHM, key, asBuffer(sig), asBuffer(utf8(text)));
+      } catch {
+        return false;
+      }
+    },
+    async dg_signature(record) {
+      if (record === undefined || record === null || record === '') return '';
+      const token = await signer.signature(signingText(record));
+      (record as WireRecord).token = token;
+      return record as WireRecord & { token: string } as never;
+    },
+    async dg_verify(body) {
+      if (body === undefined || body === null || body === '' || typeof body !== 'object' || Array.isArray(body)) {
+        return false;
+      }
+      const record = body as WireRecord;
+      return signer.verify(verificationText(record), record.token ?? '');
+    },
+  };
+  return signer;
+}

@@ -1,0 +1,34 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './ports';
+
+type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string | Uint8Array; signal: AbortSignal }) => Promise<{
+  status: number;
+  headers: { forEach(fn: (value: string, key: string) => void): void };
+  text(): Promise<string>;
+}>;
+
+/**
+ * An HTTP client over a fetch function (the browser's, or Node's in tests and tools). The
+ * function is handed in so that the client's code never reaches for a global itself.
+ */
+export function createFetchHttp(fetchFn: FetchLike): HttpClient {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), req.timeoutMs);
+      try {
+        const res = await fetchFn(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === 'GET' ? undefined : req.body,
+          signal: controller.signal,
+        });
+        const headers: Record<string, string> = {};
+        res.headers.forEach((value, key) => (headers[key] = value));
+        const text = await res.text();
+        return { statusCode: res.status, headers, text };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,147 @@
+// What the client needs from a phone, as small interfaces. The client's logic touches nothing
+// else: the web rendering supplies adapters over the browser, tests supply the fakes beside this.
+
+/** Values are kept as given: texts and booleans (numbers stay numbers). A missing key reads "". */
+export type StoreValue = string | number | boolean;
+
+export interface KeyValueStore {
+  /** Throws when the platform cannot read the key; a missing key gives "". */
+  get(key: string): StoreValue;
+  set(key: string, value: StoreValue): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** The body as sent: JSON text of a record, or a bare text. Absent for GET. */
+  body?: string | Uint8Array;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  headers: Record<string, string>;
+  /** The raw body text. */
+  text: string;
+}
+
+/** One HTTP exchange. Rejects only on transport failure (no connection, refused, time-out). */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Navigator {
+  /** Pushes a screen; `url` is a route with an optional query string. */
+  open(url: string): void;
+  /** Replaces the top screen. */
+  redirect(url: string): void;
+  switchTab(url: string): void;
+  /** Clears the whole stack and opens the route. */
+  relaunch(url: string): void;
+  back(delta?: number): void;
+  setTitle(title: string): void;
+  stopPullDownRefresh(): void;
+  scrollTo(top: number): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | 'default';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Feedback {
+  toast(title: string, options?: { icon?: ToastIcon; duration?: number }): void;
+  modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showLoading(title: string): void;
+  hideLoading(): void;
+}
+
+export type TimerHandle = number | object;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+export interface DownloadProgress {
+  /** 1 started, 2 connected to the server, 3 receiving, 4 finished. */
+  state: 1 | 2 | 3 | 4;
+  downloadedSize: number;
+  totalSize: number;
+}
+
+export interface Runtime {
+  /** The installed app's version; answers later, like the phone's own query. */
+  getVersion(): Promise<{ versionName: string; versionCode: string }>;
+  /** "android", "ios" or another platform name. */
+  platform(): string;
+  osText(): string;
+  restart(): void;
+  quit(): void;
+  openOutside(url: string): void;
+  /** Downloads a package; rejects when the download cannot start. */
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<{ statusCode: number; file: string }>;
+  install(file: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface ImagePreview {
+  preview(urls: string[], current?: number | string): void;
+}
+
+export type PaymentProviderName = 'alipay' | 'wxpay';
+
+export interface PaymentProvider {
+  /**
+   * Runs the phone's provider with what the payment service prepared: the Alipay order text, or
+   * WeChat's seven fields. Resolves ok true when the provider reports success.
+   */
+  pay(provider: PaymentProviderName, orderInfo: string | Record<string, unknown>): Promise<{ ok: boolean; message?: string }>;
+}
+
+export interface WeChatLogin {
+  providers(): Promise<string[]>;
+  /** Rejects when the login on the phone fails or is cancelled. */
+  login(): Promise<{ access_token: string; openid: string }>;
+}
+
+export interface ObjectStorageCredentials {
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  accessKeySecret: string;
+}
+
+export interface ObjectStorage {
+  put(credentials: ObjectStorageCredentials, key: string, file: Blob | Uint8Array, contentType: string): Promise<{ url: string }>;
+}
+
+export interface Ports {
+  store: KeyValueStore;
+  http: HttpClient;
+  navigator: Navigator;
+  feedback: Feedback;
+  clock: Clock;
+  runtime: Runtime;
+  clipboard: Clipboard;
+  imagePreview: ImagePreview;
+  payment: PaymentProvider;
+  wechat: WeChatLogin;
+  objectStorage: ObjectStorage;
+  /** Web Crypto's subtle interface (present in Node 20 and in every secure browser context). */
+  subtle: SubtleCrypto;
+}

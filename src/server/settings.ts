@@ -1,0 +1,122 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { makeConfigRecords, type BuildSettings } from '../client/config/records';
+import { generateChannelSecrets } from './keys';
+
+/**
+ * The sandbox's settings: addresses and the development key set. Created under .local/ on
+ * first start, never committed; every field can be overridden by its environment variable.
+ * Addresses left empty mean "the origin the client was loaded from" (see toBuildSettings).
+ */
+export interface SandboxSettings {
+  host: string;
+  port: number;
+  /** Where the client reaches the API; "" = the page's own origin. */
+  apiBase: string;
+  payBase: string;
+  imageBase: string;
+  wechatBase: string;
+  ossBase: string;
+  appStoreUrl: string;
+  qualityReportUrl: string;
+  aesKey: string;
+  aesIv: string;
+  clientPrivateKey: string;
+  clientPublicKey: string;
+  serverPrivateKey: string;
+  serverPublicKey: string;
+  ossBucket: string;
+  ossRegion: string;
+  ossAccessKeyId: string;
+  ossAccessKeySecret: string;
+  /** SQLite file; ":memory:" in tests. */
+  database: string;
+}
+
+/** Environment variable of each setting. */
+export const SETTING_ENV: Record<keyof SandboxSettings, string> = {
+  host: 'HOST',
+  port: 'PORT',
+  apiBase: 'LANHE_API_BASE',
+  payBase: 'LANHE_PAY_BASE',
+  imageBase: 'LANHE_IMAGE_BASE',
+  wechatBase: 'LANHE_WECHAT_BASE',
+  ossBase: 'LANHE_OSS_BASE',
+  appStoreUrl: 'LANHE_APP_STORE_URL',
+  qualityReportUrl: 'LANHE_QUALITY_REPORT_URL',
+  aesKey: 'LANHE_AES_KEY',
+  aesIv: 'LANHE_AES_IV',
+  clientPrivateKey: 'LANHE_CLIENT_PRIVATE_KEY',
+  clientPublicKey: 'LANHE_CLIENT_PUBLIC_KEY',
+  serverPrivateKey: 'LANHE_SERVER_PRIVATE_KEY',
+  serverPublicKey: 'LANHE_SERVER_PUBLIC_KEY',
+  ossBucket: 'LANHE_OSS_BUCKET',
+  ossRegion: 'LANHE_OSS_REGION',
+  ossAccessKeyId: 'LANHE_OSS_ACCESS_KEY_ID',
+  ossAccessKeySecret: 'LANHE_OSS_ACCESS_KEY_SECRET',
+  database: 'LANHE_DATABASE',
+};
+
+export const LOCAL_DIR = resolve(import.meta.dirname, '../../.local');
+export const SETTINGS_FILE = resolve(LOCAL_DIR, 'settings.json');
+
+/** A complete settings record with fresh keys; tests use it with database ":memory:". */
+export function generateSettings(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
+  return {
+    host: '127.0.0.1',
+    port: 8686,
+    apiBase: '',
+    payBase: '/pay',
+    imageBase: '/img',
+    wechatBase: '/wx',
+    ossBase: '/oss',
+    appStoreUrl: '/sandbox/app-store',
+    qualityReportUrl: '/sandbox/quality-report',
+    database: resolve(LOCAL_DIR, 'sandbox.db'),
+    ...generateChannelSecrets(),
+    ...overrides,
+  };
+}
+
+function fromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings> {
+  const out: Record<string, unknown> = {};
+  for (const [field, name] of Object.entries(SETTING_ENV)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    // PEM texts in one-line environment variables carry "\n" escapes.
+    out[field] = field === 'port' ? Number(value) : value.replace(/\\n/g, '\n');
+  }
+  return out as Partial<SandboxSettings>;
+}
+
+/** Reads .local/settings.json, creating it with a fresh development set when it is missing. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = SETTINGS_FILE): SandboxSettings {
+  let stored: Partial<SandboxSettings> = {};
+  if (existsSync(file)) {
+    stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<SandboxSettings>;
+  } else {
+    const fresh = generateSettings();
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(fresh, null, 2) + '\n', { mode: 0o600 });
+    stored = fresh;
+  }
+  return { ...generateSettings(), ...stored, ...fromEnv(env) };
+}
+
+/**
+ * The client's part of the settings, as a build carries it: addresses and the configuration
+ * records. The server's private key and the client's public key never reach a build.
+ */
+export function toBuildSettings(s: SandboxSettings, sandbox = true): BuildSettings {
+  return {
+    apiBase: s.apiBase,
+    payBase: s.payBase,
+    imageBase: s.imageBase,
+    wechatBase: s.wechatBase,
+    ossBase: s.ossBase,
+    appStoreUrl: s.appStoreUrl,
+    qualityReportUrl: s.qualityReportUrl,
+    sandbox,
+    records: makeConfigRecords(s),
+  };
+}
