@@ -1,4 +1,7 @@
 // Test fixtures for the channel: one key set per test file, and an app context over fakes.
+import { createSign } from 'node:crypto';
+import { createAFUN } from '../client/channel/afun';
+import { verificationText } from '../client/channel/canonical';
 import { startProcess, type AppContext } from '../client/app/context';
 import { makeConfigRecords, type BuildSettings } from '../client/config/records';
 import { fakePorts, type FakePorts } from '../client/platform/fakes';
@@ -34,4 +37,18 @@ export function testApp(overrides: Partial<Ports> = {}, apiBase?: string): { app
 /** Lets queued promise continuations run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/**
+ * An answer as the operator signs it, made with node:crypto (independent of the client's
+ * signer): `data` encrypted when asked, `token` over the verification text.
+ */
+export function signedAnswer(body: Record<string, unknown>, opts: { encrypt?: boolean } = {}, secrets = testSecrets()) {
+  const out: Record<string, unknown> = { ...body };
+  if (opts.encrypt && out.data !== undefined && out.data !== null) {
+    out.data = createAFUN({ content: secrets.aesKey, loader: secrets.aesIv }).encrypt(JSON.stringify(out.data));
+    out.IsEncrypt = '1';
+  }
+  out.token = createSign('RSA-SHA1').update(verificationText(out), 'utf8').sign(secrets.serverPrivateKey, 'base64');
+  return out;
 }

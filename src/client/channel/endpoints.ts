@@ -183,3 +183,9 @@ export function isOk(code: unknown): boolean {
 export function isSet(flag: unknown): boolean {
   return flag === 1 || flag === '1';
 }
+
+/** An answer's `code` as a number (it arrives as number or text); NaN when there is none. */
+export function codeOf(body: unknown): number {
+  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
+  return code === undefined || code === null || code === '' ? NaN : Number(code);
+}

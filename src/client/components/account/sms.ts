@@ -1,0 +1,60 @@
+import type { ScreenContext } from '../../app/context';
+import { codeOf } from '../../channel/endpoints';
+import type { TimerHandle } from '../../platform/ports';
+
+/** Eleven characters: "1", a digit 3 to 9, nine more digits. */
+export function isPhoneNumber(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone);
+}
+
+/** The UI kit's mobile-number test, used by the registration's phone rule. */
+export function isMobile(value: string): boolean {
+  const v = String(value).replace(/[^-|\d]/g, '');
+  return /^((\+86)|(86))?(1)\d{10}$/.test(v) || /^0[0-9-]{10,13}$/.test(v);
+}
+
+export const COUNTDOWN_SECONDS = 60;
+export const CODE_IDLE_TEXT = '获取验证码';
+export const CODE_AGAIN_TEXT = '重新获取';
+export const codeCountingText = (seconds: number) => `${seconds}s后重新获取`;
+
+/**
+ * The SMS code control: idle, or counting down 60 seconds, reporting its text every second.
+ * Its texts are ours; the screens only show them.
+ */
+export function createCodeCountdown(ctx: ScreenContext, report: (text: string, counting: boolean) => void) {
+  let timer: TimerHandle | undefined;
+  let left = 0;
+  report(CODE_IDLE_TEXT, false);
+  const stop = () => {
+    ctx.ports.clock.clearInterval(timer);
+    timer = undefined;
+  };
+  return {
+    get counting() {
+      return timer !== undefined;
+    },
+    start() {
+      stop();
+      left = COUNTDOWN_SECONDS;
+      report(codeCountingText(left), true);
+      timer = ctx.ports.clock.setInterval(() => {
+        left--;
+        if (left <= 0) {
+          stop();
+          report(CODE_AGAIN_TEXT, false);
+        } else {
+          report(codeCountingText(left), true);
+        }
+      }, 1000);
+    },
+    stop,
+  };
+}
+
+/** Asks the server to send a code to a phone (`SmsSource` "2"); resolves the answer's code, or null without one. */
+export async function sendSms(ctx: ScreenContext, phone: string): Promise<number | null> {
+  const record = await ctx.RFUN.dg_signature({ SmsSource: ctx.AFUN.encrypt('2'), Phone: ctx.AFUN.encrypt(phone) });
+  const res = await ctx.apiRequest({ url: '/api/SendSms', method: 'POST', data: record });
+  return res ? codeOf(res.data) : null;
+}

@@ -1,0 +1,319 @@
+import { openJson } from '../../channel/afun';
+import { directRequest } from '../../channel/apiRequest';
+import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
+import { imageUrl, type Query, type ScreenContext } from '../../app/context';
+import { HOME_ROUTE, localStorageFun } from '../../app/launch';
+import { STORE_KEYS, type LoginRecord } from '../../app/session';
+import { fetchAgreement } from '../../components/account/agreement';
+import { createCodeCountdown, isPhoneNumber, sendSms } from '../../components/account/sms';
+import { PRIVACY_POLICY } from './privacy';
+
+export const LOGIN_TEXTS = {
+  busy: '系统繁忙!请稍后再试',
+  badForm: '请填写正确的用户名或密码',
+  success: '登录成功',
+  phoneMissing: '请输入手机号码',
+  phoneMalformed: '手机号码格式有误!',
+  codeLoading: '正在获取验证码',
+  codeSent: '获取验证码成功',
+  wechatLoading: '获取登录信息',
+  agreementTitle: '用户服务协议',
+  privacyTitle: '隐私政策',
+} as const;
+
+const RULES = {
+  formDate: { username: '请输入账号', password: '请输入密码' },
+  formPhone: { phone: '请输入手机号', yzm: '请输入验证码' },
+} as const;
+
+type FormName = keyof typeof RULES;
+
+const SMS_LOGIN_TEXTS: Record<number, string> = {
+  [CODE_MESSAGES.wrongSmsCode.code]: CODE_MESSAGES.wrongSmsCode.msg,
+  [CODE_MESSAGES.smsCodeExpired.code]: CODE_MESSAGES.smsCodeExpired.msg,
+  [CODE_MESSAGES.accountDisabled.code]: CODE_MESSAGES.accountDisabled.msg,
+  [CODE_MESSAGES.phoneWithoutAccount.code]: CODE_MESSAGES.phoneWithoutAccount.msg,
+};
+
+interface LoginAnswer {
+  code?: unknown;
+  msg?: unknown;
+  data?: unknown;
+}
+
+/** The login screen: password, SMS code and WeChat logins, the WeChat binding and the agreement sheets. */
+export function createLogin(ctx: ScreenContext) {
+  const { AFUN, RFUN, MFUN, USER_OBJECT } = ctx;
+  const { feedback, navigator, store, clock } = ctx.ports;
+
+  const state = ctx.reactive({
+    loginIndex: false,
+    checked: false,
+    formDate: { username: '', password: '' },
+    formPhone: { phone: '', yzm: '' },
+    tips: '',
+    counting: false,
+    /** True from the code tap until the countdown starts (the 2000 ms loading indicator). */
+    requestingCode: false,
+    login_number: 0,
+    bangdingzhnaghu: false,
+    ItemTitle: '',
+    yonghuxieyi: '',
+    bangdingweixing: false,
+    OpenId: '',
+    headimgurl: '',
+    logo: imageUrl(ctx.settings, 'QelvoAppResource/logo.png'),
+    wechatLogo: imageUrl(ctx.settings, 'QelvoAppResource/weixin_logo.png'),
+  });
+
+  const countdown = createCodeCountdown(ctx, (text, counting) => {
+    state.tips = text;
+    state.counting = counting;
+  });
+
+  const msgToast = (body: LoginAnswer) => {
+    if (body.msg !== undefined && body.msg !== null && body.msg !== '') feedback.toast(String(body.msg), { icon: 'none' });
+  };
+  const toast = (text: string) => feedback.toast(text, { icon: 'none' });
+
+  /** The first rule a form breaks, or undefined. */
+  function firstBroken(form: FormName): string | undefined {
+    const values = state[form] as Record<string, string>;
+    for (const [field, message] of Object.entries(RULES[form])) {
+      if (String(values[field] ?? '').trim() === '') return message;
+    }
+    return undefined;
+  }
+
+  /** A tap counts only when it raises the counter to exactly 1. */
+  function enter(): boolean {
+    state.login_number++;
+    return state.login_number === 1;
+  }
+  const release = () => {
+    state.login_number = 0;
+  };
+
+  async function post(url: string, record: Record<string, unknown>): Promise<LoginAnswer | null> {
+    const signed = await RFUN.dg_signature(record);
+    const res = await ctx.apiRequest({ url, method: 'POST', data: signed });
+    if (!res) return null;
+    return res.data && typeof res.data === 'object' ? (res.data as LoginAnswer) : ({} as LoginAnswer);
+  }
+
+  async function verified(body: LoginAnswer | null): Promise<boolean> {
+    return !!body && (await RFUN.dg_verify(body));
+  }
+
+  /**
+   * Stores the login record and lands on the home tab. A 200 whose record does not open is
+   * treated as a busy server rather than storing an empty session.
+   */
+  function finishLogin(body: LoginAnswer, withAvatar: boolean): boolean {
+    const record = openJson<LoginRecord>(AFUN, body.data);
+    if (!record || typeof record !== 'object') {
+      toast(LOGIN_TEXTS.busy);
+      return false;
+    }
+    localStorageFun(ctx, record);
+    if (withAvatar) store.set(STORE_KEYS.headimgurl, state.headimgurl);
+    feedback.toast(LOGIN_TEXTS.success, { icon: 'success' });
+    navigator.switchTab(HOME_ROUTE);
+    return true;
+  }
+
+  async function passwordLogin() {
+    if (!enter()) return;
+    if (firstBroken('formDate')) {
+      toast(LOGIN_TEXTS.badForm);
+      release();
+      return;
+    }
+    const body = await post('/api/Logon', {
+      LoginType: '1',
+      Content: AFUN.encrypt(state.formDate.username),
+      Content2: AFUN.encrypt(MFUN(state.formDate.password)),
+      Source: '1',
+      Versions: USER_OBJECT.Versions,
+    });
+    if (body === null) return release();
+    if (!(await verified(body))) {
+      toast(LOGIN_TEXTS.busy);
+      return release();
+    }
+    release();
+    const code = codeOf(body);
+    if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
+    else if (code === CODE_MESSAGES.wrongPassword.code) toast(CODE_MESSAGES.wrongPassword.msg);
+    else if (isOk(body.code)) finishLogin(body, false);
+    else msgToast(body);
+  }
+
+  async function smsLogin() {
+    if (!enter()) return;
+    const broken = firstBroken('formPhone');
+    if (broken) {
+      toast(broken);
+      return release();
+    }
+    const body = await post('/api/Logon', {
+      LoginType: '2',
+      Content: AFUN.encrypt(state.formPhone.phone),
+      Content2: AFUN.encrypt(state.formPhone.yzm),
+      Source: '1',
+      Versions: USER_OBJECT.Versions,
+    });
+    release();
+    if (!(await verified(body)) || !body) return;
+    const text = SMS_LOGIN_TEXTS[codeOf(body)];
+    if (isOk(body.code)) finishLogin(body, false);
+    else if (text) toast(text);
+    else msgToast(body);
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query = {}) {
+      if (query.Tdoc) toast(query.Tdoc);
+    },
+
+    onUnload() {
+      countdown.stop();
+    },
+
+    switchMode() {
+      state.loginIndex = !state.loginIndex;
+    },
+
+    toggleChecked() {
+      state.checked = !state.checked;
+    },
+
+    /** Rules run on change and on leaving a field; a broken rule shows its message. */
+    fieldBlur(form: FormName, field: string) {
+      const message = (RULES[form] as Record<string, string>)[field];
+      const value = (state[form] as Record<string, string>)[field];
+      if (message && String(value ?? '').trim() === '') toast(message);
+    },
+
+    /** "登录": the password login in account mode, the SMS login in phone mode. */
+    async submit() {
+      if (!state.checked) return;
+      if (state.loginIndex) await smsLogin();
+      else await passwordLogin();
+    },
+
+    /** Tap on the code control: only while it is idle. */
+    async requestCode() {
+      if (countdown.counting || state.requestingCode) return;
+      const phone = state.formPhone.phone;
+      if (phone === '') return toast(LOGIN_TEXTS.phoneMissing);
+      if (!isPhoneNumber(phone)) return toast(LOGIN_TEXTS.phoneMalformed);
+      state.requestingCode = true;
+      feedback.showLoading(LOGIN_TEXTS.codeLoading);
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, 2000));
+      feedback.hideLoading();
+      state.requestingCode = false;
+      countdown.start();
+      const code = await sendSms(ctx, phone);
+      if (code === CODE_MESSAGES.smsNotSent.code) toast(CODE_MESSAGES.smsNotSent.msg);
+      else if (code === CODE_MESSAGES.smsDailyLimit.code) toast(CODE_MESSAGES.smsDailyLimit.msg);
+      else toast(LOGIN_TEXTS.codeSent);
+    },
+
+    async openAgreement(kind: 1 | 2) {
+      state.bangdingzhnaghu = true;
+      if (kind === 2) {
+        state.ItemTitle = LOGIN_TEXTS.privacyTitle;
+        state.yonghuxieyi = PRIVACY_POLICY;
+        return;
+      }
+      state.ItemTitle = LOGIN_TEXTS.agreementTitle;
+      const html = await fetchAgreement(ctx);
+      if (html !== undefined) state.yonghuxieyi = html;
+    },
+
+    /** "已阅读并同意该协议": closes the sheet and ticks the consent box. */
+    agree() {
+      state.bangdingzhnaghu = false;
+      state.checked = true;
+    },
+
+    closeAgreement() {
+      state.bangdingzhnaghu = false;
+    },
+
+    /** The WeChat logo: works whether or not the consent box is ticked, without the counter. */
+    async wechatLogin() {
+      feedback.showLoading(LOGIN_TEXTS.wechatLoading);
+      let auth: { access_token: string; openid: string };
+      try {
+        await ctx.ports.wechat.providers();
+        auth = await ctx.ports.wechat.login();
+      } catch {
+        return feedback.hideLoading();
+      }
+      const info = await directRequest(
+        ctx.ports.http,
+        'GET',
+        ctx.settings.wechatBase + '/sns/userinfo',
+        { access_token: auth.access_token, openid: auth.openid },
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      );
+      const user = info?.data as { openid?: string; unionid?: string; headimgurl?: string } | undefined;
+      if (!info || info.statusCode >= 400 || !user || typeof user !== 'object' || !user.unionid) {
+        return feedback.hideLoading();
+      }
+      state.headimgurl = user.headimgurl ?? '';
+      state.OpenId = user.unionid;
+      const body = await post('/api/Logon', {
+        LoginType: '3',
+        Content: AFUN.encrypt(user.openid ?? auth.openid),
+        Content2: AFUN.encrypt(user.unionid),
+        Versions: USER_OBJECT.Versions,
+        Source: '1',
+      });
+      feedback.hideLoading();
+      if (!(await verified(body)) || !body) return;
+      if (isOk(body.code)) finishLogin(body, true);
+      else if (codeOf(body) === CODE_MESSAGES.wechatWithoutAccount.code) {
+        state.bangdingweixing = true;
+        toast(CODE_MESSAGES.wechatWithoutAccount.msg);
+      } else msgToast(body);
+    },
+
+    /** "确认绑定": binds the waiting WeChat identity to an existing account and logs in. */
+    async bindWeChat() {
+      if (!enter()) return;
+      const body = await post('/api/LoginBind', {
+        LoginType: '3',
+        UserName: AFUN.encrypt(state.formDate.username),
+        UserPass: AFUN.encrypt(MFUN(state.formDate.password)),
+        Source: '1',
+        Versions: USER_OBJECT.Versions,
+        BindID: AFUN.encrypt(state.OpenId),
+      });
+      release();
+      if (body === null) return;
+      if (!(await verified(body))) return toast(LOGIN_TEXTS.busy);
+      if (body.data === undefined || body.data === null || body.data === '') return msgToast(body);
+      const code = codeOf(body);
+      if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
+      else if (code === CODE_MESSAGES.wrongPassword.code || code === CODE_MESSAGES.bindWrongPassword.code) {
+        toast(CODE_MESSAGES.wrongPassword.msg);
+      } else if (isOk(body.code)) {
+        state.bangdingweixing = false;
+        finishLogin(body, true);
+      } else msgToast(body);
+    },
+
+    closeBind() {
+      state.bangdingweixing = false;
+    },
+
+    openRegister() {
+      navigator.open('pageTwo/signUp/signUp');
+    },
+  };
+}
