@@ -1,0 +1,22 @@
+// Small readers for the answer forms and the plain-token convention.
+
+/** Adds the plain token "field=value" of the record's key field. It is no signature: nothing in it is secret. */
+export function withPlainToken<T extends Record<string, unknown>>(record: T, field: keyof T & string): T & { token: string } {
+  return Object.assign(record, { token: `${field}=${record[field] ?? ''}` });
+}
+
+/**
+ * The payload of an object body: `obj` as a record, or parsed when it is a JSON text.
+ * Undefined when the body has none or its text does not parse, so callers keep what they had.
+ */
+export function objOf<T = unknown>(body: unknown): T | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const obj = (body as { obj?: unknown }).obj;
+  if (obj === undefined || obj === null || obj === '') return undefined;
+  if (typeof obj !== 'string') return obj as T;
+  try {
+    return JSON.parse(obj) as T;
+  } catch {
+    return undefined;
+  }
+}

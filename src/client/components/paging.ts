@@ -1,0 +1,78 @@
+import type { ScreenContext } from '../app/context';
+
+/** The footer of a paged list. */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+
+export interface PageAnswer<T> {
+  items: T[];
+  /** The server's total, when it gives one. */
+  total?: number;
+}
+
+export interface PagerOptions<T> {
+  pageSize: number;
+  /** Loads one page (numbered from 1): a page, 'failed' for an answer that refuses, null without an answer. */
+  fetch(pageIndex: number): Promise<PageAnswer<T> | 'failed' | null>;
+  /** What a refusing answer does to the list: empty it, or keep what is shown. */
+  onFailed?: 'empty' | 'keep';
+  /** Pause before the next page is asked, when the bottom is reached. */
+  nextPageDelayMs?: number;
+}
+
+/**
+ * The paging contract every list screen shares: pages from 1, a fixed size, a short page or
+ * the server's total ends the list, and no request ever leaves the footer stuck on "loading".
+ */
+export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
+  const state = ctx.reactive({
+    list: [] as T[],
+    pageIndex: 1,
+    total: 0,
+    loadingType: 'loadmore' as LoadStatus,
+  });
+  let generation = 0;
+
+  async function load(reset: boolean): Promise<void> {
+    const mine = ++generation;
+    const answer = await options.fetch(state.pageIndex);
+    if (mine !== generation) return; // a newer load (a reset) has taken over
+    if (answer === null) {
+      if (state.loadingType === 'loading') state.loadingType = 'loadmore';
+      return;
+    }
+    if (answer === 'failed') {
+      if ((options.onFailed ?? 'empty') === 'empty') state.list = [];
+      state.loadingType = 'loadmore';
+      return;
+    }
+    if (reset) state.list = [];
+    state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
+    if (answer.total !== undefined) state.total = answer.total;
+    state.loadingType = answer.items.length < options.pageSize ? 'nomore' : 'loadmore';
+  }
+
+  return {
+    state,
+    /** Loads page 1 afresh. */
+    reload() {
+      state.pageIndex = 1;
+      return load(true);
+    },
+    /** Reaching the bottom: after the pause, the next page, or the end when the total is held. */
+    reachBottom(): Promise<void> {
+      if (state.loadingType === 'nomore' || state.loadingType === 'loading') return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        ctx.ports.clock.setTimeout(() => {
+          state.loadingType = 'loading';
+          if (state.list.length !== state.total) {
+            state.pageIndex++;
+            load(false).then(resolve);
+          } else {
+            state.loadingType = 'nomore';
+            resolve();
+          }
+        }, options.nextPageDelayMs ?? 1000);
+      });
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { Query, ScreenContext } from '../../app/context';
+import { isOk } from '../../channel/endpoints';
+import type { Message } from '../../components/messages';
+
+/** "消息详情": one message as plain text. */
+export function createNoticeDetail(ctx: ScreenContext) {
+  const state = ctx.reactive({ message: null as Message | null });
+  return {
+    state,
+    async onLoad(query: Query = {}) {
+      const record = await ctx.RFUN.dg_signature({ id: query.id ?? '' });
+      const res = await ctx.apiRequest({ url: '/api/Message/getMessageById', method: 'POST', data: record });
+      const body = res?.data as { code?: unknown; data?: unknown } | undefined;
+      if (body && typeof body === 'object' && isOk(body.code) && body.data && typeof body.data === 'object') {
+        state.message = body.data as Message;
+      }
+    },
+  };
+}
