@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '../../../testing/channel';
+import { MemoryStore, type FakeHandler } from '../../platform/fakes';
+import { adjustedQuantity, createGoodsActions } from './actions';
+import { goods } from '../../../testing/goods';
+
+function actions(handler: FakeHandler, variant: 'ShopList' | 'ShopList-tm' = 'ShopList') {
+  const { app, ports } = testApp({ store: new MemoryStore({ User_id: '1001', erpid: 'ERP0001', UserName: 'demo' }) });
+  ports.http.handler = handler;
+  let carPages = 0;
+  const vm = createGoodsActions(app, { variant, onCarPage: () => carPages++ });
+  return { vm, ports, carPages: () => carPages };
+}
+
+describe('quantity rule', () => {
+  it.each([
+    ['rounds 7 up to the middle package of 5', { zxdw: 5, spsl: 7 }, 10, null],
+    ['keeps a multiple', { zxdw: 5, spsl: 10 }, 10, null],
+    ['does not round with zxdw 1', { zxdw: 1, spsl: 7 }, null, null],
+    ['does not round with zxdw 0', { zxdw: 0, spsl: 7 }, null, null],
+    ['warns at the stock', { zxdw: 1, spsl: 120, Store: 120 }, null, '选择商品已达到最大数量'],
+    ['cuts to the remaining quantity', { is_xiangou: 1, SurplusNum: 4, TsDoc: '本活动', spsl: 6, zxdw: 5 }, 4, '温馨提示:本活动剩余可购数量4!已为您自动调整'],
+    ['sets 1 when nothing remains', { is_xiangou: '1', SurplusNum: 0, TsDoc: '', spsl: 3 }, 1, '温馨提示:剩余可购数量0!已为您自动调整'],
+  ])('%s', (_, over, quantity, toast) => {
+    expect(adjustedQuantity(goods(over))).toEqual({ quantity, toast });
+  });
+
+  it('applies the rounding 300 ms after the change', () => {
+    const { vm, ports } = actions(() => ({ body: {} }));
+    const g = goods({ zxdw: 5 });
+    vm.ADD_open(g);
+    vm.valChange(7);
+    ports.clock.advance(299);
+    expect(g.spsl).toBe(7);
+    ports.clock.advance(1);
+    expect(g.spsl).toBe(10);
+  });
+
+  it('ignores the remaining-quantity limit on the special-sale card', () => {
+    expect(adjustedQuantity(goods({ is_xiangou: 1, SurplusNum: 1, spsl: 3, zxdw: 1 }), 'ShopList-tm')).toEqual({ quantity: null, toast: null });
+  });
+});
+
+describe('add to cart', () => {
+  it('sends one request for two taps, updates the stock and asks for the cart count', async () => {
+    const { vm, ports, carPages } = actions(() => ({ body: { code: '200', msg: '', data: { Store: 110 } } }));
+    const g = goods({ hdlx: null, spsl: 10 });
+    vm.ADD_open(g);
+    await Promise.all([vm.addcats(), vm.addcats()]);
+    expect(ports.http.requests).toHaveLength(1);
+    expect(ports.http.requests[0].body).toEqual({
+      MemberID: '1001', ErpID: 'ERP0001', GoodsID: 101, Spbm: 'SP000101', SpSl: '10', hdlx: '', confirmType: '', Source: '1', Versions: '',
+    });
+    expect([g.Store, vm.state.opencar, vm.state.addCat, carPages()]).toEqual([110, false, 0, 1]);
+    expect(ports.feedback.toastTitles).toEqual(['加入成功']);
+  });
+
+  it('runs the confirmation round: the same record again with confirmType "2"', async () => {
+    let round = 0;
+    const { vm, ports } = actions(() => (round++ === 0
+      ? { body: { code: 1555, msg: '', data: { title: '近效期提示', doc1: '该商品效期至2027-01', doc2: '是否继续购买' } } }
+      : { body: { code: 200, data: { Store: 5 } } }));
+    vm.ADD_open(goods({ spsl: 2 }));
+    await vm.addcats();
+    expect([vm.state.ModalShow, vm.state.opencar, vm.state.ModalShowContentDoc1]).toEqual([true, true, '该商品效期至2027-01']);
+    await vm.ModalShowConfirm();
+    const [first, second] = ports.http.requests.map((r) => r.body as Record<string, unknown>);
+    expect(second).toEqual({ ...first, confirmType: '2' });
+    expect(vm.state.opencar).toBe(false);
+  });
+
+  it('keeps the dialog open with the server message on a refusal, and releases the guard without an answer', async () => {
+    const { vm, ports } = actions(() => ({ body: { code: 300, msg: '库存不足' } }));
+    vm.ADD_open(goods());
+    await vm.addcats();
+    expect([ports.feedback.toastTitles, vm.state.opencar]).toEqual([['库存不足'], true]);
+    ports.http.handler = () => 'transport-failure';
+    await vm.addcats();
+    expect(vm.state.addCat).toBe(0);
+  });
+
+  it('adds CartSource "2" and stype "3" on the special-sale card, and starts flash sales at their limit', async () => {
+    const { vm, ports } = actions(() => ({ body: { code: 200, data: {} } }), 'ShopList-tm');
+    const g = goods({ hdlx: '1', xgsl: 3, spsl: 1 });
+    vm.ADD_open(g);
+    expect(g.spsl).toBe(3);
+    await vm.addcats();
+    expect(ports.http.requests[0].body).toMatchObject({ CartSource: '2', hdlx: '1', SpSl: '3' });
+    expect(vm.productUrl(g)).toBe('pageTwo/product/product?id=SP000101&type=1&stype=3');
+  });
+});
+
+describe('restricted check, cart count, favourites', () => {
+  it('marks only goods of the checked page with a matching id and Disabled "1"', async () => {
+    const { vm, ports } = actions(() => ({
+      body: { code: 200, data: [{ GoodsID: 1, Disabled: '1' }, { GoodsID: 1, Disabled: 1 }, { GoodsID: 2, Disabled: '0' }, { GoodsID: 9, Disabled: '1' }] },
+    }));
+    const page = [goods({ GoodsID: 1 }), goods({ GoodsID: 2 }), goods({ GoodsID: 3 })];
+    const other = [goods({ GoodsID: 9 })];
+    await vm.xianxiao(page);
+    expect(ports.http.requests[0].body).toMatchObject({ MemberID: '1001', ERPID: 'ERP0001', GoodsID: '1,2,3' });
+    expect(page.map((g) => !!g.ISxiaogou)).toEqual([true, false, false]);
+    expect(other[0].ISxiaogou).toBeUndefined();
+  });
+
+  it('counts the cart kinds and keeps the badge without data', async () => {
+    const { vm, ports } = actions(() => ({ body: { code: 200, data: { KindNum: 4, KindTMNum: 1 } } }));
+    await vm.carPage();
+    expect(vm.state.carPageNum).toBe(4);
+    ports.http.handler = () => ({ body: { code: 200 } });
+    await vm.carPage();
+    expect(vm.state.carPageNum).toBe(4);
+  });
+
+  it.each([
+    [true, '加入收藏夹', '收藏成功', '1'],
+    [false, '取消收藏夹', '取消收藏成功', '0'],
+    [true, '请先登录', '请先登录', '0'],
+  ])('favourite add=%s answered %s', async (add, answer, toast, collected) => {
+    const { vm, ports } = actions(() => ({ body: answer }));
+    const g = goods({ IsCollect: add ? '0' : '1' });
+    await (add ? vm.addfavorites(g) : vm.deletefavorites(g));
+    expect(ports.feedback.toastTitles).toEqual([toast]);
+    expect(g.IsCollect).toBe(add && answer !== '加入收藏夹' ? '0' : collected);
+    expect(ports.http.requests[0].body).toMatchObject({ member_id: '1001', member_erpid: 'ERP0001', sp_id: 'SP000101', sp_erpid: 'SP000101', username: 'demo' });
+  });
+});

@@ -1,0 +1,208 @@
+import type { ScreenContext } from '../../app/context';
+import { routeUrl } from '../../app/routes';
+import { codeOf, isOk, isSet } from '../../channel/endpoints';
+import { whole, type GoodsRecord } from './goods';
+import type { Variant } from './rows';
+
+export const GOODS_TEXTS = {
+  added: '加入成功',
+  maxReached: '选择商品已达到最大数量',
+  favouriteAdded: '收藏成功',
+  favouriteRemoved: '取消收藏成功',
+  addedAnswer: '加入收藏夹',
+  removedAnswer: '取消收藏夹',
+} as const;
+
+/** The remaining-quantity notice. */
+export const limitNotice = (goods: GoodsRecord) =>
+  `温馨提示:${goods.TsDoc ?? ''}剩余可购数量${goods.SurplusNum ?? 0}!已为您自动调整`;
+
+/** The quantity a change settles on, 300 ms later, and the notice to show; null when nothing is adjusted. */
+export function adjustedQuantity(goods: GoodsRecord, variant: Variant = 'ShopList'): { quantity: number | null; toast: string | null } {
+  const spsl = Number(goods.spsl ?? 0);
+  if (variant === 'ShopList' && isSet(goods.is_xiangou) && spsl > Number(goods.SurplusNum ?? 0)) {
+    const surplus = whole(goods.SurplusNum);
+    return { quantity: surplus === 0 ? 1 : surplus, toast: limitNotice(goods) };
+  }
+  const step = whole(goods.zxdw);
+  const quantity = step > 1 ? step * Math.ceil(spsl / step) : null;
+  const toast = spsl >= Number(goods.Store) ? GOODS_TEXTS.maxReached : null;
+  return { quantity, toast };
+}
+
+/** The route of a goods' product detail. */
+export function productUrl(goods: GoodsRecord, variant: Variant = 'ShopList'): string {
+  return routeUrl('pageTwo/product/product', {
+    id: goods.GoodsNumber,
+    type: goods.hdlx === null || goods.hdlx === undefined ? '' : String(goods.hdlx),
+    stype: variant === 'ShopList-tm' ? '3' : undefined,
+  });
+}
+
+interface AddCartAnswer {
+  code?: unknown;
+  msg?: unknown;
+  data?: { Store?: number; title?: string; doc1?: string; doc2?: string } | null;
+}
+
+/**
+ * The goods actions a card list (or a detail screen) holds: the add-to-cart dialog with its
+ * quantity rule and its one-at-a-time guard, the confirmation round, the restricted check, the
+ * cart count and favourites. They write into the shared goods records, so the screen sees them.
+ */
+export function createGoodsActions(
+  ctx: ScreenContext,
+  options: { variant?: Variant; cartSource?: '1' | '2'; onCarPage?: () => void } = {},
+) {
+  const variant = options.variant ?? 'ShopList';
+  const { feedback, clock } = ctx.ports;
+  const state = ctx.reactive({
+    openMsg: null as GoodsRecord | null,
+    opencar: false,
+    addCat: 0,
+    ModalShow: false,
+    ModalShowContentTitle: '',
+    ModalShowContentDoc1: '',
+    ModalShowContentDoc2: '',
+    carPageNum: 0,
+  });
+  let pendingAdjust: ReturnType<typeof clock.setTimeout> | undefined;
+
+  async function addcats(kind?: string) {
+    const goods = state.openMsg;
+    if (!goods) return;
+    state.addCat++;
+    if (state.addCat !== 1) return;
+    try {
+      const record: Record<string, unknown> = {
+        MemberID: ctx.USER_OBJECT.User_id,
+        ErpID: ctx.USER_OBJECT.erpid,
+        GoodsID: goods.GoodsID,
+        Spbm: goods.GoodsNumber,
+        SpSl: String(goods.spsl ?? ''),
+        hdlx: goods.hdlx === null || goods.hdlx === undefined ? '' : goods.hdlx,
+        confirmType: kind === '2' ? '2' : '',
+      };
+      const source = variant === 'ShopList-tm' ? '2' : options.cartSource;
+      if (source) record.CartSource = source;
+      const res = await ctx.apiRequest({ url: '/api/Cart_Page/AddCart', method: 'POST', data: record });
+      const body = (res?.data ?? null) as AddCartAnswer | null;
+      if (!res || !body || typeof body !== 'object') return;
+      if (isOk(body.code)) {
+        feedback.toast(GOODS_TEXTS.added, { icon: 'success' });
+        state.opencar = false;
+        state.ModalShow = false;
+        if (body.data && body.data.Store !== undefined) goods.Store = body.data.Store;
+        options.onCarPage?.();
+      } else if (codeOf(body) === 1555) {
+        state.ModalShowContentTitle = String(body.data?.title ?? '');
+        state.ModalShowContentDoc1 = String(body.data?.doc1 ?? '');
+        state.ModalShowContentDoc2 = String(body.data?.doc2 ?? '');
+        state.ModalShow = true;
+      } else if (body.msg) {
+        feedback.toast(String(body.msg), { icon: 'none' });
+      }
+    } finally {
+      state.addCat = 0;
+    }
+  }
+
+  async function favourite(goods: GoodsRecord, add: boolean) {
+    const res = await ctx.apiRequest({
+      url: add ? '/api/activity_addfavorites' : '/api/activity_deletefavorites',
+      method: 'POST',
+      data: {
+        member_id: ctx.USER_OBJECT.User_id,
+        member_erpid: ctx.USER_OBJECT.erpid,
+        sp_id: goods.GoodsNumber,
+        sp_erpid: goods.GoodsNumber,
+        username: ctx.USER_OBJECT.UserName,
+      },
+    });
+    if (!res) return;
+    const text = typeof res.data === 'string' ? res.data : String((res.data as { msg?: unknown })?.msg ?? '');
+    if (text === (add ? GOODS_TEXTS.addedAnswer : GOODS_TEXTS.removedAnswer)) {
+      feedback.toast(add ? GOODS_TEXTS.favouriteAdded : GOODS_TEXTS.favouriteRemoved, { icon: 'success' });
+      goods.IsCollect = add ? '1' : '0';
+    } else if (text) {
+      feedback.toast(text, { icon: 'none' });
+    }
+  }
+
+  return {
+    state,
+    /** `ADD_open`: the dialog for one goods; a flash-sale goods starts at its limit quantity. */
+    ADD_open(goods: GoodsRecord) {
+      if (String(goods.hdlx ?? '') === '1' && goods.xgsl !== undefined && goods.xgsl !== null && goods.xgsl !== '' && goods.xgsl !== 0) {
+        goods.spsl = Number(goods.xgsl);
+      }
+      state.openMsg = goods;
+      state.opencar = true;
+    },
+    closeDialog() {
+      state.opencar = false;
+    },
+    /** `valChange`: every change of the quantity control. */
+    valChange(value?: number) {
+      const goods = state.openMsg;
+      if (!goods) return;
+      if (value !== undefined) goods.spsl = value;
+      const { quantity, toast } = adjustedQuantity(goods, variant);
+      if (toast) feedback.toast(toast, { icon: 'none' });
+      if (quantity !== null) {
+        clock.clearTimeout(pendingAdjust);
+        pendingAdjust = clock.setTimeout(() => {
+          goods.spsl = quantity;
+        }, 300);
+      }
+    },
+    addcats,
+    /** The confirmation dialog's confirm: the same add with `confirmType` "2". */
+    ModalShowConfirm() {
+      state.ModalShow = false;
+      return addcats('2');
+    },
+    ModalShowCancel() {
+      state.ModalShow = false;
+    },
+    /** `xianxiao`: marks the goods of one page that the member may not buy. */
+    async xianxiao(page: GoodsRecord[]) {
+      if (!page.length) return;
+      const res = await ctx.apiRequest({
+        url: '/api/WholeGoods/Limit',
+        method: 'POST',
+        data: { MemberID: ctx.USER_OBJECT.User_id, ERPID: ctx.USER_OBJECT.erpid, GoodsID: page.map((g) => g.GoodsID).join(',') },
+      });
+      const entries = (res?.data as { data?: unknown } | null)?.data;
+      if (!Array.isArray(entries)) return;
+      for (const entry of entries as { GoodsID?: unknown; Disabled?: unknown }[]) {
+        if (!entry || !isSet(entry.Disabled)) continue;
+        for (const goods of page) if (String(goods.GoodsID) === String(entry.GoodsID)) goods.ISxiaogou = true;
+      }
+    },
+    /** `carPage`: the count on the floating cart button. */
+    async carPage() {
+      const res = await ctx.apiRequest({
+        url: '/api/Cart_Page/CartKind',
+        method: 'POST',
+        data: { MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid, Source: '1' },
+      });
+      const data = (res?.data as { data?: { KindNum?: unknown; KindTMNum?: unknown } | null } | null)?.data;
+      if (!data || typeof data !== 'object') return;
+      const n = Number(variant === 'ShopList-tm' ? data.KindTMNum : data.KindNum);
+      if (Number.isFinite(n)) state.carPageNum = n;
+    },
+    addfavorites: (goods: GoodsRecord) => favourite(goods, true),
+    deletefavorites: (goods: GoodsRecord) => favourite(goods, false),
+    productUrl: (goods: GoodsRecord) => productUrl(goods, variant),
+    openProduct(goods: GoodsRecord) {
+      ctx.ports.navigator.open(productUrl(goods, variant));
+    },
+    onImageError(goods: GoodsRecord, placeholder: string) {
+      goods.ImgUrl = placeholder;
+    },
+    openCart() {
+      ctx.ports.navigator.switchTab('pages/cart/cart');
+    },
+  };
+}
