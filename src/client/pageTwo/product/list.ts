@@ -1,0 +1,210 @@
+import type { Query, ScreenContext } from '../../app/context';
+import { isOk } from '../../channel/endpoints';
+import { createGoodsActions } from '../../components/shop-list/actions';
+import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
+
+export const LIST_PAGE_SIZE = 10;
+export const SORT_ITEMS = ['综合排序', '销量优先', '价格', '是否换购'] as const;
+export const SEARCH_PLACEHOLDER = '请输入您要购买的商品';
+
+export interface CategoryTab {
+  Title: string;
+  Did: string | number;
+}
+
+/** The query a goods list screen sends; the clinic list changes only some of it. */
+export interface ListQueryState {
+  TitleType: string;
+  Title: string;
+  pid: string;
+  sid: string;
+  did: string;
+  IsElite: string;
+  Sort: string | number;
+  SearchType: string | number;
+  goodsNum: number;
+}
+
+/** `api/WholeGoods/GetList`: the query of the screen plus the member's own catalogue fields. */
+export function goodsListRecord(ctx: ScreenContext, q: ListQueryState, extra: Record<string, unknown> = {}) {
+  const u = ctx.USER_OBJECT;
+  return {
+    TitleType: q.TitleType,
+    Title: q.Title,
+    Sort: q.Sort,
+    BusinessScope: u.jyfw,
+    IsAccount: u.IsAccount,
+    BusinessType: u.BusinessType,
+    AreaCode: u.AreaCode,
+    pid: q.pid,
+    sid: q.sid,
+    did: q.did,
+    FloatingValue: u.FloatingValue,
+    ERPID: u.erpid,
+    PageNum: q.goodsNum,
+    PageSize: LIST_PAGE_SIZE,
+    MemberID: u.User_id,
+    SearchType: q.SearchType,
+    CorporateName: '',
+    IsElite: q.IsElite,
+    ...extra,
+  };
+}
+
+/**
+ * The paged goods list shared by the product list and the clinic list: pages of ten, a
+ * "tabChange" load that replaces the rows only when its answer arrives, the restricted check
+ * of each page, the footer and the empty state.
+ */
+export function createGoodsListLoader(
+  ctx: ScreenContext,
+  state: ListQueryState & { lists: GoodsPages; loadingType: 'more' | 'loading' | 'nomore'; IS_noShop: boolean },
+  goods: ReturnType<typeof createGoodsActions>,
+  record: () => Record<string, unknown>,
+) {
+  // A sort tap, a tab tap or a refresh supersedes the loads before it: their pages are dropped.
+  let generation = 0;
+  let inFlight = 0;
+  async function load(mode?: 'tabChange'): Promise<void> {
+    const mine = ++generation;
+    inFlight++;
+    const res = await ctx.apiRequest({ url: '/api/WholeGoods/GetList', method: 'POST', data: record() });
+    inFlight--;
+    try {
+      if (!res || mine !== generation) return;
+      const body = res.data as { code?: unknown; data?: unknown } | null;
+      if (body && typeof body === 'object' && isOk(body.code)) {
+        const page = withQuantities(Array.isArray(body.data) ? (body.data as GoodsRecord[]) : []);
+        if (mode === 'tabChange') state.lists = [];
+        state.lists.push(page);
+        // The reactive copy is what the rows draw, so the check marks that one.
+        void goods.xianxiao(state.lists[state.lists.length - 1]);
+        state.loadingType = page.length < LIST_PAGE_SIZE ? 'nomore' : 'loading';
+      } else {
+        state.loadingType = 'nomore';
+        if (mode === 'tabChange') state.lists = [];
+      }
+    } finally {
+      state.IS_noShop = state.lists.length === 0;
+      ctx.ports.navigator.stopPullDownRefresh();
+      ctx.ports.feedback.hideLoading();
+    }
+  }
+  return {
+    load,
+    /** Reaching the bottom while a page is on its way asks nothing more. */
+    get busy() {
+      return inFlight > 0;
+    },
+  };
+}
+
+/** "商品列表": one query's goods, page by page, with the sort bar or the third-level tabs. */
+export function createList(ctx: ScreenContext) {
+  const goods = createGoodsActions(ctx, { onCarPage: () => void goods.carPage() });
+  const state = ctx.reactive({
+    TitleType: '',
+    Title: '',
+    pid: '',
+    sid: '',
+    did: '',
+    IsElite: '0',
+    Sort: '1' as string | number,
+    SearchType: '3' as string | number,
+    CorporateName: '',
+    filterIndex: 0,
+    tabsList: [] as CategoryTab[],
+    tab_current: 0,
+    goodsNum: 1,
+    lists: [] as GoodsPages,
+    loadingType: 'more' as 'more' | 'loading' | 'nomore',
+    showList: true,
+    IS_noShop: false,
+    goScrollTop: 0,
+  });
+  const loader = createGoodsListLoader(ctx, state, goods, () => goodsListRecord(ctx, state));
+  const load = loader.load;
+
+  async function loadCategories() {
+    const res = await ctx.apiRequest({
+      url: '/api/GoodsCateThree',
+      method: 'POST',
+      data: { MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid, Source: '1', Versions: ctx.USER_OBJECT.Versions, Sid: state.sid },
+    });
+    const tabs = (res?.data as { data?: unknown } | null)?.data;
+    if (Array.isArray(tabs) && tabs.length > 0) state.tabsList = tabs as CategoryTab[];
+  }
+
+  return {
+    state,
+    goods,
+    onLoad(query: Query = {}) {
+      if (query.searchTitle) {
+        state.TitleType = '1';
+        state.Title = query.searchTitle;
+      }
+      if (query.pid) {
+        state.pid = query.pid;
+        state.sid = query.sid ?? '';
+      }
+      if (query.jinping) state.IsElite = query.jinping;
+      state.lists = [];
+      return load();
+    },
+    onShow() {
+      const work: Promise<unknown>[] = [goods.carPage()];
+      if (state.sid) work.push(loadCategories());
+      return Promise.all(work).then(() => undefined);
+    },
+    onPullDownRefresh(): Promise<void> {
+      return new Promise((resolve) =>
+        ctx.ports.clock.setTimeout(() => {
+          state.goodsNum = 1;
+          load('tabChange').then(resolve);
+        }, 1000),
+      );
+    },
+    onReachBottom() {
+      if (loader.busy) return Promise.resolve();
+      state.goodsNum += 1;
+      if (state.loadingType === 'nomore') return Promise.resolve();
+      state.loadingType = 'loading';
+      return load();
+    },
+    onPageScroll(scrollTop: number) {
+      state.goScrollTop = scrollTop;
+    },
+    get showBackToTop() {
+      return state.goScrollTop > 600;
+    },
+    /** Sort bar tap: the three sorts, or the exchange goods. */
+    tabClick(index: number) {
+      state.filterIndex = index;
+      if (index === 3) {
+        state.Sort = 1;
+        state.SearchType = 2;
+      } else {
+        state.SearchType = 3;
+        state.Sort = index + 1;
+        ctx.ports.navigator.scrollTo(0);
+      }
+      state.lists = [];
+      state.goodsNum = 1;
+      ctx.ports.feedback.showLoading('正在加载');
+      return load();
+    },
+    /** Third-level tab tap. */
+    tab_change(index: number) {
+      state.tab_current = index;
+      state.did = String(state.tabsList[index]?.Did ?? '');
+      state.goodsNum = 1;
+      return load('tabChange');
+    },
+    switchLayout() {
+      state.showList = !state.showList;
+    },
+    openSearch() {
+      ctx.ports.navigator.open('pageTwo/search/search');
+    },
+  };
+}
