@@ -99,8 +99,13 @@ export function createGoodsListLoader(
   };
 }
 
+export interface ListOptions {
+  /** Fields that replace or join the goods list record (the clinic list's section). */
+  extraRecord?: () => Record<string, unknown>;
+}
+
 /** "商品列表": one query's goods, page by page, with the sort bar or the third-level tabs. */
-export function createList(ctx: ScreenContext) {
+export function createList(ctx: ScreenContext, options: ListOptions = {}) {
   const goods = createGoodsActions(ctx, { onCarPage: () => void goods.carPage() });
   const state = ctx.reactive({
     TitleType: '',
@@ -122,7 +127,7 @@ export function createList(ctx: ScreenContext) {
     IS_noShop: false,
     goScrollTop: 0,
   });
-  const loader = createGoodsListLoader(ctx, state, goods, () => goodsListRecord(ctx, state));
+  const loader = createGoodsListLoader(ctx, state, goods, () => goodsListRecord(ctx, state, options.extraRecord?.()));
   const load = loader.load;
 
   async function loadCategories() {
@@ -174,9 +179,7 @@ export function createList(ctx: ScreenContext) {
     onPageScroll(scrollTop: number) {
       state.goScrollTop = scrollTop;
     },
-    get showBackToTop() {
-      return state.goScrollTop > 600;
-    },
+    showBackToTop: () => state.goScrollTop > 600,
     /** Sort bar tap: the three sorts, or the exchange goods. */
     tabClick(index: number) {
       state.filterIndex = index;
