@@ -23,7 +23,7 @@ export function status(name: StatusName, text?: string): LoadStatus {
   return { ...LOAD_STATUSES[name], ...(text ? { text } : {}) };
 }
 
-type TypeTest = true | string | undefined;
+type TypeTest = boolean | string | undefined;
 
 /**
  * The value at a dotted path ("a.b.c"); a missing step gives undefined and an empty path the
@@ -40,7 +40,7 @@ export function getField(obj: unknown, path: string, typeTest?: TypeTest): unkno
       value = (value as Record<string, unknown>)[step];
     }
   }
-  if (typeTest === undefined) return value;
+  if (typeTest === undefined || typeTest === false) return value;
   const type = Object.prototype.toString.call(value).slice(8, -1);
   return typeTest === true ? type : type.toLowerCase() === String(typeTest).toLowerCase();
 }
@@ -180,7 +180,8 @@ export async function QSRequest(
   const body = res.data as { code?: unknown; msg?: unknown } | null;
   if (!body || typeof body !== 'object' || body.code !== 200) throw res;
   if (o.check !== false) {
-    const passes = (o.checkType ?? 'msgAndCode') === 'msgAndCode' && body.msg === 'success' && body.code === 0;
+    const code: unknown = body.code;
+    const passes = (o.checkType ?? 'msgAndCode') === 'msgAndCode' && body.msg === 'success' && code === 0;
     if (!passes) throw body;
   }
   const value = getField(body, o.field ?? '');
