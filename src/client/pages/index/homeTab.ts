@@ -1,0 +1,268 @@
+import { imageUrl, type ScreenContext } from '../../app/context';
+import { withPlainToken } from '../../channel/answers';
+import { createGoodsActions } from '../../components/shop-list/actions';
+import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
+import { doPageDemand, getTabList } from '../../components/tab-container/loader';
+
+export interface Tab {
+  name: string;
+  id: string;
+}
+
+export interface IconRecord {
+  id: string | number;
+  pid: string | number;
+  icon: string;
+  title: string;
+  url: string;
+}
+
+export interface AdvertRecord {
+  id: string | number;
+  pid: string | number;
+  image: string;
+  url: string;
+}
+
+export interface FlashSlot {
+  StartTime: string;
+  EndTime: string;
+  ActivityID: string | number;
+}
+
+/** Which icon group each tab shows. */
+export const ICON_GROUPS: Record<string, number> = { '/': 6, '1': 4, '2': 2, '3': 47, '5': 3, '7': 1, '10': 15 };
+
+export const HOME_TAB_ID = '/';
+export const FEED_PAGE_SIZE = 10;
+
+/** Server times are local date-times with "-"; parsed the way the phone does, with "/". */
+export function parseServerTime(text: unknown): number {
+  return new Date(String(text ?? '').replace(/-/g, '/')).getTime();
+}
+
+/**
+ * The flash-sale word and seconds over the slots: the last slot decides, the first slot's
+ * activity is the one shown.
+ */
+export function flashSaleClock(slots: FlashSlot[], now: number): { word: string; seconds: number; ActivityID: FlashSlot['ActivityID'] | undefined } {
+  let word = '';
+  let seconds = 0;
+  let ActivityID: FlashSlot['ActivityID'] | undefined;
+  for (const slot of slots) {
+    const start = parseServerTime(slot.StartTime);
+    const end = parseServerTime(slot.EndTime);
+    if (start < now && now < end) {
+      word = '结束';
+      seconds = (end - now) / 1000;
+      ActivityID = slots[0].ActivityID;
+    } else if (now < start) {
+      word = '开始';
+      seconds = (start - now) / 1000;
+      ActivityID = slots[0].ActivityID;
+    } else {
+      word = '已结束,敬请期待!';
+      seconds = 0;
+    }
+  }
+  return { word, seconds: Math.max(0, Math.floor(seconds)), ActivityID };
+}
+
+/** A server link as a route: its first "pages" becomes "pageTwo"; the elite icon "37" asks the elite list. */
+export function linkRoute(record: { url: string; id?: unknown }, withElite = true): string {
+  const route = String(record.url ?? '').replace('pages', 'pageTwo').replace(/^\/+/, '');
+  return withElite && String(record.id) === '37' ? `${route}?jinping=1` : route;
+}
+
+export function chunk<T>(list: T[], size: number): T[][] {
+  const pages: T[][] = [];
+  for (let i = 0; i < list.length; i += size) pages.push(list.slice(i, i + size));
+  return pages;
+}
+
+/**
+ * One tab's content page of the home screen: banners, icons, the flash-sale block, the
+ * activity rows and the endless goods feed. Its answers arrive through the loader's failure
+ * road (see QSRequest), so the feed reads them there.
+ */
+export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?: () => void } = {}) {
+  const isHome = tab.id === HOME_TAB_ID;
+  const goods = createGoodsActions(ctx);
+  const content = ctx.reactive({
+    flowList: [] as GoodsPages,
+    loadingType: 'loading' as 'loading' | 'nomore' | 'more',
+    pageIndex: 1,
+    SearchType: '' as string | number,
+    Sort: '2',
+    sid: '',
+    did: '',
+    carouselList: [] as AdvertRecord[],
+    carouselNav: [] as IconRecord[][],
+    activityList: [] as AdvertRecord[],
+    activityList1: [] as AdvertRecord[],
+    IShuodong: false,
+    MiaoShaList: [] as GoodsRecord[],
+    ISMiaoShaList: false,
+    MiaoShaTime: 0,
+    MiaoshaTImetext: '',
+    ActivityID: undefined as FlashSlot['ActivityID'] | undefined,
+    sendData: {} as Record<string, unknown>,
+    statusText: undefined as unknown,
+    getting: false,
+    initialised: false,
+    titlePicture: imageUrl(ctx.settings, 'QelvoAppResource/index_title.png'),
+  });
+  const u = ctx.USER_OBJECT;
+  const post = (url: string, data: unknown) => ctx.apiRequest({ url, method: 'POST', data });
+
+  function feedRecord() {
+    return {
+      TitleType: '', Title: '', Sort: content.Sort, BusinessScope: u.jyfw, IsAccount: u.IsAccount, BusinessType: u.BusinessType,
+      AreaCode: u.AreaCode, pid: isHome ? '' : tab.id, sid: content.sid, did: content.did, FloatingValue: u.FloatingValue,
+      ERPID: u.erpid, PageNum: content.pageIndex, PageSize: FEED_PAGE_SIZE, MemberID: u.User_id, SearchType: content.SearchType,
+      IsHome: isHome ? '1' : '0', CorporateName: '', IsElite: '0', Source: '1', Versions: u.Versions,
+    };
+  }
+
+  function onFeedAnswer(reason: unknown, refresh: boolean) {
+    if (refresh) {
+      hooks.refreshEnd?.();
+      content.flowList = [];
+      content.loadingType = 'loading';
+    }
+    content.pageIndex += 1;
+    const body = reason && typeof reason === 'object' && 'code' in reason ? (reason as { code?: unknown; data?: unknown; count?: unknown }) : null;
+    if (body && body.code === 200) {
+      const data = body.data;
+      if (!Array.isArray(data) || data.length === 0) {
+        content.loadingType = 'nomore';
+        return;
+      }
+      const page = withQuantities(data as GoodsRecord[]);
+      for (const g of page) g.ISxiaogou = false;
+      content.flowList.push(page);
+      void goods.xianxiao(content.flowList[content.flowList.length - 1]);
+      if (FEED_PAGE_SIZE * content.flowList.length >= Number(body.count)) content.loadingType = 'nomore';
+      return;
+    }
+    if (String(content.SearchType) === '7') {
+      content.pageIndex = 1;
+      content.SearchType = 3;
+      content.Sort = '2';
+      content.loadingType = 'loading';
+      void getList(false, false, false);
+    } else {
+      content.loadingType = 'nomore';
+    }
+  }
+
+  async function getList(refresh: boolean, fromEvent: boolean, force: boolean): Promise<void> {
+    if (refresh) {
+      content.pageIndex = 1;
+      content.loadingType = 'loading';
+    }
+    if (content.loadingType === 'nomore') return;
+    content.sendData = feedRecord();
+    await doPageDemand(content, {
+      getDataFn: (record) => getTabList(ctx, record),
+      doEvent: fromEvent,
+      force,
+      // Every answer of this fetch arrives here, goods pages included.
+      fail: (reason) => onFeedAnswer(reason, refresh),
+      successEnd: (result) => onFeedAnswer(result, refresh),
+    });
+  }
+
+  async function loadFlashSale() {
+    const res = await post('/api/activity/getmiaosha_header', { ERPID: u.erpid });
+    const slots = res && Array.isArray(res.data) ? (res.data as FlashSlot[]) : [];
+    const clock = flashSaleClock(slots, ctx.ports.clock.now());
+    content.MiaoshaTImetext = clock.word;
+    content.MiaoShaTime = clock.seconds;
+    content.ActivityID = clock.ActivityID;
+    const list = await post('/api/Activity/GetMiaoShaData', { ERPID: u.erpid, Page: 20, Size: 1, Hdid: content.ActivityID, is_xinren_tj: false });
+    const text = (list?.data as { data?: unknown } | null)?.data;
+    try {
+      const parsed = typeof text === 'string' && text !== '' ? JSON.parse(text) : undefined;
+      if (Array.isArray(parsed)) {
+        content.MiaoShaList = parsed;
+        content.ISMiaoShaList = parsed.length > 0;
+      }
+    } catch {
+      // an unparsable list leaves the block hidden
+    }
+  }
+
+  return {
+    tab,
+    content,
+    goods,
+    isHome,
+    /** Called by the container when the page is first shown (refresh false) and on a pull (true). */
+    async init(refresh: boolean) {
+      content.initialised = true;
+      const work: Promise<unknown>[] = [];
+      work.push(
+        post('/api/Activity/Getseckill', withPlainToken({ erpid: u.erpid }, 'erpid')).then((res) => {
+          if (res) content.IShuodong = (res.data as { obj?: unknown } | null)?.obj !== '[]';
+        }),
+      );
+      work.push(
+        post('/api/AppHeadIconCate_All_C', { MemberID: u.User_id, ErpID: u.erpid }).then((res) => {
+          const icons = (res?.data as { data?: unknown } | null)?.data;
+          if (!Array.isArray(icons)) return;
+          const group = ICON_GROUPS[tab.id];
+          content.carouselNav = chunk((icons as IconRecord[]).filter((i) => group !== undefined && Number(i.pid) === group), 8);
+        }),
+      );
+      if (isHome) {
+        work.push(loadFlashSale());
+        work.push(
+          post('/api/AppAdverti_All_C', u.erpid).then((res) => {
+            const adverts = (res?.data as { data?: unknown } | null)?.data;
+            if (!Array.isArray(adverts)) return;
+            const by = (pid: number) => (adverts as AdvertRecord[]).filter((a) => Number(a.pid) === pid);
+            content.carouselList = by(1);
+            content.activityList = by(2);
+            content.activityList1 = by(3);
+          }),
+        );
+      }
+      work.push(
+        post('/api/home/jingping', { erpid: u.erpid }).then((res) => {
+          const elite = isHome && res && res.data !== 0 && res.data !== '0' && res.data !== '' && res.data !== null;
+          content.SearchType = elite ? '7' : '3';
+          content.Sort = elite ? '10' : '2';
+          return getList(refresh, false, false);
+        }),
+      );
+      await Promise.all(work);
+    },
+    getList,
+    /** Reaching within 200 px of the end. */
+    reachEnd() {
+      return getList(false, false, false);
+    },
+    /** Icons and banners: a route on the home tab, a feed filter on the others. */
+    iconClick(icon: IconRecord | AdvertRecord) {
+      if (isHome) {
+        ctx.ports.navigator.open(linkRoute(icon));
+        return Promise.resolve();
+      }
+      content.pageIndex = 0;
+      if (tab.id === '3') content.did = String(icon.url);
+      else content.sid = String(icon.url);
+      return getList(true, false, false);
+    },
+    activityClick(record: AdvertRecord) {
+      ctx.ports.navigator.open(linkRoute(record, false));
+    },
+    openFlashSale() {
+      ctx.ports.navigator.open('pageTwo/MiaoSha/MiaoSha');
+    },
+    /** The icon "82" shows only while the promotion flag is on. */
+    visibleIcons(page: IconRecord[]) {
+      return page.filter((i) => String(i.id) !== '82' || content.IShuodong);
+    },
+  };
+}

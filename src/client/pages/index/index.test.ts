@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { goods } from '../../../testing/goods';
+import { settle, testApp } from '../../../testing/channel';
+import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../platform/fakes';
+import { createHomeTab, flashSaleClock, linkRoute } from './homeTab';
+import { createIndex, popupDue } from './index';
+
+const at = (text: string) => new Date(text.replace(/-/g, '/')).getTime();
+
+describe('flash-sale clock', () => {
+  const now = at('2026-12-23 10:00:00');
+  it.each([
+    [[{ StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 }], '结束', 3600, 1],
+    [[{ StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '开始', 7200, 2],
+    [[{ StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '开始', 7200, 1],
+    [[{ StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }], '已结束,敬请期待!', 0, undefined],
+    [[], '', 0, undefined],
+  ])('over %j says %s with %i seconds', (slots, word, seconds, id) => {
+    expect(flashSaleClock(slots, now)).toEqual({ word, seconds, ActivityID: id });
+  });
+});
+
+describe('links', () => {
+  it.each([
+    [{ url: '/pages/product/list', id: '37' }, 'pageTwo/product/list?jinping=1'],
+    [{ url: 'pages/coupon/coupon', id: 5 }, 'pageTwo/coupon/coupon'],
+    [{ url: 'pages/trademark/pages', id: 1 }, 'pageTwo/trademark/pages'],
+  ])('%j opens %s', (record, route) => {
+    expect(linkRoute(record)).toBe(route);
+  });
+});
+
+describe('popup period', () => {
+  const record = { imagename: 'x', appUrl: 'pageTwo/coupon/coupon', qssj: '2026-12-01 00:00:00', jssj: '2026-12-31 00:00:00' };
+  it.each([
+    [at('2026-12-23 10:00:00'), true],
+    [at('2026-12-01 00:00:00'), false],
+    [at('2027-01-01 00:00:00'), false],
+  ])('at %i is %s', (now, due) => {
+    expect(popupDue(record, now)).toBe(due);
+  });
+  it('is never due with unparsable times', () => {
+    expect(popupDue({ ...record, qssj: 'soon' }, at('2026-12-23 10:00:00'))).toBe(false);
+  });
+});
+
+/** A sandbox-shaped feed of `total` goods, ten a page. */
+function feedServer(total: number, opts: { elite?: unknown; failElite?: boolean } = {}): FakeHandler {
+  return (req) => {
+    if (req.path.endsWith('/home/jingping')) return { body: opts.elite ?? 0 };
+    if (req.path.endsWith('/WholeGoods/GetList')) {
+      const b = req.body as { PageNum: number; SearchType: string | number };
+      if (opts.failElite && String(b.SearchType) === '7') return { body: { code: 500, msg: 'x' } };
+      const n = Math.max(0, Math.min(10, total - (b.PageNum - 1) * 10));
+      return { body: { code: 200, msg: '', count: total, data: Array.from({ length: n }, (_, i) => goods({ GoodsID: (b.PageNum - 1) * 10 + i + 1 })) } };
+    }
+    if (req.path.endsWith('/AppHeadIconCate_All_C')) return { body: { code: 200, data: [{ id: 1, pid: 6, icon: 'i', title: 'a', url: '/pages/coupon/coupon' }, { id: 2, pid: 47, icon: 'i', title: 'b', url: '25' }] } };
+    return { body: { code: 200, data: [] } };
+  };
+}
+const feedPages = (reqs: RecordedRequest[]) => reqs.filter((r) => r.path.endsWith('/GetList')).map((r) => r.body as Record<string, unknown>);
+
+describe('home feed', () => {
+  it('loads pages 1 to 3 of 25 goods as the member reaches the end, then says no more', async () => {
+    const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', User_id: '1001' }) });
+    ports.http.handler = feedServer(25);
+    const tab = createHomeTab(app, { name: '首页', id: '/' });
+    await tab.init(false);
+    await tab.reachEnd();
+    await tab.reachEnd();
+    await tab.reachEnd();
+    expect(feedPages(ports.http.requests).map((b) => b.PageNum)).toEqual([1, 2, 3]);
+    expect([tab.content.flowList.map((p) => p.length), tab.content.loadingType]).toEqual([[10, 10, 5], 'nomore']);
+    const first = feedPages(ports.http.requests)[0];
+    expect(first).toMatchObject({ IsHome: '1', pid: '', SearchType: '3', Sort: '2', PageSize: 10, ERPID: 'ERP0001', Source: '1' });
+    expect(ports.http.requests.find((r) => r.path.endsWith('/GetList'))?.headers['Content-type']).toBe('application/json');
+  });
+
+  it.each([
+    [0, '3', '2'],
+    [12, '7', '10'],
+  ])('with jingping %j asks SearchType %s and Sort %s', async (answer, type, sort) => {
+    const { app, ports } = testApp();
+    ports.http.handler = feedServer(3, { elite: answer });
+    await createHomeTab(app, { name: '首页', id: '/' }).init(false);
+    expect(feedPages(ports.http.requests)[0]).toMatchObject({ SearchType: type, Sort: sort });
+  });
+
+  it('falls back once from a refused elite feed to the standard feed from page 1', async () => {
+    const { app, ports } = testApp();
+    ports.http.handler = feedServer(3, { elite: 1, failElite: true });
+    const tab = createHomeTab(app, { name: '首页', id: '/' });
+    await tab.init(false);
+    await settle();
+    expect(feedPages(ports.http.requests).map((b) => [String(b.SearchType), b.PageNum])).toEqual([['7', 1], ['3', 1]]);
+    expect(tab.content.flowList).toHaveLength(1);
+  });
+
+  it('adds no page for an empty answer', async () => {
+    const { app, ports } = testApp();
+    ports.http.handler = feedServer(0);
+    const tab = createHomeTab(app, { name: '首页', id: '/' });
+    await tab.init(false);
+    expect([tab.content.flowList.length, tab.content.loadingType]).toEqual([0, 'nomore']);
+  });
+
+  it('on catalogue tab "3" filters its feed by did, on other tabs by sid', async () => {
+    const { app, ports } = testApp();
+    ports.http.handler = feedServer(3);
+    const tab3 = createHomeTab(app, { name: '器械', id: '3' });
+    await tab3.init(false);
+    expect(tab3.content.carouselNav).toEqual([[{ id: 2, pid: 47, icon: 'i', title: 'b', url: '25' }]]);
+    await tab3.iconClick(tab3.content.carouselNav[0][0]);
+    expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ did: '25', sid: '', pid: '3', PageNum: 1, IsHome: '0' });
+    const tab2 = createHomeTab(app, { name: '中药', id: '2' });
+    await tab2.iconClick({ id: 9, pid: 2, icon: '', title: '', url: '25' });
+    expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ sid: '25', did: '' });
+    expect(ports.http.to('/AppAdverti_All_C')).toHaveLength(0);
+  });
+});
+
+describe('home screen', () => {
+  const popup = { imagename: 'http://img/p.png', appUrl: 'pageTwo/coupon/coupon', qssj: '2026-12-01 00:00:00', jssj: '2027-01-31 00:00:00' };
+  const server = (popupAnswer: unknown): FakeHandler => (req) => {
+    if (req.path.endsWith('/GetWinConfigure')) return { body: popupAnswer };
+    if (req.path.endsWith('/AppHeadCate_All_C')) return { body: { code: 200, data: [{ title: '首页', url: '/' }, { title: '器械', url: '3' }] } };
+    if (req.path.endsWith('/GetMessageList')) return { body: { code: '200', countOne: 4, data: [] } };
+    if (req.path.endsWith('/UserBindGroup')) return { body: { code: 200, data: [{ Dwmc: '康宁二店', MemberID: 1002, UserName: 'demo2' }] } };
+    return feedServer(2)(req);
+  };
+
+  it('opens the popup once per launch within its period, and not for "暂无配置弹框"', async () => {
+    const store = new MemoryStore({ erpid: 'ERP0001', UserName: 'demo', User_id: '1001', IndexlaunchFlag: false, dwmc: '杭州康宁大药房' });
+    const { app, ports } = testApp({ store });
+    ports.http.handler = server(popup);
+    const vm = createIndex(app);
+    await vm.onReady();
+    expect([vm.state.IStanchuang, store.get('IndexlaunchFlag')]).toEqual([true, true]);
+    expect([vm.state.noticeNum, vm.state.tabs_swperList, vm.switcher.state.chaxunzhanghu.length]).toEqual([4, [{ name: '首页', id: '/' }, { name: '器械', id: '3' }], 1]);
+    vm.openPopup();
+    expect(ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/coupon/coupon' });
+    const again = createIndex(app);
+    await again.onReady();
+    expect(again.state.IStanchuang).toBe(false);
+
+    const { app: app2, ports: ports2 } = testApp({ store: new MemoryStore({ erpid: 'E', UserName: 'u', IndexlaunchFlag: false }) });
+    ports2.http.handler = server('暂无配置弹框');
+    const none = createIndex(app2);
+    await none.onReady();
+    expect([none.state.IStanchuang, ports2.store.get('IndexlaunchFlag')]).toEqual([false, false]);
+  });
+
+  it('shows the unit name on show and restores the stored scroll position after 100 ms', () => {
+    const { app, ports } = testApp({ store: new MemoryStore({ dwmc: '杭州康宁大药房', newsTop: 320 }) });
+    const vm = createIndex(app);
+    vm.onShow();
+    expect([vm.state.danweimingc, ports.store.get('newsTop')]).toEqual(['杭州康宁大药房', 0]);
+    ports.clock.advance(100);
+    expect(ports.navigator.scrolls).toEqual([320]);
+  });
+
+  it('keeps a tab page, with its feed, across tab switches', async () => {
+    const { app, ports } = testApp();
+    ports.http.handler = server('暂无配置弹框');
+    const vm = createIndex(app);
+    await vm.onReady();
+    await vm.showTab(1);
+    await vm.showTab(0);
+    expect(feedPages(ports.http.requests)).toHaveLength(2);
+    expect(vm.page(vm.state.tabs_swperList[0]).content.flowList).toHaveLength(1);
+  });
+});
