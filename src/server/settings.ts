@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { makeConfigRecords, type BuildSettings } from '../client/config/records';
-import { generateChannelSecrets } from './keys';
+import { generateChannelSecrets, type GeneratedKeys } from './keys';
 
 /**
  * The sandbox's settings: addresses and the development key set. Created under .local/ on
@@ -60,8 +60,8 @@ export const SETTING_ENV: Record<keyof SandboxSettings, string> = {
 export const LOCAL_DIR = resolve(import.meta.dirname, '../../.local');
 export const SETTINGS_FILE = resolve(LOCAL_DIR, 'settings.json');
 
-/** A complete settings record with fresh keys; tests use it with database ":memory:". */
-export function generateSettings(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
+/** The addresses and files of a development set; everything but the key material. */
+function defaultAddresses(): Omit<SandboxSettings, keyof GeneratedKeys> {
   return {
     host: '127.0.0.1',
     port: 8686,
@@ -73,9 +73,21 @@ export function generateSettings(overrides: Partial<SandboxSettings> = {}): Sand
     appStoreUrl: '/sandbox/app-store',
     qualityReportUrl: '/sandbox/quality-report',
     database: resolve(LOCAL_DIR, 'sandbox.db'),
-    ...generateChannelSecrets(),
-    ...overrides,
   };
+}
+
+const KEY_FIELDS: (keyof GeneratedKeys)[] = [
+  'aesKey', 'aesIv', 'clientPrivateKey', 'clientPublicKey', 'serverPrivateKey', 'serverPublicKey',
+  'ossBucket', 'ossRegion', 'ossAccessKeyId', 'ossAccessKeySecret',
+];
+
+/**
+ * A complete settings record; tests use it with database ":memory:". Fresh keys are made only
+ * when the overrides do not bring a whole key set (making RSA pairs costs a noticeable moment).
+ */
+export function generateSettings(overrides: Partial<SandboxSettings> = {}): SandboxSettings {
+  const keys = KEY_FIELDS.every((f) => overrides[f]) ? {} : generateChannelSecrets();
+  return { ...defaultAddresses(), ...keys, ...overrides } as SandboxSettings;
 }
 
 function fromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings> {
@@ -93,14 +105,18 @@ function fromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings> {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = SETTINGS_FILE): SandboxSettings {
   let stored: Partial<SandboxSettings> = {};
   if (existsSync(file)) {
-    stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<SandboxSettings>;
+    try {
+      stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<SandboxSettings>;
+    } catch {
+      throw new Error(`${file} is not valid JSON; delete it to get a fresh development set`);
+    }
   } else {
     const fresh = generateSettings();
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, JSON.stringify(fresh, null, 2) + '\n', { mode: 0o600 });
     stored = fresh;
   }
-  return { ...generateSettings(), ...stored, ...fromEnv(env) };
+  return { ...defaultAddresses(), ...stored, ...fromEnv(env) } as SandboxSettings;
 }
 
 /**

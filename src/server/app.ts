@@ -1,0 +1,142 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createServerContext, type ServerContext } from './context';
+import { openDatabase } from './db/database';
+import { coded, type AnswerBody } from './protocol/answers';
+import { checkRequest, ruleOf } from './protocol/guard';
+import { describeValidation } from './protocol/schemas';
+import { accountRoutes } from './routes/account';
+import { helpRoutes } from './routes/help';
+import { imageRoutes } from './routes/images';
+import { sandboxRoutes } from './routes/sandbox';
+import { wechatRoutes } from './routes/wechat';
+import type { SandboxSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's settings, database and repositories, for tests and development tools. */
+    sandbox: ServerContext;
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Paths that belong to the sandbox's own hosts; everything else may be a web-client address. */
+const SERVER_PREFIXES = /^\/(api|pay|img|wx|oss|sandbox)(\/|$)/;
+
+export interface BuildAppOptions {
+  settings: SandboxSettings;
+  /** A built web client to serve at "/", with history-mode fallback to its index.html. */
+  webRoot?: string;
+  logger?: boolean | object;
+  now?: () => number;
+  /** TLS key and certificate: the sandbox then speaks HTTPS (Web Crypto needs it off localhost). */
+  https?: { key: string; cert: string };
+}
+
+/**
+ * Bodies are parsed leniently: JSON when it is JSON, else the raw text. One endpoint sends a
+ * bare text under a JSON content type, and a body that does not parse must get a coded answer
+ * from the schema check, not a parser error.
+ */
+function parseLenient(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+  } catch {
+    return text;
+  }
+}
+
+function isAnswerBody(payload: unknown): payload is AnswerBody {
+  return typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'code' in payload;
+}
+
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const db = openDatabase(settings.database);
+  const ctx = createServerContext(settings, db, opts.now ?? Date.now);
+
+  const app = Fastify({
+    ...(opts.https ? { https: opts.https } : {}),
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // one line per request, written by the onResponse hook below instead of Fastify's two
+    logController: new LogController({ disableRequestLogging: true }),
+    // validation must not rewrite what the client signed, nor pass a number for a text
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+  app.decorate('sandbox', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    done(null, parseLenient(body as string));
+  });
+
+  // The web client's dev server runs on another port; the sandbox answers any origin.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS') return;
+    return reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', String(request.headers['access-control-request-headers'] ?? 'content-type'))
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send();
+  });
+
+  // Token conventions are checked on the record as it arrived, before schema validation.
+  app.addHook('preValidation', async (request, reply) => {
+    const rule = ruleOf(request);
+    if (!rule) return;
+    const result = checkRequest(rule, request.method === 'GET' ? request.query : request.body, ctx.keys);
+    if (result.ok) return;
+    request.log.warn({ endpoint: rule.path, reason: result.reason }, 'request refused: token check failed');
+    return reply.code(403).send(coded(result.refusal.code, result.refusal.msg));
+  });
+
+  // Every coded answer of a table endpoint is put in its promised form here, in one place.
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    const rule = ruleOf(request);
+    return rule && isAnswerBody(payload) ? ctx.seal(rule, payload) : payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    // the path only: query strings carry access tokens and phone numbers
+    request.log.info(
+      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: { validation?: unknown; statusCode?: number; code?: string; message?: string }, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(coded(400, describeValidation(error.validation as never)));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(coded(413, `请求内容过大，不能超过 ${BODY_LIMIT / 1024 / 1024} MB`));
+    if (status >= 400 && status < 500) return reply.code(status).send(coded(status, '请求格式有误'));
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(500).send(coded(500, '服务器繁忙!请稍后再试'));
+  });
+
+  const webRoot = opts.webRoot && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : undefined;
+  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (webRoot && request.method === 'GET' && !SERVER_PREFIXES.test(path)) return reply.sendFile('index.html');
+    const msg = path.startsWith('/img/') ? '图片不存在' : '接口不存在';
+    return reply.code(404).send(coded(404, msg));
+  });
+
+  accountRoutes(app, ctx);
+  helpRoutes(app, ctx);
+  wechatRoutes(app, ctx);
+  imageRoutes(app, ctx);
+  sandboxRoutes(app, ctx);
+  return app;
+}

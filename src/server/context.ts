@@ -1,0 +1,61 @@
+import type { FastifyRequest } from 'fastify';
+import { createAFUN, type PayloadCipher } from '../client/channel/afun';
+import { createCatalogRepository } from './db/catalog';
+import type { Db } from './db/database';
+import { createHelpRepository } from './db/help';
+import { createMemberRepository } from './db/members';
+import { createSmsRepository } from './db/sms';
+import { createVersionRepository } from './db/versions';
+import { createWeChatRepository } from './db/wechat';
+import { createSealer, type Sealer } from './protocol/answers';
+import { loadChannelKeys, type ChannelKeys } from './protocol/signature';
+import type { SandboxSettings } from './settings';
+
+/** What every route module is given: settings, keys, cipher, clock and one repository per area. */
+export interface ServerContext {
+  settings: SandboxSettings;
+  db: Db;
+  afun: PayloadCipher;
+  keys: ChannelKeys;
+  seal: Sealer;
+  /** The clock: milliseconds since the epoch. Tests move it to expire SMS codes. */
+  now: () => number;
+  members: ReturnType<typeof createMemberRepository>;
+  sms: ReturnType<typeof createSmsRepository>;
+  wechat: ReturnType<typeof createWeChatRepository>;
+  help: ReturnType<typeof createHelpRepository>;
+  versions: ReturnType<typeof createVersionRepository>;
+  catalog: ReturnType<typeof createCatalogRepository>;
+}
+
+export function createServerContext(settings: SandboxSettings, db: Db, now: () => number): ServerContext {
+  const afun = createAFUN({ content: settings.aesKey, loader: settings.aesIv });
+  const keys = loadChannelKeys(settings.clientPublicKey, settings.serverPrivateKey);
+  return {
+    settings,
+    db,
+    afun,
+    keys,
+    seal: createSealer(keys, afun),
+    now,
+    members: createMemberRepository(db),
+    sms: createSmsRepository(db),
+    wechat: createWeChatRepository(db),
+    help: createHelpRepository(db),
+    versions: createVersionRepository(db),
+    catalog: createCatalogRepository(db),
+  };
+}
+
+/** Local date-time text with "-" between the date parts, the wire's form of a time. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** An address on one of the sandbox's hosts, absolute so that answers can be used anywhere. */
+export function publicAddress(request: FastifyRequest, base: string, path: string): string {
+  const origin = /^https?:\/\//.test(base) ? '' : `${request.protocol}://${request.host}`;
+  return origin + base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}

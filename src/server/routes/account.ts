@@ -1,0 +1,166 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CODE_MESSAGES } from '../../client/channel/endpoints';
+import { localDateTime, type ServerContext } from '../context';
+import { isDigest } from '../db/passwords';
+import { SMS_DAILY_LIMIT } from '../db/sms';
+import { coded } from '../protocol/answers';
+import { signedRecord, text } from '../protocol/schemas';
+import { areaCodeOf } from './regions';
+
+type Body = Record<string, unknown>;
+
+const PHONE = /^1[3-9]\d{9}$/;
+const SMS_CODE = /^\d{6}$/;
+
+const M = CODE_MESSAGES;
+const refuse = (c: { code: number; msg: string }) => coded(c.code, c.msg);
+
+const OK_LOGIN = '登录成功';
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { afun, members, sms, versions } = ctx;
+  const open = (value: unknown) => afun.decrypt(value);
+
+  /** The foreground check: the stored account and its `Ext` must still be those of an enabled member. */
+  app.post('/api/CompareUn', { schema: { body: signedRecord(['Con', 'Con2'], ['MemberID'], { Con: text, Con2: text }) } }, async (request) => {
+    const b = request.body as Body;
+    const member = members.byAccount(open(b.Con));
+    const ext = open(b.Con2);
+    const idFits = b.MemberID === undefined || b.MemberID === '' || String(b.MemberID) === String(member?.id);
+    if (!member || !member.is_enable || ext === '' || ext !== member.ext || !idFits) {
+      return coded(401, M.loginExpired.msg);
+    }
+    return coded(200, '验证通过');
+  });
+
+  app.post('/api/Versions', { schema: { body: signedRecord([], ['WebType'], {}) } }, async (request) => {
+    const b = request.body as Body;
+    const offer = versions.newerThan(String(b.Versions ?? ''), String(b.Source ?? '1'));
+    return offer ? coded(200, '发现新版本', offer) : coded(201, '暂无新版本');
+  });
+
+  app.post(
+    '/api/Logon',
+    { schema: { body: signedRecord(['LoginType', 'Content', 'Content2'], [], { Content: text, Content2: text }) } },
+    async (request) => {
+      const b = request.body as Body;
+      const first = open(b.Content);
+      const second = open(b.Content2);
+      switch (String(b.LoginType)) {
+        case '1': {
+          const member = members.byAccount(first);
+          if (!member || !members.passwordMatches(member, second)) return refuse(M.wrongPassword);
+          if (!member.is_enable) return refuse(M.accountDisabled);
+          return loggedIn(request, member.id, 'password');
+        }
+        case '2': {
+          const check = sms.check(first, second, ctx.now());
+          if (check === 'wrong') return refuse(M.wrongSmsCode);
+          if (check === 'expired') return refuse(M.smsCodeExpired);
+          const member = members.byPhone(first);
+          if (!member) return refuse(M.phoneWithoutAccount);
+          if (!member.is_enable) return refuse(M.accountDisabled);
+          return loggedIn(request, member.id, 'sms');
+        }
+        case '3': {
+          // the operator knows WeChat users by their unionid; the openid is only passed along
+          const member = members.byBindId(second);
+          if (!member) return refuse(M.wechatWithoutAccount);
+          if (!member.is_enable) return refuse(M.accountDisabled);
+          return loggedIn(request, member.id, 'wechat');
+        }
+        default:
+          return coded(400, '不支持的登录方式');
+      }
+    },
+  );
+
+  function loggedIn(request: FastifyRequest, memberId: number, how: string) {
+    const member = members.byId(memberId)!;
+    request.log.info({ memberId, how }, 'member logged in');
+    return coded(200, OK_LOGIN, members.loginRecord(member, ctx.now()));
+  }
+
+  /** Binds the WeChat identity that had no account to an existing account, and logs it in. */
+  app.post(
+    '/api/LoginBind',
+    { schema: { body: signedRecord(['UserName', 'UserPass', 'BindID'], ['LoginType'], { UserName: text, UserPass: text, BindID: text }) } },
+    async (request) => {
+      const b = request.body as Body;
+      const unionid = open(b.BindID);
+      const member = members.byAccount(open(b.UserName));
+      if (!member) return refuse(M.bindWrongPassword);
+      if (!members.passwordMatches(member, open(b.UserPass))) return refuse(M.wrongPassword);
+      if (!member.is_enable) return refuse(M.accountDisabled);
+      if (unionid === '') return coded(400, '缺少微信身份!请重新使用微信登录');
+      members.bindWeChat(member.id, unionid);
+      request.log.info({ memberId: member.id }, 'WeChat identity bound');
+      return coded(200, '绑定成功', members.loginRecord(members.byId(member.id)!, ctx.now()));
+    },
+  );
+
+  app.post('/api/SendSms', { schema: { body: signedRecord(['Phone'], ['SmsSource'], { Phone: text, SmsSource: text }) } }, async (request) => {
+    const b = request.body as Body;
+    const phone = open(b.Phone);
+    const purpose = open(b.SmsSource) || '2';
+    if (!PHONE.test(phone)) return refuse(M.smsNotSent);
+    const now = ctx.now();
+    if (sms.sentToday(phone, now) >= SMS_DAILY_LIMIT) return refuse(M.smsDailyLimit);
+    const { code, expiresAt } = sms.issue(phone, purpose, now);
+    // No SMS ever leaves the sandbox: the code goes to this log and to /sandbox/sms/latest.
+    request.log.info({ phone, code, expiresAt: localDateTime(expiresAt) }, 'sandbox: SMS not sent, verification code written to the log instead');
+    return coded(200, '验证码已发送');
+  });
+
+  app.post('/api/SmsValidate', { schema: { body: signedRecord(['Phone', 'Sms'], [], { Phone: text, Sms: text }) } }, async (request) => {
+    const b = request.body as Body;
+    const phone = open(b.Phone);
+    const code = open(b.Sms);
+    if (!PHONE.test(phone) || !SMS_CODE.test(code)) return refuse(M.wrongSmsCode);
+    const now = ctx.now();
+    const check = sms.check(phone, code, now);
+    if (check === 'wrong') return refuse(M.wrongSmsCode);
+    if (check === 'expired') return refuse(M.smsCodeExpired);
+    return coded(200, '验证成功', { BindID: sms.openValidation(phone, now) });
+  });
+
+  app.get('/api/Common/GetManagementStyle', async () =>
+    coded(200, '获取成功', members.businessTypes().map((t) => ({ Name: t.name, ID: String(t.id) }))),
+  );
+
+  const REGISTER_FIELDS = ['LogonType', 'UserName', 'UserPass', 'ConfirmPass', 'Phone', 'BusinessType', 'CorporateName', 'Province', 'BindID'];
+  const REGISTER_OPTIONAL = ['InviteCode', 'City', 'Country', 'BindID2'];
+  const registerFields = Object.fromEntries([...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((f) => [f, text]));
+
+  app.post('/api/Register', { schema: { body: signedRecord(REGISTER_FIELDS, REGISTER_OPTIONAL, registerFields) } }, async (request) => {
+    const b = request.body as Body;
+    const f = Object.fromEntries([...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((name) => [name, open(b[name]).trim()]));
+    const now = ctx.now();
+    const failed = (reason: string) => {
+      request.log.info({ reason }, 'registration refused');
+      return refuse(M.registerFailed);
+    };
+    if (!f.UserName || f.UserName.length > 32) return failed('account name missing or too long');
+    if (!isDigest(f.UserPass) || f.UserPass !== f.ConfirmPass) return failed('password digests missing or different');
+    if (!PHONE.test(f.Phone)) return failed('malformed phone');
+    if (!f.CorporateName || !f.Province) return failed('company or region missing');
+    const businessType = members.businessType(Number(f.BusinessType));
+    if (!businessType || !/^\d+$/.test(f.BusinessType)) return failed('unknown business type');
+    if (f.InviteCode && !members.inviteCodeExists(f.InviteCode)) return refuse(M.inviteCodeUnknown);
+    if (members.byAccount(f.UserName) || members.byPhone(f.Phone)) return refuse(M.accountExists);
+    if (!sms.validationFits(f.BindID, f.Phone, now)) return failed('BindID is not that of a validated phone');
+
+    // LogonType 3: the phone carried a WeChat identity from an earlier login; bind it to the new account
+    const unionid = f.LogonType === '3' && f.BindID2 ? f.BindID2 : null;
+    const member = ctx.db.transaction(() => {
+      sms.closeValidation(f.BindID, now);
+      return members.create({
+        account: f.UserName, digest: f.UserPass, phone: f.Phone, dwmc: f.CorporateName, businessTypeId: businessType.id,
+        province: f.Province, city: f.City, country: f.Country, areaCode: areaCodeOf(f.Province, f.City, f.Country),
+        invitedBy: f.InviteCode || null, bindId: unionid, createdAt: localDateTime(now),
+      });
+    })();
+    request.log.info({ memberId: member.id }, 'member registered');
+    return coded(200, '注册成功');
+  });
+}

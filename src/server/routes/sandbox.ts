@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { localDateTime, type ServerContext } from '../context';
+import { coded } from '../protocol/answers';
+
+/**
+ * Development endpoints that exist only in the sandbox: what a phone would have received by
+ * SMS, an expired login on demand, a configured app update, and the pages that the build's
+ * outside addresses (app store, quality reports) point to.
+ */
+export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/sandbox/sms/latest', { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } } }, async (request, reply) => {
+    const { phone } = request.query as { phone: string };
+    const latest = ctx.sms.latestUnexpired(phone, ctx.now());
+    if (!latest) return reply.code(404).send(coded(404, '该手机号没有未过期的验证码'));
+    return { phone: latest.phone, code: latest.code, expiresAt: new Date(latest.expiresAt).toISOString() };
+  });
+
+  app.post(
+    '/sandbox/members/expire-login',
+    { schema: { body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } } } },
+    async (request, reply) => {
+      const { account } = request.body as { account: string };
+      const member = ctx.members.byAccount(account);
+      if (!member) return reply.code(404).send(coded(404, '账号不存在'));
+      ctx.members.rotateExt(member.id);
+      request.log.info({ memberId: member.id }, 'sandbox: login stamp rotated, stored logins of this member now fail');
+      return { account, expired: true };
+    },
+  );
+
+  const versionSchema = {
+    type: 'object',
+    required: ['VersionsNumber'],
+    properties: {
+      VersionsNumber: { type: 'string', pattern: '^\\d+(\\.\\d+)*$', maxLength: 20 },
+      Remark: { type: 'string', maxLength: 2000 },
+      Url: { type: 'string', maxLength: 500 },
+      IsConstraint: { type: ['number', 'string'] },
+      Source: { type: 'string', enum: ['1', '2'] },
+    },
+  };
+  app.post('/sandbox/versions', { schema: { body: versionSchema } }, async (request) => {
+    const b = request.body as { VersionsNumber: string; Remark?: string; Url?: string; IsConstraint?: number | string; Source?: string };
+    const offered = {
+      VersionsNumber: b.VersionsNumber,
+      Remark: b.Remark ?? '',
+      Url: b.Url ?? `/sandbox/app-store/lanhe-${b.VersionsNumber}.apk`,
+      IsConstraint: String(b.IsConstraint ?? '0') === '1' ? 1 : 0,
+      source: b.Source ?? '1',
+    };
+    ctx.versions.offer(offered, localDateTime(ctx.now()));
+    return { offered };
+  });
+  app.delete('/sandbox/versions', async () => {
+    ctx.versions.clear();
+    return { offered: null };
+  });
+
+  const page = (title: string, text: string) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
+    `<body style="font-family:sans-serif;padding:24px;color:#323233"><h2>${title}</h2><p>${text}</p></body></html>`;
+  app.get('/sandbox/app-store', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '这是沙盒环境的应用商店页面，真实环境中此处为应用的商店页。')),
+  );
+  app.get('/sandbox/app-store/*', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '沙盒环境不提供安装包下载。')),
+  );
+  app.get('/sandbox/quality-report', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('质检报告查询', '这是沙盒环境的质检报告页面，请输入商品批号查询。')),
+  );
+}
