@@ -35,8 +35,7 @@ export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0)): Promi
   const app = await buildApp({ settings: generateSettings({ ...secrets, database: ':memory:' }), now: () => clock.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  // Node's fetch types a body as BodyInit, which (under TS 6) no longer names Uint8Array<ArrayBufferLike>
-  const ports = fakePorts({ http: createFetchHttp(fetch as Parameters<typeof createFetchHttp>[0]) });
+  const ports = fakePorts({ http: createFetchHttp(fetch) });
   const client = startProcess(ports, testBuildSettings(baseUrl, secrets));
   client.USER_OBJECT.Versions = '2.19';
 

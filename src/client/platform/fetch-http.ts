@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from './ports';
 
-type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string | Uint8Array; signal: AbortSignal }) => Promise<{
+type FetchLike = (url: string, init: RequestInit) => Promise<{
   status: number;
   headers: { forEach(fn: (value: string, key: string) => void): void };
   text(): Promise<string>;
@@ -19,7 +19,7 @@ export function createFetchHttp(fetchFn: FetchLike): HttpClient {
         const res = await fetchFn(req.url, {
           method: req.method,
           headers: req.headers,
-          body: req.method === 'GET' ? undefined : req.body,
+          body: req.method === 'GET' ? undefined : (req.body as BodyInit | undefined),
           signal: controller.signal,
         });
         const headers: Record<string, string> = {};
