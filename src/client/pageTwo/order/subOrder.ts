@@ -1,6 +1,7 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { codeOf, isOk, isSet } from '../../channel/endpoints';
+import { raffleChances } from '../integral/raffle';
 import { lineBadges, orderLineActivity, type LineRecord } from '../../components/shop-list/line-badges';
 
 export interface SettleCoupon {
@@ -160,11 +161,7 @@ export function createSubOrder(ctx: ScreenContext) {
 
   /** After an order exists: the lottery first when there are chances, else the result or the payment. */
   async function leave(result: { OrderID?: unknown; IsUseAccount?: unknown; IsUseAllBalance?: unknown }) {
-    const record = await ctx.RFUN.dg_signature({ MemberID: u.User_id, ErpID: u.erpid, Source: '1', Versions: u.Versions });
-    const res = await ctx.apiRequest({ url: '/api/Raffle/GetList', method: 'POST', data: record });
-    // An answer without a lottery record counts as no chances: the order still reaches payment.
-    const count = Number((res?.data as { data?: { ActivityCount?: unknown } } | null)?.data?.ActivityCount ?? 0);
-    state.choujiangcishu = Number.isFinite(count) ? count : 0;
+    state.choujiangcishu = await raffleChances(ctx);
     if (state.choujiangcishu > 0) return navigator.redirect('pageTwo/integral/integral_choujiang');
     const ddbh = String(result.OrderID ?? '');
     if (isSet(result.IsUseAccount)) return navigator.redirect(routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.onAccountPaid }));

@@ -1,0 +1,27 @@
+import { imageUrl, type Query, type ScreenContext } from '../../app/context';
+
+/** The two result screens share their buttons. */
+function resultActions(ctx: ScreenContext) {
+  return {
+    viewOrders: () => ctx.ports.navigator.redirect('pageTwo/order/order?state=0'),
+    goHome: () => ctx.ports.navigator.switchTab('pages/index/index'),
+  };
+}
+
+/** "支付成功". */
+export function createSuccess(ctx: ScreenContext) {
+  const state = ctx.reactive({ DDTS: '支付成功', picture: imageUrl(ctx.settings, 'QelvoAppResource/paySuccess.svg') });
+  return {
+    state,
+    onLoad(query: Query = {}) {
+      if (query.DDTS) state.DDTS = query.DDTS;
+    },
+    ...resultActions(ctx),
+  };
+}
+
+/** "支付失败". */
+export function createError(ctx: ScreenContext) {
+  const state = ctx.reactive({ text: '支付失败!如已扣款，请联系客服', picture: imageUrl(ctx.settings, 'QelvoAppResource/payError.svg') });
+  return { state, ...resultActions(ctx) };
+}
