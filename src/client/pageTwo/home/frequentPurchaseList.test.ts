@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from '../../../testing/channel';
+import type { FakeHandler } from '../../platform/fakes';
+import { createFrequentPurchaseList } from './frequentPurchaseList';
+import { createMyInvoice, invoiceButton } from './myInvoice';
+
+const frequent = (total: number, addAnswer: unknown = { code: 200 }): FakeHandler => (req) => {
+  if (req.path.endsWith('/AddIntelligenceCart')) return { body: addAnswer };
+  const n = (req.body as { PageNum: number }).PageNum;
+  const from = (n - 1) * 10;
+  return { body: { pageCount: total, data: Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => ({ GoodsID: from + i + 1, ImgUrl: '', GoodsName: 'g', ddsl: 2 })) } };
+};
+
+describe('frequent purchases', () => {
+  it('ticks "全选" with every row, clears it at the bottom and leaves new rows unticked', async () => {
+    const { app, ports } = testApp();
+    ports.http.handler = frequent(15);
+    const vm = createFrequentPurchaseList(app);
+    await vm.onLoad();
+    for (const g of vm.state.exchangeList) vm.toggle(g);
+    expect(vm.state.checkValue).toBe(true);
+    const next = vm.onReachBottom();
+    expect(vm.state.checkValue).toBe(false);
+    ports.clock.advance(1000);
+    await next;
+    expect([vm.state.exchangeList.length, vm.state.checkList.length, vm.isTicked(vm.state.exchangeList[12])]).toEqual([15, 10, false]);
+    await vm.addTicked();
+    expect(ports.http.to('/AddIntelligenceCart')[0].body).toMatchObject({ GoodsID: '1,2,3,4,5,6,7,8,9,10', Source: '1' });
+  });
+
+  it.each([
+    [{ code: 200 }, '添加购物车成功'],
+    [{ code: 202, msg: 'x' }, '部分商品已加入购物车'],
+    [{ code: 500, msg: '商品已下架' }, '商品已下架'],
+  ])('answers %j with %s', async (answer, toast) => {
+    const { app, ports } = testApp();
+    ports.http.handler = frequent(3, answer);
+    const vm = createFrequentPurchaseList(app);
+    await vm.onLoad();
+    await vm.addOne(vm.state.exchangeList[0]);
+    expect(ports.feedback.toastTitles).toEqual([toast]);
+  });
+
+  it('asks for at least one goods', async () => {
+    const { app, ports } = testApp();
+    ports.http.handler = frequent(3);
+    const vm = createFrequentPurchaseList(app);
+    await vm.onLoad();
+    await vm.addTicked();
+    expect(ports.feedback.toastTitles).toEqual(['至少选择一个商品']);
+  });
+});
+
+describe('invoices', () => {
+  it('loads 12 completed orders in pages of 5, 5 and 2, then says no more', async () => {
+    const { app, ports } = testApp();
+    ports.http.handler = (req) => {
+      const b = req.body as { pageIndex: number; ddzt: string };
+      const from = (b.pageIndex - 1) * 5;
+      const rows = Array.from({ length: Math.max(0, Math.min(5, 12 - from)) }, (_, i) => ({ orderbh: `DD${from + i}`, count: 1, allmoney: 1, kpzt: 2, dzfp_Url: 'http://inv/1' }));
+      return { body: { pageCount: 12, tableData: JSON.stringify({ orderList: rows }) } };
+    };
+    const vm = createMyInvoice(app);
+    await vm.onLoad();
+    expect(vm.state.loadingType).toBe('more');
+    for (let i = 0; i < 3; i++) {
+      const next = vm.onReachBottom();
+      ports.clock.advance(1000);
+      await next;
+    }
+    expect([vm.state.invoice_list.length, vm.state.loadingType, ports.http.requests.length]).toEqual([12, 'nomore', 3]);
+    expect(ports.http.requests[0].body).toMatchObject({ ddzt: '4', type: '1', pageSize: 5 });
+    vm.open(vm.state.invoice_list[0]);
+    expect(ports.runtime.opened).toEqual(['http://inv/1']);
+  });
+
+  it.each([
+    [1, '未开票'],
+    [2, '查看开票详情'],
+    [3, null],
+  ])('kpzt %i shows %j', (kpzt, label) => {
+    expect(invoiceButton({ orderbh: 'x', count: 1, allmoney: 1, kpzt })?.label ?? null).toBe(label);
+  });
+});

@@ -1,0 +1,113 @@
+import { imageUrl, type ScreenContext } from '../../app/context';
+import { codeOf, CODE_MESSAGES, isOk } from '../../channel/endpoints';
+
+export interface FrequentGoods {
+  GoodsID: string | number;
+  ImgUrl: string;
+  gjtyybm?: string;
+  GoodsName: string;
+  CorporateName?: string;
+  Specs?: string;
+  ddsl: number;
+}
+
+export const FREQUENT_TEXTS = { added: '添加购物车成功', none: '至少选择一个商品', empty: '还没有购买过商品哦' } as const;
+
+/** "常购清单": goods bought before, ten a page, into the cart one by one or ticked together. */
+export function createFrequentPurchaseList(ctx: ScreenContext) {
+  const u = ctx.USER_OBJECT;
+  const { feedback, clock, navigator } = ctx.ports;
+  const state = ctx.reactive({
+    exchangeList: [] as FrequentGoods[],
+    pageSize: 10,
+    pageIndex: 1,
+    pageCount: 0,
+    loadingType: 'loadmore' as 'loadmore' | 'more' | 'loading' | 'nomore',
+    checkList: [] as string[],
+    checkValue: false,
+    mark: imageUrl(ctx.settings, 'QelvoAppResource/gjaqm.svg'),
+  });
+
+  async function load() {
+    const res = await ctx.apiRequest({ url: '/api/Intelligence', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: 10, PageNum: state.pageIndex } });
+    if (!res) {
+      if (state.loadingType === 'loading') state.loadingType = 'more';
+      return;
+    }
+    const body = res.data as { data?: unknown; pageCount?: unknown } | null;
+    const page = Array.isArray(body?.data) ? (body.data as FrequentGoods[]) : [];
+    if (state.exchangeList.length === 0) {
+      state.exchangeList = page;
+      state.loadingType = 'more';
+    } else if (page.length === 0) {
+      state.loadingType = 'nomore';
+    } else {
+      state.exchangeList = state.exchangeList.concat(page);
+      state.loadingType = 'more';
+    }
+    state.pageCount = Number(body?.pageCount) || 0;
+  }
+
+  function syncAll() {
+    state.checkValue = state.checkList.length > 0 && state.checkList.length === state.exchangeList.length;
+  }
+
+  async function add(ids: string) {
+    const res = await ctx.apiRequest({ url: '/api/Cart_Page/AddIntelligenceCart', method: 'POST', data: { MemberID: u.User_id, Source: '1', GoodsID: ids, ErpID: u.erpid } });
+    if (!res) return;
+    const body = res.data as { code?: unknown; msg?: unknown } | null;
+    if (isOk(body?.code)) feedback.toast(FREQUENT_TEXTS.added, { icon: 'success' });
+    else if (codeOf(body) === CODE_MESSAGES.partlyAdded.code) feedback.toast(CODE_MESSAGES.partlyAdded.msg, { icon: 'none' });
+    else if (body?.msg) feedback.toast(String(body.msg), { icon: 'none' });
+  }
+
+  return {
+    state,
+    onLoad: load,
+    isTicked: (g: FrequentGoods) => state.checkList.includes(String(g.GoodsID)),
+    toggle(g: FrequentGoods) {
+      const id = String(g.GoodsID);
+      state.checkList = state.checkList.includes(id) ? state.checkList.filter((c) => c !== id) : [...state.checkList, id];
+      syncAll();
+    },
+    /** "全选". */
+    toggleAll() {
+      if (state.checkValue) {
+        state.checkValue = false;
+        state.checkList = [];
+        return;
+      }
+      state.checkValue = true;
+      for (const g of state.exchangeList) if (!state.checkList.includes(String(g.GoodsID))) state.checkList.push(String(g.GoodsID));
+    },
+    onReachBottom(): Promise<void> {
+      if (state.loadingType === 'loading') return Promise.resolve();
+      if (state.exchangeList.length === state.pageCount) {
+        state.loadingType = 'nomore';
+        return Promise.resolve();
+      }
+      state.checkValue = false;
+      return new Promise((resolve) =>
+        clock.setTimeout(() => {
+          state.pageIndex++;
+          state.loadingType = 'loading';
+          load().then(resolve);
+        }, 1000),
+      );
+    },
+    /** A fresh instance of the screen 1000 ms after the pull. */
+    onPullDownRefresh(): Promise<void> {
+      return new Promise((resolve) =>
+        clock.setTimeout(() => {
+          navigator.redirect('pageTwo/home/frequentPurchaseList');
+          resolve();
+        }, 1000),
+      );
+    },
+    addOne: (g: FrequentGoods) => add(String(g.GoodsID)),
+    addTicked() {
+      if (state.checkList.length === 0) return feedback.toast(FREQUENT_TEXTS.none, { icon: 'none' });
+      return add(state.checkList.join(','));
+    },
+  };
+}

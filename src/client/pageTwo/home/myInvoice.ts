@@ -1,0 +1,83 @@
+import type { ScreenContext } from '../../app/context';
+
+export interface InvoiceRow {
+  orderbh: string;
+  OrderImgList?: { spimage: string }[];
+  count: number;
+  allmoney: number;
+  kpzt: number | string;
+  dzfp_Url?: string;
+}
+
+export const INVOICE_PAGE_SIZE = 5;
+
+/** The button of an invoice row: none for unknown states. */
+export function invoiceButton(row: InvoiceRow): { label: string; opens: boolean } | null {
+  const k = Number(row.kpzt);
+  if (k === 1) return { label: '未开票', opens: false };
+  if (k === 2) return { label: '查看开票详情', opens: true };
+  return null;
+}
+
+/** "发票管理": completed orders, five a page, each invoice opened in the phone's browser. */
+export function createMyInvoice(ctx: ScreenContext) {
+  const u = ctx.USER_OBJECT;
+  const state = ctx.reactive({
+    invoice_list: [] as InvoiceRow[],
+    pageSize: INVOICE_PAGE_SIZE,
+    pageIndex: 1,
+    pageCount: 0,
+    loadingType: 'more' as 'more' | 'loading' | 'nomore',
+  });
+
+  async function load() {
+    const res = await ctx.apiRequest({
+      url: '/api/GetOrderList',
+      method: 'POST',
+      data: { memberid: u.User_id, erpid: u.erpid, pageSize: INVOICE_PAGE_SIZE, pageIndex: state.pageIndex, ddzt: '4', ddbh: '', ddtimeStatu: '', type: '1' },
+    });
+    if (!res) {
+      if (state.loadingType === 'loading') state.loadingType = 'more';
+      return;
+    }
+    const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;
+    state.pageCount = Number(body?.pageCount) || 0;
+    if (body?.tableData === undefined || body.tableData === null || body.tableData === '') {
+      if (state.loadingType === 'loading') state.loadingType = 'more';
+      return;
+    }
+    let page: InvoiceRow[] = [];
+    try {
+      const parsed = typeof body.tableData === 'string' ? JSON.parse(body.tableData) : body.tableData;
+      page = Array.isArray(parsed?.orderList) ? parsed.orderList : [];
+    } catch {
+      page = [];
+    }
+    state.invoice_list = state.invoice_list.concat(page);
+    // The footer ends with a short page or the whole list, not after every page of five.
+    state.loadingType = page.length < INVOICE_PAGE_SIZE || state.invoice_list.length >= state.pageCount ? 'nomore' : 'more';
+  }
+
+  return {
+    state,
+    onLoad: load,
+    invoiceButton,
+    onReachBottom(): Promise<void> {
+      if (state.loadingType === 'loading') return Promise.resolve();
+      if (state.invoice_list.length === state.pageCount) {
+        state.loadingType = 'nomore';
+        return Promise.resolve();
+      }
+      return new Promise((resolve) =>
+        ctx.ports.clock.setTimeout(() => {
+          state.pageIndex++;
+          state.loadingType = 'loading';
+          load().then(resolve);
+        }, 1000),
+      );
+    },
+    open(row: InvoiceRow) {
+      if (invoiceButton(row)?.opens && row.dzfp_Url) ctx.ports.runtime.openOutside(row.dzfp_Url);
+    },
+  };
+}
