@@ -142,3 +142,6 @@ export function createIntegralChoujiang(ctx: ScreenContext) {
     goHome: () => ctx.ports.navigator.switchTab('pages/index/index'),
   };
 }
+
+/** The registry finds a screen's factory by its route segment. */
+export const createIntegral_choujiang = createIntegralChoujiang;

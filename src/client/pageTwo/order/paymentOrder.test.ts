@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { signedAnswer, testApp } from '../../../testing/channel';
 import { FakeRuntime, MemoryStore, type FakeHandler } from '../../platform/fakes';
 import { createPaymentOrder } from './paymentOrder';
-import { createError, createSuccess } from './success';
+import { createError } from './error';
+import { createSuccess } from './success';
 
 function payment(opts: { confirmAfter?: number; prePurchase?: Record<string, unknown>; platform?: string; chances?: number } = {}) {
   const { app, ports } = testApp({ store: new MemoryStore({ User_id: '1001', erpid: 'ERP0001' }), runtime: new FakeRuntime('2.19', opts.platform ?? 'android') });

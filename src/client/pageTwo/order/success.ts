@@ -1,7 +1,7 @@
 import { imageUrl, type Query, type ScreenContext } from '../../app/context';
 
 /** The two result screens share their buttons. */
-function resultActions(ctx: ScreenContext) {
+export function resultActions(ctx: ScreenContext) {
   return {
     viewOrders: () => ctx.ports.navigator.redirect('pageTwo/order/order?state=0'),
     goHome: () => ctx.ports.navigator.switchTab('pages/index/index'),
@@ -18,10 +18,4 @@ export function createSuccess(ctx: ScreenContext) {
     },
     ...resultActions(ctx),
   };
-}
-
-/** "支付失败". */
-export function createError(ctx: ScreenContext) {
-  const state = ctx.reactive({ text: '支付失败!如已扣款，请联系客服', picture: imageUrl(ctx.settings, 'QelvoAppResource/payError.svg') });
-  return { state, ...resultActions(ctx) };
 }
