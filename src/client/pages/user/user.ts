@@ -153,5 +153,10 @@ export function createUser(ctx: ScreenContext) {
     login() {
       ctx.ports.navigator.open(LOGIN_ROUTE);
     },
+    icon: (path: string) => imageUrl(ctx.settings, path),
+    counter(field: string) {
+      const v = state.countInfo[field];
+      return v === undefined || v === null || v === '' ? 0 : v;
+    },
   };
 }
