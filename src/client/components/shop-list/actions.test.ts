@@ -124,4 +124,11 @@ describe('restricted check, cart count, favourites', () => {
     expect(g.IsCollect).toBe(add && answer !== '加入收藏夹' ? '0' : collected);
     expect(ports.http.requests[0].body).toMatchObject({ member_id: '1001', member_erpid: 'ERP0001', sp_id: 'SP000101', sp_erpid: 'SP000101', username: 'demo' });
   });
+
+  it('replaces a failed picture by the placeholder on the image host', () => {
+    const { vm } = actions(() => ({ body: {} }));
+    const g = goods({ ImgUrl: 'http://img.example/goods/SP000101.svg' });
+    vm.onImageError(g);
+    expect(g.ImgUrl).toMatch(/\/img\/QelvoGoodsEmpty\/799ba167a83346149dbd8e56d1916f70_Icon\.jpg$/);
+  });
 });

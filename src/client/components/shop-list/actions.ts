@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../../app/context';
+import { imageUrl, type ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { codeOf, isOk, isSet } from '../../channel/endpoints';
-import { whole, type GoodsRecord } from './goods';
+import { ACTIVITY_OVERLAY_IMAGE, FLOATING_CART_IMAGE, PLACEHOLDER_IMAGE, whole, type GoodsRecord } from './goods';
 import type { Variant } from './rows';
 
 export const GOODS_TEXTS = {
@@ -67,6 +67,12 @@ export function createGoodsActions(
     carPageNum: 0,
   });
   let pendingAdjust: ReturnType<typeof clock.setTimeout> | undefined;
+  /** The card's fixed pictures, on the image host. */
+  const pictures = {
+    placeholder: imageUrl(ctx.settings, PLACEHOLDER_IMAGE),
+    overlay: imageUrl(ctx.settings, ACTIVITY_OVERLAY_IMAGE),
+    cart: imageUrl(ctx.settings, FLOATING_CART_IMAGE),
+  };
 
   async function addcats(kind?: string) {
     const goods = state.openMsg;
@@ -131,6 +137,7 @@ export function createGoodsActions(
 
   return {
     state,
+    pictures,
     /** `ADD_open`: the dialog for one goods; a flash-sale goods starts at its limit quantity. */
     ADD_open(goods: GoodsRecord) {
       if (String(goods.hdlx ?? '') === '1' && goods.xgsl !== undefined && goods.xgsl !== null && goods.xgsl !== '' && goods.xgsl !== 0) {
@@ -198,7 +205,8 @@ export function createGoodsActions(
     openProduct(goods: GoodsRecord) {
       ctx.ports.navigator.open(productUrl(goods, variant));
     },
-    onImageError(goods: GoodsRecord, placeholder: string) {
+    /** A picture that failed: the record now points at the placeholder, so the card shows it. */
+    onImageError(goods: GoodsRecord, placeholder: string = pictures.placeholder) {
       goods.ImgUrl = placeholder;
     },
     openCart() {

@@ -1,5 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { codeOf, CODE_MESSAGES, isOk } from '../../channel/endpoints';
+import { linePictures } from '../../components/shop-list/line-pictures';
 
 export interface FrequentGoods {
   GoodsID: string | number;
@@ -64,6 +65,7 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
   return {
     state,
     onLoad: load,
+    pictures: linePictures(ctx.settings),
     isTicked: (g: FrequentGoods) => state.checkList.includes(String(g.GoodsID)),
     toggle(g: FrequentGoods) {
       const id = String(g.GoodsID);

@@ -33,7 +33,7 @@ describe('after-sales request', () => {
   });
 
   it.each([
-    [[], '至少选择一个商品申请售后！', 0],
+    [[] as string[], '至少选择一个商品申请售后！', 0],
     [['A'], null, 1],
   ])('with %j ticked', async (ticked, toast, sent) => {
     const { vm, ports } = await screen('数量超出');

@@ -3,6 +3,7 @@ import { routeUrl } from '../../app/routes';
 import { codeOf, isOk, isSet } from '../../channel/endpoints';
 import { raffleChances } from '../integral/raffle';
 import { lineBadges, orderLineActivity, type LineRecord } from '../../components/shop-list/line-badges';
+import { linePictures } from '../../components/shop-list/line-pictures';
 
 export interface SettleCoupon {
   id: string | number;
@@ -177,6 +178,7 @@ export function createSubOrder(ctx: ScreenContext) {
       return settle();
     },
     settle,
+    pictures: linePictures(ctx.settings),
     setDelivery(value: '1' | '2') {
       if (state.fangshivalue === value) return Promise.resolve();
       state.fangshivalue = value;

@@ -5,6 +5,7 @@ import { codeOf, isOk, isSet } from '../../channel/endpoints';
 import { fetchLinkedAccounts } from '../../components/linked-accounts';
 import { whole } from '../../components/shop-list/goods';
 import { cartLineKind, lineBadges, type LineRecord } from '../../components/shop-list/line-badges';
+import { linePictures } from '../../components/shop-list/line-pictures';
 import type { TimerHandle } from '../../platform/ports';
 
 export interface CartLine extends LineRecord {
@@ -263,6 +264,9 @@ export function createCart(ctx: ScreenContext) {
       if (state.ISAccount && state.cartList.length) state.topShou = top > 50;
     },
     load,
+    pictures: linePictures(ctx.settings),
+    /** Back to the top of the cart. */
+    goTop: () => navigator.scrollTo(0),
 
     /** Elite lines first (with their own header), then the others. */
     get sections() {

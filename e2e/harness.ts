@@ -1,0 +1,124 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { basename, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { buildApp } from '../src/server/app';
+import { generateSettings } from '../src/server/settings';
+
+export const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
+
+/** CHROMIUM_PATH, or the chromium on PATH (Debian's package). */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface Road {
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh phone: its own storage, 375×667, touch. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A screenshot of the step, kept under e2e/artifacts/<file>/. */
+  shot(page: Page, step: string): Promise<void>;
+  /** The sandbox's own endpoints, past the client. */
+  sandbox<T = any>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A sandbox on a free port over a fresh database, serving the e2e build, and a Chromium. */
+export async function startRoad(file: string): Promise<Road> {
+  const keys = inject('e2eSettings');
+  const app = await buildApp({ settings: generateSettings({ ...keys, database: ':memory:', port: 0 }), webRoot: inject('e2eWebRoot'), logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const dir = resolve(ARTIFACTS, basename(file).replace(/\.e2e\.ts$/, ''));
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  let step = 0;
+  return {
+    baseUrl,
+    browser,
+    async phone() {
+      const context = await browser.newContext({
+        baseURL: baseUrl,
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('page error:', err.message));
+      return { context, page };
+    },
+    async shot(page, name) {
+      step++;
+      await page.screenshot({ path: resolve(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
+    },
+    async sandbox(method, path, body) {
+      const res = await fetch(baseUrl + path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as never;
+    },
+    async close() {
+      await browser.close();
+      await app.close();
+    },
+  };
+}
+
+/** The screen on top of the stack: covered screens stay in the page, hidden. */
+export const screen = (page: Page, route?: string): Locator =>
+  page.locator(route ? `.screen--active[data-route="${route}"]` : '.screen--active');
+
+/** The path of the address bar, with its query. */
+export const address = (page: Page): string => {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+};
+
+/** A toast with exactly this text. */
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
+
+
+/** Waits until the address bar shows this route (query included when given). */
+export async function atRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((want) => {
+    const path = decodeURIComponent(location.pathname + location.search);
+    return want.includes('?') ? path === want : path.split('?')[0] === want;
+  }, '/' + route);
+  await screen(page, route).waitFor({ state: 'visible' });
+}
+
+/** Logs in with account and password from the login screen. */
+export async function passwordLogin(page: Page, account: string, password: string): Promise<void> {
+  const login = screen(page, 'pages/login/login');
+  await login.getByPlaceholder('输入账号').fill(account);
+  await login.getByPlaceholder('输入密码').fill(password);
+  await login.getByTestId('consent').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Waits until the element's CSS transitions and animations have run (a sheet that slides in). */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+}

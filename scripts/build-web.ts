@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { loadSettings, SETTINGS_FILE, toBuildSettings, type SandboxSettings } from '../src/server/settings';
+import { DEFAULT_OUT_DIR, sandboxFromEnv, webConfig } from '../vite.config';
+
+const ROOT = resolve(import.meta.dirname, '..');
+/** What the first screen needs: the boot, the entry route and the login screen. */
+const FIRST_SCREEN_SOURCES = ['index.html', 'pages/init/init.vue', 'pages/login/login.vue', '../client/pages/init/init.ts', '../client/pages/login/login.ts'];
+export const FIRST_SCREEN_BUDGET = 100 * 1024;
+
+export interface WebBuildOptions {
+  /** The settings whose client part the build carries; the sandbox's own by default. */
+  settings?: SandboxSettings;
+  outDir?: string;
+  sandbox?: boolean;
+}
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(join(path, name)));
+  }
+  return newest;
+}
+
+/** A stamp of what the build carries, beside (not inside) the served folder. */
+const stampFile = (outDir: string) => outDir.replace(/\/+$/, '') + '.stamp.json';
+
+function fingerprint(settings: SandboxSettings, sandbox: boolean): string {
+  return createHash('sha256').update(JSON.stringify(toBuildSettings(settings, sandbox))).digest('hex');
+}
+
+/** Builds the web client into `outDir` with the client part of `settings`. */
+export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
+  const settings = opts.settings ?? loadSettings();
+  const sandbox = opts.sandbox ?? sandboxFromEnv();
+  const outDir = resolve(opts.outDir ?? DEFAULT_OUT_DIR);
+  const config = webConfig({ buildSettings: toBuildSettings(settings, sandbox), outDir });
+  await build({ ...config, logLevel: 'warn' });
+  writeFileSync(stampFile(outDir), JSON.stringify({ fingerprint: fingerprint(settings, sandbox), builtAt: new Date().toISOString() }) + '\n');
+  return outDir;
+}
+
+/**
+ * The folder of a web build that is current: built again when it is missing, older than a
+ * source file or the settings file, or made with other keys or another sandbox flag.
+ */
+export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<string> {
+  const settings = opts.settings ?? loadSettings();
+  const sandbox = opts.sandbox ?? sandboxFromEnv();
+  const outDir = resolve(opts.outDir ?? DEFAULT_OUT_DIR);
+  const index = join(outDir, 'index.html');
+  const stamp = stampFile(outDir);
+  let current = existsSync(index) && existsSync(stamp);
+  if (current) {
+    const builtAt = statSync(stamp).mtimeMs;
+    const inputs = [resolve(ROOT, 'src'), resolve(ROOT, 'vite.config.ts'), resolve(ROOT, 'package.json'), opts.settings ? '' : SETTINGS_FILE];
+    current = inputs.every((p) => !p || newestMtime(p) <= builtAt);
+    if (current) {
+      const recorded = (JSON.parse(readFileSync(stamp, 'utf8')) as { fingerprint?: string }).fingerprint;
+      current = recorded === fingerprint(settings, sandbox);
+    }
+  }
+  if (!current) await buildWeb({ settings, sandbox, outDir });
+  return outDir;
+}
+
+/** Gzipped bytes of the JS and CSS that the login screen's first load fetches. */
+export function firstScreenSize(outDir: string): { files: { file: string; gzip: number }[]; total: number } {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const seen = new Set<string>();
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    chunk.css?.forEach((c) => files.add(c));
+    chunk.imports?.forEach(visit);
+  };
+  for (const src of FIRST_SCREEN_SOURCES) {
+    const key = Object.keys(manifest).find((k) => k === src || manifest[k].src === src);
+    if (key) visit(key);
+  }
+  const list = [...files]
+    .filter((f) => /\.(js|css)$/.test(f))
+    .map((file) => ({ file, gzip: gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length }));
+  return { files: list, total: list.reduce((n, f) => n + f.gzip, 0) };
+}
+
+async function main(): Promise<void> {
+  const outDir = await buildWeb();
+  const { files, total } = firstScreenSize(outDir);
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+  console.log(`web client built into ${relative(process.cwd(), outDir) || outDir}`);
+  console.log('first screen (login), gzipped:');
+  for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.file}`);
+  const verdict = total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER';
+  console.log(`  ${kb(total).padStart(9)}  total, ${verdict} the budget of ${kb(FIRST_SCREEN_BUDGET)}`);
+  if (total > FIRST_SCREEN_BUDGET) process.exitCode = 1;
+}
+
+if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

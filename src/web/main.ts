@@ -1,0 +1,57 @@
+import { createApp, reactive } from 'vue';
+import buildSettings from 'virtual:build-settings';
+import { startProcess, type AppContext } from '../client/app/context';
+import { appLaunch, foregroundCheck } from '../client/app/launch';
+import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
+import App from './App.vue';
+import InsecureContext from './components/InsecureContext.vue';
+import { createWebPorts } from './platform';
+import { resolveAddresses } from './platform/settings';
+import { resolveRoute } from './routes';
+import { browserHistory, ScreenNavigator } from './shell/navigator';
+import 'vant/es/style/base.css';
+import './components/vant-icons.css';
+import './styles.css';
+
+/** The route the address bar names (a reload, a shared link), or undefined for the entry route. */
+function addressedRoute(loc: Location): string | undefined {
+  const path = decodeURIComponent(loc.pathname).replace(/^\/+|\/+$/g, '');
+  if (!path || path === ENTRY_ROUTE || !findRoute(path)) return undefined;
+  return path + loc.search;
+}
+
+function boot(): void {
+  const root = document.getElementById('app')!;
+  const subtle = window.crypto?.subtle;
+  if (!subtle) {
+    // Web Crypto exists only in a secure context: nothing of the client can sign or open an answer
+    createApp(InsecureContext).mount(root);
+    return;
+  }
+  const settings = resolveAddresses(buildSettings, window.location.origin);
+  const navigator = new ScreenNavigator(browserHistory(window));
+  const ports = createWebPorts(window, settings, navigator, subtle);
+  // the view models' state, made with ctx.reactive, is then what the templates follow
+  const app = startProcess(ports, settings, reactive as AppContext['reactive']);
+
+  void appLaunch(app);
+  const named = addressedRoute(window.location);
+  if (named) {
+    // a shared link or a reload opens its own route; the foreground check may still send a
+    // logged-out user to login, as it would on the phone
+    navigator.relaunch(named);
+    void foregroundCheck(app);
+  } else {
+    // a logged-out start: the check's redirect lands first, then the entry route decides
+    // (first run → guide), so the guide is what a first start shows
+    void foregroundCheck(app);
+    navigator.relaunch(ENTRY_ROUTE);
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void foregroundCheck(app);
+  });
+
+  createApp(App, { app, navigator, resolve: resolveRoute }).mount(root);
+}
+
+boot();

@@ -1,0 +1,3 @@
+export { showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style/index';
+

@@ -1,0 +1,16 @@
+import type { BuildSettings } from '../../client/config/records';
+
+const ADDRESS_FIELDS = ['apiBase', 'payBase', 'imageBase', 'wechatBase', 'ossBase', 'appStoreUrl', 'qualityReportUrl'] as const;
+
+/**
+ * A build may name its addresses relative to wherever it is served ("" or "/img"); the client's
+ * logic needs whole addresses, and it never reads the page's location itself.
+ */
+export function resolveAddresses(settings: BuildSettings, origin: string): BuildSettings {
+  const out = { ...settings };
+  for (const field of ADDRESS_FIELDS) {
+    const value = settings[field] ?? '';
+    if (value === '' || value.startsWith('/')) out[field] = origin.replace(/\/+$/, '') + value.replace(/\/+$/, '');
+  }
+  return out;
+}

@@ -1,0 +1,10 @@
+import type { InjectionKey } from 'vue';
+import type { AppContext } from '../../client/app/context';
+import type { RegisteredRoute } from '../routes';
+import type { ScreenEntry, ScreenNavigator } from './navigator';
+
+export const APP: InjectionKey<AppContext> = Symbol('app');
+export const NAVIGATOR: InjectionKey<ScreenNavigator> = Symbol('navigator');
+export const RESOLVE: InjectionKey<(path: string) => RegisteredRoute> = Symbol('resolve');
+/** The screen entry a view belongs to. */
+export const ENTRY: InjectionKey<ScreenEntry> = Symbol('entry');

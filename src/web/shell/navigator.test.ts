@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { ScreenNavigator, type HistoryPort } from './navigator';
+
+/** A session history that travels at once, as far as the tests need one. */
+class FakeHistory implements HistoryPort {
+  entries: { url: string; depth: number }[] = [{ url: '/', depth: -1 }];
+  at = 0;
+  private listener: (depth: number | undefined) => void = () => {};
+  depth = () => (this.entries[this.at].depth < 0 ? undefined : this.entries[this.at].depth);
+  push(url: string, depth: number) {
+    this.entries.splice(this.at + 1, Infinity, { url, depth });
+    this.at++;
+  }
+  replace(url: string, depth: number) {
+    this.entries[this.at] = { url, depth };
+  }
+  go(delta: number) {
+    this.at = Math.max(0, Math.min(this.entries.length - 1, this.at + delta));
+    this.listener(this.depth());
+  }
+  onPop(listener: (depth: number | undefined) => void) {
+    this.listener = listener;
+  }
+  get url() {
+    return this.entries[this.at].url;
+  }
+}
+
+const paths = (nav: ScreenNavigator) => nav.stack.map((e) => e.path);
+
+function started(...urls: string[]) {
+  const history = new FakeHistory();
+  const nav = new ScreenNavigator(history);
+  nav.relaunch(urls[0]);
+  for (const url of urls.slice(1)) nav.open(url);
+  return { nav, history };
+}
+
+describe('the screen stack', () => {
+  it.each([
+    ['open pushes', (n: ScreenNavigator) => n.open('pageTwo/signUp/signUp'), ['pages/login/login', 'pageTwo/home/helpCenter', 'pageTwo/signUp/signUp']],
+    ['redirect replaces the top', (n: ScreenNavigator) => n.redirect('pageTwo/signUp/signUp'), ['pages/login/login', 'pageTwo/signUp/signUp']],
+    ['back goes one screen down', (n: ScreenNavigator) => n.back(), ['pages/login/login']],
+    ['back N goes N screens down', (n: ScreenNavigator) => n.back(5), ['pages/login/login']],
+    ['relaunch clears the stack', (n: ScreenNavigator) => n.relaunch('pageTwo/signUp/signUp'), ['pageTwo/signUp/signUp']],
+    ['switching to a tab clears the pages above', (n: ScreenNavigator) => n.switchTab('pages/cart/cart'), ['pages/cart/cart']],
+    ['opening a tab route switches to it', (n: ScreenNavigator) => n.open('pages/user/user?x=1'), ['pages/user/user']],
+  ])('%s', (_name, act, expected) => {
+    const { nav } = started('pages/login/login', 'pageTwo/home/helpCenter');
+    act(nav);
+    expect(paths(nav)).toEqual(expected);
+  });
+
+  it('hands the query keys, as text, to the opened screen', () => {
+    const { nav } = started('pages/login/login');
+    nav.open('pageTwo/signUp/signUpInfo?phone=13800000001&MemberBindID=a%26b');
+    expect(nav.top?.query).toEqual({ phone: '13800000001', MemberBindID: 'a&b' });
+  });
+
+  it('never goes below the bottom screen', () => {
+    const { nav } = started('pages/login/login');
+    nav.back();
+    expect(paths(nav)).toEqual(['pages/login/login']);
+  });
+
+  it('returns to the same instance when going back', () => {
+    const { nav } = started('pages/login/login');
+    const login = nav.top;
+    nav.open('pageTwo/signUp/signUp');
+    nav.back();
+    expect(nav.top).toBe(login);
+  });
+
+  it('creates each tab once and keeps it across tab switches and pushed pages', () => {
+    const { nav } = started('pages/login/login');
+    nav.switchTab('pages/index/index');
+    const home = nav.top;
+    nav.open('pageTwo/home/helpCenter');
+    nav.switchTab('pages/user/user');
+    nav.switchTab('pages/index/index');
+    expect(nav.top).toBe(home);
+    expect(nav.tabs.map((t) => t.path)).toEqual(['pages/index/index', 'pages/user/user']);
+    expect(nav.live.map((e) => e.path)).toEqual(['pages/index/index', 'pages/user/user']);
+  });
+
+  it('lets a relaunch start the tabs afresh', () => {
+    const { nav } = started('pages/login/login');
+    nav.switchTab('pages/index/index');
+    const home = nav.top;
+    nav.relaunch('pages/login/login');
+    expect(nav.tabs).toHaveLength(0);
+    nav.switchTab('pages/index/index');
+    expect(nav.top).not.toBe(home);
+  });
+
+  it('gives a screen its own title and ends pull-down refreshes', () => {
+    const { nav } = started('pageTwo/product/list');
+    expect(nav.top?.route.title).toBe('商品列表');
+    nav.setTitle('感冒用药');
+    nav.top!.refreshing = true;
+    nav.stopPullDownRefresh();
+    expect(nav.top).toMatchObject({ title: '感冒用药', refreshing: false });
+  });
+
+  it('opens a route the table does not know as a bare screen', () => {
+    const { nav } = started('pages/login/login');
+    nav.open('pageTwo/nowhere/nowhere');
+    expect(nav.top?.route).toEqual({ path: 'pageTwo/nowhere/nowhere', title: '' });
+  });
+});
+
+describe('the address bar', () => {
+  it.each([
+    ['mirrors the top route with its query', (n: ScreenNavigator) => n.open('pageTwo/signUp/signUpInfo?phone=138'), '/pageTwo/signUp/signUpInfo?phone=138', 2],
+    ['follows a redirect', (n: ScreenNavigator) => n.redirect('pageTwo/signUp/signUp'), '/pageTwo/signUp/signUp', 1],
+    ['steps back with the stack', (n: ScreenNavigator) => n.back(), '/pages/login/login', 0],
+    ['drops the pages a tab switch cleared', (n: ScreenNavigator) => n.switchTab('pages/index/index'), '/pages/index/index', 0],
+    ['starts over at a relaunch', (n: ScreenNavigator) => n.relaunch('pages/login/login?Tdoc=x'), '/pages/login/login?Tdoc=x', 0],
+  ])('%s', (_name, act, url, at) => {
+    const { nav, history } = started('pages/login/login', 'pageTwo/home/helpCenter');
+    act(nav);
+    expect(history.url).toBe(url);
+    expect(history.at).toBe(at);
+  });
+
+  it('goes back one screen at the browser\'s back gesture', () => {
+    const { nav, history } = started('pages/login/login', 'pageTwo/signUp/signUp', 'pageTwo/signUp/signUpInfo?phone=1');
+    const signUp = nav.stack[1];
+    history.go(-1);
+    expect(nav.top).toBe(signUp);
+    expect(history.url).toBe('/pageTwo/signUp/signUp');
+  });
+
+  it('does not follow the forward button to a screen that is gone', () => {
+    const { nav, history } = started('pages/login/login', 'pageTwo/signUp/signUp');
+    nav.back();
+    history.go(1);
+    expect(paths(nav)).toEqual(['pages/login/login']);
+    expect(history.url).toBe('/pages/login/login');
+  });
+});
