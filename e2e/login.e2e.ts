@@ -72,7 +72,7 @@ describe('first start and the account login', () => {
     const login = screen(page, 'pages/login/login');
     await login.getByText('《用户服务协议》').click();
     const sheet = login.getByTestId('agreement-sheet');
-    await sheet.getByText('用户服务协议').waitFor();
+    await sheet.getByRole('heading', { name: '用户服务协议' }).waitFor();
     await sheet.locator('.rich-text *').first().waitFor();
     await settled(login.locator('.van-popup').filter({ has: page.getByTestId('agreement-sheet') }));
     await road.shot(page, 'agreement');
