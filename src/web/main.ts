@@ -3,10 +3,12 @@ import buildSettings from 'virtual:build-settings';
 import { startProcess, type AppContext } from '../client/app/context';
 import { appLaunch, foregroundCheck } from '../client/app/launch';
 import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
+import { createUpdateCheck } from '../client/app/update';
 import App from './App.vue';
 import InsecureContext from './components/InsecureContext.vue';
 import { createWebPorts } from './platform';
 import { resolveAddresses } from './platform/settings';
+import { createUpdateDialog } from './platform/update-dialog';
 import { resolveRoute } from './routes';
 import { browserHistory, ScreenNavigator } from './shell/navigator';
 import 'vant/es/style/base.css';
@@ -34,6 +36,8 @@ function boot(): void {
   // the view models' state, made with ctx.reactive, is then what the templates follow
   const app = startProcess(ports, settings, reactive as AppContext['reactive']);
 
+  // the silent check at launch and the prompted one of the settings screen share one dialog
+  app.hooks.updateCheck = createUpdateCheck(app, createUpdateDialog(ports.runtime));
   void appLaunch(app);
   const named = addressedRoute(window.location);
   if (named) {
