@@ -8,9 +8,17 @@ import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
 import { accountRoutes } from './routes/account';
+import { cartRoutes } from './routes/cart';
+import { catalogRoutes } from './routes/catalog';
+import { couponRoutes } from './routes/coupons';
+import { homeRoutes } from './routes/home';
+import { linkRoutes } from './routes/links';
 import { helpRoutes } from './routes/help';
 import { imageRoutes } from './routes/images';
+import { memberRoutes } from './routes/member';
+import { messageRoutes } from './routes/messages';
 import { sandboxRoutes } from './routes/sandbox';
+import { sandboxOrderRoutes } from './routes/sandbox-orders';
 import { wechatRoutes } from './routes/wechat';
 import type { SandboxSettings } from './settings';
 
@@ -134,9 +142,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   accountRoutes(app, ctx);
+  linkRoutes(app, ctx);
+  catalogRoutes(app, ctx);
+  cartRoutes(app, ctx);
+  couponRoutes(app, ctx);
+  homeRoutes(app, ctx);
   helpRoutes(app, ctx);
   wechatRoutes(app, ctx);
   imageRoutes(app, ctx);
+  memberRoutes(app, ctx);
+  messageRoutes(app, ctx);
   sandboxRoutes(app, ctx);
+  sandboxOrderRoutes(app, ctx);
   return app;
 }

@@ -1,6 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { createAFUN, type PayloadCipher } from '../client/channel/afun';
+import { createCartRepository } from './db/cart';
 import { createCatalogRepository } from './db/catalog';
+import { createCouponRepository } from './db/coupons';
+import { createGoodsRepository } from './db/goods';
+import { createHomeRepository } from './db/home';
 import type { Db } from './db/database';
 import { createHelpRepository } from './db/help';
 import { createMemberRepository } from './db/members';
@@ -26,6 +30,10 @@ export interface ServerContext {
   help: ReturnType<typeof createHelpRepository>;
   versions: ReturnType<typeof createVersionRepository>;
   catalog: ReturnType<typeof createCatalogRepository>;
+  goods: ReturnType<typeof createGoodsRepository>;
+  cart: ReturnType<typeof createCartRepository>;
+  coupons: ReturnType<typeof createCouponRepository>;
+  home: ReturnType<typeof createHomeRepository>;
 }
 
 export function createServerContext(settings: SandboxSettings, db: Db, now: () => number): ServerContext {
@@ -44,6 +52,10 @@ export function createServerContext(settings: SandboxSettings, db: Db, now: () =
     help: createHelpRepository(db),
     versions: createVersionRepository(db),
     catalog: createCatalogRepository(db),
+    goods: createGoodsRepository(db),
+    cart: createCartRepository(db),
+    coupons: createCouponRepository(db),
+    home: createHomeRepository(db),
   };
 }
 

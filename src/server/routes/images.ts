@@ -76,6 +76,16 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const c = ctx.catalog.categoryPicture(Number(m[1]));
       return c && draw.categoryTile(c.name, c.colour);
     }
+    m = /^home\/(icon|advert|popup)\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const id = Number(m[2]);
+      if (m[1] === 'icon') {
+        const i = ctx.home.icon(id);
+        return i && draw.icon(i.title.slice(0, 4), i.colour);
+      }
+      const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
+      return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
+    }
     m = /^wechat\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
     if (m) {
       const w = ctx.wechat.byOpenid(m[1]);

@@ -49,6 +49,8 @@ export function createIntegralChoujiang(ctx: ScreenContext) {
     raffleid: '' as string | number,
     choujiang_list: [] as { name: string; jpmc: string }[],
     banner: imageUrl(ctx.settings, 'qelvo_App/cj/banner.png'),
+    /** The stand, the counter and the two section titles. */
+    art: [1, 2, 3, 4].map((n) => imageUrl(ctx.settings, `qelvo_App/cj/cj_img${n}.png`)),
   });
   const identity = () => ({ MemberID: u.User_id, ErpID: u.erpid, Source: '1', Versions: u.Versions });
   const signedPost = async (url: string, record: Record<string, unknown>) =>

@@ -3,6 +3,12 @@ import { hashDigest, md5Hex } from '../passwords';
 import { CATEGORY_FACTS, DEVICE_PREFIX, HOT_SEARCHES, MAKER_FACTS, type GoodsKind } from './catalogue-facts';
 import { HELP_TOPICS } from './help-facts';
 import { BUSINESS_TYPES, INVITE_CODES, MEMBER_FACTS, MEMBER_LINKS, SERVICE_AGENTS, WECHAT_FACTS } from './member-facts';
+import { seedCatalogueExtras } from './catalogue-extras';
+import { seedCoupons } from './coupon-facts';
+import { seedHome } from './home-facts';
+import { seedMemberCentre } from './member-centre-facts';
+import { seedMessages } from './message-facts';
+import { seedOrders } from './order-facts';
 import { createPrng, type Prng } from './prng';
 
 // The seed is generated from the fact lists with a fixed-seed generator, so that two fresh
@@ -16,6 +22,12 @@ export function seedDatabase(db: Db): void {
     seedAccounts(db, rng);
     seedHelp(db);
     seedCatalogue(db, rng);
+    seedCatalogueExtras(db);
+    seedCoupons(db);
+    seedHome(db);
+    seedOrders(db);
+    seedMessages(db);
+    seedMemberCentre(db);
   })();
 }
 
@@ -155,16 +167,19 @@ function seedCatalogue(db: Db, rng: Prng): void {
 
   const category = db.prepare('INSERT INTO categories (id, parent_id, level, name, img, colour, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const goodsRows: GoodsRow[] = [];
-  let catId = 0;
+  // First levels are numbered 1.., second levels 101.., third levels 1001..: the home screen's
+  // category tabs name first levels by their small ids.
+  let secondSeq = 100;
+  let thirdSeq = 1000;
   let seq = 0;
   CATEGORY_FACTS.forEach((first, i) => {
-    const firstId = ++catId;
+    const firstId = i + 1;
     category.run(firstId, null, 1, first.name, `category/${firstId}.svg`, first.colour, i + 1);
     first.children.forEach((second, j) => {
-      const secondId = ++catId;
+      const secondId = ++secondSeq;
       category.run(secondId, firstId, 2, second.name, `category/${secondId}.svg`, first.colour, j + 1);
       second.children.forEach((third, k) => {
-        const thirdId = ++catId;
+        const thirdId = ++thirdSeq;
         category.run(thirdId, secondId, 3, third.name, `category/${thirdId}.svg`, first.colour, k + 1);
         for (const line of third.products) {
           const [name, specList, unit, price, rx] = line.split('|');

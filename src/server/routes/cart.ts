@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { localDateTime, type ServerContext } from '../context';
+import type { CartSource } from '../db/cart';
+import { restriction, type GoodsRow } from '../db/goods';
+import { coded } from '../protocol/answers';
+import { record, text } from '../protocol/schemas';
+import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn, type Body } from './goods-records';
+
+const MAX_QUANTITY = 99999;
+/** Goods that expire within this many days need the member's confirmation. */
+const NEAR_EXPIRY_DAYS = 180;
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+
+export const CART_TEXTS = {
+  added: '加入成功',
+  restricted: '该商品为经营限销商品，无法加入购物车',
+  soldOut: '商品库存不足!',
+  notSpecial: '该商品暂无特卖',
+  badQuantity: '请输入正确的购买数量',
+  favouriteAdded: '加入收藏夹',
+  favouriteRemoved: '取消收藏夹',
+  goodsUnknown: '商品不存在或已下架',
+  memberUnknown: '会员信息有误!请重新登录',
+} as const;
+
+function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The warning a member must confirm before the goods goes into that cart, if any. */
+function warningFor(g: GoodsRow, source: CartSource, now: number): { title: string; doc1: string; doc2: string } | null {
+  if (source === '2') {
+    return {
+      title: '特卖商品提示',
+      doc1: `本品为近效期特卖商品，效期至${g.sale_yxq || g.expire}`,
+      doc2: '特卖商品一经售出，非质量问题不予退换，是否确认加入购物车？',
+    };
+  }
+  if (g.control_kind === 'special') {
+    return {
+      title: '特殊管理药品提示',
+      doc1: '本品为含特殊药品复方制剂，须凭有效资质购买并按规定登记',
+      doc2: '单次采购不得超过规定数量，是否确认加入购物车？',
+    };
+  }
+  if (g.expire < addDays(today(now), NEAR_EXPIRY_DAYS)) {
+    return { title: '近效期商品提示', doc1: `本品效期至${g.expire}，距今不足6个月`, doc2: '请确认可在效期内售出后再加入购物车' };
+  }
+  return null;
+}
+
+const FAVOURITE_FIELDS = ['member_id', 'member_erpid', 'sp_id', 'sp_erpid', 'username'];
+const favouriteRecord = record([], FAVOURITE_FIELDS);
+
+export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { goods, cart } = ctx;
+
+  app.post(
+    '/api/Cart_Page/AddCart',
+    { schema: { body: record(['MemberID', 'ErpID', 'GoodsID', 'SpSl'], ['Spbm', 'hdlx', 'confirmType', 'CartSource'], { Spbm: text }) } },
+    async (request) => {
+      const b = request.body as Body;
+      const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
+      if (!buyer) return MEMBER_UNKNOWN;
+      const id = wholeIn(b.GoodsID, 1, 1e9);
+      const g = id === undefined ? undefined : goods.byId(id);
+      if (!g || (str(b.Spbm) !== '' && str(b.Spbm) !== g.goods_number)) return coded(404, CART_TEXTS.goodsUnknown);
+      const quantity = wholeIn(b.SpSl, 1, MAX_QUANTITY);
+      if (quantity === undefined) return coded(400, CART_TEXTS.badQuantity);
+      const source: CartSource = str(b.CartSource) === '2' ? '2' : '1';
+      if (source === '2' && !g.is_special_sale) return coded(400, CART_TEXTS.notSpecial);
+      if (restriction(g, buyer)) return coded(403, CART_TEXTS.restricted);
+
+      const held = goods.cartQuantities(buyer.id).get(g.id);
+      const left = stockLeft(g, held, source);
+      if (left === 0) return coded(400, CART_TEXTS.soldOut);
+      if (quantity > left) return coded(400, `库存不足!当前最多还可加入${left}${g.bzdw}`);
+      if (source === '1' && g.is_xiangou) {
+        const surplus = surplusOf(g, held);
+        if (quantity > surplus) return coded(400, `温馨提示:${g.ts_doc}剩余可购数量${surplus}!`);
+      } else if (source === '1' && g.zxdw > 1 && quantity % g.zxdw !== 0) {
+        // limited goods are sold by their limit; everything else by whole middle packages
+        return coded(400, `请按中包装${g.zxdw}${g.bzdw}的整数倍购买`);
+      }
+
+      const confirmed = str(b.confirmType) === '2';
+      const line = cart.line(buyer.id, g.id, source);
+      const warning = warningFor(g, source, ctx.now());
+      if (warning && !confirmed && !line?.confirmed) return coded(1555, '请确认', warning);
+
+      const at = localDateTime(ctx.now());
+      cart.add({ member: buyer.id, goods: g.id, source, quantity, hdlx: g.hdlx, activityType: g.activity_type, confirmed: confirmed || !!line?.confirmed, at });
+      request.log.info({ memberId: buyer.id, goodsId: g.id, source, quantity }, 'added to cart');
+      return coded(200, CART_TEXTS.added, { Store: left - quantity });
+    },
+  );
+
+  app.post('/api/Cart_Page/CartKind', { schema: { body: record(['MemberID'], ['ErpID']) } }, async (request) => {
+    const b = request.body as Body;
+    const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
+    if (!buyer) return MEMBER_UNKNOWN;
+    const k = cart.kinds(buyer.id);
+    return coded(200, '获取成功', { KindNum: k.normal, KindTMNum: k.special });
+  });
+
+  // Product detail wraps the record in `obj` beside a null `token`; the card list sends it flat.
+  const favouriteBody = {
+    anyOf: [
+      { type: 'object', required: ['obj'], properties: { obj: favouriteRecord, token: { type: 'null' } } },
+      favouriteRecord,
+    ],
+  };
+
+  function favourite(add: boolean) {
+    return async (request: { body: unknown; log: { info: (o: object, m: string) => void } }) => {
+      const outer = request.body as Body;
+      const b = (outer.obj && typeof outer.obj === 'object' ? outer.obj : outer) as Body;
+      const buyer = askingBuyer(ctx, { memberId: b.member_id, erpId: b.member_erpid });
+      if (!buyer || (str(b.username) !== '' && str(b.username) !== buyer.account)) return CART_TEXTS.memberUnknown;
+      const g = goods.byNumber(str(b.sp_id || b.sp_erpid));
+      if (!g) return CART_TEXTS.goodsUnknown;
+      if (add) cart.addFavourite(buyer.id, g.id, localDateTime(ctx.now()));
+      else cart.deleteFavourite(buyer.id, g.id);
+      request.log.info({ memberId: buyer.id, goodsId: g.id, add }, 'favourite changed');
+      // both answers are bare texts; adding twice or removing what is not there ends in the same state
+      return add ? CART_TEXTS.favouriteAdded : CART_TEXTS.favouriteRemoved;
+    };
+  }
+  app.post('/api/activity_addfavorites', { schema: { body: favouriteBody } }, favourite(true));
+  app.post('/api/activity_deletefavorites', { schema: { body: favouriteBody } }, favourite(false));
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { CODE_MESSAGES } from '../../client/channel/endpoints';
+import type { WireRecord } from '../../client/channel/canonical';
+import { localDateTime, type ServerContext } from '../context';
+import { coded } from '../protocol/answers';
+import { SIGNATURE_REFUSED } from '../protocol/guard';
+import { record, signedRecord, text, textOrNumber } from '../protocol/schemas';
+import { verifySignedRecord } from '../protocol/signature';
+
+type Body = Record<string, unknown>;
+const M = CODE_MESSAGES;
+
+export const LINK_ANSWERS = {
+  linked: '绑定成功',
+  unlinked: '解绑成功',
+  switched: '切换成功',
+  self: '不能绑定当前登录的账号',
+  already: '该账号已绑定，无需重复绑定',
+  notLinked: '该账号未与当前账号关联，无法切换',
+  nothingToUnlink: '该账号未被绑定',
+} as const;
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+const memberId = (v: string) => (/^\d{1,9}$/.test(v) ? Number(v) : -1);
+
+/** Linked accounts: the list, linking and unlinking with the other account's password, and the switch. */
+export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { members, home, afun } = ctx;
+  const open = (v: unknown) => afun.decrypt(v);
+
+  app.post('/api/UserBindGroup', { schema: { body: record(['MemberID']) } }, async (request) => {
+    const id = memberId(str((request.body as Body).MemberID));
+    if (!members.byId(id)) return coded(404, '会员不存在');
+    return coded(200, '获取成功', home.linkedAccounts(id).map((m) => ({ Dwmc: m.dwmc, MemberID: m.id, UserName: m.account })));
+  });
+
+  app.post(
+    '/api/UserBind',
+    { schema: { body: signedRecord(['BindName', 'BindPass', 'MemberID'], [], { BindName: text, BindPass: text, MemberID: text }) } },
+    async (request) => {
+      const b = request.body as Body;
+      const asker = members.byId(memberId(open(b.MemberID)));
+      if (!asker || !asker.is_enable) return coded(401, M.loginExpired.msg);
+      const target = members.byAccount(open(b.BindName));
+      if (!target || !members.passwordMatches(target, open(b.BindPass))) return coded(M.wrongPassword.code, M.wrongPassword.msg);
+      if (!target.is_enable) return coded(M.accountDisabled.code, M.accountDisabled.msg);
+      if (target.id === asker.id) return coded(400, LINK_ANSWERS.self);
+      if (!home.link(asker.id, target.id, localDateTime(ctx.now()))) return coded(400, LINK_ANSWERS.already);
+      request.log.info({ memberId: asker.id, linkedId: target.id }, 'account linked');
+      return coded(200, LINK_ANSWERS.linked);
+    },
+  );
+
+  /**
+   * The record names only the account to detach and proves it with that account's password;
+   * it does not say who asks, so the account is detached from every member that linked it.
+   */
+  app.post(
+    '/api/Unbundling',
+    { schema: { body: signedRecord(['UserName', 'UserPass', 'MemberID'], [], { UserName: text, UserPass: text, MemberID: text }) } },
+    async (request) => {
+      const b = request.body as Body;
+      const target = members.byId(memberId(open(b.MemberID)));
+      if (!target || target.account !== open(b.UserName) || !members.passwordMatches(target, open(b.UserPass))) {
+        return coded(M.wrongPassword.code, M.wrongPassword.msg);
+      }
+      const n = home.unlinkEverywhere(target.id);
+      if (n === 0) return coded(400, LINK_ANSWERS.nothingToUnlink);
+      request.log.info({ linkedId: target.id, links: n }, 'account unlinked');
+      return coded(200, LINK_ANSWERS.unlinked);
+    },
+  );
+
+  /**
+   * The switch hands out a login record, so it is signed and carries the asking member's own
+   * proof: its id and its current `Ext`, encrypted. Only an account linked to that member is
+   * handed out. The endpoint table lists it as plain, so the signature is checked here.
+   */
+  app.post(
+    '/api/UserBindLogon',
+    { schema: { body: record(['MemberID', 'CurrentMemberID', 'Con2', 'token'], [], { MemberID: textOrNumber, CurrentMemberID: textOrNumber, Con2: text, token: text }) } },
+    async (request, reply) => {
+      const b = request.body as Body;
+      const refuse = (msg: string, reason: string) => {
+        request.log.warn({ reason }, 'account switch refused');
+        return reply.code(403).send(coded(403, msg));
+      };
+      if (!verifySignedRecord(ctx.keys.clientPublic, b as WireRecord)) return refuse(SIGNATURE_REFUSED.msg, 'forged token');
+      const asker = members.byId(memberId(str(b.CurrentMemberID)));
+      const ext = open(b.Con2);
+      if (!asker || !asker.is_enable || ext === '' || ext !== asker.ext) return refuse(M.loginExpired.msg, 'asker not proven');
+      const target = members.byId(memberId(str(b.MemberID)));
+      if (!target || !home.isLinked(asker.id, target.id)) return refuse(LINK_ANSWERS.notLinked, 'not linked');
+      if (!target.is_enable) return coded(M.accountDisabled.code, M.accountDisabled.msg);
+      request.log.info({ memberId: asker.id, to: target.id }, 'switched to linked account');
+      return coded(200, LINK_ANSWERS.switched, members.loginRecord(target, ctx.now()));
+    },
+  );
+}

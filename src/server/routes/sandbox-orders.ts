@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { localDateTime, type ServerContext } from '../context';
+import { createOrderRepository, type StepResult } from '../db/orders';
+import { coded } from '../protocol/answers';
+
+/**
+ * Development endpoints standing in for the warehouse, since no back office runs here: ship an
+ * order that waits for shipment, and complete the delivery of one that has been shipped.
+ */
+export function sandboxOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const orders = createOrderRepository(ctx.db);
+  const schema = {
+    body: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'string', minLength: 1, maxLength: 40 } } },
+  };
+  const answer = (result: StepResult, refusal: string) => {
+    if (result.ok) return { orderId: result.order.order_number, ddzt: result.order.ddzt, DeliveryStatus: result.order.delivery_status };
+    return result.reason === 'unknown' ? coded(404, '订单不存在') : coded(409, refusal);
+  };
+
+  app.post('/sandbox/orders/ship', { schema }, async (request, reply) => {
+    const result = orders.ship((request.body as { orderId: string }).orderId, localDateTime(ctx.now()));
+    if (!result.ok) reply.code(result.reason === 'unknown' ? 404 : 409);
+    return answer(result, '订单不是待发货状态，不能发货');
+  });
+
+  app.post('/sandbox/orders/deliver', { schema }, async (request, reply) => {
+    const result = orders.deliver((request.body as { orderId: string }).orderId, localDateTime(ctx.now()));
+    if (!result.ok) reply.code(result.reason === 'unknown' ? 404 : 409);
+    return answer(result, '订单不是待收货状态，不能完成配送');
+  });
+}
