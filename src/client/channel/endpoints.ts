@@ -49,6 +49,8 @@ export const PROTECTED_ENDPOINTS: readonly EndpointRule[] = [
   ),
   protectedRule('api/UserBind', 'POST', 'signed', ['BindName', 'BindPass', 'MemberID'], 'no', 'no'),
   protectedRule('api/Unbundling', 'POST', 'signed', ['UserName', 'UserPass', 'MemberID'], 'no', 'no'),
+  // Signed here, with the asker's own proof in `Con2`, so that only linked accounts are handed out.
+  protectedRule('api/UserBindLogon', 'POST', 'signed', ['Con2'], 'no', 'no'),
   protectedRule('api/UnbindWX_app', 'POST', 'signed-key-field', ['erpid', 'memberid', 'ip', 'password'], 'no', 'no'),
   protectedRule(
     'api/UpdateMemberPass_app',
@@ -125,7 +127,7 @@ export const PLAIN_ENDPOINTS: readonly string[] = [
   'api/Query_IntegralDiscount_C_APP', 'api/Query_IntegralGoods_C', 'api/Query_IntegralInsertSign_C',
   'api/Query_IntegralOrder_C', 'api/Query_IntegralSignDate_C', 'api/Query_JfMember_C', 'api/Query_ShippingAddress_C',
   'api/Set_DeleteAddress_C', 'api/Set_ShippingAddress_C', 'api/Update_ExchangeDiscount_C_App',
-  'api/Update_ExchangeGoods_C_App', 'api/UserBindGroup', 'api/UserBindLogon', 'api/WholeGoods/BrandZone',
+  'api/Update_ExchangeGoods_C_App', 'api/UserBindGroup', 'api/WholeGoods/BrandZone',
   'api/WholeGoods/BrandZoneDetal', 'api/WholeGoods/GetList', 'api/WholeGoods/GroupGoodsList', 'api/WholeGoods/HotSearch',
   'api/WholeGoods/Limit', 'api/WholeGoods/SearchMenu', 'api/WholeGoods/SwapList', 'api/ZhenSuo/peizhi',
   'api/activity_addfavorites', 'api/activity_deletefavorites', 'api/activity_yhj_add', 'api/home/jingping',
