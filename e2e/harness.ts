@@ -122,3 +122,11 @@ export async function settled(locator: Locator): Promise<void> {
   await locator.waitFor({ state: 'visible' });
   await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
 }
+
+/** The home tab's promotion popup shows once per launch; roads that go on past the home tab close it. */
+export async function closePromotion(page: Page): Promise<void> {
+  const popup = page.getByTestId('promo-popup');
+  await popup.waitFor({ state: 'visible' });
+  await page.locator('.promo__close').click();
+  await popup.waitFor({ state: 'hidden' });
+}

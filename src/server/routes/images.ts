@@ -9,7 +9,7 @@ const ORANGE = '#ff9900';
 const BLUE = '#1989fa';
 
 const USER_ICONS: Record<number, [string, string]> = {
-  1: ['余额', ORANGE], 2: ['积分', RED], 3: ['优惠', RED], 4: ['收藏', ORANGE], 5: ['待付', RED], 6: ['待收', BLUE],
+  1: ['积分', ORANGE], 2: ['余额', RED], 3: ['优惠', RED], 4: ['余额', ORANGE], 5: ['待付', RED], 6: ['待收', BLUE],
   7: ['待发', ORANGE], 8: ['完成', GREEN], 9: ['订单', '#515a6e'], 10: ['发票', BLUE], 11: ['质检', GREEN],
   12: ['智采', ORANGE], 13: ['足迹', BLUE], 14: ['积单', RED], 15: ['求购', ORANGE], 16: ['地址', BLUE],
   17: ['帮助', GREEN], 18: ['邀请', RED], 19: ['反馈', BLUE],

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { atRoute, closePromotion, passwordLogin, screen, settled, startRoad, type Road } from './harness';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad(import.meta.filename);
+});
+afterAll(async () => road?.close());
+
+async function loggedInPhone() {
+  const phone = await road.phone();
+  // a first start: the guide, then login, as a purchaser meets the app
+  await phone.page.goto('/');
+  await atRoute(phone.page, 'pages/guideage/guideage');
+  await screen(phone.page, 'pages/guideage/guideage').getByText('跳过').click();
+  await atRoute(phone.page, 'pages/login/login');
+  await passwordLogin(phone.page, 'demo', 'demo1234');
+  await atRoute(phone.page, 'pages/index/index');
+  await closePromotion(phone.page);
+  return phone;
+}
+
+describe('the member centre', () => {
+  it("shows demo's figures, and an order badge follows the order's state", async () => {
+    const { page, context } = await loggedInPhone();
+    await page.locator('.app-tabbar').getByText('我的').click();
+    const me = screen(page, 'pages/user/user');
+    await me.getByTestId('unit-name').waitFor();
+    await expect.poll(() => me.getByTestId('wallet-Score').textContent()).toBe('2360');
+    expect(await me.getByTestId('wallet-Envelopes').textContent()).toBe('1280.5');
+    await me.getByTestId('licence').first().waitFor();
+    expect(await me.getByText('已过期').count()).toBeGreaterThan(0);
+    await road.shot(page, 'member-centre');
+
+    const badge = (field: string) => me.getByTestId(`order-${field}`).locator('.van-badge').textContent().catch(() => '');
+    const before = Number((await badge('ToBeReceivedCount')) || 0);
+    // the warehouse ships one of demo's paid orders; the badge follows at the next show
+    const list = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', {
+      memberid: await page.evaluate(() => JSON.parse(localStorage.getItem('User_id') ?? '""')),
+      erpid: await page.evaluate(() => JSON.parse(localStorage.getItem('erpid') ?? '""')),
+      pageSize: 4, pageIndex: 1, ddzt: 2, ddbh: '', ddtimeStatu: '', type: 1,
+    });
+    const waiting = (JSON.parse(list.tableData).orderList as { orderbh: string; DeliveryStatus: number }[]).find((o) => o.DeliveryStatus === 1)!;
+    await road.sandbox('POST', '/sandbox/orders/ship', { orderId: waiting.orderbh });
+    await page.locator('.app-tabbar').getByText('首页').click();
+    await page.locator('.app-tabbar').getByText('我的').click();
+    await expect.poll(async () => Number((await badge('ToBeReceivedCount')) || 0)).toBe(before + 1);
+    await road.shot(page, 'badge-after-shipping');
+    await context.close();
+  });
+
+  it('reads a notice and its red dot goes', async () => {
+    const { page, context } = await loggedInPhone();
+    await page.locator('.app-tabbar').getByText('我的').click();
+    await screen(page, 'pages/user/user').getByLabel('消息').click();
+    await atRoute(page, 'pageTwo/notice/notice');
+    const list = screen(page, 'pageTwo/notice/notice');
+    await list.getByTestId('notice').first().waitFor();
+    const unread = list.getByTestId('notice').filter({ has: page.getByTestId('unread-dot') }).first();
+    const title = (await unread.locator('.notice__title span').first().textContent()) ?? '';
+    await road.shot(page, 'notices');
+    await unread.locator('.notice__card').click();
+    await atRoute(page, 'pageTwo/notice/noticeDetail');
+    await screen(page, 'pageTwo/notice/noticeDetail').getByText(title).waitFor();
+    await road.shot(page, 'notice-detail');
+    await page.goBack();
+    await atRoute(page, 'pageTwo/notice/notice');
+    const same = list.getByTestId('notice').filter({ hasText: title }).first();
+    await expect.poll(() => same.getByTestId('unread-dot').count()).toBe(0);
+    await road.shot(page, 'notice-read');
+    await context.close();
+  });
+
+  it('logs out to the login screen, and the next start goes there too', async () => {
+    const { page, context } = await loggedInPhone();
+    await page.locator('.app-tabbar').getByText('我的').click();
+    await screen(page, 'pages/user/user').getByLabel('设置').click();
+    await atRoute(page, 'pageTwo/setting/index');
+    const settings = screen(page, 'pageTwo/setting/index');
+    await settings.getByTestId('account-name').getByText('demo').waitFor();
+    await road.shot(page, 'settings');
+    await settings.getByText('退出登录').click();
+    const sheet = page.locator('.van-action-sheet');
+    await settled(sheet);
+    await sheet.getByText('退出登录').click();
+    await atRoute(page, 'pages/login/login');
+    expect(await page.evaluate(() => [localStorage.getItem('UserName'), localStorage.getItem('User_id')])).toEqual([null, expect.any(String)]);
+    await page.goto('/');
+    await atRoute(page, 'pages/login/login');
+    await road.shot(page, 'next-start-at-login');
+    await context.close();
+  });
+});
