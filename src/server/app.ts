@@ -9,6 +9,8 @@ import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
+import { cartPageRoutes } from './routes/cart-page';
+import { checkoutRoutes } from './routes/checkout';
 import { catalogRoutes } from './routes/catalog';
 import { couponRoutes } from './routes/coupons';
 import { homeRoutes } from './routes/home';
@@ -17,9 +19,17 @@ import { helpRoutes } from './routes/help';
 import { imageRoutes } from './routes/images';
 import { memberRoutes } from './routes/member';
 import { messageRoutes } from './routes/messages';
+import { paymentRoutes } from './routes/payment';
+import { raffleRoutes } from './routes/raffle';
 import { sandboxRoutes } from './routes/sandbox';
 import { sandboxOrderRoutes } from './routes/sandbox-orders';
 import { wechatRoutes } from './routes/wechat';
+import { afterSalesRoutes } from './routes/after-sales';
+import { evaluationRoutes } from './routes/evaluation';
+import { intelligenceRoutes } from './routes/intelligence';
+import { invoiceRoutes } from './routes/invoices';
+import { objectStorageRoutes } from './routes/object-storage';
+import { orderRoutes } from './routes/orders';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -145,6 +155,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   linkRoutes(app, ctx);
   catalogRoutes(app, ctx);
   cartRoutes(app, ctx);
+  cartPageRoutes(app, ctx);
+  checkoutRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  raffleRoutes(app, ctx);
   couponRoutes(app, ctx);
   homeRoutes(app, ctx);
   helpRoutes(app, ctx);
@@ -154,5 +168,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   messageRoutes(app, ctx);
   sandboxRoutes(app, ctx);
   sandboxOrderRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  afterSalesRoutes(app, ctx);
+  evaluationRoutes(app, ctx);
+  intelligenceRoutes(app, ctx);
+  invoiceRoutes(app, ctx);
+  objectStorageRoutes(app, ctx);
   return app;
 }

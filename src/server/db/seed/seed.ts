@@ -4,11 +4,13 @@ import { CATEGORY_FACTS, DEVICE_PREFIX, HOT_SEARCHES, MAKER_FACTS, type GoodsKin
 import { HELP_TOPICS } from './help-facts';
 import { BUSINESS_TYPES, INVITE_CODES, MEMBER_FACTS, MEMBER_LINKS, SERVICE_AGENTS, WECHAT_FACTS } from './member-facts';
 import { seedCatalogueExtras } from './catalogue-extras';
+import { seedCheckoutTerms } from './checkout-facts';
 import { seedCoupons } from './coupon-facts';
 import { seedHome } from './home-facts';
 import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
+import { seedRaffle } from './raffle-facts';
 import { createPrng, type Prng } from './prng';
 
 // The seed is generated from the fact lists with a fixed-seed generator, so that two fresh
@@ -28,6 +30,8 @@ export function seedDatabase(db: Db): void {
     seedOrders(db);
     seedMessages(db);
     seedMemberCentre(db);
+    seedCheckoutTerms(db);
+    seedRaffle(db);
   })();
 }
 

@@ -1,0 +1,203 @@
+// What a member does with an order after placing it: the paged lists, the lines with their
+// goods, cancelling, confirming receipt, after-sales requests and evaluations, the goods bought
+// before, and the object storage that holds the after-sales pictures.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database';
+import { DDZT, ORDER_FILTERS, type OrderFilter, type OrderRow } from './orders';
+
+/** Days after receipt during which an after-sales request may be made. */
+export const AFTER_SALES_DAYS = 7;
+
+/** An order line with the goods it names, as the order screens show it. */
+export interface LineWithGoods {
+  id: number;
+  line_no: number;
+  goods_id: number;
+  quantity: number;
+  shipped_quantity: number;
+  list_price_cents: number;
+  unit_price_cents: number;
+  hdlx: string;
+  swap_goods_id: number | null;
+  swap_quantity: number;
+  swap_amount_cents: number;
+  goods_number: string;
+  name: string;
+  specs: string;
+  expire: string;
+  bzdw: string;
+  maker_name: string;
+  swap_name: string | null;
+  swap_bzdw: string | null;
+}
+
+export interface AfterSalesRow {
+  id: number;
+  order_id: number;
+  reason: string;
+  remark: string;
+  state: 'submitted' | 'confirmed' | 'refunded';
+  created_at: string;
+  confirmed_at: string | null;
+}
+
+export interface EvaluationRow {
+  order_id: number;
+  logistics_score: number;
+  logistics_remarks: string;
+  customer_score: number;
+  customer_remarks: string;
+  web_score: number;
+  web_remarks: string;
+}
+
+export interface FrequentRow {
+  goods_id: number;
+  goods_number: string;
+  name: string;
+  specs: string;
+  national_code: string;
+  maker_name: string;
+  times: number;
+}
+
+export interface StoredObject {
+  bucket: string;
+  object_key: string;
+  content_type: string;
+  size: number;
+  bytes: Buffer;
+}
+
+export type Scores = Omit<EvaluationRow, 'order_id'>;
+
+/** Orders that count as bought: paid, or taken on account. */
+const BOUGHT = '(o.ddzt IN (2, 3, 4) OR o.is_on_account = 1)';
+
+export function createOrderActionRepository(db: Db) {
+  const pages = Object.fromEntries(
+    Object.entries(ORDER_FILTERS).map(([k, where]) => [
+      k,
+      {
+        rows: db.prepare(`SELECT o.* FROM orders o WHERE o.member_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`),
+        count: db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ? AND ${where}`),
+      },
+    ]),
+  ) as Record<OrderFilter, { rows: Statement<unknown[]>; count: Statement<unknown[]> }>;
+
+  const byNumber = db.prepare('SELECT * FROM orders WHERE order_number = ?');
+  const linesOf = db.prepare(`SELECT l.id, l.line_no, l.goods_id, l.quantity, l.shipped_quantity, l.list_price_cents, l.unit_price_cents,
+      l.hdlx, l.swap_goods_id, l.swap_quantity, l.swap_amount_cents, g.goods_number, g.name, g.specs, g.expire, g.bzdw,
+      m.name AS maker_name, s.name AS swap_name, s.bzdw AS swap_bzdw
+    FROM order_lines l JOIN goods g ON g.id = l.goods_id JOIN makers m ON m.id = g.maker_id LEFT JOIN goods s ON s.id = l.swap_goods_id
+    WHERE l.order_id = ? ORDER BY l.line_no`);
+  const afterSalesOf = db.prepare('SELECT * FROM after_sales WHERE order_id = ?');
+  const afterSalesLines = db.prepare('SELECT order_line_id, quantity FROM after_sales_lines WHERE after_sales_id = ? ORDER BY order_line_id');
+  const afterSalesPictures = db.prepare('SELECT object_key FROM after_sales_pictures WHERE after_sales_id = ? ORDER BY sort');
+  const evaluationOf = db.prepare('SELECT * FROM order_evaluations WHERE order_id = ?');
+
+  const close = db.prepare(`UPDATE orders SET ddzt = ${DDZT.cancelled}, closed_at = ? WHERE id = ? AND ddzt = ${DDZT.unpaid} AND is_on_account = 0`);
+  const releaseStock = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
+  const releaseSaleStock = db.prepare('UPDATE goods SET sale_kc = COALESCE(sale_kc, 0) + ? WHERE id = ?');
+  const refund = db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?');
+  const returnCoupon = db.prepare('UPDATE member_coupons SET used_at = NULL WHERE member_id = ? AND coupon_id = ?');
+
+  const insertAfterSales = db.prepare("INSERT INTO after_sales (order_id, state, created_at) VALUES (?, 'submitted', ?)");
+  const insertAfterSalesLine = db.prepare('INSERT INTO after_sales_lines (after_sales_id, order_line_id, quantity) VALUES (?, ?, ?)');
+  const confirmAfterSales = db.prepare("UPDATE after_sales SET remark = ?, state = 'confirmed', confirmed_at = ? WHERE id = ? AND state = 'submitted'");
+  const insertPicture = db.prepare('INSERT INTO after_sales_pictures (after_sales_id, sort, object_key) VALUES (?, ?, ?)');
+  const pictureInUse = db.prepare('SELECT 1 FROM after_sales_pictures WHERE object_key = ?');
+
+  const insertEvaluation = db.prepare(`INSERT INTO order_evaluations (order_id, logistics_score, logistics_remarks, customer_score,
+    customer_remarks, web_score, web_remarks, created_at) VALUES (@order_id, @logistics_score, @logistics_remarks, @customer_score,
+    @customer_remarks, @web_score, @web_remarks, @at)`);
+  const markEvaluated = db.prepare('UPDATE orders SET is_evaluated = 1 WHERE id = ? AND is_evaluated = 0 AND delivery_status = 3');
+
+  const frequent = db.prepare(`SELECT g.id AS goods_id, g.goods_number, g.name, g.specs, g.national_code, m.name AS maker_name,
+      COUNT(DISTINCT o.id) AS times
+    FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id JOIN makers m ON m.id = g.maker_id
+    WHERE o.member_id = ? AND ${BOUGHT}
+    GROUP BY g.id ORDER BY times DESC, MAX(o.created_at) DESC, g.id LIMIT ? OFFSET ?`);
+  const frequentCount = db.prepare(`SELECT COUNT(DISTINCT l.goods_id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
+    WHERE o.member_id = ? AND ${BOUGHT}`);
+
+  const objectOf = db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND object_key = ?');
+  const insertObject = db.prepare(`INSERT INTO storage_objects (bucket, object_key, content_type, size, bytes, created_at)
+    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
+
+  return {
+    page(memberId: number, filter: OrderFilter, page: number, size: number): { rows: OrderRow[]; count: number } {
+      const p = pages[filter];
+      return {
+        rows: p.rows.all(memberId, size, (page - 1) * size) as OrderRow[],
+        count: (p.count.get(memberId) as { n: number }).n,
+      };
+    },
+    byNumber: (orderNumber: string) => byNumber.get(orderNumber) as OrderRow | undefined,
+    lines: (orderId: number) => linesOf.all(orderId) as LineWithGoods[],
+    afterSales: (orderId: number) => afterSalesOf.get(orderId) as AfterSalesRow | undefined,
+    afterSalesLines: (afterSalesId: number) => afterSalesLines.all(afterSalesId) as { order_line_id: number; quantity: number }[],
+    afterSalesPictures: (afterSalesId: number) => (afterSalesPictures.all(afterSalesId) as { object_key: string }[]).map((r) => r.object_key),
+    evaluation: (orderId: number) => evaluationOf.get(orderId) as EvaluationRow | undefined,
+
+    /**
+     * Closes an unpaid order that is not on account, gives its goods back to the stock they were
+     * reserved from and refunds the balance it used, all or nothing. False when the order is no
+     * longer unpaid (paid meanwhile, or already closed): then nothing changes.
+     */
+    cancel(order: OrderRow, at: string): boolean {
+      return db.transaction(() => {
+        if (close.run(at, order.id).changes === 0) return false;
+        // back to where submission took it from: the special-sale stock for that cart's orders
+        for (const l of linesOf.all(order.id) as LineWithGoods[]) {
+          (order.cart_source === '2' ? releaseSaleStock : releaseStock).run(l.quantity, l.goods_id);
+        }
+        if (order.balance_used_cents > 0) refund.run(order.balance_used_cents, order.member_id);
+        if (order.coupon_id !== null) returnCoupon.run(order.member_id, order.coupon_id);
+        return true;
+      })();
+    },
+
+    /** A new after-sales request with its lines; the database refuses a quantity above the ordered one. */
+    createAfterSales(orderId: number, items: { lineId: number; quantity: number }[], at: string): number {
+      return db.transaction(() => {
+        const id = Number(insertAfterSales.run(orderId, at).lastInsertRowid);
+        for (const i of items) insertAfterSalesLine.run(id, i.lineId, i.quantity);
+        return id;
+      })();
+    },
+
+    /** Confirms a submitted request with its description and pictures; false when it was confirmed already. */
+    confirmAfterSales(afterSalesId: number, remark: string, keys: string[], at: string): boolean {
+      return db.transaction(() => {
+        if (confirmAfterSales.run(remark, at, afterSalesId).changes === 0) return false;
+        keys.forEach((k, i) => insertPicture.run(afterSalesId, i + 1, k));
+        return true;
+      })();
+    },
+    pictureInUse: (key: string) => pictureInUse.get(key) !== undefined,
+
+    /** Stores the evaluation of a received order once; false when it has been evaluated already. */
+    evaluate(orderId: number, scores: Scores, at: string): boolean {
+      return db.transaction(() => {
+        if (markEvaluated.run(orderId).changes === 0) return false;
+        insertEvaluation.run({ order_id: orderId, ...scores, at });
+        return true;
+      })();
+    },
+
+    frequent(memberId: number, page: number, size: number): { rows: FrequentRow[]; count: number } {
+      return {
+        rows: frequent.all(memberId, size, (page - 1) * size) as FrequentRow[],
+        count: (frequentCount.get(memberId) as { n: number }).n,
+      };
+    },
+
+    object: (bucket: string, key: string) => objectOf.get(bucket, key) as StoredObject | undefined,
+    /** Stores an object under a new key; false when the key is taken (objects are never overwritten). */
+    putObject: (bucket: string, key: string, contentType: string, bytes: Buffer, at: string) =>
+      insertObject.run(bucket, key, contentType, bytes.length, bytes, at).changes > 0,
+  };
+}
+
+export type OrderActionRepository = ReturnType<typeof createOrderActionRepository>;

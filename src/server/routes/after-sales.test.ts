@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogin } from '../../client/pages/login/login';
+import { createOrder } from '../../client/pageTwo/order/order';
+import { createAddEvaluate } from '../../client/pageTwo/order/AddEvaluate';
+import { createServiceOrder } from '../../client/pageTwo/order/serviceOrder';
+import { createSubService } from '../../client/pageTwo/order/subService';
+import { createSigningObjectStorage } from '../storage-client';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { AFTER_SALES_TEXTS } from './after-sales';
+import { EVALUATION_TEXTS } from './evaluation';
+import { ORDER_TEXTS } from './orders';
+
+let s: Sandbox;
+/** The paid order, shipped and received during the test: inside the after-sales window. */
+let fresh: string;
+
+const db = () => s.app.sandbox.db;
+const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
+const all = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).all(...args) as T[];
+const demoOrder = (where: string) => one<{ order_number: string }>(`SELECT order_number FROM orders WHERE member_id = 1001 AND ${where}`).order_number;
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3, 4]);
+
+beforeAll(async () => {
+  s = await startSandbox();
+  const login = createLogin(s.client);
+  login.state.checked = true;
+  login.state.formDate = { username: 'demo', password: 'demo1234' };
+  await login.submit();
+  // pictures go out through real HTTP PUTs, signed with the build's storage credentials
+  (s.ports as { objectStorage: unknown }).objectStorage = createSigningObjectStorage(fetch, s.baseUrl + '/oss');
+  fresh = demoOrder('ddzt = 2');
+  for (const step of ['ship', 'deliver']) await s.raw('POST', `/sandbox/orders/${step}`, JSON.stringify({ orderId: fresh }));
+});
+afterAll(() => s.close());
+
+const addAfterSales = (orderid: string, items: unknown) =>
+  s.plain('AddAfterSales_app', { orderid, Order_AfterSalesList: items, member_erpid: s.client.USER_OBJECT.erpid });
+
+describe('an after-sales request', () => {
+  it.each([
+    ['an order past the window', () => demoOrder("created_at LIKE '2026-02-18%'"), () => [{ sp_sl: 1, sp_erpid: '?' }], AFTER_SALES_TEXTS.overdue],
+    ['an order not received', () => demoOrder('ddzt = 1'), () => [{ sp_sl: 1, sp_erpid: '?' }], AFTER_SALES_TEXTS.notReceived],
+    ['no goods', () => fresh, () => [], AFTER_SALES_TEXTS.noItems],
+    ['goods not in the order', () => fresh, () => [{ sp_sl: 1, sp_erpid: '1' }], AFTER_SALES_TEXTS.badItems],
+    ['a quantity of 0', () => fresh, () => [{ sp_sl: 0, sp_erpid: firstLine().goods }], AFTER_SALES_TEXTS.badItems],
+    ['a quantity above the ordered one', () => fresh, () => [{ sp_sl: firstLine().quantity + 1, sp_erpid: firstLine().goods }], AFTER_SALES_TEXTS.tooMany],
+    ['the same goods twice', () => fresh, () => [{ sp_sl: 1, sp_erpid: firstLine().goods }, { sp_sl: 1, sp_erpid: firstLine().goods }], AFTER_SALES_TEXTS.badItems],
+  ])('is refused for %s, and nothing is stored', async (_what, order, items, text) => {
+    const before = databaseSnapshot(s.app);
+    expect(await addAfterSales(order(), items())).toBe(text);
+    expect(databaseSnapshot(s.app)).toBe(before);
+  });
+
+  it('goes from the request screen through a picture upload to a confirmed, read-only record', async () => {
+    const request = createSubService(s.client);
+    await request.onLoad({ orderid: fresh });
+    expect(request.state.orderList.length).toBeGreaterThan(0);
+    const line = request.state.orderList[0];
+    request.toggle(line);
+    request.setQuantity(line, 2);
+    await request.submit();
+    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: `pageTwo/order/serviceOrder?orderid=${fresh}` });
+    expect(all('SELECT quantity FROM after_sales_lines')).toContainEqual({ quantity: 2 });
+
+    const confirm = createServiceOrder(s.client);
+    await confirm.onLoad({ orderid: fresh });
+    expect(confirm.state).toMatchObject({ isDisabled: false, problem: '', sh_image: [] });
+    expect(confirm.state.orderList).toMatchObject([{ spname: line.spname, spsl: 2 }]);
+    await confirm.upload([{ name: 'box.b.png', type: 'image/png', data: PNG }]);
+    expect(confirm.state.uploadList).toHaveLength(1);
+    confirm.state.problem = '外箱压损';
+    await confirm.confirm();
+    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/order/order?state=6' });
+
+    const readOnly = createServiceOrder(s.client);
+    await readOnly.onLoad({ orderid: fresh });
+    expect(readOnly.state).toMatchObject({ isDisabled: true, problem: '外箱压损' });
+    expect(readOnly.state.sh_image).toHaveLength(1);
+    expect(readOnly.state.sh_image[0]).toMatch(new RegExp(`^${s.baseUrl}/img/qelvo/\\d+\\.b\\.png$`));
+    const picture = await fetch(readOnly.state.sh_image[0]);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+
+    // the list's after-sales tab now holds the order, with its details button
+    const list = createOrder(s.client);
+    await list.onLoad({ state: '6' });
+    const summary = list.state.lists[6].find((o) => o.orderbh === fresh)!;
+    expect(list.actionsOf(summary).map((a) => a.label)).toContain('售后详情');
+  });
+
+  it.each([
+    ['a second request for the order', () => addAfterSales(fresh, [{ sp_sl: 1, sp_erpid: firstLine().goods }]), AFTER_SALES_TEXTS.exists],
+    ['a second confirmation', () => s.plain('ConfirmAfterSales_app', { orderid: fresh, member_erpid: 'KH100001', bz: 'x', image: '[]', ip: '' }), AFTER_SALES_TEXTS.alreadyConfirmed],
+  ])('refuses %s', async (_what, send, text) => {
+    const before = databaseSnapshot(s.app);
+    expect(await send()).toBe(text);
+    expect(databaseSnapshot(s.app)).toBe(before);
+  });
+
+  it('shows the seeded confirmed request with its drawn picture', async () => {
+    const number = demoOrder("created_at LIKE '2026-02-05%'");
+    const vm = createServiceOrder(s.client);
+    await vm.onLoad({ orderid: number });
+    expect(vm.state).toMatchObject({ isDisabled: true, problem: '外箱压损，两盒内包装破裂' });
+    expect((await fetch(vm.state.sh_image[0])).status).toBe(200);
+  });
+});
+
+function firstLine() {
+  return one<{ goods: string; quantity: number }>(
+    'SELECT CAST(l.goods_id AS TEXT) AS goods, l.quantity FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_number = ? ORDER BY l.line_no',
+    fresh,
+  );
+}
+
+describe('confirming an after-sales request with pictures', () => {
+  const unconfirmedOrder = async () => {
+    // fixture: a request just made on a received order, by the database's own rules
+    const id = one<{ id: number }>('SELECT id FROM orders WHERE order_number = ?', demoOrder("created_at LIKE '2026-02-18%'")).id;
+    if (!one<{ n: number }>('SELECT COUNT(*) AS n FROM after_sales WHERE order_id = ?', id).n) {
+      db().prepare("INSERT INTO after_sales (order_id, state, created_at) VALUES (?, 'submitted', '2026-03-02 10:00:00')").run(id);
+    }
+    return demoOrder(`id = ${id}`);
+  };
+
+  it.each([
+    ['an address this storage never stored', () => JSON.stringify([`${s.baseUrl}/oss/lanhe-aftersale/qelvo/20260101000000000.png`])],
+    ['a picture another request holds', () => JSON.stringify([`${s.baseUrl}/img/${one<{ k: string }>("SELECT object_key AS k FROM after_sales_pictures WHERE object_key LIKE 'qelvo/%'").k}`])],
+    ['six pictures', () => JSON.stringify(Array(6).fill(`${s.baseUrl}/img/qelvo/x.png`))],
+    ['a text that is no list', () => 'not json'],
+  ])('refuses %s and leaves the request unconfirmed', async (_what, image) => {
+    const orderid = await unconfirmedOrder();
+    const before = databaseSnapshot(s.app);
+    expect(await s.plain('ConfirmAfterSales_app', { orderid, member_erpid: 'KH100001', bz: '', image: image(), ip: '' })).toBe(AFTER_SALES_TEXTS.badPictures);
+    expect(databaseSnapshot(s.app)).toBe(before);
+  });
+
+  it('refuses someone else’s request as if there were none', async () => {
+    const orderid = await unconfirmedOrder();
+    const credit = one<{ erp_id: string }>('SELECT erp_id FROM members WHERE id = 1004').erp_id;
+    expect(await s.plain('ConfirmAfterSales_app', { orderid, member_erpid: credit, bz: '', image: '[]', ip: '' })).toBe(AFTER_SALES_TEXTS.noRequest);
+    expect(await s.plain('GetAfterSales_appList', { orderid, member_erpid: credit })).toEqual(await s.plain('GetAfterSales_appList', { orderid: 'DD0', member_erpid: credit }));
+  });
+});
+
+describe('evaluation', () => {
+  it('rates a received order once, keeping only the remarks of low scores, then shows it read-only', async () => {
+    const vm = createAddEvaluate(s.client);
+    await vm.onLoad({ orderid: fresh });
+    expect(vm.state.isDisabled).toBe(false);
+    expect(vm.state.form).toMatchObject({ logisticsScore: 0, customerScore: 0, webScore: 0 });
+    expect(vm.state.form.OrderEvaluationGoodsList).toHaveLength(all('SELECT 1 FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_number = ?', fresh).length);
+    vm.setScore('logisticsScore', 5);
+    vm.setScore('customerScore', 2);
+    vm.setScore('webScore', 4);
+    vm.state.form.customerRemarks = '回复太慢';
+    await vm.submit();
+    expect(s.ports.feedback.toastTitles.at(-1)).toBe(EVALUATION_TEXTS.done);
+    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/order/order?state=0' });
+
+    const again = createAddEvaluate(s.client);
+    await again.onLoad({ orderid: fresh });
+    expect(again.state.isDisabled).toBe(true);
+    expect(again.state.form).toMatchObject({ logisticsScore: 5, logisticsRemarks: '', customerScore: 2, customerRemarks: '回复太慢', webScore: 4, webRemarks: '' });
+  });
+
+  const rate = (orderid: string, scores: Record<string, unknown>) =>
+    s.plain('ConfirmOrderEvaluation_app', {
+      orderid, member_erpid: 'KH100001', username: 'demo', logisticsScore: 5, logisticsRemarks: '', customerScore: 5, customerRemarks: '',
+      webScore: 5, webRemarks: '', ip: '', token: `orderid=${orderid}`, ...scores,
+    });
+  const received = () => demoOrder("created_at LIKE '2026-02-18%'");
+
+  it.each([
+    ['an evaluated order', () => fresh, {}, EVALUATION_TEXTS.already],
+    ['an order not received', () => demoOrder("created_at LIKE '2026-02-24%'"), {}, EVALUATION_TEXTS.notReceived],
+    ['a score of 0', received, { webScore: 0 }, EVALUATION_TEXTS.badScore],
+    ['a score of 6', received, { customerScore: 6 }, EVALUATION_TEXTS.badScore],
+    ['a score of 4.5', received, { logisticsScore: 4.5 }, EVALUATION_TEXTS.badScore],
+    ['a score that is no number', received, { logisticsScore: 'five' }, EVALUATION_TEXTS.badScore],
+    ['a low score without its remark', received, { webScore: 1, webRemarks: '  ' }, EVALUATION_TEXTS.incomplete],
+    ['another member’s name', received, { username: 'demo2' }, ORDER_TEXTS.unknown],
+  ])('refuses %s and stores nothing', async (_what, order, scores, text) => {
+    const before = databaseSnapshot(s.app);
+    expect(await rate(order(), scores)).toBe(text);
+    expect(databaseSnapshot(s.app)).toBe(before);
+  });
+});

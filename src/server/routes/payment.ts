@@ -1,0 +1,186 @@
+// The payment service, on the payment base address (`/pay`). Its endpoints are in the shared
+// endpoint table under their own paths (`api/PayService/...`), which the app-wide hooks do not
+// match under the `/pay` prefix, so each route here applies the same request check itself.
+import { createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { endpointRule } from '../../client/channel/endpoints';
+import { localDateTime, type ServerContext } from '../context';
+import { createOrderRepository, type OrderRow } from '../db/orders';
+import { awaitsPayment, createPaymentRepository, type TradeRow } from '../db/payments';
+import { coded, type AnswerBody } from '../protocol/answers';
+import { checkRequest } from '../protocol/guard';
+import { signedRecord } from '../protocol/schemas';
+import { signAnswer, signText, verifyText } from '../protocol/signature';
+import { askingBuyer, MEMBER_UNKNOWN, type Body } from './goods-records';
+
+export const PAYMENT_TEXTS = {
+  prepared: '下单成功',
+  paid: '支付成功',
+  notPaid: '订单尚未支付',
+  orderUnknown: '订单不存在',
+  nothingToPay: '该订单无需在线支付',
+  badPayType: '不支持的支付方式',
+  tradeUnknown: '交易不存在',
+  tradeClosed: '交易已关闭，订单已支付或已取消',
+} as const;
+
+/** "31" Alipay, "21" WeChat Pay. */
+const PAY_TYPES = { '31': 'alipay', '21': 'wxpay' } as const;
+const APP_ID = 'lanhe-sandbox-pay';
+const WX_APP_ID = 'wxlanhesandbox0001';
+const WX_PARTNER = '1600000001';
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+
+/**
+ * An answer signed with `IsSign` "1": the payment-screen endpoints are verified only when they
+ * say so, which the app-wide sealing (for always-verified endpoints) does not do for them.
+ */
+export function signedWithIsSign(ctx: ServerContext, body: AnswerBody, encrypt: boolean): AnswerBody {
+  const out: AnswerBody = { ...body, IsSign: '1' };
+  if (encrypt) {
+    out.data = out.data === null || out.data === undefined ? null : ctx.afun.encrypt(JSON.stringify(out.data));
+    out.IsEncrypt = '1';
+  }
+  return signAnswer(ctx.keys.serverPrivate, out);
+}
+
+/** The text a provider's order data is signed over: its fields by name, `sign` left out. */
+function fieldsText(fields: Record<string, string>): string {
+  return Object.keys(fields)
+    .filter((k) => k !== 'sign')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&');
+}
+
+/** Alipay's order text: `key=value` pairs with the amount and the trade number, signed. */
+function alipayOrderText(key: KeyObject, trade: TradeRow, order: OrderRow, at: string): string {
+  const fields: Record<string, string> = {
+    app_id: APP_ID,
+    out_trade_no: trade.trade_no,
+    total_amount: (trade.amount_cents / 100).toFixed(2),
+    subject: `岚禾医药订单${order.order_number}`,
+    timestamp: at,
+  };
+  const text = fieldsText(fields);
+  const pairs = Object.keys(fields).sort().map((k) => `${k}=${encodeURIComponent(fields[k])}`);
+  return `${pairs.join('&')}&sign=${encodeURIComponent(signText(key, text))}`;
+}
+
+/** WeChat Pay's seven fields. */
+function wechatFields(key: KeyObject, trade: TradeRow, nowMs: number): Record<string, string> {
+  const fields: Record<string, string> = {
+    appid: WX_APP_ID,
+    partnerid: WX_PARTNER,
+    prepayid: trade.prepay_id,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(nowMs / 1000)),
+  };
+  return { ...fields, sign: signText(key, fieldsText(fields)) };
+}
+
+/** The trade a provider's order data names, when its signature is the service's own. */
+export function tradeNamed(publicKey: KeyObject, provider: unknown, orderInfo: unknown): { tradeNo?: string; prepayId?: string } | undefined {
+  if (provider === 'alipay' && typeof orderInfo === 'string') {
+    const params = new URLSearchParams(orderInfo);
+    const fields: Record<string, string> = {};
+    for (const [k, v] of params) fields[k] = v;
+    if (!fields.out_trade_no || !verifyText(publicKey, fieldsText(fields), fields.sign)) return undefined;
+    return { tradeNo: fields.out_trade_no };
+  }
+  if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object' && !Array.isArray(orderInfo)) {
+    const info = orderInfo as Record<string, unknown>;
+    const names = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'];
+    if (!names.every((n) => typeof info[n] === 'string')) return undefined;
+    const fields = Object.fromEntries(names.map((n) => [n, info[n] as string]));
+    if (!verifyText(publicKey, fieldsText(fields), fields.sign)) return undefined;
+    return { prepayId: fields.prepayid };
+  }
+  return undefined;
+}
+
+export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const orders = createOrderRepository(ctx.db);
+  const payments = createPaymentRepository(ctx.db);
+  const servicePublic = createPublicKey(ctx.keys.serverPrivate);
+
+  /** The token check of the endpoint table, for a route of the payment base address. */
+  function guarded(path: string) {
+    const rule = endpointRule(path);
+    if (!rule) throw new Error(`no endpoint rule for ${path}`);
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const result = checkRequest(rule, request.body, ctx.keys);
+      if (result.ok) return;
+      request.log.warn({ endpoint: rule.path, reason: result.reason }, 'request refused: token check failed');
+      return reply.code(403).send(ctx.seal(rule, coded(result.refusal.code, result.refusal.msg)));
+    };
+  }
+
+  /** The member's own order by its number; another member's is answered like an unknown one. */
+  function ownOrder(b: Body): { order?: OrderRow; refusal?: AnswerBody } {
+    const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
+    if (!buyer) return { refusal: MEMBER_UNKNOWN };
+    const order = orders.byNumber(str(b.OrderID));
+    if (!order || order.member_id !== buyer.id) return { refusal: coded(404, PAYMENT_TEXTS.orderUnknown) };
+    return { order };
+  }
+
+  const PRE_FIELDS = ['ErpID', 'OpenId', 'ClientIP', 'time_expire', 'IsBalance', 'ReturnUrl'];
+  app.post(
+    '/pay/api/PayService/PrePurchase',
+    { preValidation: guarded('api/PayService/PrePurchase'), schema: { body: signedRecord(['MemberID', 'OrderID', 'PayType'], PRE_FIELDS) } },
+    async (request) => {
+      const b = request.body as Body;
+      const { order, refusal } = ownOrder(b);
+      if (!order) return signedWithIsSign(ctx, refusal!, false);
+      const payType = str(b.PayType);
+      if (payType !== '31' && payType !== '21') return signedWithIsSign(ctx, coded(400, PAYMENT_TEXTS.badPayType), false);
+      if (!awaitsPayment(order)) return signedWithIsSign(ctx, coded(409, PAYMENT_TEXTS.nothingToPay), false);
+      const at = localDateTime(ctx.now());
+      const trade = payments.open(order, payType, `wx${randomBytes(14).toString('hex')}`, at);
+      request.log.info({ orderId: order.order_number, tradeNo: trade.trade_no, provider: PAY_TYPES[payType] }, 'trade prepared');
+      // `data` is a JSON text: of the order text for Alipay, of a JSON text of the seven fields for WeChat Pay
+      const info = payType === '31' ? alipayOrderText(ctx.keys.serverPrivate, trade, order, at) : JSON.stringify(wechatFields(ctx.keys.serverPrivate, trade, ctx.now()));
+      return signedWithIsSign(ctx, coded(200, PAYMENT_TEXTS.prepared, JSON.stringify(info)), false);
+    },
+  );
+
+  app.post(
+    '/pay/api/PayService/TradeSingleQuery',
+    { preValidation: guarded('api/PayService/TradeSingleQuery'), schema: { body: signedRecord(['MemberID', 'OrderID'], ['ErpID', 'PayType', 'TradeBillNo']) } },
+    async (request) => {
+      const { order, refusal } = ownOrder(request.body as Body);
+      if (!order) return refusal!;
+      if (order.paid_at !== null) return coded(200, PAYMENT_TEXTS.paid, { OrderID: order.order_number, PayTime: order.paid_at });
+      return coded(201, PAYMENT_TEXTS.notPaid);
+    },
+  );
+
+  /**
+   * Development: the simulated payment sheet reports the provider payment done. The order data
+   * must be one the service prepared (its signature is checked), so nothing else can be marked
+   * paid; a trade reported twice is paid once.
+   */
+  app.post(
+    '/pay/sandbox/complete',
+    { schema: { body: { type: 'object', required: ['provider', 'orderInfo'], properties: { provider: { type: 'string', maxLength: 16 }, orderInfo: { type: ['string', 'object'], maxLength: 8192 } } } } },
+    async (request, reply) => {
+      const b = request.body as { provider: string; orderInfo: unknown };
+      const named = tradeNamed(servicePublic, b.provider, b.orderInfo);
+      const trade = named?.tradeNo ? payments.byTradeNo(named.tradeNo) : named?.prepayId ? payments.byPrepayId(named.prepayId) : undefined;
+      if (!trade) {
+        reply.code(404);
+        return coded(404, PAYMENT_TEXTS.tradeUnknown);
+      }
+      const result = payments.complete(trade.id, localDateTime(ctx.now()));
+      if (!result.ok) {
+        reply.code(result.reason === 'unknown' ? 404 : 409);
+        return coded(result.reason === 'unknown' ? 404 : 409, result.reason === 'unknown' ? PAYMENT_TEXTS.tradeUnknown : PAYMENT_TEXTS.tradeClosed);
+      }
+      if (!result.already) request.log.info({ orderId: result.order.order_number, tradeNo: result.trade.trade_no }, 'trade paid');
+      return coded(200, PAYMENT_TEXTS.paid, { tradeNo: result.trade.trade_no, orderId: result.order.order_number, ddzt: result.order.ddzt, DeliveryStatus: result.order.delivery_status, already: result.already });
+    },
+  );
+}
