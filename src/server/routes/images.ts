@@ -55,6 +55,9 @@ const RESOURCES: Record<string, () => string> = {
   'QelvoAppResource/coupon_mask.png': () => draw.banner('已领取', '', '#c8c9cc', 160, 160),
   'QelvoGoodsEmpty/799ba167a83346149dbd8e56d1916f70_Icon.jpg': draw.placeholder,
   'qelvo_App/cj/cj_img1.png': () => draw.banner('幸运大转盘', '下单即可参与抽奖', RED),
+  'qelvo_App/cj/cj_img2.png': () => draw.banner('抽奖机会', '每笔订单赢一次', ORANGE),
+  'qelvo_App/cj/cj_img3.png': () => draw.banner('中奖用户名单', '好运连连', RED),
+  'qelvo_App/cj/cj_img4.png': () => draw.banner('活动规则', '以页面说明为准', ORANGE),
   'qelvo_App/cj/banner.png': () => draw.banner('下单抽好礼', '100%中奖', ORANGE),
 };
 GUIDES.forEach((name, i) => (RESOURCES[`QelvoAppResource/${name}`] = () => draw.guide(i)));
