@@ -126,7 +126,7 @@ describe('cart operations on lines that are not there', () => {
     const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 100 AND zxdw = 1 ORDER BY id DESC`);
     expect((await add(g, 1)).code).toBe(200);
     mine = row<{ id: number }>('SELECT id FROM cart_lines WHERE member_id = 1001').id;
-    const other = await s.plain('Cart_Page/AddCart', { MemberID: '1002', GoodsID: String(g.id), SpSl: '1', confirmType: '2' });
+    const other = await s.plain('Cart_Page/AddCart', { MemberID: '1002', ErpID: 'KH100002', GoodsID: String(g.id), SpSl: '1', confirmType: '2' });
     expect(other, JSON.stringify(other)).toMatchObject({ code: 200 });
     others = row<{ id: number }>('SELECT id FROM cart_lines WHERE member_id = 1002').id;
   });
@@ -166,13 +166,13 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
     ['demo', '2', 2, false],
     ['credit', '1', 1, false],
   ])('%s asking IsUseAccount %s gets %i', async (account, asked, answered, refused) => {
-    const memberId = row<{ id: number }>('SELECT id FROM members WHERE account = ?', account).id;
+    const { id: memberId, erp_id: erpId } = row<{ id: number; erp_id: string }>('SELECT id, erp_id FROM members WHERE account = ?', account);
     const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 100 AND zxdw = 1 ORDER BY id LIMIT 1 OFFSET 5`);
-    await s.plain('Cart_Page/AddCart', { MemberID: String(memberId), GoodsID: String(g.id), SpSl: '1', confirmType: '2' });
+    expect((await s.plain('Cart_Page/AddCart', { MemberID: String(memberId), ErpID: erpId, GoodsID: String(g.id), SpSl: '1', confirmType: '2' })).code).toBe(200);
     const body = await s.plain('Cart_Page/CartPage', { MemberID: String(memberId), OperationType: '0', CartID: '', num: '0', IsUseAccount: asked, CartSource: '1' });
     expect(body.data.IsUseAccount).toBe(answered);
     expect(body.data.AccountDoc !== '').toBe(refused);
-    const line = body.data.CartList[0];
+    const line = body.data.CartList.find((l: { Spbm: string }) => l.Spbm === g.goods_number);
     // on account every goods goes at its list price
     expect(line.ActivityPrice).toBe((answered === 1 ? g.basic_price_cents : g.activity_price_cents) / 100);
     const shown = await s.plain('Cart_Page/ShowAccount', { MemberID: String(memberId) });
@@ -209,9 +209,12 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
   });
 
   it('copies the cart to a linked account only', async () => {
+    const lines = (member: number) => rows<{ goods_id: number }>('SELECT goods_id FROM cart_lines WHERE member_id = ? ORDER BY goods_id', member).map((r) => r.goods_id);
+    const strangerBefore = lines(1004);
     const linked = await s.plain('Cart_Page/CopyCart', { ...DEMO, SelectMemberID: '1002', SelectErpID: '', CartSource: '1' });
     const stranger = await s.plain('Cart_Page/CopyCart', { ...DEMO, SelectMemberID: '1004', SelectErpID: '', CartSource: '1' });
     expect([linked.code, stranger.code]).toEqual([200, 403]);
-    expect(row<{ n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = 1004').n).toBe(0);
+    expect(lines(1002)).toEqual(expect.arrayContaining(lines(1001)));
+    expect(lines(1004)).toEqual(strangerBefore);
   });
 });

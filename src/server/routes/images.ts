@@ -52,7 +52,7 @@ const RESOURCES: Record<string, () => string> = {
   'QelvoAppResource/icon_jf.png': () => draw.icon('积分', RED),
   'QelvoAppResource/icon_dh.png': () => draw.icon('兑换', BLUE),
   'QelvoAppResource/icon_cj.png': () => draw.icon('抽奖', '#9254de'),
-  'QelvoAppResource/coupon_mask.png': () => draw.banner('已领取', '', '#c8c9cc', 160, 160),
+  'QelvoAppResource/coupon_mask.png': draw.couponMask,
   'QelvoGoodsEmpty/799ba167a83346149dbd8e56d1916f70_Icon.jpg': draw.placeholder,
   'qelvo_App/cj/cj_img1.png': () => draw.banner('幸运大转盘', '下单即可参与抽奖', RED),
   'qelvo_App/cj/cj_img2.png': () => draw.banner('抽奖机会', '每笔订单赢一次', ORANGE),

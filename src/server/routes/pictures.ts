@@ -92,3 +92,15 @@ export function licence(title: string): string {
     <text x="300" y="120" font-size="44" fill="#b8860b" text-anchor="middle">${esc(title)}</text>
     <text x="300" y="220" font-size="24" fill="#666" text-anchor="middle">（沙盒样例证照）</text>`);
 }
+
+/**
+ * The coupon outline used as a mask: opaque where the coupon is, transparent notches at the
+ * two sides; it stretches to whatever size the coupon has.
+ */
+export function couponMask(): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="690" height="200" viewBox="0 0 690 200" preserveAspectRatio="none">' +
+    '<path fill="#000" d="M16 0H674a16 16 0 0 1 16 16V84a16 16 0 0 0 0 32V184a16 16 0 0 1-16 16H16A16 16 0 0 1 0 184V116a16 16 0 0 0 0-32V16A16 16 0 0 1 16 0z"/>' +
+    '</svg>'
+  );
+}
