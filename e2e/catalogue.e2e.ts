@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { atRoute, closePromotion, passwordLogin, screen, settled, startRoad, toast, type Road } from './harness';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad(import.meta.filename);
+});
+afterAll(async () => road?.close());
+
+async function loggedInPhone() {
+  const phone = await road.phone();
+  await phone.page.goto('/pages/login/login');
+  await passwordLogin(phone.page, 'demo', 'demo1234');
+  await atRoute(phone.page, 'pages/index/index');
+  await closePromotion(phone.page);
+  return phone;
+}
+
+/** Confirms the server's warning when the goods needs it (near expiry, special control). */
+async function confirmWarningIfAsked(page: Page) {
+  const warning = page.getByTestId('cart-warning');
+  const added = toast(page, '加入成功');
+  await Promise.race([warning.waitFor(), added.waitFor()]);
+  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
+}
+
+describe('finding goods and putting them into the cart', () => {
+  it('searches "阿莫西林", switches the layout, opens a goods and adds 10 that the floating cart counts', async () => {
+    const { page, context } = await loggedInPhone();
+    await screen(page, 'pages/index/index').getByTestId('home-search').click();
+    await atRoute(page, 'pageTwo/search/search');
+    const search = screen(page, 'pageTwo/search/search');
+    await search.getByTestId('search-input').fill('阿莫西林');
+    await search.getByTestId('suggestion').first().waitFor();
+    await road.shot(page, 'suggestions');
+    await search.getByTestId('suggestion').first().click();
+    await atRoute(page, 'pageTwo/product/list');
+    const list = screen(page, 'pageTwo/product/list');
+    await list.getByTestId('goods-row').first().waitFor();
+    expect(await list.getByTestId('goods-row').first().textContent()).toContain('阿莫西林');
+    await road.shot(page, 'list-grid');
+    await list.getByTestId('layout-switch').click();
+    await road.shot(page, 'list-rows');
+
+    await list.getByTestId('goods-row').first().locator('img').first().click();
+    await atRoute(page, 'pageTwo/product/product');
+    await screen(page, 'pageTwo/product/product').getByTestId('detail-price').waitFor();
+    await road.shot(page, 'detail');
+    await page.goBack();
+    await atRoute(page, 'pageTwo/product/list');
+
+    const row = list.getByTestId('goods-row').filter({ has: page.getByTestId('row-cart') }).first();
+    await row.getByTestId('row-cart').click();
+    const sheet = page.getByTestId('cart-sheet');
+    await settled(sheet);
+    const qty = sheet.locator('.van-stepper__input');
+    await qty.fill('10');
+    await qty.blur();
+    await expect.poll(() => qty.inputValue()).toBe('10');
+    await road.shot(page, 'cart-sheet');
+    await sheet.getByTestId('cart-confirm').click();
+    await confirmWarningIfAsked(page);
+    await toast(page, '加入成功').waitFor();
+    await expect.poll(() => list.getByTestId('cart-count').textContent()).toBe('1');
+    await road.shot(page, 'floating-cart-counts');
+    await context.close();
+  });
+
+  it('opens a second-level category as a product list with third-level tabs', async () => {
+    const { page, context } = await loggedInPhone();
+    await page.locator('.app-tabbar').getByText('分类').click();
+    const category = screen(page, 'pages/category/category');
+    await category.getByTestId('second-category').first().waitFor();
+    await category.getByTestId('first-category').nth(1).click();
+    await road.shot(page, 'category');
+    await category.getByTestId('second-category').first().click();
+    await atRoute(page, 'pageTwo/product/list');
+    const list = screen(page, 'pageTwo/product/list');
+    await list.getByTestId('third-tabs').waitFor();
+    expect(await list.getByTestId('sort-bar').count()).toBe(0);
+    await list.getByTestId('goods-row').first().waitFor();
+    await road.shot(page, 'third-level-tabs');
+    await context.close();
+  });
+
+  it('claims a coupon on product detail and finds it under "我的优惠券"', async () => {
+    const { page, context } = await loggedInPhone();
+    await screen(page, 'pages/index/index').getByTestId('home-search').click();
+    const search = screen(page, 'pageTwo/search/search');
+    await search.getByTestId('search-input').fill('布洛芬');
+    await search.getByTestId('search-input').press('Enter');
+    await atRoute(page, 'pageTwo/product/list');
+    const list = screen(page, 'pageTwo/product/list');
+    await list.getByTestId('goods-row').first().locator('img').first().click();
+    await atRoute(page, 'pageTwo/product/product');
+    const detail = screen(page, 'pageTwo/product/product');
+    await detail.getByTestId('coupon-row').click();
+    const sheet = page.getByTestId('coupon-sheet');
+    await settled(sheet);
+    const claimable = sheet.getByTestId('coupon').filter({ hasText: '立即领取' }).first();
+    const name = (await claimable.locator('.coupon__name').textContent())?.trim() ?? '';
+    const amount = Math.round(Number((await claimable.locator('.coupon__amount').textContent())?.trim()));
+    await road.shot(page, 'coupon-sheet');
+    await claimable.click();
+    await toast(page, '领取优惠卷成功').waitFor();
+    await expect.poll(() => sheet.getByTestId('coupon').filter({ hasText: name }).first().textContent()).toContain('已领取');
+    await road.shot(page, 'coupon-claimed');
+
+    // a shared link to the member centre: the same logged-in phone opens it afresh
+    await page.goto('/pages/user/user');
+    await atRoute(page, 'pages/user/user');
+    await screen(page, 'pages/user/user').getByText('我的优惠券').click();
+    await atRoute(page, 'pageTwo/home/myCoupon');
+    const mine = screen(page, 'pageTwo/home/myCoupon');
+    await mine.getByTestId('my-coupon').first().waitFor();
+    await road.shot(page, 'my-coupons');
+    // my coupons name a coupon by its threshold and amount
+    expect(await mine.getByTestId('my-coupon').filter({ hasText: `减${amount}优惠券` }).count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});
