@@ -183,9 +183,11 @@ export function createCheckoutRepository(db: Db) {
       const listUnit = g.basic_price_cents;
       const unit = onAccount ? listUnit : source === '2' ? (g.price_tmj_cents ?? g.activity_price_cents) : g.activity_price_cents;
       const amount = row.quantity * unit;
-      const tier = onAccount || source === '2' ? { kind: '' as const, cents: 0 } : tierOf(amount, row.quantity, tiers.all(g.id) as TierRow[]);
+      // the special-sale cart has its own price and no tiers; on account everything goes at the list price
+      const goodsTiers = source === '2' ? [] : (tiers.all(g.id) as TierRow[]);
+      const tier = onAccount ? { kind: '' as const, cents: 0 } : tierOf(amount, row.quantity, goodsTiers);
       priced.push({
-        row, goods: g, tiers: source === '2' ? [] : (tiers.all(g.id) as TierRow[]), stock, enabled, short,
+        row, goods: g, tiers: goodsTiers, stock, enabled, short,
         selected: row.is_selected === 1 && enabled && !short,
         unitCents: unit, listUnitCents: listUnit, amountCents: amount, tierKind: tier.kind, tierCents: tier.cents, eliteCents: 0, storeWideCents: 0,
       });

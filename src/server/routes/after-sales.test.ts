@@ -4,7 +4,7 @@ import { createOrder } from '../../client/pageTwo/order/order';
 import { createAddEvaluate } from '../../client/pageTwo/order/AddEvaluate';
 import { createServiceOrder } from '../../client/pageTwo/order/serviceOrder';
 import { createSubService } from '../../client/pageTwo/order/subService';
-import { createSigningObjectStorage } from '../storage-client';
+import { createSigningObjectStorage } from '../../client/platform/object-storage';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
 import { AFTER_SALES_TEXTS } from './after-sales';
 import { EVALUATION_TEXTS } from './evaluation';
@@ -27,7 +27,7 @@ beforeAll(async () => {
   login.state.formDate = { username: 'demo', password: 'demo1234' };
   await login.submit();
   // pictures go out through real HTTP PUTs, signed with the build's storage credentials
-  (s.ports as { objectStorage: unknown }).objectStorage = createSigningObjectStorage(fetch, s.baseUrl + '/oss');
+  (s.ports as { objectStorage: unknown }).objectStorage = createSigningObjectStorage(fetch, s.baseUrl + '/oss', globalThis.crypto.subtle);
   fresh = demoOrder('ddzt = 2');
   for (const step of ['ship', 'deliver']) await s.raw('POST', `/sandbox/orders/${step}`, JSON.stringify({ orderId: fresh }));
 });

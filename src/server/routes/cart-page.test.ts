@@ -119,6 +119,32 @@ describe('the cart changed line by line', () => {
   });
 });
 
+describe('promotions computed by the server', () => {
+  const BUYABLE = `kind IN ('western', 'patent') AND control_kind = '' AND expire > '2027-06-01' AND sale_area = '' AND is_cold_chain = 0
+    AND is_xiangou = 0 AND fixed_buy_num = 0 AND is_special_sale = 0 AND zxdw = 1 AND stock >= 300 AND activity_price_cents BETWEEN 1000 AND 6000`;
+  const ELITE = `${BUYABLE} AND is_elite = 1 AND is_qczk = 0 AND activity_type <> '3' AND activity_category <> 2`;
+  const TIERED = `${BUYABLE} AND is_elite = 0 AND is_qczk = 0 AND activity_type = '3'`;
+  const rateOff = (cents: number) => Math.round((cents * 5) / 100);
+
+  it.each([
+    // goods, amount aimed at (cents), the total expected from quantity and price, isEliteAdd, elite rate on the line
+    ['elite goods below the elite amount', ELITE, 50000, (q: number, g: GoodsRow) => q * g.activity_price_cents, 1, 100],
+    ['elite goods from the elite amount on', ELITE, 120000, (q: number, g: GoodsRow) => q * g.activity_price_cents - rateOff(q * g.activity_price_cents), 0, 95],
+    ['tiered goods past their first tier', TIERED, 60000, (q: number, g: GoodsRow) =>
+      q * row<{ zk_price_cents: number }>("SELECT zk_price_cents FROM goods_tiers WHERE goods_id = ? AND kind = 'zk' ORDER BY full_price_cents", g.id).zk_price_cents, '', 100],
+  ] as const)('%s', async (_what, where, aim, expected, eliteAdd, rate) => {
+    const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${where} ORDER BY id`);
+    const quantity = Math.ceil(aim / g.activity_price_cents);
+    expect((await add(g, quantity)).code).toBe(200);
+    const body = await s.plain('Cart_Page/CartPage', { ...DEMO, OperationType: '0', CartID: '', num: '0', IsUseAccount: '2', CartSource: '1' });
+    const line = body.data.CartList[0];
+    expect([body.data.FinalPriceTotal, body.data.BasicPriceTotal, line.EliteZkl]).toEqual([expected(quantity, g) / 100, (quantity * g.basic_price_cents) / 100, rate]);
+    expect(body.data.YhPriceTotal).toBe(Math.round(quantity * g.basic_price_cents - expected(quantity, g)) / 100);
+    if (eliteAdd !== '') expect([body.data.isEliteAdd, body.data.eliteCount, body.data.eliteDoc]).toEqual([eliteAdd, 1, expect.stringContaining('精品商品')]);
+    await s.plain('Cart_Page/CartPage', { ...DEMO, OperationType: 8, CartID: String(line.CartID), num: '0', IsUseAccount: '2', CartSource: '1' });
+  });
+});
+
 describe('cart operations on lines that are not there', () => {
   let mine: number;
   let others: number;
@@ -187,7 +213,7 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
     expect(vm.state.total).toBeLessThan(100);
     await vm.settle();
     expect(s.ports.feedback.toasts.at(-1)?.title).toBe('未达到起发金额100');
-    expect(s.ports.navigator.calls.some((c) => c.url.startsWith('pageTwo/order/subOrder'))).toBe(false);
+    expect(s.ports.navigator.calls.some((c) => c.url?.startsWith('pageTwo/order/subOrder'))).toBe(false);
   });
 
   it('asks to claim a coupon the cart reaches, claims it once, then no longer asks', async () => {

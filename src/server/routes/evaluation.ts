@@ -5,7 +5,7 @@ import { DELIVERY } from '../db/orders';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 import type { Body } from './goods-records';
-import { goodsPicture, namedOrder, ORDER_TEXTS, ownedOrder } from './orders';
+import { goodsPicture, ORDER_TEXTS, ownedOrder } from './orders';
 
 export const EVALUATION_TEXTS = {
   done: '评价成功',
@@ -36,10 +36,10 @@ export function evaluationRoutes(app: FastifyInstance, ctx: ServerContext): void
   // The record is the body itself; scores are 0 while the order has not been evaluated.
   app.post(
     '/api/GetOrderEvaluation_app',
-    { schema: { body: record(['orderid', 'token'], ['member_erpid'], { token: text }) } },
+    { schema: { body: record(['orderid', 'token', 'member_erpid'], [], { token: text }) } },
     async (request) => {
       const b = request.body as Body;
-      const o = namedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid });
+      const o = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid })?.order;
       if (!o) return coded(404, ORDER_TEXTS.unknown);
       const e = repo.evaluation(o.id);
       return {

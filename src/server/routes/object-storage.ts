@@ -1,5 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AUTH_SCHEME, stringToSign } from '../../client/platform/object-storage';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { createOrderActionRepository } from '../db/order-actions';
 import { coded } from '../protocol/answers';
@@ -29,17 +30,6 @@ export const STORAGE_TEXTS = {
 } as const;
 
 /** The authorization scheme of a PUT: the access key id and an HMAC under the access key secret. */
-export const AUTH_SCHEME = 'LANHE-HMAC-SHA256';
-
-/**
- * What a PUT signs: method, bucket and key (as stored, not percent-encoded), content type and
- * the SHA-256 of the body, one per line. Signing the body too means a captured header cannot
- * carry another file.
- */
-export function stringToSign(bucket: string, key: string, contentType: string, bodySha256Hex: string): string {
-  return ['PUT', `/${bucket}/${key}`, contentType, bodySha256Hex].join('\n');
-}
-
 const SEGMENT = /^[A-Za-z0-9._-]{1,128}$/;
 
 /**

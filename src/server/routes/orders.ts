@@ -47,13 +47,6 @@ export function ownedOrder(ctx: ServerContext, repo: OrderActionRepository, orde
   return order && order.member_id === buyer.id ? { buyer, order } : undefined;
 }
 
-/** The order a record asks for: owned by the member it names; any order by number when it names nobody. */
-export function namedOrder(ctx: ServerContext, repo: OrderActionRepository, orderNumber: unknown, who: Asker): OrderRow | undefined {
-  if (str(who.memberId) !== '' || str(who.erpId) !== '') return ownedOrder(ctx, repo, orderNumber, who)?.order;
-  const number = str(orderNumber);
-  return number === '' ? undefined : repo.byNumber(number);
-}
-
 /** Past the after-sales window: received longer ago than the window, by the server's clock. */
 export function isOverdue(order: OrderRow, now: number): boolean {
   if (order.delivery_status !== DELIVERY.received) return false;
@@ -173,14 +166,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
           },
   });
 
-  // The screens ask for the lines by order number alone; a record that names its member is
-  // held to it (see namedOrder).
+  // The lines are asked with the member's ERP id beside the order number (an order number alone
+  // is guessable), and held to it like every other order record.
   app.post(
     '/api/GetOrderGoodsList_app',
-    { schema: { body: record(['orderId', 'token'], ['member_erpid'], { token: text }) } },
+    { schema: { body: record(['orderId', 'token', 'member_erpid'], [], { token: text }) } },
     async (request) => {
       const b = request.body as Body;
-      const o = namedOrder(ctx, repo, b.orderId, { erpId: b.member_erpid });
+      const o = ownedOrder(ctx, repo, b.orderId, { erpId: b.member_erpid })?.order;
       if (!o) return notFound();
       return objectBody({ addtime: o.created_at, OrderList: repo.lines(o.id).map((l) => lineRecord(request, l)) });
     },

@@ -5,7 +5,7 @@ import { createWebClipboard } from './clipboard';
 import { createWindowClock } from './clock';
 import { createVantFeedback } from './feedback';
 import { createImagePreview } from './image-preview';
-import { createObjectStorage } from './object-storage';
+import { createSigningObjectStorage } from '../../client/platform/object-storage';
 import { createWebPayment } from './payment';
 import { createWebRuntime } from './runtime';
 import { createLocalStore } from './store';
@@ -25,7 +25,7 @@ export function createWebPorts(win: Window, settings: BuildSettings, navigator: 
     imagePreview: createImagePreview(),
     payment: createWebPayment(settings.payBase),
     wechat: createWebWeChat(settings.wechatBase),
-    objectStorage: createObjectStorage(fetchFn, settings.ossBase),
+    objectStorage: createSigningObjectStorage(fetchFn, settings.ossBase, subtle),
     subtle,
   };
 }

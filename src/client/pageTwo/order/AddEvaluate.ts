@@ -40,7 +40,7 @@ export function createAddEvaluate(ctx: ScreenContext) {
     state,
     async onLoad(query: Query = {}) {
       state.form.orderid = query.orderid ?? '';
-      const res = await ctx.apiRequest({ url: '/api/GetOrderEvaluation_app', method: 'POST', data: withPlainToken({ orderid: state.form.orderid }, 'orderid') });
+      const res = await ctx.apiRequest({ url: '/api/GetOrderEvaluation_app', method: 'POST', data: { ...withPlainToken({ orderid: state.form.orderid }, 'orderid'), member_erpid: ctx.USER_OBJECT.erpid } });
       const body = res?.data;
       if (!body || typeof body !== 'object') return;
       const e = body as Partial<Evaluation>;

@@ -75,7 +75,8 @@ export function createOrderDetails(ctx: ScreenContext) {
     const res = await ctx.apiRequest({
       url: '/api/GetOrderGoodsList_app',
       method: 'POST',
-      data: { ...withPlainToken({ orderId: state.orderid }, 'orderId'), Source: '1', Versions: u.Versions },
+      // The member's ERP id goes along, so that the operator hands out only the member's own lines.
+      data: { ...withPlainToken({ orderId: state.orderid }, 'orderId'), member_erpid: u.erpid, Source: '1', Versions: u.Versions },
     });
     const goods = objOf<{ OrderList?: OrderLine[] }>(res?.data);
     if (goods && Array.isArray(goods.OrderList)) {
