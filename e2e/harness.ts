@@ -130,3 +130,15 @@ export async function closePromotion(page: Page): Promise<void> {
   await page.locator('.promo__close').click();
   await popup.waitFor({ state: 'hidden' });
 }
+
+/** A new phone's first start: the guide, "跳过", then a password login that lands on the home tab. */
+export async function firstStartLogin(road: Road, account = 'demo', password = 'demo1234'): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await road.phone();
+  await phone.page.goto('/');
+  await atRoute(phone.page, 'pages/guideage/guideage');
+  await screen(phone.page, 'pages/guideage/guideage').getByText('跳过').click();
+  await atRoute(phone.page, 'pages/login/login');
+  await passwordLogin(phone.page, account, password);
+  await atRoute(phone.page, 'pages/index/index');
+  return phone;
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, passwordLogin, screen, settled, startRoad, type Road } from './harness';
+import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, type Road } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -8,14 +8,7 @@ beforeAll(async () => {
 afterAll(async () => road?.close());
 
 async function loggedInPhone() {
-  const phone = await road.phone();
-  // a first start: the guide, then login, as a purchaser meets the app
-  await phone.page.goto('/');
-  await atRoute(phone.page, 'pages/guideage/guideage');
-  await screen(phone.page, 'pages/guideage/guideage').getByText('跳过').click();
-  await atRoute(phone.page, 'pages/login/login');
-  await passwordLogin(phone.page, 'demo', 'demo1234');
-  await atRoute(phone.page, 'pages/index/index');
+  const phone = await firstStartLogin(road);
   await closePromotion(phone.page);
   return phone;
 }

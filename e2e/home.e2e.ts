@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, type Road } from './harness';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad(import.meta.filename);
+});
+afterAll(async () => road?.close());
+
+const loggedInPhone = () => firstStartLogin(road);
+
+const home = (page: Page) => screen(page, 'pages/index/index');
+const tabPage = (page: Page, id: string) => home(page).locator(`.tab-page[data-tab="${id}"]`);
+
+/** Scrolls a tab's own scroll area to its end, as a thumb would. */
+async function scrollToEnd(page: Page, id: string) {
+  await tabPage(page, id).locator('.tab-page__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+describe('the home tab', () => {
+  it('shows the popup once per launch, banners, icons, the flash-sale countdown and a feed that grows as the member scrolls', async () => {
+    const { page, context } = await loggedInPhone();
+    await road.shot(page, 'popup');
+    await closePromotion(page);
+    const first = tabPage(page, '/');
+    await first.getByTestId('banner').waitFor();
+    await first.getByTestId('home-icon').first().waitFor();
+    await first.getByTestId('flash-clock').waitFor();
+    expect(await first.getByTestId('flash-sale').textContent()).toMatch(/开始|结束/);
+    await first.getByTestId('goods-row').first().waitFor();
+    await road.shot(page, 'home');
+    const rows = () => first.getByTestId('goods-row').count();
+    const before = await rows();
+    await scrollToEnd(page, '/');
+    await expect.poll(rows).toBeGreaterThan(before);
+    await road.shot(page, 'feed-next-page');
+
+    // back on the home tab from another tab: no second popup in this launch
+    await page.locator('.app-tabbar').getByText('分类').click();
+    await page.locator('.app-tabbar').getByText('首页').click();
+    await first.getByTestId('banner').waitFor();
+    expect(await page.getByTestId('promo-popup').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('filters a catalogue tab by its own icons', async () => {
+    const { page, context } = await loggedInPhone();
+    await closePromotion(page);
+    const cats = await road.sandbox<{ data: { title: string; url: string }[] }>('POST', '/api/AppHeadCate_All_C', {});
+    const { title, url: id } = cats.data.find((c) => c.url !== '/' && c.url !== '3')!;
+    await home(page).locator('.van-tab').filter({ hasText: title }).click();
+    const section = tabPage(page, id);
+    await section.getByTestId('goods-row').first().waitFor();
+    const firstBefore = await section.getByTestId('goods-row').first().textContent();
+    await section.getByTestId('home-icon').first().click();
+    await expect.poll(() => section.getByTestId('goods-row').first().textContent()).not.toBe(firstBefore);
+    await road.shot(page, 'category-tab-filtered');
+    await context.close();
+  });
+
+  it("switches to a linked account and shows its unit name in the header", async () => {
+    const { page, context } = await loggedInPhone();
+    await closePromotion(page);
+    const unit = home(page).getByTestId('unit-name');
+    const mine = (await unit.textContent())?.trim();
+    await unit.click();
+    const accounts = page.getByTestId('accounts-popup');
+    await settled(accounts);
+    const other = accounts.getByTestId('linked-account').filter({ hasNotText: mine ?? '' }).first();
+    const name = (await other.locator('.accounts__name').textContent())?.trim() ?? '';
+    await road.shot(page, 'linked-accounts');
+    await other.getByText('切换').click();
+    await page.getByText(`是否切换至${name}`).waitFor();
+    await page.getByTestId('switch-confirm').click();
+    await page.waitForEvent('load');
+    await atRoute(page, 'pages/index/index');
+    await expect.poll(async () => (await home(page).getByTestId('unit-name').textContent())?.trim()).toBe(name);
+    await road.shot(page, 'switched');
+    await context.close();
+  });
+});

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { atRoute, closePromotion, passwordLogin, screen, startRoad, type Road } from './harness';
+
+let road: Road;
+beforeAll(async () => (road = await startRoad(import.meta.filename)));
+afterAll(async () => road?.close());
+
+it('buys online with the simulated Alipay', async () => {
+  const { page } = await road.phone();
+  await page.goto('/pages/login/login');
+  await passwordLogin(page, 'demo', 'demo1234');
+  await atRoute(page, 'pages/index/index');
+  await closePromotion(page);
+  for (const id of [11, 12]) await road.sandbox('POST', '/api/Cart_Page/AddCart', { MemberID: '1001', ErpID: 'KH100001', GoodsID: String(id), SpSl: '10', confirmType: '2' }).catch((e) => console.log(String(e)));
+  await page.goto('/pages/cart/cart');
+  await atRoute(page, 'pages/cart/cart');
+  const cart = screen(page, 'pages/cart/cart');
+  await cart.getByTestId('settle').waitFor();
+  console.log('cart total', await cart.getByTestId('cart-total').textContent(), await cart.getByTestId('settle').textContent());
+  await road.shot(page, 'cart');
+  await cart.getByTestId('settle').click();
+  await atRoute(page, 'pageTwo/order/subOrder');
+  const sub = screen(page, 'pageTwo/order/subOrder');
+  await sub.getByTestId('pay-total').waitFor();
+  await sub.getByText('自提', { exact: true }).click();
+  await sub.getByText('不使用', { exact: true }).click();
+  await page.waitForTimeout(500);
+  console.log('pay total', await sub.getByTestId('pay-total').textContent());
+  await road.shot(page, 'settle');
+  await sub.getByTestId('submit').click();
+  await atRoute(page, 'pageTwo/order/paymentOrder');
+  const pay = screen(page, 'pageTwo/order/paymentOrder');
+  await expect.poll(() => pay.getByTestId('pay-price').textContent()).not.toBe('');
+  console.log('pay price', await pay.getByTestId('pay-price').textContent());
+  await pay.getByTestId('pay-now').click();
+  await page.getByTestId('payment-simulation').waitFor();
+  await road.shot(page, 'sheet');
+  await page.getByRole('button', { name: '模拟支付成功' }).click();
+  await atRoute(page, 'pageTwo/order/success');
+  await road.shot(page, 'success');
+  expect(await screen(page, 'pageTwo/order/success').textContent()).toContain('支付成功');
+});
