@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, toast, type Road } from './harness';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad(import.meta.filename);
+});
+afterAll(async () => road?.close());
+
+async function loggedInPhone() {
+  const phone = await firstStartLogin(road);
+  await closePromotion(phone.page);
+  return phone;
+}
+
+interface Summary {
+  orderbh: string;
+  ddzt: number;
+  zffs: number;
+  DeliveryStatus: number;
+}
+
+/** One of the member's orders as the sandbox lists it, by the list's filter. */
+async function anOrder(page: Page, ddzt: number | '', pick: (o: Summary) => boolean): Promise<Summary> {
+  const [memberid, erpid] = await page.evaluate(() => [JSON.parse(localStorage.getItem('User_id') ?? '""'), JSON.parse(localStorage.getItem('erpid') ?? '""')]);
+  for (let pageIndex = 1; pageIndex < 10; pageIndex++) {
+    const answer = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', { memberid, erpid, pageSize: 4, pageIndex, ddzt, ddbh: '', ddtimeStatu: '', type: 1 });
+    const list = JSON.parse(answer.tableData).orderList as Summary[];
+    const found = list.find(pick);
+    if (found) return found;
+    if (list.length < 4) break;
+  }
+  throw new Error('no such order in the seed');
+}
+
+/** Confirms the app's own dialog (the feedback port's modal). */
+async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text });
+  await settled(dialog);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+describe('following an order to its end', () => {
+  it('receives a shipped order, evaluates it and asks after-sales with a picture', async () => {
+    const { page, context } = await loggedInPhone();
+    const order = await anOrder(page, 2, (o) => o.DeliveryStatus === 1);
+    await road.sandbox('POST', '/sandbox/orders/ship', { orderId: order.orderbh });
+
+    await page.locator('.app-tabbar').getByText('我的').click();
+    await screen(page, 'pages/user/user').getByText('待收货').click();
+    await atRoute(page, 'pageTwo/order/order');
+    const list = screen(page, 'pageTwo/order/order');
+    const card = list.getByTestId('order-page-3').getByTestId('order-card').filter({ hasText: order.orderbh });
+    await card.waitFor();
+    await road.shot(page, 'to-receive');
+    await card.getByRole('button', { name: '确认收货' }).click();
+    await confirmDialog(page, '是否确认收货？');
+    await card.waitFor({ state: 'detached' });
+
+    await page.goto(`/pageTwo/order/orderDetails?orderid=${order.orderbh}`);
+    await atRoute(page, 'pageTwo/order/orderDetails');
+    const details = screen(page, 'pageTwo/order/orderDetails');
+    await details.getByTestId('action-evaluate').click();
+    await atRoute(page, 'pageTwo/order/AddEvaluate');
+    const evaluate = screen(page, 'pageTwo/order/AddEvaluate');
+    for (const aspect of ['logisticsScore', 'customerScore', 'webScore']) {
+      await evaluate.getByTestId(`aspect-${aspect}`).locator('.van-rate__item').nth(4).click();
+    }
+    await road.shot(page, 'evaluation');
+    await evaluate.getByTestId('evaluate-submit').click();
+    await atRoute(page, 'pageTwo/order/order');
+
+    await page.goto(`/pageTwo/order/orderDetails?orderid=${order.orderbh}`);
+    await details.getByTestId('action-afterSales').click();
+    await atRoute(page, 'pageTwo/order/subService');
+    const request = screen(page, 'pageTwo/order/subService');
+    await request.getByTestId('service-line').first().getByLabel('选择').click();
+    await expect.poll(() => request.getByTestId('service-count').textContent()).toBe('1');
+    await request.getByTestId('service-submit').click();
+    await atRoute(page, 'pageTwo/order/serviceOrder');
+    const confirm = screen(page, 'pageTwo/order/serviceOrder');
+    await confirm.getByTestId('uploader').locator('input[type=file]').setInputFiles({ name: 'box.png', mimeType: 'image/png', buffer: tinyPng });
+    await confirm.getByTestId('uploader').locator('.van-uploader__preview').waitFor();
+    await confirm.getByTestId('problem').locator('textarea').fill('外包装破损，两盒受潮');
+    await road.shot(page, 'after-sales');
+    await confirm.getByTestId('confirm-after-sales').click();
+    await atRoute(page, 'pageTwo/order/order');
+
+    // confirmed: the request shows read-only, with the stored picture
+    await page.goto(`/pageTwo/order/serviceOrder?orderid=${order.orderbh}`);
+    await atRoute(page, 'pageTwo/order/serviceOrder');
+    await confirm.locator('.after__stored-pic').first().waitFor();
+    expect(await confirm.getByTestId('confirm-after-sales').count()).toBe(0);
+    await road.shot(page, 'after-sales-read-only');
+    await context.close();
+  });
+
+  it('buys a received order again into the cart', async () => {
+    const { page, context } = await loggedInPhone();
+    const order = await anOrder(page, 4, (o) => o.DeliveryStatus === 3);
+    await page.goto('/pageTwo/order/order?state=4');
+    await atRoute(page, 'pageTwo/order/order');
+    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-4').getByTestId('order-card').filter({ hasText: order.orderbh });
+    await card.getByRole('button', { name: '再来一单' }).click();
+    await atRoute(page, 'pages/cart/cart');
+    await screen(page, 'pages/cart/cart').getByTestId('cart-line').first().waitFor();
+    await road.shot(page, 'cart-refilled');
+    await context.close();
+  });
+
+  it('cancels an unpaid order', async () => {
+    const { page, context } = await loggedInPhone();
+    const order = await anOrder(page, 1, (o) => o.zffs !== 3);
+    await page.goto('/pageTwo/order/order?state=1');
+    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-1').getByTestId('order-card').filter({ hasText: order.orderbh });
+    await card.getByRole('button', { name: '取消订单' }).click();
+    await confirmDialog(page, '是否取消该订单？');
+    await card.waitFor({ state: 'detached' });
+    await road.shot(page, 'cancelled');
+    const closed = await anOrder(page, 7, (o) => o.orderbh === order.orderbh);
+    expect(closed.ddzt).toBe(7);
+    await context.close();
+  });
+});
