@@ -124,6 +124,22 @@ describe('the purchase road, by every payment term', () => {
   });
 });
 
+describe('the special-sale cart', () => {
+  it('sells at the special-sale price and takes from the special-sale stock only', async () => {
+    const g = row<GoodsRow>(`SELECT * FROM goods WHERE is_special_sale = 1 AND kind = 'western' AND control_kind = '' AND sale_area = '' AND is_cold_chain = 0
+      AND price_tmj_cents > 0 AND sale_kc * price_tmj_cents >= 30000 ORDER BY id`);
+    const quantity = Math.min(g.sale_kc!, Math.ceil(15000 / g.price_tmj_cents!));
+    const m = MEMBERS.demo;
+    expect((await s.plain('Cart_Page/AddCart', { MemberID: String(m.id), ErpID: m.erpId, GoodsID: String(g.id), SpSl: String(quantity), confirmType: '2', CartSource: '2' })).code).toBe(200);
+    const settled = await s.plain('Cart_Page/CartSettle', settleRecord('demo', { CartSource: '2' }));
+    expect([settled.data.SettleList[0].ActivityPrice, settled.data.YhqList, settled.data.ShowInviteCode]).toEqual([g.price_tmj_cents! / 100, undefined, 0]);
+    const body = await s.signed('Cart_Page/OrderSubmit', { ...settleRecord('demo', { CartSource: '2' }), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '' });
+    expect(body.code, body.msg).toBe(200);
+    const after = goodsById(g.id);
+    expect([after.sale_kc, after.stock, latestOrder(m.id).cart_source]).toEqual([g.sale_kc! - quantity, g.stock, '2']);
+  });
+});
+
 describe('submissions that must not make a second order', () => {
   it('makes one order of two submissions in a row, and takes the balance once', async () => {
     await loginAs('demo');

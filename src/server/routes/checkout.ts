@@ -30,7 +30,8 @@ export const CHECKOUT_TEXTS = {
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
-const DELIVERY_METHODS: Record<string, string> = { '1': '物流配送', '2': '自提' };
+// the settlement screen's own words for the two choices
+const DELIVERY_METHODS: Record<string, string> = { '1': '货运', '2': '自提' };
 
 /** Decimal yuan as sent ("123.4", 123.45) in cents; undefined when it is not an amount. */
 export function centsOf(v: unknown): number | undefined {
