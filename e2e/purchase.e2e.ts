@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, toast, type Road } from './harness';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad(import.meta.filename);
+});
+afterAll(async () => road?.close());
+
+async function loggedInPhone(account = 'demo', password = 'demo1234') {
+  const phone = await firstStartLogin(road, account, password);
+  await closePromotion(phone.page);
+  return phone;
+}
+
+/** Searches a goods from the home tab and puts `quantity` of its first buyable row into the cart. */
+async function addToCart(page: Page, keyword: string, quantity: number) {
+  // from the home tab's search box, or from the list's own when a list is open
+  const listSearch = screen(page, 'pageTwo/product/list').getByTestId('list-search');
+  if (await listSearch.isVisible()) {
+    await listSearch.click();
+  } else {
+    await page.locator('.app-tabbar').getByText('首页').click();
+    await screen(page, 'pages/index/index').getByTestId('home-search').click();
+  }
+  await atRoute(page, 'pageTwo/search/search');
+  const input = screen(page, 'pageTwo/search/search').getByTestId('search-input');
+  await input.fill(keyword);
+  await input.press('Enter');
+  await atRoute(page, 'pageTwo/product/list');
+  const list = screen(page, 'pageTwo/product/list');
+  await list.getByTestId('row-cart').first().click();
+  // a list lower on the stack keeps its own (hidden) sheet
+  const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
+  await settled(sheet);
+  const qty = sheet.locator('.van-stepper__input');
+  await qty.fill(String(quantity));
+  await qty.blur();
+  await sheet.getByTestId('cart-confirm').click();
+  const warning = page.getByTestId('cart-warning').filter({ visible: true });
+  await Promise.race([warning.waitFor(), toast(page, '加入成功').waitFor()]);
+  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
+  await toast(page, '加入成功').waitFor();
+}
+
+const badge = async (page: Page, field: string) =>
+  Number((await screen(page, 'pages/user/user').getByTestId(`order-${field}`).locator('.van-badge').textContent().catch(() => '')) || 0);
+
+describe('buying', () => {
+  it('buys two goods online: cart, "立即结算", "自提", "提交订单", the simulated Alipay, "支付成功"', async () => {
+    const { page, context } = await loggedInPhone();
+    await page.locator('.app-tabbar').getByText('我的').click();
+    await screen(page, 'pages/user/user').getByTestId('unit-name').waitFor();
+    const waitingBefore = await badge(page, 'ToBeDeliveredCount');
+
+    await addToCart(page, '阿莫西林', 10);
+    await addToCart(page, '布洛芬', 10);
+    await screen(page, 'pageTwo/product/list').getByTestId('floating-cart').click();
+    await atRoute(page, 'pages/cart/cart');
+    const cart = screen(page, 'pages/cart/cart');
+    await expect.poll(() => cart.getByTestId('cart-line').count()).toBe(2);
+    const total = async () => (await cart.getByTestId('cart-total').textContent())?.trim();
+    const before = await total();
+    await cart.getByTestId('cart-line').first().getByTestId('line-stepper').locator('.van-stepper__plus').click();
+    await expect.poll(total).not.toBe(before);
+    await cart.getByTestId('cart-loading').waitFor({ state: 'hidden' });
+    await road.shot(page, 'cart');
+    await cart.getByTestId('settle').click();
+    await atRoute(page, 'pageTwo/order/subOrder');
+
+    const settle = screen(page, 'pageTwo/order/subOrder');
+    await settle.getByTestId('price-list').waitFor();
+    await settle.getByText('自提', { exact: true }).click();
+    // demo's balance would pay this order in full; paying online means leaving it aside
+    await settle.getByText('不使用', { exact: true }).click();
+    await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+    await road.shot(page, 'settlement');
+    await settle.getByTestId('submit').click();
+    await atRoute(page, 'pageTwo/order/paymentOrder');
+    const pay = screen(page, 'pageTwo/order/paymentOrder');
+    await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).not.toBe('');
+    await pay.getByTestId('pay-now').click();
+    const simulation = page.getByTestId('payment-simulation');
+    await settled(simulation);
+    expect(await simulation.textContent()).toContain('支付宝');
+    await road.shot(page, 'simulated-alipay');
+    await simulation.getByRole('button', { name: '模拟支付成功' }).click();
+    await atRoute(page, 'pageTwo/order/success');
+    expect(await screen(page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('支付成功');
+    await road.shot(page, 'paid');
+
+    // the member centre's badge follows the new order, paid and waiting for shipment
+    await screen(page, 'pageTwo/order/success').getByTestId('go-home').click();
+    await page.locator('.app-tabbar').getByText('我的').click();
+    await expect.poll(() => badge(page, 'ToBeDeliveredCount')).toBe(waitingBefore + 1);
+    await context.close();
+  });
+
+  it('buys on account and lands on "账期支付成功"', async () => {
+    const { page, context } = await loggedInPhone('credit', 'credit1234');
+    await addToCart(page, '布洛芬', 30);
+    await screen(page, 'pageTwo/product/list').getByTestId('floating-cart').click();
+    const cart = screen(page, 'pages/cart/cart');
+    await cart.getByTestId('pay-switch').getByText('账期支付').click();
+    await toast(page, '当前选择账期支付!所有商品将按原价结算').waitFor();
+    await expect.poll(async () => (await cart.getByTestId('settle').textContent())?.trim()).toMatch(/^账期结算\(\d+\)$/);
+    await road.shot(page, 'cart-on-account');
+    await cart.getByTestId('settle').click();
+    await atRoute(page, 'pageTwo/order/subOrder');
+    const settle = screen(page, 'pageTwo/order/subOrder');
+    await settle.getByTestId('price-list').waitFor();
+    await settle.getByTestId('submit').click();
+    await atRoute(page, 'pageTwo/order/success');
+    expect(await screen(page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('账期支付成功');
+    await road.shot(page, 'paid-on-account');
+    await context.close();
+  });
+});
