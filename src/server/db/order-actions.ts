@@ -100,6 +100,8 @@ export function createOrderActionRepository(db: Db) {
   const releaseStock = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
   const releaseSaleStock = db.prepare('UPDATE goods SET sale_kc = COALESCE(sale_kc, 0) + ? WHERE id = ?');
   const refund = db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?');
+  const refundMovement = db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, created_at)
+    SELECT id, ?, ?, balance_cents, 'refund', ? FROM members WHERE id = ?`);
   const returnCoupon = db.prepare('UPDATE member_coupons SET used_at = NULL WHERE member_id = ? AND coupon_id = ?');
 
   const insertAfterSales = db.prepare("INSERT INTO after_sales (order_id, state, created_at) VALUES (?, 'submitted', ?)");
@@ -152,7 +154,10 @@ export function createOrderActionRepository(db: Db) {
         for (const l of linesOf.all(order.id) as LineWithGoods[]) {
           (order.cart_source === '2' ? releaseSaleStock : releaseStock).run(l.quantity, l.goods_id);
         }
-        if (order.balance_used_cents > 0) refund.run(order.balance_used_cents, order.member_id);
+        if (order.balance_used_cents > 0) {
+          refund.run(order.balance_used_cents, order.member_id);
+          refundMovement.run(order.id, order.balance_used_cents, at, order.member_id);
+        }
         if (order.coupon_id !== null) returnCoupon.run(order.member_id, order.coupon_id);
         return true;
       })();

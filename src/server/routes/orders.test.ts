@@ -183,6 +183,10 @@ describe('cancelling', () => {
     expect(one('SELECT ddzt FROM orders WHERE id = ?', order.id)).toEqual({ ddzt: 7 });
     expect(stock().map((l) => l.stock)).toEqual(stockBefore.map((l) => l.stock + l.quantity));
     expect(one<{ b: number }>('SELECT balance_cents AS b FROM members WHERE id = 1001').b).toBe(balance + 5000);
+    expect(one('SELECT amount_cents, balance_after_cents FROM balance_movements WHERE order_id = ? AND reason = ?', order.id, 'refund')).toEqual({
+      amount_cents: 5000,
+      balance_after_cents: balance + 5000,
+    });
     expect(one('SELECT used_at FROM member_coupons WHERE member_id = 1001 AND coupon_id = ?', coupon)).toEqual({ used_at: null });
     // the tab is reloaded from its first page and the order has left it
     expect(vm.state.lists[1]).toEqual([]);
