@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { openJson } from '../client/channel/afun';
 import type { WireRecord } from '../client/channel/canonical';
 import { startProcess, type AppContext } from '../client/app/context';
+import { createLogin } from '../client/pages/login/login';
 import { createFetchHttp } from '../client/platform/fetch-http';
 import { fakePorts, type FakePorts } from '../client/platform/fakes';
 import { testBuildSettings, testSecrets } from '../testing/channel';
@@ -22,6 +23,8 @@ export interface Sandbox {
   signed(path: string, record: WireRecord): Promise<any>;
   /** POSTs the record unsigned through the client's apiRequest. */
   plain(path: string, record?: unknown): Promise<any>;
+  /** Logs the client in with the login screen's own view model, as a purchaser would. */
+  logIn(account?: string, password?: string): Promise<void>;
   /** The client's verification of an answer, and its decrypted `data` (undefined when it does not open). */
   opened(body: any): Promise<{ verified: boolean; data: any }>;
   /** Raw HTTP, past the client: for bodies no client would send. */
@@ -52,6 +55,13 @@ export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0)): Promi
     clock,
     signed: async (path, record) => post(path, await client.RFUN.dg_signature(record)),
     plain: (path, record = {}) => post(path, record),
+    async logIn(account = 'demo', password = 'demo1234') {
+      const login = createLogin(client);
+      login.state.checked = true;
+      login.state.formDate = { username: account, password };
+      await login.submit();
+      if (client.USER_OBJECT.UserName !== account) throw new Error(`${account} could not log in`);
+    },
     opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: openJson(client.AFUN, body?.data) }),
     raw: async (method, path, body, headers = { 'content-type': 'application/json' }) => {
       const res = await fetch(baseUrl + path, { method, body, headers: body === undefined ? {} : headers });

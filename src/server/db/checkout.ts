@@ -2,7 +2,7 @@
 // and balance of a settlement, and the one transaction that turns the selected lines into an
 // order. The cart screen, the settlement and the submission all price through `priceCart`, so
 // that what the member was shown is what the order is checked against.
-import type { CartSource } from './cart';
+import type { CartLine, CartSource } from './cart';
 import type { Db } from './database';
 import { restriction, type Buyer, type GoodsRow, type TierRow } from './goods';
 import { DDZT, DELIVERY, ZFFS } from './orders';
@@ -50,19 +50,8 @@ export interface MemberTerms {
   allow_below_minimum: number;
 }
 
-export interface CartLineRow {
-  id: number;
-  member_id: number;
-  goods_id: number;
-  cart_source: CartSource;
-  quantity: number;
-  is_selected: number;
-  hdlx: string;
-  activity_type: string;
-}
-
 export interface PricedLine {
-  row: CartLineRow;
+  row: CartLine;
   goods: GoodsRow;
   tiers: TierRow[];
   /** Stock of the cart the line is in. */
@@ -174,7 +163,7 @@ export function createCheckoutRepository(db: Db) {
   /** Every line of one cart priced for the member; on account every goods goes at its list price. */
   function priceCart(buyer: Buyer, source: CartSource, onAccount: boolean): PricedCart {
     const priced: PricedLine[] = [];
-    for (const row of lines.all(buyer.id, source) as CartLineRow[]) {
+    for (const row of lines.all(buyer.id, source) as CartLine[]) {
       const g = goodsById.get(row.goods_id) as GoodsRow | undefined;
       if (!g) continue;
       const stock = source === '2' ? (g.sale_kc ?? 0) : g.stock;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogin } from '../../client/pages/login/login';
 import { createOrder } from '../../client/pageTwo/order/order';
 import { createAddEvaluate } from '../../client/pageTwo/order/AddEvaluate';
 import { createServiceOrder } from '../../client/pageTwo/order/serviceOrder';
@@ -22,10 +21,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 beforeAll(async () => {
   s = await startSandbox();
-  const login = createLogin(s.client);
-  login.state.checked = true;
-  login.state.formDate = { username: 'demo', password: 'demo1234' };
-  await login.submit();
+  await s.logIn();
   // pictures go out through real HTTP PUTs, signed with the build's storage credentials
   (s.ports as { objectStorage: unknown }).objectStorage = createSigningObjectStorage(fetch, s.baseUrl + '/oss', globalThis.crypto.subtle);
   fresh = demoOrder('ddzt = 2');

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogin } from '../../client/pages/login/login';
 import { createCart } from '../../client/pages/cart/cart';
 import type { GoodsRow } from '../db/goods';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
@@ -15,10 +14,7 @@ const row = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql
 const rows = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).all(...args) as T[];
 
 async function login(account: string, password: string) {
-  const vm = createLogin(s.client);
-  vm.state.checked = true;
-  vm.state.formDate = { username: account, password };
-  await vm.submit();
+  await s.logIn(account, password);
 }
 
 /** Waits for the screen's own timer-driven request to come back. */

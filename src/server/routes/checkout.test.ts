@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogin } from '../../client/pages/login/login';
 import { createIntegralChoujiang } from '../../client/pageTwo/integral/integral_choujiang';
 import { createPaymentOrder } from '../../client/pageTwo/order/paymentOrder';
 import { createSubOrder } from '../../client/pageTwo/order/subOrder';
@@ -36,11 +35,7 @@ function nextGoods(where = ''): { g: GoodsRow; quantity: number } {
 }
 
 async function loginAs(account: Account) {
-  const vm = createLogin(s.client);
-  vm.state.checked = true;
-  vm.state.formDate = { username: account, password: MEMBERS[account].password };
-  await vm.submit();
-  expect(s.client.USER_OBJECT.UserName).toBe(account);
+  await s.logIn(account, MEMBERS[account].password);
 }
 
 async function addToCart(account: Account, g: GoodsRow, quantity: number) {

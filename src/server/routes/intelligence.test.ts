@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogin } from '../../client/pages/login/login';
 import { createFrequentPurchaseList } from '../../client/pageTwo/home/frequentPurchaseList';
 import { createMyInvoice } from '../../client/pageTwo/home/myInvoice';
 import { startSandbox, type Sandbox } from '../test-harness';
@@ -8,10 +7,7 @@ import { FREQUENT_TEXTS } from './intelligence';
 let s: Sandbox;
 beforeAll(async () => {
   s = await startSandbox();
-  const login = createLogin(s.client);
-  login.state.checked = true;
-  login.state.formDate = { username: 'demo', password: 'demo1234' };
-  await login.submit();
+  await s.logIn();
 });
 afterAll(() => s.close());
 

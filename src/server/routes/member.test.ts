@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchUnreadCount } from '../../client/components/messages';
-import { createLogin } from '../../client/pages/login/login';
 import { createUser, ORDER_ENTRIES } from '../../client/pages/user/user';
 import { createNotice } from '../../client/pageTwo/notice/notice';
 import { createNoticeDetail } from '../../client/pageTwo/notice/noticeDetail';
@@ -10,10 +9,7 @@ import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
 let s: Sandbox;
 beforeAll(async () => {
   s = await startSandbox();
-  const login = createLogin(s.client);
-  login.state.checked = true;
-  login.state.formDate = { username: 'demo', password: 'demo1234' };
-  await login.submit();
+  await s.logIn();
   expect(s.client.USER_OBJECT).toMatchObject({ erpid: 'KH100001', User_id: '1001', UserName: 'demo' });
 });
 afterAll(() => s.close());

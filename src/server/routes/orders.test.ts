@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogin } from '../../client/pages/login/login';
 import { createOrder, type OrderSummary } from '../../client/pageTwo/order/order';
 import { createOrderDetails } from '../../client/pageTwo/order/orderDetails';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
@@ -8,10 +7,7 @@ import { ORDER_TEXTS } from './orders';
 let s: Sandbox;
 beforeAll(async () => {
   s = await startSandbox();
-  const login = createLogin(s.client);
-  login.state.checked = true;
-  login.state.formDate = { username: 'demo', password: 'demo1234' };
-  await login.submit();
+  await s.logIn();
   expect(s.client.USER_OBJECT).toMatchObject({ erpid: 'KH100001', User_id: '1001', UserName: 'demo' });
 });
 afterAll(() => s.close());
