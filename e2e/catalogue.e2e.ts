@@ -45,23 +45,19 @@ describe('finding goods and putting them into the cart', () => {
 
     await list.getByTestId('goods-row').first().locator('img').first().click();
     await atRoute(page, 'pageTwo/product/product');
-    await screen(page, 'pageTwo/product/product').getByTestId('detail-price').waitFor();
-    await road.shot(page, 'detail');
-    await page.goBack();
-    await atRoute(page, 'pageTwo/product/list');
-
-    const row = list.getByTestId('goods-row').filter({ has: page.getByTestId('row-cart') }).first();
-    await row.getByTestId('row-cart').click();
-    const sheet = page.getByTestId('cart-sheet');
-    await settled(sheet);
-    const qty = sheet.locator('.van-stepper__input');
+    const detail = screen(page, 'pageTwo/product/product');
+    await detail.getByTestId('detail-price').waitFor();
+    const qty = detail.locator('.van-stepper__input');
     await qty.fill('10');
     await qty.blur();
     await expect.poll(() => qty.inputValue()).toBe('10');
-    await road.shot(page, 'cart-sheet');
-    await sheet.getByTestId('cart-confirm').click();
+    await road.shot(page, 'detail');
+    await detail.getByTestId('detail-add').click();
     await confirmWarningIfAsked(page);
     await toast(page, '加入成功').waitFor();
+    // back on the list, its floating cart counts the goods
+    await page.goBack();
+    await atRoute(page, 'pageTwo/product/list');
     await expect.poll(() => list.getByTestId('cart-count').textContent()).toBe('1');
     await road.shot(page, 'floating-cart-counts');
     await context.close();
