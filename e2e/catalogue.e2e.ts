@@ -1,21 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, passwordLogin, screen, settled, startRoad, toast, type Road } from './harness';
+import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
   road = await startRoad(import.meta.filename);
 });
 afterAll(async () => road?.close());
-
-async function loggedInPhone() {
-  const phone = await road.phone();
-  await phone.page.goto('/pages/login/login');
-  await passwordLogin(phone.page, 'demo', 'demo1234');
-  await atRoute(phone.page, 'pages/index/index');
-  await closePromotion(phone.page);
-  return phone;
-}
 
 /** Confirms the server's warning when the goods needs it (near expiry, special control). */
 async function confirmWarningIfAsked(page: Page) {
@@ -27,7 +18,7 @@ async function confirmWarningIfAsked(page: Page) {
 
 describe('finding goods and putting them into the cart', () => {
   it('searches "阿莫西林", switches the layout, opens a goods and adds 10 that the floating cart counts', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
     await atRoute(page, 'pageTwo/search/search');
     const search = screen(page, 'pageTwo/search/search');
@@ -64,7 +55,7 @@ describe('finding goods and putting them into the cart', () => {
   });
 
   it('opens a second-level category as a product list with third-level tabs', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await page.locator('.app-tabbar').getByText('分类').click();
     const category = screen(page, 'pages/category/category');
     await category.getByTestId('second-category').first().waitFor();
@@ -81,7 +72,7 @@ describe('finding goods and putting them into the cart', () => {
   });
 
   it('claims a coupon on product detail and finds it under "我的优惠券"', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
     const search = screen(page, 'pageTwo/search/search');
     await search.getByTestId('search-input').fill('布洛芬');

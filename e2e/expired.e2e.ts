@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, passwordLogin, startRoad, toast, type Road } from './harness';
+import { atRoute, type Road, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -7,17 +7,9 @@ beforeAll(async () => {
 });
 afterAll(async () => road?.close());
 
-async function loggedInPhone() {
-  const phone = await road.phone();
-  await phone.page.goto('/pages/login/login');
-  await passwordLogin(phone.page, 'demo', 'demo1234');
-  await atRoute(phone.page, 'pages/index/index');
-  return phone;
-}
-
 describe('an expired login', () => {
   it('relaunches at login when the app comes back to the foreground', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await road.sandbox('POST', '/sandbox/members/expire-login', { account: 'demo' });
     // the page leaves and comes back: the browser reports a return to the foreground
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -29,7 +21,7 @@ describe('an expired login', () => {
   });
 
   it('relaunches at login when the page is reloaded', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await road.sandbox('POST', '/sandbox/members/expire-login', { account: 'demo' });
     await page.reload();
     await toast(page, '登陆信息失效!请重新登陆').waitFor();

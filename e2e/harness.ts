@@ -142,3 +142,10 @@ export async function firstStartLogin(road: Road, account = 'demo', password = '
   await atRoute(phone.page, 'pages/index/index');
   return phone;
 }
+
+/** A phone logged in after its first start, with the launch's promotion popup closed: ready to shop. */
+export async function shopperPhone(road: Road, account = 'demo', password = 'demo1234'): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await firstStartLogin(road, account, password);
+  await closePromotion(phone.page);
+  return phone;
+}

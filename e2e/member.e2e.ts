@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, type Road } from './harness';
+import { atRoute, type Road, screen, settled, shopperPhone, startRoad } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -7,15 +7,9 @@ beforeAll(async () => {
 });
 afterAll(async () => road?.close());
 
-async function loggedInPhone() {
-  const phone = await firstStartLogin(road);
-  await closePromotion(phone.page);
-  return phone;
-}
-
 describe('the member centre', () => {
   it("shows demo's figures, and an order badge follows the order's state", async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await page.locator('.app-tabbar').getByText('我的').click();
     const me = screen(page, 'pages/user/user');
     await me.getByTestId('unit-name').waitFor();
@@ -43,7 +37,7 @@ describe('the member centre', () => {
   });
 
   it('reads a notice and its red dot goes', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await page.locator('.app-tabbar').getByText('我的').click();
     await screen(page, 'pages/user/user').getByLabel('消息').click();
     await atRoute(page, 'pageTwo/notice/notice');
@@ -65,7 +59,7 @@ describe('the member centre', () => {
   });
 
   it('logs out to the login screen, and the next start goes there too', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await page.locator('.app-tabbar').getByText('我的').click();
     await screen(page, 'pages/user/user').getByLabel('设置').click();
     await atRoute(page, 'pageTwo/setting/index');

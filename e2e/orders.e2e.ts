@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, toast, type Road } from './harness';
+import { atRoute, type Road, screen, settled, shopperPhone, startRoad } from './harness';
 
 let road: Road;
 beforeAll(async () => {
   road = await startRoad(import.meta.filename);
 });
 afterAll(async () => road?.close());
-
-async function loggedInPhone() {
-  const phone = await firstStartLogin(road);
-  await closePromotion(phone.page);
-  return phone;
-}
 
 interface Summary {
   orderbh: string;
@@ -45,7 +39,7 @@ const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUl
 
 describe('following an order to its end', () => {
   it('receives a shipped order, evaluates it and asks after-sales with a picture', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     const order = await anOrder(page, 2, (o) => o.DeliveryStatus === 1);
     await road.sandbox('POST', '/sandbox/orders/ship', { orderId: order.orderbh });
 
@@ -99,7 +93,7 @@ describe('following an order to its end', () => {
   });
 
   it('buys a received order again into the cart', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     const order = await anOrder(page, 4, (o) => o.DeliveryStatus === 3);
     await page.goto('/pageTwo/order/order?state=4');
     await atRoute(page, 'pageTwo/order/order');
@@ -112,7 +106,7 @@ describe('following an order to its end', () => {
   });
 
   it('cancels an unpaid order', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     const order = await anOrder(page, 1, (o) => o.zffs !== 3);
     await page.goto('/pageTwo/order/order?state=1');
     const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-1').getByTestId('order-card').filter({ hasText: order.orderbh });

@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, toast, type Road } from './harness';
+import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
   road = await startRoad(import.meta.filename);
 });
 afterAll(async () => road?.close());
-
-async function loggedInPhone(account = 'demo', password = 'demo1234') {
-  const phone = await firstStartLogin(road, account, password);
-  await closePromotion(phone.page);
-  return phone;
-}
 
 /** Searches a goods from the home tab and puts `quantity` of its first buyable row into the cart. */
 async function addToCart(page: Page, keyword: string, quantity: number) {
@@ -49,7 +43,7 @@ const badge = async (page: Page, field: string) =>
 
 describe('buying', () => {
   it('buys two goods online: cart, "立即结算", "自提", "提交订单", the simulated Alipay, "支付成功"', async () => {
-    const { page, context } = await loggedInPhone();
+    const { page, context } = await shopperPhone(road);
     await page.locator('.app-tabbar').getByText('我的').click();
     await screen(page, 'pages/user/user').getByTestId('unit-name').waitFor();
     const waitingBefore = await badge(page, 'ToBeDeliveredCount');
@@ -98,7 +92,7 @@ describe('buying', () => {
   });
 
   it('buys on account and lands on "账期支付成功"', async () => {
-    const { page, context } = await loggedInPhone('credit', 'credit1234');
+    const { page, context } = await shopperPhone(road, 'credit', 'credit1234');
     await addToCart(page, '布洛芬', 30);
     await screen(page, 'pageTwo/product/list').getByTestId('floating-cart').click();
     const cart = screen(page, 'pages/cart/cart');

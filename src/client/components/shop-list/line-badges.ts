@@ -63,7 +63,7 @@ export function lineBadges(line: LineRecord, kind: LineKind): string[] {
   return badges;
 }
 
-/** Order-submission lines show "特价" or "满减" beside the specification. */
+/** Order-submission lines show "特价" or "满减" beside the goods' specs. */
 export function orderLineActivity(line: LineRecord): string | null {
   const hd = String(line.hd ?? '');
   return hd === '1' ? '特价' : hd === '2' ? '满减' : null;
