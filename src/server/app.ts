@@ -74,7 +74,8 @@ function isAnswerBody(payload: unknown): payload is AnswerBody {
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = opts;
-  const db = openDatabase(settings.database);
+  let olderSeed = 0;
+  const db = openDatabase(settings.database, (n) => (olderSeed = n));
   const ctx = createServerContext(settings, db, opts.now ?? Date.now);
 
   const app = Fastify({
@@ -174,5 +175,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  if (olderSeed > 0) {
+    app.log.warn(
+      { migrationsApplied: olderSeed, database: settings.database },
+      'this data file was seeded by an older sandbox: the new tables start empty; run `npm run sandbox -- --reset` for the full demo data',
+    );
+  }
   return app;
 }

@@ -39,17 +39,27 @@ export function schemaVersion(db: Db): number {
   return row.v ?? 0;
 }
 
-/** Opens (creating when needed) the database, migrates it and seeds it when it is empty. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (creating when needed) the database, migrates it and seeds it when it is empty. A data
+ * file seeded by an older sandbox gets the new tables empty: `onOlderSeed` is told, so that the
+ * person running it can re-seed (`--reset`) rather than wonder where the new demo data is.
+ */
+export function openDatabase(file: string, onOlderSeed?: (migrationsApplied: number) => void): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  migrate(db);
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-  if (seeded.n === 0) seedDatabase(db);
+  const hadMembers = hasMembers(db);
+  const applied = migrate(db);
+  if (!hasMembers(db)) seedDatabase(db);
+  else if (hadMembers && applied > 0) onOlderSeed?.(applied);
   return db;
+}
+
+function hasMembers(db: Db): boolean {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'members'").get();
+  return !!table && (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
 }
 
 /** Deletes the data file and its WAL companions, so that the next open seeds afresh. */
