@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foregroundCheck, localStorageFun } from '../../client/app/launch';
 import { CODE_MESSAGES as M } from '../../client/channel/endpoints';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 beforeAll(async () => (s = await startSandbox()));

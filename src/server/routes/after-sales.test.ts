@@ -4,7 +4,7 @@ import { createAddEvaluate } from '../../client/pageTwo/order/AddEvaluate';
 import { createServiceOrder } from '../../client/pageTwo/order/serviceOrder';
 import { createSubService } from '../../client/pageTwo/order/subService';
 import { createSigningObjectStorage } from '../../client/platform/object-storage';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import { AFTER_SALES_TEXTS } from './after-sales';
 import { EVALUATION_TEXTS } from './evaluation';
 import { ORDER_TEXTS } from './orders';

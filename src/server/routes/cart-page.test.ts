@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCart } from '../../client/pages/cart/cart';
 import type { GoodsRow } from '../db/goods';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };

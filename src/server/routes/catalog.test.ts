@@ -12,7 +12,7 @@ import { createProduct } from '../../client/pageTwo/product/product';
 import { createSearch } from '../../client/pageTwo/search/search';
 import { settle } from '../../testing/channel';
 import type { GoodsRow } from '../db/goods';
-import { startSandbox, type Sandbox } from '../test-harness';
+import { startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 beforeAll(async () => (s = await startSandbox()));

@@ -4,7 +4,7 @@ import { createPaymentOrder } from '../../client/pageTwo/order/paymentOrder';
 import { createSubOrder } from '../../client/pageTwo/order/subOrder';
 import type { GoodsRow } from '../db/goods';
 import type { OrderRow } from '../db/orders';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 const MEMBERS = {

@@ -7,7 +7,7 @@ import { STORE_KEYS } from '../../client/app/session';
 import { createIndex } from '../../client/pages/index/index';
 import { linkRoute } from '../../client/pages/index/homeTab';
 import { settle } from '../../testing/channel';
-import { startSandbox, type Sandbox } from '../test-harness';
+import { startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 beforeAll(async () => {

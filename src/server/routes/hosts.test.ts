@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSecrets } from '../../testing/channel';
 import { buildApp } from '../app';
 import { generateSettings } from '../settings';
-import { startSandbox, type Sandbox } from '../test-harness';
+import { startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 beforeAll(async () => (s = await startSandbox()));

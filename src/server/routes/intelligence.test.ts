@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFrequentPurchaseList } from '../../client/pageTwo/home/frequentPurchaseList';
 import { createMyInvoice } from '../../client/pageTwo/home/myInvoice';
-import { startSandbox, type Sandbox } from '../test-harness';
+import { startSandbox, type Sandbox } from '../../testing/sandbox';
 import { FREQUENT_TEXTS } from './intelligence';
 
 let s: Sandbox;

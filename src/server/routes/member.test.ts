@@ -4,7 +4,7 @@ import { createUser, ORDER_ENTRIES } from '../../client/pages/user/user';
 import { createNotice } from '../../client/pageTwo/notice/notice';
 import { createNoticeDetail } from '../../client/pageTwo/notice/noticeDetail';
 import { createSettingIndex } from '../../client/pageTwo/setting/index';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 beforeAll(async () => {

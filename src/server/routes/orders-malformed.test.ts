@@ -1,6 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import { STORAGE_TEXTS } from './object-storage';
 
 let s: Sandbox;

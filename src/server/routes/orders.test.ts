@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrder, type OrderSummary } from '../../client/pageTwo/order/order';
 import { createOrderDetails } from '../../client/pageTwo/order/orderDetails';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../test-harness';
+import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import { ORDER_TEXTS } from './orders';
 
 let s: Sandbox;

@@ -1,7 +1,7 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { objOf, withPlainToken } from '../../channel/answers';
 import { createOrderActions, DELIVERY_WORDS, orderActions, PAYMENT_METHODS, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
-import { decimalText } from './subOrder';
+import { decimalText } from '../../components/money';
 
 export interface OrderRecord extends OrderState {
   ddbh: string;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
-import { couponRows, createSubOrder, decimalText, discountTotal, priceRows, type SettleRecord } from './subOrder';
+import { decimalText } from '../../components/money';
+import { couponRows, createSubOrder, discountTotal, priceRows, type SettleRecord } from './subOrder';
 
 const coupon = (over: Record<string, unknown> = {}) => ({ id: 1, isSelected: 1, couponType: 2, zdje: 100, hbje: 10, multiple: 2, hblxStr: '满减券', hbmc: '满100减10', ...over });
 const settlement = (over: Partial<SettleRecord> = {}): SettleRecord => ({

@@ -4,6 +4,7 @@ import { codeOf, isOk, isSet } from '../../channel/endpoints';
 import { raffleChances } from '../integral/raffle';
 import { lineBadges, orderLineActivity, type LineRecord } from '../../components/shop-list/line-badges';
 import { linePictures } from '../../components/shop-list/line-pictures';
+import { decimalText } from '../../components/money';
 
 export interface SettleCoupon {
   id: string | number;
@@ -51,11 +52,6 @@ export const SUB_ORDER_TEXTS = {
   docTitle: '商品采购提示',
   accountDocTitle: '账期提示',
 } as const;
-
-/** Sum and product in the shortest decimal form, without binary noise (0.1 + 0.2 shows 0.3). */
-export function decimalText(n: number): string {
-  return String(Number(n.toFixed(10)));
-}
 
 /** The discount total: coupons plus promotions. */
 export function discountTotal(r: SettleRecord): string {

@@ -1,6 +1,6 @@
 // The account screens against a real sandbox: signatures, encryption and field names agree.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../server/test-harness';
+import { startSandbox, type Sandbox } from '../../../testing/sandbox';
 import { settle } from '../../../testing/channel';
 import { foregroundCheck } from '../../app/launch';
 import { createSignUp } from '../../pageTwo/signUp/signUp';

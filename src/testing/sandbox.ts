@@ -8,9 +8,9 @@ import { startProcess, type AppContext } from '../client/app/context';
 import { createLogin } from '../client/pages/login/login';
 import { createFetchHttp } from '../client/platform/fetch-http';
 import { fakePorts, type FakePorts } from '../client/platform/fakes';
-import { testBuildSettings, testSecrets } from '../testing/channel';
-import { buildApp } from './app';
-import { generateSettings } from './settings';
+import { testBuildSettings, testSecrets } from './channel';
+import { buildApp } from '../server/app';
+import { generateSettings } from '../server/settings';
 
 export interface Sandbox {
   app: FastifyInstance;

@@ -1,11 +1,11 @@
 // Speaks to a running sandbox the way the client does: a signed password login for an account,
 // the answer verified and decrypted with the build's keys from .local/settings.json.
-//   npx tsx src/server/probe.ts [account] [password]      (PORT / LANHE_API_BASE as for the sandbox)
-import { openJson } from '../client/channel/afun';
-import { startProcess } from '../client/app/context';
-import { createFetchHttp } from '../client/platform/fetch-http';
-import { fakePorts } from '../client/platform/fakes';
-import { loadSettings, toBuildSettings } from './settings';
+//   npx tsx scripts/probe.ts [account] [password]      (PORT / LANHE_API_BASE as for the sandbox)
+import { openJson } from '../src/client/channel/afun';
+import { startProcess } from '../src/client/app/context';
+import { createFetchHttp } from '../src/client/platform/fetch-http';
+import { fakePorts } from '../src/client/platform/fakes';
+import { loadSettings, toBuildSettings } from '../src/server/settings';
 
 const [account = 'demo', password = 'demo1234'] = process.argv.slice(2);
 const settings = loadSettings();
