@@ -1,6 +1,7 @@
 // The goods as one member sees them: what is listed (sales area), what is restricted (business
 // scope, purchase permissions, expired licences), the stock left after the member's own cart
 // lines, and the queries of the goods lists.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { MemberRow } from './members';
 
@@ -91,8 +92,13 @@ export interface Buyer {
   expired: Set<string>;
 }
 
+// one statement per database, prepared on first use: a buyer is made for nearly every request
+const expiredStatements = new WeakMap<Db, Statement>();
+
 export function buyerOf(db: Db, m: MemberRow, today: string): Buyer {
-  const expired = db.prepare('SELECT DISTINCT kind FROM member_licences WHERE member_id = ? AND valid_until < ?').all(m.id, today) as { kind: string }[];
+  let expiredKinds = expiredStatements.get(db);
+  if (!expiredKinds) expiredStatements.set(db, (expiredKinds = db.prepare('SELECT DISTINCT kind FROM member_licences WHERE member_id = ? AND valid_until < ?')));
+  const expired = expiredKinds.all(m.id, today) as { kind: string }[];
   return {
     id: m.id,
     erpId: m.erp_id,
@@ -152,27 +158,77 @@ export function likePattern(text: string): string {
 
 export const FLASH_ACTIVITIES = [1, 2] as const;
 
+/**
+ * The sale-area prefixes a member's area code is sold under: "" (everywhere) and every leading
+ * part of the code. A goods is listed when its `sale_area` is one of them, which is what
+ * `soldTo` says, in a form an index and a prepared statement can take.
+ */
+export function areaPrefixes(areaCode: string): string[] {
+  const out = [''];
+  for (let i = 1; i <= areaCode.length; i++) out.push(areaCode.slice(0, i));
+  return out;
+}
+
+/** Counts kept per query text and arguments; forgotten at once when anything is written. */
+const COUNT_MEMO_LIMIT = 500;
+
 export function createGoodsRepository(db: Db) {
   const select = `SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id
     JOIN categories c3 ON c3.id = g.category_id JOIN categories c2 ON c2.id = c3.parent_id`;
+  // the count needs no column, so no maker: its join stays only where the search text reads the maker's name
+  const countFrom = (withMaker: boolean) =>
+    `SELECT COUNT(*) AS n FROM goods g ${withMaker ? 'JOIN makers m ON m.id = g.maker_id ' : ''}JOIN categories c3 ON c3.id = g.category_id JOIN categories c2 ON c2.id = c3.parent_id`;
   const byId = db.prepare(`SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id = ?`);
   const byNumber = db.prepare(`SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.goods_number = ?`);
   const inCart = db.prepare('SELECT goods_id, cart_source, quantity FROM cart_lines WHERE member_id = ?');
   const favourite = db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?');
+  // id lists travel as one JSON argument, so that one statement serves every page size
+  const favouritesIn = db.prepare('SELECT goods_id FROM favourites WHERE member_id = ? AND goods_id IN (SELECT value FROM json_each(?))').pluck();
+  const tiersIn = db.prepare('SELECT * FROM goods_tiers WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort');
+  const suggestionsOf = db.prepare(`SELECT g.name AS spname, MIN(m.name) AS scqy FROM goods g JOIN makers m ON m.id = g.maker_id
+    WHERE g.sale_area IN (SELECT value FROM json_each(?)) AND (g.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\'
+    OR g.approval_number LIKE ? ESCAPE '\\' OR g.mnemonic LIKE ? ESCAPE '\\')
+    GROUP BY g.name ORDER BY MAX(g.sales) DESC, g.name LIMIT ?`);
+  const totalChanges = db.prepare('SELECT total_changes() AS n').pluck();
+
+  // The list queries differ by which filters are on; each shape is prepared once and kept.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
+
+  // A count walks every goods of the query; it is kept until this connection or another one
+  // writes anything (an order moves stock), so a feed's next pages cost only their rows.
+  const counts = new Map<string, number>();
+  let countsAt = '';
+  function countOf(sql: string, args: unknown[]): number {
+    const at = `${totalChanges.get() as number}:${db.pragma('data_version', { simple: true }) as number}`;
+    if (at !== countsAt || counts.size >= COUNT_MEMO_LIMIT) {
+      counts.clear();
+      countsAt = at;
+    }
+    const key = sql + '\u0000' + JSON.stringify(args);
+    let n = counts.get(key);
+    if (n === undefined) counts.set(key, (n = (prepared(sql).get(...args) as { n: number }).n));
+    return n;
+  }
 
   function tiersOf(ids: number[]): Map<number, TierRow[]> {
     const out = new Map<number, TierRow[]>();
     if (ids.length === 0) return out;
-    const rows = db
-      .prepare(`SELECT * FROM goods_tiers WHERE goods_id IN (${ids.map(() => '?').join(',')}) ORDER BY goods_id, sort`)
-      .all(...ids) as TierRow[];
-    for (const r of rows) out.set(r.goods_id, [...(out.get(r.goods_id) ?? []), r]);
+    for (const r of tiersIn.all(JSON.stringify(ids)) as TierRow[]) {
+      const list = out.get(r.goods_id);
+      if (list) list.push(r);
+      else out.set(r.goods_id, [r]);
+    }
     return out;
   }
 
-  function where(q: GoodsQuery, b: Buyer): { sql: string; args: unknown[]; join: string } {
-    const parts = ["(g.sale_area = '' OR ? LIKE g.sale_area || '%')"];
-    const args: unknown[] = [b.areaCode];
+  function where(q: GoodsQuery, b: Buyer): { sql: string; args: unknown[]; join: string; readsMaker: boolean } {
+    const parts = ['g.sale_area IN (SELECT value FROM json_each(?))'];
+    const args: unknown[] = [JSON.stringify(areaPrefixes(b.areaCode))];
     let join = '';
     if (q.title !== '') {
       const p = likePattern(q.title);
@@ -198,9 +254,10 @@ export function createGoodsRepository(db: Db) {
       parts.push("g.hdlx = '1' AND g.id % 2 = ?");
       args.push(q.flashActivity === FLASH_ACTIVITIES[0] ? 1 : 0);
     }
-    return { sql: parts.join(' AND '), args, join };
+    return { sql: parts.join(' AND '), args, join, readsMaker: q.title !== '' };
   }
 
+  // Each order has its index (migration 014), written with the same expressions.
   const ORDER: Record<GoodsQuery['sort'], string> = {
     general: '(g.stock > 0) DESC, g.listed_on DESC, g.id',
     sales: 'g.sales DESC, g.id',
@@ -217,23 +274,18 @@ export function createGoodsRepository(db: Db) {
     /** One page of a goods list and the number of goods of the whole query. */
     page(q: GoodsQuery, b: Buyer): { rows: GoodsRow[]; count: number } {
       const w = where(q, b);
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${select}${w.join} WHERE ${w.sql})`).get(...w.args) as { n: number }).n;
+      const count = countOf(`${countFrom(w.readsMaker)}${w.join} WHERE ${w.sql}`, w.args);
       const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
-      const rows = db
-        .prepare(`${select}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...w.args, q.size, (q.page - 1) * q.size) as GoodsRow[];
+      // past the last goods there is nothing to read
+      if ((q.page - 1) * q.size >= count) return { rows: [], count };
+      const rows = prepared(`${select}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...w.args, q.size, (q.page - 1) * q.size) as GoodsRow[];
       return { rows, count };
     },
 
     /** Distinct goods names for the search suggestions, with one maker each. */
     suggestions(title: string, b: Buyer, limit: number): { spname: string; scqy: string }[] {
       const p = likePattern(title);
-      return db
-        .prepare(`SELECT g.name AS spname, MIN(m.name) AS scqy FROM goods g JOIN makers m ON m.id = g.maker_id
-          WHERE (g.sale_area = '' OR ? LIKE g.sale_area || '%') AND (g.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\'
-          OR g.approval_number LIKE ? ESCAPE '\\' OR g.mnemonic LIKE ? ESCAPE '\\')
-          GROUP BY g.name ORDER BY MAX(g.sales) DESC, g.name LIMIT ?`)
-        .all(b.areaCode, p, p, p, p, limit) as { spname: string; scqy: string }[];
+      return suggestionsOf.all(JSON.stringify(areaPrefixes(b.areaCode)), p, p, p, p, limit) as { spname: string; scqy: string }[];
     },
 
     /** What the member holds in the carts, by goods: the ordinary ("1") and special-sale ("2") quantities. */
@@ -248,6 +300,11 @@ export function createGoodsRepository(db: Db) {
     },
 
     isFavourite: (memberId: number, goodsId: number) => favourite.get(memberId, goodsId) !== undefined,
+    /** Which of these goods the member keeps as favourites, in one query. */
+    favouritesAmong(memberId: number, goodsIds: number[]): Set<number> {
+      if (goodsIds.length === 0) return new Set();
+      return new Set(favouritesIn.all(memberId, JSON.stringify(goodsIds)) as number[]);
+    },
   };
 }
 

@@ -54,10 +54,13 @@ export interface RecordContext {
   buyer: Buyer;
   tiers: Map<number, TierRow[]>;
   cart: Map<number, { '1': number; '2': number }>;
+  /** The member's favourites among the rows, asked once for the whole page. */
+  favourites: Set<number>;
 }
 
 export function recordContext(ctx: ServerContext, request: FastifyRequest, buyer: Buyer, rows: GoodsRow[]): RecordContext {
-  return { ctx, request, buyer, tiers: ctx.goods.tiersOf(rows.map((r) => r.id)), cart: ctx.goods.cartQuantities(buyer.id) };
+  const ids = rows.map((r) => r.id);
+  return { ctx, request, buyer, tiers: ctx.goods.tiersOf(ids), cart: ctx.goods.cartQuantities(buyer.id), favourites: ctx.goods.favouritesAmong(buyer.id, ids) };
 }
 
 export function picture(rc: RecordContext, path: string): string {
@@ -135,7 +138,7 @@ export function goodsRecord(rc: RecordContext, g: GoodsRow): Record<string, unkn
     is_xfhf: flag(g.is_xfhf),
     is_ybsp: g.is_ybsp,
     is_special: flag(g.is_special),
-    IsCollect: rc.ctx.goods.isFavourite(rc.buyer.id, g.id) ? '1' : '0',
+    IsCollect: rc.favourites.has(g.id) ? '1' : '0',
     jylsj: yuan(g.retail_price_cents),
     price_yygwj: yuan(g.tender_price_cents),
     price_tmj: g.price_tmj_cents === null ? '' : yuan(g.price_tmj_cents),
