@@ -62,7 +62,9 @@ export interface BuildAppOptions {
 function parseLenient(text: string): unknown {
   if (text.trim() === '') return {};
   try {
-    return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+    // the reviver costs more than the parse itself; only a body that names __proto__ (plainly or
+    // through a \u escape) needs it
+    return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value)) : JSON.parse(text);
   } catch {
     return text;
   }

@@ -1,6 +1,7 @@
 // What the goods endpoints share: who is asking, and a goods row as the wire's goods record.
 import type { FastifyRequest } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
+import { writeMemo } from '../db/memo';
 import { buyerOf, restriction, type Buyer, type GoodsRow, type TierRow } from '../db/goods';
 import { coded } from '../protocol/answers';
 
@@ -29,15 +30,19 @@ function byErpStatement(ctx: ServerContext) {
 export function askingBuyer(ctx: ServerContext, ids: { memberId?: unknown; erpId?: unknown }): Buyer | undefined {
   const memberId = str(ids.memberId);
   const erpId = str(ids.erpId);
-  let member = memberId !== '' ? (/^\d+$/.test(memberId) ? ctx.members.byId(Number(memberId)) : undefined) : undefined;
-  if (memberId !== '' && !member) return undefined;
-  if (erpId !== '') {
-    const byErp = byErpStatement(ctx).get(erpId) as typeof member;
-    if (!byErp || (member && member.id !== byErp.id)) return undefined;
-    member = byErp;
-  }
-  if (!member || !member.is_enable) return undefined;
-  return buyerOf(ctx.db, member, today(ctx.now()));
+  const day = today(ctx.now());
+  // nearly every request asks this; the answer holds until the next write
+  return writeMemo(ctx.db).get(`buyer\u0000${memberId}\u0000${erpId}\u0000${day}`, () => {
+    let member = memberId !== '' ? (/^\d+$/.test(memberId) ? ctx.members.byId(Number(memberId)) : undefined) : undefined;
+    if (memberId !== '' && !member) return undefined;
+    if (erpId !== '') {
+      const byErp = byErpStatement(ctx).get(erpId) as typeof member;
+      if (!byErp || (member && member.id !== byErp.id)) return undefined;
+      member = byErp;
+    }
+    if (!member || !member.is_enable) return undefined;
+    return buyerOf(ctx.db, member, day);
+  });
 }
 
 /** A whole number in a range, from a text or a number; undefined when it is not one. */
