@@ -62,7 +62,7 @@ export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0)): Promi
       await login.submit();
       if (client.USER_OBJECT.UserName !== account) throw new Error(`${account} could not log in`);
     },
-    opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: openJson(client.AFUN, body?.data) }),
+    opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: await openJson(client.AFUN, body?.data) }),
     raw: async (method, path, body, headers = { 'content-type': 'application/json' }) => {
       const res = await fetch(baseUrl + path, { method, body, headers: body === undefined ? {} : headers });
       const text = await res.text();

@@ -8,7 +8,7 @@ for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
-export function utf8(text: string): Uint8Array {
+export function utf8(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
 }
 
@@ -21,20 +21,25 @@ export function fromUtf8(bytes: Uint8Array): string | undefined {
   }
 }
 
+// Two alphabet characters per 12 bits: a signature or a key record is written with one table
+// read per 12 bits and no array per group.
+const PAIRS: string[] = [];
+for (let i = 0; i < 4096; i++) PAIRS.push(ALPHABET[i >> 6] + ALPHABET[i & 63]);
+
 export function toBase64(bytes: Uint8Array): string {
   let out = '';
+  const whole = bytes.length - (bytes.length % 3);
   let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
+  for (; i < whole; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+    out += PAIRS[n >> 12] + PAIRS[n & 4095];
   }
   const rest = bytes.length - i;
   if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
+    out += PAIRS[bytes[i] << 4] + '==';
   } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
+    const n = (bytes[i] << 8) | bytes[i + 1];
+    out += PAIRS[n >> 4] + ALPHABET[(n & 15) << 2] + '=';
   }
   return out;
 }
@@ -42,33 +47,41 @@ export function toBase64(bytes: Uint8Array): string {
 /**
  * Decodes standard Base64 with padding. Returns undefined for anything else: wrong length,
  * characters outside the alphabet, padding in the middle, or non-zero bits after the data.
+ * `room` zero bytes are left after the data, for a caller that appends to it in place.
  */
-export function fromBase64(text: string): Uint8Array | undefined {
+export function fromBase64(text: string, room = 0): Uint8Array<ArrayBuffer> | undefined {
   if (typeof text !== 'string' || text.length % 4 !== 0) return undefined;
-  let pad = 0;
-  if (text.endsWith('==')) pad = 2;
-  else if (text.endsWith('=')) pad = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const size = (text.length / 4) * 3 - pad;
+  const out = new Uint8Array(size + room);
+  const digit = (i: number) => {
+    const c = text.charCodeAt(i);
+    return c < 128 ? LOOKUP[c] : -1;
+  };
+  const full = pad === 0 ? text.length : text.length - 4;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const v: number[] = [];
-    for (let j = 0; j < 4; j++) {
-      const c = text.charCodeAt(i + j);
-      if (last && j >= 4 - pad) {
-        v.push(0);
-        continue;
-      }
-      const d = c < 128 ? LOOKUP[c] : -1;
-      if (d < 0) return undefined;
-      v.push(d);
-    }
-    const n = (v[0] << 18) | (v[1] << 12) | (v[2] << 6) | v[3];
-    if (last && pad === 2 && (n & 0xffff) !== 0) return undefined;
-    if (last && pad === 1 && (n & 0xff) !== 0) return undefined;
+  for (let i = 0; i < full; i += 4) {
+    const a = digit(i);
+    const b = digit(i + 1);
+    const c = digit(i + 2);
+    const d = digit(i + 3);
+    if ((a | b | c | d) < 0) return undefined;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (pad > 0) {
+    const i = text.length - 4;
+    const a = digit(i);
+    const b = digit(i + 1);
+    const c = pad === 1 ? digit(i + 2) : 0;
+    if ((a | b | c) < 0) return undefined;
+    const n = (a << 18) | (b << 12) | (c << 6);
+    // the bits after the data must be zero
+    if ((pad === 2 && (n & 0xffff) !== 0) || (pad === 1 && (n & 0xff) !== 0)) return undefined;
+    out[o++] = n >> 16;
+    if (pad === 1) out[o++] = (n >> 8) & 255;
   }
   return out;
 }

@@ -54,7 +54,7 @@ export function createCodeCountdown(ctx: ScreenContext, report: (text: string, c
 
 /** Asks the server to send a code to a phone (`SmsSource` "2"); resolves the answer's code, or null without one. */
 export async function sendSms(ctx: ScreenContext, phone: string): Promise<number | null> {
-  const record = await ctx.RFUN.dg_signature({ SmsSource: ctx.AFUN.encrypt('2'), Phone: ctx.AFUN.encrypt(phone) });
+  const record = await ctx.RFUN.dg_signature({ SmsSource: await ctx.AFUN.encrypt('2'), Phone: await ctx.AFUN.encrypt(phone) });
   const res = await ctx.apiRequest({ url: '/api/SendSms', method: 'POST', data: record });
   return res ? codeOf(res.data) : null;
 }

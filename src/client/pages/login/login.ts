@@ -109,8 +109,8 @@ export function createLogin(ctx: ScreenContext) {
    * Stores the login record and lands on the home tab. A 200 whose record does not open is
    * treated as a busy server rather than storing an empty session.
    */
-  function finishLogin(body: LoginAnswer, withAvatar: boolean): boolean {
-    const record = openJson<LoginRecord>(AFUN, body.data);
+  async function finishLogin(body: LoginAnswer, withAvatar: boolean): Promise<boolean> {
+    const record = await openJson<LoginRecord>(AFUN, body.data);
     if (!record || typeof record !== 'object') {
       toast(LOGIN_TEXTS.busy);
       return false;
@@ -131,8 +131,8 @@ export function createLogin(ctx: ScreenContext) {
     }
     const body = await post('/api/Logon', {
       LoginType: '1',
-      Content: AFUN.encrypt(state.formDate.username),
-      Content2: AFUN.encrypt(MFUN(state.formDate.password)),
+      Content: await AFUN.encrypt(state.formDate.username),
+      Content2: await AFUN.encrypt(MFUN(state.formDate.password)),
       Source: '1',
       Versions: USER_OBJECT.Versions,
     });
@@ -145,7 +145,7 @@ export function createLogin(ctx: ScreenContext) {
     const code = codeOf(body);
     if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
     else if (code === CODE_MESSAGES.wrongPassword.code) toast(CODE_MESSAGES.wrongPassword.msg);
-    else if (isOk(body.code)) finishLogin(body, false);
+    else if (isOk(body.code)) await finishLogin(body, false);
     else msgToast(body);
   }
 
@@ -158,15 +158,15 @@ export function createLogin(ctx: ScreenContext) {
     }
     const body = await post('/api/Logon', {
       LoginType: '2',
-      Content: AFUN.encrypt(state.formPhone.phone),
-      Content2: AFUN.encrypt(state.formPhone.yzm),
+      Content: await AFUN.encrypt(state.formPhone.phone),
+      Content2: await AFUN.encrypt(state.formPhone.yzm),
       Source: '1',
       Versions: USER_OBJECT.Versions,
     });
     release();
     if (!(await verified(body)) || !body) return;
     const text = SMS_LOGIN_TEXTS[codeOf(body)];
-    if (isOk(body.code)) finishLogin(body, false);
+    if (isOk(body.code)) await finishLogin(body, false);
     else if (text) toast(text);
     else msgToast(body);
   }
@@ -269,14 +269,14 @@ export function createLogin(ctx: ScreenContext) {
       state.OpenId = user.unionid;
       const body = await post('/api/Logon', {
         LoginType: '3',
-        Content: AFUN.encrypt(user.openid ?? auth.openid),
-        Content2: AFUN.encrypt(user.unionid),
+        Content: await AFUN.encrypt(user.openid ?? auth.openid),
+        Content2: await AFUN.encrypt(user.unionid),
         Versions: USER_OBJECT.Versions,
         Source: '1',
       });
       feedback.hideLoading();
       if (!(await verified(body)) || !body) return;
-      if (isOk(body.code)) finishLogin(body, true);
+      if (isOk(body.code)) await finishLogin(body, true);
       else if (codeOf(body) === CODE_MESSAGES.wechatWithoutAccount.code) {
         state.bangdingweixing = true;
         toast(CODE_MESSAGES.wechatWithoutAccount.msg);
@@ -288,11 +288,11 @@ export function createLogin(ctx: ScreenContext) {
       if (!enter()) return;
       const body = await post('/api/LoginBind', {
         LoginType: '3',
-        UserName: AFUN.encrypt(state.formDate.username),
-        UserPass: AFUN.encrypt(MFUN(state.formDate.password)),
+        UserName: await AFUN.encrypt(state.formDate.username),
+        UserPass: await AFUN.encrypt(MFUN(state.formDate.password)),
         Source: '1',
         Versions: USER_OBJECT.Versions,
-        BindID: AFUN.encrypt(state.OpenId),
+        BindID: await AFUN.encrypt(state.OpenId),
       });
       release();
       if (body === null) return;
@@ -304,7 +304,7 @@ export function createLogin(ctx: ScreenContext) {
         toast(CODE_MESSAGES.wrongPassword.msg);
       } else if (isOk(body.code)) {
         state.bangdingweixing = false;
-        finishLogin(body, true);
+        await finishLogin(body, true);
       } else msgToast(body);
     },
 
