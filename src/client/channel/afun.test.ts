@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createAFUN, openJson, zeroPad, type PayloadCipher } from './afun';
 import { createJsCipher } from './afun-js';
@@ -143,5 +143,19 @@ describe('MFUN', () => {
   it('gives the lowercase hex MD5 of the UTF-8 bytes', () => {
     expect(MFUN('demo1234')).toBe('6e9bece1914809fb8493146417e722f6');
     expect(MFUN('密码')).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('MFUN against node:crypto', () => {
+  it.each([
+    ['the empty text', ''],
+    ['a password', 'demo1234'],
+    ['Chinese', '岚禾医药密码'],
+    ['55 bytes (the last length of one block)', 'x'.repeat(55)],
+    ['56 bytes (the first of two)', 'x'.repeat(56)],
+    ['64 bytes', 'y'.repeat(64)],
+    ['a long text', '密'.repeat(700)],
+  ])('digests %s as node:crypto does', (_, text) => {
+    expect(MFUN(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
   });
 });
