@@ -48,7 +48,12 @@ function floorServer(): Promise<Server> {
 const LCP_SCRIPT = `
   window.__lcp = 0;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__lcp = Math.max(window.__lcp, e.startTime);
+    for (const e of list.getEntries()) {
+      if (e.startTime < window.__lcp) continue;
+      window.__lcp = e.startTime;
+      const el = e.element;
+      window.__lcpWhat = e.url ? e.url.replace(location.origin, '') : el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '';
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.duration > 50) window.__longTasks = (window.__longTasks || 0) + 1;
@@ -57,6 +62,8 @@ const LCP_SCRIPT = `
 
 interface Load {
   lcp: number;
+  /** What the largest paint was: a picture's address or an element. */
+  what: string;
   bytes: number;
   /** Answers that came over the network, and of those the 304s; answers from a cache are not counted. */
   fromNetwork: number;
@@ -104,10 +111,17 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
   await page.waitForTimeout(300);
   const lcp = (await page.evaluate('window.__lcp')) as number;
+  const what = (await page.evaluate('window.__lcpWhat')) as string;
+  if (process.env.BENCH_TIMELINE) {
+    const timeline = (await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => { const r = e as PerformanceResourceTiming; return `${r.startTime.toFixed(0).padStart(5)}-${r.responseEnd.toFixed(0).padStart(5)} ${r.name.replace(location.origin, '')}`; }),
+    )) as string[];
+    console.error(`${url} lcp ${lcp.toFixed(0)} (${what})\n  ` + timeline.join('\n  '));
+  }
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.requestServedFromCache', onMemory);
   cdp.off('Network.loadingFinished', onFinished);
-  return { lcp, bytes, fromNetwork, revalidated, total };
+  return { lcp, what, bytes, fromNetwork, revalidated, total };
 }
 
 async function phone(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -150,6 +164,7 @@ await seeded.context.close();
 const firstStartDone = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'launchFlag', value: 'true' }] }] };
 
 interface Figures {
+  what: Set<string>;
   floor: number[];
   login: number[];
   home: number[];
@@ -161,7 +176,7 @@ interface Figures {
 
 const results = new Map<string, Figures>();
 for (const p of PROFILES) {
-  const f: Figures = { floor: [], login: [], home: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
+  const f: Figures = { what: new Set(), floor: [], login: [], home: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
   for (let run = 0; run < RUNS; run++) {
     {
       const ph = await phone(browser);
@@ -174,13 +189,16 @@ for (const p of PROFILES) {
       await throttle(ph.cdp, p, false);
       const l = await load(ph.page, ph.cdp, base + '/', loginShown);
       f.login.push(l.lcp);
+      f.what.add('login: ' + l.what);
       f.loginBytes.push(l.bytes);
       await ph.context.close();
     }
     {
       const ph = await phone(browser, loggedIn);
       await throttle(ph.cdp, p, false);
-      f.home.push((await load(ph.page, ph.cdp, base + '/', homeShown)).lcp);
+      const l = await load(ph.page, ph.cdp, base + '/', homeShown);
+      f.home.push(l.lcp);
+      f.what.add('home: ' + l.what);
       await ph.context.close();
     }
     // the repeat launch: a first launch fills the caches (and installs the service worker), the
@@ -232,3 +250,4 @@ const traffic = (ls: Load[]) => { const l = ls[Math.floor(ls.length / 2)]; retur
 line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no asset']);
 line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);
 line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(1)} KB`, '≤ 80 KB']);
+for (const p of PROFILES) console.log(`largest paints, ${p.name}: ${[...results.get(p.name)!.what].join(', ')}`);

@@ -98,6 +98,8 @@ export function createIndex(ctx: ScreenContext) {
     switcher,
     /** The content page of a tab (created on its first display, kept while the screen lives). */
     page: (tab: Tab) => pageOf(tab),
+    /** The home tab proper ("/"), the first of the strip: drawn before the strip itself has come. */
+    homePage: () => pageOf({ name: '', id: HOME_TAB_ID }),
     async onReady() {
       // The first tab is the home tab proper (id "/"): its banners, icons and feed are asked for
       // beside the tab list rather than after it, and the tab list then shows the page already
