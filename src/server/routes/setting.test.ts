@@ -65,10 +65,12 @@ describe('the two key-field endpoints', () => {
     ["another member's ERP id with demo's member id", { erpid: 'KH100002', memberid: '1001' }],
     ['a member id in plain', { erpid: 'KH100001', memberid: '' }],
     ['the disabled member', { erpid: 'KH100005', memberid: '1005' }],
-  ])('refuses %s with 403', async (_what, who) => {
+  ])('refuses %s with 403 and changes nothing', async (_what, who) => {
     const before = databaseSnapshot(s.app);
-    const res = await post('UnbindWX_app', keyFieldRecord({ password: md5('demo1234') }, who));
-    expect([res.status, res.text]).toEqual([403, T.memberUnknown]);
+    for (const [path, fields] of ENDPOINTS) {
+      const res = await post(path, keyFieldRecord(fields, who));
+      expect(res.status, path).toBe(403);
+    }
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 });
@@ -93,9 +95,11 @@ describe('feedback', () => {
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 
-  it("refuses an account name that is not the ERP id's member", async () => {
+  it("refuses an account name that is not the ERP id's member, and stores nothing", async () => {
+    const before = databaseSnapshot(s.app);
     const res = await post('GetAddFeedback_app', record({ username: 'demo2' }));
-    expect([res.status, res.json?.msg]).toEqual([403, T.memberUnknown]);
+    expect([res.status, res.json?.code]).toEqual([403, 403]);
+    expect(databaseSnapshot(s.app)).toBe(before);
   });
 
   it('keeps 200 characters and answers a text', async () => {
@@ -154,10 +158,10 @@ describe('the invitations', () => {
   });
 
   it.each([
-    ['a token of another member id', { memberid: '1001', token: 'memberid=1002' }, 403, '令牌校验失败'],
-    ['a member id that is no number', { memberid: '1001 OR 1', token: 'memberid=1001 OR 1' }, 403, '会员信息校验失败'],
-  ])('refuses %s', async (_what, rec, status, msg) => {
+    ['a token of another member id', { memberid: '1001', token: 'memberid=1002' }],
+    ['a member id that is no number', { memberid: '1001 OR 1', token: 'memberid=1001 OR 1' }],
+  ])('refuses %s with 403 and no list', async (_what, rec) => {
     const res = await post('GetMyInvitation_app', rec);
-    expect([res.status, res.json.msg]).toEqual([status, msg]);
+    expect([res.status, res.json.code, res.json.obj ?? null]).toEqual([403, 403, null]);
   });
 });

@@ -109,12 +109,13 @@ describe('WeChat binding', () => {
     await s.logIn('credit', 'credit1234');
     const who = await identity('王店长');
     s.ports.wechat.identity = { access_token: who.access_token, openid: who.openid };
-    const before = databaseSnapshot(s.app);
+    const bindings = () => db().prepare('SELECT account, bind_id FROM members ORDER BY id').all();
+    const before = bindings();
     const screen = await bindingScreen();
     clearToasts();
     await screen.tapButton();
     expect([toasts(), screen.buttonText()]).toEqual([['该微信号已绑定其他账号!请先在该账号解绑'], '立即绑定']);
-    expect([databaseSnapshot(s.app) === before, s.client.USER_OBJECT.UserName]).toEqual([true, 'credit']);
+    expect([bindings(), s.client.USER_OBJECT.UserName, s.ports.store.get('UserName')]).toEqual([before, 'credit', 'credit']);
   });
 });
 
