@@ -4,8 +4,8 @@ import { openJson } from '../../channel/afun';
 import { textOf } from '../../channel/answers';
 import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
 import { fetchMemberData } from '../../components/account/member-data';
-import { isVerified, keyFieldRecord, postSigned, type CodedAnswer } from '../../components/account/signed';
-import { wechatUser } from '../../components/account/wechat';
+import { isVerified, keyFieldRecord, type CodedAnswer } from '../../components/account/signed';
+import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
 import type { TimerHandle } from '../../platform/ports';
 
 export const BINDING_TEXTS = {
@@ -80,13 +80,7 @@ export function createBindingWX(ctx: ScreenContext) {
       const user = await wechatUser(ctx);
       if (!user) return;
       state.OpenId = user.unionid;
-      const body = await postSigned(ctx, '/api/Logon', {
-        LoginType: '3',
-        Content: AFUN.encrypt(user.openid),
-        Content2: AFUN.encrypt(user.unionid),
-        Versions: USER_OBJECT.Versions,
-        Source: '1',
-      });
+      const body = await wechatLogon(ctx, user);
       if (!(await isVerified(ctx, body)) || !body) return;
       const code = codeOf(body);
       if (isOk(body.code)) {
@@ -107,19 +101,11 @@ export function createBindingWX(ctx: ScreenContext) {
   }
 
   async function bind() {
-    const body = await postSigned(ctx, '/api/LoginBind', {
-      LoginType: '3',
-      UserName: AFUN.encrypt(state.formDate.username),
-      UserPass: AFUN.encrypt(MFUN(state.formDate.password)),
-      Source: '1',
-      Versions: USER_OBJECT.Versions,
-      BindID: AFUN.encrypt(state.OpenId),
-    });
+    const body = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
     if (body === null) return;
     if (!(await isVerified(ctx, body))) return toast(BINDING_TEXTS.busy);
-    const code = codeOf(body);
-    if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
-    else if (code === CODE_MESSAGES.wrongPassword.code || code === CODE_MESSAGES.bindWrongPassword.code) toast(CODE_MESSAGES.wrongPassword.msg);
+    const refusal = loginBindRefusal(codeOf(body));
+    if (refusal) toast(refusal);
     else if (isOk(body.code)) done(BINDING_TEXTS.bound);
     else toast(textOf(body as CodedAnswer));
   }

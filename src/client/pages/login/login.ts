@@ -6,7 +6,7 @@ import { STORE_KEYS, type LoginRecord } from '../../app/session';
 import { fetchAgreement } from '../../components/account/agreement';
 import { createCodeCountdown, isPhoneNumber, sendSms } from '../../components/account/sms';
 import { isVerified, postSigned, type CodedAnswer } from '../../components/account/signed';
-import { wechatUser } from '../../components/account/wechat';
+import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
 import { PRIVACY_POLICY } from './privacy';
 
 export const LOGIN_TEXTS = {
@@ -240,13 +240,7 @@ export function createLogin(ctx: ScreenContext) {
       if (!user) return feedback.hideLoading();
       state.headimgurl = user.headimgurl;
       state.OpenId = user.unionid;
-      const body = await post('/api/Logon', {
-        LoginType: '3',
-        Content: AFUN.encrypt(user.openid),
-        Content2: AFUN.encrypt(user.unionid),
-        Versions: USER_OBJECT.Versions,
-        Source: '1',
-      });
+      const body = await wechatLogon(ctx, user);
       feedback.hideLoading();
       if (!(await verified(body)) || !body) return;
       if (isOk(body.code)) finishLogin(body, true);
@@ -259,23 +253,14 @@ export function createLogin(ctx: ScreenContext) {
     /** "确认绑定": binds the waiting WeChat identity to an existing account and logs in. */
     async bindWeChat() {
       if (!enter()) return;
-      const body = await post('/api/LoginBind', {
-        LoginType: '3',
-        UserName: AFUN.encrypt(state.formDate.username),
-        UserPass: AFUN.encrypt(MFUN(state.formDate.password)),
-        Source: '1',
-        Versions: USER_OBJECT.Versions,
-        BindID: AFUN.encrypt(state.OpenId),
-      });
+      const body = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
       release();
       if (body === null) return;
       if (!(await verified(body))) return toast(LOGIN_TEXTS.busy);
       if (body.data === undefined || body.data === null || body.data === '') return msgToast(body);
-      const code = codeOf(body);
-      if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
-      else if (code === CODE_MESSAGES.wrongPassword.code || code === CODE_MESSAGES.bindWrongPassword.code) {
-        toast(CODE_MESSAGES.wrongPassword.msg);
-      } else if (isOk(body.code)) {
+      const refusal = loginBindRefusal(codeOf(body));
+      if (refusal) toast(refusal);
+      else if (isOk(body.code)) {
         state.bangdingweixing = false;
         finishLogin(body, true);
       } else msgToast(body);
