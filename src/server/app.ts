@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
+import { installSessions } from './protocol/session';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { cartPageRoutes } from './routes/cart-page';
@@ -31,6 +32,7 @@ import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
 import { settingRoutes } from './routes/setting';
+import { sessionRoutes } from './routes/session';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -124,6 +126,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     return rule && isAnswerBody(payload) ? ctx.seal(rule, payload) : payload;
   });
 
+  // Every request that names a member must come with that member's session (protocol/session.ts).
+  installSessions(app, ctx);
+
   app.addHook('onResponse', async (request, reply) => {
     // the path only: query strings carry access tokens and phone numbers
     request.log.info(
@@ -177,6 +182,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
   settingRoutes(app, ctx);
+  sessionRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },
