@@ -107,6 +107,7 @@ describe('binding', () => {
     return screen(false, (req) => {
       if (req.path.endsWith('/api/Logon')) return { body: signedAnswer(logon, { encrypt: true }) };
       if (req.path.endsWith('/api/LoginBind')) return { body: signedAnswer(bind, { encrypt: true }) };
+      if (req.path.endsWith('/api/CompareUn')) return { body: { code: 200, msg: '验证通过' } };
       return { status: 404, body: 'no' };
     });
   }
@@ -117,16 +118,17 @@ describe('binding', () => {
   }
 
   it.each([
-    ['this account', { code: 200, msg: '登录成功', data: { ID: '1002' } }, '绑定成功'],
-    ['another account', { code: 200, msg: '登录成功', data: { ID: '1001' } }, '该微信号已绑定其他账号!请先在该账号解绑'],
-    ['a disabled account', { code: 461, msg: 'x', data: null }, '461'],
-  ])('says so when the WeChat identity already logs in to %s, and changes nothing', async (_what, logon, text) => {
+    ['this account', { code: 200, msg: '登录成功', data: { ID: '1002' } }, '绑定成功', 0],
+    // the logon moved the phone's session to that account: the stored login's check takes it back
+    ['another account', { code: 200, msg: '登录成功', data: { ID: '1001' } }, '该微信号已绑定其他账号!请先在该账号解绑', 1],
+    ['a disabled account', { code: 461, msg: 'x', data: null }, '461', 0],
+  ])('says so when the WeChat identity already logs in to %s, and changes nothing', async (_what, logon, text, checks) => {
     const { vm, ports } = await loaded(unbound(logon));
     await vm.tapButton();
     const sent = ports.http.to('/api/Logon')[0].body as Record<string, string>;
     expect([sent.LoginType, open(sent.Content), open(sent.Content2)]).toEqual(['3', 'openid-1', 'union-1']);
     expect([ports.feedback.toastTitles, vm.state.bangdingweixing, vm.buttonText()]).toEqual([[text], false, '立即绑定']);
-    expect(ports.store.get('UserName')).toBe('demo2');
+    expect([ports.store.get('UserName'), ports.http.to('/api/CompareUn').length]).toEqual(['demo2', checks]);
   });
 
   it('stops without a word when the WeChat login on the phone fails', async () => {

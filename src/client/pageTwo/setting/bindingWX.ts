@@ -1,4 +1,5 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
+import { foregroundCheck } from '../../app/launch';
 import { readKey, STORE_KEYS, type LoginRecord } from '../../app/session';
 import { openJson } from '../../channel/afun';
 import { textOf } from '../../channel/answers';
@@ -88,7 +89,11 @@ export function createBindingWX(ctx: ScreenContext) {
         // nothing is stored and the session stays as it is either way.
         const record = openJson<LoginRecord>(AFUN, body.data);
         const owner = record && typeof record === 'object' ? String(record.ID ?? '') : '';
-        toast(owner === String(USER_OBJECT.User_id) ? BINDING_TEXTS.bound : BINDING_TEXTS.otherAccount);
+        if (owner === String(USER_OBJECT.User_id)) return toast(BINDING_TEXTS.bound);
+        toast(BINDING_TEXTS.otherAccount);
+        // That logon was a login of the other account at the server, and the phone's session went
+        // with it: the stored login's own check takes the session back for this member.
+        await foregroundCheck(ctx);
       } else if (code === CODE_MESSAGES.wechatWithoutAccount.code) {
         openPopup();
         toast(CODE_MESSAGES.wechatWithoutAccount.msg);

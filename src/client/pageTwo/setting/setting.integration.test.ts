@@ -116,6 +116,10 @@ describe('WeChat binding', () => {
     await screen.tapButton();
     expect([toasts(), screen.buttonText()]).toEqual([['该微信号已绑定其他账号!请先在该账号解绑'], '立即绑定']);
     expect([bindings(), s.client.USER_OBJECT.UserName, s.ports.store.get('UserName')]).toEqual([before, 'credit', 'credit']);
+    // the phone still acts as credit at the server
+    const address = createMyAddress(s.client);
+    await address.onLoad();
+    expect(address.state.lxr).toBe('陈国庆');
   });
 });
 
