@@ -92,7 +92,8 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     m = /^combo\/(\d+)\.svg$/.exec(path);
     if (m) {
       const c = ctx.db.prepare('SELECT title, colour FROM combos WHERE id = ?').get(Number(m[1])) as { title: string; colour: string } | undefined;
-      return c && draw.banner(c.title, '超值组合', c.colour, 300, 300);
+      // the name without its "组合", which the picture's second line says
+      return c && draw.banner(c.title.replace(/组合$/, '').slice(0, 6), '超值组合', c.colour, 300, 300);
     }
     m = /^wechat\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
     if (m) {

@@ -4,6 +4,7 @@ import { routeUrl } from '../../app/routes';
 import { isOk, isSet } from '../../channel/endpoints';
 import { formatMoney } from '../../components/money';
 import { xianxiao } from '../../components/shop-list/actions';
+import { linePictures } from '../../components/shop-list/line-pictures';
 import { parseServerTime } from '../../pages/index/homeTab';
 
 export const ASSEMBLY_TEXTS = {
@@ -174,6 +175,7 @@ export function createAssembly(ctx: ScreenContext) {
       stop();
     },
     remaining,
+    pictures: linePictures(ctx.settings),
     countdown: (c: Combo) => countdownText(remaining(c)),
     money: formatMoney,
     /** The number box's maximum: the limit, or none. */

@@ -121,6 +121,23 @@ describe('submitting a combo order', () => {
     expect([ports.feedback.toastTitles, vm.state.orderMsg.BasicPayTotal, bodies(ports, '/CartSettleGroup').length]).toEqual([['订单金额已变化，请返回重新确认订单'], 166.2, 2]);
   });
 
+  it('leaves no screen that is gone for a late answer', async () => {
+    let answer: (() => void) | undefined;
+    const { vm, ports } = screen();
+    await vm.onLoad({ id: '2', MealNum: '2' });
+    const handler = ports.http.handler;
+    ports.http.handler = async (req) => {
+      await new Promise<void>((r) => (answer = r));
+      return handler(req);
+    };
+    const submitting = vm.submit();
+    await new Promise((r) => setImmediate(r));
+    vm.onUnload();
+    answer?.();
+    await submitting;
+    expect(ports.navigator.calls).toEqual([]);
+  });
+
   it('lets the member press again after a submission without an answer', async () => {
     const { vm, ports } = screen();
     await vm.onLoad({ id: '2', MealNum: '2' });

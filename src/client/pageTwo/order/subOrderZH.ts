@@ -86,6 +86,8 @@ export function createSubOrderZH(ctx: ScreenContext) {
     accountBalanceLittle: false,
   });
   const toast = (t: string) => feedback.toast(t, { icon: 'none' });
+  /** The screen has left the stack: a late answer is for nobody. */
+  let gone = false;
   const settled = () => state.orderMsg.BasicPayTotal !== undefined && state.orderMsg.ID !== undefined;
 
   async function settle() {
@@ -111,6 +113,9 @@ export function createSubOrderZH(ctx: ScreenContext) {
       state.zhbID = query.id ?? '';
       if (query.MealNum !== undefined && query.MealNum !== '') state.zhbNum = query.MealNum;
       return settle();
+    },
+    onUnload() {
+      gone = true;
     },
     settle,
     pictures: linePictures(ctx.settings),
@@ -148,7 +153,7 @@ export function createSubOrderZH(ctx: ScreenContext) {
       });
       // also after no answer: the member may press again, since the sandbox refuses a repeat of an order it made
       state.tjdd = 0;
-      if (!res) return;
+      if (!res || gone) return;
       const body = res.data as { code?: unknown; msg?: unknown; data?: SubmissionResult } | null;
       if (isOk(body?.code)) return navigator.redirect(resultRoute(body?.data ?? {}));
       const code = codeOf(body);
@@ -156,9 +161,9 @@ export function createSubOrderZH(ctx: ScreenContext) {
         state.accountBalanceLittle = true;
         return;
       }
-      if (body?.msg) toast(String(body.msg));
       // a stale amount: the settlement as it is now, for the member to confirm again
       if (code === 409) await settle();
+      if (body?.msg) toast(String(body.msg));
     },
     toCart() {
       state.accountBalanceLittle = false;
