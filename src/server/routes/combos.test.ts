@@ -267,10 +267,10 @@ describe('bad input to the combo endpoints', () => {
     ['a negative MealNum', { MealNum: '-2' }, 400, '请求参数有误：字段 MealNum 不合要求'],
     ['MealNum "abc"', { MealNum: 'abc' }, 400, '请求参数有误：字段 MealNum 不合要求'],
     ['MealNum above the limit', { MealNum: '6' }, 400, '购买数量超过限购数量'],
-    ['another member named by its ERP id', { ErpID: 'KH100004', ERPID: 'KH100004' }, 401, '会员信息有误!请重新登录'],
+    ['another member named by its ERP id', { ErpID: 'KH100004', ERPID: 'KH100004' }, 403, '无权操作其他会员的信息'],
   ];
 
-  it.each(PATHS.flatMap((p) => CASES.map(([what, patch, code, msg]) => [p, what, patch, code, msg] as const)))('%s with %s: %i', async (path, _what, patch, code, msg) => {
+  it.each(PATHS.flatMap((p) => CASES.map(([what, patch, code, msg]) => [p, what, patch, code, msg] as const)))('%s with %s', async (path, _what, patch, code, msg) => {
     later();
     await loginAs('demo2');
     const before = databaseSnapshot(s.app);
