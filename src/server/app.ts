@@ -33,6 +33,7 @@ import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
 import { settingRoutes } from './routes/setting';
 import { sessionRoutes } from './routes/session';
+import { comboRoutes } from './routes/combos';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -183,6 +184,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   objectStorageRoutes(app, ctx);
   settingRoutes(app, ctx);
   sessionRoutes(app, ctx);
+  comboRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },
