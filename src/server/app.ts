@@ -30,6 +30,9 @@ import { intelligenceRoutes } from './routes/intelligence';
 import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
+import { personalListRoutes } from './routes/personal-lists';
+import { purchaseRequestRoutes } from './routes/purchase-requests';
+import { sandboxWalletRoutes, walletRoutes } from './routes/wallet';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -175,6 +178,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  sandboxWalletRoutes(app, ctx);
+  personalListRoutes(app, ctx);
+  purchaseRequestRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

@@ -20,3 +20,10 @@ export function objOf<T = unknown>(body: unknown): T | undefined {
     return undefined;
   }
 }
+
+/** The message of a text body, or the `msg` of a coded one (a refusal the schema check wrote); "" for none. */
+export function messageText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined;
+  return msg === undefined || msg === null ? '' : String(msg);
+}

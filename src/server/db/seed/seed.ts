@@ -11,6 +11,7 @@ import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
 import { seedRaffle } from './raffle-facts';
+import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
 
 // The seed is generated from the fact lists with a fixed-seed generator, so that two fresh
@@ -32,6 +33,7 @@ export function seedDatabase(db: Db): void {
     seedMemberCentre(db);
     seedCheckoutTerms(db);
     seedRaffle(db);
+    seedWalletLedger(db);
   })();
 }
 

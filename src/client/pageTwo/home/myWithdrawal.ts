@@ -1,0 +1,55 @@
+import type { ScreenContext } from '../../app/context';
+import { isRecord } from '../../channel/apiRequest';
+import { isSet } from '../../channel/endpoints';
+import { formatMoney } from '../../components/money';
+import { createPager } from '../../components/paging';
+import { WITHDRAWAL_TEXTS } from '../../components/wallet';
+import { walletRecord } from './myBalance';
+
+export interface WithdrawalRecord {
+  /** The application's number. */
+  txbh: string;
+  txje: number | string;
+  /** 1 once the operator has paid it out. */
+  txzt: number | string;
+  sqsj: string;
+  wcsj?: string;
+}
+
+export const WITHDRAWAL_PAGE_SIZE = 10;
+
+/** How a record reads: the amount leaving the balance, and its state word. */
+export function withdrawalRow(r: WithdrawalRecord): { amount: string; word: string } {
+  const money = formatMoney(r.txje);
+  return { amount: money === '' ? '' : '-' + money, word: isSet(r.txzt) ? WITHDRAWAL_TEXTS.states.done : WITHDRAWAL_TEXTS.states.pending };
+}
+
+/** "提现记录": the member's own applications, newest first, ten a page. */
+export function createMyWithdrawal(ctx: ScreenContext) {
+  const pager = createPager<WithdrawalRecord>(ctx, {
+    pageSize: WITHDRAWAL_PAGE_SIZE,
+    onFailed: 'keep',
+    async fetch(pageIndex) {
+      const res = await ctx.apiRequest({
+        url: '/api/GetWithdrawalList_app',
+        method: 'POST',
+        data: { ...walletRecord(ctx), pageSize: WITHDRAWAL_PAGE_SIZE, pageIndex },
+      });
+      if (!res) return null;
+      const body = res.data;
+      if (!isRecord(body) || !Array.isArray(body.tableData)) return 'failed';
+      return { items: body.tableData as WithdrawalRecord[], total: Number(body.pageCount) || 0 };
+    },
+  });
+  const state = ctx.reactive({ loaded: false, pager: pager.state });
+
+  return {
+    state,
+    rowOf: withdrawalRow,
+    async onLoad() {
+      await pager.reload();
+      state.loaded = true;
+    },
+    onReachBottom: () => pager.reachBottom(),
+  };
+}
