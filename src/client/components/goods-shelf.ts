@@ -1,11 +1,12 @@
 // The favourites and footprints screens are built alike: a page of goods rows (footprints in
 // day groups), tick boxes with select all, and three deletions that each reload from page 1.
 import { routeUrl } from '../app/routes';
-import type { ScreenContext } from '../app/context';
+import { imageUrl, type ScreenContext } from '../app/context';
 import { isRecord } from '../channel/apiRequest';
 import { messageText, withPlainToken } from '../channel/answers';
 import { formatMoney } from './money';
 import { createPager } from './paging';
+import { PLACEHOLDER_IMAGE } from './shop-list/goods';
 
 /** One goods of either list. */
 export interface ShelfRow {
@@ -135,6 +136,8 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     state,
     entries,
     priceOf: shelfPrice,
+    /** What a picture that fails to load is replaced by. */
+    placeholder: imageUrl(ctx.settings, PLACEHOLDER_IMAGE),
     onLoad: () => pager.reload(),
     onReachBottom: () => pager.reachBottom(),
     /** A fresh instance of the screen, 1000 ms after the pull. */

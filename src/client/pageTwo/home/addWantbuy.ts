@@ -30,10 +30,14 @@ export function createAddWantbuy(ctx: ScreenContext) {
       state.form[field] = CLIPPED.includes(field) ? clip(value, WANT_BUY_MAX_CHARS) : value;
       state.errors = { ...state.errors, [field]: firstFailure(WANT_BUY_RULES, state.form, field) };
     },
+    /** A field lost focus: its first broken rule is shown under it (a toast would take the tap on "发布求购"). */
     blur(field: FormField) {
-      const error = firstFailure(WANT_BUY_RULES, state.form, field);
-      state.errors = { ...state.errors, [field]: error };
-      if (error) toast(error);
+      state.errors = { ...state.errors, [field]: firstFailure(WANT_BUY_RULES, state.form, field) };
+    },
+    /** The calendar's days: from today (an expiry already past is no expiry) to the latest it offers. */
+    expiryBounds() {
+      const now = new Date(clock.now());
+      return { min: new Date(now.getFullYear(), now.getMonth(), now.getDate()), max: new Date(`${EXPIRY_MAX_DATE}T00:00:00`) };
     },
     openCalendar() {
       state.showCalendar = true;

@@ -34,11 +34,12 @@ export function createAddWithdrawal(ctx: ScreenContext) {
       state[field] = value;
       state.errors = { ...state.errors, [field]: firstFailure(WITHDRAWAL_RULES, form(), field) };
     },
-    /** A field lost focus: its first broken rule is toasted. */
+    /**
+     * A field lost focus: its first broken rule is shown under it. Not as a toast: focus leaves
+     * the field as the member taps "确认提现", and a toast drawn over the button takes that tap.
+     */
     blur(field: FormField) {
-      const error = firstFailure(WITHDRAWAL_RULES, form(), field);
-      state.errors = { ...state.errors, [field]: error };
-      if (error) toast(error);
+      state.errors = { ...state.errors, [field]: firstFailure(WITHDRAWAL_RULES, form(), field) };
     },
     /** "确认提现". */
     async submit() {

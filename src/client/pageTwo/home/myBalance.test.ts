@@ -167,9 +167,11 @@ describe('the withdrawal form', () => {
     vm.input('txje', '1280.51');
     expect(vm.state.errors.txje).toBe('可提现金额不足');
     vm.input('yhzh', '6222o20200');
-    vm.blur('yhzh');
+    vm.input('khname', '');
+    vm.blur('khname');
+    expect([vm.state.errors.yhzh, vm.state.errors.khname]).toEqual(['银行卡号只能为数字', '开户人不能为空']);
     await vm.submit();
     expect(ports.http.to('/GetWithdrawalApplication_app')).toHaveLength(0);
-    expect(ports.feedback.toastTitles).toEqual(['银行卡号只能为数字', '请将提现信息填写完整']);
+    expect(ports.feedback.toastTitles).toEqual(['请将提现信息填写完整']);
   });
 });

@@ -27,6 +27,13 @@ export function createMyFootprint(ctx: ScreenContext) {
   return {
     ...shelf,
     picker,
+    /** The picker's days: this year's, the year itself not being the member's to change. */
+    pickerBounds() {
+      const now = new Date(ctx.ports.clock.now());
+      const year = now.getFullYear();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return { min: new Date(year, 0, 1), max: new Date(year, 11, 31), year, today: [pad(now.getMonth() + 1), pad(now.getDate())] };
+    },
     /** The calendar icon. */
     openPicker() {
       picker.open = true;
