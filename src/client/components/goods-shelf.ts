@@ -208,3 +208,8 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     back: () => navigator.back(1),
   };
 }
+
+/** What a row of either list asks of its screen. */
+export type ShelfActions = Pick<ReturnType<typeof createGoodsShelf<ShelfRow>>, 'isTicked' | 'priceOf' | 'placeholder' | 'open' | 'toggle' | 'similar' | 'removeOne'> & {
+  state: { deleting: boolean };
+};

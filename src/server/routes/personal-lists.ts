@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicAddress, type ServerContext } from '../context';
-import { createMemberCentreRepository, type CentreMember } from '../db/member-centre';
+import { createMemberCentreRepository } from '../db/member-centre';
 import { createPersonalListRepository, type ShelfDeletion, type ShelfGoodsRow } from '../db/personal-lists';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
-import { wholeIn, yuan, type Body } from './goods-records';
+import { yuan, type Body } from './goods-records';
 import { MEMBER_MISMATCH } from './member';
+import { memberOr403 as centreMemberOr403, pagedAsker } from './plain-member';
 
 export const SHELF_TEXTS = {
   deleted: '删除成功',
@@ -13,7 +14,6 @@ export const SHELF_TEXTS = {
   notFavourite: '所选商品不在收藏夹中，未删除',
   notViewed: '所选商品不在浏览记录中，未删除',
   nothingChosen: '请选择要删除的商品',
-  badPage: '请求参数有误：分页有误',
   badDate: '请求参数有误：日期有误',
 } as const;
 
@@ -51,11 +51,7 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const centre = createMemberCentreRepository(ctx.db);
   const lists = createPersonalListRepository(ctx.db);
 
-  function memberOr403(body: Body, reply: FastifyReply): CentreMember | undefined {
-    const m = centre.memberOf(body.erpid, body.memberid);
-    if (!m) reply.code(403);
-    return m;
-  }
+  const memberOr403 = (body: Body, reply: FastifyReply) => centreMemberOr403(centre, body, reply);
   const row = (request: FastifyRequest, g: ShelfGoodsRow) => ({
     sp_erpid: g.goods_number,
     image: publicAddress(request, ctx.settings.imageBase, `goods/${g.goods_number}.svg`),
@@ -67,14 +63,12 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const listSchema = (extra: string[]) => ({
     body: record(['memberid', 'pageSize', 'pageIndex', 'erpid', 'token'], ['spmc', 'FloatingValue', ...extra], { erpid: text, token: text, date: text }),
   });
-  const pageOf = (b: Body) => ({ size: wholeIn(b.pageSize, 1, 50), page: wholeIn(b.pageIndex, 1, 100000) });
 
   app.post('/api/GetMyfavoritesList_app', { schema: listSchema([]) }, async (request, reply) => {
     const b = request.body as Body;
-    const m = memberOr403(b, reply);
-    if (!m) return coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg);
-    const { size, page } = pageOf(b);
-    if (size === undefined || page === undefined) return reply.code(400).send(coded(400, SHELF_TEXTS.badPage));
+    const ask = pagedAsker(centre, b, reply);
+    if (!ask) return reply;
+    const { member: m, size, page } = ask;
     const { rows, count } = lists.favourites.page(m.id, page, size);
     return coded(200, '', null, { tableData: rows.map((g) => row(request, g)), pageCount: count });
   });
@@ -83,10 +77,9 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   // member has viewed nothing (what the screen's empty view waits for)
   app.post('/api/GetMyTracks_app', { schema: listSchema(['date']) }, async (request, reply) => {
     const b = request.body as Body;
-    const m = memberOr403(b, reply);
-    if (!m) return coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg);
-    const { size, page } = pageOf(b);
-    if (size === undefined || page === undefined) return reply.code(400).send(coded(400, SHELF_TEXTS.badPage));
+    const ask = pagedAsker(centre, b, reply);
+    if (!ask) return reply;
+    const { member: m, size, page } = ask;
     const date = typeof b.date === 'string' ? b.date.trim() : '';
     if (date !== '' && !isDay(date)) return reply.code(400).send(coded(400, SHELF_TEXTS.badDate));
     const { days, count } = lists.footprints.page(m.id, date === '' ? null : date, page, size);

@@ -49,8 +49,8 @@ describe('purchase requests', () => {
     [{ spsl: '1.5' }, '求购数量只能为整数'],
     [{ spsl: '0' }, '求购数量须为1至999999999的整数'],
     [{ yxq: '2027-02-30' }, '近效期格式有误'],
-    [{ member_id: '1003' }, '会员信息有误!请重新登录'],
-    [{ username: 'demo2' }, '会员信息有误!请重新登录'],
+    [{ member_id: '1003' }, '无权操作其他会员的信息'],
+    [{ username: 'demo2' }, '无权操作其他会员的信息'],
   ])('refuses %j with "%s" and stores nothing', async (over, msg) => {
     const snapshot = databaseSnapshot(s.app);
     const body = await s.plain('AddProcurementPlan', record(over));
@@ -65,6 +65,6 @@ describe('purchase requests', () => {
 
   it('answers another member id with no list', async () => {
     const body = await s.plain('GetProcurementPlan_app', { memberid: '99999', token: 'memberid=99999', IsMyWantToBuy: 1 });
-    expect([body.code, body.obj]).toEqual([403, null]);
+    expect([body.code, body.msg, body.obj]).toEqual([403, '无权操作其他会员的信息', undefined]);
   });
 });

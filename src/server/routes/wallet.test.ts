@@ -90,7 +90,6 @@ describe('the balance of the demo pharmacy', () => {
     [{ txje: '99999999' }, '可提现金额不足'],
     [{ yhzh: '6222abc' }, '银行卡号只能为数字'],
     [{ khname: ' ' }, '开户人不能为空'],
-    [{ username: 'demo2' }, '会员信息有误!请重新登录'],
   ])('refuses %j with %s and stores nothing', async (over, text) => {
     const snapshot = databaseSnapshot(s.app);
     expect(await s.plain('GetWithdrawalApplication_app', application(over))).toBe(text);
@@ -108,9 +107,12 @@ describe('the balance of the demo pharmacy', () => {
     expect(() => db().prepare('UPDATE members SET balance_cents = -1 WHERE id = 1001').run()).toThrow(/balance below zero/);
   });
 
-  it('answers another member\'s ids with nobody\'s balance', async () => {
-    const body = await s.plain('GetAccountBalance_app', { erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1003' });
-    expect([body.code, body.obj]).toEqual([403, null]);
+  it('gives nothing of another member\'s, and moves nothing for one', async () => {
+    const snapshot = databaseSnapshot(s.app);
+    const balance = await s.plain('GetAccountBalance_app', { erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1003' });
+    const withdrawal = await s.plain('GetWithdrawalApplication_app', application({ username: 'clinic', erpid: 'KH100003', token: 'erpid=KH100003' }));
+    expect([balance.code, balance.obj, withdrawal.code, withdrawal.msg]).toEqual([403, undefined, 403, '无权操作其他会员的信息']);
+    expect(databaseSnapshot(s.app)).toBe(snapshot);
     const ledger = await s.plain('GetBalanceDetails_app', { erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1001', pageSize: 10, pageIndex: 1, type: 'x' });
     expect(ledger.code).toBe(400);
   });

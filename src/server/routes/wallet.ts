@@ -1,15 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { amountCents, firstFailure } from '../../client/components/form-rules';
 import { WITHDRAWAL_RULES, WITHDRAWAL_TEXTS } from '../../client/components/wallet';
 import { localDateTime, type ServerContext } from '../context';
-import { createMemberCentreRepository, type CentreMember } from '../db/member-centre';
+import { createMemberCentreRepository } from '../db/member-centre';
 import { createWalletRepository, LEDGER_KINDS, type MovementReason, type WithdrawalRow } from '../db/wallet';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
-import { wholeIn, yuan, type Body } from './goods-records';
+import { yuan, type Body } from './goods-records';
 import { MEMBER_MISMATCH } from './member';
+import { memberOr403, pagedAsker } from './plain-member';
 
-const BAD_PAGE = '请求参数有误：分页有误';
 const BAD_TYPE = '请求参数有误：流水类型有误';
 const short = { type: 'string', maxLength: 64 } as const;
 
@@ -39,18 +39,11 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const centre = createMemberCentreRepository(ctx.db);
   const wallet = createWalletRepository(ctx.db);
 
-  function memberOr403(body: Body, reply: FastifyReply): CentreMember | undefined {
-    const m = centre.memberOf(body.erpid, body.memberid);
-    if (!m) reply.code(403);
-    return m;
-  }
-  const pageOf = (b: Body) => ({ size: wholeIn(b.pageSize, 1, 50), page: wholeIn(b.pageIndex, 1, 100000) });
-
   app.post(
     '/api/GetAccountBalance_app',
     { schema: { body: record(['erpid', 'token', 'memberid'], [], { erpid: text, token: text }) } },
     async (request, reply) => {
-      const m = memberOr403(request.body as Body, reply);
+      const m = memberOr403(centre, request.body as Body, reply);
       if (!m) return coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg, null, { obj: null });
       return coded(200, '', null, { obj: JSON.stringify({ Balance: yuan(wallet.balanceCents(m.id)) }) });
     },
@@ -61,10 +54,9 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: record(['erpid', 'token', 'memberid', 'pageSize', 'pageIndex'], ['type'], { erpid: text, token: text }) } },
     async (request, reply) => {
       const b = request.body as Body;
-      const m = memberOr403(b, reply);
-      if (!m) return coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg);
-      const { size, page } = pageOf(b);
-      if (size === undefined || page === undefined) return reply.code(400).send(coded(400, BAD_PAGE));
+      const ask = pagedAsker(centre, b, reply);
+      if (!ask) return reply;
+      const { member: m, size, page } = ask;
       const reason = reasonOf(b.type === undefined || b.type === null ? '' : String(b.type).trim());
       if (reason === undefined) return reply.code(400).send(coded(400, BAD_TYPE));
       const { rows, count } = wallet.movements(m.id, reason, page, size);
@@ -111,10 +103,9 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: record(['erpid', 'token', 'memberid', 'pageSize', 'pageIndex'], [], { erpid: text, token: text }) } },
     async (request, reply) => {
       const b = request.body as Body;
-      const m = memberOr403(b, reply);
-      if (!m) return coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg);
-      const { size, page } = pageOf(b);
-      if (size === undefined || page === undefined) return reply.code(400).send(coded(400, BAD_PAGE));
+      const ask = pagedAsker(centre, b, reply);
+      if (!ask) return reply;
+      const { member: m, size, page } = ask;
       const { rows, count } = wallet.withdrawals(m.id, page, size);
       return coded(200, '', null, { tableData: rows.map(withdrawalRecord), pageCount: count });
     },

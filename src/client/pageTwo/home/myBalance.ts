@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { isRecord } from '../../channel/apiRequest';
 import { objOf, withPlainToken } from '../../channel/answers';
-import { createPager } from '../../components/paging';
+import { createPager, type PageAnswer } from '../../components/paging';
 import { BALANCE_TABS, movementAmount, type BalanceMovement } from '../../components/wallet';
 
 export const BALANCE_PAGE_SIZE = 10;
@@ -20,23 +20,22 @@ export async function fetchBalance(ctx: ScreenContext): Promise<{ Balance?: unkn
   return obj && typeof obj === 'object' ? obj : undefined;
 }
 
+/** One page of a wallet list answered as `tableData` (a list) and `pageCount`; null without an answer. */
+export async function fetchTablePage<T>(ctx: ScreenContext, url: string, data: Record<string, unknown>): Promise<PageAnswer<T> | 'failed' | null> {
+  const res = await ctx.apiRequest({ url, method: 'POST', data: { ...walletRecord(ctx), ...data } });
+  if (!res) return null;
+  const body = res.data;
+  if (!isRecord(body) || !Array.isArray(body.tableData)) return 'failed';
+  return { items: body.tableData as T[], total: Number(body.pageCount) || 0 };
+}
+
 /** "我的余额": the balance, and its movements ten a page, filtered by kind in six tabs. */
 export function createMyBalance(ctx: ScreenContext) {
   const { navigator } = ctx.ports;
   const pager = createPager<BalanceMovement>(ctx, {
     pageSize: BALANCE_PAGE_SIZE,
     onFailed: 'keep',
-    async fetch(pageIndex) {
-      const res = await ctx.apiRequest({
-        url: '/api/GetBalanceDetails_app',
-        method: 'POST',
-        data: { ...walletRecord(ctx), pageSize: BALANCE_PAGE_SIZE, pageIndex, type: state.menmberType },
-      });
-      if (!res) return null;
-      const body = res.data;
-      if (!isRecord(body) || !Array.isArray(body.tableData)) return 'failed';
-      return { items: body.tableData as BalanceMovement[], total: Number(body.pageCount) || 0 };
-    },
+    fetch: (pageIndex) => fetchTablePage<BalanceMovement>(ctx, '/api/GetBalanceDetails_app', { pageSize: BALANCE_PAGE_SIZE, pageIndex, type: state.menmberType }),
   });
   const state = ctx.reactive({
     current: 0,

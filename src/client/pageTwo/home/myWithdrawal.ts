@@ -1,10 +1,9 @@
 import type { ScreenContext } from '../../app/context';
-import { isRecord } from '../../channel/apiRequest';
 import { isSet } from '../../channel/endpoints';
 import { formatMoney } from '../../components/money';
 import { createPager } from '../../components/paging';
 import { WITHDRAWAL_TEXTS } from '../../components/wallet';
-import { walletRecord } from './myBalance';
+import { fetchTablePage } from './myBalance';
 
 export interface WithdrawalRecord {
   /** The application's number. */
@@ -29,17 +28,7 @@ export function createMyWithdrawal(ctx: ScreenContext) {
   const pager = createPager<WithdrawalRecord>(ctx, {
     pageSize: WITHDRAWAL_PAGE_SIZE,
     onFailed: 'keep',
-    async fetch(pageIndex) {
-      const res = await ctx.apiRequest({
-        url: '/api/GetWithdrawalList_app',
-        method: 'POST',
-        data: { ...walletRecord(ctx), pageSize: WITHDRAWAL_PAGE_SIZE, pageIndex },
-      });
-      if (!res) return null;
-      const body = res.data;
-      if (!isRecord(body) || !Array.isArray(body.tableData)) return 'failed';
-      return { items: body.tableData as WithdrawalRecord[], total: Number(body.pageCount) || 0 };
-    },
+    fetch: (pageIndex) => fetchTablePage<WithdrawalRecord>(ctx, '/api/GetWithdrawalList_app', { pageSize: WITHDRAWAL_PAGE_SIZE, pageIndex }),
   });
   const state = ctx.reactive({ loaded: false, pager: pager.state });
 
