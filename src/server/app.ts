@@ -34,6 +34,9 @@ import { orderRoutes } from './routes/orders';
 import { settingRoutes } from './routes/setting';
 import { sessionRoutes } from './routes/session';
 import { comboRoutes } from './routes/combos';
+import { personalListRoutes } from './routes/personal-lists';
+import { purchaseRequestRoutes } from './routes/purchase-requests';
+import { sandboxWalletRoutes, walletRoutes } from './routes/wallet';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -185,6 +188,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   settingRoutes(app, ctx);
   sessionRoutes(app, ctx);
   comboRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  sandboxWalletRoutes(app, ctx);
+  personalListRoutes(app, ctx);
+  purchaseRequestRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

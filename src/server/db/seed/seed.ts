@@ -12,6 +12,7 @@ import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
 import { seedRaffle } from './raffle-facts';
+import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
 
 // The seed is generated from the fact lists with a fixed-seed generator, so that two fresh
@@ -34,6 +35,7 @@ export function seedDatabase(db: Db): void {
     seedCheckoutTerms(db);
     seedRaffle(db);
     seedCombos(db);
+    seedWalletLedger(db);
   })();
 }
 
