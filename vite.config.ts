@@ -107,6 +107,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
         always: ['pages/init/init', 'pages/login/login'].flatMap(sources),
         loggedIn: sources('pages/index/index'),
         loggedOutImages: [logoAddress(buildSettings.imageBase)].filter((a): a is string => !!a),
+        apiBase: buildSettings.apiBase,
       }),
       ...serviceWorker(),
     ],

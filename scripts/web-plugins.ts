@@ -99,8 +99,11 @@ interface ChunkLike {
  * script beside them, run as soon as it arrives, names the home tab's chunks when a session is
  * stored (the home tab is what such a launch opens) and the login screen's logo when none is
  * (its largest paint, which the screen's own code would find only once it had drawn it).
+ * With a session it also sends the home tab's banner request (a bare text of the member's ERP id,
+ * exactly as the home tab sends it) and preloads the first banner, the home tab's largest paint:
+ * the web transport hands that answer to the home tab's own request (src/web/platform/early.ts).
  */
-export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[] }): Plugin {
+export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[]; apiBase: string }): Plugin {
   return {
     name: 'lanhe-first-screen-preloads',
     apply: 'build',
@@ -137,7 +140,19 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
           '  var add = function (rel, href, as) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); };',
           '  var session = false;',
           '  try { session = !!read("launchFlag") && read("UserName") !== ""; } catch (e) {}',
+          `  var api = ${JSON.stringify(opts.apiBase.replace(/\/+$/, ''))};`,
+          '  if (api === "" || api.charAt(0) === "/") api = location.origin + api;',
           '  if (session) {',
+          '    var erpid = read("erpid");',
+          '    if (erpid !== "" && window.fetch) {',
+          '      var url = api + "/api/AppAdverti_All_C", body = String(erpid);',
+          '      var early = fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: body });',
+          '      (window.__lanheEarly = window.__lanheEarly || {})["POST " + url + " " + body] = early;',
+          '      early.then(function (r) { return r.clone().json(); }).then(function (b) {',
+          '        var list = (b && b.data) || [];',
+          '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image"); break; }',
+          '      }).catch(function () {});',
+          '    }',
           ...fresh(home.files, entry.files, first.files).map((f) => `    add("modulepreload", ${JSON.stringify('/' + f)});`),
           ...fresh(home.css, entry.css, first.css).map((f) => `    add("stylesheet", ${JSON.stringify('/' + f)});`),
           '  } else {',
