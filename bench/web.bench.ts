@@ -4,11 +4,11 @@
 // node:http in the same run (the floor), the repeat launch with a warm cache, and the bytes of
 // the login screen's first load. A benchmark to read, not a test: nothing here asserts a time.
 // `npm run bench:web [-- --runs 3]`
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium';
 import { ensureWebBuild } from '../scripts/build-web';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';
@@ -24,19 +24,6 @@ const PROFILES = [
   { name: 'slow 4G', latency: 150, download: 204_800, upload: 84_375, goals: { login: 4, home: 6 } },
 ] as const;
 type Profile = (typeof PROFILES)[number];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 /** The floor: one paragraph from plain node:http. */
 function floorServer(): Promise<Server> {

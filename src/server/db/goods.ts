@@ -199,8 +199,9 @@ export function createGoodsRepository(db: Db) {
     return st;
   };
 
-  // A count walks every goods of the query and a goods row is wide: both are kept until the
-  // next write (an order moves stock), so a feed's pages cost little more than their ids.
+  // A count walks every goods of the query, a page walks an index to its offset, and a goods row
+  // is wide: all are kept until the next write (an order moves stock), so a page read again
+  // costs two lookups and its rows.
   const memo = writeMemo(db);
   const countOf = (sql: string, args: unknown[]) =>
     memo.get('goods-count\u0000' + sql + '\u0000' + JSON.stringify(args), () => (prepared(sql).get(...args) as { n: number }).n);
@@ -296,9 +297,9 @@ export function createGoodsRepository(db: Db) {
       const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
       // past the last goods there is nothing to read
       if ((q.page - 1) * q.size >= count) return { rows: [], count };
-      const ids = prepared(`${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .pluck()
-        .all(...w.args, q.size, (q.page - 1) * q.size) as number[];
+      const sql = `${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+      const args = [...w.args, q.size, (q.page - 1) * q.size];
+      const ids = memo.get('goods-page\u0000' + sql + '\u0000' + JSON.stringify(args), () => prepared(sql).pluck().all(...args) as number[]);
       return { rows: rowsOf(ids), count };
     },
 
