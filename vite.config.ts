@@ -114,6 +114,10 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
     define: {
       __SANDBOX__: JSON.stringify(buildSettings.sandbox),
       __APP_VERSION__: JSON.stringify(APP_VERSION_NAME),
+      // every component is written with setup (ours and Vant's): Vue's options API stays out of the first load
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
       outDir,
