@@ -53,7 +53,8 @@ function serviceWorker(): Plugin[] {
   const green = '#' + BRAND_GREEN.map((n) => n.toString(16).padStart(2, '0')).join('');
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: 'script-defer',
+    // registered by the app's own (hashed, precached) code: no unhashed script to fetch at every launch
+    injectRegister: false,
     includeAssets: ['favicon.ico'],
     manifest: {
       name: '岚禾医药',

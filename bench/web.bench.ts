@@ -84,6 +84,7 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
       return;
     }
     fromNetwork++;
+    if (process.env.BENCH_TIMELINE) console.error(`  from network: ${e.response.status} ${(e.response as { url?: string }).url ?? ''}`);
     if (e.response.status === 304) revalidated++;
   };
   const onMemory = () => total++;
@@ -194,7 +195,9 @@ for (const p of PROFILES) {
       const ph = await phone(browser, state as never);
       await throttle(ph.cdp, undefined, true);
       await load(ph.page, ph.cdp, base + '/', ready);
-      await ph.page.waitForTimeout(1000);
+      // as a phone that kept the app open a moment: its worker has installed and precached the shell
+      await ph.page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((ok) => setTimeout(ok, 15000))]));
+      await ph.page.waitForTimeout(500);
       await ph.page.close();
       const again = await ph.context.newPage();
       const cdp = await ph.context.newCDPSession(again);
