@@ -2,8 +2,9 @@
 // and the wire wants strict standard Base64 (a malformed token must be refused, not guessed at).
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+/** Each byte's value as a Base64 digit, -1 for a byte that is none. */
+const DIGITS = new Int16Array(256).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DIGITS[ALPHABET.charCodeAt(i)] = i;
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
@@ -21,27 +22,31 @@ export function fromUtf8(bytes: Uint8Array): string | undefined {
   }
 }
 
-// Two alphabet characters per 12 bits: a signature or a key record is written with one table
-// read per 12 bits and no array per group.
-const PAIRS: string[] = [];
-for (let i = 0; i < 4096; i++) PAIRS.push(ALPHABET[i >> 6] + ALPHABET[i & 63]);
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const EQUALS = 61;
+// the Base64 text is written as ASCII bytes and read as one string: no string is built piece by piece
+const ascii = new TextDecoder('latin1');
 
 export function toBase64(bytes: Uint8Array): string {
-  let out = '';
   const whole = bytes.length - (bytes.length % 3);
-  let i = 0;
-  for (; i < whole; i += 3) {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += PAIRS[n >> 12] + PAIRS[n & 4095];
+    out[o++] = CODES[n >> 18];
+    out[o++] = CODES[(n >> 12) & 63];
+    out[o++] = CODES[(n >> 6) & 63];
+    out[o++] = CODES[n & 63];
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    out += PAIRS[bytes[i] << 4] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 8) | bytes[i + 1];
-    out += PAIRS[n >> 4] + ALPHABET[(n & 15) << 2] + '=';
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
+    out[o++] = CODES[n >> 18];
+    out[o++] = CODES[(n >> 12) & 63];
+    out[o++] = rest === 2 ? CODES[(n >> 6) & 63] : EQUALS;
+    out[o++] = EQUALS;
   }
-  return out;
+  return ascii.decode(out);
 }
 
 /**
@@ -51,20 +56,19 @@ export function toBase64(bytes: Uint8Array): string {
  */
 export function fromBase64(text: string, room = 0): Uint8Array<ArrayBuffer> | undefined {
   if (typeof text !== 'string' || text.length % 4 !== 0) return undefined;
+  // the text's characters as bytes, read natively; anything outside ASCII makes them differ in number
+  const chars = encoder.encode(text);
+  if (chars.length !== text.length) return undefined;
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const size = (text.length / 4) * 3 - pad;
   const out = new Uint8Array(size + room);
-  const digit = (i: number) => {
-    const c = text.charCodeAt(i);
-    return c < 128 ? LOOKUP[c] : -1;
-  };
-  const full = pad === 0 ? text.length : text.length - 4;
+  const full = pad === 0 ? chars.length : chars.length - 4;
   let o = 0;
   for (let i = 0; i < full; i += 4) {
-    const a = digit(i);
-    const b = digit(i + 1);
-    const c = digit(i + 2);
-    const d = digit(i + 3);
+    const a = DIGITS[chars[i]];
+    const b = DIGITS[chars[i + 1]];
+    const c = DIGITS[chars[i + 2]];
+    const d = DIGITS[chars[i + 3]];
     if ((a | b | c | d) < 0) return undefined;
     const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >> 16;
@@ -72,10 +76,10 @@ export function fromBase64(text: string, room = 0): Uint8Array<ArrayBuffer> | un
     out[o++] = n & 255;
   }
   if (pad > 0) {
-    const i = text.length - 4;
-    const a = digit(i);
-    const b = digit(i + 1);
-    const c = pad === 1 ? digit(i + 2) : 0;
+    const i = chars.length - 4;
+    const a = DIGITS[chars[i]];
+    const b = DIGITS[chars[i + 1]];
+    const c = pad === 1 ? DIGITS[chars[i + 2]] : 0;
     if ((a | b | c) < 0) return undefined;
     const n = (a << 18) | (b << 12) | (c << 6);
     // the bits after the data must be zero
