@@ -157,7 +157,8 @@ export function cartAnswer(request: FastifyRequest, ctx: ServerContext, checkout
       SelectCount: cart.selected.length,
       // sent back unchanged by the claim: the ids of the coupons to claim
       needYhq: claimable.map((c) => c.id).join(','),
-      IsUseAccount: refusal ? 2 : askedAccount ? 1 : 2,
+      // the member's terms, whichever mode was asked: a cash-mode answer must not withdraw them
+      IsUseAccount: accountRefusal(m) === null ? 1 : 2,
       AccountDoc: refusal ?? '',
     },
     { count: cart.lines.length },
