@@ -237,6 +237,30 @@ describe('submissions that must not make a second order', () => {
     expect(goodsById(g.id).stock).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM order_lines WHERE goods_id = ?', g.id)).toBe(1);
   });
+
+  it('settles again on the screen when its settlement was stale, and the next press orders at the new total', async () => {
+    await loginAs('demo');
+    const held = (db().prepare('SELECT id FROM cart_lines WHERE member_id = 1001').all() as { id: number }[]).map((l) => l.id).join(',');
+    if (held) await s.plain('Cart_Page/CartPage', { ...identity('demo'), OperationType: 9, CartID: held, num: '0', IsUseAccount: '2', CartSource: '1' });
+    const { g, quantity } = nextGoods();
+    await addToCart('demo', g, quantity);
+    const vm = createSubOrder(s.client);
+    await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
+    await vm.setBalance('2');
+    const shown = vm.state.orderMsg.BasicPayTotal;
+    await addToCart('demo', g, 1);
+    const orders = count('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001');
+    await vm.submit();
+    expect(toasts().at(-1)).toBe('订单金额已变化，请返回重新确认订单');
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001')).toBe(orders);
+    // the screen shows what the cart costs now: one more goods, its lines afresh
+    expect(vm.state.orderMsg.BasicPayTotal).toBe((Math.round(Number(shown) * 100) + g.activity_price_cents) / 100);
+    expect(vm.state.shopList.map((l) => [l.title, l.Spsl])).toEqual([[g.name, quantity + 1]]);
+    expect(vm.payTotal()).toBe(`¥${vm.state.orderMsg.PayTotal}`);
+    await vm.submit();
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001')).toBe(orders + 1);
+    expect(latestOrder(1001).paid_cents).toBe(Math.round(Number(vm.state.orderMsg.BasicPayTotal) * 100));
+  });
 });
 
 describe('the payment service', () => {
@@ -287,6 +311,12 @@ describe('the payment service', () => {
     const fields = JSON.parse(JSON.parse(wechat.data));
     expect(Object.keys(fields).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
     expect(orderText).toContain(`total_amount=${(order.paid_cents / 100).toFixed(2)}`);
+
+    // the simulated sheet names the amount of either provider's trade, and of nothing forged
+    const quote = (provider: string, orderInfo: unknown) => s.raw('POST', '/pay/sandbox/quote', JSON.stringify({ provider, orderInfo }));
+    const amount = (order.paid_cents / 100).toFixed(2);
+    const quoted = [await quote('wxpay', fields), await quote('alipay', orderText), await quote('wxpay', { ...fields, prepayid: 'wx0' })];
+    expect(quoted.map((q) => [q.status, q.json.data?.amount])).toEqual([[200, amount], [200, amount], [404, undefined]]);
 
     const first = await complete('alipay', orderText);
     const paidAt = row<OrderRow>('SELECT * FROM orders WHERE id = ?', order.id).paid_at;
