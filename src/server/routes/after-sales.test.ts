@@ -55,18 +55,29 @@ describe('an after-sales request', () => {
     request.toggle(line);
     request.setQuantity(line, 2);
     await request.submit();
-    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: `pageTwo/order/serviceOrder?orderid=${fresh}` });
+    expect(s.ports.navigator.last).toEqual({ kind: 'redirect', url: `pageTwo/order/serviceOrder?orderid=${fresh}` });
     expect(all('SELECT quantity FROM after_sales_lines')).toContainEqual({ quantity: 2 });
 
     const confirm = createServiceOrder(s.client);
     await confirm.onLoad({ orderid: fresh });
     expect(confirm.state).toMatchObject({ isDisabled: false, problem: '', sh_image: [] });
     expect(confirm.state.orderList).toMatchObject([{ spname: line.spname, spsl: 2 }]);
+    const toasts = () => s.ports.feedback.toasts.map((t) => t.title);
     await confirm.upload([{ name: 'box.b.png', type: 'image/png', data: PNG }]);
+    const removed = await confirm.upload([{ name: 'label.png', type: 'image/png', data: PNG }]);
+    // the storage refuses a file that is no picture (415): no address, and the member is told
+    const refused = await confirm.upload([{ name: 'note.png', type: 'image/png', data: new TextEncoder().encode('not a picture') }]);
+    expect([refused, toasts().at(-1)]).toEqual([undefined, '图片上传失败，请重新选择']);
+    confirm.removePicture(removed);
     expect(confirm.state.uploadList).toHaveLength(1);
+    // a refused confirmation keeps the form and says why
+    const opened = s.ports.navigator.calls.length;
+    confirm.state.problem = '外'.repeat(501);
+    await confirm.confirm();
+    expect([toasts().at(-1), s.ports.navigator.calls.length, confirm.state.uploadList.length]).toEqual(['补充描述不能超过500字', opened, 1]);
     confirm.state.problem = '外箱压损';
     await confirm.confirm();
-    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/order/order?state=6' });
+    expect(s.ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/order?state=6' });
 
     const readOnly = createServiceOrder(s.client);
     await readOnly.onLoad({ orderid: fresh });
@@ -152,7 +163,7 @@ describe('evaluation', () => {
     vm.state.form.customerRemarks = '回复太慢';
     await vm.submit();
     expect(s.ports.feedback.toastTitles.at(-1)).toBe(EVALUATION_TEXTS.done);
-    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/order/order?state=0' });
+    expect(s.ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/order?state=0' });
 
     const again = createAddEvaluate(s.client);
     await again.onLoad({ orderid: fresh });

@@ -16,7 +16,9 @@ describe('order words and actions', () => {
     [{ ddzt: 5 }, '订单关闭'],
     [{ ddzt: 6 }, '待退款'],
     [{ ddzt: 7 }, '订单关闭'],
-    [{ ddzt: 3 }, ''],
+    [{ ddzt: 3 }, '待收货'],
+    [{ ddzt: 4 }, '已完成'],
+    [{ ddzt: 8 }, ''],
   ])('%j reads %j', (over, word) => {
     expect(stateWord(o(over))).toBe(word);
   });
