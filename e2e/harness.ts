@@ -29,10 +29,10 @@ export interface Road {
   browser: Browser;
   /** A fresh phone: its own storage, 375×667, touch. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
-  /** A screenshot of the step, kept under e2e/artifacts/<file>/. */
+  /** A screenshot of the step, kept under e2e/artifacts/<file>/, taken once no toast is showing. */
   shot(page: Page, step: string): Promise<void>;
   /** The sandbox's own endpoints, past the client. */
-  sandbox<T = any>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+  sandbox<T = any>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -67,6 +67,16 @@ export async function startRoad(file: string): Promise<Road> {
     },
     async shot(page, name) {
       step++;
+      await toastsGone(page);
+      // popups and sheets that are still sliding or fading in are shot once they stand
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       await page.screenshot({ path: resolve(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
     },
     async sandbox(method, path, body) {
@@ -97,6 +107,16 @@ export const address = (page: Page): string => {
 
 /** A toast with exactly this text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
+
+/** Waits until no toast is on the screen (its leave transition included), so that a screenshot shows the screen. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].every((el) => getComputedStyle(el).display === 'none'),
+    undefined,
+    { timeout: 10000 },
+  );
+}
 
 
 /** Waits until the address bar shows this route (query included when given). */
