@@ -59,6 +59,14 @@ describe('buying', () => {
     await cart.getByTestId('cart-line').first().getByTestId('line-stepper').locator('.van-stepper__plus').click();
     await expect.poll(total).not.toBe(before);
     await cart.getByTestId('cart-loading').waitFor({ state: 'hidden' });
+    // a quantity above the stock is refused at once, and the box shows what the cart holds again
+    const box = cart.getByTestId('cart-line').first().getByTestId('line-stepper').locator('.van-stepper__input');
+    const held = await box.inputValue();
+    await box.fill('99999');
+    await box.blur();
+    await toast(page, '当前品种已达到最大值').waitFor();
+    await expect.poll(() => box.inputValue()).toBe(held);
+    expect(await cart.getByTestId('cart-total').textContent()).toMatch(/^¥\d/);
     await road.shot(page, 'cart');
     await cart.getByTestId('settle').click();
     await atRoute(page, 'pageTwo/order/subOrder');
