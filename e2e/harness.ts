@@ -68,15 +68,7 @@ export async function startRoad(file: string): Promise<Road> {
     async shot(page, name) {
       step++;
       await toastsGone(page);
-      // popups and sheets that are still sliding or fading in are shot once they stand
-      await page.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-      );
+      await standing(page);
       await page.screenshot({ path: resolve(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
     },
     async sandbox(method, path, body) {
@@ -107,6 +99,18 @@ export const address = (page: Page): string => {
 
 /** A toast with exactly this text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
+
+/** Waits until popups, sheets and screens that are still sliding or fading in stand (endless animations aside). */
+export async function standing(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
 
 /** Waits until no toast is on the screen (its leave transition included), so that a screenshot shows the screen. */
 export async function toastsGone(page: Page): Promise<void> {

@@ -54,10 +54,11 @@ const RESOURCES: Record<string, () => string> = {
   'QelvoAppResource/icon_cj.png': () => draw.icon('抽奖', '#9254de'),
   'QelvoAppResource/coupon_mask.png': draw.couponMask,
   'QelvoGoodsEmpty/799ba167a83346149dbd8e56d1916f70_Icon.jpg': draw.placeholder,
-  'qelvo_App/cj/cj_img1.png': () => draw.banner('幸运大转盘', '下单即可参与抽奖', RED),
-  'qelvo_App/cj/cj_img2.png': () => draw.banner('抽奖机会', '每笔订单赢一次', ORANGE),
-  'qelvo_App/cj/cj_img3.png': () => draw.banner('中奖用户名单', '好运连连', RED),
-  'qelvo_App/cj/cj_img4.png': () => draw.banner('活动规则', '以页面说明为准', ORANGE),
+  // the lottery screen writes its own words over these: the stand, the counter, the two section titles
+  'qelvo_App/cj/cj_img1.png': () => draw.ornament('stand', RED),
+  'qelvo_App/cj/cj_img2.png': () => draw.ornament('pill', ORANGE),
+  'qelvo_App/cj/cj_img3.png': () => draw.ornament('ribbon', RED),
+  'qelvo_App/cj/cj_img4.png': () => draw.ornament('ribbon', ORANGE),
   'qelvo_App/cj/banner.png': () => draw.banner('下单抽好礼', '100%中奖', ORANGE),
 };
 GUIDES.forEach((name, i) => (RESOURCES[`QelvoAppResource/${name}`] = () => draw.guide(i)));

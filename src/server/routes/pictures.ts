@@ -24,6 +24,24 @@ export function banner(title: string, subtitle: string, colour: string, w = 750,
     <text x="${w / 2}" y="${h * 0.66}" font-size="${Math.round(h / 14)}" fill="#fff" text-anchor="middle">${esc(subtitle)}</text>`);
 }
 
+/**
+ * Artwork that the screen writes its own words on, so it carries none: the wheel's stand, the
+ * pill behind the chance counter, the ribbon behind a section title.
+ */
+export function ornament(kind: 'stand' | 'pill' | 'ribbon', colour: string): string {
+  if (kind === 'stand') {
+    return svg(600, 200, `<path d="M230 0h140l40 150H190z" fill="${colour}" opacity=".85"/>
+      <rect x="120" y="150" width="360" height="36" rx="18" fill="${colour}"/>
+      <rect x="150" y="158" width="300" height="8" rx="4" fill="#fff" opacity=".35"/>`);
+  }
+  if (kind === 'pill') {
+    return svg(400, 80, `<rect width="400" height="80" rx="40" fill="#fff"/>
+      <rect x="6" y="6" width="388" height="68" rx="34" fill="none" stroke="${colour}" stroke-width="4" opacity=".6"/>`);
+  }
+  return svg(400, 64, `<path d="M0 12h40v40H0l14-20z M400 12h-40v40h40l-14-20z" fill="${colour}" opacity=".45"/>
+    <rect x="30" y="4" width="340" height="56" rx="8" fill="${colour}" opacity=".18"/>`);
+}
+
 export function guide(index: number): string {
   const pages = [
     ['正品保障', '药品来源可追溯，资质齐全', '#07c160'],
