@@ -112,11 +112,14 @@ export async function standing(page: Page): Promise<void> {
   );
 }
 
-/** Waits until no toast is on the screen (its leave transition included), so that a screenshot shows the screen. */
+/**
+ * Waits until no message toast is on the screen (its leave transition included), so that a
+ * screenshot shows the screen. A loading indicator is part of what the screen shows and stays.
+ */
 export async function toastsGone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].every((el) => getComputedStyle(el).display === 'none'),
+      [...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')].every((el) => getComputedStyle(el).display === 'none'),
     undefined,
     { timeout: 10000 },
   );
