@@ -26,9 +26,9 @@ class Survey {
   }
 }
 
-/** A member order of a state, as the sandbox lists it. */
-async function orderOf(ddzt: number): Promise<string> {
-  const answer = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', { memberid: '1001', erpid: 'KH100001', pageSize: 4, pageIndex: 1, ddzt, ddbh: '', ddtimeStatu: '', type: 1 });
+/** An order of demo's in a state, as the sandbox lists it to demo's phone. */
+async function orderOf(page: Page, ddzt: number): Promise<string> {
+  const answer = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', { memberid: '1001', erpid: 'KH100001', pageSize: 4, pageIndex: 1, ddzt, ddbh: '', ddtimeStatu: '', type: 1 }, page.context());
   return (JSON.parse(answer.tableData).orderList as { orderbh: string }[])[0].orderbh;
 }
 
@@ -120,7 +120,7 @@ describe('every control takes a touch area of at least 44×44 px', () => {
     await page.goto('/pageTwo/order/subOrder?fenduancourrent=0&CartSource=1');
     await screen(page, 'pageTwo/order/subOrder').getByTestId('price-list').waitFor();
     await survey.take(page, 'settlement');
-    await page.goto(`/pageTwo/order/paymentOrder?ddbh=${await orderOf(1)}`);
+    await page.goto(`/pageTwo/order/paymentOrder?ddbh=${await orderOf(page, 1)}`);
     await screen(page, 'pageTwo/order/paymentOrder').getByTestId('pay-now').waitFor();
     await survey.take(page, 'payment');
     await page.goto('/pageTwo/order/order?state=0');
@@ -133,7 +133,7 @@ describe('every control takes a touch area of at least 44×44 px', () => {
     await survey.take(page, 'order details');
 
     // a paid order, shipped and received now: inside the after-sales window
-    const received = await orderOf(2);
+    const received = await orderOf(page, 2);
     for (const step of ['ship', 'deliver']) await road.sandbox('POST', `/sandbox/orders/${step}`, { orderId: received });
     await page.goto(`/pageTwo/order/AddEvaluate?orderid=${received}`);
     await screen(page, 'pageTwo/order/AddEvaluate').locator('.van-rate').first().waitFor();

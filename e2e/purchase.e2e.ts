@@ -79,7 +79,7 @@ describe('buying', () => {
     await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
     // with "不使用" the balance row reads ¥0, and every amount carries its sign
     const prices = Object.fromEntries(
-      await settle.getByTestId('price-list').locator('.sub__price').evaluateAll((rows) => rows.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''])),
+      await settle.getByTestId('price-list').locator('.order-prices__row').evaluateAll((rows) => rows.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''])),
     );
     expect(prices['使用余额金额']).toBe('¥0');
     expect(await settle.getByTestId('pay-total').textContent()).toMatch(/^¥\d/);

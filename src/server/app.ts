@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
+import { installSessions } from './protocol/session';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { cartPageRoutes } from './routes/cart-page';
@@ -30,6 +31,12 @@ import { intelligenceRoutes } from './routes/intelligence';
 import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
+import { settingRoutes } from './routes/setting';
+import { sessionRoutes } from './routes/session';
+import { comboRoutes } from './routes/combos';
+import { personalListRoutes } from './routes/personal-lists';
+import { purchaseRequestRoutes } from './routes/purchase-requests';
+import { sandboxWalletRoutes, walletRoutes } from './routes/wallet';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -123,6 +130,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     return rule && isAnswerBody(payload) ? ctx.seal(rule, payload) : payload;
   });
 
+  // Every request that names a member must come with that member's session (protocol/session.ts).
+  installSessions(app, ctx);
+
   app.addHook('onResponse', async (request, reply) => {
     // the path only: query strings carry access tokens and phone numbers
     request.log.info(
@@ -175,6 +185,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  settingRoutes(app, ctx);
+  sessionRoutes(app, ctx);
+  comboRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  sandboxWalletRoutes(app, ctx);
+  personalListRoutes(app, ctx);
+  purchaseRequestRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },
