@@ -169,8 +169,8 @@ export function createSubOrder(ctx: ScreenContext) {
     if (wasFirst || again) {
       state.shopList = Array.isArray(data.SettleList) ? data.SettleList : [];
     } else {
-      for (const gone of data.YhqDisabledList ?? []) {
-        const at = state.yhqSheetList.findIndex((c) => String(c.id) === String(gone.id));
+      for (const withdrawn of data.YhqDisabledList ?? []) {
+        const at = state.yhqSheetList.findIndex((c) => String(c.id) === String(withdrawn.id));
         if (at >= 0) {
           toast(`当前优惠券${state.yhqSheetList[at].hbmc}失效!`);
           state.yhqSheetList.splice(at, 1);
