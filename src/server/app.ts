@@ -30,6 +30,9 @@ import { intelligenceRoutes } from './routes/intelligence';
 import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
+import { flashSaleRoutes } from './routes/flash-sale';
+import { trademarkRoutes } from './routes/trademark';
+import { zoneRoutes } from './routes/zones';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -175,6 +178,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  flashSaleRoutes(app, ctx);
+  zoneRoutes(app, ctx);
+  trademarkRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

@@ -96,7 +96,8 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
   const options = couponsOn ? checkout.heldOptions(cart, buyer.id, now).options : [];
   const chosen = couponsOn ? checkout.chooseCoupon(options, inputs.coupons) : { applied: undefined, withdrawn: inputs.coupons === 'best' ? [] : inputs.coupons };
   const couponCents = chosen.applied?.discountCents ?? 0;
-  const goodsCents = cart.finalCents - couponCents;
+  // the swap goods are paid beside the goods: coupons and the free-delivery threshold do not count them
+  const goodsCents = cart.finalCents - couponCents + cart.swapCents;
   const freightCents = inputs.delivery === '2' || cart.finalCents >= TERMS.freeDeliveryCents ? 0 : TERMS.freightCents;
   const payableCents = goodsCents + freightCents;
   const showBalance = !onAccount && m.balance_cents > 0;
@@ -157,7 +158,7 @@ function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout:
     byj: yuan(TERMS.freeDeliveryCents),
     yf: yuan(s.freightCents),
     is_by: s.freightCents === 0 ? '1' : '0',
-    SwapPriceTotal: 0,
+    SwapPriceTotal: yuan(c.swapCents),
     YhqPriceTotal: yuan(s.coupon?.baseCents ?? 0),
     yhqje: yuan(s.coupon?.discountCents ?? 0),
     HdglTotal: yuan(c.memberPriceCents + s.promoCents),
@@ -181,7 +182,7 @@ function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout:
 }
 
 export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const checkout = createCheckoutRepository(ctx.db);
+  const checkout = createCheckoutRepository(ctx.db, ctx.now);
   const orders = createOrderRepository(ctx.db);
 
   function who(b: Body): { buyer: Buyer; m: MemberTerms } | undefined {
@@ -242,7 +243,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const at = localDateTime(ctx.now());
       const result = checkout.createOrder({
         memberId: buyer.id, source: inputs.source, onAccount, accountDays: m.account_days, lines: s.cart.selected,
-        listCents: s.cart.listCents, orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0),
+        listCents: s.cart.listCents, orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0) + s.cart.swapCents,
         discountCents: s.promoCents + (s.coupon?.discountCents ?? 0), freightCents: s.freightCents, payableCents: s.payableCents,
         balanceCents: s.balanceCents, couponId: s.coupon?.id, deliveryMethod: DELIVERY_METHODS[inputs.delivery],
         receiver: where.receiver, receiverPhone: where.phone, receiverAddress: `${where.province}${where.city}${where.country}${where.address}`,

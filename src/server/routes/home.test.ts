@@ -52,8 +52,8 @@ describe('home screen', () => {
       expect(await served(address)).toBe(200);
     }
 
-    // one session running, the next upcoming: the countdown runs to the next start
-    expect(home.MiaoshaTImetext).toBe('开始');
+    // the running session comes last: the countdown runs to its end, over the goods of the first session listed
+    expect(home.MiaoshaTImetext).toBe('结束');
     expect(home.MiaoShaTime).toBeGreaterThan(0);
     expect(home.ISMiaoShaList).toBe(true);
     expect(home.MiaoShaList.every((g) => g.hdlx === '1')).toBe(true);

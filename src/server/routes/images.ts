@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import * as draw from './pictures';
 
@@ -65,6 +66,7 @@ for (const [n, [label, colour]] of Object.entries(USER_ICONS)) RESOURCES[`QelvoA
 for (const [n, [label, colour]] of Object.entries(MIAOSHA)) RESOURCES[`qelvo_App/miaosha/${n}.png`] = () => draw.icon(label, colour);
 
 export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const brands = createZoneRepository(ctx.db);
   function picture(path: string): string | undefined {
     const fixed = RESOURCES[path];
     if (fixed) return fixed();
@@ -88,6 +90,11 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
       return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
+    }
+    m = /^brand\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const b = brands.brand(Number(m[1]));
+      return b && draw.brandLogo(b.short_name, b.colour);
     }
     m = /^wechat\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
     if (m) {

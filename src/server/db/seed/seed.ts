@@ -10,6 +10,7 @@ import { seedHome } from './home-facts';
 import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
+import { seedPromotions } from './promotion-facts';
 import { seedRaffle } from './raffle-facts';
 import { createPrng, type Prng } from './prng';
 
@@ -32,6 +33,7 @@ export function seedDatabase(db: Db): void {
     seedMemberCentre(db);
     seedCheckoutTerms(db);
     seedRaffle(db);
+    seedPromotions(db);
   })();
 }
 
@@ -293,6 +295,7 @@ function makeGoods(rng: Prng, seq: number, f: GoodsFact): GoodsRow {
     swap_doc1: '',
     swap_doc2: '',
     swap_info: '',
+    swap_threshold: null,
     is_elite: 0,
     is_elite_lowest_price: 0,
     is_jc: 0,
@@ -374,6 +377,7 @@ function addExchanges(rng: Prng, rows: GoodsRow[]): void {
     if (other === g) continue;
     const buy = (g.zxdw as number) * rng.pick([2, 5]);
     g.swap_goods_number = other.goods_number;
+    g.swap_threshold = buy;
     g.hg_activity_price_cents = rng.pick([100, 500, 990]);
     g.swap_doc1 = `购买满${buy}${g.bzdw}`;
     g.swap_doc2 = `可加${((g.hg_activity_price_cents as number) / 100).toFixed(2)}元换购${other.name}1${other.bzdw}`;
