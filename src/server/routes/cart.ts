@@ -77,11 +77,12 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // a flash goods is sold at its flash price only while its session runs
       const g = flash.view(raw, ctx.now(), buyer.id);
       if (raw.hdlx === '1' && str(b.hdlx) === '1' && g.hdlx !== '1') return coded(400, CART_TEXTS.notInSession);
-      if (g.hdlx === '6' && !zones.isNewCustomer(buyer.id)) return coded(403, CART_TEXTS.newCustomersOnly);
       const quantity = wholeIn(b.SpSl, 1, MAX_QUANTITY);
       if (quantity === undefined) return coded(400, CART_TEXTS.badQuantity);
       const source: CartSource = str(b.CartSource) === '2' ? '2' : '1';
       if (source === '2' && !g.is_special_sale) return coded(400, CART_TEXTS.notSpecial);
+      // the new-customer price is for a first purchase; the special-sale cart has its own price
+      if (source === '1' && g.hdlx === '6' && !zones.isNewCustomer(buyer.id)) return coded(403, CART_TEXTS.newCustomersOnly);
       if (restriction(g, buyer)) return coded(403, CART_TEXTS.restricted);
 
       const held = goods.cartQuantities(buyer.id).get(g.id);

@@ -1,5 +1,6 @@
-// The promotions beside the goods' own flags: the flash-sale offers, the brand wall and the
-// makers' specials. Derived from the goods rows in id order, so it stays deterministic.
+// The promotions beside the goods' own flags: the flash-sale offers, the new-customer offers'
+// quantity, the brand wall and the makers' specials. Derived from the goods rows in id order, so
+// it stays deterministic.
 import type { Db } from '../database';
 
 /** Stock each flash session holds of a goods, by its place in the offers (never above the goods' own stock). */
@@ -29,6 +30,9 @@ export function seedPromotions(db: Db): void {
     offer.run(g.id, i % 3, g.activity_price_cents, Math.min(g.stock, SESSION_STOCK[Math.floor(i / 3) % 3]), g.xgsl, i + 1);
     ordinary.run(Math.max(g.activity_price_cents, tenth(g.basic_price_cents * 0.95)), g.id);
   });
+
+  // A new-customer offer is one piece at a fixed quantity: sold by the piece, whatever its middle package.
+  db.prepare("UPDATE goods SET zxdw = 1 WHERE hdlx = '6'").run();
 
   const makers = db.prepare(`SELECT maker_id AS id FROM goods GROUP BY maker_id ORDER BY COUNT(*) DESC, maker_id LIMIT ?`).all(BRAND_COUNT) as { id: number }[];
   const brand = db.prepare('INSERT INTO brand_zone (maker_id, colour, sort) VALUES (?, ?, ?)');
