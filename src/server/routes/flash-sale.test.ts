@@ -111,7 +111,7 @@ describe('what a flash goods costs', () => {
     const cart = createCart(s.client);
     cart.onLoad({});
     await Promise.all([cart.onReady(), cart.onShow()]);
-    const line = cart.state.cartList.find((l) => Number(l.GoodsID) === Number(g.GoodsID))!;
+    const line = cart.state.cartList.find((l) => l.Spbm === g.GoodsNumber)!;
     expect([line.ActivityPrice, line.hdlx, line.Spsl]).toEqual([g.ActivityPrice, '1', g.xgsl]);
 
     const { shown, lines } = await settleAndSubmit();

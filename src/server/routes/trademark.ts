@@ -4,8 +4,8 @@ import { publicAddress, type ServerContext } from '../context';
 import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import { record } from '../protocol/schemas';
-import { askingBuyer, goodsRecord, MEMBER_UNKNOWN, recordContext, wholeIn, type Body } from './goods-records';
-import { paging, ZONE_TEXTS } from './zones';
+import { goodsRecord, recordContext, wholeIn, type Body } from './goods-records';
+import { pagedAsk } from './zones';
 
 export const BRAND_TEXTS = {
   loaded: '获取成功',
@@ -18,10 +18,9 @@ export function trademarkRoutes(app: FastifyInstance, ctx: ServerContext): void 
   /** `count` beside `data` is the number of brands on the wall. */
   app.post('/api/WholeGoods/BrandZone', { schema: { body: record([], ['PageSize', 'PageNum', 'erpid', 'id']) } }, async (request) => {
     const b = request.body as Body;
-    if (!askingBuyer(ctx, { erpId: b.erpid })) return MEMBER_UNKNOWN;
-    const p = paging(b.PageNum, b.PageSize);
-    if (!p) return coded(400, ZONE_TEXTS.badPage);
-    const { rows, count } = zones.brands(p.page, p.size);
+    const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
+    if ('refusal' in ask) return ask.refusal;
+    const { rows, count } = zones.brands(ask.page, ask.size);
     const data = rows.map((r) => ({ id: r.id, logo: publicAddress(request, ctx.settings.imageBase, `brand/${r.id}.svg`), scqyShort: r.short_name }));
     return coded(200, BRAND_TEXTS.loaded, data, { count });
   });
@@ -29,14 +28,12 @@ export function trademarkRoutes(app: FastifyInstance, ctx: ServerContext): void 
   // The path is spelled so by the operator.
   app.post('/api/WholeGoods/BrandZoneDetal', { schema: { body: record(['id'], ['PageSize', 'PageNum', 'erpid']) } }, async (request) => {
     const b = request.body as Body;
-    const buyer = askingBuyer(ctx, { erpId: b.erpid });
-    if (!buyer) return MEMBER_UNKNOWN;
-    const p = paging(b.PageNum, b.PageSize);
-    if (!p) return coded(400, ZONE_TEXTS.badPage);
+    const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
+    if ('refusal' in ask) return ask.refusal;
     const id = wholeIn(b.id, 1, 1e9);
     if (id === undefined || !zones.brand(id)) return coded(404, BRAND_TEXTS.brandUnknown);
-    const { rows, count } = zones.page('brand', buyer, p.page, p.size, id);
-    const rc = recordContext(ctx, request, buyer, rows);
+    const { rows, count } = zones.page('brand', ask.buyer, ask.page, ask.size, id);
+    const rc = recordContext(ctx, request, ask.buyer, rows);
     return coded(200, BRAND_TEXTS.loaded, rows.map((g) => goodsRecord(rc, g)), { count });
   });
 }

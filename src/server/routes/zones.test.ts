@@ -124,7 +124,7 @@ describe('the brand zones', () => {
   });
 
   it.each([
-    ['a maker that is not on the wall', row0 => String(row0), 404, '品牌不存在'],
+    ['a maker that is not on the wall', (off: number) => String(off), 404, '品牌不存在'],
     ['an id that is no number', () => 'x', 404, '品牌不存在'],
   ])('answers %s with a coded refusal', async (_what, id, code, msg) => {
     const off = row<{ id: number }>('SELECT id FROM makers WHERE id NOT IN (SELECT maker_id FROM brand_zone) ORDER BY id').id;

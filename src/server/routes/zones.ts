@@ -29,6 +29,14 @@ export function paging(page: unknown, size: unknown): { page: number; size: numb
   return p === undefined || s === undefined ? undefined : { page: p, size: s };
 }
 
+/** The asking member and the page asked for, or the coded refusal of a record that names neither well. */
+export function pagedAsk(ctx: ServerContext, ids: { memberId?: unknown; erpId?: unknown }, page: unknown, size: unknown) {
+  const buyer = askingBuyer(ctx, ids);
+  if (!buyer) return { refusal: MEMBER_UNKNOWN };
+  const p = paging(page, size);
+  return p ? { buyer, ...p } : { refusal: coded(400, ZONE_TEXTS.badPage) };
+}
+
 export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const zones = createZoneRepository(ctx.db);
 
@@ -43,25 +51,21 @@ export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: record(['ERPID', 'SelectTab'], ['id', 'switch_lx', 'like_name', 'page', 'size', 'MemberID']) } },
     async (request) => {
       const b = request.body as Body;
-      const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
-      if (!buyer) return MEMBER_UNKNOWN;
+      const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.size, b.page);
+      if ('refusal' in ask) return ask.refusal;
       const zone = PROMOTION_KINDS[str(b.SelectTab)];
       if (!zone) return coded(400, ZONE_TEXTS.badTab);
-      const p = paging(b.size, b.page);
-      if (!p) return coded(400, ZONE_TEXTS.badPage);
-      const { rows, count } = zones.page(zone, buyer, p.page, p.size);
-      return coded(200, ZONE_TEXTS.loaded, records(request, buyer, rows), { count });
+      const { rows, count } = zones.page(zone, ask.buyer, ask.page, ask.size);
+      return coded(200, ZONE_TEXTS.loaded, records(request, ask.buyer, rows), { count });
     },
   );
 
   app.post('/api/WholeGoods/SwapList', { schema: { body: record([], LIST_FIELDS, { Title: text }) } }, async (request) => {
     const b = request.body as Body;
-    const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
-    if (!buyer) return MEMBER_UNKNOWN;
-    const p = paging(b.PageNum, b.PageSize);
-    if (!p) return coded(400, ZONE_TEXTS.badPage);
-    const { rows, count } = zones.page('swap', buyer, p.page, p.size);
-    return coded(200, ZONE_TEXTS.loaded, records(request, buyer, rows), { count });
+    const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.PageNum, b.PageSize);
+    if ('refusal' in ask) return ask.refusal;
+    const { rows, count } = zones.page('swap', ask.buyer, ask.page, ask.size);
+    return coded(200, ZONE_TEXTS.loaded, records(request, ask.buyer, rows), { count });
   });
 
   /** Special-sale goods at their special-sale price, stock and expiry: what the special-sale cart sells. */
@@ -70,12 +74,10 @@ export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: signedRecord(['ERPID'], ['TitleType', 'Title', 'PageNum', 'PageSize', 'MemberID'], { Title: text }) } },
     async (request) => {
       const b = request.body as Body;
-      const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
-      if (!buyer) return MEMBER_UNKNOWN;
-      const p = paging(b.PageNum, b.PageSize);
-      if (!p) return coded(400, ZONE_TEXTS.badPage);
-      const { rows, count } = zones.page('specialSale', buyer, p.page, p.size);
-      const rc = recordContext(ctx, request, buyer, rows);
+      const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.PageNum, b.PageSize);
+      if ('refusal' in ask) return ask.refusal;
+      const { rows, count } = zones.page('specialSale', ask.buyer, ask.page, ask.size);
+      const rc = recordContext(ctx, request, ask.buyer, rows);
       const data = rows.map((g) => ({
         ...goodsRecord(rc, g),
         ActivityPrice: yuan(g.price_tmj_cents ?? g.activity_price_cents),

@@ -2,6 +2,7 @@ import { imageUrl, type ScreenContext } from '../../app/context';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import type { GoodsPages, GoodsRecord } from '../../components/shop-list/goods';
 import { createGoodsPages, textData } from '../../components/shop-list/pages';
+import { postZone } from '../../components/zone';
 import type { TimerHandle } from '../../platform/ports';
 import { countdownText, flashQuantity, flashRow, slotStates, type FlashSlot } from './slots';
 
@@ -41,14 +42,7 @@ export function createMiaoSha(ctx: ScreenContext) {
   const pages = createGoodsPages(ctx, state, goods, {
     pageSize: PAGE_SIZE,
     // `Page` carries the page size and `Size` the page number, as the operator reads them
-    async fetch(page) {
-      const res = await ctx.apiRequest({
-        url: '/api/Activity/GetMiaoShaData',
-        method: 'POST',
-        data: { ERPID: u.erpid, Page: PAGE_SIZE, Size: page, Hdid: state.ActivityID, is_xinren_tj: false },
-      });
-      return res ? (res.data ?? {}) : null;
-    },
+    fetch: (page) => postZone(ctx, '/api/Activity/GetMiaoShaData', { ERPID: u.erpid, Page: PAGE_SIZE, Size: page, Hdid: state.ActivityID, is_xinren_tj: false }),
     goodsOf: textData,
     quantities: (page) => {
       for (const g of page) g.spsl = flashQuantity(g);

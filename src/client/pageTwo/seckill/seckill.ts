@@ -2,7 +2,7 @@ import type { Query, ScreenContext } from '../../app/context';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import type { GoodsPages } from '../../components/shop-list/goods';
 import { createGoodsPages, listData } from '../../components/shop-list/pages';
-import { BACK_TO_TOP_FROM } from '../../components/zone';
+import { BACK_TO_TOP_FROM, postZone } from '../../components/zone';
 
 export const PROMOTION_TITLE = '促销专区';
 /** The four fixed tabs and the kind each one asks the server for. */
@@ -31,14 +31,10 @@ export function createSeckill(ctx: ScreenContext) {
   const pages = createGoodsPages(ctx, state, goods, {
     pageSize: PAGE_SIZE,
     // lower-case `page` carries the page size and `size` the page number, as the operator reads them
-    async fetch(page) {
-      const res = await ctx.apiRequest({
-        url: '/api/newActivity/GetFenLeiData',
-        method: 'POST',
-        data: { ERPID: u.erpid, Source: '1', SelectTab: state.SelectTab, id: state.id, switch_lx: '0', like_name: '', page: PAGE_SIZE, size: page, MemberID: u.User_id },
-      });
-      return res ? (res.data ?? {}) : null;
-    },
+    fetch: (page) =>
+      postZone(ctx, '/api/newActivity/GetFenLeiData', {
+        ERPID: u.erpid, Source: '1', SelectTab: state.SelectTab, id: state.id, switch_lx: '0', like_name: '', page: PAGE_SIZE, size: page, MemberID: u.User_id,
+      }),
     goodsOf: listData,
     idle: 'loadmore',
   });
