@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
+import { installSessions } from './protocol/session';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { cartPageRoutes } from './routes/cart-page';
@@ -30,6 +31,8 @@ import { intelligenceRoutes } from './routes/intelligence';
 import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
+import { sessionRoutes } from './routes/session';
+import { comboRoutes } from './routes/combos';
 import { flashSaleRoutes } from './routes/flash-sale';
 import { trademarkRoutes } from './routes/trademark';
 import { zoneRoutes } from './routes/zones';
@@ -126,6 +129,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     return rule && isAnswerBody(payload) ? ctx.seal(rule, payload) : payload;
   });
 
+  // Every request that names a member must come with that member's session (protocol/session.ts).
+  installSessions(app, ctx);
+
   app.addHook('onResponse', async (request, reply) => {
     // the path only: query strings carry access tokens and phone numbers
     request.log.info(
@@ -178,6 +184,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  sessionRoutes(app, ctx);
+  comboRoutes(app, ctx);
   flashSaleRoutes(app, ctx);
   zoneRoutes(app, ctx);
   trademarkRoutes(app, ctx);
