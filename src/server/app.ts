@@ -30,6 +30,8 @@ import { intelligenceRoutes } from './routes/intelligence';
 import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
+import { pointsRoutes } from './routes/points';
+import { sandboxPointsRoutes } from './routes/sandbox-points';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -175,6 +177,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  pointsRoutes(app, ctx);
+  sandboxPointsRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

@@ -89,6 +89,11 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
       return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
     }
+    m = /^points\/gift\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const g = ctx.db.prepare('SELECT name, colour FROM points_gifts WHERE id = ?').get(Number(m[1])) as { name: string; colour: string } | undefined;
+      return g && draw.goodsBox({ ...g, maker: '岚禾积分商城' });
+    }
     m = /^wechat\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
     if (m) {
       const w = ctx.wechat.byOpenid(m[1]);

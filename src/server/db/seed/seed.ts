@@ -10,6 +10,7 @@ import { seedHome } from './home-facts';
 import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
+import { seedPoints } from './points-facts';
 import { seedRaffle } from './raffle-facts';
 import { createPrng, type Prng } from './prng';
 
@@ -32,6 +33,7 @@ export function seedDatabase(db: Db): void {
     seedMemberCentre(db);
     seedCheckoutTerms(db);
     seedRaffle(db);
+    seedPoints(db);
   })();
 }
 
