@@ -276,7 +276,7 @@ export function createPointsRepository(db: Db) {
         handCoupon.run(memberId, offer.coupon_id, at);
         ledger.add({
           memberId, points: -offer.score, kind: 'coupon', title: '兑换优惠券',
-          remark: `兑换${offer.name}（满${offer.minimum_cents / 100}减${offer.amount_cents / 100}）`, picture: LEDGER_PICTURES.exchange, at,
+          remark: `兑换${offer.name}`, picture: LEDGER_PICTURES.exchange, at,
         });
         return { ok: true, value: offer };
       })();
