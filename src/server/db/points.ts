@@ -1,5 +1,6 @@
 // Points: the ledger (the truth of a member's points), the daily sign-in, the coupons and gifts
 // that points buy, the delivery addresses of gifts, and the points orders with their tracking.
+import type { CouponRow } from './coupons';
 import type { Db } from './database';
 
 /** The operator keeps its calendar in Asia/Shanghai, wherever the sandbox runs. */
@@ -97,17 +98,12 @@ export interface GiftAddress {
   address: string;
 }
 
-export interface PointsCouponRow {
+/** An offer of the points mall, with what it hands out: a coupon of the coupons table. */
+export interface PointsCouponRow extends Pick<CouponRow, 'name' | 'kind' | 'amount_cents' | 'minimum_cents' | 'valid_from' | 'valid_until'> {
   id: number;
   coupon_id: number;
   score: number;
   stock: number;
-  name: string;
-  kind: string;
-  amount_cents: number;
-  minimum_cents: number;
-  valid_from: string;
-  valid_until: string;
 }
 
 export interface GiftRow {
