@@ -31,8 +31,11 @@ export interface Road {
   phone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** A screenshot of the step, kept under e2e/artifacts/<file>/. */
   shot(page: Page, step: string): Promise<void>;
-  /** The sandbox's own endpoints, past the client. */
-  sandbox<T = any>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+  /**
+   * The sandbox's endpoints, past the client. A member's endpoint needs that member's session:
+   * pass the phone whose login it is, and its session cookie goes along.
+   */
+  sandbox<T = any>(method: 'GET' | 'POST', path: string, body?: unknown, as?: BrowserContext): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -70,10 +73,12 @@ export async function startRoad(file: string): Promise<Road> {
       step++;
       await page.screenshot({ path: resolve(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
     },
-    async sandbox(method, path, body) {
+    async sandbox(method, path, body, as) {
+      const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+      if (as) headers.cookie = (await as.cookies(baseUrl)).map((c) => `${c.name}=${c.value}`).join('; ');
       const res = await fetch(baseUrl + path, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);

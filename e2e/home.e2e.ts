@@ -47,7 +47,7 @@ describe('the home tab', () => {
   it('filters a catalogue tab by its own icons', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);
-    const cats = await road.sandbox<{ data: { title: string; url: string }[] }>('POST', '/api/AppHeadCate_All_C', {});
+    const cats = await road.sandbox<{ data: { title: string; url: string }[] }>('POST', '/api/AppHeadCate_All_C', {}, context);
     const { title, url: id } = cats.data.find((c) => c.url !== '/' && c.url !== '3')!;
     await home(page).locator('.van-tab').filter({ hasText: title }).click();
     const section = tabPage(page, id);

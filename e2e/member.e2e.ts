@@ -26,7 +26,7 @@ describe('the member centre', () => {
       memberid: await page.evaluate(() => JSON.parse(localStorage.getItem('User_id') ?? '""')),
       erpid: await page.evaluate(() => JSON.parse(localStorage.getItem('erpid') ?? '""')),
       pageSize: 4, pageIndex: 1, ddzt: 2, ddbh: '', ddtimeStatu: '', type: 1,
-    });
+    }, page.context());
     const waiting = (JSON.parse(list.tableData).orderList as { orderbh: string; DeliveryStatus: number }[]).find((o) => o.DeliveryStatus === 1)!;
     await road.sandbox('POST', '/sandbox/orders/ship', { orderId: waiting.orderbh });
     await page.locator('.app-tabbar').getByText('首页').click();
@@ -66,11 +66,24 @@ describe('the member centre', () => {
     const settings = screen(page, 'pageTwo/setting/index');
     await settings.getByTestId('account-name').getByText('demo').waitFor();
     await road.shot(page, 'settings');
+    // the login's session: a cookie the page's scripts cannot read
+    const [session] = await context.cookies(road.baseUrl);
+    expect(session).toMatchObject({ name: 'lanhe_session', httpOnly: true, sameSite: 'Strict', secure: false });
+    expect(await page.evaluate(() => document.cookie)).not.toContain(session.value);
     await settings.getByText('退出登录').click();
     const sheet = page.locator('.van-action-sheet');
     await settled(sheet);
+    const loggedOut = page.waitForResponse((r) => r.url().endsWith('/api/Logout'));
     await sheet.getByText('退出登录').click();
     await atRoute(page, 'pages/login/login');
+    expect((await loggedOut).status()).toBe(200);
+    // the session ended with the logout: its cookie opens nothing any more
+    const refused = await fetch(road.baseUrl + '/api/Cart_Page/CartKind', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: `${session.name}=${session.value}` },
+      body: JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' }),
+    });
+    expect(refused.status).toBe(403);
     expect(await page.evaluate(() => [localStorage.getItem('UserName'), localStorage.getItem('User_id')])).toEqual([null, expect.any(String)]);
     await page.goto('/');
     await atRoute(page, 'pages/login/login');

@@ -19,7 +19,7 @@ interface Summary {
 async function anOrder(page: Page, ddzt: number | '', pick: (o: Summary) => boolean): Promise<Summary> {
   const [memberid, erpid] = await page.evaluate(() => [JSON.parse(localStorage.getItem('User_id') ?? '""'), JSON.parse(localStorage.getItem('erpid') ?? '""')]);
   for (let pageIndex = 1; pageIndex < 10; pageIndex++) {
-    const answer = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', { memberid, erpid, pageSize: 4, pageIndex, ddzt, ddbh: '', ddtimeStatu: '', type: 1 });
+    const answer = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', { memberid, erpid, pageSize: 4, pageIndex, ddzt, ddbh: '', ddtimeStatu: '', type: 1 }, page.context());
     const list = JSON.parse(answer.tableData).orderList as Summary[];
     const found = list.find(pick);
     if (found) return found;

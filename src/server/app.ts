@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
+import { installSessions } from './protocol/session';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { cartPageRoutes } from './routes/cart-page';
@@ -32,6 +33,7 @@ import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
 import { pointsRoutes } from './routes/points';
 import { sandboxPointsRoutes } from './routes/sandbox-points';
+import { sessionRoutes } from './routes/session';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -125,6 +127,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     return rule && isAnswerBody(payload) ? ctx.seal(rule, payload) : payload;
   });
 
+  // Every request that names a member must come with that member's session (protocol/session.ts).
+  installSessions(app, ctx);
+
   app.addHook('onResponse', async (request, reply) => {
     // the path only: query strings carry access tokens and phone numbers
     request.log.info(
@@ -177,6 +182,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  sessionRoutes(app, ctx);
   pointsRoutes(app, ctx);
   sandboxPointsRoutes(app, ctx);
   if (olderSeed > 0) {

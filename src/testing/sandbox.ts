@@ -1,44 +1,76 @@
-// Integration-test harness: a fresh sandbox over ":memory:" on a free port, and a real client
-// process (session, channel, signer, cipher) talking to it over HTTP with Node's fetch.
+// Integration-test harness: a fresh sandbox over ":memory:" on a free port, and real client
+// processes (session, channel, signer, cipher) talking to it over HTTP with Node's fetch. Each
+// phone keeps its own cookies, so that it holds the session its login gave it.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { openJson } from '../client/channel/afun';
 import type { WireRecord } from '../client/channel/canonical';
 import { startProcess, type AppContext } from '../client/app/context';
 import { createLogin } from '../client/pages/login/login';
+import { LOGOUT_PATH } from '../client/channel/endpoints';
 import { createFetchHttp } from '../client/platform/fetch-http';
 import { fakePorts, type FakePorts } from '../client/platform/fakes';
+import type { HttpClient } from '../client/platform/ports';
+import { createCookieJar, type CookieJar } from './cookie-jar';
 import { testBuildSettings, testSecrets } from './channel';
 import { buildApp } from '../server/app';
+import { SESSION_COOKIE } from '../server/protocol/session';
 import { generateSettings } from '../server/settings';
 
-export interface Sandbox {
-  app: FastifyInstance;
-  baseUrl: string;
+/** One phone: a client process with its own store and its own cookies. */
+export interface Phone {
   client: AppContext;
   ports: FakePorts;
-  /** The server's clock; `advance` moves it forward. */
-  clock: { now: number; advance(ms: number): void };
+  /** The phone's cookies; `jar.get(SESSION_COOKIE)` is its session. */
+  jar: CookieJar;
   /** Signs the record with the client's signer and POSTs it through the client's apiRequest. */
   signed(path: string, record: WireRecord): Promise<any>;
   /** POSTs the record unsigned through the client's apiRequest. */
   plain(path: string, record?: unknown): Promise<any>;
-  /** Logs the client in with the login screen's own view model, as a purchaser would. */
+  /** Logs the client in with the login screen's own view model, as a purchaser would; the phone keeps the session. */
   logIn(account?: string, password?: string): Promise<void>;
+  /** Ends the phone's session at the server, as the client's logout does. */
+  logOut(): Promise<void>;
+  /** Waits until every request the client has sent has its answer (for calls the client does not await). */
+  idle(): Promise<void>;
   /** The client's verification of an answer, and its decrypted `data` (undefined when it does not open). */
   opened(body: any): Promise<{ verified: boolean; data: any }>;
-  /** Raw HTTP, past the client: for bodies no client would send. */
+  /** Raw HTTP, past the client but with the phone's cookies: for bodies no client would send. */
   raw(method: string, path: string, body?: string, headers?: Record<string, string>): Promise<{ status: number; type: string; text: string; json: any }>;
+}
+
+/** The sandbox and its first phone, which every helper of the sandbox itself stands for. */
+export interface Sandbox extends Phone {
+  app: FastifyInstance;
+  baseUrl: string;
+  /** The server's clock; `advance` moves it forward. */
+  clock: { now: number; advance(ms: number): void };
+  /** Another phone on the same sandbox, with no session until it logs in: a second member, or nobody. */
+  phone(): Phone;
   close(): Promise<void>;
 }
 
-export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0)): Promise<Sandbox> {
-  const secrets = testSecrets();
-  const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
-  const app = await buildApp({ settings: generateSettings({ ...secrets, database: ':memory:' }), now: () => clock.now });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const ports = fakePorts({ http: createFetchHttp(fetch) });
+/** An HTTP port that remembers what is in flight, so that a test can wait for requests it did not await. */
+function tracked(http: HttpClient): HttpClient & { idle(): Promise<void> } {
+  const pending = new Set<Promise<unknown>>();
+  return {
+    request(req) {
+      const p = http.request(req);
+      pending.add(p);
+      const done = () => pending.delete(p);
+      p.then(done, done);
+      return p;
+    },
+    async idle() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+  };
+}
+
+function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Phone {
+  const jar = createCookieJar();
+  const http = tracked(createFetchHttp(jar.fetch));
+  const ports = fakePorts({ http });
   const client = startProcess(ports, testBuildSettings(baseUrl, secrets));
   client.USER_OBJECT.Versions = '2.19';
 
@@ -47,12 +79,21 @@ export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0)): Promi
     if (!res) throw new Error(`no answer from ${path}`);
     return res.data;
   };
+  const raw: Phone['raw'] = async (method, path, body, headers = { 'content-type': 'application/json' }) => {
+    const res = await jar.fetch(baseUrl + path, { method, body, headers: body === undefined ? {} : headers });
+    const text = await res.text();
+    let json: any;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, type: res.headers.get('content-type') ?? '', text, json };
+  };
   return {
-    app,
-    baseUrl,
     client,
     ports,
-    clock,
+    jar,
     signed: async (path, record) => post(path, await client.RFUN.dg_signature(record)),
     plain: (path, record = {}) => post(path, record),
     async logIn(account = 'demo', password = 'demo1234') {
@@ -61,19 +102,31 @@ export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0)): Promi
       login.state.formDate = { username: account, password };
       await login.submit();
       if (client.USER_OBJECT.UserName !== account) throw new Error(`${account} could not log in`);
+      if (!jar.get(SESSION_COOKIE)) throw new Error(`${account} logged in but the phone holds no session`);
     },
+    async logOut() {
+      const res = await raw('POST', LOGOUT_PATH, '{}');
+      if (res.status !== 200) throw new Error(`logout answered ${res.status}`);
+    },
+    idle: () => http.idle(),
     opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: openJson(client.AFUN, body?.data) }),
-    raw: async (method, path, body, headers = { 'content-type': 'application/json' }) => {
-      const res = await fetch(baseUrl + path, { method, body, headers: body === undefined ? {} : headers });
-      const text = await res.text();
-      let json: any;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = undefined;
-      }
-      return { status: res.status, type: res.headers.get('content-type') ?? '', text, json };
-    },
+    raw,
+  };
+}
+
+/** `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox. */
+export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string } = {}): Promise<Sandbox> {
+  const secrets = testSecrets();
+  const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
+  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    ...newPhone(baseUrl, secrets),
+    app,
+    baseUrl,
+    clock,
+    phone: () => newPhone(baseUrl, secrets),
     close: () => app.close(),
   };
 }

@@ -86,6 +86,18 @@ describe('logout', () => {
     expect(ports.navigator.last).toEqual({ kind: 'redirect', url: 'pages/login/login' });
   });
 
+  it.each([
+    ['logout', logout],
+    ['clear-all logout', clearAllLogout],
+  ])('%s asks the server to end the session, and relaunches at login whatever the answer', (_, out) => {
+    const { app, ports } = testApp({ store: new MemoryStore({ launchFlag: true, UserName: 'demo' }) });
+    ports.http.handler = () => 'transport-failure';
+    out(app);
+    expect(ports.http.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', 'http://127.0.0.1:8686/api/Logout', {}]]);
+    expect(ports.navigator.last).toEqual({ kind: 'relaunch', url: 'pages/login/login' });
+    expect(ports.feedback.toasts).toEqual([]);
+  });
+
   it('clear-all empties the store so the guide shows again', () => {
     const { app, ports } = testApp({ store: new MemoryStore({ launchFlag: true, UserName: 'demo' }) });
     clearAllLogout(app);

@@ -1,5 +1,5 @@
 import { directRequest } from '../channel/apiRequest';
-import { CODE_MESSAGES, isOk } from '../channel/endpoints';
+import { CODE_MESSAGES, isOk, LOGOUT_PATH } from '../channel/endpoints';
 import type { AppContext } from './context';
 import { isLoggedIn, readKey, STORE_KEYS, storeLoginRecord, type LoginRecord } from './session';
 
@@ -66,14 +66,25 @@ export function localStorageFun(app: AppContext, record: LoginRecord): void {
   storeLoginRecord(app.ports.store, app.USER_OBJECT, record);
 }
 
+/**
+ * Ends the server's session of this phone (its cookie is HttpOnly: the client cannot drop it
+ * itself). Sent directly and not awaited: logging out works offline too, and nothing is shown;
+ * a session the request did not reach ends at its expiry.
+ */
+function endServerSession(app: AppContext): void {
+  void directRequest(app.ports.http, 'POST', app.settings.apiBase + LOGOUT_PATH, {});
+}
+
 /** Logout from the settings screen: the identity keys go, the rest of the store stays. */
 export function logout(app: AppContext): void {
+  endServerSession(app);
   for (const key of ['dwmc', 'erpid', 'UserName', STORE_KEYS.ISbangzu]) app.ports.store.remove(key);
   app.ports.navigator.relaunch(LOGIN_ROUTE);
 }
 
 /** Clear-all logout, after a password change: the whole store goes. */
 export function clearAllLogout(app: AppContext): void {
+  endServerSession(app);
   app.ports.store.clear();
   app.ports.navigator.relaunch(LOGIN_ROUTE);
 }

@@ -147,6 +147,12 @@ for (const path of PLAIN_ENDPOINTS) {
   });
 }
 
+/**
+ * Ends the server's session of this phone. Not an endpoint of the operator's table: its logout
+ * only forgets the login on the phone, which would leave the session cookie's session alive.
+ */
+export const LOGOUT_PATH = '/api/Logout';
+
 /** The rule of an endpoint, by its path with or without the leading "/". */
 export function endpointRule(path: string): EndpointRule | undefined {
   return BY_PATH.get(path.replace(/^\/+/, ''));

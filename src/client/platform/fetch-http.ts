@@ -8,7 +8,10 @@ type FetchLike = (url: string, init: RequestInit) => Promise<{
 
 /**
  * An HTTP client over a fetch function (the browser's, or Node's in tests and tools). The
- * function is handed in so that the client's code never reaches for a global itself.
+ * function is handed in so that the client's code never reaches for a global itself. The
+ * server's session cookie travels by the fetch's default credentials ("same-origin"): the API
+ * is reached on the page's own origin (directly, or through the dev server's proxy), so the
+ * browser sends it with every request and the client never sees it (it is HttpOnly).
  */
 export function createFetchHttp(fetchFn: FetchLike): HttpClient {
   return {

@@ -21,7 +21,7 @@ export function createHomeRepository(db: Db) {
     WHERE l.member_id = ? ORDER BY l.created_at, m.id`);
   const linked = db.prepare('SELECT 1 FROM member_links WHERE member_id = ? AND linked_member_id = ?');
   const link = db.prepare('INSERT OR IGNORE INTO member_links (member_id, linked_member_id, created_at) VALUES (?, ?, ?)');
-  const unlink = db.prepare('DELETE FROM member_links WHERE linked_member_id = ?');
+  const unlink = db.prepare('DELETE FROM member_links WHERE member_id = ? AND linked_member_id = ?');
 
   return {
     tabs: () => tabs.all() as { id: string; title: string }[],
@@ -40,8 +40,8 @@ export function createHomeRepository(db: Db) {
     linkedAccounts: (memberId: number) => links.all(memberId) as { id: number; account: string; dwmc: string }[],
     isLinked: (memberId: number, linkedId: number) => linked.get(memberId, linkedId) !== undefined,
     link: (memberId: number, linkedId: number, at: string) => link.run(memberId, linkedId, at).changes === 1,
-    /** Detaches the account from every member that had linked it. */
-    unlinkEverywhere: (linkedId: number) => unlink.run(linkedId).changes,
+    /** Detaches the account from this member only; false when the member had not linked it. */
+    unlink: (memberId: number, linkedId: number) => unlink.run(memberId, linkedId).changes === 1,
   };
 }
 

@@ -31,7 +31,7 @@ export function createMessageRepository(db: Db) {
   const page = db.prepare('SELECT * FROM messages WHERE member_id = ? ORDER BY published_at DESC, id LIMIT ? OFFSET ?');
   const counts = db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN read_at IS NULL THEN 1 ELSE 0 END), 0) AS countOne
     FROM messages WHERE member_id = ?`);
-  const byId = db.prepare('SELECT * FROM messages WHERE id = ?');
+  const byId = db.prepare('SELECT * FROM messages WHERE id = ? AND member_id = ?');
   const markRead = db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND member_id = ?');
   const markUnread = db.prepare('UPDATE messages SET read_at = NULL WHERE id = ? AND member_id = ?');
   const insert = db.prepare('INSERT INTO messages (id, member_id, title, content, published_at, read_at) VALUES (?, ?, ?, ?, ?, ?)');
@@ -43,8 +43,9 @@ export function createMessageRepository(db: Db) {
       const rows = page.all(memberId, pageSize, (pageIndex - 1) * pageSize) as MessageRow[];
       return { messages: rows.map(toRecord), count, countOne };
     },
-    byId(id: string): MessageRecord | undefined {
-      const row = byId.get(id) as MessageRow | undefined;
+    /** One of the member's own messages; another member's is none. */
+    byId(memberId: number, id: string): MessageRecord | undefined {
+      const row = byId.get(id, memberId) as MessageRow | undefined;
       return row && toRecord(row);
     },
     /** Marks one of the member's own messages; false when the member has no such message. */

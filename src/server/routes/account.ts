@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CODE_MESSAGES } from '../../client/channel/endpoints';
 import { localDateTime, type ServerContext } from '../context';
 import { isDigest } from '../db/passwords';
 import { SMS_DAILY_LIMIT } from '../db/sms';
 import { coded } from '../protocol/answers';
 import { signedRecord, text } from '../protocol/schemas';
+import { currentMember, endSession, NO_SESSION, startSession } from '../protocol/session';
 import { areaCodeOf } from './regions';
 
 type Body = Record<string, unknown>;
@@ -21,19 +22,30 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { afun, members, sms, versions } = ctx;
   const open = (value: unknown) => afun.decrypt(value);
 
-  /** The foreground check: the stored account and its `Ext` must still be those of an enabled member. */
-  app.post('/api/CompareUn', { schema: { body: signedRecord(['Con', 'Con2'], ['MemberID'], { Con: text, Con2: text }) } }, async (request) => {
-    const b = request.body as Body;
-    const member = members.byAccount(open(b.Con));
-    const ext = open(b.Con2);
-    const idFits = b.MemberID === undefined || b.MemberID === '' || String(b.MemberID) === String(member?.id);
-    if (!member || !member.is_enable || ext === '' || ext !== member.ext || !idFits) {
-      return coded(401, M.loginExpired.msg);
-    }
-    return coded(200, '验证通过');
-  });
+  /**
+   * The foreground check: the stored account and its `Ext` must still be those of an enabled
+   * member. It is the stored login proving itself, so it needs no session: a phone whose cookie
+   * is gone (expired, or a browser that dropped it) gets a new one here, and a refusal ends the
+   * phone's session as it ends its stored login.
+   */
+  app.post(
+    '/api/CompareUn',
+    { config: { member: NO_SESSION }, schema: { body: signedRecord(['Con', 'Con2'], ['MemberID'], { Con: text, Con2: text }) } },
+    async (request, reply) => {
+      const b = request.body as Body;
+      const member = members.byAccount(open(b.Con));
+      const ext = open(b.Con2);
+      const idFits = b.MemberID === undefined || b.MemberID === '' || String(b.MemberID) === String(member?.id);
+      if (!member || !member.is_enable || ext === '' || ext !== member.ext || !idFits) {
+        endSession(ctx, request, reply);
+        return coded(401, M.loginExpired.msg);
+      }
+      if (currentMember(ctx, request)?.id !== member.id) startSession(ctx, request, reply, member.id);
+      return coded(200, '验证通过');
+    },
+  );
 
-  app.post('/api/Versions', { schema: { body: signedRecord([], ['WebType'], {}) } }, async (request) => {
+  app.post('/api/Versions', { config: { member: NO_SESSION }, schema: { body: signedRecord([], ['WebType'], {}) } }, async (request) => {
     const b = request.body as Body;
     const offer = versions.newerThan(String(b.Versions ?? ''), String(b.Source ?? '1'));
     return offer ? coded(200, '发现新版本', offer) : coded(201, '暂无新版本');
@@ -41,8 +53,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/Logon',
-    { schema: { body: signedRecord(['LoginType', 'Content', 'Content2'], [], { Content: text, Content2: text }) } },
-    async (request) => {
+    { config: { member: NO_SESSION }, schema: { body: signedRecord(['LoginType', 'Content', 'Content2'], [], { Content: text, Content2: text }) } },
+    async (request, reply) => {
       const b = request.body as Body;
       const first = open(b.Content);
       const second = open(b.Content2);
@@ -51,7 +63,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
           const member = members.byAccount(first);
           if (!member || !members.passwordMatches(member, second)) return refuse(M.wrongPassword);
           if (!member.is_enable) return refuse(M.accountDisabled);
-          return loggedIn(request, member.id, 'password');
+          return loggedIn(request, reply, member.id, 'password');
         }
         case '2': {
           const check = sms.check(first, second, ctx.now());
@@ -60,14 +72,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
           const member = members.byPhone(first);
           if (!member) return refuse(M.phoneWithoutAccount);
           if (!member.is_enable) return refuse(M.accountDisabled);
-          return loggedIn(request, member.id, 'sms');
+          return loggedIn(request, reply, member.id, 'sms');
         }
         case '3': {
           // the operator knows WeChat users by their unionid; the openid is only passed along
           const member = members.byBindId(second);
           if (!member) return refuse(M.wechatWithoutAccount);
           if (!member.is_enable) return refuse(M.accountDisabled);
-          return loggedIn(request, member.id, 'wechat');
+          return loggedIn(request, reply, member.id, 'wechat');
         }
         default:
           return coded(400, '不支持的登录方式');
@@ -75,8 +87,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  function loggedIn(request: FastifyRequest, memberId: number, how: string) {
+  /** Every login road ends here: the login record in the answer, the session in the cookie. */
+  function loggedIn(request: FastifyRequest, reply: FastifyReply, memberId: number, how: string) {
     const member = members.byId(memberId)!;
+    startSession(ctx, request, reply, memberId);
     request.log.info({ memberId, how }, 'member logged in');
     return coded(200, OK_LOGIN, members.loginRecord(member, ctx.now()));
   }
@@ -84,8 +98,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Binds the WeChat identity that had no account to an existing account, and logs it in. */
   app.post(
     '/api/LoginBind',
-    { schema: { body: signedRecord(['UserName', 'UserPass', 'BindID'], ['LoginType'], { UserName: text, UserPass: text, BindID: text }) } },
-    async (request) => {
+    {
+      config: { member: NO_SESSION },
+      schema: { body: signedRecord(['UserName', 'UserPass', 'BindID'], ['LoginType'], { UserName: text, UserPass: text, BindID: text }) },
+    },
+    async (request, reply) => {
       const b = request.body as Body;
       const unionid = open(b.BindID);
       const member = members.byAccount(open(b.UserName));
@@ -94,12 +111,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!member.is_enable) return refuse(M.accountDisabled);
       if (unionid === '') return coded(400, '缺少微信身份!请重新使用微信登录');
       members.bindWeChat(member.id, unionid);
+      startSession(ctx, request, reply, member.id);
       request.log.info({ memberId: member.id }, 'WeChat identity bound');
       return coded(200, '绑定成功', members.loginRecord(members.byId(member.id)!, ctx.now()));
     },
   );
 
-  app.post('/api/SendSms', { schema: { body: signedRecord(['Phone'], ['SmsSource'], { Phone: text, SmsSource: text }) } }, async (request) => {
+  app.post('/api/SendSms', { config: { member: NO_SESSION }, schema: { body: signedRecord(['Phone'], ['SmsSource'], { Phone: text, SmsSource: text }) } }, async (request) => {
     const b = request.body as Body;
     const phone = open(b.Phone);
     const purpose = open(b.SmsSource) || '2';
@@ -112,7 +130,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return coded(200, '验证码已发送');
   });
 
-  app.post('/api/SmsValidate', { schema: { body: signedRecord(['Phone', 'Sms'], [], { Phone: text, Sms: text }) } }, async (request) => {
+  app.post('/api/SmsValidate', { config: { member: NO_SESSION }, schema: { body: signedRecord(['Phone', 'Sms'], [], { Phone: text, Sms: text }) } }, async (request) => {
     const b = request.body as Body;
     const phone = open(b.Phone);
     const code = open(b.Sms);
@@ -124,7 +142,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return coded(200, '验证成功', { BindID: sms.openValidation(phone, now) });
   });
 
-  app.get('/api/Common/GetManagementStyle', async () =>
+  app.get('/api/Common/GetManagementStyle', { config: { member: NO_SESSION } }, async () =>
     coded(200, '获取成功', members.businessTypes().map((t) => ({ Name: t.name, ID: String(t.id) }))),
   );
 
@@ -132,7 +150,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const REGISTER_OPTIONAL = ['InviteCode', 'City', 'Country', 'BindID2'];
   const registerFields = Object.fromEntries([...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((f) => [f, text]));
 
-  app.post('/api/Register', { schema: { body: signedRecord(REGISTER_FIELDS, REGISTER_OPTIONAL, registerFields) } }, async (request) => {
+  // Registration does not log in: the new member logs in from the login screen afterwards.
+  app.post('/api/Register', { config: { member: NO_SESSION }, schema: { body: signedRecord(REGISTER_FIELDS, REGISTER_OPTIONAL, registerFields) } }, async (request) => {
     const b = request.body as Body;
     const f = Object.fromEntries([...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((name) => [name, open(b[name]).trim()]));
     const now = ctx.now();

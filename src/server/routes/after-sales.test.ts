@@ -7,7 +7,7 @@ import { createSigningObjectStorage } from '../../client/platform/object-storage
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import { AFTER_SALES_TEXTS } from './after-sales';
 import { EVALUATION_TEXTS } from './evaluation';
-import { ORDER_TEXTS } from './orders';
+import { SESSION_TEXTS } from '../protocol/session';
 
 let s: Sandbox;
 /** The paid order, shipped and received during the test: inside the after-sales window. */
@@ -134,8 +134,11 @@ describe('confirming an after-sales request with pictures', () => {
   it('refuses someone else’s request as if there were none', async () => {
     const orderid = await unconfirmedOrder();
     const credit = one<{ erp_id: string }>('SELECT erp_id FROM members WHERE id = 1004').erp_id;
-    expect(await s.plain('ConfirmAfterSales_app', { orderid, member_erpid: credit, bz: '', image: '[]', ip: '' })).toBe(AFTER_SALES_TEXTS.noRequest);
-    expect(await s.plain('GetAfterSales_appList', { orderid, member_erpid: credit })).toEqual(await s.plain('GetAfterSales_appList', { orderid: 'DD0', member_erpid: credit }));
+    // the credit member, logged in on its own phone, names demo's order
+    const phone = s.phone();
+    await phone.logIn('credit', 'credit1234');
+    expect(await phone.plain('ConfirmAfterSales_app', { orderid, member_erpid: credit, bz: '', image: '[]', ip: '' })).toBe(AFTER_SALES_TEXTS.noRequest);
+    expect(await phone.plain('GetAfterSales_appList', { orderid, member_erpid: credit })).toEqual(await phone.plain('GetAfterSales_appList', { orderid: 'DD0', member_erpid: credit }));
   });
 });
 
@@ -175,10 +178,11 @@ describe('evaluation', () => {
     ['a score of 4.5', received, { logisticsScore: 4.5 }, EVALUATION_TEXTS.badScore],
     ['a score that is no number', received, { logisticsScore: 'five' }, EVALUATION_TEXTS.badScore],
     ['a low score without its remark', received, { webScore: 1, webRemarks: '  ' }, EVALUATION_TEXTS.incomplete],
-    ['another member’s name', received, { username: 'demo2' }, ORDER_TEXTS.unknown],
+    // demo's session: another account's name is refused before the order is looked at
+    ['another member’s name', received, { username: 'demo2' }, expect.objectContaining({ code: 403, msg: SESSION_TEXTS.otherMember })],
   ])('refuses %s and stores nothing', async (_what, order, scores, text) => {
     const before = databaseSnapshot(s.app);
-    expect(await rate(order(), scores)).toBe(text);
+    expect(await rate(order(), scores)).toEqual(text);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 });

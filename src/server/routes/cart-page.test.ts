@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCart } from '../../client/pages/cart/cart';
 import type { GoodsRow } from '../db/goods';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { databaseSnapshot, startSandbox, type Phone, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
@@ -15,6 +15,19 @@ const rows = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sq
 
 async function login(account: string, password: string) {
   await s.logIn(account, password);
+}
+
+/** A phone of its own, logged in, for each other member a case acts as. */
+const phones = new Map<string, Phone>();
+async function phoneOf(account: string, password = account === 'credit' ? 'credit1234' : 'demo1234'): Promise<Phone> {
+  if (account === 'demo') return s;
+  let phone = phones.get(account);
+  if (!phone) {
+    phone = s.phone();
+    await phone.logIn(account, password);
+    phones.set(account, phone);
+  }
+  return phone;
 }
 
 /** Waits for the screen's own timer-driven request to come back. */
@@ -148,7 +161,7 @@ describe('cart operations on lines that are not there', () => {
     const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 100 AND zxdw = 1 ORDER BY id DESC`);
     expect((await add(g, 1)).code).toBe(200);
     mine = row<{ id: number }>('SELECT id FROM cart_lines WHERE member_id = 1001').id;
-    const other = await s.plain('Cart_Page/AddCart', { MemberID: '1002', ErpID: 'KH100002', GoodsID: String(g.id), SpSl: '1', confirmType: '2' });
+    const other = await (await phoneOf('demo2')).plain('Cart_Page/AddCart', { MemberID: '1002', ErpID: 'KH100002', GoodsID: String(g.id), SpSl: '1', confirmType: '2' });
     expect(other, JSON.stringify(other)).toMatchObject({ code: 200 });
     others = row<{ id: number }>('SELECT id FROM cart_lines WHERE member_id = 1002').id;
   });
@@ -190,14 +203,15 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
   ])('%s asking IsUseAccount %s gets %i', async (account, asked, answered, refused) => {
     const { id: memberId, erp_id: erpId } = row<{ id: number; erp_id: string }>('SELECT id, erp_id FROM members WHERE account = ?', account);
     const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 100 AND zxdw = 1 ORDER BY id LIMIT 1 OFFSET 5`);
-    expect((await s.plain('Cart_Page/AddCart', { MemberID: String(memberId), ErpID: erpId, GoodsID: String(g.id), SpSl: '1', confirmType: '2' })).code).toBe(200);
-    const body = await s.plain('Cart_Page/CartPage', { MemberID: String(memberId), OperationType: '0', CartID: '', num: '0', IsUseAccount: asked, CartSource: '1' });
+    const phone = await phoneOf(account);
+    expect((await phone.plain('Cart_Page/AddCart', { MemberID: String(memberId), ErpID: erpId, GoodsID: String(g.id), SpSl: '1', confirmType: '2' })).code).toBe(200);
+    const body = await phone.plain('Cart_Page/CartPage', { MemberID: String(memberId), OperationType: '0', CartID: '', num: '0', IsUseAccount: asked, CartSource: '1' });
     expect(body.data.IsUseAccount).toBe(answered);
     expect(body.data.AccountDoc !== '').toBe(refused);
     const line = body.data.CartList.find((l: { Spbm: string }) => l.Spbm === g.goods_number);
     // on account every goods goes at its list price
     expect(line.ActivityPrice).toBe((answered === 1 ? g.basic_price_cents : g.activity_price_cents) / 100);
-    const shown = await s.plain('Cart_Page/ShowAccount', { MemberID: String(memberId) });
+    const shown = await phone.plain('Cart_Page/ShowAccount', { MemberID: String(memberId) });
     expect(shown.code === 200).toBe(account === 'credit');
   });
 

@@ -12,6 +12,7 @@ import { createProduct } from '../../client/pageTwo/product/product';
 import { createSearch } from '../../client/pageTwo/search/search';
 import { settle } from '../../testing/channel';
 import type { GoodsRow } from '../db/goods';
+import { SESSION_TEXTS } from '../protocol/session';
 import { startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
@@ -281,7 +282,8 @@ describe('adding to the cart', () => {
     ['a quantity beyond the stock', (g: GoodsRow) => ({ SpSl: String(g.stock + 5 - (g.stock % 5)) }), '库存不足'],
     ['a quantity off the middle package', () => ({ SpSl: '7' }), '中包装'],
     ['a goods id that does not exist', () => ({ GoodsID: 999999, Spbm: 'NOPE' }), '商品不存在'],
-    ['another member\'s ERP id', () => ({ ErpID: 'KH100002' }), '会员信息有误'],
+    // refused by the session, demo's, before the cart is looked at
+    ['another member\'s ERP id', () => ({ ErpID: 'KH100002' }), SESSION_TEXTS.otherMember],
   ])('refuses %s with a clear message and leaves the cart as it was', async (_what, change, msg) => {
     const g = anyGoods();
     const before = JSON.stringify(rows('SELECT * FROM cart_lines ORDER BY id'));

@@ -3,6 +3,7 @@ import { publicAddress, type ServerContext } from '../context';
 import type { GoodsQuery } from '../db/goods';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
+import { NO_SESSION } from '../protocol/session';
 import { askingBuyer, detailRecord, goodsRecord, isRestricted, MEMBER_UNKNOWN, recordContext, wholeIn, type Body } from './goods-records';
 
 const MAX_PAGE_SIZE = 100;
@@ -79,7 +80,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }));
   });
 
-  app.get('/api/WholeGoods/HotSearch', async () => coded(200, '获取成功', home.hotSearches().map((t) => ({ Title: t }))));
+  app.get('/api/WholeGoods/HotSearch', { config: { member: NO_SESSION } }, async () => coded(200, '获取成功', home.hotSearches().map((t) => ({ Title: t }))));
 
   app.post('/api/WholeGoods/SearchMenu', { schema: { body: record([], ['Title', 'BusinessScope', 'pid', 'ERPID'], { Title: text }) } }, async (request) => {
     const b = request.body as Body;

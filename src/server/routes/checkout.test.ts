@@ -224,9 +224,12 @@ describe('submissions that must not make a second order', () => {
 
   it('never takes the stock below zero when two members hold all of it', async () => {
     const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock BETWEEN 5 AND 60 AND stock * activity_price_cents >= 20000 ORDER BY id`);
+    await loginAs('demo');
     await addToCart('demo', g, g.stock);
+    await loginAs('demo2');
     await addToCart('demo2', g, g.stock);
     const submit = async (account: Account) => {
+      await loginAs(account);
       const settled = await s.plain('Cart_Page/CartSettle', settleRecord(account));
       if (settled.code !== 200) return settled;
       return s.signed('Cart_Page/OrderSubmit', { ...settleRecord(account), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '' });

@@ -148,4 +148,25 @@ describe('linked accounts', () => {
     expect(s.ports.feedback.toastTitles.at(-1)).toBe('解绑成功');
     expect(sw.state.chaxunzhanghu.map((a) => a.UserName)).toEqual(['demo']);
   });
+
+  it('unlinks an account from the asking member only: another member that linked it keeps its link', async () => {
+    const linkedTo = (memberId: number) =>
+      (s.app.sandbox.db.prepare('SELECT m.account FROM member_links l JOIN members m ON m.id = l.linked_member_id WHERE l.member_id = ? ORDER BY m.account').all(memberId) as { account: string }[]).map((r) => r.account);
+    // demo2, on a phone of its own, links the clinic that demo has linked too
+    const branch = s.phone();
+    await branch.logIn('demo2', 'demo1234');
+    const enc = (v: string) => branch.client.AFUN.encrypt(v);
+    const bound = await branch.signed('UserBind', { BindName: enc('clinic'), BindPass: enc(branch.client.MFUN('clinic1234')), MemberID: enc('1002') });
+    expect(bound.code).toBe(200);
+    expect([linkedTo(1001), linkedTo(1002)]).toEqual([['clinic', 'demo2'], ['clinic', 'demo']]);
+
+    const sw = createIndex(s.client).switcher;
+    await sw.select_name();
+    sw.openUnlink(sw.state.chaxunzhanghu.find((a) => a.UserName === 'clinic')!);
+    sw.state.formDate.password = 'clinic1234';
+    await sw.confirmBind();
+    await settle();
+    expect(s.ports.feedback.toastTitles.at(-1)).toBe('解绑成功');
+    expect([linkedTo(1001), linkedTo(1002)]).toEqual([['demo2'], ['clinic', 'demo']]);
+  });
 });

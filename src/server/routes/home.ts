@@ -49,7 +49,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // The body is the member's ERP id as a bare text, not a record.
-  app.post('/api/AppAdverti_All_C', { schema: { body: { type: 'string', maxLength: 64 } } }, async (request) => {
+  app.post('/api/AppAdverti_All_C', { config: { member: { body: 'erp' } }, schema: { body: { type: 'string', maxLength: 64 } } }, async (request) => {
     if (!askingBuyer(ctx, { erpId: request.body })) return MEMBER_UNKNOWN;
     return coded(
       200,

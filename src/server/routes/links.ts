@@ -5,6 +5,7 @@ import { localDateTime, type ServerContext } from '../context';
 import { coded } from '../protocol/answers';
 import { SIGNATURE_REFUSED } from '../protocol/guard';
 import { record, signedRecord, text, textOrNumber } from '../protocol/schemas';
+import { startSession, sessionMember } from '../protocol/session';
 import { verifySignedRecord } from '../protocol/signature';
 
 type Body = Record<string, unknown>;
@@ -52,21 +53,25 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   /**
-   * The record names only the account to detach and proves it with that account's password;
-   * it does not say who asks, so the account is detached from every member that linked it.
+   * The record names only the account to detach (its `MemberID`) and proves it with that
+   * account's password; the asker is the session's member, and only the asker's own link goes:
+   * other members that linked the same account keep theirs.
    */
   app.post(
     '/api/Unbundling',
-    { schema: { body: signedRecord(['UserName', 'UserPass', 'MemberID'], [], { UserName: text, UserPass: text, MemberID: text }) } },
+    {
+      config: { member: { session: 'member', others: ['MemberID'] } },
+      schema: { body: signedRecord(['UserName', 'UserPass', 'MemberID'], [], { UserName: text, UserPass: text, MemberID: text }) },
+    },
     async (request) => {
       const b = request.body as Body;
+      const asker = sessionMember(request);
       const target = members.byId(memberId(open(b.MemberID)));
       if (!target || target.account !== open(b.UserName) || !members.passwordMatches(target, open(b.UserPass))) {
         return coded(M.wrongPassword.code, M.wrongPassword.msg);
       }
-      const n = home.unlinkEverywhere(target.id);
-      if (n === 0) return coded(400, LINK_ANSWERS.nothingToUnlink);
-      request.log.info({ linkedId: target.id, links: n }, 'account unlinked');
+      if (!home.unlink(asker.id, target.id)) return coded(400, LINK_ANSWERS.nothingToUnlink);
+      request.log.info({ memberId: asker.id, linkedId: target.id }, 'account unlinked');
       return coded(200, LINK_ANSWERS.unlinked);
     },
   );
@@ -74,11 +79,16 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /**
    * The switch hands out a login record, so it is signed and carries the asking member's own
    * proof: its id and its current `Ext`, encrypted. Only an account linked to that member is
-   * handed out. The endpoint table lists it as plain, so the signature is checked here.
+   * handed out. The endpoint table lists it as plain, so the signature is checked here. The
+   * asker's session must be its own (`CurrentMemberID`); `MemberID` names the account switched
+   * to, which then gets the phone's session.
    */
   app.post(
     '/api/UserBindLogon',
-    { schema: { body: record(['MemberID', 'CurrentMemberID', 'Con2', 'token'], [], { MemberID: textOrNumber, CurrentMemberID: textOrNumber, Con2: text, token: text }) } },
+    {
+      config: { member: { others: ['MemberID'], fields: { CurrentMemberID: 'id' } } },
+      schema: { body: record(['MemberID', 'CurrentMemberID', 'Con2', 'token'], [], { MemberID: textOrNumber, CurrentMemberID: textOrNumber, Con2: text, token: text }) },
+    },
     async (request, reply) => {
       const b = request.body as Body;
       const refuse = (msg: string, reason: string) => {
@@ -92,6 +102,7 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const target = members.byId(memberId(str(b.MemberID)));
       if (!target || !home.isLinked(asker.id, target.id)) return refuse(LINK_ANSWERS.notLinked, 'not linked');
       if (!target.is_enable) return coded(M.accountDisabled.code, M.accountDisabled.msg);
+      startSession(ctx, request, reply, target.id);
       request.log.info({ memberId: asker.id, to: target.id }, 'switched to linked account');
       return coded(200, LINK_ANSWERS.switched, members.loginRecord(target, ctx.now()));
     },

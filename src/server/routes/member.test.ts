@@ -4,6 +4,7 @@ import { createUser, ORDER_ENTRIES } from '../../client/pages/user/user';
 import { createNotice } from '../../client/pageTwo/notice/notice';
 import { createNoticeDetail } from '../../client/pageTwo/notice/noticeDetail';
 import { createSettingIndex } from '../../client/pageTwo/setting/index';
+import { SESSION_TEXTS } from '../protocol/session';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
@@ -169,9 +170,10 @@ describe('access to the member centre', () => {
   const CENTRE = ['GetMyWallet_app', 'GetPersonalCenterCount_app', 'GetOrderStatusCount_app', 'GetMemberlicenseList_app', 'GetMemberData_app'];
   const CASES: [string, Record<string, string>, string][] = [
     ['a token naming another ERP id', { erpid: 'KH100001', token: 'erpid=KH100002', memberid: '1001', type: '1' }, '令牌校验失败'],
-    ["one member's ERP id with another's member id", { erpid: 'KH100002', token: 'erpid=KH100002', memberid: '1001', type: '1' }, '会员信息校验失败'],
-    ['a member id that is no number', { erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1001 OR 1=1', type: '1' }, '会员信息校验失败'],
-    ['a disabled member', { erpid: 'KH100005', token: 'erpid=KH100005', memberid: '1005', type: '1' }, '会员信息校验失败'],
+    // the session is demo's: a record naming anyone else is refused before the centre is read
+    ["one member's ERP id with another's member id", { erpid: 'KH100002', token: 'erpid=KH100002', memberid: '1001', type: '1' }, SESSION_TEXTS.otherMember],
+    ['a member id that is no number', { erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1001 OR 1=1', type: '1' }, SESSION_TEXTS.otherMember],
+    ['a disabled member', { erpid: 'KH100005', token: 'erpid=KH100005', memberid: '1005', type: '1' }, SESSION_TEXTS.otherMember],
   ];
 
   it.each(CENTRE.flatMap((e) => CASES.map(([what, rec, msg]) => [e, what, rec, msg] as const)))(

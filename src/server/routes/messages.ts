@@ -4,6 +4,7 @@ import { createMemberCentreRepository } from '../db/member-centre';
 import { createMessageRepository } from '../db/messages';
 import { coded, type AnswerBody } from '../protocol/answers';
 import { signedRecord, text } from '../protocol/schemas';
+import { sessionMember } from '../protocol/session';
 import { MEMBER_MISMATCH } from './member';
 
 const MAX_PAGE_SIZE = 100;
@@ -23,8 +24,8 @@ const ok = (data: unknown, extra: AnswerBody = {}): AnswerBody => ({ code: '200'
 /**
  * Notices. All three requests are signed (checked by the shared hook); the signature proves
  * only that the app sent them, so the list and the mark name their member by ERP id and
- * account together, and the detail, which names nothing but the message, relies on message
- * ids being opaque.
+ * account together (held to the session by the session hook), and the detail, which names
+ * nothing but the message, answers only a message of the session's member.
  */
 export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const centre = createMemberCentreRepository(ctx.db);
@@ -63,8 +64,8 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post('/api/Message/getMessageById', { schema: { body: signedRecord(['id']) } }, async (request, reply) => {
-    const message = messages.byId(String((request.body as { id: string | number }).id));
+  app.post('/api/Message/getMessageById', { config: { member: { session: 'member' } }, schema: { body: signedRecord(['id']) } }, async (request, reply) => {
+    const message = messages.byId(sessionMember(request).id, String((request.body as { id: string | number }).id));
     return message ? ok(message) : reply.code(404).send(coded(MESSAGE_UNKNOWN.code, MESSAGE_UNKNOWN.msg));
   });
 }

@@ -4,7 +4,10 @@ import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sand
 import { STORAGE_TEXTS } from './object-storage';
 
 let s: Sandbox;
-beforeAll(async () => (s = await startSandbox()));
+beforeAll(async () => {
+  s = await startSandbox();
+  await s.logIn();
+});
 afterAll(() => s.close());
 
 const ENDPOINTS = [

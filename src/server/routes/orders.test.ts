@@ -204,8 +204,10 @@ describe('cancelling', () => {
 
   it('refuses an order on account, even asked by its own member', async () => {
     const n = one<{ order_number: string }>('SELECT order_number FROM orders WHERE member_id = 1004 AND ddzt = 1 AND delivery_status = 1').order_number;
+    const credit = s.phone();
+    await credit.logIn('credit', 'credit1234');
     const before = databaseSnapshot(s.app);
-    const text = await s.plain('CloseOrder_app', { orderid: n, token: `orderid=${n}`, member_erpid: one<{ erp_id: string }>('SELECT erp_id FROM members WHERE id = 1004').erp_id, username: 'credit', ip: '' });
+    const text = await credit.plain('CloseOrder_app', { orderid: n, token: `orderid=${n}`, member_erpid: one<{ erp_id: string }>('SELECT erp_id FROM members WHERE id = 1004').erp_id, username: 'credit', ip: '' });
     expect(text).toBe(ORDER_TEXTS.notCancellable);
     expect(databaseSnapshot(s.app)).toBe(before);
   });

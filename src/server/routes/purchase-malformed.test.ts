@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_TEXTS } from '../protocol/session';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
-beforeAll(async () => (s = await startSandbox()));
+beforeAll(async () => {
+  s = await startSandbox();
+  await s.logIn();
+});
 afterAll(() => s.close());
 
 const PATHS = [
@@ -51,8 +55,9 @@ describe('malformed requests to the purchase endpoints', () => {
     ['Cart_Page/CartPage', cartPage({ OperationType: 99 }), 400, 'OperationType'],
     ['Cart_Page/CartPage', cartPage({ OperationType: 8, CartID: '1,x' }), 400, 'CartID'],
     ['Cart_Page/CartPage', cartPage({ OperationType: 8, CartID: "1' OR '1'='1" }), 400, 'CartID'],
-    ['Cart_Page/CartPage', cartPage({ MemberID: '1001', ErpID: 'KH100004' }), 401, '会员信息有误'],
-    ['Cart_Page/CartPage', cartPage({ MemberID: '1005', ErpID: '' }), 401, '会员信息有误'],
+    // ids of someone else are refused before the cart is looked at: the session is demo's
+    ['Cart_Page/CartPage', cartPage({ MemberID: '1001', ErpID: 'KH100004' }), 403, SESSION_TEXTS.otherMember],
+    ['Cart_Page/CartPage', cartPage({ MemberID: '1005', ErpID: '' }), 403, SESSION_TEXTS.otherMember],
     ['Cart_Page/CartSettle', settle({ deliveryType: '3' }), 400, 'deliveryType'],
     ['Cart_Page/CartSettle', settle({ yhqID: 'a,b' }), 400, 'yhqID'],
     ['Cart_Page/YhqBatch', { ...DEMO, needYhq: '999', CartSource: '1' }, 400, '优惠券领取失败'],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import { coded } from '../protocol/answers';
+import { sessionsOf } from '../protocol/session';
 
 /**
  * Development endpoints that exist only in the sandbox: what a phone would have received by
@@ -23,7 +24,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const member = ctx.members.byAccount(account);
       if (!member) return reply.code(404).send(coded(404, '账号不存在'));
       ctx.members.rotateExt(member.id);
-      request.log.info({ memberId: member.id }, 'sandbox: login stamp rotated, stored logins of this member now fail');
+      const sessions = sessionsOf(ctx).endAllOf(member.id);
+      request.log.info({ memberId: member.id, sessions }, 'sandbox: login stamp rotated and sessions ended, stored logins of this member now fail');
       return { account, expired: true };
     },
   );
