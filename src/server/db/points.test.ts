@@ -47,8 +47,8 @@ describe('the daily sign-in', () => {
     ['a missed day', [day(1), day(2), day(3), day(5)], 1],
     ['the first of a month, after a streak to the last of the month before', ['2026-02-26', '2026-02-27', '2026-02-28', day(1)], 1],
     ['a streak across the end of a leap February', ['2028-02-28', '2028-02-29', '2028-03-01'], 1],
-    ['the day after, in the same month', [day(30), day(31)], 2],
-  ])('starts the streak again after %s', (_what, days, streak) => {
+    ['the day before, in the same month', [day(30), day(31)], 2],
+  ])('counts the streak after %s', (_what, days, streak) => {
     const results = days.map((d) => signOn(d));
     expect(results.at(-1)!.streak).toBe(streak);
   });

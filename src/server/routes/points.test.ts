@@ -163,6 +163,10 @@ describe('the points mall', () => {
     await vm.viewLogistics(shipped);
     expect(vm.state.stations.map((t) => t.AcceptTime)).toEqual(['2026-02-14 11:16:02', '2026-02-14 08:40:37', '2026-02-13 18:05:12', '2026-02-13 09:30:00']);
     expect(vm.state.list.map((o) => vm.stateText(o))).toEqual(expect.arrayContaining(['待发货', '已发货', '已取消']));
+
+    // the request names only the order: another member's answers as one that does not exist
+    await logIn('clinic');
+    expect(await s.plain('GetLogistics_Info_C', { orderNo: shipped.jf_orderNo })).toMatchObject({ code: 404, msg: '订单不存在' });
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from '../db/points';
 import { coded } from '../protocol/answers';
 import { record } from '../protocol/schemas';
+import { NO_SESSION, sessionMember, type MemberDeclaration } from '../protocol/session';
 import { askingBuyer, MEMBER_UNKNOWN, wholeIn, yuan, type Body } from './goods-records';
 
 export const POINTS_TEXTS = {
@@ -57,6 +58,9 @@ export function addressProblem(a: { receiver: string; phone: string; region: str
   return undefined;
 }
 
+/** The exchanges name their member `erpId`, a spelling of their own. */
+const BY_ERP_ID: MemberDeclaration = { fields: { erpId: 'erp' } };
+
 const addressRecord = (a: GiftAddress) => ({ id: a.id, shr: a.receiver, shdh: a.phone, shdz: a.address, province: a.region });
 
 export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -87,21 +91,21 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   /** Coupons that points buy, in their period. */
-  app.post('/api/Query_IntegralDiscount_C_APP', { schema: { body: record([]) } }, async () =>
+  app.post('/api/Query_IntegralDiscount_C_APP', { config: { member: NO_SESSION }, schema: { body: record([]) } }, async () =>
     coded(200, POINTS_TEXTS.loaded, points.coupons(now()).map((c) => ({
       id: c.id, hbmc: c.name, hblx: c.kind, hbje: yuan(c.amount_cents), zdje: yuan(c.minimum_cents), score: c.score, kc: c.stock,
     }))),
   );
 
   /** Gifts that points buy. */
-  app.post('/api/Query_IntegralGoods_C', { schema: { body: record([]) } }, async (request) =>
+  app.post('/api/Query_IntegralGoods_C', { config: { member: NO_SESSION }, schema: { body: record([]) } }, async (request) =>
     coded(200, POINTS_TEXTS.loaded, points.gifts().map((g) => ({
       id: g.id, logo: picture(request, giftPicture(g.id)), spmc: g.name, ckj: yuan(g.reference_price_cents), jfsl: g.score, kc: g.stock,
     }))),
   );
 
   /** A coupon for points; the points, the stock and the holding are checked in one transaction. */
-  app.post('/api/Update_ExchangeDiscount_C_App', { schema: { body: record(['discountId', 'erpId']) } }, async (request) => {
+  app.post('/api/Update_ExchangeDiscount_C_App', { config: { member: BY_ERP_ID }, schema: { body: record(['discountId', 'erpId']) } }, async (request) => {
     const b = request.body as Body;
     const m = buyer(b.erpId);
     if (!m) return MEMBER_UNKNOWN;
@@ -122,24 +126,28 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   /** A gift for points, sent to one of the member's addresses; makes a points order. */
-  app.post('/api/Update_ExchangeGoods_C_App', { schema: { body: record(['goodsId', 'erpId', 'addressId']) } }, async (request) => {
-    const b = request.body as Body;
-    const m = buyer(b.erpId);
-    if (!m) return MEMBER_UNKNOWN;
-    const giftId = wholeIn(b.goodsId, 1, 1e9);
-    if (giftId === undefined) return coded(400, '请求参数有误：字段 goodsId 不合要求');
-    const addressId = wholeIn(b.addressId, 1, 1e9);
-    const address = addressId === undefined ? undefined : points.address(m.id, addressId);
-    if (!address) return coded(404, POINTS_TEXTS.addressUnknown);
-    const result = points.exchangeGift(m.id, giftId, address, now());
-    if (result.ok) {
-      request.log.info({ memberId: m.id, giftId, orderNo: result.value.order_number }, 'gift exchanged for points');
-      return coded(200, POINTS_TEXTS.exchanged, { jf_orderNo: result.value.order_number });
-    }
-    if (result.reason === 'short') return coded(EXCHANGE_CODES.short, POINTS_TEXTS.short);
-    if (result.reason === 'soldOut') return coded(EXCHANGE_CODES.soldOut, POINTS_TEXTS.giftSoldOut);
-    return coded(404, POINTS_TEXTS.giftUnknown);
-  });
+  app.post(
+    '/api/Update_ExchangeGoods_C_App',
+    { config: { member: BY_ERP_ID }, schema: { body: record(['goodsId', 'erpId', 'addressId']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const m = buyer(b.erpId);
+      if (!m) return MEMBER_UNKNOWN;
+      const giftId = wholeIn(b.goodsId, 1, 1e9);
+      if (giftId === undefined) return coded(400, '请求参数有误：字段 goodsId 不合要求');
+      const addressId = wholeIn(b.addressId, 1, 1e9);
+      const address = addressId === undefined ? undefined : points.address(m.id, addressId);
+      if (!address) return coded(404, POINTS_TEXTS.addressUnknown);
+      const result = points.exchangeGift(m.id, giftId, address, now());
+      if (result.ok) {
+        request.log.info({ memberId: m.id, giftId, orderNo: result.value.order_number }, 'gift exchanged for points');
+        return coded(200, POINTS_TEXTS.exchanged, { jf_orderNo: result.value.order_number });
+      }
+      if (result.reason === 'short') return coded(EXCHANGE_CODES.short, POINTS_TEXTS.short);
+      if (result.reason === 'soldOut') return coded(EXCHANGE_CODES.soldOut, POINTS_TEXTS.giftSoldOut);
+      return coded(404, POINTS_TEXTS.giftUnknown);
+    },
+  );
 
   /** The member's gift addresses: the registered one (9527, fixed) first. */
   app.post('/api/Query_ShippingAddress_C', { schema: { body: record(['erpid']) } }, async (request) => {
@@ -203,11 +211,11 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /**
    * The courier's tracking of a shipped points order, as a JSON text, stations oldest first. The
-   * request names nothing but the order number.
+   * request names nothing but the order number: it is the session's member's order, or none.
    */
-  app.post('/api/GetLogistics_Info_C', { schema: { body: record(['orderNo']) } }, async (request) => {
+  app.post('/api/GetLogistics_Info_C', { config: { member: { session: 'member' } }, schema: { body: record(['orderNo']) } }, async (request) => {
     const order = points.order(str((request.body as Body).orderNo));
-    if (!order) return coded(404, POINTS_TEXTS.orderUnknown);
+    if (!order || order.member_id !== sessionMember(request).id) return coded(404, POINTS_TEXTS.orderUnknown);
     if (order.ffzt !== FFZT.shipped) return coded(400, POINTS_TEXTS.notShipped);
     const traces = points.traces(order.id).map((t) => ({ AcceptTime: t.accepted_at, AcceptStation: t.station, Location: t.location }));
     return coded(200, POINTS_TEXTS.loaded, JSON.stringify({ ShipperName: order.courier, LogisticCode: order.tracking_number, Traces: traces }));
