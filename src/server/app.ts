@@ -31,9 +31,11 @@ import { intelligenceRoutes } from './routes/intelligence';
 import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
+import { settingRoutes } from './routes/setting';
 import { pointsRoutes } from './routes/points';
 import { sandboxPointsRoutes } from './routes/sandbox-points';
 import { sessionRoutes } from './routes/session';
+import { comboRoutes } from './routes/combos';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -182,7 +184,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  settingRoutes(app, ctx);
   sessionRoutes(app, ctx);
+  comboRoutes(app, ctx);
   pointsRoutes(app, ctx);
   sandboxPointsRoutes(app, ctx);
   if (olderSeed > 0) {

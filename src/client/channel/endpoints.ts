@@ -60,6 +60,9 @@ export const PROTECTED_ENDPOINTS: readonly EndpointRule[] = [
     'no',
     'no',
   ),
+  // The account-cancellation application of the settings screen: signed, answered signed, so that
+  // "申请成功" is shown only for an application the operator really recorded.
+  protectedRule('api/ApplyAccountCancellation_app', 'POST', 'signed', ['erpid', 'memberid'], 'yes', 'no'),
   protectedRule('api/Message/GetMessageList', 'POST', 'signed', [], 'no', 'no'),
   protectedRule('api/Message/getMessageById', 'POST', 'signed', [], 'no', 'no'),
   protectedRule('api/Message/updateStatue', 'POST', 'signed', [], 'no', 'no'),

@@ -5,6 +5,7 @@ import { HELP_TOPICS } from './help-facts';
 import { BUSINESS_TYPES, INVITE_CODES, MEMBER_FACTS, MEMBER_LINKS, SERVICE_AGENTS, WECHAT_FACTS } from './member-facts';
 import { seedCatalogueExtras } from './catalogue-extras';
 import { seedCheckoutTerms } from './checkout-facts';
+import { seedCombos } from './combo-facts';
 import { seedCoupons } from './coupon-facts';
 import { seedHome } from './home-facts';
 import { seedMemberCentre } from './member-centre-facts';
@@ -33,6 +34,7 @@ export function seedDatabase(db: Db): void {
     seedMemberCentre(db);
     seedCheckoutTerms(db);
     seedRaffle(db);
+    seedCombos(db);
     seedPoints(db);
   })();
 }
