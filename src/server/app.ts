@@ -36,6 +36,9 @@ import { pointsRoutes } from './routes/points';
 import { sandboxPointsRoutes } from './routes/sandbox-points';
 import { sessionRoutes } from './routes/session';
 import { comboRoutes } from './routes/combos';
+import { personalListRoutes } from './routes/personal-lists';
+import { purchaseRequestRoutes } from './routes/purchase-requests';
+import { sandboxWalletRoutes, walletRoutes } from './routes/wallet';
 import type { SandboxSettings } from './settings';
 
 declare module 'fastify' {
@@ -187,6 +190,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   settingRoutes(app, ctx);
   sessionRoutes(app, ctx);
   comboRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  sandboxWalletRoutes(app, ctx);
+  personalListRoutes(app, ctx);
+  purchaseRequestRoutes(app, ctx);
   pointsRoutes(app, ctx);
   sandboxPointsRoutes(app, ctx);
   if (olderSeed > 0) {

@@ -90,6 +90,8 @@ const PLAIN_TOKEN_FIELDS: Record<string, readonly string[]> = {
     'api/GetAccountBalance_app',
     'api/GetBalanceDetails_app',
     'api/GetWithdrawalApplication_app',
+    // the member's withdrawal applications, for the records screen (the operator's own addition)
+    'api/GetWithdrawalList_app',
     'api/GetMyfavoritesList_app',
     'api/DeleteMyfavorites_app',
     'api/BatchDeleteMyfavorites_app',

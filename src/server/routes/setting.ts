@@ -5,6 +5,7 @@ import { createMemberCentreRepository, type CentreMember } from '../db/member-ce
 import { createMemberRequestRepository } from '../db/member-requests';
 import { isDigest } from '../db/passwords';
 import { coded } from '../protocol/answers';
+import { sessionsOf } from '../protocol/session';
 import { record, signedRecord, text } from '../protocol/schemas';
 
 type Body = Record<string, unknown>;
@@ -85,6 +86,10 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!isDigest(newDigest)) return SETTING_TEXTS.badPassword;
       if (newDigest !== confirmDigest) return SETTING_TEXTS.passwordsDiffer;
       members.changePassword(m.id, newDigest);
+      // a new password logs the member out everywhere: other phones lose their session now and
+      // their stored login fails its next foreground check, as the phone that changed it does at once
+      members.rotateExt(m.id);
+      sessionsOf(ctx).endAllOf(m.id);
       request.log.info({ memberId: m.id }, 'password changed');
       return SETTING_TEXTS.passwordChanged;
     },

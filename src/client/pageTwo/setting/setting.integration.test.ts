@@ -2,6 +2,7 @@
 // and the password change reach the server's records, and the logins follow them at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../../testing/sandbox';
+import { foregroundCheck } from '../../app/launch';
 import { createLogin } from '../../pages/login/login';
 import { createMyInvite } from '../home/myInvite';
 import { createBindingWX } from './bindingWX';
@@ -157,6 +158,20 @@ describe('password change', () => {
     expect(await passwordLogin('expired', 'new12345')).toBe('登录成功');
     expect(await change('new12345', 'expired1')).toBe('修改成功');
     await s.logIn('expired', 'expired1');
+  });
+
+  it("logs the member out on every other phone: its session ends and its stored login fails the foreground check", async () => {
+    const other = s.phone();
+    await other.logIn('expired', 'expired1');
+    await s.logIn('expired', 'expired1');
+    expect(await change('expired1', 'new12345')).toBe('修改成功');
+    const data = createMyAddress(other.client);
+    await data.onLoad();
+    expect(data.state.lxr).toBe('');
+    expect(await foregroundCheck(other.client)).toBe('expired');
+    expect(other.ports.store.snapshot()).toEqual({});
+    await s.logIn('expired', 'new12345');
+    expect(await change('new12345', 'expired1')).toBe('修改成功');
   });
 });
 

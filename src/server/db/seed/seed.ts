@@ -13,6 +13,7 @@ import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
 import { seedPoints } from './points-facts';
 import { seedRaffle } from './raffle-facts';
+import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
 
 // The seed is generated from the fact lists with a fixed-seed generator, so that two fresh
@@ -35,6 +36,7 @@ export function seedDatabase(db: Db): void {
     seedCheckoutTerms(db);
     seedRaffle(db);
     seedCombos(db);
+    seedWalletLedger(db);
     seedPoints(db);
   })();
 }
