@@ -1,6 +1,7 @@
 // The delivery addresses of gifts, kept inside the points mall's address chooser: the list, the
 // add and edit form with its region, and deleting.
 import type { ScreenContext } from '../../app/context';
+import { textOf } from '../../channel/answers';
 import { isOk } from '../../channel/endpoints';
 import { isPhoneNumber } from '../../components/account/sms';
 import { listOf, postPoints } from '../../components/points';
@@ -91,7 +92,7 @@ export function createAddressBook(ctx: ScreenContext) {
     async remove(a: GiftAddress) {
       const body = await postPoints(ctx, 'Set_DeleteAddress_C', { erpid: erpid(), addressId: a.id });
       if (!body) return;
-      if (!isOk(body.code)) return toast(String(body.msg ?? ''));
+      if (!isOk(body.code)) return toast(textOf(body));
       await load();
       toast(ADDRESS_TEXTS.deleted);
     },
@@ -123,7 +124,7 @@ export function createAddressBook(ctx: ScreenContext) {
           operate: state.operate,
         });
         if (!body) return;
-        if (!isOk(body.code)) return toast(String(body.msg ?? ''));
+        if (!isOk(body.code)) return toast(textOf(body));
         toast(state.operate === '1' ? ADDRESS_TEXTS.added : ADDRESS_TEXTS.changed);
         state.showForm = false;
         await load();

@@ -1,4 +1,5 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
+import { textOf } from '../../channel/answers';
 import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
 import { formatMoney } from '../../components/money';
 import { fetchPointsMember, listOf, postPoints, type PointsMember } from '../../components/points';
@@ -105,10 +106,10 @@ export function createIntegralIndex(ctx: ScreenContext) {
         const body = await postPoints(ctx, 'Update_ExchangeDiscount_C_App', { discountId: c.id, erpId: erpId() });
         if (!body) return;
         if (isOk(body.code)) {
-          toast(String(body.msg ?? ''));
+          toast(textOf(body));
           await loadPoints();
         } else if (codeOf(body) === CODE_MESSAGES.couponHeld.code) toast(CODE_MESSAGES.couponHeld.msg);
-        else toast(String(body.msg ?? ''));
+        else toast(textOf(body));
       });
     },
 
@@ -138,7 +139,7 @@ export function createIntegralIndex(ctx: ScreenContext) {
         if (isOk(body.code)) {
           await loadPoints();
           toast(MALL_TEXTS.giftExchanged);
-        } else toast(String(body.msg ?? ''));
+        } else toast(textOf(body));
       });
     },
   };

@@ -1,4 +1,5 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
+import { textOf } from '../../channel/answers';
 import { fetchPointsMember, listOf, postPoints, type PointsMember } from '../../components/points';
 import { dayText, monthCalendar } from './calendar';
 
@@ -76,7 +77,7 @@ export function createSignIn(ctx: ScreenContext) {
     async signIn() {
       const body = await postPoints(ctx, 'Query_IntegralInsertSign_C', { erpid: erpid() });
       if (!body) return;
-      ctx.ports.feedback.toast(String(body.msg ?? ''), { icon: 'none' });
+      ctx.ports.feedback.toast(textOf(body), { icon: 'none' });
       await load();
     },
     calendar: () => monthCalendar(state.today, state.checksdata),
