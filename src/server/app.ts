@@ -32,6 +32,8 @@ import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
 import { settingRoutes } from './routes/setting';
+import { pointsRoutes } from './routes/points';
+import { sandboxPointsRoutes } from './routes/sandbox-points';
 import { sessionRoutes } from './routes/session';
 import { comboRoutes } from './routes/combos';
 import { personalListRoutes } from './routes/personal-lists';
@@ -198,6 +200,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   flashSaleRoutes(app, ctx);
   zoneRoutes(app, ctx);
   trademarkRoutes(app, ctx);
+  pointsRoutes(app, ctx);
+  sandboxPointsRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

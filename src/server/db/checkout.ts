@@ -155,7 +155,7 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
   const address = db.prepare('SELECT * FROM member_addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1');
   const heldCoupons = db.prepare(`SELECT c.* FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
     WHERE mc.member_id = ? AND mc.used_at IS NULL AND c.valid_from <= ? AND ? <= c.valid_until ORDER BY c.sort`);
-  const offeredCoupons = db.prepare(`SELECT c.* FROM coupons c WHERE c.is_display = 1 AND c.valid_from <= ? AND ? <= c.valid_until
+  const offeredCoupons = db.prepare(`SELECT c.* FROM coupons c WHERE c.is_display = 1 AND c.for_points = 0 AND c.valid_from <= ? AND ? <= c.valid_until
     AND NOT EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.member_id = ? AND mc.coupon_id = c.id) ORDER BY c.sort`);
   const orderCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?');
   const inviteCode = db.prepare('SELECT member_id FROM invite_codes WHERE code = ?');

@@ -313,7 +313,7 @@ describe('coupons', () => {
     const vm = createProduct(s.client);
     await vm.onLoad({ id: row<{ n: string }>('SELECT goods_number AS n FROM goods ORDER BY id').n });
     const shown = vm.state.activity_xjhblqs;
-    expect(shown.map((c) => c.hbmc)).toEqual(rows<{ name: string }>('SELECT name FROM coupons WHERE is_display = 1 ORDER BY sort').map((r) => r.name));
+    expect(shown.map((c) => c.hbmc)).toEqual(rows<{ name: string }>('SELECT name FROM coupons WHERE is_display = 1 AND for_points = 0 ORDER BY sort').map((r) => r.name));
     expect(vm.state.yhqMsg).toBe(`${shown[0].hbmc},${shown.at(-1)!.hbmc}`);
     const claimable = shown.find((c) => c.xjhb_istrue)!;
     await vm.claim(claimable);

@@ -41,7 +41,7 @@ describe('home screen', () => {
 
     const home = vm.page(vm.state.tabs_swperList[0]).content;
     const icons = home.carouselNav.flat();
-    expect(home.carouselNav.map((p) => p.length)).toEqual([8, 3]);
+    expect(home.carouselNav.map((p) => p.length)).toEqual([8, 4]);
     expect(icons.filter((i) => !isRoute(linkRoute(i)))).toEqual([]);
     expect(linkRoute(icons.find((i) => i.id === '37')!)).toBe('pageTwo/product/list?jinping=1');
     expect(vm.page(vm.state.tabs_swperList[0]).visibleIcons(home.carouselNav[0]).some((i) => i.id === '82')).toBe(true);

@@ -91,6 +91,11 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
       return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
     }
+    m = /^points\/gift\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const g = ctx.db.prepare('SELECT name, colour FROM points_gifts WHERE id = ?').get(Number(m[1])) as { name: string; colour: string } | undefined;
+      return g && draw.goodsBox({ ...g, maker: '岚禾积分商城' });
+    }
     m = /^combo\/(\d+)\.svg$/.exec(path);
     if (m) {
       const c = ctx.db.prepare('SELECT title, colour FROM combos WHERE id = ?').get(Number(m[1])) as { title: string; colour: string } | undefined;

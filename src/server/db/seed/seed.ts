@@ -12,6 +12,7 @@ import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
 import { seedPromotions } from './promotion-facts';
+import { seedPoints } from './points-facts';
 import { seedRaffle } from './raffle-facts';
 import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
@@ -38,6 +39,7 @@ export function seedDatabase(db: Db): void {
     seedCombos(db);
     seedWalletLedger(db);
     seedPromotions(db);
+    seedPoints(db);
   })();
 }
 
