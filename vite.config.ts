@@ -28,6 +28,21 @@ function buildSettingsPlugin(settings: BuildSettings): Plugin {
   };
 }
 
+/**
+ * Vant's icon font names a copy on a third-party host after its inline one, and Chromium fetches
+ * that copy too. The client loads nothing from other hosts (its CSP refuses it, and the sandbox
+ * runs offline): only the inline font is kept.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'lanhe-inline-icon-font',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '');
+    },
+  };
+}
+
 export interface WebConfigOptions {
   buildSettings: BuildSettings;
   outDir?: string;
@@ -40,7 +55,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
     base: '/',
     configFile: false,
     publicDir: false,
-    plugins: [vue(), buildSettingsPlugin(buildSettings)],
+    plugins: [vue(), buildSettingsPlugin(buildSettings), inlineIconFontOnly()],
     define: {
       __SANDBOX__: JSON.stringify(buildSettings.sandbox),
       __APP_VERSION__: JSON.stringify(APP_VERSION_NAME),

@@ -61,13 +61,15 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const page = (title: string, text: string) =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
     `<body style="font-family:sans-serif;padding:24px;color:#323233"><h2>${title}</h2><p>${text}</p></body></html>`;
-  app.get('/sandbox/app-store', async (_request, reply) =>
+  // what the build's outside addresses open: any device may see them (protocol/development.ts)
+  const outside = { config: { outsidePage: true } };
+  app.get('/sandbox/app-store', outside, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '这是沙盒环境的应用商店页面，真实环境中此处为应用的商店页。')),
   );
-  app.get('/sandbox/app-store/*', async (_request, reply) =>
+  app.get('/sandbox/app-store/*', outside, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '沙盒环境不提供安装包下载。')),
   );
-  app.get('/sandbox/quality-report', async (_request, reply) =>
+  app.get('/sandbox/quality-report', outside, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('质检报告查询', '这是沙盒环境的质检报告页面，请输入商品批号查询。')),
   );
 }
