@@ -34,7 +34,12 @@ import { intelligenceRoutes } from './routes/intelligence';
 import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
+import { settingRoutes } from './routes/setting';
 import { sessionRoutes } from './routes/session';
+import { comboRoutes } from './routes/combos';
+import { personalListRoutes } from './routes/personal-lists';
+import { purchaseRequestRoutes } from './routes/purchase-requests';
+import { sandboxWalletRoutes, walletRoutes } from './routes/wallet';
 import { installSecurityHeaders } from './security-headers';
 import type { SandboxSettings } from './settings';
 
@@ -182,7 +187,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   intelligenceRoutes(app, ctx);
   invoiceRoutes(app, ctx);
   objectStorageRoutes(app, ctx);
+  settingRoutes(app, ctx);
   sessionRoutes(app, ctx);
+  comboRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  sandboxWalletRoutes(app, ctx);
+  personalListRoutes(app, ctx);
+  purchaseRequestRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

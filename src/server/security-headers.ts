@@ -75,7 +75,9 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: San
     if (type.startsWith('image/svg+xml')) {
       reply.header('content-security-policy', PICTURE_POLICY).header('x-content-type-options', 'nosniff');
     } else if (framedPath && path === framedPath) {
-      reply.header('content-security-policy', framedPolicy).header('x-frame-options', 'SAMEORIGIN');
+      // a page that states its own policy (the sandbox's report page does) keeps it
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', framedPolicy);
+      reply.header('x-frame-options', 'SAMEORIGIN');
     }
     // the image host's pictures are there to be shown by the client, wherever it is served from
     if (path.startsWith(imagePrefix)) reply.header('cross-origin-resource-policy', 'cross-origin');

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../client/app/routes';
+import { COUNTER_ENTRIES, TOOL_ENTRIES } from '../client/pages/user/user';
+import { SETTING_ROWS } from '../client/pageTwo/setting/index';
 import { pickFactory, REGISTRY, resolveRoute } from './routes';
 
 const BUILT = ROUTES.filter((r) => existsSync(resolve(import.meta.dirname, `${r.path}.vue`)));
@@ -20,6 +22,14 @@ describe('the route registry', () => {
   it.each(BUILT.map((r) => [r.path]))('gives the view of %s its view-model factory', async (path) => {
     const factory = await REGISTRY.get(path)!.factory?.();
     expect(typeof factory).toBe('function');
+  });
+
+  it('opens no placeholder from a settings row or from the account entries of the member centre', () => {
+    const account = ['pageTwo/home/myInvite', 'pageTwo/home/myQuality', 'pageTwo/setting/myFeedback'];
+    const entries = [...COUNTER_ENTRIES, ...TOOL_ENTRIES].map((e) => e.route).filter((r) => account.includes(r));
+    const routes = [...SETTING_ROWS.map((r) => r.route), 'pageTwo/setting/bindingWX', 'pageTwo/setting/myInfo', ...entries];
+    expect(new Set(entries)).toEqual(new Set(account));
+    for (const path of routes) expect(REGISTRY.get(path)?.built, path).toBe(true);
   });
 
   it('opens an unknown route as a placeholder without a view model', () => {

@@ -20,3 +20,16 @@ export function objOf<T = unknown>(body: unknown): T | undefined {
     return undefined;
   }
 }
+
+/**
+ * The message of a text-body answer: the body itself when it is a text, else the `msg` of a
+ * coded body (refusals the channel's checks give before the endpoint answers); "" when neither.
+ */
+export function textOf(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (body && typeof body === 'object') {
+    const msg = (body as { msg?: unknown }).msg;
+    return msg === undefined || msg === null ? '' : String(msg);
+  }
+  return '';
+}

@@ -60,6 +60,9 @@ export const PROTECTED_ENDPOINTS: readonly EndpointRule[] = [
     'no',
     'no',
   ),
+  // The account-cancellation application of the settings screen: signed, answered signed, so that
+  // "申请成功" is shown only for an application the operator really recorded.
+  protectedRule('api/ApplyAccountCancellation_app', 'POST', 'signed', ['erpid', 'memberid'], 'yes', 'no'),
   protectedRule('api/Message/GetMessageList', 'POST', 'signed', [], 'no', 'no'),
   protectedRule('api/Message/getMessageById', 'POST', 'signed', [], 'no', 'no'),
   protectedRule('api/Message/updateStatue', 'POST', 'signed', [], 'no', 'no'),
@@ -87,6 +90,8 @@ const PLAIN_TOKEN_FIELDS: Record<string, readonly string[]> = {
     'api/GetAccountBalance_app',
     'api/GetBalanceDetails_app',
     'api/GetWithdrawalApplication_app',
+    // the member's withdrawal applications, for the records screen (the operator's own addition)
+    'api/GetWithdrawalList_app',
     'api/GetMyfavoritesList_app',
     'api/DeleteMyfavorites_app',
     'api/BatchDeleteMyfavorites_app',

@@ -17,6 +17,8 @@ export interface PagerOptions<T> {
   onFailed?: 'empty' | 'keep';
   /** Pause before the next page is asked, when the bottom is reached. */
   nextPageDelayMs?: number;
+  /** Whether a short page ends the list (the default), or only the server's total does. */
+  endsOnShortPage?: boolean;
 }
 
 /**
@@ -48,7 +50,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     if (reset) state.list = [];
     state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
     if (answer.total !== undefined) state.total = answer.total;
-    state.loadingType = answer.items.length < options.pageSize ? 'nomore' : 'loadmore';
+    const short = answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize);
+    state.loadingType = short ? 'nomore' : 'loadmore';
   }
 
   return {

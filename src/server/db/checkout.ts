@@ -102,6 +102,20 @@ export interface PricedCart {
   hasStoreWide: boolean;
 }
 
+/** Freight of an order whose goods cost `goodsCents`: none for pick-up or from the free-delivery amount on. */
+export function freightCents(goodsCents: number, pickUp: boolean): number {
+  return pickUp || goodsCents >= TERMS.freeDeliveryCents ? 0 : TERMS.freightCents;
+}
+
+/**
+ * What the balance can do for an order of `payableCents`: whether it is offered at all (not on
+ * account, and only to a member who has some), and how much of it the order would take.
+ */
+export function balanceOffer(m: Pick<MemberTerms, 'balance_cents'>, payableCents: number, onAccount: boolean): { show: boolean; offerCents: number } {
+  const show = !onAccount && m.balance_cents > 0;
+  return { show, offerCents: show ? Math.min(m.balance_cents, payableCents) : 0 };
+}
+
 const yuanText = (cents: number) => (cents / 100).toFixed(2).replace(/\.?0+$/, '');
 
 export function addDays(date: string, days: number): string {
@@ -275,6 +289,12 @@ export function createCheckoutRepository(db: Db) {
     couponOption,
     address: (memberId: number) =>
       address.get(memberId) as { receiver: string; phone: string; province: string; city: string; country: string; address: string } | undefined,
+    /** Where an order of the member goes: the default delivery address, else the registered one. */
+    deliveryTo(m: MemberTerms): { receiver: string; phone: string; address: string } {
+      const a = (address.get(m.id) as { receiver: string; phone: string; province: string; city: string; country: string; address: string } | undefined)
+        ?? { receiver: m.contact_name, phone: m.phone, province: m.province, city: m.city, country: m.country, address: m.address };
+      return { receiver: a.receiver, phone: a.phone, address: `${a.province}${a.city}${a.country}${a.address}` };
+    },
     inviteCodeOwner: (code: string) => inviteCode.get(code) as { member_id: number | null } | undefined,
 
     /**
@@ -311,7 +331,7 @@ export function createCheckoutRepository(db: Db) {
             zffs: o.onAccount ? ZFFS.onAccount : paidInFull ? ZFFS.balance : ZFFS.online,
             // on account and paid orders go to the warehouse at once; the others when paid
             delivery_status: o.onAccount || paidInFull ? DELIVERY.waiting : DELIVERY.none,
-            order_type: 1, cart_source: o.source, goods_amount_cents: o.listCents, order_amount_cents: o.orderAmountCents,
+            order_type: o.orderType ?? 1, cart_source: o.source, goods_amount_cents: o.listCents, order_amount_cents: o.orderAmountCents,
             discount_cents: o.discountCents, freight_cents: o.freightCents, balance_used_cents: o.balanceCents,
             paid_cents: o.payableCents - o.balanceCents, coupon_id: o.couponId ?? null, is_on_account: o.onAccount ? 1 : 0,
             account_due_on: o.onAccount ? addDays(o.at.slice(0, 10), o.accountDays) : null, delivery_method: o.deliveryMethod,
@@ -322,7 +342,7 @@ export function createCheckoutRepository(db: Db) {
         o.lines.forEach((l, i) =>
           insertLine.run(orderId, i + 1, l.goods.id, l.row.quantity, l.listUnitCents, l.unitCents, l.amountCents, l.row.hdlx, l.row.activity_type),
         );
-        for (const l of o.lines) removeLine.run(l.row.id, o.memberId);
+        for (const l of o.lines) if (l.row.id !== undefined) removeLine.run(l.row.id, o.memberId);
         if (o.balanceCents > 0) {
           const after = (balanceOf.get(o.memberId) as { balance_cents: number }).balance_cents;
           movement.run(o.memberId, orderId, -o.balanceCents, after, o.at);
@@ -342,12 +362,23 @@ export class Refused extends Error {
   }
 }
 
+/** A line as it goes into an order; a line taken from the cart names its cart line, which leaves the cart. */
+export interface OrderLineInput {
+  row: Pick<CartLine, 'quantity' | 'hdlx' | 'activity_type'> & { id?: number };
+  goods: Pick<GoodsRow, 'id' | 'name'>;
+  listUnitCents: number;
+  unitCents: number;
+  amountCents: number;
+}
+
 export interface NewCheckoutOrder {
   memberId: number;
   source: CartSource;
+  /** 1 an ordinary order (the default); 2 a combo order. */
+  orderType?: 1 | 2;
   onAccount: boolean;
   accountDays: number;
-  lines: PricedLine[];
+  lines: OrderLineInput[];
   listCents: number;
   orderAmountCents: number;
   discountCents: number;

@@ -14,6 +14,24 @@ export interface PersonalCounts {
   recommendCount: number;
 }
 
+/** One invited unit as the invitation screen lists it. */
+export interface InvitedMember {
+  addtime: string;
+  username: string;
+  /**
+   * The wire's flag reads the other way round from its name: the client shows "未下单" when it
+   * is true and "已下单" when it is false, so true means the unit has not ordered yet.
+   */
+  IsOrder: boolean;
+}
+
+export interface InvitationData {
+  /** The member's own code, or "" when it has none (the screen then shows the member id). */
+  MyInvitationCode: string;
+  InvitationCount: number;
+  MyInvitationList: InvitedMember[] | null;
+}
+
 export interface LicenceRecord {
   id: number;
   memberid: number;
@@ -65,6 +83,7 @@ export type CentreMember = MemberRow & { points: number; invite_code: string | n
 
 export function createMemberCentreRepository(db: Db) {
   const byErpAndId = db.prepare('SELECT * FROM members WHERE erp_id = ? AND id = ?');
+  const byId = db.prepare('SELECT * FROM members WHERE id = ?');
   const byErpAndAccount = db.prepare('SELECT * FROM members WHERE erp_id = ? AND account = ?');
   const heldCoupons = db.prepare(`SELECT COUNT(*) AS n FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
     WHERE mc.member_id = ? AND mc.used_at IS NULL AND c.valid_until >= ?`);
@@ -76,6 +95,14 @@ export function createMemberCentreRepository(db: Db) {
         + (SELECT COUNT(*) FROM members WHERE @code IS NOT NULL AND invited_by = @code
              AND account NOT IN (SELECT invitee_account FROM invitations WHERE inviter_member_id = @id)) AS recommendCount`);
   const licences = db.prepare('SELECT * FROM member_licences WHERE member_id = ? ORDER BY id');
+  // the same two sources as `recommendCount`, so that the counter and the list agree
+  const invited = db.prepare(`SELECT invitee_account AS username, invited_at AS addtime, has_ordered
+      FROM invitations WHERE inviter_member_id = @id
+    UNION ALL
+    SELECT m.account, m.created_at, EXISTS (SELECT 1 FROM orders o WHERE o.member_id = m.id)
+      FROM members m WHERE @code IS NOT NULL AND m.invited_by = @code
+        AND m.account NOT IN (SELECT invitee_account FROM invitations WHERE inviter_member_id = @id)
+    ORDER BY addtime DESC, username`);
 
   return {
     /**
@@ -86,6 +113,12 @@ export function createMemberCentreRepository(db: Db) {
     memberOf(erpid: unknown, memberid: unknown): CentreMember | undefined {
       if (typeof erpid !== 'string' || erpid === '' || !/^\d{1,12}$/.test(String(memberid ?? ''))) return undefined;
       const m = byErpAndId.get(erpid, Number(memberid)) as CentreMember | undefined;
+      return m && m.is_enable ? m : undefined;
+    },
+    /** The enabled member of this id (the invitation endpoint names nothing else). */
+    memberById(memberid: unknown): CentreMember | undefined {
+      if (!/^\d{1,12}$/.test(String(memberid ?? ''))) return undefined;
+      const m = byId.get(Number(memberid)) as CentreMember | undefined;
       return m && m.is_enable ? m : undefined;
     },
     /** The member that the ERP id and the account name both name (the message endpoints send these). */
@@ -117,6 +150,15 @@ export function createMemberCentreRepository(db: Db) {
         addtime: `${l.valid_from} 00:00:00`,
         IsOverdue: l.valid_until < today,
       }));
+    },
+
+    invitations(m: CentreMember): InvitationData {
+      const rows = invited.all({ id: m.id, code: m.invite_code }) as { username: string; addtime: string; has_ordered: number }[];
+      return {
+        MyInvitationCode: m.invite_code ?? '',
+        InvitationCount: rows.length,
+        MyInvitationList: rows.length ? rows.map((r) => ({ addtime: r.addtime, username: r.username, IsOrder: !r.has_ordered })) : null,
+      };
     },
 
     memberData(m: CentreMember): MemberData {

@@ -91,6 +91,8 @@ export function createMemberRepository(db: Db) {
   const expiredKinds = db.prepare('SELECT DISTINCT kind FROM member_licences WHERE member_id = ? AND valid_until < ?');
   const setBind = db.prepare('UPDATE members SET bind_id = ? WHERE id = ?');
   const clearBind = db.prepare('UPDATE members SET bind_id = NULL WHERE bind_id = ? AND id <> ?');
+  const unbind = db.prepare('UPDATE members SET bind_id = NULL WHERE id = ? AND bind_id IS NOT NULL');
+  const setPassword = db.prepare('UPDATE members SET password_salt = ?, password_hash = ? WHERE id = ?');
   const setExt = db.prepare('UPDATE members SET ext = ? WHERE id = ?');
   const agentCount = db.prepare('SELECT COUNT(*) AS n FROM service_agents');
   const insert = db.prepare(`INSERT INTO members (account, password_salt, password_hash, phone, erp_id, dwmc,
@@ -115,6 +117,14 @@ export function createMemberRepository(db: Db) {
         clearBind.run(unionid, memberId);
         setBind.run(unionid, memberId);
       })();
+    },
+
+    /** Lets the member's WeChat identity go; false when none was bound. */
+    unbindWeChat: (memberId: number) => unbind.run(memberId).changes === 1,
+
+    /** Stores a new password, salted and hashed afresh (`hashDigest`, off the event loop). */
+    changePassword(memberId: number, password: StoredPassword) {
+      setPassword.run(password.salt, password.hash, memberId);
     },
 
     /** A fresh `Ext`: every stored login of the member fails its next foreground check. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { publicAddress, type ServerContext } from '../context';
+import { localDateTime, publicAddress, type ServerContext } from '../context';
 import type { GoodsQuery } from '../db/goods';
+import { createPersonalListRepository } from '../db/personal-lists';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 import { NO_SESSION } from '../protocol/session';
@@ -28,6 +29,7 @@ const categoryId = (v: unknown): number | undefined => {
 
 export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { goods, home } = ctx;
+  const footprints = createPersonalListRepository(ctx.db).footprints;
 
   app.post('/api/WholeGoods/GetList', { schema: { body: record([], LIST_FIELDS, { Title: text }) } }, async (request) => {
     const b = request.body as Body;
@@ -109,6 +111,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!g) return coded(404, '商品不存在或已下架');
       const special = str(b.ShowType) === '3';
       if (special && !g.is_special_sale) return coded(404, '该商品暂无特卖');
+      // a goods looked at is the member's footprint of today
+      footprints.record(buyer.id, g.id, localDateTime(ctx.now()));
       return coded(200, '获取成功', detailRecord(recordContext(ctx, request, buyer, [g]), g, special));
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import { addDays, createCheckoutRepository, TERMS, type CheckoutRepository, type CouponOption, type MemberTerms, type PricedCart } from '../db/checkout';
+import { addDays, balanceOffer, createCheckoutRepository, freightCents, TERMS, type CheckoutRepository, type CouponOption, type MemberTerms, type PricedCart } from '../db/checkout';
 import type { Buyer } from '../db/goods';
 import { createOrderRepository, DDZT, ZFFS } from '../db/orders';
 import { coded, type AnswerBody } from '../protocol/answers';
@@ -97,10 +97,9 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
   const chosen = couponsOn ? checkout.chooseCoupon(options, inputs.coupons) : { applied: undefined, withdrawn: inputs.coupons === 'best' ? [] : inputs.coupons };
   const couponCents = chosen.applied?.discountCents ?? 0;
   const goodsCents = cart.finalCents - couponCents;
-  const freightCents = inputs.delivery === '2' || cart.finalCents >= TERMS.freeDeliveryCents ? 0 : TERMS.freightCents;
-  const payableCents = goodsCents + freightCents;
-  const showBalance = !onAccount && m.balance_cents > 0;
-  const balanceOfferCents = showBalance ? Math.min(m.balance_cents, payableCents) : 0;
+  const freight = freightCents(cart.finalCents, inputs.delivery === '2');
+  const payableCents = goodsCents + freight;
+  const balance = balanceOffer(m, payableCents, onAccount);
   const limitDate = addDays(today(ctx.now()), TERMS.nearExpiryDays);
   return {
     cart,
@@ -109,11 +108,11 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
     options,
     withdrawn: chosen.withdrawn,
     promoCents: cart.tierZkCents + cart.tierMjCents + cart.eliteCents + cart.storeWideCents,
-    freightCents,
+    freightCents: freight,
     payableCents,
-    balanceOfferCents,
-    balanceCents: inputs.useBalance ? balanceOfferCents : 0,
-    showBalance,
+    balanceOfferCents: balance.offerCents,
+    balanceCents: inputs.useBalance ? balance.offerCents : 0,
+    showBalance: balance.show,
     leftOut: cart.lines.filter((l) => l.row.is_selected === 1 && !l.selected).map((l) => l.goods.name),
     nearExpiry: cart.selected.filter((l) => l.goods.expire < limitDate || l.goods.control_kind === 'special').map((l) => `${l.goods.name}（效期至${l.goods.expire}）`),
   };
@@ -127,8 +126,7 @@ function purchaseDoc(s: Settlement): string {
 }
 
 function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout: CheckoutRepository, m: MemberTerms, inputs: Inputs, s: Settlement) {
-  const address = checkout.address(m.id);
-  const where = address ?? { receiver: m.contact_name, phone: m.phone, province: m.province, city: m.city, country: m.country, address: m.address };
+  const where = checkout.deliveryTo(m);
   const c = s.cart;
   const hdgl = [
     ['会员价优惠', c.memberPriceCents],
@@ -142,7 +140,7 @@ function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout:
     shr: where.receiver,
     lxdh: where.phone,
     dwmc: m.dwmc,
-    shdz: `${where.province}${where.city}${where.country}${where.address}`,
+    shdz: where.address,
     SettleList: c.selected.map((l) => ({
       ...lineFields(request, ctx, l),
       // 1 special price, 2 full reduction
@@ -178,6 +176,28 @@ function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout:
     AccountDoc: s.accountDoc,
     IsUseAccount: c.onAccount ? 1 : 2,
   };
+}
+
+/**
+ * The answer to a submission once the order transaction has run: the order and how it was paid,
+ * or why the transaction refused it (nothing of it then happened).
+ */
+export function submissionAnswer(
+  request: FastifyRequest,
+  memberId: number,
+  result: ReturnType<CheckoutRepository['createOrder']>,
+  onAccount: boolean,
+  balancePaysAll: boolean,
+): AnswerBody {
+  if (!result.ok) {
+    request.log.info({ memberId, reason: result.reason }, 'order refused');
+    if (result.reason === 'credit') return coded(622, CHECKOUT_TEXTS.creditShort);
+    if (result.reason === 'balance') return coded(409, CHECKOUT_TEXTS.balanceChanged);
+    return coded(400, `商品「${result.goods}」库存不足，请修改数量后重新结算`);
+  }
+  const paidInFull = !onAccount && balancePaysAll;
+  request.log.info({ memberId, orderId: result.orderNumber, onAccount, paidInFull }, 'order submitted');
+  return coded(200, CHECKOUT_TEXTS.submitted, { OrderID: result.orderNumber, IsUseAccount: onAccount ? 1 : 0, IsUseAllBalance: paidInFull ? 1 : 0 });
 }
 
 export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -238,25 +258,17 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const onAccount = s.cart.onAccount;
       if (onAccount && m.credit_limit_cents - m.credit_used_cents < s.payableCents) return coded(622, CHECKOUT_TEXTS.creditShort);
 
-      const where = checkout.address(m.id) ?? { receiver: m.contact_name, phone: m.phone, province: m.province, city: m.city, country: m.country, address: m.address };
+      const where = checkout.deliveryTo(m);
       const at = localDateTime(ctx.now());
       const result = checkout.createOrder({
         memberId: buyer.id, source: inputs.source, onAccount, accountDays: m.account_days, lines: s.cart.selected,
         listCents: s.cart.listCents, orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0),
         discountCents: s.promoCents + (s.coupon?.discountCents ?? 0), freightCents: s.freightCents, payableCents: s.payableCents,
         balanceCents: s.balanceCents, couponId: s.coupon?.id, deliveryMethod: DELIVERY_METHODS[inputs.delivery],
-        receiver: where.receiver, receiverPhone: where.phone, receiverAddress: `${where.province}${where.city}${where.country}${where.address}`,
+        receiver: where.receiver, receiverPhone: where.phone, receiverAddress: where.address,
         invoiceTitle: m.dwmc, at,
       });
-      if (!result.ok) {
-        request.log.info({ memberId: buyer.id, reason: result.reason }, 'order refused');
-        if (result.reason === 'credit') return coded(622, CHECKOUT_TEXTS.creditShort);
-        if (result.reason === 'balance') return coded(409, CHECKOUT_TEXTS.balanceChanged);
-        return coded(400, `商品「${result.goods}」库存不足，请修改数量后重新结算`);
-      }
-      const paidInFull = !onAccount && s.payableCents === s.balanceCents;
-      request.log.info({ memberId: buyer.id, orderId: result.orderNumber, onAccount, paidInFull }, 'order submitted');
-      return coded(200, CHECKOUT_TEXTS.submitted, { OrderID: result.orderNumber, IsUseAccount: onAccount ? 1 : 0, IsUseAllBalance: paidInFull ? 1 : 0 });
+      return submissionAnswer(request, buyer.id, result, onAccount, s.payableCents === s.balanceCents);
     },
   );
 

@@ -92,6 +92,12 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
       return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
     }
+    m = /^combo\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const c = ctx.db.prepare('SELECT title, colour FROM combos WHERE id = ?').get(Number(m[1])) as { title: string; colour: string } | undefined;
+      // the name without its "组合", which the picture's second line says
+      return c && draw.banner(c.title.replace(/组合$/, '').slice(0, 6), '超值组合', c.colour, 300, 300);
+    }
     m = /^wechat\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
     if (m) {
       const w = ctx.wechat.byOpenid(m[1]);

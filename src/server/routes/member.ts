@@ -65,4 +65,18 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const m = memberOr403(request.body as CentreBody, reply);
     return m ? objectBody(centre.memberData(m)) : refusal();
   });
+
+  // its plain token names the member id alone
+  app.post(
+    '/api/GetMyInvitation_app',
+    { schema: { body: record(['memberid', 'token'], [], { token: text }) } },
+    async (request, reply) => {
+      const m = centre.memberById((request.body as { memberid: unknown }).memberid);
+      if (!m) {
+        reply.code(403);
+        return refusal();
+      }
+      return objectBody(centre.invitations(m));
+    },
+  );
 }

@@ -1,6 +1,8 @@
 import type { BuildSettings } from '../../client/config/records';
 
 const ADDRESS_FIELDS = ['apiBase', 'payBase', 'imageBase', 'wechatBase', 'ossBase', 'appStoreUrl', 'qualityReportUrl'] as const;
+/** Addresses a build may leave unset: "" stays "" (the screen then says so) instead of becoming the page's origin. */
+const OPTIONAL_FIELDS: ReadonlySet<string> = new Set(['qualityReportUrl']);
 
 /**
  * A build may name its addresses relative to wherever it is served ("" or "/img"); the client's
@@ -10,6 +12,7 @@ export function resolveAddresses(settings: BuildSettings, origin: string): Build
   const out = { ...settings };
   for (const field of ADDRESS_FIELDS) {
     const value = settings[field] ?? '';
+    if (value === '' && OPTIONAL_FIELDS.has(field)) continue;
     if (value === '' || value.startsWith('/')) out[field] = origin.replace(/\/+$/, '') + value.replace(/\/+$/, '');
   }
   return out;

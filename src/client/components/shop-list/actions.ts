@@ -39,6 +39,25 @@ export function productUrl(goods: GoodsRecord, variant: Variant = 'ShopList'): s
   });
 }
 
+/**
+ * `xianxiao`, the restricted-goods check: marks `ISxiaogou` on the goods of one page (or of any
+ * list of goods records) that the member may not buy.
+ */
+export async function xianxiao(ctx: ScreenContext, page: { GoodsID?: unknown; ISxiaogou?: boolean }[]): Promise<void> {
+  if (!page.length) return;
+  const res = await ctx.apiRequest({
+    url: '/api/WholeGoods/Limit',
+    method: 'POST',
+    data: { MemberID: ctx.USER_OBJECT.User_id, ERPID: ctx.USER_OBJECT.erpid, GoodsID: page.map((g) => g.GoodsID).join(',') },
+  });
+  const entries = (res?.data as { data?: unknown } | null)?.data;
+  if (!Array.isArray(entries)) return;
+  for (const entry of entries as { GoodsID?: unknown; Disabled?: unknown }[]) {
+    if (!entry || !isSet(entry.Disabled)) continue;
+    for (const goods of page) if (String(goods.GoodsID) === String(entry.GoodsID)) goods.ISxiaogou = true;
+  }
+}
+
 interface AddCartAnswer {
   code?: unknown;
   msg?: unknown;
@@ -172,21 +191,7 @@ export function createGoodsActions(
     ModalShowCancel() {
       state.ModalShow = false;
     },
-    /** `xianxiao`: marks the goods of one page that the member may not buy. */
-    async xianxiao(page: GoodsRecord[]) {
-      if (!page.length) return;
-      const res = await ctx.apiRequest({
-        url: '/api/WholeGoods/Limit',
-        method: 'POST',
-        data: { MemberID: ctx.USER_OBJECT.User_id, ERPID: ctx.USER_OBJECT.erpid, GoodsID: page.map((g) => g.GoodsID).join(',') },
-      });
-      const entries = (res?.data as { data?: unknown } | null)?.data;
-      if (!Array.isArray(entries)) return;
-      for (const entry of entries as { GoodsID?: unknown; Disabled?: unknown }[]) {
-        if (!entry || !isSet(entry.Disabled)) continue;
-        for (const goods of page) if (String(goods.GoodsID) === String(entry.GoodsID)) goods.ISxiaogou = true;
-      }
-    },
+    xianxiao: (page: GoodsRecord[]) => xianxiao(ctx, page),
     /** `carPage`: the count on the floating cart button. */
     async carPage() {
       const res = await ctx.apiRequest({

@@ -85,6 +85,20 @@ export function priceRows(r: SettleRecord, lineCount: number): [string, string][
   return rows;
 }
 
+export interface SubmissionResult {
+  OrderID?: unknown;
+  IsUseAccount?: unknown;
+  IsUseAllBalance?: unknown;
+}
+
+/** Where a created order leads: the success screen when it is on account or paid by the balance, else payment. */
+export function resultRoute(result: SubmissionResult): string {
+  const ddbh = String(result.OrderID ?? '');
+  if (isSet(result.IsUseAccount)) return routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.onAccountPaid });
+  if (isSet(result.IsUseAllBalance)) return routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.balancePaid });
+  return routeUrl('pageTwo/order/paymentOrder', { ddbh });
+}
+
 /** "确认订单": the server settles, the member picks delivery and balance, and submits the signed order. */
 export function createSubOrder(ctx: ScreenContext) {
   const { navigator, feedback } = ctx.ports;
@@ -157,13 +171,10 @@ export function createSubOrder(ctx: ScreenContext) {
   }
 
   /** After an order exists: the lottery first when there are chances, else the result or the payment. */
-  async function leave(result: { OrderID?: unknown; IsUseAccount?: unknown; IsUseAllBalance?: unknown }) {
+  async function leave(result: SubmissionResult) {
     state.choujiangcishu = await raffleChances(ctx);
     if (state.choujiangcishu > 0) return navigator.redirect('pageTwo/integral/integral_choujiang');
-    const ddbh = String(result.OrderID ?? '');
-    if (isSet(result.IsUseAccount)) return navigator.redirect(routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.onAccountPaid }));
-    if (isSet(result.IsUseAllBalance)) return navigator.redirect(routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.balancePaid }));
-    navigator.redirect(routeUrl('pageTwo/order/paymentOrder', { ddbh }));
+    navigator.redirect(resultRoute(result));
   }
 
   return {

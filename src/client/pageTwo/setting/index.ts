@@ -1,16 +1,9 @@
 import type { ScreenContext } from '../../app/context';
 import { logout } from '../../app/launch';
-import { objOf, withPlainToken } from '../../channel/answers';
 import { fetchAgreement } from '../../components/account/agreement';
+import { fetchMemberData, type MemberData } from '../../components/account/member-data';
 import { PRIVACY_POLICY } from '../../pages/login/privacy';
 import { avatarOf } from '../../pages/user/user';
-
-export interface MemberData {
-  username?: string;
-  dwmc?: string;
-  IsBinding?: unknown;
-  lxdh?: string;
-}
 
 export const SETTING_ROWS = [
   { label: '收货地址', route: 'pageTwo/setting/myAddress' },
@@ -40,13 +33,8 @@ export function createSettingIndex(ctx: ScreenContext) {
     state,
     async onShow() {
       state.header_img = avatarOf(ctx);
-      const res = await ctx.apiRequest({
-        url: '/api/GetMemberData_app',
-        method: 'POST',
-        data: withPlainToken({ erpid: ctx.USER_OBJECT.erpid, token: '', memberid: ctx.USER_OBJECT.User_id }, 'erpid'),
-      });
-      const data = objOf<MemberData>(res?.data);
-      if (data && typeof data === 'object') state.userInfo = data;
+      const data = await fetchMemberData(ctx);
+      if (data) state.userInfo = data;
     },
     bindingText: () => bindingText(state.userInfo.IsBinding),
     open(route: string) {

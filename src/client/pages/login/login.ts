@@ -1,11 +1,12 @@
 import { openJson } from '../../channel/afun';
-import { directRequest } from '../../channel/apiRequest';
 import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
 import { imageUrl, type Query, type ScreenContext } from '../../app/context';
 import { HOME_ROUTE, localStorageFun } from '../../app/launch';
 import { STORE_KEYS, type LoginRecord } from '../../app/session';
 import { fetchAgreement } from '../../components/account/agreement';
 import { createCodeCountdown, isPhoneNumber, sendSms } from '../../components/account/sms';
+import { isVerified, postSigned, type CodedAnswer } from '../../components/account/signed';
+import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
 import { PRIVACY_POLICY } from './privacy';
 
 export const LOGIN_TEXTS = {
@@ -35,15 +36,11 @@ const SMS_LOGIN_TEXTS: Record<number, string> = {
   [CODE_MESSAGES.phoneWithoutAccount.code]: CODE_MESSAGES.phoneWithoutAccount.msg,
 };
 
-interface LoginAnswer {
-  code?: unknown;
-  msg?: unknown;
-  data?: unknown;
-}
+type LoginAnswer = CodedAnswer;
 
 /** The login screen: password, SMS code and WeChat logins, the WeChat binding and the agreement sheets. */
 export function createLogin(ctx: ScreenContext) {
-  const { AFUN, RFUN, MFUN, USER_OBJECT } = ctx;
+  const { AFUN, MFUN, USER_OBJECT } = ctx;
   const { feedback, navigator, store, clock } = ctx.ports;
 
   const state = ctx.reactive({
@@ -94,16 +91,8 @@ export function createLogin(ctx: ScreenContext) {
     state.login_number = 0;
   };
 
-  async function post(url: string, record: Record<string, unknown>): Promise<LoginAnswer | null> {
-    const signed = await RFUN.dg_signature(record);
-    const res = await ctx.apiRequest({ url, method: 'POST', data: signed });
-    if (!res) return null;
-    return res.data && typeof res.data === 'object' ? (res.data as LoginAnswer) : ({} as LoginAnswer);
-  }
-
-  async function verified(body: LoginAnswer | null): Promise<boolean> {
-    return !!body && (await RFUN.dg_verify(body));
-  }
+  const post = (url: string, record: Record<string, unknown>) => postSigned(ctx, url, record);
+  const verified = (body: LoginAnswer | null) => isVerified(ctx, body);
 
   /**
    * Stores the login record and lands on the home tab. A 200 whose record does not open is
@@ -247,33 +236,11 @@ export function createLogin(ctx: ScreenContext) {
     /** The WeChat logo: works whether or not the consent box is ticked, without the counter. */
     async wechatLogin() {
       feedback.showLoading(LOGIN_TEXTS.wechatLoading);
-      let auth: { access_token: string; openid: string };
-      try {
-        await ctx.ports.wechat.providers();
-        auth = await ctx.ports.wechat.login();
-      } catch {
-        return feedback.hideLoading();
-      }
-      const info = await directRequest(
-        ctx.ports.http,
-        'GET',
-        ctx.settings.wechatBase + '/sns/userinfo',
-        { access_token: auth.access_token, openid: auth.openid },
-        { 'content-type': 'application/x-www-form-urlencoded' },
-      );
-      const user = info?.data as { openid?: string; unionid?: string; headimgurl?: string } | undefined;
-      if (!info || info.statusCode >= 400 || !user || typeof user !== 'object' || !user.unionid) {
-        return feedback.hideLoading();
-      }
-      state.headimgurl = user.headimgurl ?? '';
+      const user = await wechatUser(ctx);
+      if (!user) return feedback.hideLoading();
+      state.headimgurl = user.headimgurl;
       state.OpenId = user.unionid;
-      const body = await post('/api/Logon', {
-        LoginType: '3',
-        Content: AFUN.encrypt(user.openid ?? auth.openid),
-        Content2: AFUN.encrypt(user.unionid),
-        Versions: USER_OBJECT.Versions,
-        Source: '1',
-      });
+      const body = await wechatLogon(ctx, user);
       feedback.hideLoading();
       if (!(await verified(body)) || !body) return;
       if (isOk(body.code)) finishLogin(body, true);
@@ -286,23 +253,14 @@ export function createLogin(ctx: ScreenContext) {
     /** "确认绑定": binds the waiting WeChat identity to an existing account and logs in. */
     async bindWeChat() {
       if (!enter()) return;
-      const body = await post('/api/LoginBind', {
-        LoginType: '3',
-        UserName: AFUN.encrypt(state.formDate.username),
-        UserPass: AFUN.encrypt(MFUN(state.formDate.password)),
-        Source: '1',
-        Versions: USER_OBJECT.Versions,
-        BindID: AFUN.encrypt(state.OpenId),
-      });
+      const body = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
       release();
       if (body === null) return;
       if (!(await verified(body))) return toast(LOGIN_TEXTS.busy);
       if (body.data === undefined || body.data === null || body.data === '') return msgToast(body);
-      const code = codeOf(body);
-      if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
-      else if (code === CODE_MESSAGES.wrongPassword.code || code === CODE_MESSAGES.bindWrongPassword.code) {
-        toast(CODE_MESSAGES.wrongPassword.msg);
-      } else if (isOk(body.code)) {
+      const refusal = loginBindRefusal(codeOf(body));
+      if (refusal) toast(refusal);
+      else if (isOk(body.code)) {
         state.bangdingweixing = false;
         finishLogin(body, true);
       } else msgToast(body);

@@ -5,12 +5,14 @@ import { HELP_TOPICS } from './help-facts';
 import { BUSINESS_TYPES, INVITE_CODES, MEMBER_FACTS, MEMBER_LINKS, SERVICE_AGENTS, WECHAT_FACTS } from './member-facts';
 import { seedCatalogueExtras } from './catalogue-extras';
 import { seedCheckoutTerms } from './checkout-facts';
+import { seedCombos } from './combo-facts';
 import { seedCoupons } from './coupon-facts';
 import { seedHome } from './home-facts';
 import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
 import { seedRaffle } from './raffle-facts';
+import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
 
 // The seed is generated from the fact lists with a fixed-seed generator, so that two fresh
@@ -32,6 +34,8 @@ export function seedDatabase(db: Db): void {
     seedMemberCentre(db);
     seedCheckoutTerms(db);
     seedRaffle(db);
+    seedCombos(db);
+    seedWalletLedger(db);
   })();
 }
 

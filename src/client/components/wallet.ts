@@ -1,0 +1,66 @@
+// The wallet's rules, shared by the balance screens and the sandbox: the movement kinds and
+// their signs, the filter tabs, and the withdrawal form's rule table with its messages.
+import { formatMoney } from './money';
+import { AMOUNT_PATTERN, amountCents, blank, yuanCents, type FieldRule } from './form-rules';
+
+/** Filter tabs of the balance screen, in order: the label and the `type` sent. */
+export const BALANCE_TABS = [
+  { label: '全部', type: '' },
+  { label: '在线支付', type: '1' },
+  { label: '退款入户', type: '3' },
+  { label: '退款出账', type: '4' },
+  { label: '余额支付', type: '5' },
+  { label: '线下转账', type: '6' },
+] as const;
+
+const OUTGOING = new Set(['1', '2', '4', '5', '7']);
+const INCOMING = new Set(['3', '6', '8', '9', '10']);
+
+export interface BalanceMovement {
+  cwlx: number | string;
+  cwlxName: string;
+  allje: number | string;
+  orderno: string;
+  czsj: string;
+}
+
+/** The signed amount of a movement: money leaving the balance "-", coming in "+", other kinds none. */
+export function movementAmount(m: Pick<BalanceMovement, 'cwlx' | 'allje'>): string {
+  const kind = String(m.cwlx);
+  const money = formatMoney(m.allje);
+  if (money === '') return '';
+  if (OUTGOING.has(kind)) return '-' + money;
+  if (INCOMING.has(kind)) return '+' + money;
+  return '';
+}
+
+export interface WithdrawalForm {
+  txje: string;
+  yhzh: string;
+  khname: string;
+  khyh: string;
+  /** The withdrawable amount, as text. */
+  mybalance: string;
+}
+
+export const WITHDRAWAL_TEXTS = {
+  incomplete: '请将提现信息填写完整',
+  /** What the sandbox answers when it has stored an application. */
+  applied: '提现申请已提交，请等待审核',
+  memberUnknown: '会员信息有误!请重新登录',
+  states: { pending: '提现中', done: '已完成' },
+  noRecords: '暂无提现记录',
+} as const;
+
+/** The application's rules, per field in order. */
+export const WITHDRAWAL_RULES: readonly FieldRule<WithdrawalForm>[] = [
+  { field: 'txje', fails: (v) => v === '', message: '提现金额不能为空' },
+  { field: 'txje', fails: (v) => !AMOUNT_PATTERN.test(v), message: '金额输入错误' },
+  { field: 'txje', fails: (v) => !(amountCents(v) > 0), message: '提现金额必须大于0' },
+  // both read as numbers; compared in cents so that 0.1 + 0.2 is no matter
+  { field: 'txje', fails: (v, f) => !(amountCents(v) <= yuanCents(f.mybalance)), message: '可提现金额不足' },
+  { field: 'yhzh', fails: blank, message: '银行卡号不能为空' },
+  { field: 'yhzh', fails: (v) => !/^\d+$/.test(v), message: '银行卡号只能为数字' },
+  { field: 'khname', fails: blank, message: '开户人不能为空' },
+  { field: 'khyh', fails: blank, message: '开户行不能为空' },
+];
