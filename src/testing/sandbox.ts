@@ -14,6 +14,7 @@ import type { HttpClient } from '../client/platform/ports';
 import { createCookieJar, type CookieJar } from './cookie-jar';
 import { testBuildSettings, testSecrets } from './channel';
 import { buildApp } from '../server/app';
+import type { LoginLimits } from '../server/protocol/logins';
 import { SESSION_COOKIE } from '../server/protocol/session';
 import { generateSettings } from '../server/settings';
 
@@ -137,11 +138,14 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
   };
 }
 
-/** `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox. */
-export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string } = {}): Promise<Sandbox> {
+/**
+ * `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox;
+ * `loginLimits`: other limits of failed password tries (the benchmark lifts them).
+ */
+export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string; loginLimits?: LoginLimits } = {}): Promise<Sandbox> {
   const secrets = testSecrets();
   const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
-  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now });
+  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now, loginLimits: opts.loginLimits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

@@ -16,9 +16,15 @@ export interface LoginLimits {
   /** Failed tries from one address, whatever the accounts, within the window. */
   perAddress: number;
   windowMs: number;
+  /**
+   * How long a refused try is held before its answer goes out (real time, on a timer). A refusal
+   * costs no scrypt but still a signed answer, so a caller that sends again as soon as it is
+   * answered would otherwise take the event loop from every other member.
+   */
+  refusalDelayMs: number;
 }
 
-export const LOGIN_LIMITS: LoginLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+export const LOGIN_LIMITS: LoginLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000, refusalDelayMs: 1000 };
 
 export const LOGIN_LIMIT_CODE = 429;
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
@@ -74,13 +80,18 @@ class FailureLog {
 interface Limiter {
   accounts: FailureLog;
   addresses: FailureLog;
+  refusalDelayMs: number;
 }
 
 const limiters = new WeakMap<ServerContext, Limiter>();
 
 /** Installs the limits of a sandbox (app.ts); the benchmark raises them to measure scrypt alone. */
 export function installLoginLimits(_app: FastifyInstance, ctx: ServerContext, limits: LoginLimits = LOGIN_LIMITS): void {
-  limiters.set(ctx, { accounts: new FailureLog(limits.perAccount, limits.windowMs), addresses: new FailureLog(limits.perAddress, limits.windowMs) });
+  limiters.set(ctx, {
+    accounts: new FailureLog(limits.perAccount, limits.windowMs),
+    addresses: new FailureLog(limits.perAddress, limits.windowMs),
+    refusalDelayMs: limits.refusalDelayMs,
+  });
 }
 
 /** `refusal`: the limits refused the try before any password was checked. */
@@ -115,6 +126,7 @@ export async function tryPassword(
   if (waitMs > 0) {
     request.log.warn({ reason: text === LOGIN_LIMIT_TEXTS.account ? 'account' : 'address' }, 'password try refused: too many failures');
     reply.code(429).header('retry-after', String(Math.ceil(waitMs / 1000)));
+    await new Promise((resolve) => setTimeout(resolve, limiter.refusalDelayMs));
     return { ok: false, refusal: coded(LOGIN_LIMIT_CODE, text(waitMs)) };
   }
   limiter.accounts.add(accountKey, now);
