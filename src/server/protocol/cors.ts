@@ -17,7 +17,7 @@ export function installCors(app: FastifyInstance, ctx: ServerContext): void {
     const origin = request.headers.origin;
     if (typeof origin !== 'string') return;
     const letIn = allowed.has(origin);
-    if (letIn) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (letIn) reply.header('access-control-allow-origin', origin);
     if (request.method !== 'OPTIONS') return;
     if (!letIn) {
       request.log.warn({ origin }, 'preflight refused: origin not allowed');
@@ -33,5 +33,13 @@ export function installCors(app: FastifyInstance, ctx: ServerContext): void {
       .header('access-control-max-age', '600')
       .code(204)
       .send();
+  });
+
+  // an answer that depends on the origin says so, beside whatever else it varies by (compression)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('access-control-allow-origin')) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
+    return payload;
   });
 }

@@ -55,7 +55,8 @@ export function isLoopback(address: string | undefined): boolean {
  * made to point at 127.0.0.1 by a page on another site (DNS rebinding), which would then be
  * "same origin" with the sandbox; such a name is not taken as local.
  */
-function hostIsLocal(host: string): boolean {
+function hostIsLocal(host: string | undefined): boolean {
+  if (!host) return false;
   const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d+$/, '');
   return name === 'localhost' || /^\d{1,3}(\.\d{1,3}){3}$/.test(name) || (host.startsWith('[') && name.includes(':'));
 }
