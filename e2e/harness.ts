@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';
@@ -27,8 +27,8 @@ export function chromiumPath(): string {
 export interface Road {
   baseUrl: string;
   browser: Browser;
-  /** A fresh phone: its own storage, 375×667, touch. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh phone: its own storage, 375×667, touch; `options` add to or change the phone's. */
+  phone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** A screenshot of the step, kept under e2e/artifacts/<file>/. */
   shot(page: Page, step: string): Promise<void>;
   /**
@@ -72,7 +72,7 @@ export async function startRoad(file: string): Promise<Road> {
   return {
     baseUrl,
     browser,
-    async phone() {
+    async phone(options = {}) {
       const context = await browser.newContext({
         baseURL: baseUrl,
         viewport: { width: 375, height: 667 },
@@ -82,6 +82,7 @@ export async function startRoad(file: string): Promise<Road> {
         locale: 'zh-CN',
         userAgent:
           'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+        ...options,
       });
       // the sandbox serves the client under its CSP: every road runs with it in force
       await context.addInitScript(REPORT_CSP_VIOLATIONS);
@@ -165,8 +166,10 @@ export async function closePromotion(page: Page): Promise<void> {
 }
 
 /** A new phone's first start: the guide, "跳过", then a password login that lands on the home tab. */
-export async function firstStartLogin(road: Road, account = 'demo', password = 'demo1234'): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await road.phone();
+export async function firstStartLogin(
+  road: Road, account = 'demo', password = 'demo1234', options?: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await road.phone(options);
   await phone.page.goto('/');
   await atRoute(phone.page, 'pages/guideage/guideage');
   await screen(phone.page, 'pages/guideage/guideage').getByText('跳过').click();
@@ -177,8 +180,10 @@ export async function firstStartLogin(road: Road, account = 'demo', password = '
 }
 
 /** A phone logged in after its first start, with the launch's promotion popup closed: ready to shop. */
-export async function shopperPhone(road: Road, account = 'demo', password = 'demo1234'): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await firstStartLogin(road, account, password);
+export async function shopperPhone(
+  road: Road, account = 'demo', password = 'demo1234', options?: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await firstStartLogin(road, account, password, options);
   await closePromotion(phone.page);
   return phone;
 }

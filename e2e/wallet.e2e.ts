@@ -114,7 +114,7 @@ describe('the personal lists', () => {
     await context.close();
   });
 
-  it('picks a day of the footprints, and opens a goods from them', async () => {
+  it('opens a goods from the footprints, then finds it under today in the day picker', async () => {
     const { page, context } = await shopperPhone(road);
     await (await memberCentre(page)).getByText('我的足迹').click();
     await atRoute(page, 'pageTwo/home/myFootprint');
@@ -123,30 +123,7 @@ describe('the personal lists', () => {
     await expect.poll(() => days.locator('h2').allTextContents()).toEqual(['2026-03-01', '2026-02-27', '2026-02-24']);
     await shot(page, 'footprints');
 
-    await list.getByTestId('pick-day').click();
-    const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') });
-    await settled(picker);
-    const year = await picker.locator('.van-picker__title').textContent();
-    expect(year).toBe(`${new Date().getFullYear()}年`);
-    // the demo's days are of 2026; the picker offers this year's, so the day is written as this year's
-    // a tap on an option turns the wheel to it; options far down the wheel lie under the mask, so they are told directly
-    await picker.locator('.van-picker-column').nth(0).getByText('02', { exact: true }).dispatchEvent('click');
-    await picker.locator('.van-picker-column').nth(1).getByText('27', { exact: true }).dispatchEvent('click');
-    await shot(page, 'footprint-picker');
-    await picker.getByRole('button', { name: '确认' }).click();
-    await picker.waitFor({ state: 'hidden' });
-    const picked = `${new Date().getFullYear()}-02-27`;
-    if (picked === '2026-02-27') {
-      await expect.poll(() => days.locator('h2').allTextContents()).toEqual(['2026-02-27']);
-    } else {
-      await list.getByText('还没有浏览过商品哦').waitFor();
-    }
-    await shot(page, 'footprint-day');
-
-    await list.getByTestId('pick-day').click();
-    await settled(picker);
-    await picker.getByRole('button', { name: '取消' }).click();
-    await picker.waitFor({ state: 'hidden' });
+    // viewing a goods writes today's footprint, whatever year the road runs in
     const row = list.getByTestId('shelf-row').first();
     const name = (await row.locator('.shelf-row__name').textContent()) ?? '';
     await row.locator('.shelf-row__name').click();
@@ -154,6 +131,29 @@ describe('the personal lists', () => {
     await screen(page, 'pageTwo/product/product').getByText(name).first().waitFor();
     await page.goBack();
     await atRoute(page, 'pageTwo/home/myFootprint');
+
+    await list.getByTestId('pick-day').click();
+    const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') });
+    await settled(picker);
+    const [year, month, day] = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0'));
+    });
+    expect(await picker.locator('.van-picker__title').textContent()).toBe(`${year}年`);
+    // a tap on an option turns the wheel to it; options far down the wheel lie under the mask, so they are told directly
+    await picker.locator('.van-picker-column').nth(0).getByText(month, { exact: true }).dispatchEvent('click');
+    await picker.locator('.van-picker-column').nth(1).getByText(day, { exact: true }).dispatchEvent('click');
+    await shot(page, 'footprint-picker');
+    await picker.getByRole('button', { name: '确认' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => days.locator('h2').allTextContents()).toEqual([`${year}-${month}-${day}`]);
+    await expect.poll(() => list.getByTestId('shelf-row').locator('.shelf-row__name').allTextContents()).toContain(name);
+    await shot(page, 'footprint-day');
+
+    await list.getByTestId('pick-day').click();
+    await settled(picker);
+    await picker.getByRole('button', { name: '取消' }).click();
+    await picker.waitFor({ state: 'hidden' });
     await list.getByTestId('shelf-row').first().getByText('看相似').click();
     await atRoute(page, 'pageTwo/product/list');
     expect(address(page)).toBe(`/pageTwo/product/list?searchTitle=${name}`);

@@ -35,11 +35,16 @@ import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
 import { settingRoutes } from './routes/setting';
+import { pointsRoutes } from './routes/points';
+import { sandboxPointsRoutes } from './routes/sandbox-points';
 import { sessionRoutes } from './routes/session';
 import { comboRoutes } from './routes/combos';
 import { personalListRoutes } from './routes/personal-lists';
 import { purchaseRequestRoutes } from './routes/purchase-requests';
 import { sandboxWalletRoutes, walletRoutes } from './routes/wallet';
+import { flashSaleRoutes } from './routes/flash-sale';
+import { trademarkRoutes } from './routes/trademark';
+import { zoneRoutes } from './routes/zones';
 import { installSecurityHeaders } from './security-headers';
 import type { SandboxSettings } from './settings';
 
@@ -194,6 +199,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   sandboxWalletRoutes(app, ctx);
   personalListRoutes(app, ctx);
   purchaseRequestRoutes(app, ctx);
+  flashSaleRoutes(app, ctx);
+  zoneRoutes(app, ctx);
+  trademarkRoutes(app, ctx);
+  pointsRoutes(app, ctx);
+  sandboxPointsRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

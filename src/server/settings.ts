@@ -19,6 +19,8 @@ export interface SandboxSettings {
   ossBase: string;
   appStoreUrl: string;
   qualityReportUrl: string;
+  /** The operator's customer hotline, named in the sign-in rules. */
+  hotline: string;
   aesKey: string;
   aesIv: string;
   clientPrivateKey: string;
@@ -51,6 +53,7 @@ export const SETTING_ENV: Record<keyof SandboxSettings, string> = {
   ossBase: 'LANHE_OSS_BASE',
   appStoreUrl: 'LANHE_APP_STORE_URL',
   qualityReportUrl: 'LANHE_QUALITY_REPORT_URL',
+  hotline: 'LANHE_HOTLINE',
   aesKey: 'LANHE_AES_KEY',
   aesIv: 'LANHE_AES_IV',
   clientPrivateKey: 'LANHE_CLIENT_PRIVATE_KEY',
@@ -65,6 +68,9 @@ export const SETTING_ENV: Record<keyof SandboxSettings, string> = {
   sandbox: 'LANHE_SANDBOX',
   allowedOrigins: 'LANHE_ALLOWED_ORIGINS',
 };
+
+/** The sandbox operator's hotline (an invented number). */
+export const DEFAULT_HOTLINE = '400-826-5880';
 
 export const LOCAL_DIR = resolve(import.meta.dirname, '../../.local');
 export const SETTINGS_FILE = resolve(LOCAL_DIR, 'settings.json');
@@ -81,6 +87,7 @@ function defaultAddresses(): Omit<SandboxSettings, keyof GeneratedKeys> {
     ossBase: '/oss',
     appStoreUrl: '/sandbox/app-store',
     qualityReportUrl: '/sandbox/quality-report',
+    hotline: DEFAULT_HOTLINE,
     database: resolve(LOCAL_DIR, 'sandbox.db'),
     sandbox: true,
     allowedOrigins: [],
@@ -149,6 +156,8 @@ export function toBuildSettings(s: SandboxSettings, sandbox = true): BuildSettin
     ossBase: s.ossBase,
     appStoreUrl: s.appStoreUrl,
     qualityReportUrl: s.qualityReportUrl,
+    // a settings file written before the hotline was a setting has none
+    hotline: s.hotline || DEFAULT_HOTLINE,
     sandbox,
     records: makeConfigRecords(s),
   };

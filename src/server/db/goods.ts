@@ -43,6 +43,7 @@ export interface GoodsRow {
   swap_doc1: string;
   swap_doc2: string;
   swap_info: string;
+  swap_threshold: number | null;
   is_elite: number;
   is_elite_lowest_price: number;
   is_jc: number;
@@ -138,8 +139,6 @@ export interface GoodsQuery {
   /** Clinic section 1..5, or 0 for every clinic goods; undefined outside the clinic zone. */
   clinicSection?: number;
   clinicFloor?: number;
-  /** Flash-sale goods of one activity. */
-  flashActivity?: number;
   sort: 'general' | 'sales' | 'price' | 'clinic' | 'elite';
   page: number;
   size: number;
@@ -149,8 +148,6 @@ export interface GoodsQuery {
 export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
-
-export const FLASH_ACTIVITIES = [1, 2] as const;
 
 export function createGoodsRepository(db: Db) {
   const select = `SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id
@@ -193,10 +190,6 @@ export function createGoodsRepository(db: Db) {
     if (q.clinicFloor !== undefined) {
       join = ' JOIN clinic_floor_goods f ON f.goods_id = g.id AND f.floor_id = ?';
       args.unshift(q.clinicFloor);
-    }
-    if (q.flashActivity !== undefined) {
-      parts.push("g.hdlx = '1' AND g.id % 2 = ?");
-      args.push(q.flashActivity === FLASH_ACTIVITIES[0] ? 1 : 0);
     }
     return { sql: parts.join(' AND '), args, join };
   }

@@ -164,6 +164,7 @@ export function createOrderActionRepository(db: Db) {
         // back to where submission took it from: the special-sale stock for that cart's orders
         for (const l of linesOf.all(order.id) as LineWithGoods[]) {
           (order.cart_source === '2' ? releaseSaleStock : releaseStock).run(l.quantity, l.goods_id);
+          if (l.swap_goods_id !== null && l.swap_quantity > 0) releaseStock.run(l.swap_quantity, l.swap_goods_id);
         }
         if (order.balance_used_cents > 0) {
           refund.run(order.balance_used_cents, order.member_id);

@@ -5,10 +5,11 @@ import { databaseSnapshot, startSandbox, type Phone, type Sandbox } from '../../
 
 let s: Sandbox;
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
-/** Goods without any promotion or coupon flag, so that the total is quantity × member price. */
+/** Goods without any promotion, coupon flag or swap offer, so that the total is quantity × member price. */
 const PLAIN = `kind = 'western' AND control_kind = '' AND expire > '2027-06-01' AND sale_area = '' AND is_cold_chain = 0
   AND is_xiangou = 0 AND fixed_buy_num = 0 AND activity_type <> '3' AND activity_category <> 2 AND is_elite = 0 AND is_qczk = 0
-  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0`;
+  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0
+  AND swap_goods_number IS NULL`;
 
 const row = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).get(...args) as T;
 const rows = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).all(...args) as T[];

@@ -13,10 +13,11 @@ const MEMBERS = {
   credit: { id: 1004, erpId: 'KH100004', password: 'credit1234' },
 } as const;
 type Account = keyof typeof MEMBERS;
-/** Goods without promotions or coupon flags: an order of them costs quantity × price, plus freight. */
+/** Goods without promotions, coupon flags or swap offers: an order of them costs quantity × price, plus freight. */
 const PLAIN = `kind = 'western' AND control_kind = '' AND expire > '2027-06-01' AND sale_area = '' AND is_cold_chain = 0
   AND is_xiangou = 0 AND fixed_buy_num = 0 AND activity_type <> '3' AND activity_category <> 2 AND is_elite = 0 AND is_qczk = 0
-  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0 AND zxdw = 1`;
+  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0 AND zxdw = 1
+  AND swap_goods_number IS NULL`;
 
 const db = () => s.app.sandbox.db;
 const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;

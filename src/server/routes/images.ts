@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import * as draw from './pictures';
 
@@ -68,6 +69,7 @@ for (const [n, [label, colour]] of Object.entries(USER_ICONS)) RESOURCES[`QelvoA
 for (const [n, [label, colour]] of Object.entries(MIAOSHA)) RESOURCES[`qelvo_App/miaosha/${n}.png`] = () => draw.icon(label, colour);
 
 export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const brands = createZoneRepository(ctx.db);
   function picture(path: string): string | undefined {
     const fixed = RESOURCES[path];
     if (fixed) return fixed();
@@ -92,11 +94,21 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
       return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
     }
+    m = /^points\/gift\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const g = ctx.db.prepare('SELECT name, colour FROM points_gifts WHERE id = ?').get(Number(m[1])) as { name: string; colour: string } | undefined;
+      return g && draw.goodsBox({ ...g, maker: '岚禾积分商城' });
+    }
     m = /^combo\/(\d+)\.svg$/.exec(path);
     if (m) {
       const c = ctx.db.prepare('SELECT title, colour FROM combos WHERE id = ?').get(Number(m[1])) as { title: string; colour: string } | undefined;
       // the name without its "组合", which the picture's second line says
       return c && draw.banner(c.title.replace(/组合$/, '').slice(0, 6), '超值组合', c.colour, 300, 300);
+    }
+    m = /^brand\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const b = brands.brand(Number(m[1]));
+      return b && draw.brandLogo(b.short_name, b.colour);
     }
     m = /^wechat\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
     if (m) {

@@ -14,6 +14,7 @@ const DRAWINGS: [string, (colour: string) => string][] = [
   ['goods box', (c) => draw.goodsBox({ name: '阿莫西林胶囊', colour: c })],
   ['category tile', (c) => draw.categoryTile('抗感染', c)],
   ['avatar', (c) => draw.avatar('王', c)],
+  ['brand logo', (c) => draw.brandLogo('华东医药', c)],
 ];
 
 describe('drawing', () => {
@@ -29,11 +30,14 @@ describe('the image host', () => {
   beforeAll(async () => (s = await startSandbox()));
   afterAll(() => s.close());
 
+  const firstBrand = () => (s.app.sandbox.db.prepare('SELECT MIN(maker_id) AS id FROM brand_zone').get() as { id: number }).id;
   it.each([
-    ['a home icon', 'home_icons', 'home/icon/37.svg', 'id = 37'],
-    ['a category tile', 'categories', 'category/1.svg', 'id = 1'],
-    ['a goods picture', 'goods', 'goods/SPH0100007.svg', "goods_number = 'SPH0100007'"],
-  ])('answers %s whose stored colour carries a quote with a coded refusal, and no picture', async (_what, table, path, where) => {
+    ['a home icon', 'home_icons', () => ['home/icon/37.svg', 'id = 37']],
+    ['a category tile', 'categories', () => ['category/1.svg', 'id = 1']],
+    ['a goods picture', 'goods', () => ['goods/SPH0100007.svg', "goods_number = 'SPH0100007'"]],
+    ['a brand logo', 'brand_zone', () => [`brand/${firstBrand()}.svg`, `maker_id = ${firstBrand()}`]],
+  ])('answers %s whose stored colour carries a quote with a coded refusal, and no picture', async (_what, table, at) => {
+    const [path, where] = at();
     const db = s.app.sandbox.db;
     const { colour } = db.prepare(`SELECT colour FROM ${table} WHERE ${where}`).get() as { colour: string };
     expect((await s.raw('GET', '/img/' + path)).status).toBe(200);

@@ -128,3 +128,13 @@ export function couponMask(): string {
     '</svg>'
   );
 }
+
+/** A maker's logo on the brand wall: its first two characters in a seal, its short name beneath (wider than high). */
+export function brandLogo(shortName: string, paint: string): string {
+  const colour = hexColour(paint);
+  const name = shortName.replace(/\(.+?\)/g, '');
+  return svg(240, 160, `<rect width="240" height="160" rx="16" fill="#fff" stroke="${colour}" stroke-width="4"/>
+    <circle cx="120" cy="64" r="38" fill="${colour}"/>
+    <text x="120" y="77" font-size="32" font-weight="bold" fill="#fff" text-anchor="middle">${esc(name.slice(0, 2))}</text>
+    <text x="120" y="138" font-size="24" fill="${colour}" text-anchor="middle">${esc(name.slice(0, 8))}</text>`);
+}

@@ -11,6 +11,8 @@ import { seedHome } from './home-facts';
 import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
+import { seedPromotions } from './promotion-facts';
+import { seedPoints } from './points-facts';
 import { seedRaffle } from './raffle-facts';
 import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
@@ -36,6 +38,8 @@ export function seedDatabase(db: Db): void {
     seedRaffle(db);
     seedCombos(db);
     seedWalletLedger(db);
+    seedPromotions(db);
+    seedPoints(db);
   })();
 }
 
@@ -297,6 +301,7 @@ function makeGoods(rng: Prng, seq: number, f: GoodsFact): GoodsRow {
     swap_doc1: '',
     swap_doc2: '',
     swap_info: '',
+    swap_threshold: null,
     is_elite: 0,
     is_elite_lowest_price: 0,
     is_jc: 0,
@@ -378,6 +383,7 @@ function addExchanges(rng: Prng, rows: GoodsRow[]): void {
     if (other === g) continue;
     const buy = (g.zxdw as number) * rng.pick([2, 5]);
     g.swap_goods_number = other.goods_number;
+    g.swap_threshold = buy;
     g.hg_activity_price_cents = rng.pick([100, 500, 990]);
     g.swap_doc1 = `购买满${buy}${g.bzdw}`;
     g.swap_doc2 = `可加${((g.hg_activity_price_cents as number) / 100).toFixed(2)}元换购${other.name}1${other.bzdw}`;
