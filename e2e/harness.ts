@@ -36,8 +36,21 @@ export interface Road {
    * pass the phone whose login it is, and its session cookie goes along.
    */
   sandbox<T = any>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, as?: BrowserContext): Promise<T>;
+  /**
+   * What the pages' Content-Security-Policy refused so far ("directive blocked-address at page"),
+   * taken out of the record: `close()` fails the file on any left.
+   */
+  takeCspViolations(): string[];
   close(): Promise<void>;
 }
+
+/** Reports every CSP refusal of the page to the console, where the harness collects it. */
+const REPORT_CSP_VIOLATIONS = () =>
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI || '(inline)'} at ${location.pathname}`),
+    true,
+  );
 
 /** A sandbox on a free port over a fresh database, serving the e2e build, and a Chromium. */
 export async function startRoad(file: string): Promise<Road> {
@@ -50,6 +63,12 @@ export async function startRoad(file: string): Promise<Road> {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let step = 0;
+  let violations: string[] = [];
+  const watch = (page: Page) =>
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (msg.type() === 'error' && (text.startsWith('CSP violation: ') || text.includes('Content Security Policy'))) violations.push(text);
+    });
   return {
     baseUrl,
     browser,
@@ -65,6 +84,9 @@ export async function startRoad(file: string): Promise<Road> {
           'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
         ...options,
       });
+      // the sandbox serves the client under its CSP: every road runs with it in force
+      await context.addInitScript(REPORT_CSP_VIOLATIONS);
+      context.on('page', watch);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       return { context, page };
@@ -86,9 +108,15 @@ export async function startRoad(file: string): Promise<Road> {
       if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
       return (await res.json()) as never;
     },
+    takeCspViolations() {
+      const taken = violations;
+      violations = [];
+      return taken;
+    },
     async close() {
       await browser.close();
       await app.close();
+      if (violations.length > 0) throw new Error(`the client's CSP refused:\n${[...new Set(violations)].join('\n')}`);
     },
   };
 }

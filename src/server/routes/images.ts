@@ -4,6 +4,9 @@ import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import * as draw from './pictures';
 
+/** The answer for a picture whose data carry a colour that is no hex colour. */
+export const PICTURE_COLOUR_REFUSED = '图片颜色值不合要求';
+
 const GREEN = '#07c160';
 const RED = '#ed4014';
 const ORANGE = '#ff9900';
@@ -125,7 +128,14 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/img/*', async (request, reply) => {
     const path = (request.params as { '*'?: string })['*'] ?? '';
-    const body = picture(path);
+    let body: string | undefined;
+    try {
+      body = picture(path);
+    } catch (err) {
+      if (!(err instanceof draw.PictureColourError)) throw err;
+      request.log.warn({ path, reason: err.message }, 'picture refused: its colour is no hex colour');
+      return reply.code(422).send(coded(422, PICTURE_COLOUR_REFUSED));
+    }
     if (!body) return reply.code(404).send(coded(404, '图片不存在'));
     return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body);
   });

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import { hashDigest, md5Hex } from '../passwords';
+import { hashDigestNow, md5Hex } from '../passwords';
 import { CATEGORY_FACTS, DEVICE_PREFIX, HOT_SEARCHES, MAKER_FACTS, type GoodsKind } from './catalogue-facts';
 import { HELP_TOPICS } from './help-facts';
 import { BUSINESS_TYPES, INVITE_CODES, MEMBER_FACTS, MEMBER_LINKS, SERVICE_AGENTS, WECHAT_FACTS } from './member-facts';
@@ -67,7 +67,7 @@ function seedAccounts(db: Db, rng: Prng): void {
   MEMBER_FACTS.forEach((m, i) => {
     const id = 1001 + i;
     ids.set(m.account, id);
-    const { salt, hash } = hashDigest(md5Hex(m.password), base62(rng, 22));
+    const { salt, hash } = hashDigestNow(md5Hex(m.password), base62(rng, 22));
     member.run({
       id, account: m.account, salt, hash, phone: m.phone, erpId: m.erpId, dwmc: m.dwmc, scope: m.scope.join(','),
       areaCode: m.areaCode, province: m.province, city: m.city, country: m.country, address: m.address,
