@@ -11,12 +11,6 @@ export const WEB_ROOT = resolve(import.meta.dirname, 'src/web');
 export const DEFAULT_OUT_DIR = resolve(import.meta.dirname, 'dist/web');
 const VIRTUAL_ID = 'virtual:build-settings';
 
-/** Sandbox builds carry the simulated WeChat and payment sheets; LANHE_SANDBOX=false builds carry none. */
-export function sandboxFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
-  const v = (env.LANHE_SANDBOX ?? '').trim().toLowerCase();
-  return !(v === 'false' || v === '0' || v === 'no');
-}
-
 /** The client's settings as a module, so that no settings file is read at run time. */
 function buildSettingsPlugin(settings: BuildSettings): Plugin {
   return {
@@ -88,6 +82,21 @@ function serviceWorker(): Plugin[] {
 
 const sources = (route: string) => [`/src/web/${route}.vue`, `/src/client/${route}.ts`];
 
+/**
+ * Vant's icon font names a copy on a third-party host after its inline one, and Chromium fetches
+ * that copy too. The client loads nothing from other hosts (its CSP refuses it, and the sandbox
+ * runs offline): only the inline font is kept.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'lanhe-inline-icon-font',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '');
+    },
+  };
+}
+
 export interface WebConfigOptions {
   buildSettings: BuildSettings;
   outDir?: string;
@@ -103,6 +112,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
     plugins: [
       vue(),
       buildSettingsPlugin(buildSettings),
+      inlineIconFontOnly(),
       appIcons(),
       firstScreenPreloads({
         always: ['pages/init/init', 'pages/login/login'].flatMap(sources),
@@ -148,7 +158,8 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
 // `npm run dev`: the dev server hands the sandbox's own paths to a sandbox started with `npm run sandbox`.
 export default defineConfig(() => {
   const settings = loadSettings();
-  const config = webConfig({ buildSettings: toBuildSettings(settings, sandboxFromEnv()) });
+  // sandbox builds carry the simulated WeChat and payment sheets; sandbox mode off (LANHE_SANDBOX=false), none
+  const config = webConfig({ buildSettings: toBuildSettings(settings, settings.sandbox) });
   const target = `http://127.0.0.1:${settings.port}`;
   const proxy = Object.fromEntries(['/api', '/pay', '/img', '/wx', '/oss', '/sandbox'].map((p) => [p, { target }]));
   return { ...config, configFile: undefined, server: { host: '127.0.0.1', port: 5173, proxy } };

@@ -87,7 +87,9 @@ describe('finding goods and putting them into the cart', () => {
     await settled(sheet);
     const claimable = sheet.getByTestId('coupon').filter({ hasText: '立即领取' }).first();
     const name = (await claimable.locator('.coupon__name').textContent())?.trim() ?? '';
-    const amount = Math.round(Number((await claimable.locator('.coupon__amount').textContent())?.trim()));
+    const shown = (await claimable.locator('.coupon__amount').textContent())?.trim() ?? '';
+    expect(shown).toMatch(/^¥\d/);
+    const amount = Math.round(Number(shown.slice(1)));
     await road.shot(page, 'coupon-sheet');
     await claimable.click();
     await toast(page, '领取优惠卷成功').waitFor();

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath } from './chromium';
 import { buildApp } from '../src/server/app';
@@ -14,17 +14,30 @@ export { chromiumPath };
 export interface Road {
   baseUrl: string;
   browser: Browser;
-  /** A fresh phone: its own storage, 375×667, touch. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>;
-  /** A screenshot of the step, kept under e2e/artifacts/<file>/. */
+  /** A fresh phone: its own storage, 375×667, touch; `options` add to or change the phone's. */
+  phone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** A screenshot of the step, kept under e2e/artifacts/<file>/, taken once no toast is showing. */
   shot(page: Page, step: string): Promise<void>;
   /**
    * The sandbox's endpoints, past the client. A member's endpoint needs that member's session:
    * pass the phone whose login it is, and its session cookie goes along.
    */
-  sandbox<T = any>(method: 'GET' | 'POST', path: string, body?: unknown, as?: BrowserContext): Promise<T>;
+  sandbox<T = any>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, as?: BrowserContext): Promise<T>;
+  /**
+   * What the pages' Content-Security-Policy refused so far ("directive blocked-address at page"),
+   * taken out of the record: `close()` fails the file on any left.
+   */
+  takeCspViolations(): string[];
   close(): Promise<void>;
 }
+
+/** Reports every CSP refusal of the page to the console, where the harness collects it. */
+const REPORT_CSP_VIOLATIONS = () =>
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI || '(inline)'} at ${location.pathname}`),
+    true,
+  );
 
 /** A sandbox on a free port over a fresh database, serving the e2e build, and a Chromium. */
 export async function startRoad(file: string): Promise<Road> {
@@ -37,10 +50,16 @@ export async function startRoad(file: string): Promise<Road> {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let step = 0;
+  let violations: string[] = [];
+  const watch = (page: Page) =>
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (msg.type() === 'error' && (text.startsWith('CSP violation: ') || text.includes('Content Security Policy'))) violations.push(text);
+    });
   return {
     baseUrl,
     browser,
-    async phone() {
+    async phone(options = {}) {
       const context = await browser.newContext({
         baseURL: baseUrl,
         viewport: { width: 375, height: 667 },
@@ -50,13 +69,19 @@ export async function startRoad(file: string): Promise<Road> {
         locale: 'zh-CN',
         userAgent:
           'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+        ...options,
       });
+      // the sandbox serves the client under its CSP: every road runs with it in force
+      await context.addInitScript(REPORT_CSP_VIOLATIONS);
+      context.on('page', watch);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       return { context, page };
     },
     async shot(page, name) {
       step++;
+      await toastsGone(page);
+      await standing(page);
       await page.screenshot({ path: resolve(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
     },
     async sandbox(method, path, body, as) {
@@ -70,9 +95,15 @@ export async function startRoad(file: string): Promise<Road> {
       if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
       return (await res.json()) as never;
     },
+    takeCspViolations() {
+      const taken = violations;
+      violations = [];
+      return taken;
+    },
     async close() {
       await browser.close();
       await app.close();
+      if (violations.length > 0) throw new Error(`the client's CSP refused:\n${[...new Set(violations)].join('\n')}`);
     },
   };
 }
@@ -89,6 +120,31 @@ export const address = (page: Page): string => {
 
 /** A toast with exactly this text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
+
+/** Waits until popups, sheets and screens that are still sliding or fading in stand (endless animations aside). */
+export async function standing(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Waits until no message toast is on the screen (its leave transition included), so that a
+ * screenshot shows the screen. A loading indicator is part of what the screen shows and stays.
+ */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')].every((el) => getComputedStyle(el).display === 'none'),
+    undefined,
+    { timeout: 10000 },
+  );
+}
 
 
 /** Waits until the address bar shows this route (query included when given). */
@@ -124,8 +180,10 @@ export async function closePromotion(page: Page): Promise<void> {
 }
 
 /** A new phone's first start: the guide, "跳过", then a password login that lands on the home tab. */
-export async function firstStartLogin(road: Road, account = 'demo', password = 'demo1234'): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await road.phone();
+export async function firstStartLogin(
+  road: Road, account = 'demo', password = 'demo1234', options?: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await road.phone(options);
   await phone.page.goto('/');
   await atRoute(phone.page, 'pages/guideage/guideage');
   await screen(phone.page, 'pages/guideage/guideage').getByText('跳过').click();
@@ -136,8 +194,10 @@ export async function firstStartLogin(road: Road, account = 'demo', password = '
 }
 
 /** A phone logged in after its first start, with the launch's promotion popup closed: ready to shop. */
-export async function shopperPhone(road: Road, account = 'demo', password = 'demo1234'): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await firstStartLogin(road, account, password);
+export async function shopperPhone(
+  road: Road, account = 'demo', password = 'demo1234', options?: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await firstStartLogin(road, account, password, options);
   await closePromotion(phone.page);
   return phone;
 }

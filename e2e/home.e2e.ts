@@ -79,4 +79,26 @@ describe('the home tab', () => {
     await road.shot(page, 'switched');
     await context.close();
   });
+
+  it('shows one overlay at a time at launch: the update dialog first, the promotion popup once it is declined', async () => {
+    const { page, context } = await loggedInPhone();
+    await closePromotion(page);
+    await road.sandbox('POST', '/sandbox/versions', { VersionsNumber: '2.20', Remark: '修复已知问题', Url: '', IsConstraint: 0, Source: '1' });
+    try {
+      // a new launch of the app: the silent update check and the popup's once-per-launch flag
+      await page.reload();
+      await atRoute(page, 'pages/index/index');
+      const update = page.locator('.van-dialog').filter({ hasText: '发现新版本 2.20' });
+      await settled(update);
+      await home(page).getByTestId('goods-row').first().waitFor();
+      expect(await page.getByTestId('promo-popup').isVisible()).toBe(false);
+      await road.shot(page, 'update-first');
+      await update.getByRole('button', { name: '以后再说' }).click();
+      await update.waitFor({ state: 'hidden' });
+      await closePromotion(page);
+    } finally {
+      await road.sandbox('DELETE', '/sandbox/versions');
+    }
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, type Road, screen, settled, shopperPhone, startRoad } from './harness';
+import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -66,6 +66,10 @@ describe('following an order to its end', () => {
     await road.shot(page, 'evaluation');
     await evaluate.getByTestId('evaluate-submit').click();
     await atRoute(page, 'pageTwo/order/order');
+    // the list took the form's place: back is the order, now evaluated, not the form with "提交"
+    await page.goBack();
+    await atRoute(page, 'pageTwo/order/orderDetails');
+    await details.getByTestId('action-evaluate').filter({ hasText: '已评价' }).waitFor();
 
     await page.goto(`/pageTwo/order/orderDetails?orderid=${order.orderbh}`);
     await details.getByTestId('action-afterSales').click();
@@ -76,8 +80,20 @@ describe('following an order to its end', () => {
     await request.getByTestId('service-submit').click();
     await atRoute(page, 'pageTwo/order/serviceOrder');
     const confirm = screen(page, 'pageTwo/order/serviceOrder');
-    await confirm.getByTestId('uploader').locator('input[type=file]').setInputFiles({ name: 'box.png', mimeType: 'image/png', buffer: tinyPng });
-    await confirm.getByTestId('uploader').locator('.van-uploader__preview').waitFor();
+    const picker = confirm.getByTestId('uploader').locator('input[type=file]');
+    const tiles = confirm.getByTestId('uploader').locator('.van-uploader__preview');
+    await picker.setInputFiles({ name: 'box.png', mimeType: 'image/png', buffer: tinyPng });
+    await expect.poll(() => tiles.locator('.van-uploader__mask').count()).toBe(0);
+    // a file the storage refuses leaves no tile and says so
+    await picker.setInputFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await toast(page, '图片上传失败，请重新选择').waitFor();
+    await expect.poll(() => tiles.count()).toBe(1);
+    // a picture removed from the picker is not sent
+    await picker.setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: tinyPng });
+    await expect.poll(() => tiles.count()).toBe(2);
+    await expect.poll(() => tiles.locator('.van-uploader__mask').count()).toBe(0);
+    await tiles.nth(1).locator('.van-uploader__preview-delete').click();
+    await expect.poll(() => tiles.count()).toBe(1);
     await confirm.getByTestId('problem').locator('textarea').fill('外包装破损，两盒受潮');
     await road.shot(page, 'after-sales');
     await confirm.getByTestId('confirm-after-sales').click();
@@ -87,6 +103,7 @@ describe('following an order to its end', () => {
     await page.goto(`/pageTwo/order/serviceOrder?orderid=${order.orderbh}`);
     await atRoute(page, 'pageTwo/order/serviceOrder');
     await confirm.locator('.after__stored-pic').first().waitFor();
+    expect(await confirm.locator('.after__stored-pic').count()).toBe(1);
     expect(await confirm.getByTestId('confirm-after-sales').count()).toBe(0);
     await road.shot(page, 'after-sales-read-only');
     await context.close();
@@ -116,6 +133,43 @@ describe('following an order to its end', () => {
     await road.shot(page, 'cancelled');
     const closed = await anOrder(page, 7, (o) => o.orderbh === order.orderbh);
     expect(closed.ddzt).toBe(7);
+    await context.close();
+  });
+
+  it('names the state of shipped and completed orders, on their cards and in their details', async () => {
+    const { page, context } = await shopperPhone(road);
+    const shipped = await anOrder(page, 3, (o) => o.DeliveryStatus === 2);
+    for (const [tab, word] of [[3, '待收货'], [4, '已完成']] as const) {
+      await page.goto(`/pageTwo/order/order?state=${tab}`);
+      await atRoute(page, 'pageTwo/order/order');
+      const cards = screen(page, 'pageTwo/order/order').getByTestId(`order-page-${tab}`).getByTestId('order-card');
+      await cards.first().waitFor();
+      expect(new Set(await cards.getByTestId('state-word').allTextContents())).toEqual(new Set([word]));
+      expect((await cards.getByTestId('order-money').allTextContents()).every((t) => t.startsWith('¥'))).toBe(true);
+    }
+    await road.shot(page, 'completed-orders');
+    await page.goto(`/pageTwo/order/orderDetails?orderid=${shipped.orderbh}`);
+    await atRoute(page, 'pageTwo/order/orderDetails');
+    const banner = screen(page, 'pageTwo/order/orderDetails').getByTestId('state-word');
+    await expect.poll(() => banner.textContent()).toBe('待收货');
+    await road.shot(page, 'shipped-details');
+    await context.close();
+  });
+
+  it('asks for the next page at the next flick to the end, also when a page arrived while the list sat there', async () => {
+    const { page, context } = await shopperPhone(road);
+    await page.goto('/pageTwo/order/order?state=0');
+    await atRoute(page, 'pageTwo/order/order');
+    const all = screen(page, 'pageTwo/order/order').getByTestId('order-page-0');
+    const cards = all.getByTestId('order-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    // one scroll to the very end of the list, as a flick that stops there
+    const toEnd = () => all.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await toEnd();
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(8);
+    await toEnd();
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThan(8);
+    await road.shot(page, 'order-pages');
     await context.close();
   });
 });

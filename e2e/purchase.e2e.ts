@@ -59,6 +59,14 @@ describe('buying', () => {
     await cart.getByTestId('cart-line').first().getByTestId('line-stepper').locator('.van-stepper__plus').click();
     await expect.poll(total).not.toBe(before);
     await cart.getByTestId('cart-loading').waitFor({ state: 'hidden' });
+    // a quantity above the stock is refused at once, and the box shows what the cart holds again
+    const box = cart.getByTestId('cart-line').first().getByTestId('line-stepper').locator('.van-stepper__input');
+    const held = await box.inputValue();
+    await box.fill('99999');
+    await box.blur();
+    await toast(page, '当前品种已达到最大值').waitFor();
+    await expect.poll(() => box.inputValue()).toBe(held);
+    expect(await cart.getByTestId('cart-total').textContent()).toMatch(/^¥\d/);
     await road.shot(page, 'cart');
     await cart.getByTestId('settle').click();
     await atRoute(page, 'pageTwo/order/subOrder');
@@ -69,15 +77,33 @@ describe('buying', () => {
     // demo's balance would pay this order in full; paying online means leaving it aside
     await settle.getByText('不使用', { exact: true }).click();
     await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+    // with "不使用" the balance row reads ¥0, and every amount carries its sign
+    const prices = Object.fromEntries(
+      await settle.getByTestId('price-list').locator('.order-prices__row').evaluateAll((rows) => rows.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''])),
+    );
+    expect(prices['使用余额金额']).toBe('¥0');
+    expect(await settle.getByTestId('pay-total').textContent()).toMatch(/^¥\d/);
     await road.shot(page, 'settlement');
     await settle.getByTestId('submit').click();
     await atRoute(page, 'pageTwo/order/paymentOrder');
     const pay = screen(page, 'pageTwo/order/paymentOrder');
-    await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).not.toBe('');
-    await pay.getByTestId('pay-now').click();
+    await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d/);
     const simulation = page.getByTestId('payment-simulation');
+    const shownAmount = async () => `¥${Number((await pay.getByTestId('pay-price').textContent())!.slice(1)).toFixed(2)}`;
+    // WeChat Pay's seven fields carry no amount; its simulated sheet names it all the same
+    await pay.getByTestId('method-wx').click();
+    await pay.getByTestId('pay-now').click();
+    await settled(simulation);
+    expect([await simulation.textContent(), await simulation.getByTestId('payment-amount').textContent()]).toEqual([expect.stringContaining('微信支付'), await shownAmount()]);
+    await road.shot(page, 'simulated-wechat-pay');
+    await simulation.getByRole('button', { name: '取消支付' }).click();
+    await toast(page, '支付失败!').waitFor();
+    await simulation.waitFor({ state: 'detached' });
+    await pay.getByTestId('method-zfb').click();
+    await pay.getByTestId('pay-now').click();
     await settled(simulation);
     expect(await simulation.textContent()).toContain('支付宝');
+    expect(await simulation.getByTestId('payment-amount').textContent()).toBe(await shownAmount());
     await road.shot(page, 'simulated-alipay');
     await simulation.getByRole('button', { name: '模拟支付成功' }).click();
     await atRoute(page, 'pageTwo/order/success');
@@ -96,6 +122,13 @@ describe('buying', () => {
     await addToCart(page, '布洛芬', 30);
     await screen(page, 'pageTwo/product/list').getByTestId('floating-cart').click();
     const cart = screen(page, 'pages/cart/cart');
+    await cart.getByTestId('pay-switch').waitFor();
+    // a reload in cash mode asks the terms again, and the cash-mode cart answer keeps them
+    await page.reload();
+    await atRoute(page, 'pages/cart/cart');
+    await cart.getByTestId('cart-line').first().waitFor();
+    await cart.getByTestId('cart-loading').waitFor({ state: 'hidden' });
+    await cart.getByTestId('pay-switch').waitFor();
     await cart.getByTestId('pay-switch').getByText('账期支付').click();
     await toast(page, '当前选择账期支付!所有商品将按原价结算').waitFor();
     await expect.poll(async () => (await cart.getByTestId('settle').textContent())?.trim()).toMatch(/^账期结算\(\d+\)$/);

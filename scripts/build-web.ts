@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { build } from 'vite';
 import { loadSettings, SETTINGS_FILE, toBuildSettings, type SandboxSettings } from '../src/server/settings';
-import { DEFAULT_OUT_DIR, sandboxFromEnv, webConfig } from '../vite.config';
+import { DEFAULT_OUT_DIR, webConfig } from '../vite.config';
 import { precompress } from './web-plugins';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -51,7 +51,7 @@ function fingerprint(settings: SandboxSettings, sandbox: boolean): string {
 /** Builds the web client into `outDir` with the client part of `settings`. */
 export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
   const settings = opts.settings ?? loadSettings();
-  const sandbox = opts.sandbox ?? sandboxFromEnv();
+  const sandbox = opts.sandbox ?? settings.sandbox;
   const outDir = resolve(opts.outDir ?? DEFAULT_OUT_DIR);
   const config = webConfig({ buildSettings: toBuildSettings(settings, sandbox), outDir });
   await build({ ...config, logLevel: 'warn' });
@@ -66,7 +66,7 @@ export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
  */
 export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<string> {
   const settings = opts.settings ?? loadSettings();
-  const sandbox = opts.sandbox ?? sandboxFromEnv();
+  const sandbox = opts.sandbox ?? settings.sandbox;
   const outDir = resolve(opts.outDir ?? DEFAULT_OUT_DIR);
   const index = join(outDir, 'index.html');
   const stamp = stampFile(outDir);

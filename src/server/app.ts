@@ -4,6 +4,9 @@ import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
+import { installCors } from './protocol/cors';
+import { installDevelopmentFence, newDevelopmentToken } from './protocol/development';
+import { installLoginLimits, type LoginLimits } from './protocol/logins';
 import { installSessions } from './protocol/session';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
@@ -29,11 +32,17 @@ import { invoiceRoutes } from './routes/invoices';
 import { objectStorageRoutes } from './routes/object-storage';
 import { orderRoutes } from './routes/orders';
 import { settingRoutes } from './routes/setting';
+import { pointsRoutes } from './routes/points';
+import { sandboxPointsRoutes } from './routes/sandbox-points';
 import { sessionRoutes } from './routes/session';
 import { comboRoutes } from './routes/combos';
 import { personalListRoutes } from './routes/personal-lists';
 import { purchaseRequestRoutes } from './routes/purchase-requests';
 import { sandboxWalletRoutes, walletRoutes } from './routes/wallet';
+import { flashSaleRoutes } from './routes/flash-sale';
+import { trademarkRoutes } from './routes/trademark';
+import { zoneRoutes } from './routes/zones';
+import { installSecurityHeaders } from './security-headers';
 import type { SandboxSettings } from './settings';
 import { serveWeb, webRootOf } from './web-serving';
 
@@ -54,6 +63,10 @@ export interface BuildAppOptions {
   now?: () => number;
   /** TLS key and certificate: the sandbox then speaks HTTPS (Web Crypto needs it off localhost). */
   https?: { key: string; cert: string };
+  /** The token that opens the development endpoints to other devices; a fresh one when not given. */
+  developmentToken?: string;
+  /** Limits of failed password tries; LOGIN_LIMITS unless a benchmark raises them. */
+  loginLimits?: LoginLimits;
 }
 
 /**
@@ -99,17 +112,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     done(null, parseLenient(body as string));
   });
 
-  // The web client's dev server runs on another port; the sandbox answers any origin.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method !== 'OPTIONS') return;
-    return reply
-      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-      .header('access-control-allow-headers', String(request.headers['access-control-request-headers'] ?? 'content-type'))
-      .header('access-control-max-age', '600')
-      .code(204)
-      .send();
-  });
+  // Headers of every answer; then who may ask from a browser, and who may use the development doors.
+  await installSecurityHeaders(app, settings);
+  installCors(app, ctx);
+  installDevelopmentFence(app, ctx, opts.developmentToken ?? newDevelopmentToken());
+  installLoginLimits(app, ctx, opts.loginLimits);
 
   // Token conventions are checked on the record as it arrived, before schema validation.
   app.addHook('preValidation', async (request, reply) => {
@@ -189,6 +196,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   sandboxWalletRoutes(app, ctx);
   personalListRoutes(app, ctx);
   purchaseRequestRoutes(app, ctx);
+  flashSaleRoutes(app, ctx);
+  zoneRoutes(app, ctx);
+  trademarkRoutes(app, ctx);
+  pointsRoutes(app, ctx);
+  sandboxPointsRoutes(app, ctx);
   if (olderSeed > 0) {
     app.log.warn(
       { migrationsApplied: olderSeed, database: settings.database },

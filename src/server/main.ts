@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { deleteDatabase } from './db/database';
+import { DEVELOPMENT_TOKEN_HEADER, isLoopback, newDevelopmentToken, UNLOCK_PATH } from './protocol/development';
 import { LOCAL_DIR, loadSettings } from './settings';
 
 // npm run sandbox              the sandbox alone
@@ -12,6 +13,7 @@ import { LOCAL_DIR, loadSettings } from './settings';
 // --https                      serve HTTPS with a self-signed certificate kept under .local/
 
 const args = new Set(process.argv.slice(2));
+const DEVELOPMENT_TOKEN_FILE = resolve(LOCAL_DIR, 'dev-token');
 const settings = loadSettings();
 
 async function certificate(): Promise<{ key: string; cert: string }> {
@@ -52,13 +54,24 @@ async function main(): Promise<void> {
     webRoot = await mod.ensureWebBuild();
   }
   const https = args.has('--https') ? await certificate() : undefined;
-  const server = await buildApp({ settings, webRoot, logger: true, https });
+  // a new development token at every start, for scripts and devices other than this machine
+  const developmentToken = newDevelopmentToken();
+  mkdirSync(LOCAL_DIR, { recursive: true });
+  writeFileSync(DEVELOPMENT_TOKEN_FILE, developmentToken + '\n', { mode: 0o600 });
+  const server = await buildApp({ settings, webRoot, logger: true, https, developmentToken });
   await server.listen({ port: settings.port, host: settings.host });
   const scheme = https ? 'https' : 'http';
   const hosts = settings.host === '0.0.0.0' ? ['127.0.0.1', ...addresses()] : [settings.host];
   console.log(`\n岚禾医药 sandbox ${webRoot ? 'with the web client ' : ''}is listening:`);
   for (const h of hosts) console.log(`  ${scheme}://${h}:${settings.port}/`);
-  console.log(`settings: ${resolve(LOCAL_DIR, 'settings.json')}   data: ${settings.database}\n`);
+  console.log(`settings: ${resolve(LOCAL_DIR, 'settings.json')}   data: ${settings.database}`);
+  if (settings.sandbox) {
+    console.log(`development endpoints answer this machine only; the token (also in ${DEVELOPMENT_TOKEN_FILE}, header ${DEVELOPMENT_TOKEN_HEADER}):`);
+    console.log(`  ${developmentToken}`);
+    const lan = hosts.find((h) => !isLoopback(h) && h !== 'localhost');
+    if (lan) console.log(`a phone on the LAN opens this once: ${scheme}://${lan}:${settings.port}${UNLOCK_PATH}?token=${developmentToken}`);
+  } else console.log('not in sandbox mode: no development endpoints');
+  console.log('');
 }
 
 main().catch((err) => {

@@ -19,6 +19,8 @@ export interface SandboxSettings {
   ossBase: string;
   appStoreUrl: string;
   qualityReportUrl: string;
+  /** The operator's customer hotline, named in the sign-in rules. */
+  hotline: string;
   aesKey: string;
   aesIv: string;
   clientPrivateKey: string;
@@ -31,6 +33,13 @@ export interface SandboxSettings {
   ossAccessKeySecret: string;
   /** SQLite file; ":memory:" in tests. */
   database: string;
+  /**
+   * Sandbox mode: the development endpoints (`/sandbox/...`, `/pay/sandbox/...`,
+   * `/wx/sandbox/...`) exist. Off, they answer 404 as if they had never been there.
+   */
+  sandbox: boolean;
+  /** Origins other than the sandbox's own that may call it from a browser (CORS); none by default. */
+  allowedOrigins: string[];
 }
 
 /** Environment variable of each setting. */
@@ -44,6 +53,7 @@ export const SETTING_ENV: Record<keyof SandboxSettings, string> = {
   ossBase: 'LANHE_OSS_BASE',
   appStoreUrl: 'LANHE_APP_STORE_URL',
   qualityReportUrl: 'LANHE_QUALITY_REPORT_URL',
+  hotline: 'LANHE_HOTLINE',
   aesKey: 'LANHE_AES_KEY',
   aesIv: 'LANHE_AES_IV',
   clientPrivateKey: 'LANHE_CLIENT_PRIVATE_KEY',
@@ -55,7 +65,12 @@ export const SETTING_ENV: Record<keyof SandboxSettings, string> = {
   ossAccessKeyId: 'LANHE_OSS_ACCESS_KEY_ID',
   ossAccessKeySecret: 'LANHE_OSS_ACCESS_KEY_SECRET',
   database: 'LANHE_DATABASE',
+  sandbox: 'LANHE_SANDBOX',
+  allowedOrigins: 'LANHE_ALLOWED_ORIGINS',
 };
+
+/** The sandbox operator's hotline (an invented number). */
+export const DEFAULT_HOTLINE = '400-826-5880';
 
 export const LOCAL_DIR = resolve(import.meta.dirname, '../../.local');
 export const SETTINGS_FILE = resolve(LOCAL_DIR, 'settings.json');
@@ -72,7 +87,10 @@ function defaultAddresses(): Omit<SandboxSettings, keyof GeneratedKeys> {
     ossBase: '/oss',
     appStoreUrl: '/sandbox/app-store',
     qualityReportUrl: '/sandbox/quality-report',
+    hotline: DEFAULT_HOTLINE,
     database: resolve(LOCAL_DIR, 'sandbox.db'),
+    sandbox: true,
+    allowedOrigins: [],
   };
 }
 
@@ -90,13 +108,19 @@ export function generateSettings(overrides: Partial<SandboxSettings> = {}): Sand
   return { ...defaultAddresses(), ...keys, ...overrides } as SandboxSettings;
 }
 
+/** "false", "0" and "no" turn a switch off; anything else leaves it on. */
+export const switchOn = (value: string) => !['false', '0', 'no'].includes(value.trim().toLowerCase());
+
 function fromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings> {
   const out: Record<string, unknown> = {};
   for (const [field, name] of Object.entries(SETTING_ENV)) {
     const value = env[name];
     if (value === undefined || value === '') continue;
+    if (field === 'port') out[field] = Number(value);
+    else if (field === 'sandbox') out[field] = switchOn(value);
+    else if (field === 'allowedOrigins') out[field] = value.split(',').map((o) => o.trim()).filter(Boolean);
     // PEM texts in one-line environment variables carry "\n" escapes.
-    out[field] = field === 'port' ? Number(value) : value.replace(/\\n/g, '\n');
+    else out[field] = value.replace(/\\n/g, '\n');
   }
   return out as Partial<SandboxSettings>;
 }
@@ -132,6 +156,8 @@ export function toBuildSettings(s: SandboxSettings, sandbox = true): BuildSettin
     ossBase: s.ossBase,
     appStoreUrl: s.appStoreUrl,
     qualityReportUrl: s.qualityReportUrl,
+    // a settings file written before the hotline was a setting has none
+    hotline: s.hotline || DEFAULT_HOTLINE,
     sandbox,
     records: makeConfigRecords(s),
   };

@@ -23,6 +23,7 @@ export function testBuildSettings(apiBase = 'http://127.0.0.1:8686', secrets = t
     ossBase: apiBase + '/oss',
     appStoreUrl: 'https://apps.invalid/lanhe',
     qualityReportUrl: apiBase + '/quality',
+    hotline: '400-000-0000',
     sandbox: true,
     records: makeConfigRecords(secrets),
   };

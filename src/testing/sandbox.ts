@@ -14,6 +14,7 @@ import type { HttpClient } from '../client/platform/ports';
 import { createCookieJar, type CookieJar } from './cookie-jar';
 import { testBuildSettings, testSecrets } from './channel';
 import { buildApp } from '../server/app';
+import type { LoginLimits } from '../server/protocol/logins';
 import { SESSION_COOKIE } from '../server/protocol/session';
 import { generateSettings } from '../server/settings';
 
@@ -35,8 +36,22 @@ export interface Phone {
   idle(): Promise<void>;
   /** The client's verification of an answer, and its decrypted `data` (undefined when it does not open). */
   opened(body: any): Promise<{ verified: boolean; data: any }>;
+  /**
+   * The phone's WeChat sign-in as the simulated sheet does it: the identity of that nickname
+   * authorised for this phone, with its access token and its user info (`unionid`).
+   */
+  weChat(nickname: string): Promise<WeChatSignIn>;
   /** Raw HTTP, past the client but with the phone's cookies: for bodies no client would send. */
   raw(method: string, path: string, body?: string, headers?: Record<string, string>): Promise<{ status: number; type: string; text: string; json: any }>;
+}
+
+export interface WeChatSignIn {
+  openid: string;
+  access_token: string;
+  unionid: string;
+  nickname: string;
+  headimgurl: string;
+  bound: boolean;
 }
 
 /** The sandbox and its first phone, which every helper of the sandbox itself stands for. */
@@ -108,17 +123,29 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
       const res = await raw('POST', LOGOUT_PATH, '{}');
       if (res.status !== 200) throw new Error(`logout answered ${res.status}`);
     },
+    async weChat(nickname) {
+      const ids = (await raw('GET', '/wx/sandbox/identities')).json as { openid: string; nickname: string; bound: boolean }[];
+      const who = ids.find((i) => i.nickname === nickname);
+      if (!who) throw new Error(`no WeChat identity ${nickname}`);
+      const grant = await raw('POST', '/wx/sandbox/authorize', JSON.stringify({ openid: who.openid }));
+      if (grant.status !== 200) throw new Error(`WeChat authorisation of ${nickname} answered ${grant.status}`);
+      const info = await raw('GET', `/wx/sns/userinfo?access_token=${grant.json.access_token}&openid=${who.openid}`);
+      return { ...who, access_token: grant.json.access_token as string, ...(info.json as { unionid: string; headimgurl: string }) };
+    },
     idle: () => http.idle(),
     opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: await openJson(client.AFUN, body?.data) }),
     raw,
   };
 }
 
-/** `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox. */
-export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string } = {}): Promise<Sandbox> {
+/**
+ * `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox;
+ * `loginLimits`: other limits of failed password tries (the benchmark lifts them).
+ */
+export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string; loginLimits?: LoginLimits } = {}): Promise<Sandbox> {
   const secrets = testSecrets();
   const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
-  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now });
+  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now, loginLimits: opts.loginLimits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

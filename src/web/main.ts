@@ -1,7 +1,8 @@
 import { createApp, reactive } from 'vue';
 import buildSettings from 'virtual:build-settings';
 import { startProcess, type AppContext } from '../client/app/context';
-import { appLaunch, foregroundCheck } from '../client/app/launch';
+import { appLaunch, foregroundCheck, HOME_ROUTE } from '../client/app/launch';
+import { isLoggedIn } from '../client/app/session';
 import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
 import { createUpdateCheck } from '../client/app/update';
 import App from './App.vue';
@@ -41,9 +42,10 @@ function boot(): void {
   void appLaunch(app);
   const named = addressedRoute(window.location);
   if (named) {
-    // a shared link or a reload opens its own route; the foreground check may still send a
-    // logged-out user to login, as it would on the phone
-    navigator.relaunch(named);
+    // a shared link or a reload opens its own route, with the home tab below it for a member
+    // who is logged in; the foreground check may still send a logged-out user to login
+    if (isLoggedIn(ports.store)) navigator.restore(named, HOME_ROUTE);
+    else navigator.relaunch(named);
     void foregroundCheck(app);
   } else {
     // a logged-out start: the check's redirect lands first, then the entry route decides

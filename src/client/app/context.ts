@@ -20,8 +20,12 @@ export interface AppContext {
   settings: BuildSettings;
   /** Makes a view model's state observable; the identity in tests, Vue's `reactive` on the web. */
   reactive: <T extends object>(state: T) => T;
-  /** Filled by later layers: the silent (false) or prompted (true) update check. */
-  hooks: { updateCheck?: (prompt: boolean) => void };
+  /**
+   * Filled by later layers: the silent (false) or prompted (true) update check, which settles
+   * once the check is done and any update dialog it opened has been closed; and that of the
+   * launch, which the screens' own overlays wait for, so that one overlay shows at a time.
+   */
+  hooks: { updateCheck?: (prompt: boolean) => Promise<void> | void; launchOverlay?: Promise<void> };
 }
 
 export type ScreenContext = AppContext;

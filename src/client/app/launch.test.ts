@@ -45,7 +45,9 @@ describe('process start and launch', () => {
   it('sets the version when the runtime answers and resets the pop-up flag', async () => {
     const { app, ports } = testApp({ store: new MemoryStore({ IndexlaunchFlag: true }) });
     let checked: boolean | undefined;
-    app.hooks.updateCheck = (prompt) => (checked = prompt);
+    app.hooks.updateCheck = (prompt) => {
+      checked = prompt;
+    };
     await appLaunch(app);
     expect(app.USER_OBJECT.Versions).toBe('2.19');
     expect(checked).toBe(false);

@@ -15,7 +15,11 @@ export function appLaunch(app: AppContext): Promise<void> {
     },
     () => undefined,
   );
-  app.hooks.updateCheck?.(false);
+  // the update dialog comes first: the launch's other overlays wait until it has been closed
+  app.hooks.launchOverlay = Promise.resolve(app.hooks.updateCheck?.(false)).then(
+    () => undefined,
+    () => undefined,
+  );
   app.ports.store.set(STORE_KEYS.IndexlaunchFlag, false);
   return version;
 }

@@ -26,7 +26,7 @@ describe('update check', () => {
     const { app, ports } = testApp({ runtime: new FakeRuntime('2.19', platform) });
     ports.http.handler = () => (answer === null ? 'transport-failure' : { body: answer });
     const shown: UpdateDescription[] = [];
-    return { app, ports, shown, run: createUpdateCheck(app, { present: (d) => shown.push(d) }) };
+    return { app, ports, shown, run: createUpdateCheck(app, { present: (d) => void shown.push(d) }) };
   }
 
   it('sends the signed version record directly, in order, with Source by platform', async () => {

@@ -23,7 +23,8 @@ export interface VersionAnswer {
 export interface UpdateDialog {
   /** Theme colour without "#", as the dialog takes it. */
   readonly themeColor?: string;
-  present(description: UpdateDescription): void;
+  /** Settles when the dialog has been closed without updating; an update that runs never returns to the app. */
+  present(description: UpdateDescription): void | Promise<void>;
 }
 
 export const UPDATE_THEME_COLOR = 'f00';
@@ -72,11 +73,20 @@ export async function getServerNo(
   }
 }
 
-/** The update check: silent at launch (false), with its message from the settings screen (true). */
+/**
+ * The update check: silent at launch (false), with its message from the settings screen (true).
+ * Settles once the answer is handled and the dialog it opened, if any, has been closed.
+ */
 export function createUpdateCheck(app: AppContext, dialog: UpdateDialog) {
-  return (prompt: boolean) =>
+  return (prompt: boolean): Promise<void> =>
     app.ports.runtime
       .getVersion()
-      .then((v) => getServerNo(app, v.versionName, prompt, (d) => dialog.present(d)))
+      .then(async (v) => {
+        let shown: void | Promise<void> = undefined;
+        await getServerNo(app, v.versionName, prompt, (d) => {
+          shown = dialog.present(d);
+        });
+        await shown;
+      })
       .catch(() => undefined);
 }

@@ -18,13 +18,21 @@ const truthy = (v: unknown) => v === true || isSet(v) || v === 'true';
 export const PAYMENT_METHODS: Record<string, string> = { 1: '在线支付', 2: '线下支付', 3: '账期支付', 4: '余额全额', 5: '货到付款' };
 export const DELIVERY_WORDS: Record<string, string> = { 1: '待发货', 2: '待收货', 3: '已收货' };
 
-/** The state word of an order; none for other states. */
+/**
+ * The state word of an order; none for states the operator does not name. A shipped (3) and a
+ * received (4) order are named by the words of their tabs, so that no card or details screen
+ * shows an order without its state.
+ */
 export function stateWord(o: Pick<OrderState, 'ddzt' | 'zffs'>): string {
   switch (Number(o.ddzt)) {
     case 1:
       return Number(o.zffs) === 3 ? '待回款' : '待付款';
     case 2:
       return '已付款';
+    case 3:
+      return '待收货';
+    case 4:
+      return '已完成';
     case 5:
     case 7:
       return '订单关闭';

@@ -31,6 +31,8 @@ export interface BuildSettings {
   /** The store page offered as the update on phones other than Android. */
   appStoreUrl: string;
   qualityReportUrl: string;
+  /** The operator's customer hotline. */
+  hotline: string;
   /** Sandbox builds carry the simulated phone facilities; others carry none. */
   sandbox: boolean;
   records: ConfigRecords;

@@ -4,6 +4,7 @@
 // that what the member was shown is what the order is checked against.
 import type { CartLine, CartSource } from './cart';
 import type { Db } from './database';
+import { flashRepository, offSession } from './flash';
 import { restriction, type Buyer, type GoodsRow, type TierRow } from './goods';
 import { DDZT, DELIVERY, ZFFS } from './orders';
 
@@ -51,7 +52,9 @@ export interface MemberTerms {
 }
 
 export interface PricedLine {
+  /** The cart line as priced now: its `hdlx` is "1" only while the flash price is granted. */
   row: CartLine;
+  /** The goods as the line is priced: a flash goods in its session, or as an ordinary one. */
   goods: GoodsRow;
   tiers: TierRow[];
   /** Stock of the cart the line is in. */
@@ -70,6 +73,10 @@ export interface PricedLine {
   tierCents: number;
   eliteCents: number;
   storeWideCents: number;
+  /** The flash session whose price the line has, if any. */
+  flashSession?: number;
+  /** The swap goods the line earns at the swap price, if it reaches the threshold. */
+  swap?: { goods: GoodsRow; quantity: number; cents: number };
 }
 
 export interface CouponOption {
@@ -100,6 +107,8 @@ export interface PricedCart {
   eliteSelectedCents: number;
   storeWideSelectedCents: number;
   hasStoreWide: boolean;
+  /** What the swap goods of the selected lines cost at their swap prices. */
+  swapCents: number;
 }
 
 /** Freight of an order whose goods cost `goodsCents`: none for pick-up or from the free-delivery amount on. */
@@ -134,17 +143,19 @@ function tierOf(amount: number, quantity: number, tiers: TierRow[]): { kind: 'zk
 
 const rateOff = (cents: number, rate: number) => Math.round((cents * (100 - rate)) / 100);
 
-export function createCheckoutRepository(db: Db) {
+export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
+  const flash = flashRepository(db);
   const terms = db.prepare(`SELECT id, dwmc, contact_name, phone, province, city, country, address, is_account, is_over_account,
     credit_limit_cents, credit_used_cents, account_days, balance_cents, invited_by, minimum_order_cents, allow_below_minimum
     FROM members WHERE id = ?`);
   const lines = db.prepare('SELECT * FROM cart_lines WHERE member_id = ? AND cart_source = ? ORDER BY added_at DESC, id DESC');
   const goodsById = db.prepare('SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id = ?');
+  const goodsByNumber = db.prepare('SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.goods_number = ?');
   const tiers = db.prepare('SELECT * FROM goods_tiers WHERE goods_id = ? ORDER BY sort');
   const address = db.prepare('SELECT * FROM member_addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1');
   const heldCoupons = db.prepare(`SELECT c.* FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
     WHERE mc.member_id = ? AND mc.used_at IS NULL AND c.valid_from <= ? AND ? <= c.valid_until ORDER BY c.sort`);
-  const offeredCoupons = db.prepare(`SELECT c.* FROM coupons c WHERE c.is_display = 1 AND c.valid_from <= ? AND ? <= c.valid_until
+  const offeredCoupons = db.prepare(`SELECT c.* FROM coupons c WHERE c.is_display = 1 AND c.for_points = 0 AND c.valid_from <= ? AND ? <= c.valid_until
     AND NOT EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.member_id = ? AND mc.coupon_id = c.id) ORDER BY c.sort`);
   const orderCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?');
   const inviteCode = db.prepare('SELECT member_id FROM invite_codes WHERE code = ?');
@@ -168,7 +179,7 @@ export function createCheckoutRepository(db: Db) {
   ];
   const insertOrder = db.prepare(`INSERT INTO orders (${orderColumns.join(', ')}) VALUES (${orderColumns.map((c) => '@' + c).join(', ')})`);
   const insertLine = db.prepare(`INSERT INTO order_lines (order_id, line_no, goods_id, quantity, list_price_cents, unit_price_cents,
-    amount_cents, hdlx, activity_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    amount_cents, hdlx, activity_type, flash_session, swap_goods_id, swap_quantity, swap_amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   function termsOf(memberId: number): MemberTerms | undefined {
     return terms.get(memberId) as MemberTerms | undefined;
@@ -177,9 +188,14 @@ export function createCheckoutRepository(db: Db) {
   /** Every line of one cart priced for the member; on account every goods goes at its list price. */
   function priceCart(buyer: Buyer, source: CartSource, onAccount: boolean): PricedCart {
     const priced: PricedLine[] = [];
-    for (const row of lines.all(buyer.id, source) as CartLine[]) {
-      const g = goodsById.get(row.goods_id) as GoodsRow | undefined;
-      if (!g) continue;
+    const at = now();
+    for (const stored of lines.all(buyer.id, source) as CartLine[]) {
+      const raw = goodsById.get(stored.goods_id) as GoodsRow | undefined;
+      if (!raw) continue;
+      // a line added in a flash session keeps the flash price while the session and the member's limit hold
+      const grant = stored.hdlx === '1' && source === '1' && !onAccount ? flash.grant(raw, buyer.id, stored.quantity, at) : null;
+      const g = grant ? grant.goods : raw.hdlx === '1' ? offSession(raw) : raw;
+      const row = stored.hdlx === '1' && !grant ? { ...stored, hdlx: '', activity_type: '' } : stored;
       const stock = source === '2' ? (g.sale_kc ?? 0) : g.stock;
       const enabled = restriction(g, buyer) === null && stock > 0 && (source === '1' || g.is_special_sale === 1);
       const short = row.quantity > stock;
@@ -193,9 +209,11 @@ export function createCheckoutRepository(db: Db) {
         row, goods: g, tiers: goodsTiers, stock, enabled, short,
         selected: row.is_selected === 1 && enabled && !short,
         unitCents: unit, listUnitCents: listUnit, amountCents: amount, tierKind: tier.kind, tierCents: tier.cents, eliteCents: 0, storeWideCents: 0,
+        flashSession: grant?.session,
       });
     }
     const selected = priced.filter((l) => l.selected);
+    if (!onAccount && source === '1') addSwaps(buyer, selected);
     const net = (l: PricedLine) => l.amountCents - l.tierCents;
     const elite = selected.filter((l) => l.goods.is_elite === 1);
     const storeWide = selected.filter((l) => l.goods.is_elite !== 1 && l.goods.is_qczk === 1);
@@ -228,7 +246,29 @@ export function createCheckoutRepository(db: Db) {
       eliteSelectedCents,
       storeWideSelectedCents,
       hasStoreWide: storeWide.length > 0,
+      swapCents: sum((l) => l.swap?.cents ?? 0),
     };
+  }
+
+  /**
+   * The swaps the selected lines earn: each full threshold of a goods with a swap offer brings one
+   * piece of its swap goods at the swap price, as far as the member may buy that goods and its
+   * stock (less what the cart itself takes of it) goes.
+   */
+  function addSwaps(buyer: Buyer, selected: PricedLine[]): void {
+    const taken = new Map<number, number>();
+    for (const l of selected) taken.set(l.goods.id, (taken.get(l.goods.id) ?? 0) + l.row.quantity);
+    for (const l of selected) {
+      const g = l.goods;
+      if (g.swap_goods_number === null || !g.swap_threshold || g.hg_activity_price_cents === null) continue;
+      const earned = Math.floor(l.row.quantity / g.swap_threshold);
+      const other = earned > 0 ? (goodsByNumber.get(g.swap_goods_number) as GoodsRow | undefined) : undefined;
+      if (!other || restriction(other, buyer) !== null) continue;
+      const quantity = Math.min(earned, Math.max(0, other.stock - (taken.get(other.id) ?? 0)));
+      if (quantity === 0) continue;
+      taken.set(other.id, (taken.get(other.id) ?? 0) + quantity);
+      l.swap = { goods: other, quantity, cents: quantity * g.hg_activity_price_cents };
+    }
   }
 
   /** What a coupon would take off this cart, or null when the cart does not reach it. */
@@ -317,6 +357,7 @@ export function createCheckoutRepository(db: Db) {
         for (const l of o.lines) {
           const reserve = o.source === '2' ? reserveSaleStock : reserveStock;
           if (reserve.run({ id: l.goods.id, q: l.row.quantity }).changes === 0) throw new Refused('stock', l.goods.name);
+          if (l.swap && reserveStock.run({ id: l.swap.goods.id, q: l.swap.quantity }).changes === 0) throw new Refused('stock', l.swap.goods.name);
         }
         if (o.onAccount && useCredit.run({ id: o.memberId, cents: o.payableCents }).changes === 0) throw new Refused('credit');
         if (o.balanceCents > 0 && debit.run({ id: o.memberId, cents: o.balanceCents }).changes === 0) throw new Refused('balance');
@@ -340,7 +381,8 @@ export function createCheckoutRepository(db: Db) {
           }).lastInsertRowid,
         );
         o.lines.forEach((l, i) =>
-          insertLine.run(orderId, i + 1, l.goods.id, l.row.quantity, l.listUnitCents, l.unitCents, l.amountCents, l.row.hdlx, l.row.activity_type),
+          insertLine.run(orderId, i + 1, l.goods.id, l.row.quantity, l.listUnitCents, l.unitCents, l.amountCents, l.row.hdlx, l.row.activity_type,
+            l.flashSession ?? null, l.swap?.goods.id ?? null, l.swap?.quantity ?? 0, l.swap?.cents ?? 0),
         );
         for (const l of o.lines) if (l.row.id !== undefined) removeLine.run(l.row.id, o.memberId);
         if (o.balanceCents > 0) {
@@ -369,6 +411,10 @@ export interface OrderLineInput {
   listUnitCents: number;
   unitCents: number;
   amountCents: number;
+  /** The flash session whose price the line has, if any. */
+  flashSession?: number;
+  /** The swap goods taken with the line, at the swap price. */
+  swap?: { goods: Pick<GoodsRow, 'id' | 'name'>; quantity: number; cents: number };
 }
 
 export interface NewCheckoutOrder {

@@ -11,6 +11,8 @@ export interface CouponRow {
   yxq: string;
   coupon_type: number;
   is_display: number;
+  /** 1: handed out only by the points mall, never offered for free. */
+  for_points: number;
   /** Set when the asking member has claimed it. */
   claimed_at: string | null;
   used_at: string | null;

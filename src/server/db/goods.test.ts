@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database';
-import { buyerOf, createGoodsRepository, FLASH_ACTIVITIES, likePattern, soldTo, type Buyer, type GoodsQuery } from './goods';
+import { buyerOf, createGoodsRepository, likePattern, soldTo, type Buyer, type GoodsQuery } from './goods';
 import type { MemberRow } from './members';
 
 /**
@@ -33,10 +33,6 @@ function referencePage(db: Db, q: GoodsQuery, b: Buyer): { ids: number[]; count:
   if (q.clinicFloor !== undefined) {
     join = ' JOIN clinic_floor_goods f ON f.goods_id = g.id AND f.floor_id = ?';
     args.unshift(q.clinicFloor);
-  }
-  if (q.flashActivity !== undefined) {
-    parts.push("g.hdlx = '1' AND g.id % 2 = ?");
-    args.push(q.flashActivity === FLASH_ACTIVITIES[0] ? 1 : 0);
   }
   const sql = parts.join(' AND ');
   const ORDER: Record<GoodsQuery['sort'], string> = {
@@ -74,8 +70,6 @@ const FILTERS: [string, Partial<GoodsQuery>][] = [
   ['every clinic goods', { clinicSection: 0 }],
   ['one clinic section', { clinicSection: 3 }],
   ['a clinic floor', { clinicFloor: 1 }],
-  ['the first flash sale', { flashActivity: FLASH_ACTIVITIES[0] }],
-  ['the second flash sale', { flashActivity: FLASH_ACTIVITIES[1] }],
 ];
 
 describe('the goods lists', () => {

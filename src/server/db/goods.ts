@@ -45,6 +45,7 @@ export interface GoodsRow {
   swap_doc1: string;
   swap_doc2: string;
   swap_info: string;
+  swap_threshold: number | null;
   is_elite: number;
   is_elite_lowest_price: number;
   is_jc: number;
@@ -145,8 +146,6 @@ export interface GoodsQuery {
   /** Clinic section 1..5, or 0 for every clinic goods; undefined outside the clinic zone. */
   clinicSection?: number;
   clinicFloor?: number;
-  /** Flash-sale goods of one activity. */
-  flashActivity?: number;
   sort: 'general' | 'sales' | 'price' | 'clinic' | 'elite';
   page: number;
   size: number;
@@ -156,8 +155,6 @@ export interface GoodsQuery {
 export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
-
-export const FLASH_ACTIVITIES = [1, 2] as const;
 
 /**
  * The sale-area prefixes a member's area code is sold under: "" (everywhere) and every leading
@@ -169,7 +166,6 @@ export function areaPrefixes(areaCode: string): string[] {
   for (let i = 1; i <= areaCode.length; i++) out.push(areaCode.slice(0, i));
   return out;
 }
-
 
 export function createGoodsRepository(db: Db) {
   // Lists read ids and counts only. The maker's join stays where the search text reads its name,
@@ -267,10 +263,6 @@ export function createGoodsRepository(db: Db) {
     if (q.clinicFloor !== undefined) {
       join = ' JOIN clinic_floor_goods f ON f.goods_id = g.id AND f.floor_id = ?';
       args.unshift(q.clinicFloor);
-    }
-    if (q.flashActivity !== undefined) {
-      parts.push("g.hdlx = '1' AND g.id % 2 = ?");
-      args.push(q.flashActivity === FLASH_ACTIVITIES[0] ? 1 : 0);
     }
     return { sql: parts.join(' AND '), args, join, readsMaker: q.title !== '', readsCategory: q.pid !== undefined || q.sid !== undefined || q.did !== undefined };
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './database';
-import { digestMatches, hashDigest } from './passwords';
+import type { StoredPassword } from './passwords';
 
 export interface MemberRow {
   id: number;
@@ -62,7 +62,8 @@ export interface LoginRecord {
 
 export interface NewMember {
   account: string;
-  digest: string;
+  /** The password digest as stored (`hashDigest`), made before the member is written. */
+  password: StoredPassword;
   phone: string;
   dwmc: string;
   businessTypeId: number;
@@ -110,8 +111,6 @@ export function createMemberRepository(db: Db) {
     byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
     byBindId: (bindId: string) => (bindId ? (byBindId.get(bindId) as MemberRow | undefined) : undefined),
 
-    passwordMatches: (m: MemberRow, digest: string) => digestMatches(digest, m.password_salt, m.password_hash),
-
     /** Binds a WeChat identity to one member; whoever held it before lets it go. */
     bindWeChat(memberId: number, unionid: string) {
       db.transaction(() => {
@@ -123,10 +122,9 @@ export function createMemberRepository(db: Db) {
     /** Lets the member's WeChat identity go; false when none was bound. */
     unbindWeChat: (memberId: number) => unbind.run(memberId).changes === 1,
 
-    /** Stores a new password digest, salted and hashed afresh. */
-    changePassword(memberId: number, digest: string) {
-      const { salt, hash } = hashDigest(digest);
-      setPassword.run(salt, hash, memberId);
+    /** Stores a new password, salted and hashed afresh (`hashDigest`, off the event loop). */
+    changePassword(memberId: number, password: StoredPassword) {
+      setPassword.run(password.salt, password.hash, memberId);
     },
 
     /** A fresh `Ext`: every stored login of the member fails its next foreground check. */
@@ -174,7 +172,7 @@ export function createMemberRepository(db: Db) {
 
     /** A self-registered member: enabled at once, not yet audited, no business scope until licences are checked. */
     create(n: NewMember): MemberRow {
-      const { salt, hash } = hashDigest(n.digest);
+      const { salt, hash } = n.password;
       const agents = (agentCount.get() as { n: number }).n;
       return db.transaction(() => {
         // a WeChat identity belongs to one member: the new one takes it over

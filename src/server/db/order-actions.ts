@@ -67,6 +67,15 @@ export interface StoredObject {
   content_type: string;
   size: number;
   bytes: Buffer;
+  /** Who uploaded it; null for objects stored before owners were kept. */
+  member_id: number | null;
+}
+
+/** A member's uploads since a moment: how many, how many bytes, and when the first of them was. */
+export interface UploadUsage {
+  count: number;
+  bytes: number;
+  firstMs: number | null;
 }
 
 export type Scores = Omit<EvaluationRow, 'order_id'>;
@@ -124,8 +133,10 @@ export function createOrderActionRepository(db: Db) {
     WHERE o.member_id = ? AND ${BOUGHT}`);
 
   const objectOf = db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND object_key = ?');
-  const insertObject = db.prepare(`INSERT INTO storage_objects (bucket, object_key, content_type, size, bytes, created_at)
-    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
+  const insertObject = db.prepare(`INSERT INTO storage_objects (bucket, object_key, content_type, size, bytes, created_at, member_id, uploaded_ms)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
+  const uploadsSince = db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes, MIN(uploaded_ms) AS firstMs
+    FROM storage_objects WHERE member_id = ? AND uploaded_ms > ?`);
 
   return {
     page(memberId: number, filter: OrderFilter, page: number, size: number): { rows: OrderRow[]; count: number } {
@@ -153,6 +164,7 @@ export function createOrderActionRepository(db: Db) {
         // back to where submission took it from: the special-sale stock for that cart's orders
         for (const l of linesOf.all(order.id) as LineWithGoods[]) {
           (order.cart_source === '2' ? releaseSaleStock : releaseStock).run(l.quantity, l.goods_id);
+          if (l.swap_goods_id !== null && l.swap_quantity > 0) releaseStock.run(l.swap_quantity, l.swap_goods_id);
         }
         if (order.balance_used_cents > 0) {
           refund.run(order.balance_used_cents, order.member_id);
@@ -199,9 +211,10 @@ export function createOrderActionRepository(db: Db) {
     },
 
     object: (bucket: string, key: string) => objectOf.get(bucket, key) as StoredObject | undefined,
-    /** Stores an object under a new key; false when the key is taken (objects are never overwritten). */
-    putObject: (bucket: string, key: string, contentType: string, bytes: Buffer, at: string) =>
-      insertObject.run(bucket, key, contentType, bytes.length, bytes, at).changes > 0,
+    /** Stores a member's object under a new key; false when the key is taken (objects are never overwritten). */
+    putObject: (o: { bucket: string; key: string; contentType: string; bytes: Buffer; at: string; memberId: number; ms: number }) =>
+      insertObject.run(o.bucket, o.key, o.contentType, o.bytes.length, o.bytes, o.at, o.memberId, o.ms).changes > 0,
+    uploadsSince: (memberId: number, sinceMs: number) => uploadsSince.get(memberId, sinceMs) as UploadUsage,
   };
 }
 

@@ -1,6 +1,7 @@
 // The lottery: chances earned by orders, draws decided by a seeded generator, the winners.
 import type { Db } from './database';
 import { DDZT, ZFFS } from './orders';
+import { createPointsLedger, LEDGER_PICTURES } from './points';
 import { createPrng } from './seed/prng';
 
 export interface RaffleRow {
@@ -48,7 +49,8 @@ export function createRaffleRepository(db: Db) {
     ORDER BY o.created_at, o.id`);
   const drawCount = db.prepare('SELECT COUNT(*) AS n FROM raffle_draws WHERE raffle_id = ?');
   const insertDraw = db.prepare('INSERT INTO raffle_draws (raffle_id, member_id, prize_id, order_id, drawn_at) VALUES (?, ?, ?, ?, ?)');
-  const addPoints = db.prepare('UPDATE members SET points = points + ? WHERE id = ?');
+  // points prizes are entries of the points ledger, which keeps the member's figure
+  const points = createPointsLedger(db);
   const addBalance = db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?');
   const balanceOf = db.prepare('SELECT balance_cents FROM members WHERE id = ?');
   const movement = db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, created_at)
@@ -63,15 +65,20 @@ export function createRaffleRepository(db: Db) {
     prizes: (raffleId: number) => prizes.all(raffleId) as PrizeRow[],
     chances: (r: RaffleRow, memberId: number) => chanceOrders(r, memberId).length,
 
-    /** One draw: spends the chance of the oldest order that still has one and credits the prize; null without chances. */
-    draw(r: RaffleRow, memberId: number, at: string): PrizeRow | null {
+    /**
+     * One draw: spends the chance of the oldest order that still has one and credits the prize; null without chances.
+     * `pointsAt` is the time of a points prize in the points ledger, which keeps the operator's clock.
+     */
+    draw(r: RaffleRow, memberId: number, at: string, pointsAt = at): PrizeRow | null {
       return db.transaction(() => {
         const [orderId] = chanceOrders(r, memberId);
         const list = prizes.all(r.id) as PrizeRow[];
         if (orderId === undefined || list.length === 0) return null;
         const prize = drawPrize(r.seed, (drawCount.get(r.id) as { n: number }).n, list);
         insertDraw.run(r.id, memberId, prize.id, orderId, at);
-        if (prize.kind === 'points') addPoints.run(prize.value, memberId);
+        if (prize.kind === 'points' && prize.value > 0) {
+          points.add({ memberId, points: prize.value, kind: 'prize', title: '抽奖', remark: `抽奖获得${prize.name}`, picture: LEDGER_PICTURES.lottery, at: pointsAt });
+        }
         if (prize.kind === 'balance') {
           addBalance.run(prize.value, memberId);
           movement.run(memberId, prize.value, (balanceOf.get(memberId) as { balance_cents: number }).balance_cents, at);

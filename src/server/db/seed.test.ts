@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, schemaVersion, type Db } from './database';
 import { createMemberRepository } from './members';
-import { md5Hex } from './passwords';
+import { digestMatches, md5Hex } from './passwords';
 
 const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
@@ -49,11 +49,11 @@ describe('the seed', () => {
     expect(count(db, `SELECT COUNT(*) AS n FROM goods WHERE ${where}`)).toBeGreaterThan(0);
   });
 
-  it('has the demo members, linked accounts, expired licences and WeChat identities', () => {
+  it('has the demo members, linked accounts, expired licences and WeChat identities', async () => {
     const members = createMemberRepository(db);
     const demo = members.byAccount('demo')!;
     expect(demo).toMatchObject({ phone: '13800000001', is_enable: 1 });
-    expect(members.passwordMatches(demo, md5Hex('demo1234'))).toBe(true);
+    expect(await digestMatches(md5Hex('demo1234'), { salt: demo.password_salt, hash: demo.password_hash })).toBe(true);
     expect(demo.password_hash).not.toContain(md5Hex('demo1234'));
     expect(members.byAccount('clinic')?.business_type_id).toBe(3);
     expect(members.byAccount('credit')?.is_account).toBe(1);

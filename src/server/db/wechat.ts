@@ -3,6 +3,7 @@ import type { Db } from './database';
 export interface WeChatIdentity {
   openid: string;
   unionid: string;
+  /** A fixed token from the seed, accepted nowhere: access tokens are handed out by the stand-in's authorisation (wechat-grants.ts). */
   access_token: string;
   nickname: string;
   sex: number;
@@ -15,11 +16,9 @@ const SELECT = `SELECT w.*, EXISTS (SELECT 1 FROM members m WHERE m.bind_id = w.
 
 export function createWeChatRepository(db: Db) {
   const all = db.prepare(`${SELECT} ORDER BY w.rowid`);
-  const byToken = db.prepare(`${SELECT} WHERE w.openid = ? AND w.access_token = ?`);
   const byOpenid = db.prepare(`${SELECT} WHERE w.openid = ?`);
   return {
     all: () => all.all() as WeChatIdentity[],
-    byToken: (openid: string, accessToken: string) => byToken.get(openid, accessToken) as WeChatIdentity | undefined,
     byOpenid: (openid: string) => byOpenid.get(openid) as WeChatIdentity | undefined,
   };
 }

@@ -10,6 +10,8 @@ const POST_ENDPOINTS = [
   'WholeGoods/GetList', 'GoodsCateThree', 'WholeGoods/SearchMenu', 'GoodsDetail/Detail', 'WholeGoods/Limit', 'Cart_Page/AddCart',
   'Cart_Page/CartKind', 'activity_yhj2', 'GetCouponList_app', 'AppHeadCate_All_C', 'AppHeadIconCate_All_C', 'AppAdverti_All_C',
   'Activity/Getseckill', 'Activity/GetMiaoShaData', 'home/jingping', 'UserBindGroup', 'UserBind', 'Unbundling', 'UserBindLogon',
+  'newActivity/GetFenLeiData', 'WholeGoods/SwapList', 'SaleGoodsList', 'newActivity/GetZhouTeJia', 'WholeGoods/BrandZone',
+  'WholeGoods/BrandZoneDetal',
 ];
 
 /** Endpoints whose answer is a bare text or a bare list: malformed input still gets an answer, never a failure. */

@@ -195,11 +195,6 @@ describe('orders, after-sales and payments of another member', () => {
 });
 
 describe('every login road sets the session cookie', () => {
-  async function wechatUnionid(nickname: string): Promise<string> {
-    const ids = (await s.raw('GET', '/wx/sandbox/identities')).json as { openid: string; access_token: string; nickname: string }[];
-    const who = ids.find((i) => i.nickname === nickname)!;
-    return (await s.raw('GET', `/wx/sns/userinfo?access_token=${who.access_token}&openid=${who.openid}`)).json.unionid;
-  }
   const ROADS: [string, string, (phone: Phone) => Promise<unknown>][] = [
     ['a password login', 'demo', (p) => p.signed('Logon', { LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) })],
     [
@@ -211,11 +206,11 @@ describe('every login road sets the session cookie', () => {
         return p.signed('Logon', { LoginType: '2', Content: enc('13800000001'), Content2: enc(code) });
       },
     ],
-    ['a WeChat login', 'demo', async (p) => p.signed('Logon', { LoginType: '3', Content: enc('oLhqfibtKKmORzZg7TibzslVhWOu'), Content2: enc(await wechatUnionid('王店长')) })],
+    ['a WeChat login', 'demo', async (p) => p.signed('Logon', { LoginType: '3', Content: enc('oLhqfibtKKmORzZg7TibzslVhWOu'), Content2: enc((await p.weChat('王店长')).unionid) })],
     [
       'binding a WeChat identity to an account',
       'credit',
-      async (p) => p.signed('LoginBind', { LoginType: '3', UserName: enc('credit'), UserPass: enc(md5('credit1234')), BindID: enc(await wechatUnionid('周采购')) }),
+      async (p) => p.signed('LoginBind', { LoginType: '3', UserName: enc('credit'), UserPass: enc(md5('credit1234')), BindID: enc((await p.weChat('周采购')).unionid) }),
     ],
     [
       'the switch to a linked account',

@@ -9,6 +9,7 @@ import type { ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
 import { createSessionRepository, SESSION_LIFETIME_MS, type SessionRepository } from '../db/sessions';
 import { coded } from './answers';
+import { cookieValue, setCookie } from './cookies';
 
 /** What a member-naming field holds: the member id, the ERP id or the account name. */
 export type MemberKind = 'id' | 'erp' | 'account';
@@ -146,20 +147,7 @@ export function sessionsOf(ctx: ServerContext): SessionRepository {
   return repo;
 }
 
-function cookieOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.cookie;
-  if (typeof header !== 'string') return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
-function setCookie(request: FastifyRequest, reply: FastifyReply, value: string, maxAgeSeconds: number): void {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header('set-cookie', `${SESSION_COOKIE}=${value}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`);
-}
+const cookieOf = (request: FastifyRequest) => cookieValue(request, SESSION_COOKIE);
 
 /** A login road's success: the phone's old session (if any) ends and a new one for the member is set. */
 export function startSession(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, memberId: number): void {
@@ -169,7 +157,7 @@ export function startSession(ctx: ServerContext, request: FastifyRequest, reply:
   const now = ctx.now();
   sessions.purgeExpired(now);
   const { id } = sessions.open(memberId, now);
-  setCookie(request, reply, id, Math.floor(SESSION_LIFETIME_MS / 1000));
+  setCookie(request, reply, SESSION_COOKIE, id, Math.floor(SESSION_LIFETIME_MS / 1000));
   request.member = ctx.members.byId(memberId) ?? null;
 }
 
@@ -182,7 +170,7 @@ export function endSession(ctx: ServerContext, request: FastifyRequest, reply?: 
   const id = cookieOf(request);
   if (id === undefined) return;
   sessionsOf(ctx).end(id);
-  if (reply) setCookie(request, reply, '', 0);
+  if (reply) setCookie(request, reply, SESSION_COOKIE, '', 0);
   request.member = null;
 }
 

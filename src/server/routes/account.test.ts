@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foregroundCheck, localStorageFun } from '../../client/app/launch';
 import { CODE_MESSAGES as M } from '../../client/channel/endpoints';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { databaseSnapshot, startSandbox, type Phone, type Sandbox } from '../../testing/sandbox';
+import { WECHAT_GRANT_MS } from '../db/wechat-grants';
+import { SESSION_COOKIE } from '../protocol/session';
+import { WECHAT_NOT_HANDED } from './account';
 
 let s: Sandbox;
 beforeAll(async () => (s = await startSandbox()));
@@ -28,12 +31,10 @@ async function smsCode(phone: string): Promise<string> {
   return latest.json.code;
 }
 
-async function wechatUser(nickname: string) {
-  const ids = (await s.raw('GET', '/wx/sandbox/identities')).json as { openid: string; access_token: string; nickname: string; bound: boolean }[];
-  const who = ids.find((i) => i.nickname === nickname)!;
-  const info = await s.raw('GET', `/wx/sns/userinfo?access_token=${who.access_token}&openid=${who.openid}`);
-  return { ...who, ...info.json } as { openid: string; unionid: string; headimgurl: string; bound: boolean };
-}
+const wechatUser = (nickname: string) => s.weChat(nickname);
+/** An identity as the seed has it, unionid and fixed token included: what a caller could learn elsewhere. */
+const identity = (nickname: string) =>
+  s.app.sandbox.db.prepare('SELECT openid, unionid, access_token FROM wechat_identities WHERE nickname = ?').get(nickname) as { openid: string; unionid: string; access_token: string };
 
 describe('password login', () => {
   it.each([
@@ -140,11 +141,51 @@ describe('WeChat login and binding', () => {
     expect(await s.signed('Logon', { LoginType: '3', Content: enc(wx.openid), Content2: enc(wx.unionid) })).toMatchObject(M.accountDisabled);
   });
 
-  it('gives no user info for a wrong access token', async () => {
+  it.each([
+    ['a forged access token', () => 'forged'],
+    ['the fixed token the seed keeps', () => identity('周采购').access_token],
+    ['a token handed out over ten minutes ago', (t: string) => (s.clock.advance(WECHAT_GRANT_MS), t)],
+  ])('gives no user info for %s', async (_what, token) => {
     const wx = await wechatUser('周采购');
-    const res = await s.raw('GET', `/wx/sns/userinfo?access_token=forged&openid=${wx.openid}`);
+    const res = await s.raw('GET', `/wx/sns/userinfo?access_token=${token(wx.access_token)}&openid=${wx.openid}`);
     expect(res.json).toMatchObject({ errcode: 40001 });
     expect(res.json).not.toHaveProperty('unionid');
+  });
+});
+
+describe('the WeChat stand-in hands an identity to one phone, for ten minutes', () => {
+  const logon = (phone: Phone, wx: { openid: string; unionid: string }) =>
+    phone.signed('Logon', { LoginType: '3', Content: enc(wx.openid), Content2: enc(wx.unionid) });
+  const bind = (phone: Phone, unionid: string) =>
+    phone.signed('LoginBind', { LoginType: '3', UserName: enc('demo2'), UserPass: enc(md5('demo1234')), BindID: enc(unionid) });
+  const refused = { code: 403, msg: WECHAT_NOT_HANDED };
+
+  it.each([
+    ['never handed out (its unionid learnt elsewhere)', async () => ({ phone: s.phone(), wx: identity('陈晓雨') })],
+    ['handed to another phone', async () => ({ phone: s.phone(), wx: await s.phone().weChat('陈晓雨') })],
+    [
+      'handed out over ten minutes ago',
+      async () => {
+        const phone = s.phone();
+        const wx = await phone.weChat('陈晓雨');
+        s.clock.advance(WECHAT_GRANT_MS);
+        return { phone, wx };
+      },
+    ],
+  ])('refuses a login and a binding with an identity %s: no session, nothing bound', async (_what, setup) => {
+    const { phone, wx } = await setup();
+    const before = databaseSnapshot(s.app);
+    expect(await logon(phone, wx)).toMatchObject(refused);
+    expect(await bind(phone, wx.unionid)).toMatchObject(refused);
+    expect(phone.jar.get(SESSION_COOKIE)).toBeUndefined();
+    expect(databaseSnapshot(s.app)).toBe(before);
+  });
+
+  it('refuses a login that pairs the handed unionid with another identity’s openid', async () => {
+    const phone = s.phone();
+    const wx = await phone.weChat('王店长');
+    expect(await logon(phone, { ...wx, openid: identity('李医生').openid })).toMatchObject(refused);
+    expect((await logon(phone, wx)).code).toBe(200);
   });
 });
 
@@ -255,6 +296,15 @@ describe('registration', () => {
     expect(await registration({ LogonType: '3', Phone: '13600000007', UserName: 'wxshop', BindID, BindID2: wx.unionid })).toMatchObject({ code: 200 });
     const body = await s.signed('Logon', { LoginType: '3', Content: enc(wx.openid), Content2: enc(wx.unionid) });
     expect((await s.opened(body)).data.UserName).toBe('wxshop');
+  });
+
+  it('binds a new member only to an identity handed to the registering phone lately; else registers it unbound', async () => {
+    s.clock.advance(WECHAT_GRANT_MS);
+    const clinicWeChat = identity('李医生').unionid;
+    const BindID = await validated('13600000008');
+    expect(await registration({ LogonType: '3', Phone: '13600000008', UserName: 'wxthief', BindID, BindID2: clinicWeChat })).toMatchObject({ code: 200 });
+    expect(s.app.sandbox.members.byAccount('wxthief')?.bind_id).toBeNull();
+    expect(s.app.sandbox.members.byAccount('clinic')?.bind_id).toBe(clinicWeChat);
   });
 });
 

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CODE_MESSAGES } from '../../client/channel/endpoints';
 import { localDateTime, type ServerContext } from '../context';
-import { isDigest } from '../db/passwords';
+import { hashDigest, isDigest } from '../db/passwords';
 import { SMS_DAILY_LIMIT } from '../db/sms';
+import { createWeChatGrantRepository } from '../db/wechat-grants';
 import { coded } from '../protocol/answers';
+import { tryPassword } from '../protocol/logins';
+import { phoneOf } from '../protocol/phone';
 import { signedRecord, text } from '../protocol/schemas';
 import { currentMember, endSession, NO_SESSION, startSession } from '../protocol/session';
 import { areaCodeOf } from './regions';
@@ -17,10 +20,26 @@ const M = CODE_MESSAGES;
 const refuse = (c: { code: number; msg: string }) => coded(c.code, c.msg);
 
 const OK_LOGIN = '登录成功';
+export const WECHAT_NOT_HANDED = '微信授权已失效，请重新使用微信登录';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { afun, members, sms, versions } = ctx;
   const open = (value: unknown) => afun.decrypt(value);
+  const grants = createWeChatGrantRepository(ctx.db);
+
+  /**
+   * A unionid proves nothing by itself: a WeChat login or binding is taken only for an identity
+   * that the WeChat stand-in handed to this phone (its phone cookie) within the last ten minutes.
+   */
+  const handedHere = (request: FastifyRequest, unionid: string, openid: string | null) => {
+    const phone = phoneOf(request);
+    return phone !== undefined && unionid !== '' && grants.handedTo(phone, unionid, openid || null, ctx.now());
+  };
+  const notHanded = (request: FastifyRequest, reply: FastifyReply) => {
+    request.log.warn('WeChat identity refused: not handed to this phone lately');
+    reply.code(403);
+    return coded(403, WECHAT_NOT_HANDED);
+  };
 
   /**
    * The foreground check: the stored account and its `Ext` must still be those of an enabled
@@ -61,8 +80,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       switch (String(b.LoginType)) {
         case '1': {
           const member = members.byAccount(first);
-          if (!member || !members.passwordMatches(member, second)) return refuse(M.wrongPassword);
-          if (!member.is_enable) return refuse(M.accountDisabled);
+          const tried = await tryPassword(ctx, request, reply, first, member, second);
+          if (!tried.ok) return tried.refusal ?? refuse(M.wrongPassword);
+          if (!member?.is_enable) return refuse(M.accountDisabled);
           return loggedIn(request, reply, member.id, 'password');
         }
         case '2': {
@@ -75,7 +95,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
           return loggedIn(request, reply, member.id, 'sms');
         }
         case '3': {
-          // the operator knows WeChat users by their unionid; the openid is only passed along
+          // the operator knows WeChat users by their unionid; the openid must be the same identity's
+          if (!handedHere(request, second, first)) return notHanded(request, reply);
           const member = members.byBindId(second);
           if (!member) return refuse(M.wechatWithoutAccount);
           if (!member.is_enable) return refuse(M.accountDisabled);
@@ -105,11 +126,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const b = request.body as Body;
       const unionid = open(b.BindID);
-      const member = members.byAccount(open(b.UserName));
-      if (!member) return refuse(M.bindWrongPassword);
-      if (!members.passwordMatches(member, open(b.UserPass))) return refuse(M.wrongPassword);
-      if (!member.is_enable) return refuse(M.accountDisabled);
       if (unionid === '') return coded(400, '缺少微信身份!请重新使用微信登录');
+      if (!handedHere(request, unionid, null)) return notHanded(request, reply);
+      const account = open(b.UserName);
+      const member = members.byAccount(account);
+      const tried = await tryPassword(ctx, request, reply, account, member, open(b.UserPass));
+      if (tried.refusal) return tried.refusal;
+      if (!member) return refuse(M.bindWrongPassword);
+      if (!tried.ok) return refuse(M.wrongPassword);
+      if (!member.is_enable) return refuse(M.accountDisabled);
       members.bindWeChat(member.id, unionid);
       startSession(ctx, request, reply, member.id);
       request.log.info({ memberId: member.id }, 'WeChat identity bound');
@@ -165,16 +190,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!f.CorporateName || !f.Province) return failed('company or region missing');
     const businessType = members.businessType(Number(f.BusinessType));
     if (!businessType || !/^\d+$/.test(f.BusinessType)) return failed('unknown business type');
+    // hashed before the checks below, so that nothing comes between them and the insert
+    const password = await hashDigest(f.UserPass);
     if (f.InviteCode && !members.inviteCodeExists(f.InviteCode)) return refuse(M.inviteCodeUnknown);
     if (members.byAccount(f.UserName) || members.byPhone(f.Phone)) return refuse(M.accountExists);
     if (!sms.validationFits(f.BindID, f.Phone, now)) return failed('BindID is not that of a validated phone');
 
-    // LogonType 3: the phone carried a WeChat identity from an earlier login; bind it to the new account
-    const unionid = f.LogonType === '3' && f.BindID2 ? f.BindID2 : null;
+    // LogonType 3: the phone carried a WeChat identity from an earlier login; it is bound to the new
+    // account only when the WeChat stand-in handed it to this phone lately, as for a binding; else
+    // the account is made without it and can be bound from the settings
+    const carried = f.LogonType === '3' && f.BindID2 ? f.BindID2 : null;
+    const unionid = carried && handedHere(request, carried, null) ? carried : null;
+    if (carried && !unionid) request.log.info('registration: the carried WeChat identity was not handed to this phone lately, not bound');
     const member = ctx.db.transaction(() => {
       sms.closeValidation(f.BindID, now);
       return members.create({
-        account: f.UserName, digest: f.UserPass, phone: f.Phone, dwmc: f.CorporateName, businessTypeId: businessType.id,
+        account: f.UserName, password, phone: f.Phone, dwmc: f.CorporateName, businessTypeId: businessType.id,
         province: f.Province, city: f.City, country: f.Country, areaCode: areaCodeOf(f.Province, f.City, f.Country),
         invitedBy: f.InviteCode || null, bindId: unionid, createdAt: localDateTime(now),
       });

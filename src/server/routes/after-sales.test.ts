@@ -5,6 +5,7 @@ import { createServiceOrder } from '../../client/pageTwo/order/serviceOrder';
 import { createSubService } from '../../client/pageTwo/order/subService';
 import { createSigningObjectStorage } from '../../client/platform/object-storage';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { signedPut } from '../../testing/storage';
 import { AFTER_SALES_TEXTS } from './after-sales';
 import { EVALUATION_TEXTS } from './evaluation';
 import { SESSION_TEXTS } from '../protocol/session';
@@ -22,8 +23,8 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 beforeAll(async () => {
   s = await startSandbox();
   await s.logIn();
-  // pictures go out through real HTTP PUTs, signed with the build's storage credentials
-  (s.ports as { objectStorage: unknown }).objectStorage = createSigningObjectStorage(fetch, s.baseUrl + '/oss', globalThis.crypto.subtle);
+  // pictures go out through real HTTP PUTs, signed with the build's storage credentials, with the phone's cookies
+  (s.ports as { objectStorage: unknown }).objectStorage = createSigningObjectStorage(s.jar.fetch, s.baseUrl + '/oss', globalThis.crypto.subtle);
   fresh = demoOrder('ddzt = 2');
   for (const step of ['ship', 'deliver']) await s.raw('POST', `/sandbox/orders/${step}`, JSON.stringify({ orderId: fresh }));
 });
@@ -55,18 +56,29 @@ describe('an after-sales request', () => {
     request.toggle(line);
     request.setQuantity(line, 2);
     await request.submit();
-    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: `pageTwo/order/serviceOrder?orderid=${fresh}` });
+    expect(s.ports.navigator.last).toEqual({ kind: 'redirect', url: `pageTwo/order/serviceOrder?orderid=${fresh}` });
     expect(all('SELECT quantity FROM after_sales_lines')).toContainEqual({ quantity: 2 });
 
     const confirm = createServiceOrder(s.client);
     await confirm.onLoad({ orderid: fresh });
     expect(confirm.state).toMatchObject({ isDisabled: false, problem: '', sh_image: [] });
     expect(confirm.state.orderList).toMatchObject([{ spname: line.spname, spsl: 2 }]);
+    const toasts = () => s.ports.feedback.toasts.map((t) => t.title);
     await confirm.upload([{ name: 'box.b.png', type: 'image/png', data: PNG }]);
+    const removed = await confirm.upload([{ name: 'label.png', type: 'image/png', data: PNG }]);
+    // the storage refuses a file that is no picture (415): no address, and the member is told
+    const refused = await confirm.upload([{ name: 'note.png', type: 'image/png', data: new TextEncoder().encode('not a picture') }]);
+    expect([refused, toasts().at(-1)]).toEqual([undefined, '图片上传失败，请重新选择']);
+    confirm.removePicture(removed);
     expect(confirm.state.uploadList).toHaveLength(1);
+    // a refused confirmation keeps the form and says why
+    const opened = s.ports.navigator.calls.length;
+    confirm.state.problem = '外'.repeat(501);
+    await confirm.confirm();
+    expect([toasts().at(-1), s.ports.navigator.calls.length, confirm.state.uploadList.length]).toEqual(['补充描述不能超过500字', opened, 1]);
     confirm.state.problem = '外箱压损';
     await confirm.confirm();
-    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/order/order?state=6' });
+    expect(s.ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/order?state=6' });
 
     const readOnly = createServiceOrder(s.client);
     await readOnly.onLoad({ orderid: fresh });
@@ -124,10 +136,21 @@ describe('confirming an after-sales request with pictures', () => {
     ['a picture another request holds', () => JSON.stringify([`${s.baseUrl}/img/${one<{ k: string }>("SELECT object_key AS k FROM after_sales_pictures WHERE object_key LIKE 'qelvo/%'").k}`])],
     ['six pictures', () => JSON.stringify(Array(6).fill(`${s.baseUrl}/img/qelvo/x.png`))],
     ['a text that is no list', () => 'not json'],
+    [
+      'a picture another member uploaded',
+      async () => {
+        const clinic = s.phone();
+        await clinic.logIn('clinic', 'clinic1234');
+        const theirs = await signedPut(s, clinic);
+        expect(theirs.status).toBe(200);
+        return JSON.stringify([theirs.json.url]);
+      },
+    ],
   ])('refuses %s and leaves the request unconfirmed', async (_what, image) => {
     const orderid = await unconfirmedOrder();
+    const pictures = await image();
     const before = databaseSnapshot(s.app);
-    expect(await s.plain('ConfirmAfterSales_app', { orderid, member_erpid: 'KH100001', bz: '', image: image(), ip: '' })).toBe(AFTER_SALES_TEXTS.badPictures);
+    expect(await s.plain('ConfirmAfterSales_app', { orderid, member_erpid: 'KH100001', bz: '', image: pictures, ip: '' })).toBe(AFTER_SALES_TEXTS.badPictures);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 
@@ -155,7 +178,7 @@ describe('evaluation', () => {
     vm.state.form.customerRemarks = '回复太慢';
     await vm.submit();
     expect(s.ports.feedback.toastTitles.at(-1)).toBe(EVALUATION_TEXTS.done);
-    expect(s.ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/order/order?state=0' });
+    expect(s.ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/order?state=0' });
 
     const again = createAddEvaluate(s.client);
     await again.onLoad({ orderid: fresh });

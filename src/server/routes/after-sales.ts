@@ -126,8 +126,9 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
       const keys: string[] = [];
       for (const a of addresses) {
         const key = keyOfAddress(ctx, a);
-        // only pictures this storage holds, each proving one request
-        if (!key || !repo.object(ctx.settings.ossBucket, key) || repo.pictureInUse(key)) return AFTER_SALES_TEXTS.badPictures;
+        // only pictures this storage holds, uploaded by this member, each proving one request
+        const stored = key ? repo.object(ctx.settings.ossBucket, key) : undefined;
+        if (!key || stored?.member_id !== owned.order.member_id || repo.pictureInUse(key)) return AFTER_SALES_TEXTS.badPictures;
         if (!keys.includes(key)) keys.push(key);
       }
       if (!repo.confirmAfterSales(claim.id, remark, keys, localDateTime(ctx.now()))) return AFTER_SALES_TEXTS.alreadyConfirmed;

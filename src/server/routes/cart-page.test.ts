@@ -5,10 +5,11 @@ import { databaseSnapshot, startSandbox, type Phone, type Sandbox } from '../../
 
 let s: Sandbox;
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
-/** Goods without any promotion or coupon flag, so that the total is quantity × member price. */
+/** Goods without any promotion, coupon flag or swap offer, so that the total is quantity × member price. */
 const PLAIN = `kind = 'western' AND control_kind = '' AND expire > '2027-06-01' AND sale_area = '' AND is_cold_chain = 0
   AND is_xiangou = 0 AND fixed_buy_num = 0 AND activity_type <> '3' AND activity_category <> 2 AND is_elite = 0 AND is_qczk = 0
-  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0`;
+  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0
+  AND swap_goods_number IS NULL`;
 
 const row = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).get(...args) as T;
 const rows = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).all(...args) as T[];
@@ -115,6 +116,8 @@ describe('the cart changed line by line', () => {
     const past = await s.plain('Cart_Page/CartPage', { ...DEMO, OperationType: 3, CartID: String(lineOf(five).CartID), num: String(g.stock + 5), IsUseAccount: '2', CartSource: '1' });
     expect([past.code, past.msg]).toEqual([400, `库存不足!当前最多可购买${g.stock}${g.bzdw}`]);
     expect(databaseSnapshot(s.app)).toBe(before);
+    // the box shows what the cart holds, not the refused value
+    expect(vm.shownQuantity(lineOf(five))).toBe(lineOf(five).Spsl);
     vm.state.OperationType = '0';
   });
 
@@ -200,6 +203,7 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
     ['demo', '1', 2, true],
     ['demo', '2', 2, false],
     ['credit', '1', 1, false],
+    ['credit', '2', 1, false],
   ])('%s asking IsUseAccount %s gets %i', async (account, asked, answered, refused) => {
     const { id: memberId, erp_id: erpId } = row<{ id: number; erp_id: string }>('SELECT id, erp_id FROM members WHERE account = ?', account);
     const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 100 AND zxdw = 1 ORDER BY id LIMIT 1 OFFSET 5`);
@@ -210,9 +214,24 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
     expect(body.data.AccountDoc !== '').toBe(refused);
     const line = body.data.CartList.find((l: { Spbm: string }) => l.Spbm === g.goods_number);
     // on account every goods goes at its list price
-    expect(line.ActivityPrice).toBe((answered === 1 ? g.basic_price_cents : g.activity_price_cents) / 100);
+    expect(line.ActivityPrice).toBe((asked === '1' && answered === 1 ? g.basic_price_cents : g.activity_price_cents) / 100);
     const shown = await phone.plain('Cart_Page/ShowAccount', { MemberID: String(memberId) });
     expect(shown.code === 200).toBe(account === 'credit');
+  });
+
+  it('keeps the on-account switch of a member with terms through cash-mode loads', async () => {
+    await login('credit', 'credit1234');
+    try {
+      const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 100 AND zxdw = 1 ORDER BY id LIMIT 1 OFFSET 6`);
+      expect((await s.plain('Cart_Page/AddCart', { MemberID: '1004', ErpID: 'KH100004', GoodsID: String(g.id), SpSl: '1', confirmType: '2' })).code).toBe(200);
+      const vm = createCart(s.client);
+      vm.onLoad({});
+      await Promise.all([vm.onReady(), vm.onShow()]);
+      await vm.onShow();
+      expect([vm.state.ISAccount, vm.state.fenduancourrent, vm.state.cartList.length > 0]).toEqual([true, 0, true]);
+    } finally {
+      await login('demo', 'demo1234');
+    }
   });
 
   it('names the minimum order of the member, and the screen refuses to settle below it', async () => {

@@ -146,7 +146,8 @@ export function cartAnswer(request: FastifyRequest, ctx: ServerContext, checkout
     CART_PAGE_TEXTS.loaded,
     {
       CartList: cart.lines.map((l) => cartLine(request, ctx, l)),
-      FinalPriceTotal: yuan(cart.finalCents),
+      // the swap goods the lines earn are paid with them
+      FinalPriceTotal: yuan(cart.finalCents + cart.swapCents),
       BasicPriceTotal: yuan(cart.listCents),
       YhPriceTotal: yuan(Math.max(0, cart.listCents - cart.finalCents)),
       byj: yuan(TERMS.freeDeliveryCents),
@@ -157,7 +158,8 @@ export function cartAnswer(request: FastifyRequest, ctx: ServerContext, checkout
       SelectCount: cart.selected.length,
       // sent back unchanged by the claim: the ids of the coupons to claim
       needYhq: claimable.map((c) => c.id).join(','),
-      IsUseAccount: refusal ? 2 : askedAccount ? 1 : 2,
+      // the member's terms, whichever mode was asked: a cash-mode answer must not withdraw them
+      IsUseAccount: accountRefusal(m) === null ? 1 : 2,
       AccountDoc: refusal ?? '',
     },
     { count: cart.lines.length },
@@ -165,7 +167,7 @@ export function cartAnswer(request: FastifyRequest, ctx: ServerContext, checkout
 }
 
 export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const checkout = createCheckoutRepository(ctx.db);
+  const checkout = createCheckoutRepository(ctx.db, ctx.now);
   const edit = createCartEditRepository(ctx.db);
   const at = () => localDateTime(ctx.now());
 

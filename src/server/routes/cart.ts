@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
+import { flashRepository } from '../db/flash';
 import { restriction, type GoodsRow } from '../db/goods';
+import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn, type Body } from './goods-records';
@@ -22,6 +24,8 @@ export const CART_TEXTS = {
   favouriteRemoved: '取消收藏夹',
   goodsUnknown: '商品不存在或已下架',
   memberUnknown: '会员信息有误!请重新登录',
+  notInSession: '当前不在该商品的秒杀时段，暂不能抢购',
+  newCustomersOnly: '新人特价商品仅限首次采购的客户购买',
 } as const;
 
 function addDays(date: string, days: number): string {
@@ -57,6 +61,8 @@ const favouriteRecord = record([], FAVOURITE_FIELDS);
 
 export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { goods, cart } = ctx;
+  const flash = flashRepository(ctx.db);
+  const zones = createZoneRepository(ctx.db);
 
   app.post(
     '/api/Cart_Page/AddCart',
@@ -66,12 +72,17 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
       if (!buyer) return MEMBER_UNKNOWN;
       const id = wholeIn(b.GoodsID, 1, 1e9);
-      const g = id === undefined ? undefined : goods.byId(id);
-      if (!g || (str(b.Spbm) !== '' && str(b.Spbm) !== g.goods_number)) return coded(404, CART_TEXTS.goodsUnknown);
+      const raw = id === undefined ? undefined : goods.byId(id);
+      if (!raw || (str(b.Spbm) !== '' && str(b.Spbm) !== raw.goods_number)) return coded(404, CART_TEXTS.goodsUnknown);
+      // a flash goods is sold at its flash price only while its session runs
+      const g = flash.view(raw, ctx.now(), buyer.id);
+      if (raw.hdlx === '1' && str(b.hdlx) === '1' && g.hdlx !== '1') return coded(400, CART_TEXTS.notInSession);
       const quantity = wholeIn(b.SpSl, 1, MAX_QUANTITY);
       if (quantity === undefined) return coded(400, CART_TEXTS.badQuantity);
       const source: CartSource = str(b.CartSource) === '2' ? '2' : '1';
       if (source === '2' && !g.is_special_sale) return coded(400, CART_TEXTS.notSpecial);
+      // the new-customer price is for a first purchase; the special-sale cart has its own price
+      if (source === '1' && g.hdlx === '6' && !zones.isNewCustomer(buyer.id)) return coded(403, CART_TEXTS.newCustomersOnly);
       if (restriction(g, buyer)) return coded(403, CART_TEXTS.restricted);
 
       const held = goods.cartQuantities(buyer.id).get(g.id);

@@ -11,6 +11,7 @@ import { createListClinic } from '../../client/pageTwo/product/listClinic';
 import { createProduct } from '../../client/pageTwo/product/product';
 import { createSearch } from '../../client/pageTwo/search/search';
 import { settle } from '../../testing/channel';
+import { FLASH_LIMIT_DOC, rotationOf, sessionAt, type FlashOffer } from '../db/flash';
 import type { GoodsRow } from '../db/goods';
 import { SESSION_TEXTS } from '../protocol/session';
 import { startSandbox, type Sandbox } from '../../testing/sandbox';
@@ -294,11 +295,13 @@ describe('adding to the cart', () => {
   });
 
   it('holds a flash-sale goods to what the member may still buy', async () => {
-    const g = row<GoodsRow>("SELECT * FROM goods WHERE hdlx = '1' AND is_xiangou = 1 AND stock >= 20 AND control_kind = '' AND expire > '2027-06-01' AND sale_area = '' AND kind IN ('western', 'patent') ORDER BY id");
+    // a goods of the session running on the sandbox's clock
+    const g = row<GoodsRow & FlashOffer>(`SELECT * FROM goods g JOIN flash_offers f ON f.goods_id = g.id WHERE f.rotation = ? AND f.session_stock >= 20
+      AND control_kind = '' AND expire > '2027-06-01' AND sale_area = '' AND kind IN ('western', 'patent') ORDER BY id`, rotationOf(sessionAt(s.clock.now)));
     const add = (n: number) => s.plain('Cart_Page/AddCart', { MemberID: '1001', ErpID: 'KH100001', GoodsID: g.id, Spbm: g.goods_number, SpSl: String(n), hdlx: '1', confirmType: '' });
-    expect((await add(g.xgsl!)).code).toBe(200);
+    expect((await add(g.member_limit)).code).toBe(200);
     const more = await add(1);
-    expect(more).toMatchObject({ code: 400, msg: `温馨提示:${g.ts_doc}剩余可购数量0!` });
+    expect(more).toMatchObject({ code: 400, msg: `温馨提示:${FLASH_LIMIT_DOC}剩余可购数量0!` });
     const list = await s.plain('WholeGoods/GetList', { MemberID: '1001', ERPID: 'KH100001', Title: g.goods_number, PageNum: 1, PageSize: 10 });
     expect(list.data[0]).toMatchObject({ SurplusNum: 0, is_xiangou: 1 });
   });
@@ -310,7 +313,7 @@ describe('coupons', () => {
     const vm = createProduct(s.client);
     await vm.onLoad({ id: row<{ n: string }>('SELECT goods_number AS n FROM goods ORDER BY id').n });
     const shown = vm.state.activity_xjhblqs;
-    expect(shown.map((c) => c.hbmc)).toEqual(rows<{ name: string }>('SELECT name FROM coupons WHERE is_display = 1 ORDER BY sort').map((r) => r.name));
+    expect(shown.map((c) => c.hbmc)).toEqual(rows<{ name: string }>('SELECT name FROM coupons WHERE is_display = 1 AND for_points = 0 ORDER BY sort').map((r) => r.name));
     expect(vm.state.yhqMsg).toBe(`${shown[0].hbmc},${shown.at(-1)!.hbmc}`);
     const claimable = shown.find((c) => c.xjhb_istrue)!;
     await vm.claim(claimable);

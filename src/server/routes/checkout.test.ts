@@ -13,10 +13,11 @@ const MEMBERS = {
   credit: { id: 1004, erpId: 'KH100004', password: 'credit1234' },
 } as const;
 type Account = keyof typeof MEMBERS;
-/** Goods without promotions or coupon flags: an order of them costs quantity × price, plus freight. */
+/** Goods without promotions, coupon flags or swap offers: an order of them costs quantity × price, plus freight. */
 const PLAIN = `kind = 'western' AND control_kind = '' AND expire > '2027-06-01' AND sale_area = '' AND is_cold_chain = 0
   AND is_xiangou = 0 AND fixed_buy_num = 0 AND activity_type <> '3' AND activity_category <> 2 AND is_elite = 0 AND is_qczk = 0
-  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0 AND zxdw = 1`;
+  AND is_special_sale = 0 AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0 AND zxdw = 1
+  AND swap_goods_number IS NULL`;
 
 const db = () => s.app.sandbox.db;
 const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
@@ -240,6 +241,30 @@ describe('submissions that must not make a second order', () => {
     expect(goodsById(g.id).stock).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM order_lines WHERE goods_id = ?', g.id)).toBe(1);
   });
+
+  it('settles again on the screen when its settlement was stale, and the next press orders at the new total', async () => {
+    await loginAs('demo');
+    const held = (db().prepare('SELECT id FROM cart_lines WHERE member_id = 1001').all() as { id: number }[]).map((l) => l.id).join(',');
+    if (held) await s.plain('Cart_Page/CartPage', { ...identity('demo'), OperationType: 9, CartID: held, num: '0', IsUseAccount: '2', CartSource: '1' });
+    const { g, quantity } = nextGoods();
+    await addToCart('demo', g, quantity);
+    const vm = createSubOrder(s.client);
+    await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
+    await vm.setBalance('2');
+    const shown = vm.state.orderMsg.BasicPayTotal;
+    await addToCart('demo', g, 1);
+    const orders = count('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001');
+    await vm.submit();
+    expect(toasts().at(-1)).toBe('订单金额已变化，请返回重新确认订单');
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001')).toBe(orders);
+    // the screen shows what the cart costs now: one more goods, its lines afresh
+    expect(vm.state.orderMsg.BasicPayTotal).toBe((Math.round(Number(shown) * 100) + g.activity_price_cents) / 100);
+    expect(vm.state.shopList.map((l) => [l.title, l.Spsl])).toEqual([[g.name, quantity + 1]]);
+    expect(vm.payTotal()).toBe(`¥${vm.state.orderMsg.PayTotal}`);
+    await vm.submit();
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001')).toBe(orders + 1);
+    expect(latestOrder(1001).paid_cents).toBe(Math.round(Number(vm.state.orderMsg.BasicPayTotal) * 100));
+  });
 });
 
 describe('the payment service', () => {
@@ -290,6 +315,12 @@ describe('the payment service', () => {
     const fields = JSON.parse(JSON.parse(wechat.data));
     expect(Object.keys(fields).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
     expect(orderText).toContain(`total_amount=${(order.paid_cents / 100).toFixed(2)}`);
+
+    // the simulated sheet names the amount of either provider's trade, and of nothing forged
+    const quote = (provider: string, orderInfo: unknown) => s.raw('POST', '/pay/sandbox/quote', JSON.stringify({ provider, orderInfo }));
+    const amount = (order.paid_cents / 100).toFixed(2);
+    const quoted = [await quote('wxpay', fields), await quote('alipay', orderText), await quote('wxpay', { ...fields, prepayid: 'wx0' })];
+    expect(quoted.map((q) => [q.status, q.json.data?.amount])).toEqual([[200, amount], [200, amount], [404, undefined]]);
 
     const first = await complete('alipay', orderText);
     const paidAt = row<OrderRow>('SELECT * FROM orders WHERE id = ?', order.id).paid_at;

@@ -96,7 +96,8 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
   const options = couponsOn ? checkout.heldOptions(cart, buyer.id, now).options : [];
   const chosen = couponsOn ? checkout.chooseCoupon(options, inputs.coupons) : { applied: undefined, withdrawn: inputs.coupons === 'best' ? [] : inputs.coupons };
   const couponCents = chosen.applied?.discountCents ?? 0;
-  const goodsCents = cart.finalCents - couponCents;
+  // the swap goods are paid beside the goods: coupons and the free-delivery threshold do not count them
+  const goodsCents = cart.finalCents - couponCents + cart.swapCents;
   const freight = freightCents(cart.finalCents, inputs.delivery === '2');
   const payableCents = goodsCents + freight;
   const balance = balanceOffer(m, payableCents, onAccount);
@@ -155,7 +156,7 @@ function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout:
     byj: yuan(TERMS.freeDeliveryCents),
     yf: yuan(s.freightCents),
     is_by: s.freightCents === 0 ? '1' : '0',
-    SwapPriceTotal: 0,
+    SwapPriceTotal: yuan(c.swapCents),
     YhqPriceTotal: yuan(s.coupon?.baseCents ?? 0),
     yhqje: yuan(s.coupon?.discountCents ?? 0),
     HdglTotal: yuan(c.memberPriceCents + s.promoCents),
@@ -201,7 +202,7 @@ export function submissionAnswer(
 }
 
 export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const checkout = createCheckoutRepository(ctx.db);
+  const checkout = createCheckoutRepository(ctx.db, ctx.now);
   const orders = createOrderRepository(ctx.db);
 
   function who(b: Body): { buyer: Buyer; m: MemberTerms } | undefined {
@@ -262,7 +263,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const at = localDateTime(ctx.now());
       const result = checkout.createOrder({
         memberId: buyer.id, source: inputs.source, onAccount, accountDays: m.account_days, lines: s.cart.selected,
-        listCents: s.cart.listCents, orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0),
+        listCents: s.cart.listCents, orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0) + s.cart.swapCents,
         discountCents: s.promoCents + (s.coupon?.discountCents ?? 0), freightCents: s.freightCents, payableCents: s.payableCents,
         balanceCents: s.balanceCents, couponId: s.coupon?.id, deliveryMethod: DELIVERY_METHODS[inputs.delivery],
         receiver: where.receiver, receiverPhone: where.phone, receiverAddress: where.address,

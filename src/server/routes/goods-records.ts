@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { writeMemo } from '../db/memo';
+import { flashRepository } from '../db/flash';
 import { buyerOf, restriction, type Buyer, type GoodsRow, type TierRow } from '../db/goods';
 import { coded } from '../protocol/answers';
 
@@ -61,11 +62,20 @@ export interface RecordContext {
   cart: Map<number, { '1': number; '2': number }>;
   /** The member's favourites among the rows, asked once for the whole page. */
   favourites: Set<number>;
+  /** The goods as the member sees it now (a flash goods in or out of its session). */
+  view: (g: GoodsRow) => GoodsRow;
 }
 
-export function recordContext(ctx: ServerContext, request: FastifyRequest, buyer: Buyer, rows: GoodsRow[]): RecordContext {
+/** Rows already as the member sees them (a flash session's goods) pass `asGiven`. */
+export function recordContext(ctx: ServerContext, request: FastifyRequest, buyer: Buyer, rows: GoodsRow[], asGiven = false): RecordContext {
+  const flash = flashRepository(ctx.db);
+  const now = ctx.now();
   const ids = rows.map((r) => r.id);
-  return { ctx, request, buyer, tiers: ctx.goods.tiersOf(ids), cart: ctx.goods.cartQuantities(buyer.id), favourites: ctx.goods.favouritesAmong(buyer.id, ids) };
+  return {
+    ctx, request, buyer, tiers: ctx.goods.tiersOf(ids), cart: ctx.goods.cartQuantities(buyer.id),
+    favourites: ctx.goods.favouritesAmong(buyer.id, ids),
+    view: asGiven ? (g) => g : (g) => flash.view(g, now, buyer.id),
+  };
 }
 
 export function picture(rc: RecordContext, path: string): string {
@@ -86,7 +96,8 @@ export function surplusOf(g: GoodsRow, held: { '1': number; '2': number } | unde
 const flag = (n: number) => (n ? 1 : 0);
 
 /** One goods row as the goods record of the lists, with this member's stock, limit and favourite. */
-export function goodsRecord(rc: RecordContext, g: GoodsRow): Record<string, unknown> {
+export function goodsRecord(rc: RecordContext, row: GoodsRow): Record<string, unknown> {
+  const g = rc.view(row);
   const held = rc.cart.get(g.id);
   const tiers = rc.tiers.get(g.id) ?? [];
   const mj = tiers.filter((t) => t.kind === 'mj');

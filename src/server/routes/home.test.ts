@@ -41,7 +41,7 @@ describe('home screen', () => {
 
     const home = vm.page(vm.state.tabs_swperList[0]).content;
     const icons = home.carouselNav.flat();
-    expect(home.carouselNav.map((p) => p.length)).toEqual([8, 3]);
+    expect(home.carouselNav.map((p) => p.length)).toEqual([8, 4]);
     expect(icons.filter((i) => !isRoute(linkRoute(i)))).toEqual([]);
     expect(linkRoute(icons.find((i) => i.id === '37')!)).toBe('pageTwo/product/list?jinping=1');
     expect(vm.page(vm.state.tabs_swperList[0]).visibleIcons(home.carouselNav[0]).some((i) => i.id === '82')).toBe(true);
@@ -52,8 +52,8 @@ describe('home screen', () => {
       expect(await served(address)).toBe(200);
     }
 
-    // one session running, the next upcoming: the countdown runs to the next start
-    expect(home.MiaoshaTImetext).toBe('开始');
+    // the running session comes last: the countdown runs to its end, over the goods of the first session listed
+    expect(home.MiaoshaTImetext).toBe('结束');
     expect(home.MiaoShaTime).toBeGreaterThan(0);
     expect(home.ISMiaoShaList).toBe(true);
     expect(home.MiaoShaList.every((g) => g.hdlx === '1')).toBe(true);

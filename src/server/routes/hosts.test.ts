@@ -55,6 +55,11 @@ describe('the image host', () => {
     expect(res.text).toMatch(/^<svg /);
   });
 
+  it.each([1, 2, 3, 4])('draws the lottery\'s artwork %i without words, as the screen writes its own over it', async (n) => {
+    const res = await s.raw('GET', `/img/qelvo_App/cj/cj_img${n}.png`);
+    expect([res.status, res.text.startsWith('<svg '), res.text.includes('<text')]).toEqual([200, true, false]);
+  });
+
   it('draws the avatar that the WeChat user info names', async () => {
     const [first] = (await s.raw('GET', '/wx/sandbox/identities')).json;
     const res = await fetch(first.headimgurl);

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import * as draw from './pictures';
+
+/** The answer for a picture whose data carry a colour that is no hex colour. */
+export const PICTURE_COLOUR_REFUSED = '图片颜色值不合要求';
 
 const GREEN = '#07c160';
 const RED = '#ed4014';
@@ -54,10 +58,11 @@ const RESOURCES: Record<string, () => string> = {
   'QelvoAppResource/icon_cj.png': () => draw.icon('抽奖', '#9254de'),
   'QelvoAppResource/coupon_mask.png': draw.couponMask,
   'QelvoGoodsEmpty/799ba167a83346149dbd8e56d1916f70_Icon.jpg': draw.placeholder,
-  'qelvo_App/cj/cj_img1.png': () => draw.banner('幸运大转盘', '下单即可参与抽奖', RED),
-  'qelvo_App/cj/cj_img2.png': () => draw.banner('抽奖机会', '每笔订单赢一次', ORANGE),
-  'qelvo_App/cj/cj_img3.png': () => draw.banner('中奖用户名单', '好运连连', RED),
-  'qelvo_App/cj/cj_img4.png': () => draw.banner('活动规则', '以页面说明为准', ORANGE),
+  // the lottery screen writes its own words over these: the stand, the counter, the two section titles
+  'qelvo_App/cj/cj_img1.png': () => draw.ornament('stand', RED),
+  'qelvo_App/cj/cj_img2.png': () => draw.ornament('pill', ORANGE),
+  'qelvo_App/cj/cj_img3.png': () => draw.ornament('ribbon', RED),
+  'qelvo_App/cj/cj_img4.png': () => draw.ornament('ribbon', ORANGE),
   'qelvo_App/cj/banner.png': () => draw.banner('下单抽好礼', '100%中奖', ORANGE),
 };
 GUIDES.forEach((name, i) => (RESOURCES[`QelvoAppResource/${name}`] = () => draw.guide(i)));
@@ -65,6 +70,7 @@ for (const [n, [label, colour]] of Object.entries(USER_ICONS)) RESOURCES[`QelvoA
 for (const [n, [label, colour]] of Object.entries(MIAOSHA)) RESOURCES[`qelvo_App/miaosha/${n}.png`] = () => draw.icon(label, colour);
 
 export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const brands = createZoneRepository(ctx.db);
   function picture(path: string): string | undefined {
     const fixed = RESOURCES[path];
     if (fixed) return fixed();
@@ -89,11 +95,21 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
       return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
     }
+    m = /^points\/gift\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const g = ctx.db.prepare('SELECT name, colour FROM points_gifts WHERE id = ?').get(Number(m[1])) as { name: string; colour: string } | undefined;
+      return g && draw.goodsBox({ ...g, maker: '岚禾积分商城' });
+    }
     m = /^combo\/(\d+)\.svg$/.exec(path);
     if (m) {
       const c = ctx.db.prepare('SELECT title, colour FROM combos WHERE id = ?').get(Number(m[1])) as { title: string; colour: string } | undefined;
       // the name without its "组合", which the picture's second line says
       return c && draw.banner(c.title.replace(/组合$/, '').slice(0, 6), '超值组合', c.colour, 300, 300);
+    }
+    m = /^brand\/(\d+)\.svg$/.exec(path);
+    if (m) {
+      const b = brands.brand(Number(m[1]));
+      return b && draw.brandLogo(b.short_name, b.colour);
     }
     m = /^wechat\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
     if (m) {
@@ -112,7 +128,14 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/img/*', async (request, reply) => {
     const path = (request.params as { '*'?: string })['*'] ?? '';
-    const body = picture(path);
+    let body: string | undefined;
+    try {
+      body = picture(path);
+    } catch (err) {
+      if (!(err instanceof draw.PictureColourError)) throw err;
+      request.log.warn({ path, reason: err.message }, 'picture refused: its colour is no hex colour');
+      return reply.code(422).send(coded(422, PICTURE_COLOUR_REFUSED));
+    }
     if (!body) return reply.code(404).send(coded(404, '图片不存在'));
     return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body);
   });

@@ -26,7 +26,8 @@ const money = (cents: number) => `¥${yuan(cents).toFixed(2)}`;
 export function invoiceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const repo = createOrderActionRepository(ctx.db);
 
-  app.get('/sandbox/invoices/:orderNumber', async (request, reply) => {
+  // opened outside the app, on any device: its code is what guards it, not the development fence
+  app.get('/sandbox/invoices/:orderNumber', { config: { outsidePage: true } }, async (request, reply) => {
     const { orderNumber } = request.params as { orderNumber: string };
     const given = String((request.query as { code?: unknown }).code ?? '');
     const expected = invoiceCode(ctx, orderNumber);

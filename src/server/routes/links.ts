@@ -4,6 +4,7 @@ import type { WireRecord } from '../../client/channel/canonical';
 import { localDateTime, type ServerContext } from '../context';
 import { coded } from '../protocol/answers';
 import { SIGNATURE_REFUSED } from '../protocol/guard';
+import { tryPassword } from '../protocol/logins';
 import { record, signedRecord, text, textOrNumber } from '../protocol/schemas';
 import { startSession, sessionMember } from '../protocol/session';
 import { verifySignedRecord } from '../protocol/signature';
@@ -38,12 +39,14 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/UserBind',
     { schema: { body: signedRecord(['BindName', 'BindPass', 'MemberID'], [], { BindName: text, BindPass: text, MemberID: text }) } },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body as Body;
       const asker = members.byId(memberId(open(b.MemberID)));
       if (!asker || !asker.is_enable) return coded(401, M.loginExpired.msg);
-      const target = members.byAccount(open(b.BindName));
-      if (!target || !members.passwordMatches(target, open(b.BindPass))) return coded(M.wrongPassword.code, M.wrongPassword.msg);
+      const account = open(b.BindName);
+      const target = members.byAccount(account);
+      const tried = await tryPassword(ctx, request, reply, account, target, open(b.BindPass));
+      if (!tried.ok || !target) return tried.refusal ?? coded(M.wrongPassword.code, M.wrongPassword.msg);
       if (!target.is_enable) return coded(M.accountDisabled.code, M.accountDisabled.msg);
       if (target.id === asker.id) return coded(400, LINK_ANSWERS.self);
       if (!home.link(asker.id, target.id, localDateTime(ctx.now()))) return coded(400, LINK_ANSWERS.already);
@@ -63,13 +66,14 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       config: { member: { session: 'member', others: ['MemberID'] } },
       schema: { body: signedRecord(['UserName', 'UserPass', 'MemberID'], [], { UserName: text, UserPass: text, MemberID: text }) },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body as Body;
       const asker = sessionMember(request);
-      const target = members.byId(memberId(open(b.MemberID)));
-      if (!target || target.account !== open(b.UserName) || !members.passwordMatches(target, open(b.UserPass))) {
-        return coded(M.wrongPassword.code, M.wrongPassword.msg);
-      }
+      const account = open(b.UserName);
+      const named = members.byId(memberId(open(b.MemberID)));
+      const target = named?.account === account ? named : undefined;
+      const tried = await tryPassword(ctx, request, reply, account, target, open(b.UserPass));
+      if (!tried.ok || !target) return tried.refusal ?? coded(M.wrongPassword.code, M.wrongPassword.msg);
       if (!home.unlink(asker.id, target.id)) return coded(400, LINK_ANSWERS.nothingToUnlink);
       request.log.info({ memberId: asker.id, linkedId: target.id }, 'account unlinked');
       return coded(200, LINK_ANSWERS.unlinked);

@@ -4,6 +4,8 @@ import { AUTH_SCHEME, stringToSign } from '../../client/platform/object-storage'
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { createOrderActionRepository } from '../db/order-actions';
 import { coded } from '../protocol/answers';
+import { cookieValue } from '../protocol/cookies';
+import { currentMember, SESSION_COOKIE, SESSION_TEXTS, sessionMember } from '../protocol/session';
 import { banner } from './pictures';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -18,6 +20,19 @@ const PICTURE_TYPES: Record<string, (b: Buffer) => boolean> = {
   'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 };
 
+/**
+ * What one member may upload: a few after-sales requests' pictures at a time, and a day's worth
+ * of them; the storage is shared by every member, so no one may fill it.
+ */
+export const UPLOAD_LIMITS = {
+  count: 20,
+  countWindowMs: 10 * 60 * 1000,
+  bytes: 50 * 1024 * 1024,
+  bytesWindowMs: 24 * 3600 * 1000,
+};
+
+const waitText = (ms: number) => (ms < 3600_000 ? `${Math.max(1, Math.ceil(ms / 60000))}分钟` : `${Math.ceil(ms / 3600_000)}小时`);
+
 export const STORAGE_TEXTS = {
   noBucket: '存储空间不存在',
   refused: '存储凭证校验失败',
@@ -27,7 +42,9 @@ export const STORAGE_TEXTS = {
   taken: '对象已存在',
   uploaded: '上传成功',
   missing: '对象不存在',
-} as const;
+  tooOften: (waitMs: number) => `上传过于频繁，请${waitText(waitMs)}后再试`,
+  overQuota: (waitMs: number) => `今日上传的图片已达 ${UPLOAD_LIMITS.bytes / 1024 / 1024} MB 上限，请${waitText(waitMs)}后再试`,
+};
 
 /** The authorization scheme of a PUT: the access key id and an HMAC under the access key secret. */
 const SEGMENT = /^[A-Za-z0-9._-]{1,128}$/;
@@ -86,6 +103,51 @@ function authorized(ctx: ServerContext, header: unknown, toSign: string): boolea
 export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const repo = createOrderActionRepository(ctx.db);
   const { ossBucket } = ctx.settings;
+  /** Uploads of each member still being read: they count against the limits until answered. */
+  const inFlight = new Map<number, { count: number; bytes: number }>();
+  const reserved = new WeakSet<FastifyRequest>();
+
+  /** The refusal text when the member may not store `size` more bytes now (besides `pending`), else undefined. */
+  function overLimit(memberId: number, size: number, now: number, pending = { count: 0, bytes: 0 }): string | undefined {
+    const recent = repo.uploadsSince(memberId, now - UPLOAD_LIMITS.countWindowMs);
+    const until = (firstMs: number | null, windowMs: number) => (firstMs === null ? 60_000 : firstMs + windowMs - now);
+    if (recent.count + pending.count >= UPLOAD_LIMITS.count) return STORAGE_TEXTS.tooOften(until(recent.firstMs, UPLOAD_LIMITS.countWindowMs));
+    const day = repo.uploadsSince(memberId, now - UPLOAD_LIMITS.bytesWindowMs);
+    if (day.bytes + pending.bytes + size > UPLOAD_LIMITS.bytes) return STORAGE_TEXTS.overQuota(until(day.firstMs, UPLOAD_LIMITS.bytesWindowMs));
+    return undefined;
+  }
+
+  /**
+   * Before the body is read: a member's session, and room within its limits for what the upload
+   * declares. The handler checks again with the bytes that came, just before it stores them.
+   */
+  async function uploadAllowed(request: FastifyRequest, reply: FastifyReply) {
+    const member = currentMember(ctx, request);
+    if (!member) {
+      request.log.warn('upload refused: no session');
+      return reply.code(403).send(coded(403, cookieValue(request, SESSION_COOKIE) === undefined ? SESSION_TEXTS.none : SESSION_TEXTS.expired));
+    }
+    const declared = Math.max(0, Number(request.headers['content-length']) || 0);
+    const pending = inFlight.get(member.id) ?? { count: 0, bytes: 0 };
+    const refusal = overLimit(member.id, Math.min(declared, MAX_PICTURE_BYTES), ctx.now(), pending);
+    if (refusal) {
+      request.log.warn({ memberId: member.id }, 'upload refused: limits');
+      return reply.code(429).send(coded(429, refusal));
+    }
+    inFlight.set(member.id, { count: pending.count + 1, bytes: pending.bytes + declared });
+    reserved.add(request);
+    request.member = member;
+  }
+
+  function release(request: FastifyRequest) {
+    if (!reserved.delete(request) || !request.member) return;
+    const id = request.member.id;
+    const declared = Math.max(0, Number(request.headers['content-length']) || 0);
+    const pending = inFlight.get(id);
+    if (!pending) return;
+    if (pending.count <= 1) inFlight.delete(id);
+    else inFlight.set(id, { count: pending.count - 1, bytes: Math.max(0, pending.bytes - declared) });
+  }
 
   const send = (reply: FastifyReply, o: { content_type: string; bytes: Buffer }) =>
     reply
@@ -119,7 +181,9 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
       return reply.code(500).send(coded(500, '服务器繁忙!请稍后再试'));
     });
 
-    storage.put('/oss/:bucket/*', { bodyLimit: READ_LIMIT }, async (request, reply) => {
+    storage.addHook('onResponse', async (request) => release(request));
+    storage.addHook('onRequestAbort', async (request) => release(request));
+    storage.put('/oss/:bucket/*', { bodyLimit: READ_LIMIT, onRequest: uploadAllowed }, async (request, reply) => {
       const { bucket, key } = target(request);
       if (bucket !== ossBucket) return reply.code(404).send(coded(404, STORAGE_TEXTS.noBucket));
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -140,9 +204,16 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (body.length > MAX_PICTURE_BYTES) return reply.code(413).send(coded(413, STORAGE_TEXTS.tooLarge));
       const looksRight = PICTURE_TYPES[type];
       if (!looksRight || !looksRight(body)) return reply.code(415).send(coded(415, STORAGE_TEXTS.notPicture));
-      if (!repo.putObject(bucket, key, type, body, localDateTime(ctx.now()))) return reply.code(409).send(coded(409, STORAGE_TEXTS.taken));
+      const member = sessionMember(request);
+      const now = ctx.now();
+      // checked again with the bytes that came, and stored with no wait in between
+      const refusal = overLimit(member.id, body.length, now);
+      if (refusal) return reply.code(429).send(coded(429, refusal));
+      if (!repo.putObject({ bucket, key, contentType: type, bytes: body, at: localDateTime(now), memberId: member.id, ms: now })) {
+        return reply.code(409).send(coded(409, STORAGE_TEXTS.taken));
+      }
       const url = objectAddress(request, ctx, key);
-      request.log.info({ key, bytes: body.length }, 'object stored');
+      request.log.info({ key, bytes: body.length, memberId: member.id }, 'object stored');
       return coded(200, STORAGE_TEXTS.uploaded, { url }, { url });
     });
 

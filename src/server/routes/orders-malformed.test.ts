@@ -1,6 +1,6 @@
-import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { PNG, signedPut, type PutOptions } from '../../testing/storage';
 import { STORAGE_TEXTS } from './object-storage';
 
 let s: Sandbox;
@@ -66,25 +66,7 @@ describe('malformed order requests', () => {
 });
 
 describe('malformed uploads', () => {
-  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-  const settings = () => s.app.sandbox.settings;
-
-  /** A PUT signed as the sandbox expects, with any part replaceable to forge it. */
-  async function put(o: { key?: string; rawPath?: string; body?: Buffer; type?: string; bucket?: string; id?: string; secret?: string; auth?: string | null }) {
-    const bucket = o.bucket ?? settings().ossBucket;
-    const key = o.key ?? 'qelvo/20260302100000123.png';
-    const body = o.body ?? PNG;
-    const type = o.type ?? 'image/png';
-    const toSign = ['PUT', `/${bucket}/${key}`, type, createHash('sha256').update(body).digest('hex')].join('\n');
-    const signature = createHmac('sha256', o.secret ?? settings().ossAccessKeySecret).update(toSign).digest('hex');
-    const auth = o.auth === undefined ? `LANHE-HMAC-SHA256 Credential=${o.id ?? settings().ossAccessKeyId}, Signature=${signature}` : o.auth;
-    const res = await fetch(`${s.baseUrl}/oss/${o.rawPath ?? `${bucket}/${key}`}`, {
-      method: 'PUT',
-      headers: { 'content-type': type, ...(auth === null ? {} : { authorization: auth }) },
-      body: new Uint8Array(body),
-    });
-    return { status: res.status, json: await res.json() };
-  }
+  const put = (o: PutOptions) => signedPut(s, s, { key: 'qelvo/20260302100000123.png', ...o });
 
   it('stores a signed picture and serves it back from the address it answers', async () => {
     const res = await put({ key: 'qelvo/20260302090000001.png' });

@@ -158,6 +158,26 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  const tradeOf = (b: { provider: string; orderInfo: unknown }) => {
+    const named = tradeNamed(servicePublic, b.provider, b.orderInfo);
+    return named?.tradeNo ? payments.byTradeNo(named.tradeNo) : named?.prepayId ? payments.byPrepayId(named.prepayId) : undefined;
+  };
+  const SHEET_BODY = { type: 'object', required: ['provider', 'orderInfo'], properties: { provider: { type: 'string', maxLength: 16 }, orderInfo: { type: ['string', 'object'], maxLength: 8192 } } };
+
+  /**
+   * Development: the amount of the trade that the order data names, for the simulated payment
+   * sheet to show. WeChat Pay's seven fields carry no amount, as a real provider's sheet knows
+   * it from its own service; the signature is checked as for a payment.
+   */
+  app.post('/pay/sandbox/quote', { schema: { body: SHEET_BODY } }, async (request, reply) => {
+    const trade = tradeOf(request.body as { provider: string; orderInfo: unknown });
+    if (!trade) {
+      reply.code(404);
+      return coded(404, PAYMENT_TEXTS.tradeUnknown);
+    }
+    return coded(200, PAYMENT_TEXTS.prepared, { amount: (trade.amount_cents / 100).toFixed(2) });
+  });
+
   /**
    * Development: the simulated payment sheet reports the provider payment done. The order data
    * must be one the service prepared (its signature is checked), so nothing else can be marked
@@ -165,11 +185,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
    */
   app.post(
     '/pay/sandbox/complete',
-    { schema: { body: { type: 'object', required: ['provider', 'orderInfo'], properties: { provider: { type: 'string', maxLength: 16 }, orderInfo: { type: ['string', 'object'], maxLength: 8192 } } } } },
+    { schema: { body: SHEET_BODY } },
     async (request, reply) => {
-      const b = request.body as { provider: string; orderInfo: unknown };
-      const named = tradeNamed(servicePublic, b.provider, b.orderInfo);
-      const trade = named?.tradeNo ? payments.byTradeNo(named.tradeNo) : named?.prepayId ? payments.byPrepayId(named.prepayId) : undefined;
+      const trade = tradeOf(request.body as { provider: string; orderInfo: unknown });
       if (!trade) {
         reply.code(404);
         return coded(404, PAYMENT_TEXTS.tradeUnknown);

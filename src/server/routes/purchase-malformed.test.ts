@@ -13,7 +13,7 @@ const PATHS = [
   '/api/Cart_Page/CartPage', '/api/Cart_Page/ShowAccount', '/api/Cart_Page/ShowCopyCart', '/api/Cart_Page/CopyCart',
   '/api/Cart_Page/YhqBatch', '/api/Cart_Page/CartSettle', '/api/Cart_Page/OrderSubmit', '/api/Cart_Page/PayScreen',
   '/api/Raffle/GetList', '/api/Raffle/Add', '/api/OrderLottery/getOrderLotteryLogList', '/pay/api/PayService/PrePurchase',
-  '/pay/api/PayService/TradeSingleQuery', '/pay/sandbox/complete', '/api/WholeGoods/GroupGoodsList', '/api/Cart_Page/CartSettleGroup',
+  '/pay/api/PayService/TradeSingleQuery', '/pay/sandbox/complete', '/pay/sandbox/quote', '/api/WholeGoods/GroupGoodsList', '/api/Cart_Page/CartSettleGroup',
   '/api/Cart_Page/GroupOrderSubmit',
 ];
 

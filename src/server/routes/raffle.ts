@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
+import { operatorDateTime } from '../db/points';
 import { createRaffleRepository } from '../db/raffle';
 import { coded } from '../protocol/answers';
 import { signedRecord } from '../protocol/schemas';
@@ -42,7 +43,7 @@ export function raffleRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!buyer) return MEMBER_UNKNOWN;
     const r = raffles.current(now());
     if (!r) return coded(404, RAFFLE_TEXTS.none);
-    const prize = raffles.draw(r, buyer.id, now());
+    const prize = raffles.draw(r, buyer.id, now(), operatorDateTime(ctx.now()));
     if (!prize) return coded(400, RAFFLE_TEXTS.noChances);
     request.log.info({ memberId: buyer.id, raffleId: r.id, prizeId: prize.id }, 'lottery drawn');
     return coded(200, RAFFLE_TEXTS.drawn, { raId: prize.id, jpmc: prize.name });

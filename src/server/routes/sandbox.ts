@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import { coded } from '../protocol/answers';
@@ -63,27 +64,35 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const page = (title: string, body: string) =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
     `<body style="font-family:sans-serif;padding:24px;color:#323233"><h2>${title}</h2>${body}</body></html>`;
-  app.get('/sandbox/app-store', async (_request, reply) =>
+  // what the build's outside addresses open: any device may see them (protocol/development.ts)
+  const outside = { config: { outsidePage: true } };
+  app.get('/sandbox/app-store', outside, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '<p>这是沙盒环境的应用商店页面，真实环境中此处为应用的商店页。</p>')),
   );
-  app.get('/sandbox/app-store/*', async (_request, reply) =>
+  app.get('/sandbox/app-store/*', outside, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '<p>沙盒环境不提供安装包下载。</p>')),
   );
   // What the quality-report screen embeds: a batch-number search that finds a report for any
   // batch, since the sandbox keeps no laboratory records. The batch is echoed escaped.
-  app.get('/sandbox/quality-report', async (request, reply) => {
+  // Its policy is its own: framed by the client's origin only, and of scripts only its one
+  // handler, allowed by its hash.
+  const search = "event.preventDefault();location.replace('?ph='+encodeURIComponent(this.ph.value))";
+  const reportPolicy =
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'; " +
+    `script-src-attr 'unsafe-hashes' 'sha256-${createHash('sha256').update(search).digest('base64')}'`;
+  app.get('/sandbox/quality-report', outside, async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const batch = typeof q.ph === 'string' ? q.ph.trim().slice(0, 32) : '';
     const form =
       // replacing the address keeps the embedding app's history free of the page's own searches
       '<form method="get" style="display:flex;gap:8px;margin:16px 0" ' +
-      `onsubmit="event.preventDefault();location.replace('?ph='+encodeURIComponent(this.ph.value))">` +
+      `onsubmit="${search}">` +
       '<input name="ph" placeholder="请输入商品批号" ' +
       `value="${escapeHtml(batch)}" style="flex:1;min-height:44px;padding:0 10px;font-size:15px">` +
       '<button style="min-width:64px;min-height:44px">查询</button></form>';
     const result = batch
       ? `<p>批号 <b>${escapeHtml(batch)}</b>：检验结论 <b style="color:#07c160">合格</b>（沙盒示例报告）</p>`
       : '<p>这是沙盒环境的质检报告页面，请输入商品批号查询。</p>';
-    return reply.type('text/html; charset=utf-8').send(page('质检报告查询', form + result));
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', reportPolicy).send(page('质检报告查询', form + result));
   });
 }

@@ -3,8 +3,9 @@ import { isMobile } from '../../client/components/account/sms';
 import { localDateTime, type ServerContext } from '../context';
 import { createMemberCentreRepository, type CentreMember } from '../db/member-centre';
 import { createMemberRequestRepository } from '../db/member-requests';
-import { isDigest } from '../db/passwords';
+import { hashDigest, isDigest } from '../db/passwords';
 import { coded } from '../protocol/answers';
+import { tryPassword } from '../protocol/logins';
 import { sessionsOf } from '../protocol/session';
 import { record, signedRecord, text } from '../protocol/schemas';
 
@@ -61,7 +62,8 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const b = request.body as Body;
       const m = encryptedMember(b, reply);
       if (!m) return SETTING_TEXTS.memberUnknown;
-      if (!members.passwordMatches(m, open(b.password))) return SETTING_TEXTS.wrongPassword;
+      const tried = await tryPassword(ctx, request, reply, m.account, m, open(b.password));
+      if (!tried.ok) return tried.refusal?.msg ?? SETTING_TEXTS.wrongPassword;
       if (!members.unbindWeChat(m.id)) return SETTING_TEXTS.notBound;
       request.log.info({ memberId: m.id }, 'WeChat identity unbound');
       return SETTING_TEXTS.unbound;
@@ -81,11 +83,12 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const m = encryptedMember(b, reply);
       if (!m) return SETTING_TEXTS.memberUnknown;
       const [oldDigest, newDigest, confirmDigest] = PASSWORD_FIELDS.map((f) => open(b[f]));
-      if (!members.passwordMatches(m, oldDigest)) return SETTING_TEXTS.wrongOldPassword;
+      const tried = await tryPassword(ctx, request, reply, m.account, m, oldDigest);
+      if (!tried.ok) return tried.refusal?.msg ?? SETTING_TEXTS.wrongOldPassword;
       // the client sends digests only, so the 6-8 characters rule is the screen's; a digest is all we can check
       if (!isDigest(newDigest)) return SETTING_TEXTS.badPassword;
       if (newDigest !== confirmDigest) return SETTING_TEXTS.passwordsDiffer;
-      members.changePassword(m.id, newDigest);
+      members.changePassword(m.id, await hashDigest(newDigest));
       // a new password logs the member out everywhere: other phones lose their session now and
       // their stored login fails its next foreground check, as the phone that changed it does at once
       members.rotateExt(m.id);

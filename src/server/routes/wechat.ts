@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { publicAddress, type ServerContext } from '../context';
+import { createWeChatGrantRepository, WECHAT_GRANT_MS } from '../db/wechat-grants';
+import { ensurePhone } from '../protocol/phone';
 
 /**
  * Stand-in for the WeChat open platform's user-info endpoint. Its answers follow WeChat's own
  * shape (errcode/errmsg on failure), not the operator's coded bodies.
  */
 export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const grants = createWeChatGrantRepository(ctx.db);
   const avatar = (request: Parameters<typeof publicAddress>[0], openid: string) =>
     publicAddress(request, ctx.settings.imageBase, `wechat/${openid}.svg`);
 
+  // Only an access token the stand-in's authorisation handed out, for this identity, still good.
   app.get('/wx/sns/userinfo', async (request) => {
     const q = request.query as Record<string, unknown>;
     const openid = typeof q.openid === 'string' ? q.openid : '';
     const token = typeof q.access_token === 'string' ? q.access_token : '';
     const who = ctx.wechat.byOpenid(openid);
     if (!who) return { errcode: 40003, errmsg: 'invalid openid' };
-    if (who.access_token !== token) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' };
+    if (token === '' || grants.openidOf(token, ctx.now()) !== who.openid) {
+      return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' };
+    }
     return {
       openid: who.openid,
       nickname: who.nickname,
@@ -33,10 +39,24 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/wx/sandbox/identities', async (request) =>
     ctx.wechat.all().map((w) => ({
       openid: w.openid,
-      access_token: w.access_token,
       nickname: w.nickname,
       headimgurl: avatar(request, w.openid),
       bound: w.bound === 1,
     })),
+  );
+
+  // Sandbox only: what the WeChat app does when its user confirms the sign-in. The access token
+  // is handed to this phone (its phone cookie, given now if it has none) for ten minutes, and
+  // only this phone may then log in or bind with the identity.
+  app.post(
+    '/wx/sandbox/authorize',
+    { schema: { body: { type: 'object', required: ['openid'], properties: { openid: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    async (request, reply) => {
+      const { openid } = request.body as { openid: string };
+      if (!ctx.wechat.byOpenid(openid)) return reply.code(404).send({ errcode: 40003, errmsg: 'invalid openid' });
+      const phone = ensurePhone(request, reply);
+      const { accessToken } = grants.grant(openid, phone, ctx.now());
+      return { access_token: accessToken, expires_in: WECHAT_GRANT_MS / 1000, openid, scope: 'snsapi_userinfo' };
+    },
   );
 }

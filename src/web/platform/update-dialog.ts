@@ -26,9 +26,11 @@ export function createUpdateDialog(runtime: Runtime): UpdateDialog {
           closeOnPopstate: !forced,
         });
       } catch {
-        return; // declined
+        return; // declined: the launch's other overlays may show now
       }
       await runtime.install(d.downloadUrl);
+      // the page reloads with the new build; until then nothing else is to open over it
+      await new Promise<never>(() => undefined);
     },
   };
 }

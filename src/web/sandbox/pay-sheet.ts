@@ -15,16 +15,29 @@ export function amountOf(orderInfo: string | Record<string, unknown>): string {
   return '';
 }
 
+/** The amount the sandbox's payment service holds for the trade (WeChat Pay's fields name none). */
+async function quotedAmount(sandbox: string, provider: PaymentProviderName, orderInfo: string | Record<string, unknown>): Promise<string> {
+  try {
+    const res = await fetch(`${sandbox}/sandbox/quote`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) });
+    const body = (await res.json()) as { data?: { amount?: unknown } };
+    return res.ok && body.data?.amount !== undefined ? String(body.data.amount) : '';
+  } catch {
+    return '';
+  }
+}
+
 /** The simulated provider: paying tells the sandbox's payment service that the order is paid. */
 export async function simulatePayment(
   payBase: string,
   provider: PaymentProviderName,
   orderInfo: string | Record<string, unknown>,
 ): Promise<{ ok: boolean; message?: string }> {
-  const pay = await openSheet<boolean>(PaySheet, { provider, amount: amountOf(orderInfo) });
+  const sandbox = payBase.replace(/\/+$/, '');
+  const amount = amountOf(orderInfo) || (await quotedAmount(sandbox, provider, orderInfo));
+  const pay = await openSheet<boolean>(PaySheet, { provider, amount });
   if (!pay) return { ok: false, message: 'cancel' };
   try {
-    const res = await fetch(`${payBase.replace(/\/+$/, '')}/sandbox/complete`, {
+    const res = await fetch(`${sandbox}/sandbox/complete`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ provider, orderInfo }),

@@ -140,3 +140,41 @@ describe('the address bar', () => {
     expect(history.url).toBe('/pages/login/login');
   });
 });
+
+describe('a screen restored by a reload or a shared address', () => {
+  function restored(url: string) {
+    const history = new FakeHistory();
+    const nav = new ScreenNavigator(history);
+    nav.restore(url, 'pages/index/index');
+    return { nav, history };
+  }
+
+  it('lies over the home tab, which is not drawn until it is gone back to', () => {
+    const { nav } = restored('pageTwo/order/orderDetails?orderid=DD1');
+    expect(paths(nav)).toEqual(['pages/index/index', 'pageTwo/order/orderDetails']);
+    expect(nav.top?.query).toEqual({ orderid: 'DD1' });
+    expect(nav.live.map((e) => e.path)).toEqual(['pageTwo/order/orderDetails']);
+    nav.back();
+    expect([paths(nav), nav.live.map((e) => e.path), nav.isTab(nav.top!.path)]).toEqual([['pages/index/index'], ['pages/index/index'], true]);
+  });
+
+  it('keeps the browser\'s back gesture inside the app, one step to the home tab', () => {
+    const { nav, history } = restored('pageTwo/product/list?jinping=1');
+    expect(history.entries.map((e) => e.url)).toEqual(['/pages/index/index', '/pageTwo/product/list?jinping=1']);
+    history.go(-1);
+    expect([paths(nav), history.url, nav.live.map((e) => e.path)]).toEqual([['pages/index/index'], '/pages/index/index', ['pages/index/index']]);
+  });
+
+  it('wakes the home tab when a screen switches to it, and keeps it as the one tab instance', () => {
+    const { nav } = restored('pageTwo/order/order?state=0');
+    const home = nav.stack[0];
+    nav.open('pageTwo/order/orderDetails?orderid=DD1');
+    nav.switchTab('pages/index/index');
+    expect([nav.top, nav.tabs.length, home.dormant]).toEqual([home, 1, false]);
+  });
+
+  it.each(['pages/cart/cart', 'pages/login/login', 'pages/index/index'])('opens %s alone, as a relaunch', (url) => {
+    const { nav } = restored(url);
+    expect(paths(nav)).toEqual([url]);
+  });
+});

@@ -18,6 +18,8 @@ export interface ScreenEntry {
   vm: ViewModel | undefined;
   /** The screen's scroll container, once mounted. */
   scroller: HTMLElement | undefined;
+  /** Held below a restored screen and not yet drawn: it comes to life when it is first on top. */
+  dormant?: boolean;
 }
 
 /** What the navigator needs of the browser's session history; the tests hand in a fake. */
@@ -75,10 +77,10 @@ export class ScreenNavigator implements Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Every live screen, each once: what the host keeps mounted. */
+  /** Every live screen, each once: what the host keeps mounted. A dormant one waits. */
   get live(): ScreenEntry[] {
-    const out = [...this.tabs];
-    for (const e of this.stack) if (!out.includes(e)) out.push(e);
+    const out = this.tabs.filter((t) => !t.dormant);
+    for (const e of this.stack) if (!e.dormant && !out.includes(e)) out.push(e);
     return out;
   }
 
@@ -125,6 +127,23 @@ export class ScreenNavigator implements Navigator {
     this.sync();
   }
 
+  /**
+   * A screen opened by a reload or a shared address: on the phone it was reached from the home
+   * tab, so the home tab lies below it, not drawn until the member goes back to it. The back
+   * arrow and the browser's back gesture then stay inside the app.
+   */
+  restore(url: string, home: string): void {
+    const { path, query } = parseRouteUrl(url);
+    // the launch, guide, login and tab screens are no screens the home tab leads to
+    if (!path.startsWith('pageTwo/')) return this.relaunch(url);
+    this.tabs.splice(0, this.tabs.length);
+    const below = this.create(home, {});
+    below.dormant = true;
+    this.tabs.push(below);
+    this.stack.splice(0, this.stack.length, below, this.create(path, query));
+    this.sync();
+  }
+
   back(delta = 1): void {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (n <= 0) return;
@@ -165,6 +184,7 @@ export class ScreenNavigator implements Navigator {
   private sync(): void {
     const h = this.history;
     const top = this.top;
+    if (top?.dormant) top.dormant = false;
     if (!h || !top || this.travelling) return;
     const topIndex = this.stack.length - 1;
     if (this.browserDepth > topIndex) {

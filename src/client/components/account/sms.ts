@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/context';
+import { TRANSPORT_FAILURE_TOAST } from '../../channel/apiRequest';
 import { codeOf } from '../../channel/endpoints';
 import type { TimerHandle } from '../../platform/ports';
 
@@ -52,9 +53,19 @@ export function createCodeCountdown(ctx: ScreenContext, report: (text: string, c
   };
 }
 
-/** Asks the server to send a code to a phone (`SmsSource` "2"); resolves the answer's code, or null without one. */
+/**
+ * Asks the server to send a code to a phone (`SmsSource` "2"); resolves the answer's code, or
+ * null when no coded answer came: none at all (the channel has said so), or one that is no
+ * answer of the operator (an error page), which is said here. Either way no code was sent.
+ */
 export async function sendSms(ctx: ScreenContext, phone: string): Promise<number | null> {
   const record = await ctx.RFUN.dg_signature({ SmsSource: await ctx.AFUN.encrypt('2'), Phone: await ctx.AFUN.encrypt(phone) });
   const res = await ctx.apiRequest({ url: '/api/SendSms', method: 'POST', data: record });
-  return res ? codeOf(res.data) : null;
+  if (!res) return null;
+  const code = codeOf(res.data);
+  if (Number.isNaN(code)) {
+    ctx.ports.feedback.toast(TRANSPORT_FAILURE_TOAST, { icon: 'none' });
+    return null;
+  }
+  return code;
 }

@@ -90,7 +90,7 @@ describe('row words and prices', () => {
 
   it('drops the unit, tag and range on the special-sale card', () => {
     const view = rowView(goods({ ActivityPrice: 8, ActivityContent: [{ ZkPrice: 7 }], is_yhq: 1 }), 'grid', 'ShopList-tm');
-    expect([view.unit, view.discount, view.range, view.struck]).toEqual([null, null, null, 10]);
+    expect([view.unit, view.discount, view.range, view.price, view.struck]).toEqual([null, null, null, '¥8', '¥10']);
     expect(rowView(goods(), 'grid').picture).toBe('http://img/g/101.svg?id=1');
   });
 });

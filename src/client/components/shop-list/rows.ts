@@ -1,3 +1,4 @@
+import { formatMoney } from '../money';
 import { flag, present, type GoodsRecord } from './goods';
 
 export type Layout = 'grid' | 'list';
@@ -22,7 +23,7 @@ export function overlayWords(goods: GoodsRecord, variant: Variant = 'ShopList'):
 export function exchangeStrip(goods: GoodsRecord, variant: Variant = 'ShopList'): { price: string; lines: string[] } | null {
   if (variant === 'ShopList-tm') return null;
   if (!present(goods.HG_ActivityPrice) || goods.SwapGoodsNumber === null || goods.SwapGoodsNumber === undefined) return null;
-  return { price: `¥${goods.HG_ActivityPrice}`, lines: [goods.SwapGoodsDoc1 ?? '', goods.SwapGoodsDoc2 ?? ''] };
+  return { price: formatMoney(goods.HG_ActivityPrice), lines: [goods.SwapGoodsDoc1 ?? '', goods.SwapGoodsDoc2 ?? ''] };
 }
 
 /** The badges of a product row, in display order. */
@@ -74,9 +75,9 @@ export function discountTag(goods: Pick<GoodsRecord, 'ActivityPrice' | 'BasicPri
 export function priceRange(goods: GoodsRecord): string | null {
   const tiers = goods.ActivityContent;
   if (!Array.isArray(tiers) || tiers.length === 0) return null;
-  const range = `${tiers[0].ZkPrice}~${tiers[tiers.length - 1].ZkPrice}`;
-  if (flag(goods.is_yhq) || flag(goods.is_mjYhq) || flag(goods.is_godYhq)) return `券后价¥${range}`;
-  if (flag(goods.is_qczk) || flag(goods.IsEliteLowestPrice)) return `折后最优价¥${range}`;
+  const range = `${formatMoney(tiers[0].ZkPrice)}~${tiers[tiers.length - 1].ZkPrice}`;
+  if (flag(goods.is_yhq) || flag(goods.is_mjYhq) || flag(goods.is_godYhq)) return `券后价${range}`;
+  if (flag(goods.is_qczk) || flag(goods.IsEliteLowestPrice)) return `折后最优价${range}`;
   return null;
 }
 
@@ -104,8 +105,8 @@ export function rowView(goods: GoodsRecord, layout: Layout, variant: Variant = '
     expiry: `效期：${goods.Expire ?? ''}`,
     stock: `库存：${stockText(goods.Store)}`,
     unit: tm ? null : `包装单位：${goods.bzdw ?? ''}`,
-    price: goods.ActivityPrice,
-    struck: struckPrice(goods),
+    price: formatMoney(goods.ActivityPrice),
+    struck: struckPrice(goods) === null ? null : formatMoney(goods.BasicPrice),
     discount: tm ? null : discountTag(goods),
     range: tm ? null : priceRange(goods),
     button: cartButton(goods, layout),
@@ -124,9 +125,9 @@ export function dialogView(goods: GoodsRecord, variant: Variant = 'ShopList') {
     elite: flag(goods.is_elite),
     range,
     swapLines,
-    price: `￥${goods.ActivityPrice}`,
-    struck: struckPrice(goods) === null ? null : `￥${goods.BasicPrice}`,
-    exchangePrice: !tm && present(goods.HG_ActivityPrice) ? `换购价:¥${goods.HG_ActivityPrice}` : null,
+    price: formatMoney(goods.ActivityPrice, '￥'),
+    struck: struckPrice(goods) === null ? null : formatMoney(goods.BasicPrice, '￥'),
+    exchangePrice: !tm && present(goods.HG_ActivityPrice) ? `换购价:${formatMoney(goods.HG_ActivityPrice)}` : null,
     discount: tm ? null : discountTag(goods),
     params: [
       ['厂家', goods.CorporateName ?? ''],

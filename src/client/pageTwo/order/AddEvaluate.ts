@@ -86,7 +86,8 @@ export function createAddEvaluate(ctx: ScreenContext) {
         const text = res && typeof res.data === 'string' ? res.data : '';
         if (text) {
           ctx.ports.feedback.toast(text, { icon: 'none' });
-          ctx.ports.navigator.open('pageTwo/order/order?state=0');
+          // the order list takes the form's place: going back never shows a submitted form with "提交" again
+          ctx.ports.navigator.redirect('pageTwo/order/order?state=0');
         }
       } finally {
         state.submitting = false;

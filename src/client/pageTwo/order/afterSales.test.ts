@@ -29,13 +29,13 @@ describe('after-sales request', () => {
     vm.setQuantity(b, 9);
     await vm.submit();
     expect(ports.http.to('/AddAfterSales_app')[0].body).toMatchObject({ orderid: 'DD9', member_erpid: 'ERP0001', Order_AfterSalesList: [{ sp_sl: 3, sp_erpid: 'B' }] });
-    expect(ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/order/serviceOrder?orderid=DD9' });
+    expect(ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/serviceOrder?orderid=DD9' });
   });
 
   it.each([
     [[] as string[], '至少选择一个商品申请售后！', 0],
-    [['A'], null, 1],
-  ])('with %j ticked', async (ticked, toast, sent) => {
+    [['A'], '数量超出', 1],
+  ])('with %j ticked and a refusing server', async (ticked, toast, sent) => {
     const { vm, ports } = await screen('数量超出');
     for (const l of vm.state.orderList) if (ticked.includes(l.sperpid)) vm.toggle(l);
     await vm.submit();
@@ -55,9 +55,12 @@ describe('after-sales confirmation', () => {
   it('uploads with the opened credentials and confirms with the addresses', async () => {
     const { app, ports } = testApp();
     ports.http.handler = (req) => (req.path.endsWith('/GetAfterSales_appList') ? { body: { OrderList: lines, image: [], bz: '', IsAfterSales: false } } : { body: '确认成功' });
+    // a second pick removed from the picker is not sent
     const vm = createServiceOrder(app);
     await vm.onLoad({ orderid: 'DD9' });
     await vm.upload([{ name: 'x.png', type: 'image/png', data: new Uint8Array([1]) }]);
+    ports.clock.advance(1);
+    vm.removePicture(await vm.upload([{ name: 'y.png', type: 'image/png', data: new Uint8Array([2]) }]));
     vm.state.problem = '外包装破损';
     await vm.confirm();
     expect(ports.objectStorage.puts[0]).toMatchObject({ bucket: 'lanhe-aftersale', contentType: 'image/png' });
@@ -104,7 +107,7 @@ describe('evaluation', () => {
     expect(ports.http.to('/ConfirmOrderEvaluation_app')[0].body).toMatchObject({
       logisticsScore: 5, logisticsRemarks: '', customerScore: 2, customerRemarks: '回复慢', webScore: 4, webRemarks: '', token: 'orderid=DD9', ip: '',
     });
-    expect(ports.navigator.last?.url).toBe('pageTwo/order/order?state=0');
+    expect(ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/order?state=0' });
   });
 
   it('is read-only for an evaluated order', async () => {

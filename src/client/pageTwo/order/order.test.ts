@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../../testing/channel';
+import { settle, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
 import { orderActions, stateWord, type OrderState } from '../../components/order-actions';
 import { createOrder, type OrderSummary } from './order';
@@ -16,7 +16,9 @@ describe('order words and actions', () => {
     [{ ddzt: 5 }, '订单关闭'],
     [{ ddzt: 6 }, '待退款'],
     [{ ddzt: 7 }, '订单关闭'],
-    [{ ddzt: 3 }, ''],
+    [{ ddzt: 3 }, '待收货'],
+    [{ ddzt: 4 }, '已完成'],
+    [{ ddzt: 8 }, ''],
   ])('%j reads %j', (over, word) => {
     expect(stateWord(o(over))).toBe(word);
   });
@@ -76,6 +78,36 @@ describe('order list', () => {
       await next;
     }
     expect([vm.state.lists[1].length, vm.state.loadStatus, ports.http.requests.length]).toEqual([9, 'nomore', 3]);
+  });
+
+  it.each([
+    ['no answer', 'transport-failure'],
+    ['an unreadable page', { body: { tableData: '{"orderList": [' } }],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } }],
+  ] as const)('releases the spinner and the footer after %s, keeps the orders and asks that page again', async (_, failure) => {
+    const { app, ports } = testApp();
+    const server = ordersServer(9);
+    ports.http.handler = server;
+    const vm = createOrder(app);
+    await vm.onLoad({ state: '1' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    ports.http.handler = async () => {
+      await held;
+      return failure as never;
+    };
+    const next = vm.onReachBottom();
+    ports.clock.advance(1000);
+    await settle();
+    expect([vm.state.loadingS, vm.state.loadStatus]).toEqual([true, 'loading']);
+    release();
+    await next;
+    expect([vm.state.loadingS, vm.state.loadStatus, vm.state.lists[1].length]).toEqual([false, 'more', 4]);
+    ports.http.handler = server;
+    const again = vm.onReachBottom();
+    ports.clock.advance(1000);
+    await again;
+    expect([ports.http.requests.map((r) => (r.body as { pageIndex: number }).pageIndex), vm.state.lists[1].length]).toEqual([[1, 2, 2], 8]);
   });
 
   it('cancels after the dialog and shows the first page again', async () => {

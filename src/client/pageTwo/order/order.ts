@@ -39,7 +39,8 @@ export function createOrder(ctx: ScreenContext) {
     orderType: 1,
   });
 
-  async function load() {
+  /** One page for the current tab; resolves whether a page arrived. */
+  async function load(): Promise<boolean> {
     const tab = state.tabCurrentIndex;
     state.loadingS = true;
     const res = await ctx.apiRequest({
@@ -49,7 +50,7 @@ export function createOrder(ctx: ScreenContext) {
     });
     // Without an answer the spinner is released; the list stays as it was.
     state.loadingS = false;
-    if (!res) return;
+    if (!res) return false;
     const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;
     let page: OrderSummary[] | undefined;
     try {
@@ -73,12 +74,13 @@ export function createOrder(ctx: ScreenContext) {
       state.pageCount = total;
     }
     state.orderShow = state.lists[tab].length > 0;
+    return page !== undefined;
   }
 
   function reloadFirstPage() {
     state.lists[state.tabCurrentIndex] = [];
     state.pageIndex = 1;
-    return load();
+    return load().then(() => undefined);
   }
 
   return {
@@ -87,7 +89,7 @@ export function createOrder(ctx: ScreenContext) {
     onLoad(query: Query = {}) {
       const index = Number(query.state);
       state.tabCurrentIndex = Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0;
-      return load();
+      return load().then(() => undefined);
     },
     /** A tap or a swipe onto a tab. */
     selectTab(index: number) {
@@ -95,7 +97,7 @@ export function createOrder(ctx: ScreenContext) {
       state.lists[index] = [];
       state.pageIndex = 1;
       state.orderShow = true;
-      return load();
+      return load().then(() => undefined);
     },
     onReachBottom(): Promise<void> {
       return new Promise((resolve) =>
@@ -104,7 +106,14 @@ export function createOrder(ctx: ScreenContext) {
           if (state.lists[state.tabCurrentIndex].length !== state.pageCount) {
             state.loadStatus = 'loading';
             state.pageIndex++;
-            load().then(resolve);
+            load().then((arrived) => {
+              // a page that did not come is asked again at the next end, and the footer is not left loading
+              if (!arrived && state.loadStatus === 'loading') {
+                state.pageIndex--;
+                state.loadStatus = 'more';
+              }
+              resolve();
+            });
           } else {
             state.loadStatus = 'nomore';
             resolve();

@@ -1,7 +1,7 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { objOf, withPlainToken } from '../../channel/answers';
 import { createOrderActions, DELIVERY_WORDS, orderActions, PAYMENT_METHODS, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
-import { decimalText } from '../../components/money';
+import { decimalText, formatMoney } from '../../components/money';
 
 export interface OrderRecord extends OrderState {
   ddbh: string;
@@ -121,16 +121,17 @@ export function createOrderDetails(ctx: ScreenContext) {
       const o = order();
       const { shipped, missing } = shippedAmounts(state.orderList.OrderList);
       const balance = o.ye_price === undefined || o.ye_price === null || o.ye_price === '' ? '0.00' : String(o.ye_price);
-      return [
-        [`${o.goodsCount ?? ''}件商品，商品原价总金额：`, `￥${o.ys_price ?? ''}`],
-        ['余额支付金额：', `￥${balance}`],
-        ['订单金额', `￥${o.dd_price ?? ''}`],
-        ['优惠金额：', `￥${o.yh_price ?? ''}`],
-        ['出库总金额：', `￥${shipped}`],
-        ['运费：', `￥${o.yf_price ?? ''}`],
-        ['缺货总金额：', `￥${missing}`],
-        ['实付金额', `￥${o.zf_price ?? ''}`],
+      const rows: [string, unknown][] = [
+        [`${o.goodsCount ?? ''}件商品，商品原价总金额：`, o.ys_price],
+        ['余额支付金额：', balance],
+        ['订单金额', o.dd_price],
+        ['优惠金额：', o.yh_price],
+        ['出库总金额：', shipped],
+        ['运费：', o.yf_price],
+        ['缺货总金额：', missing],
+        ['实付金额', o.zf_price],
       ];
+      return rows.map(([k, v]) => [k, formatMoney(v, '￥')]);
     },
     /** The rows of "订单信息"; the delivery row only for a delivery state. */
     get facts(): [string, string][] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedAnswer, testApp } from '../../../testing/channel';
+import { settle, signedAnswer, testApp } from '../../../testing/channel';
 import { FakeRuntime, MemoryStore, type FakeHandler } from '../../platform/fakes';
 import { createPaymentOrder } from './paymentOrder';
 import { createError } from './error';
@@ -78,6 +78,37 @@ describe('payment screen', () => {
     ports.payment.result = { ok: true };
     await vm.pay();
     expect([ports.http.to('/PrePurchase').length, ports.navigator.last?.url]).toEqual([2, 'pageTwo/order/success']);
+  });
+});
+
+describe('a payment answered after the member left', () => {
+  it.each([
+    ['the status query', '/TradeSingleQuery', 1],
+    ['the lottery count', '/Raffle/GetList', 1],
+    ['the provider payment', '/PrePurchase', 0],
+  ])('changes nothing when %s answers for a screen that is gone', async (_, late, queriesAfter) => {
+    const { vm, ports } = payment({ chances: 2 });
+    const answer = ports.http.handler;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    ports.http.handler = async (req) => {
+      if (req.path.endsWith(late)) await held;
+      return answer(req);
+    };
+    await vm.onLoad({ ddbh: 'DD1' });
+    const paying = vm.pay();
+    while (ports.http.to(late).length === 0) await settle(1);
+    vm.onUnload();
+    const before = ports.navigator.calls.length;
+    release();
+    await paying;
+    expect([ports.navigator.calls.length - before, queries(ports), ports.payment.calls.length]).toEqual([0, queriesAfter, late === '/PrePurchase' ? 0 : 1]);
+  });
+
+  it('names the amount with its sign', async () => {
+    const { vm } = payment();
+    await vm.onLoad({ ddbh: 'DD1' });
+    expect(vm.amount()).toBe('¥128.5');
   });
 });
 

@@ -2,6 +2,7 @@ import { imageUrl, type Query, type ScreenContext } from '../../app/context';
 import { openJson } from '../../channel/afun';
 import { isOk, isSet } from '../../channel/endpoints';
 import type { PaymentProviderName } from '../../platform/ports';
+import { formatMoney } from '../../components/money';
 import { raffleChances } from '../integral/raffle';
 
 export const PAYMENT_TEXTS = {
@@ -35,6 +36,11 @@ export function createPaymentOrder(ctx: ScreenContext) {
     },
   });
   const payBase = () => ctx.settings.payBase;
+  /**
+   * The screen has left the stack. The status queries and the lottery count answer later; an
+   * answer for a screen that is gone must not redirect whatever screen is on top now.
+   */
+  let gone = false;
   const signedPost = async (url: string, record: Record<string, unknown>) =>
     ctx.apiRequest({ url, method: 'POST', data: await ctx.RFUN.dg_signature(record) });
 
@@ -66,6 +72,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
       const res = await signedPost(`${payBase()}/api/PayService/TradeSingleQuery`, {
         MemberID: u.User_id, ErpID: u.erpid, Source: '1', PayType: state.PayType, OrderID: state.ddbh, Versions: u.Versions, TradeBillNo: '',
       });
+      if (gone) return;
       if (res && isOk((res.data as { code?: unknown } | null)?.code)) return paid();
       if (state.timesNum >= MAX_STATUS_QUERIES) {
         state.ISshow = false;
@@ -78,6 +85,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
   async function paid() {
     state.phase = 'Paid';
     state.choujiangcishu = await raffleChances(ctx);
+    if (gone) return;
     navigator.redirect(state.choujiangcishu > 0 ? 'pageTwo/integral/integral_choujiang' : 'pageTwo/order/success');
   }
 
@@ -92,6 +100,11 @@ export function createPaymentOrder(ctx: ScreenContext) {
       state.ddbh = query.ddbh ?? '';
       return loadAmount();
     },
+    onUnload() {
+      gone = true;
+    },
+    /** The amount as shown. */
+    amount: () => formatMoney(state.PayPrice),
     choose(value: 'zfb' | 'wx') {
       state.value = value;
       state.PayType = value === 'zfb' ? '31' : '21';
@@ -104,6 +117,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
         MemberID: u.User_id, ErpID: u.erpid, Source: ctx.ports.runtime.platform() === 'android' ? '1' : '2', OpenId: '', ClientIP: '',
         OrderID: state.ddbh, time_expire: '', PayType: state.PayType, IsBalance: '0', ReturnUrl: '', Versions: u.Versions,
       });
+      if (gone) return;
       const body = res?.data as { code?: unknown; IsSign?: unknown; data?: unknown } | undefined;
       if (!res || !body || typeof body !== 'object') return ready();
       if (!isOk(body.code)) {
@@ -123,6 +137,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
       }
       const provider: PaymentProviderName = state.value === 'zfb' ? 'alipay' : 'wxpay';
       const outcome = await ctx.ports.payment.pay(provider, orderInfo as string | Record<string, unknown>).catch(() => ({ ok: false }));
+      if (gone) return;
       if (!outcome.ok) {
         feedback.toast(PAYMENT_TEXTS.payFailed, { icon: 'none' });
         return ready();

@@ -1,8 +1,15 @@
 import type { Query, ScreenContext } from '../../app/context';
+import { TRANSPORT_FAILURE_TOAST } from '../../channel/apiRequest';
 import type { ObjectStorageCredentials } from '../../platform/ports';
 
 export const MAX_PICTURES = 5;
 export const PROBLEM_PLACEHOLDER = '补充描述,有助于更好的处理售后问题';
+export const SERVICE_TEXTS = {
+  /** The operator's answer to a confirmation it took; any other text is its reason for refusing. */
+  confirmed: '确认成功',
+  uploadFailed: '图片上传失败，请重新选择',
+  uploading: '图片上传中，请稍候',
+} as const;
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
@@ -34,7 +41,10 @@ export function createServiceOrder(ctx: ScreenContext) {
     isDisabled: false,
     uploadList: [] as string[],
     confirming: false,
+    /** Uploads under way: the confirmation waits for them. */
+    uploading: 0,
   });
+  const toast = (t: string) => ctx.ports.feedback.toast(t, { icon: 'none' });
   const { AFUN } = ctx;
   const credentials = async (): Promise<ObjectStorageCredentials> => ({
     bucket: await AFUN.decrypt(ctx.settings.records.index.b),
@@ -54,21 +64,38 @@ export function createServiceOrder(ctx: ScreenContext) {
       state.problem = String(record.bz ?? '');
       state.isDisabled = record.IsAfterSales === true || record.IsAfterSales === 1 || record.IsAfterSales === 'true';
     },
-    /** One pick of the picker: its first file goes to the object storage; failures are silent. */
-    async upload(files: PickedFile[]) {
+    /**
+     * One pick of the picker: its first file goes to the object storage. Resolves the address the
+     * tile stands for, or undefined for a failed upload, which is said, so that its tile goes.
+     */
+    async upload(files: PickedFile[]): Promise<string | undefined> {
       const file = files[0];
-      if (!file || state.isDisabled) return;
+      if (!file || state.isDisabled) return undefined;
       const key = pictureKey(file.name, new Date(ctx.ports.clock.now()));
+      state.uploading++;
       try {
         const { url } = await ctx.ports.objectStorage.put(await credentials(), key, file.data, file.type);
         state.uploadList.push(url);
+        return url;
       } catch {
-        // the confirmation then carries one address less
+        toast(SERVICE_TEXTS.uploadFailed);
+        return undefined;
+      } finally {
+        state.uploading--;
       }
     },
-    /** "确认售后": any answer leads to the after-sales tab of the order list. */
+    /** A tile removed from the picker: its address leaves the list that is sent. */
+    removePicture(url: string | undefined) {
+      const at = url === undefined ? -1 : state.uploadList.indexOf(url);
+      if (at >= 0) state.uploadList.splice(at, 1);
+    },
+    /**
+     * "确认售后": the operator's "确认成功" leads to the after-sales tab of the order list, which
+     * takes this screen's place; any other answer keeps the form and says why.
+     */
     async confirm() {
       if (state.isDisabled || state.confirming) return;
+      if (state.uploading > 0) return toast(SERVICE_TEXTS.uploading);
       state.confirming = true;
       try {
         const res = await ctx.apiRequest({
@@ -76,7 +103,14 @@ export function createServiceOrder(ctx: ScreenContext) {
           method: 'POST',
           data: { orderid: state.orderid, member_erpid: ctx.USER_OBJECT.erpid, bz: state.problem, image: JSON.stringify(state.uploadList), ip: '' },
         });
-        if (res) ctx.ports.navigator.open('pageTwo/order/order?state=6');
+        if (!res) return;
+        const text = typeof res.data === 'string' ? res.data : '';
+        if (text === SERVICE_TEXTS.confirmed) {
+          toast(text);
+          ctx.ports.navigator.redirect('pageTwo/order/order?state=6');
+        } else {
+          toast(text || TRANSPORT_FAILURE_TOAST);
+        }
       } finally {
         state.confirming = false;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../../testing/channel';
+import { settle as settleRequests, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
 import { decimalText } from '../../components/money';
 import { couponRows, createSubOrder, discountTotal, priceRows, type SettleRecord } from './subOrder';
@@ -32,6 +32,15 @@ describe('settlement amounts', () => {
     expect(priceRows(settlement(), 2)).toEqual([['商品种类', '2种'], ['商品原价总金额', '￥320'], ['运费(满¥500元包邮)', '￥10']]);
     const full = priceRows(settlement({ SwapPriceTotal: 12, YhqPriceTotal: '200.00', yhqje: 20, HdglTotal: 5, ShowBalance: 1, UseBalanceMoney: 50 }), 2);
     expect(full.slice(3)).toEqual([['商品换购总价', '￥12'], ['参与优惠券金额', '￥200.00'], ['优惠总金额', '¥25'], ['使用余额金额', '¥50']]);
+  });
+
+  it('shows the balance row by the member\'s choice, while the choice itself offers what the balance would pay', async () => {
+    const { vm } = screen(() => ({ code: 200, data: settlement({ ShowBalance: 1, ResidueBalanceMoney: 300, UseBalanceMoney: 126, PayTotal: 204 }) }));
+    await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
+    const balanceRow = () => vm.priceRows().find(([k]) => k === '使用余额金额')?.[1];
+    expect([balanceRow(), vm.balanceChoice(), vm.residueBalance(), vm.payTotal()]).toEqual(['¥126', '使用¥126', '¥300', '¥204']);
+    await vm.setBalance('2');
+    expect([balanceRow(), vm.balanceChoice()]).toEqual(['¥0', '使用¥126']);
   });
 });
 
@@ -108,6 +117,23 @@ describe('submitting', () => {
     expect(typeof body.token).toBe('string');
     expect(ports.http.to('/OrderSubmit')).toHaveLength(1);
     expect(await app.RFUN.dg_signature({ ...body, token: undefined }).then((r) => (r as unknown as { token: string }).token)).toBe(body.token);
+  });
+
+  it('stays where the member went when the lottery count answers after the screen left', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { vm, ports } = screen(() => ({ code: 200, data: settlement() }), async (req) => {
+      if (req.path.endsWith('/OrderSubmit')) return { body: { code: 200, data: { OrderID: 'DD1' } } };
+      await held;
+      return { body: { code: 200, data: { ActivityCount: 1 } } };
+    });
+    await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
+    const submitting = vm.submit();
+    while (ports.http.to('/Raffle/GetList').length === 0) await settleRequests(1);
+    vm.onUnload();
+    release();
+    await submitting;
+    expect(ports.navigator.calls).toEqual([]);
   });
 
   it('opens the credit dialog on 622 and lets the member press again after no answer', async () => {

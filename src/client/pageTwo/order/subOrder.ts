@@ -4,7 +4,7 @@ import { codeOf, isOk, isSet } from '../../channel/endpoints';
 import { raffleChances } from '../integral/raffle';
 import { lineBadges, orderLineActivity, type LineRecord } from '../../components/shop-list/line-badges';
 import { linePictures } from '../../components/shop-list/line-pictures';
-import { decimalText } from '../../components/money';
+import { decimalText, formatMoney } from '../../components/money';
 
 export interface SettleCoupon {
   id: string | number;
@@ -65,23 +65,26 @@ export function couponRows(list: SettleCoupon[]): { text: string; kind: string; 
     .map((c) => ({
       text: `${Number(c.couponType) === 2 ? '满减商品每满' : '全场满'}${c.zdje}元减${c.hbje}元 * ${c.multiple}`,
       kind: c.hblxStr,
-      amount: `¥${decimalText(Number(c.hbje) * Number(c.multiple))}`,
+      amount: formatMoney(Number(c.hbje) * Number(c.multiple)),
     }));
 }
 
-/** The price list, with its exact signs and its conditional rows. */
-export function priceRows(r: SettleRecord, lineCount: number): [string, string][] {
+/**
+ * The price list, with its exact signs and its conditional rows. `UseBalanceMoney` is what the
+ * balance would pay; the row says what it pays, so with "不使用" chosen it reads ¥0.
+ */
+export function priceRows(r: SettleRecord, lineCount: number, useBalance = true): [string, string][] {
   const rows: [string, string][] = [
     ['商品种类', `${lineCount}种`],
-    ['商品原价总金额', `￥${r.OrigPrice ?? ''}`],
-    [`运费(满¥${r.byj ?? ''}元包邮)`, `￥${r.yf ?? ''}`],
+    ['商品原价总金额', formatMoney(r.OrigPrice, '￥')],
+    [`运费(满${formatMoney(r.byj)}元包邮)`, formatMoney(r.yf, '￥')],
   ];
-  if (Number(r.SwapPriceTotal) > 0) rows.push(['商品换购总价', `￥${r.SwapPriceTotal}`]);
+  if (Number(r.SwapPriceTotal) > 0) rows.push(['商品换购总价', formatMoney(r.SwapPriceTotal, '￥')]);
   if (r.YhqPriceTotal !== undefined && r.YhqPriceTotal !== null && r.YhqPriceTotal !== 0 && r.YhqPriceTotal !== '0.00' && r.YhqPriceTotal !== '') {
-    rows.push(['参与优惠券金额', `￥${r.YhqPriceTotal}`]);
+    rows.push(['参与优惠券金额', formatMoney(r.YhqPriceTotal, '￥')]);
   }
-  if (r.yhqje !== undefined && r.yhqje !== null && r.yhqje !== '' && r.yhqje !== 0) rows.push(['优惠总金额', `¥${discountTotal(r)}`]);
-  if (isSet(r.ShowBalance)) rows.push(['使用余额金额', `¥${r.UseBalanceMoney ?? ''}`]);
+  if (r.yhqje !== undefined && r.yhqje !== null && r.yhqje !== '' && r.yhqje !== 0) rows.push(['优惠总金额', formatMoney(discountTotal(r))]);
+  if (isSet(r.ShowBalance)) rows.push(['使用余额金额', formatMoney(useBalance ? r.UseBalanceMoney : 0)]);
   return rows;
 }
 
@@ -121,11 +124,17 @@ export function createSubOrder(ctx: ScreenContext) {
     accountBalanceLittle: false,
   });
   let first = true;
+  /** The screen has left the stack: a late answer is for nobody. */
+  let gone = false;
   const toast = (t: string) => feedback.toast(t, { icon: 'none' });
   const isUseAccount = () => (String(state.fenduancourrent) === '0' ? '2' : '1');
   const couponIds = () => (first || state.yhArr === '0' ? '0' : state.yhArr.join(','));
 
-  async function settle() {
+  /**
+   * One settlement. `again` after a refused submission: the cart changed under the screen, so
+   * its lines are taken afresh and a failure says nothing of its own (the refusal says why).
+   */
+  async function settle(again = false) {
     const wasFirst = first;
     const res = await ctx.apiRequest({
       url: '/api/Cart_Page/CartSettle',
@@ -138,7 +147,7 @@ export function createSubOrder(ctx: ScreenContext) {
     if (!res) return;
     const body = res.data as { code?: unknown; msg?: unknown; data?: SettleRecord } | null;
     if (!body || !isOk(body.code)) {
-      if (body?.msg) toast(String(body.msg));
+      if (body?.msg && !again) toast(String(body.msg));
       return;
     }
     const data = body.data;
@@ -157,11 +166,11 @@ export function createSubOrder(ctx: ScreenContext) {
       state.yhqSheetList = [];
       state.yhArr = '0';
     }
-    if (wasFirst) {
+    if (wasFirst || again) {
       state.shopList = Array.isArray(data.SettleList) ? data.SettleList : [];
     } else {
-      for (const gone of data.YhqDisabledList ?? []) {
-        const at = state.yhqSheetList.findIndex((c) => String(c.id) === String(gone.id));
+      for (const withdrawn of data.YhqDisabledList ?? []) {
+        const at = state.yhqSheetList.findIndex((c) => String(c.id) === String(withdrawn.id));
         if (at >= 0) {
           toast(`当前优惠券${state.yhqSheetList[at].hbmc}失效!`);
           state.yhqSheetList.splice(at, 1);
@@ -173,6 +182,7 @@ export function createSubOrder(ctx: ScreenContext) {
   /** After an order exists: the lottery first when there are chances, else the result or the payment. */
   async function leave(result: SubmissionResult) {
     state.choujiangcishu = await raffleChances(ctx);
+    if (gone) return;
     if (state.choujiangcishu > 0) return navigator.redirect('pageTwo/integral/integral_choujiang');
     navigator.redirect(resultRoute(result));
   }
@@ -184,7 +194,10 @@ export function createSubOrder(ctx: ScreenContext) {
       if (query.CartSource !== undefined) state.CartSource = query.CartSource;
       return settle();
     },
-    settle,
+    onUnload() {
+      gone = true;
+    },
+    settle: () => settle(),
     pictures: linePictures(ctx.settings),
     setDelivery(value: '1' | '2') {
       if (state.fangshivalue === value) return Promise.resolve();
@@ -202,7 +215,11 @@ export function createSubOrder(ctx: ScreenContext) {
     get showDiscountDetails() {
       return state.CartSource !== '2';
     },
-    priceRows: () => priceRows(state.orderMsg, state.shopList.length),
+    priceRows: () => priceRows(state.orderMsg, state.shopList.length, state.IsSelectBalance === '1'),
+    /** The bottom bar's amount, and the balance block's. */
+    payTotal: () => formatMoney(state.orderMsg.PayTotal),
+    residueBalance: () => formatMoney(state.orderMsg.ResidueBalanceMoney),
+    balanceChoice: () => `使用${formatMoney(state.orderMsg.UseBalanceMoney)}`,
     discountTotal: () => discountTotal(state.orderMsg),
     couponRows: () => couponRows(state.yhqSheetList),
     lineBadges: (line: LineRecord) => lineBadges(line, 'order'),
@@ -220,11 +237,15 @@ export function createSubOrder(ctx: ScreenContext) {
       // Also without an answer: the server never makes a second order of one settlement, so
       // the member may safely press again instead of being locked out of the screen.
       state.tjdd = 0;
-      if (!res) return;
+      if (!res || gone) return;
       const body = res.data as { code?: unknown; msg?: unknown; data?: Record<string, unknown> } | null;
       if (isOk(body?.code)) return leave(body?.data ?? {});
       if (codeOf(body) === 622) state.accountBalanceLittle = true;
-      else if (body?.msg) toast(String(body.msg));
+      else if (codeOf(body) === 409) {
+        // a stale settlement: what the member confirmed is no longer the price, so show the new one
+        await settle(true);
+        if (body?.msg) toast(String(body.msg));
+      } else if (body?.msg) toast(String(body.msg));
     },
     openDetails() {
       state.opencar = true;

@@ -56,7 +56,10 @@ export function createSubService(ctx: ScreenContext) {
           method: 'POST',
           data: { orderid: state.orderid, Order_AfterSalesList: state.shList.map((i) => ({ ...i })), member_erpid: state.erpid },
         });
-        if (res && res.data === AFTER_SALES_TEXTS.submitted) ctx.ports.navigator.open(routeUrl('pageTwo/order/serviceOrder', { orderid: state.orderid }));
+        if (!res) return;
+        // the confirmation takes this screen's place: the request exists, its form is not returned to
+        if (res.data === AFTER_SALES_TEXTS.submitted) ctx.ports.navigator.redirect(routeUrl('pageTwo/order/serviceOrder', { orderid: state.orderid }));
+        else if (typeof res.data === 'string' && res.data) ctx.ports.feedback.toast(res.data, { icon: 'none' });
       } finally {
         state.submitting = false;
       }

@@ -59,6 +59,24 @@ describe('product list', () => {
     expect(listRequests(ports.http.requests)).toHaveLength(2);
   });
 
+  it('asks for one page at a time however often the bottom is reached, and asks again after a page that never came', async () => {
+    const { vm, ports } = screen([page(10), page(10, 11), page(3, 21)]);
+    await vm.onLoad({});
+    const answer = ports.http.handler;
+    let release!: (a: 'transport-failure' | undefined) => void;
+    const held = new Promise<'transport-failure' | undefined>((r) => (release = r));
+    ports.http.handler = async (req) => ((await held) ?? answer(req));
+    const first = vm.onReachBottom();
+    await Promise.all([vm.onReachBottom(), vm.onReachBottom()]);
+    release('transport-failure');
+    await first;
+    ports.http.handler = answer;
+    await vm.onReachBottom();
+    // one request while it was on its way, and the page that never came is asked again, not skipped
+    expect(listRequests(ports.http.requests).map((r) => r.PageNum)).toEqual([1, 2, 2]);
+    expect(vm.state.lists.flat().map((g) => g.GoodsID)).toEqual([...page(10), ...page(10, 11)].map((g) => g.GoodsID));
+  });
+
   it('shows the empty state after a refused first page', async () => {
     const { vm } = screen(['refuse']);
     await vm.onLoad({});

@@ -68,10 +68,16 @@ export function createGoodsListLoader(
   async function load(mode?: 'tabChange'): Promise<void> {
     const mine = ++generation;
     inFlight++;
+    const asked = state.goodsNum;
     const res = await ctx.apiRequest({ url: '/api/WholeGoods/GetList', method: 'POST', data: record() });
     inFlight--;
     try {
-      if (!res || mine !== generation) return;
+      if (mine !== generation) return;
+      // a page that never came is asked again at the next bottom, not skipped
+      if (!res) {
+        if (mode !== 'tabChange' && asked > 1 && state.goodsNum === asked) state.goodsNum = asked - 1;
+        return;
+      }
       const body = res.data as { code?: unknown; data?: unknown } | null;
       if (body && typeof body === 'object' && isOk(body.code)) {
         const page = withQuantities(Array.isArray(body.data) ? (body.data as GoodsRecord[]) : []);

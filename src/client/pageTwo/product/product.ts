@@ -1,6 +1,7 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { codeOf, isOk, isSet } from '../../channel/endpoints';
 import { claimCoupon, fetchOfferedCoupons, type OfferedCoupon } from '../../components/coupons';
+import { formatMoney } from '../../components/money';
 import { GOODS_TEXTS } from '../../components/shop-list/actions';
 import { flag, present, whole, PLACEHOLDER_IMAGE, type GoodsRecord } from '../../components/shop-list/goods';
 import { discountTag } from '../../components/shop-list/rows';
@@ -211,18 +212,18 @@ export function createProduct(ctx: ScreenContext) {
       const g = state.good;
       const differs = Number(g.ActivityPrice) !== Number(g.BasicPrice);
       return {
-        price: `¥${special() ? g.price_tmj ?? '' : g.ActivityPrice ?? ''}`,
-        struck: differs || special() ? `¥${g.BasicPrice ?? ''}` : null,
+        price: formatMoney(special() ? g.price_tmj : g.ActivityPrice),
+        struck: differs || special() ? formatMoney(g.BasicPrice) : null,
         discount: g.ActivityPrice !== undefined && g.BasicPrice !== undefined ? discountTag({ ActivityPrice: Number(g.ActivityPrice), BasicPrice: Number(g.BasicPrice) }) : null,
-        exchange: present(g.HG_ActivityPrice) ? `换购价:¥${g.HG_ActivityPrice}` : null,
-        retail: !special() && shownPrice(g.jylsj) ? `建议零售价 ¥${g.jylsj}` : null,
-        hospital: !special() && shownPrice(g.price_yygwj) ? `医院挂网价 ¥${g.price_yygwj}` : null,
+        exchange: present(g.HG_ActivityPrice) ? `换购价:${formatMoney(g.HG_ActivityPrice)}` : null,
+        retail: !special() && shownPrice(g.jylsj) ? `建议零售价 ${formatMoney(g.jylsj)}` : null,
+        hospital: !special() && shownPrice(g.price_yygwj) ? `医院挂网价 ${formatMoney(g.price_yygwj)}` : null,
       };
     },
     get exchangeStrip() {
       const g = state.good;
       return present(g.HG_ActivityPrice) && g.SwapGoodsNumber !== null && g.SwapGoodsNumber !== undefined
-        ? { price: `¥${g.HG_ActivityPrice}`, info: g.SwapInfo ?? '' }
+        ? { price: formatMoney(g.HG_ActivityPrice), info: g.SwapInfo ?? '' }
         : null;
     },
     get marks() {

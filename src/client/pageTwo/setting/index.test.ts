@@ -38,7 +38,7 @@ describe('settings', () => {
   it('runs the prompted update check', () => {
     const { app } = testApp();
     const calls: boolean[] = [];
-    app.hooks.updateCheck = (p) => calls.push(p);
+    app.hooks.updateCheck = (p) => void calls.push(p);
     createSettingIndex(app).checkUpdate();
     expect(calls).toEqual([true]);
   });

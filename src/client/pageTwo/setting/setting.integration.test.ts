@@ -20,10 +20,8 @@ const toasts = () => s.ports.feedback.toastTitles;
 const clearToasts = () => void (s.ports.feedback.toasts.length = 0);
 const db = () => s.app.sandbox.db;
 
-async function identity(nickname: string) {
-  const ids = (await s.raw('GET', '/wx/sandbox/identities')).json as { openid: string; access_token: string; nickname: string; bound: boolean }[];
-  return ids.find((i) => i.nickname === nickname)!;
-}
+/** The phone's WeChat sign-in with this identity, as the simulated sheet does it. */
+const identity = (nickname: string) => s.weChat(nickname);
 
 /** The login screen's WeChat login with this identity: the toast it ends with, and who is logged in. */
 async function wechatLogin(nickname: string) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../../testing/channel';
+import { settle as settleRequests, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
 import { belowMinimum, createCart, roundedQuantity, selectAllState, settleLabel, type CartLine } from './cart';
 
@@ -164,5 +164,83 @@ describe('cart screen', () => {
     const { vm } = cartScreen(cartServer([line({ CartID: 1, is_elite: 1 }), line({ CartID: 2 })], { eliteCount: 1 }));
     await vm.onShow();
     expect([vm.sections.elite.map((l) => l.CartID), vm.sections.other.map((l) => l.CartID), vm.sections.otherHeader]).toEqual([[1], [2], true]);
+  });
+});
+
+describe('the cart follows the server', () => {
+  it.each([
+    ['a bare text', { body: '系统繁忙' }, '服务器开小差了!请稍后再试'],
+    ['an empty body', { body: '' }, '服务器开小差了!请稍后再试'],
+    ['an error page', { status: 500, body: '<html><body>Internal Server Error</body></html>', headers: { 'content-type': 'text/html' } }, '服务器开小差了!请稍后再试'],
+    ['a refusal', { body: { code: 404, msg: '该商品已不在购物车中，请刷新购物车' } }, '该商品已不在购物车中，请刷新购物车'],
+    ['a reset connection', 'transport-failure', '服务器开小差了!请稍后再试'],
+  ] as const)('puts a mark back and says so after %s', async (_, failure, said) => {
+    const { vm, ports } = cartScreen(cartServer([line({ IsSelected: 1 })]));
+    await vm.onShow();
+    const l = vm.state.cartList[0];
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    ports.http.handler = async () => {
+      await answered;
+      return failure as never;
+    };
+    const toggled = vm.toggleLine(l);
+    // shown at once, while the request hangs
+    expect([l.checked, vm.state.loadingS]).toEqual([false, true]);
+    release();
+    await toggled;
+    expect([l.checked, vm.state.loadingS, ports.feedback.toastTitles.at(-1)]).toEqual([true, false, said]);
+    expect(vm.state.cartList[0]).toBe(l);
+  });
+
+  it('takes the mark of the answer when the server takes the change', async () => {
+    let selected = 1;
+    const { vm } = cartScreen((req) => {
+      const b = req.body as { OperationType: unknown };
+      if (b.OperationType === 5) selected = 0;
+      return cartServer([line({ IsSelected: selected })])(req);
+    });
+    await vm.onShow();
+    await vm.toggleLine(vm.state.cartList[0]);
+    expect(vm.state.cartList[0].checked).toBe(false);
+  });
+
+  it.each([
+    ['a typed quantity above the stock, which is not sent', 5000, { body: { code: 200 } }, 0],
+    ['a quantity the server refuses', 30, { body: { code: 400, msg: '库存不足!当前最多可购买25盒' } }, 1],
+    ['a quantity the server rounds to its own', 23, undefined, 1],
+  ] as const)('shows the cart\'s quantity again after %s', async (_, typed, answer, sent) => {
+    const held = line({ zxdw: 10, Spsl: 10, Store: 477 });
+    const { vm, ports } = cartScreen(cartServer([held]));
+    await vm.onShow();
+    const l = vm.state.cartList[0];
+    const keyBefore = vm.stepperKey(l);
+    if (answer) ports.http.handler = () => answer;
+    vm.changeQuantity(l, typed);
+    ports.clock.advance(300);
+    await settleRequests();
+    expect(ports.http.to('/CartPage')).toHaveLength(1 + sent);
+    const shown = vm.state.cartList[0];
+    expect([vm.shownQuantity(shown), vm.stepperKey(shown) === keyBefore]).toEqual([10, false]);
+  });
+
+  it('shows the rounding of a typed quantity until the answer comes', async () => {
+    const { vm, ports } = cartScreen(cartServer([line({ zxdw: 10, Spsl: 10, Store: 100 })]));
+    await vm.onShow();
+    const l = vm.state.cartList[0];
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    const server = cartServer([line({ zxdw: 10, Spsl: 30, Store: 100 })]);
+    ports.http.handler = async (req) => {
+      await answered;
+      return server(req);
+    };
+    vm.changeQuantity(l, 23);
+    ports.clock.advance(300);
+    expect(vm.shownQuantity(l)).toBe(30);
+    release();
+    await settleRequests();
+    expect(vm.shownQuantity(vm.state.cartList[0])).toBe(30);
+    expect(vm.state.shownQuantity).toEqual({});
   });
 });

@@ -2,6 +2,7 @@ import { imageUrl, type ScreenContext } from '../../app/context';
 import { withPlainToken } from '../../channel/answers';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
+import { parseServerTime } from '../../components/server-time';
 import { doPageDemand, getTabList } from '../../components/tab-container/loader';
 
 export interface Tab {
@@ -36,10 +37,7 @@ export const ICON_GROUPS: Record<string, number> = { '/': 6, '1': 4, '2': 2, '3'
 export const HOME_TAB_ID = '/';
 export const FEED_PAGE_SIZE = 10;
 
-/** Server times are local date-times with "-"; parsed the way the phone does, with "/". */
-export function parseServerTime(text: unknown): number {
-  return new Date(String(text ?? '').replace(/-/g, '/')).getTime();
-}
+export { parseServerTime };
 
 /**
  * The flash-sale word and seconds over the slots: the last slot decides, the first slot's

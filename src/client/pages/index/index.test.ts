@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { goods } from '../../../testing/goods';
 import { settle, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../platform/fakes';
+import { appLaunch } from '../../app/launch';
+import { createUpdateCheck } from '../../app/update';
 import { createHomeTab, flashSaleClock, linkRoute } from './homeTab';
 import { createIndex, popupDue } from './index';
 
@@ -148,6 +150,31 @@ describe('home screen', () => {
     const none = createIndex(app2);
     await none.onReady();
     expect([none.state.IStanchuang, ports2.store.get('IndexlaunchFlag')]).toEqual([false, false]);
+  });
+
+  it('opens the popup only once the launch\'s update dialog has been closed', async () => {
+    const store = new MemoryStore({ erpid: 'ERP0001', UserName: 'demo', User_id: '1001' });
+    const { app, ports } = testApp({ store });
+    const home = server(popup);
+    ports.http.handler = (req) => (req.path.endsWith('/api/Versions') ? { body: { code: 200, data: { VersionsNumber: '2.20', Remark: '', Url: '', IsConstraint: 0 } } } : home(req));
+    let close!: () => void;
+    const closed = new Promise<void>((r) => (close = r));
+    const presented: string[] = [];
+    app.hooks.updateCheck = createUpdateCheck(app, {
+      present: (d) => {
+        presented.push(d.versionName);
+        return closed;
+      },
+    });
+    await appLaunch(app);
+    const vm = createIndex(app);
+    const ready = vm.onReady();
+    while (presented.length === 0 || ports.http.to('/GetWinConfigure').length === 0) await settle(1);
+    await settle();
+    expect([presented, vm.state.IStanchuang]).toEqual([['2.20'], false]);
+    close();
+    await ready;
+    expect(vm.state.IStanchuang).toBe(true);
   });
 
   it('shows the unit name on show and restores the stored scroll position after 100 ms', () => {

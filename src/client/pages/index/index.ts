@@ -84,6 +84,8 @@ export function createIndex(ctx: ScreenContext) {
     if (!u.erpid || !u.UserName) return;
     const res = await ctx.apiRequest({ url: '/api/GetWinConfigure', method: 'POST', data: { erpid: u.erpid } });
     if (!res || res.data === NO_POPUP || !res.data || typeof res.data !== 'object') return;
+    // one overlay at a time: the launch's update dialog first
+    await ctx.hooks.launchOverlay;
     const shown = readKey(store, STORE_KEYS.IndexlaunchFlag);
     if (shown === true || shown === 'true') return;
     const record = res.data as PopupRecord;

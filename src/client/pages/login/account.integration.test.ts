@@ -56,8 +56,9 @@ describe('login screen against the sandbox', () => {
 
   it('opens the binding popup for an unbound WeChat identity and logs in through it', async () => {
     s.ports.store.clear();
-    const ids = (await s.raw('GET', '/wx/sandbox/identities')).json as { openid: string; access_token: string; bound: boolean }[];
-    const unbound = ids.find((i) => !i.bound)!;
+    // the phone's WeChat sign-in, as the simulated sheet does it: 陈晓雨 is bound to no account
+    const unbound = await s.weChat('陈晓雨');
+    expect(unbound.bound).toBe(false);
     s.ports.wechat.identity = { access_token: unbound.access_token, openid: unbound.openid };
     const vm = loginScreen();
     await vm.wechatLogin();

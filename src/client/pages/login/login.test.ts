@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, signedAnswer, testApp } from '../../../testing/channel';
-import type { FakeHandler, RecordedRequest } from '../../platform/fakes';
+import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../platform/fakes';
 import { createLogin } from './login';
 
 const loginRecord = { UserName: 'demo', ID: '1001', ERPID: 'ERP0001', dwmc: '杭州康宁大药房', Ext: 'e1', BusinessScope: '中成药' };
@@ -144,6 +144,18 @@ describe('SMS code and login', () => {
     expect(ports.http.requests).toHaveLength(1);
     ports.clock.advance(1000);
     expect([vm.state.counting, vm.state.tips]).toEqual([false, '重新获取']);
+  });
+
+  it.each([
+    ['no answer', (): FakeAnswer => 'transport-failure'],
+    ['an error page', (): FakeAnswer => ({ status: 502, body: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } })],
+  ])('claims no code was sent after %s', async (_, answer) => {
+    const { vm, ports } = screen((req) => (req.path.endsWith('/api/SendSms') ? answer() : { body: {} }));
+    vm.state.formPhone.phone = '13800000001';
+    const asked = vm.requestCode();
+    ports.clock.advance(2000);
+    await asked;
+    expect(ports.feedback.toastTitles).toEqual(['服务器开小差了!请稍后再试']);
   });
 
   it('sends nothing for an empty code and works on the next tap', async () => {

@@ -206,6 +206,8 @@ export function createLogin(ctx: ScreenContext) {
       state.requestingCode = false;
       countdown.start();
       const code = await sendSms(ctx, phone);
+      // without the operator's answer no code is claimed to be on its way
+      if (code === null) return;
       if (code === CODE_MESSAGES.smsNotSent.code) toast(CODE_MESSAGES.smsNotSent.msg);
       else if (code === CODE_MESSAGES.smsDailyLimit.code) toast(CODE_MESSAGES.smsDailyLimit.msg);
       else toast(LOGIN_TEXTS.codeSent);

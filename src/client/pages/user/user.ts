@@ -3,6 +3,7 @@ import { LOGIN_ROUTE } from '../../app/launch';
 import { readKey, STORE_KEYS } from '../../app/session';
 import { objOf, withPlainToken } from '../../channel/answers';
 import { fetchUnreadCount } from '../../components/messages';
+import { formatMoney } from '../../components/money';
 
 export const LICENCE_KINDS: Record<string, string> = {
   1: '企业营业执照',
@@ -142,7 +143,8 @@ export function createUser(ctx: ScreenContext) {
       }
     },
     licenceRows: () => licenceRows(state.zizhiList),
-    walletFigure: (field: string) => walletFigure(state.userInfo[field]),
+    /** A wallet figure; the balance is money and carries its sign. */
+    walletFigure: (field: string) => (field === 'Envelopes' ? formatMoney(Number(walletFigure(state.userInfo[field]))) : walletFigure(state.userInfo[field])),
     orderBadge(field: string): number {
       const n = state.orderNum === '' ? 0 : Number(state.orderNum[field]);
       return Number.isFinite(n) ? n : 0;

@@ -31,6 +31,7 @@ export const HOME_ICONS: [number, string, string, string][] = [
   [27, '每周精选', 'pages/trademark/weeklySpecials', '#8c6d46'],
   [28, '特卖专区', 'pages/trademark/Temai', '#d4237a'],
   [29, '积分商城', 'pages/integral/index', '#e8542e'],
+  [30, '每日签到', 'pages/signIn/signIn', '#ff9900'],
 ];
 
 /** [slot, title, subtitle, link, colour]: slot 1 the carousel, 2 and 3 the activity rows. */

@@ -1,5 +1,5 @@
 import type { Db } from '../database';
-import { hashDigest, md5Hex } from '../passwords';
+import { hashDigestNow, md5Hex } from '../passwords';
 import { CATEGORY_FACTS, DEVICE_PREFIX, HOT_SEARCHES, MAKER_FACTS, type GoodsKind } from './catalogue-facts';
 import { HELP_TOPICS } from './help-facts';
 import { BUSINESS_TYPES, INVITE_CODES, MEMBER_FACTS, MEMBER_LINKS, SERVICE_AGENTS, WECHAT_FACTS } from './member-facts';
@@ -11,6 +11,8 @@ import { seedHome } from './home-facts';
 import { seedMemberCentre } from './member-centre-facts';
 import { seedMessages } from './message-facts';
 import { seedOrders } from './order-facts';
+import { seedPromotions } from './promotion-facts';
+import { seedPoints } from './points-facts';
 import { seedRaffle } from './raffle-facts';
 import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
@@ -36,6 +38,8 @@ export function seedDatabase(db: Db): void {
     seedRaffle(db);
     seedCombos(db);
     seedWalletLedger(db);
+    seedPromotions(db);
+    seedPoints(db);
   })();
 }
 
@@ -63,7 +67,7 @@ function seedAccounts(db: Db, rng: Prng): void {
   MEMBER_FACTS.forEach((m, i) => {
     const id = 1001 + i;
     ids.set(m.account, id);
-    const { salt, hash } = hashDigest(md5Hex(m.password), base62(rng, 22));
+    const { salt, hash } = hashDigestNow(md5Hex(m.password), base62(rng, 22));
     member.run({
       id, account: m.account, salt, hash, phone: m.phone, erpId: m.erpId, dwmc: m.dwmc, scope: m.scope.join(','),
       areaCode: m.areaCode, province: m.province, city: m.city, country: m.country, address: m.address,
@@ -297,6 +301,7 @@ function makeGoods(rng: Prng, seq: number, f: GoodsFact): GoodsRow {
     swap_doc1: '',
     swap_doc2: '',
     swap_info: '',
+    swap_threshold: null,
     is_elite: 0,
     is_elite_lowest_price: 0,
     is_jc: 0,
@@ -378,6 +383,7 @@ function addExchanges(rng: Prng, rows: GoodsRow[]): void {
     if (other === g) continue;
     const buy = (g.zxdw as number) * rng.pick([2, 5]);
     g.swap_goods_number = other.goods_number;
+    g.swap_threshold = buy;
     g.hg_activity_price_cents = rng.pick([100, 500, 990]);
     g.swap_doc1 = `购买满${buy}${g.bzdw}`;
     g.swap_doc2 = `可加${((g.hg_activity_price_cents as number) / 100).toFixed(2)}元换购${other.name}1${other.bzdw}`;

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { address, atRoute, type Road, screen, shopperPhone, startRoad } from './harness';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad(import.meta.filename);
+});
+afterAll(async () => road?.close());
+
+describe('a screen opened by a reload or a shared address', () => {
+  it('keeps a way back to the home tab: the header\'s arrow on a screen with the system header', async () => {
+    const { page, context } = await shopperPhone(road);
+    await screen(page, 'pages/index/index').getByTestId('home-search').click();
+    await atRoute(page, 'pageTwo/search/search');
+    const input = screen(page, 'pageTwo/search/search').getByTestId('search-input');
+    await input.fill('阿莫西林');
+    await input.press('Enter');
+    await atRoute(page, 'pageTwo/product/list');
+    const listed = address(page);
+    await page.reload();
+    await atRoute(page, 'pageTwo/product/list');
+    expect(address(page)).toBe(listed);
+    const list = screen(page, 'pageTwo/product/list');
+    await list.getByTestId('goods-row').first().waitFor();
+    await road.shot(page, 'list-reloaded');
+    await list.getByLabel('返回').click();
+    await atRoute(page, 'pages/index/index');
+    await page.locator('.app-tabbar').waitFor();
+    await screen(page, 'pages/index/index').getByTestId('goods-row').first().waitFor();
+    await road.shot(page, 'home-below');
+    await context.close();
+  });
+
+  it('keeps the browser\'s back gesture inside the app on a shared address of a screen that draws its own header', async () => {
+    const { page, context } = await shopperPhone(road);
+    await page.goto('/pageTwo/order/order?state=0');
+    await atRoute(page, 'pageTwo/order/order');
+    const orders = screen(page, 'pageTwo/order/order');
+    await orders.getByTestId('order-card').first().waitFor();
+    await road.shot(page, 'shared-orders');
+    await page.goBack();
+    await atRoute(page, 'pages/index/index');
+    expect(new URL(page.url()).origin).toBe(road.baseUrl);
+    await page.locator('.app-tabbar').waitFor();
+
+    // the screen's own back arrow leads there too
+    await page.goto('/pageTwo/order/order?state=0');
+    await atRoute(page, 'pageTwo/order/order');
+    await orders.getByLabel('返回').click();
+    await atRoute(page, 'pages/index/index');
+    await context.close();
+  });
+});

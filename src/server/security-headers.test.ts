@@ -1,0 +1,91 @@
+// The headers of what the sandbox serves: the web client under a CSP fit for it, pictures under
+// one that lets them run nothing, the quality-report page framed by the client only.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSecrets } from '../testing/channel';
+import { buildApp } from './app';
+import { PICTURE_POLICY } from './security-headers';
+import { generateSettings, type SandboxSettings } from './settings';
+
+const root = mkdtempSync(join(tmpdir(), 'lanhe-web-'));
+mkdirSync(join(root, 'assets'));
+writeFileSync(join(root, 'index.html'), '<!doctype html><title>岚禾医药</title><script type="module" src="/assets/app.js"></script>');
+writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+afterAll(() => rmSync(root, { recursive: true }));
+
+const apps: FastifyInstance[] = [];
+async function sandbox(settings: Partial<SandboxSettings> = {}) {
+  const app = await buildApp({ settings: generateSettings({ ...testSecrets(), database: ':memory:', ...settings }), webRoot: root });
+  apps.push(app);
+  return app;
+}
+afterAll(() => Promise.all(apps.map((a) => a.close())));
+
+/** A CSP header as directive → its values. */
+const directives = (header: unknown) =>
+  Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+let app: FastifyInstance;
+beforeAll(async () => (app = await sandbox()));
+
+describe('the web client', () => {
+  it.each(['/', '/pageTwo/order/orderDetails', '/assets/app.js'])('%s: scripts from its own origin only, never framed, nothing sniffed, no referrer', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'"],
+      'frame-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+    });
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
+    expect(res.headers).not.toHaveProperty('strict-transport-security');
+  });
+
+  it('lets in the hosts the build names by address: images, API, payment, WeChat, storage, the quality report', async () => {
+    const elsewhere = await sandbox({
+      apiBase: 'https://api.lanhe.example', payBase: 'https://pay.lanhe.example/pay', imageBase: 'https://img.lanhe.example/img',
+      wechatBase: 'https://wx.lanhe.example', ossBase: 'https://oss.lanhe.example', qualityReportUrl: 'https://zj.lanhe.example/report?x=1',
+    });
+    const csp = directives((await elsewhere.inject({ url: '/' })).headers['content-security-policy']);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.lanhe.example', 'https://oss.lanhe.example']);
+    expect(csp['connect-src']).toEqual(["'self'", 'https://api.lanhe.example', 'https://pay.lanhe.example', 'https://wx.lanhe.example', 'https://oss.lanhe.example']);
+    expect(csp['frame-src']).toEqual(["'self'", 'https://zj.lanhe.example']);
+    expect(csp['script-src']).toEqual(["'self'"]);
+  });
+
+  it('answers the API with nosniff too', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/GetHelpCenterList', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('pictures', () => {
+  it.each(['/img/QelvoAppResource/logo.png', '/img/goods/SPH0100007.svg', '/img/wechat/oLhqfibtKKmORzZg7TibzslVhWOu.svg'])(
+    '%s is SVG under a policy that runs nothing, not sniffed, and may be shown from any origin',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers).toMatchObject({ 'content-security-policy': PICTURE_POLICY, 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'cross-origin' });
+    },
+  );
+});
+
+describe('the sandbox’s own quality-report page', () => {
+  it('may be framed by the client, which shows it, and by no one else', async () => {
+    const res = await app.inject({ url: '/sandbox/quality-report' });
+    expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});

@@ -1,0 +1,86 @@
+// Security headers of everything the sandbox serves: the web client and its assets, the API,
+// the image host. One CSP fit for the client (its scripts from its own origin, pictures from the
+// image host and data:/blob:, connections to the API, payment, WeChat and storage bases, the
+// quality-report page in a frame, its service worker and manifest), never framed itself; SVG
+// pictures under a policy that lets them run nothing. Registered by app.ts beside the web
+// serving, whose cache headers these leave alone.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxSettings } from './settings';
+
+/** What an SVG picture may do: draw, with its inline styles; no script, no request, no frame. */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
+/** The origin of an absolute address; a relative one is on the page's own origin. */
+function originOf(address: string): string {
+  if (!/^https?:\/\//i.test(address)) return "'self'";
+  try {
+    return new URL(address).origin;
+  } catch {
+    return "'self'";
+  }
+}
+
+const unique = (values: string[]) => [...new Set(values)];
+
+/** The path of a relative address (the sandbox's own quality-report page), else undefined. */
+function ownPath(address: string): string | undefined {
+  if (/^https?:\/\//i.test(address) || !address.startsWith('/')) return undefined;
+  return new URL(address, 'http://sandbox.invalid').pathname;
+}
+
+/** The client's CSP directives, from the addresses the build is made with. */
+export function clientDirectives(s: SandboxSettings, frameAncestors = "'none'"): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // Vant and the rich texts set inline styles
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': unique(["'self'", 'data:', 'blob:', originOf(s.imageBase), originOf(s.ossBase)]),
+    'font-src': ["'self'", 'data:'],
+    'connect-src': unique(["'self'", ...[s.apiBase, s.payBase, s.wechatBase, s.ossBase].filter(Boolean).map(originOf)]),
+    'frame-src': unique(["'self'", originOf(s.qualityReportUrl)]),
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': [frameAncestors],
+  };
+}
+
+export const policyText = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+
+export async function installSecurityHeaders(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(settings) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // a sandbox on localhost or a LAN address: a year of HSTS would pin every port of the host to HTTPS
+    strictTransportSecurity: false,
+  });
+
+  // the sandbox's own quality-report page is shown inside the client, in a frame of its origin
+  const framedPath = ownPath(settings.qualityReportUrl);
+  const framedPolicy = policyText(clientDirectives(settings, "'self'"));
+  const imagePrefix = (ownPath(settings.imageBase) ?? '/img').replace(/\/+$/, '') + '/';
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const path = request.url.split('?')[0];
+    if (type.startsWith('image/svg+xml')) {
+      reply.header('content-security-policy', PICTURE_POLICY).header('x-content-type-options', 'nosniff');
+    } else if (framedPath && path === framedPath) {
+      // a page that states its own policy (the sandbox's report page does) keeps it
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', framedPolicy);
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    // the image host's pictures are there to be shown by the client, wherever it is served from
+    if (path.startsWith(imagePrefix)) reply.header('cross-origin-resource-policy', 'cross-origin');
+    return payload;
+  });
+}
