@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { fromBase64, fromUtf8, toBase64, utf8 } from './bytes';
-import { isBlank, keyBytes, stripZeros, zeroPad, type CipherKeys } from './cipher-rules';
+import { fromBase64, fromUtf8, toBase64, zeroPaddedUtf8 } from './bytes';
+import { isBlank, keyBytes, stripZeros, type CipherKeys } from './cipher-rules';
 
 /** The payload cipher answered at once: for the build and the sandbox, which run outside a page. */
 export interface SyncPayloadCipher {
@@ -19,7 +19,7 @@ export function createJsCipher(keys: CipherKeys): SyncPayloadCipher {
   return {
     encrypt(value) {
       if (isBlank(value)) return '';
-      return toBase64(cbc(key, iv, { disablePadding: true }).encrypt(zeroPad(utf8(String(value)))));
+      return toBase64(cbc(key, iv, { disablePadding: true }).encrypt(zeroPaddedUtf8(String(value))));
     },
     decrypt(text) {
       if (typeof text !== 'string' || text === '') return '';

@@ -39,6 +39,8 @@ const TEXTS: [string, string, number][] = [
   ['a short account', 'demo', 24],
   ['two whole blocks', '0123456789abcdef0123456789abcdef', 44],
   ['a PEM-sized text', 'x'.repeat(1700), 2284],
+  // a text may hold U+FFFD itself: it is no sign of bytes that failed to decode
+  ['a replacement character', 'a\uFFFDb', 24],
 ];
 
 describe.each(ciphers)('AFUN through %s', (_, afun) => {
@@ -101,6 +103,19 @@ describe.each(ciphers)('AFUN through %s', (_, afun) => {
     expect(await openJson(afun, await afun.encrypt('{"ID":"7"}'))).toEqual({ ID: '7' });
     expect(await openJson(afun, await afun.encrypt('not json'))).toBeUndefined();
     expect(await openJson(afun, null)).toBeUndefined();
+  });
+});
+
+describe('AFUN through Web Crypto, many calls at once', () => {
+  it('keeps each call\'s bytes its own, from the first call on and whatever their lengths', async () => {
+    // the cipher reuses its arrays between calls, which holds only while each is handed to Web
+    // Crypto (which copies it) before anything is awaited; a fresh cipher awaits its key first
+    const afun = createAFUN(keys, subtle);
+    const texts = Array.from({ length: 24 }, (_, i) => '岚禾'.repeat(i * 37) + 'x'.repeat(i + 1));
+    const sealed = await Promise.all(texts.map((t) => afun.encrypt(t)));
+    expect(sealed).toEqual(texts.map(nodeEncrypt));
+    const opener = createAFUN(keys, subtle);
+    expect(await Promise.all(sealed.map((c) => opener.decrypt(c)))).toEqual(texts);
   });
 });
 

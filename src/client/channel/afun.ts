@@ -1,5 +1,5 @@
-import { fromBase64, fromUtf8, toBase64, utf8 } from './bytes';
-import { isBlank, keyBytes, stripZeros, zeroPad, type CipherKeys } from './cipher-rules';
+import { fromBase64, fromUtf8, keptRoom, toBase64, zeroPaddedUtf8 } from './bytes';
+import { isBlank, keyBytes, stripZeros, type CipherKeys } from './cipher-rules';
 
 export { zeroPad, type CipherKeys } from './cipher-rules';
 
@@ -18,37 +18,56 @@ const AES_CBC = 'AES-CBC';
 /** A whole block of PKCS#7 padding: what Web Crypto adds to (and expects at the end of) every message. */
 const PADDING_BLOCK = new Uint8Array(16).fill(16);
 
+interface Prepared {
+  key: CryptoKey;
+  /** Two blocks that, put after any ciphertext, decrypt to a block of no interest and then a whole padding block. */
+  tail: Uint8Array;
+}
+
 /**
  * Web Crypto's AES-CBC always pads with PKCS#7. On the way out the padded text is already on a
- * block boundary, so the padding is one whole block at the end: it is dropped. On the way in a
- * block that decrypts to a whole padding block is forged and appended: it is the encryption of
- * sixteen 0x10 bytes chained on the last ciphertext block (CBC with that block as the IV), and
- * Web Crypto removes it again, leaving exactly the zero-padded text.
+ * block boundary, so the padding is one whole block at the end: it is dropped. On the way in two
+ * blocks are appended, a zero block Z and E_K(P) for the padding block P: CBC decrypts the last
+ * to D_K(E_K(P)) XOR Z = P, a valid padding that Web Crypto removes, and Z to a block that is
+ * cut off. E_K(P) depends on the key alone, so it is made once, and every decryption is one call.
  */
 function webCryptoCipher(subtle: SubtleCrypto, keys: CipherKeys): PayloadCipher {
   const iv = keyBytes(keys.loader, 'AES IV');
   const raw = keyBytes(keys.content, 'AES key');
-  let key: Promise<CryptoKey> | undefined;
-  const aesKey = () => (key ??= subtle.importKey('raw', raw, AES_CBC, false, ['encrypt', 'decrypt']));
+  let ready: Prepared | undefined;
+  let preparing: Promise<Prepared> | undefined;
+  const prepare = async (): Promise<Prepared> => {
+    const key = await subtle.importKey('raw', raw, AES_CBC, false, ['encrypt', 'decrypt']);
+    // CBC from a zero IV: the first block is E_K(P) itself
+    const sealed = await subtle.encrypt({ name: AES_CBC, iv: new Uint8Array(16) }, key, PADDING_BLOCK);
+    const tail = new Uint8Array(32);
+    tail.set(new Uint8Array(sealed, 0, 16), 16);
+    return (ready = { key, tail });
+  };
+  const prepared = () => (preparing ??= prepare());
+  const room = keptRoom();
   return {
     async encrypt(value) {
       if (isBlank(value)) return '';
-      const plain = zeroPad(utf8(String(value)));
-      const sealed = new Uint8Array(await subtle.encrypt({ name: AES_CBC, iv }, await aesKey(), plain));
-      return toBase64(sealed.subarray(0, plain.length));
+      const text = String(value);
+      const { key } = ready ?? (await prepared());
+      // nothing may come between filling the kept array and the call that copies it
+      const plain = zeroPaddedUtf8(text, room);
+      const length = plain.length;
+      const sealed = await subtle.encrypt({ name: AES_CBC, iv }, key, plain);
+      return toBase64(new Uint8Array(sealed, 0, length));
     },
     async decrypt(text) {
       if (typeof text !== 'string' || text === '') return '';
-      // room for the forged block is made at once, so the ciphertext is not copied again
-      const bytes = fromBase64(text, 16);
-      if (!bytes) return '';
-      const length = bytes.length - 16;
-      if (length === 0 || length % 16 !== 0) return '';
       try {
-        const k = await aesKey();
-        const forged = await subtle.encrypt({ name: AES_CBC, iv: bytes.subarray(length - 16, length) }, k, PADDING_BLOCK);
-        bytes.set(new Uint8Array(forged, 0, 16), length);
-        const plain = new Uint8Array(await subtle.decrypt({ name: AES_CBC, iv }, k, bytes));
+        const { key, tail } = ready ?? (await prepared());
+        // room for the two blocks is made at once, so the ciphertext is not copied again
+        const bytes = fromBase64(text, 32, room);
+        if (!bytes) return '';
+        const length = bytes.length - 32;
+        if (length === 0 || length % 16 !== 0) return '';
+        bytes.set(tail, length);
+        const plain = new Uint8Array(await subtle.decrypt({ name: AES_CBC, iv }, key, bytes), 0, length);
         return fromUtf8(stripZeros(plain)) ?? '';
       } catch {
         return '';

@@ -40,6 +40,15 @@ describe('RFUN against node:crypto', () => {
       expect(await r.verify('code=201', nodeSign('code=200'))).toBe(false);
     }
   });
+
+  it('keeps calls in flight at once apart: each signs and checks its own bytes', async () => {
+    // the signer reuses its arrays between calls, which holds only while Web Crypto copies them at the call
+    const r = rfun();
+    const texts = Array.from({ length: 24 }, (_, i) => `code=${200 + i}&msg=${'岚禾'.repeat(i)}`);
+    expect(await Promise.all(texts.map((t) => r.signature(t)))).toEqual(texts.map((t) => nodeSign(t)));
+    const checks = texts.map((t, i) => r.verify(i % 2 ? t + '!' : t, nodeSign(t)));
+    expect(await Promise.all(checks)).toEqual(texts.map((_, i) => i % 2 === 0));
+  });
 });
 
 describe('dg_signature', () => {

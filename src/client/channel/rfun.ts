@@ -1,5 +1,5 @@
 import type { PayloadCipher } from './afun';
-import { fromBase64, toBase64, utf8 } from './bytes';
+import { fromBase64, keptRoom, toBase64, utf8Into } from './bytes';
 import { signingText, sortCharter, verificationText, type WireRecord } from './canonical';
 import { privateKeyDer, publicKeyDer } from './pem';
 
@@ -28,6 +28,10 @@ const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-1' } as const;
 export function createRFUN(subtle: SubtleCrypto, afun: PayloadCipher, keys: SignerKeys): Signer {
   let signingKey: Promise<CryptoKey> | undefined;
   let verifyingKey: Promise<CryptoKey | undefined> | undefined;
+  /** The verifying key once loaded: an answer's check then waits on nothing but the check. */
+  let verifier: CryptoKey | undefined;
+  const textRoom = keptRoom();
+  const signatureRoom = keptRoom();
 
   const loadSigningKey = () =>
     (signingKey ??= (async () => {
@@ -48,25 +52,25 @@ export function createRFUN(subtle: SubtleCrypto, afun: PayloadCipher, keys: Sign
       }
     })().then((key) => {
       if (!key) verifyingKey = undefined;
-      return key;
+      return (verifier = key);
     }));
 
   const signer: Signer = {
     sortCharter,
     async signature(text) {
       const key = await loadSigningKey();
-      const sig = await subtle.sign(ALGORITHM, key, utf8(text));
+      const sig = await subtle.sign(ALGORITHM, key, utf8Into(text, textRoom));
       return toBase64(new Uint8Array(sig));
     },
     async verify(text, signature) {
       try {
         if (typeof signature !== 'string' || signature === '') return false;
-        const sig = fromBase64(signature);
-        if (!sig || sig.length === 0) return false;
-        const key = await loadVerifyingKey();
+        const key = verifier ?? (await loadVerifyingKey());
         if (!key) return false;
-        // the views go to subtle as they are: it copies what it is given once, itself
-        return await subtle.verify(ALGORITHM, key, sig, utf8(text));
+        // both into kept arrays, with nothing awaited before the call that copies them
+        const sig = fromBase64(signature, 0, signatureRoom);
+        if (!sig || sig.length === 0) return false;
+        return await subtle.verify(ALGORITHM, key, sig, utf8Into(text, textRoom));
       } catch {
         return false;
       }
