@@ -118,31 +118,34 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   installDevelopmentFence(app, ctx, opts.developmentToken ?? newDevelopmentToken());
   installLoginLimits(app, ctx, opts.loginLimits);
 
+  // Every hook below is a callback hook: each answer passes them all, and an async hook costs a
+  // promise and a turn of the event loop's queue each.
   // Token conventions are checked on the record as it arrived, before schema validation.
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', (request, reply, done) => {
     const rule = ruleOf(request);
-    if (!rule) return;
+    if (!rule) return done();
     const result = checkRequest(rule, request.method === 'GET' ? request.query : request.body, ctx.keys);
-    if (result.ok) return;
+    if (result.ok) return done();
     request.log.warn({ endpoint: rule.path, reason: result.reason }, 'request refused: token check failed');
-    return reply.code(403).send(coded(result.refusal.code, result.refusal.msg));
+    reply.code(403).send(coded(result.refusal.code, result.refusal.msg));
   });
 
   // Every coded answer of a table endpoint is put in its promised form here, in one place.
-  app.addHook('preSerialization', async (request, _reply, payload) => {
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
     const rule = ruleOf(request);
-    return rule && isAnswerBody(payload) ? ctx.seal(rule, payload) : payload;
+    done(null, rule && isAnswerBody(payload) ? ctx.seal(rule, payload) : payload);
   });
 
   // Every request that names a member must come with that member's session (protocol/session.ts).
   installSessions(app, ctx);
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // the path only: query strings carry access tokens and phone numbers
     request.log.info(
       { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
+    done();
   });
 
   app.setErrorHandler((error: { validation?: unknown; statusCode?: number; code?: string; message?: string }, request, reply) => {

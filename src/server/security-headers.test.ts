@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSecrets } from '../testing/channel';
 import { buildApp } from './app';
-import { PICTURE_POLICY } from './security-headers';
+import { helmetHeaders, PICTURE_POLICY, securityHeaderOptions } from './security-headers';
 import { generateSettings, type SandboxSettings } from './settings';
 
 const root = mkdtempSync(join(tmpdir(), 'lanhe-web-'));
@@ -63,6 +63,19 @@ describe('the web client', () => {
     expect(csp['connect-src']).toEqual(["'self'", 'https://api.lanhe.example', 'https://pay.lanhe.example', 'https://wx.lanhe.example', 'https://oss.lanhe.example']);
     expect(csp['frame-src']).toEqual(["'self'", 'https://zj.lanhe.example']);
     expect(csp['script-src']).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['an API answer', { method: 'POST', url: '/api/GetHelpCenterList', headers: { 'content-type': 'application/json' }, payload: '{}' }],
+    ['an unknown endpoint', { method: 'POST', url: '/api/NoSuchEndpoint', payload: '{}' }],
+    ['a refused preflight', { method: 'OPTIONS', url: '/api/GetHelpCenterList', headers: { origin: 'https://elsewhere.example' } }],
+    ['a body too large', { method: 'POST', url: '/api/GetHelpCenterList', headers: { 'content-type': 'application/json' }, payload: 'x'.repeat(1024 * 1024 + 1) }],
+    ['a missing asset', { url: '/assets/gone.js' }],
+  ] as const)('gives %s the same headers helmet gives', async (_, request) => {
+    const res = await app.inject(request as never);
+    const expected = helmetHeaders(securityHeaderOptions(app.sandbox.settings));
+    expect(Object.keys(expected).length).toBeGreaterThan(5);
+    for (const [name, value] of Object.entries(expected)) expect([name, res.headers[name]]).toEqual([name, value]);
   });
 
   it('answers the API with nosniff too', async () => {

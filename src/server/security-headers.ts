@@ -3,9 +3,10 @@
 // image host and data:/blob:, connections to the API, payment, WeChat and storage bases, the
 // quality-report page in a frame, its service worker and manifest), never framed itself; SVG
 // pictures under a policy that lets them run nothing. Registered by app.ts beside the web
-// serving, whose cache headers these leave alone.
-import helmet from '@fastify/helmet';
+// serving, whose cache headers these leave alone. Helmet says which headers; they are the same
+// for every answer, so they are asked of it once rather than built again for each request.
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { SandboxSettings } from './settings';
 
 /** What an SVG picture may do: draw, with its inline styles; no script, no request, no frame. */
@@ -55,13 +56,35 @@ export const policyText = (directives: Record<string, string[]>) =>
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ');
 
-export async function installSecurityHeaders(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
-  await app.register(helmet, {
+/** The headers helmet sets for these options: what its middleware writes on a response, taken once. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as never, response as never, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+export function securityHeaderOptions(settings: SandboxSettings): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(settings) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // a sandbox on localhost or a LAN address: a year of HSTS would pin every port of the host to HTTPS
     strictTransportSecurity: false,
+  };
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
+  const headers = helmetHeaders(securityHeaderOptions(settings));
+  const clientPolicy = headers['content-security-policy'];
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   // the sandbox's own quality-report page is shown inside the client, in a frame of its origin
@@ -69,18 +92,18 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: San
   const framedPolicy = policyText(clientDirectives(settings, "'self'"));
   const imagePrefix = (ownPath(settings.imageBase) ?? '/img').replace(/\/+$/, '') + '/';
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     const path = request.url.split('?')[0];
     if (type.startsWith('image/svg+xml')) {
       reply.header('content-security-policy', PICTURE_POLICY).header('x-content-type-options', 'nosniff');
     } else if (framedPath && path === framedPath) {
       // a page that states its own policy (the sandbox's report page does) keeps it
-      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', framedPolicy);
+      if (reply.getHeader('content-security-policy') === clientPolicy) reply.header('content-security-policy', framedPolicy);
       reply.header('x-frame-options', 'SAMEORIGIN');
     }
     // the image host's pictures are there to be shown by the client, wherever it is served from
     if (path.startsWith(imagePrefix)) reply.header('cross-origin-resource-policy', 'cross-origin');
-    return payload;
+    done(null, payload);
   });
 }

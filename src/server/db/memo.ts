@@ -14,10 +14,17 @@ export interface WriteMemo {
   set(key: string, value: unknown): void;
 }
 
-const memos = new WeakMap<Db, WriteMemo>();
+const memos = new WeakMap<Db, Map<string, WriteMemo>>();
 
-export function writeMemo(db: Db, limit = 20000): WriteMemo {
-  let memo = memos.get(db);
+/**
+ * The memo of a database. Memos of other names hold apart, each with its own limit of entries
+ * (past which it starts again empty): `answers` keeps whole serialised answers, far larger than
+ * the rows the default one keeps.
+ */
+export function writeMemo(db: Db, limit = 20000, name = 'rows'): WriteMemo {
+  let named = memos.get(db);
+  if (!named) memos.set(db, (named = new Map()));
+  let memo = named.get(name);
   if (memo) return memo;
   const changes = db.prepare('SELECT total_changes()').pluck();
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -47,6 +54,9 @@ export function writeMemo(db: Db, limit = 20000): WriteMemo {
       entries.set(key, value);
     },
   };
-  memos.set(db, memo);
+  named.set(name, memo);
   return memo;
 }
+
+/** Serialised answers of about 10 KB: a few hundred pages of lists at most. */
+export const answerMemo = (db: Db) => writeMemo(db, 500, 'answers');

@@ -1,4 +1,8 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EndpointRule } from '../../client/channel/endpoints';
+import type { ServerContext } from '../context';
+import { answerMemo } from '../db/memo';
+import { ruleOf } from './guard';
 import type { SyncPayloadCipher } from '../../client/channel/afun-js';
 import { signAnswer, type ChannelKeys } from './signature';
 
@@ -30,3 +34,18 @@ export function createSealer(keys: ChannelKeys, afun: SyncPayloadCipher) {
 }
 
 export type Sealer = ReturnType<typeof createSealer>;
+
+/**
+ * An answer made of what the database holds, sent as the text it serialises to, which is kept
+ * until the next write (db/memo.ts): the same page asked again (the home feed by every phone of
+ * a member, a list reopened) is sent without being built, serialised or encoded again. `key` must name
+ * everything the answer depends on besides the database: the query, the member, the day or hour
+ * that changes prices or sessions, and the origin its addresses are made with.
+ */
+export function keptAnswer(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, key: string, build: () => AnswerBody): FastifyReply {
+  const url = request.routeOptions.url ?? request.url;
+  // kept as its UTF-8 bytes: neither measured nor encoded again for each answer
+  const bytes = answerMemo(ctx.db).get(`${url}\u0000${key}`, () => Buffer.from(JSON.stringify(ctx.seal(ruleOf(request), build()))));
+  // what Fastify sends for an answer it serialises itself
+  return reply.type('application/json; charset=utf-8').send(bytes);
+}

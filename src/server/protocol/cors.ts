@@ -13,21 +13,23 @@ const ALLOWED_HEADERS = ['content-type', 'authorization', 'x-sandbox-token'];
 
 export function installCors(app: FastifyInstance, ctx: ServerContext): void {
   const allowed = new Set(ctx.settings.allowedOrigins);
-  app.addHook('onRequest', async (request, reply) => {
+  // callback hooks, as every hook every answer passes: an async one costs a promise and a turn each
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string') return;
+    if (typeof origin !== 'string') return done();
     const letIn = allowed.has(origin);
     if (letIn) reply.header('access-control-allow-origin', origin);
-    if (request.method !== 'OPTIONS') return;
+    if (request.method !== 'OPTIONS') return done();
     if (!letIn) {
       request.log.warn({ origin }, 'preflight refused: origin not allowed');
-      return reply.code(403).send(coded(403, CORS_REFUSED));
+      reply.code(403).send(coded(403, CORS_REFUSED));
+      return;
     }
     const asked = String(request.headers['access-control-request-headers'] ?? '')
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => ALLOWED_HEADERS.includes(h));
-    return reply
+    reply
       .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
       .header('access-control-allow-headers', [...new Set(['content-type', ...asked])].join(', '))
       .header('access-control-max-age', '600')
@@ -36,10 +38,11 @@ export function installCors(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // an answer that depends on the origin says so, beside whatever else it varies by (compression)
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('access-control-allow-origin')) return payload;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
-    return payload;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.hasHeader('access-control-allow-origin')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
+    }
+    done(null, payload);
   });
 }

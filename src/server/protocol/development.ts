@@ -92,18 +92,20 @@ export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  const refuse = (request: FastifyRequest, reply: FastifyReply, path: string, msg: string, reason: string) => {
+    request.log.warn({ path, reason }, 'development endpoint refused');
+    reply.code(403).send(coded(403, msg));
+  };
+  // a callback hook: every answer passes it, and an async one costs a promise and a turn
+  app.addHook('onRequest', (request, reply, done) => {
     const path = request.url.split('?')[0];
-    if (!DEVELOPMENT_PATHS.test(path)) return;
-    if (!ctx.settings.sandbox) return reply.code(404).send(coded(404, '接口不存在'));
-    if (request.routeOptions.config?.outsidePage || path === UNLOCK_PATH) return;
-    if (tokenFits(request.headers[DEVELOPMENT_TOKEN_HEADER]) || tokenFits(cookieValue(request, DEVELOPMENT_COOKIE))) return;
-    const refuse = (msg: string, reason: string) => {
-      request.log.warn({ path, reason }, 'development endpoint refused');
-      return reply.code(403).send(coded(403, msg));
-    };
-    if (!isLoopback(request.socket.remoteAddress) || !hostIsLocal(request.host)) return refuse(DEVELOPMENT_TEXTS.localOnly, 'not this machine');
-    if (fromForeignPage(request, ctx.settings.allowedOrigins)) return refuse(DEVELOPMENT_TEXTS.foreignOrigin, 'page of another site');
+    if (!DEVELOPMENT_PATHS.test(path)) return done();
+    if (!ctx.settings.sandbox) return void reply.code(404).send(coded(404, '接口不存在'));
+    if (request.routeOptions.config?.outsidePage || path === UNLOCK_PATH) return done();
+    if (tokenFits(request.headers[DEVELOPMENT_TOKEN_HEADER]) || tokenFits(cookieValue(request, DEVELOPMENT_COOKIE))) return done();
+    if (!isLoopback(request.socket.remoteAddress) || !hostIsLocal(request.host)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.localOnly, 'not this machine');
+    if (fromForeignPage(request, ctx.settings.allowedOrigins)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.foreignOrigin, 'page of another site');
+    done();
   });
 
   // A browser on another device (a phone on the LAN) opens this once with the printed token;

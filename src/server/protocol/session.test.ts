@@ -361,6 +361,33 @@ describe('what ends a session', () => {
   });
 });
 
+describe('two sandboxes over one data file', () => {
+  it('hold a session only while the file has it: a logout through one ends it in the other, and renewals are written', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanhe-sessions-'));
+    const database = join(dir, 'sandbox.db');
+    const cart = (box: Awaited<ReturnType<typeof startSandbox>>) => box.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' }));
+    const first = await startSandbox(undefined, { database });
+    const second = await startSandbox(undefined, { database });
+    try {
+      await first.logIn();
+      second.jar.set(SESSION_COOKIE, first.jar.get(SESSION_COOKIE)!);
+      // the second has read the session and holds it now
+      expect((await cart(second)).json.code).toBe(200);
+      // used a day later through the second, the session's idle expiry moves on in the file itself
+      second.clock.advance(24 * 3600_000);
+      expect((await cart(second)).json.code).toBe(200);
+      first.clock.advance(SESSION_IDLE_MS + 3600_000);
+      expect((await cart(first)).json.code).toBe(200);
+      await first.logOut();
+      expect(refusal(await cart(second))).toEqual([403, 403, SESSION_TEXTS.expired]);
+    } finally {
+      await first.close();
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a restart of the sandbox', () => {
   it('keeps the sessions, which live in the data file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-sessions-'));

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import { endpointRule } from '../../client/channel/endpoints';
 import type { ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
+import { writeMemo } from '../db/memo';
 import { createSessionRepository, SESSION_LIFETIME_MS, type SessionRepository } from '../db/sessions';
 import { coded } from './answers';
 import { cookieValue, setCookie } from './cookies';
@@ -180,7 +181,8 @@ export function currentMember(ctx: ServerContext, request: FastifyRequest): Memb
   const id = cookieOf(request);
   const row = id === undefined ? undefined : sessionsOf(ctx).find(id, ctx.now());
   if (!row || id === undefined) return undefined;
-  const member = ctx.members.byId(row.member_id);
+  // asked by every request of the member; the row holds until the next write (a disabling included)
+  const member = writeMemo(ctx.db).get(`session member\u0000${row.member_id}`, () => ctx.members.byId(row.member_id));
   if (member && member.is_enable) return member;
   // a member disabled since the login: the session goes with it
   sessionsOf(ctx).end(id);
@@ -202,13 +204,15 @@ interface Named {
 }
 
 /** Member-naming fields of a record as it arrived: at the top and in nested records (`obj`). */
-function namedIn(record: unknown, scope: RouteScope, depth = 0): Named[] {
-  if (!record || typeof record !== 'object' || Array.isArray(record) || Buffer.isBuffer(record) || depth > 2) return [];
-  const out: Named[] = [];
-  for (const [field, value] of Object.entries(record as Record<string, unknown>)) {
+function namedIn(record: unknown, scope: RouteScope, out: Named[] = [], depth = 0): Named[] {
+  if (!record || typeof record !== 'object' || Array.isArray(record) || Buffer.isBuffer(record) || depth > 2) return out;
+  const fields = record as Record<string, unknown>;
+  // every request of a member passes here: its own keys are walked without building their pairs
+  for (const field of Object.keys(fields)) {
+    const value = fields[field];
     const kind = scope.fields[field] ?? (scope.others.includes(field) ? undefined : MEMBER_FIELDS[field]);
     if (kind) out.push({ field, kind, value: depth === 0 && scope.encrypted.includes(field) ? { encrypted: value } : value });
-    else if (value && typeof value === 'object') out.push(...namedIn(value, scope, depth + 1));
+    else if (value && typeof value === 'object') namedIn(value, scope, out, depth + 1);
   }
   return out;
 }
@@ -245,27 +249,29 @@ export function installSessions(app: FastifyInstance, ctx: ServerContext): void 
     if (!(Array.isArray(route.method) ? route.method : [route.method]).every((m) => m === 'HEAD')) scopes.push(scope);
   });
 
-  app.addHook('preValidation', async (request, reply) => {
+  const refuse = (request: FastifyRequest, reply: FastifyReply, msg: string, reason: string) => {
+    request.log.warn({ endpoint: request.routeOptions.url, reason }, 'request refused: session');
+    reply.code(403).send(coded(403, msg));
+  };
+  // a callback hook: every request of a member passes it, and an async one costs a promise and a turn
+  app.addHook('preValidation', (request, reply, done) => {
     const scope = (request.routeOptions.config as { memberScope?: RouteScope }).memberScope;
-    if (!scope || scope.scope === 'anyone') return;
+    if (!scope || scope.scope === 'anyone') return done();
     const record = request.method === 'GET' ? request.query : request.body;
     const named = namedIn(record, scope);
     if (scope.body && typeof record === 'string') named.push({ field: '(body)', kind: scope.body, value: record });
-    if (scope.scope === 'when-named' && named.length === 0) return;
+    if (scope.scope === 'when-named' && named.length === 0) return done();
 
-    const refuse = (msg: string, reason: string) => {
-      request.log.warn({ endpoint: request.routeOptions.url, reason }, 'request refused: session');
-      return reply.code(403).send(coded(403, msg));
-    };
     const cookie = cookieOf(request);
-    if (cookie === undefined) return refuse(SESSION_TEXTS.none, 'no session');
+    if (cookie === undefined) return refuse(request, reply, SESSION_TEXTS.none, 'no session');
     const member = currentMember(ctx, request);
-    if (!member) return refuse(SESSION_TEXTS.expired, 'session ended or expired');
+    if (!member) return refuse(request, reply, SESSION_TEXTS.expired, 'session ended or expired');
     for (const n of named) {
       const name = nameIn(ctx, n.value);
       if (name === undefined) continue;
-      if (name !== valueOf(member, n.kind)) return refuse(SESSION_TEXTS.otherMember, `${n.field} names another member`);
+      if (name !== valueOf(member, n.kind)) return refuse(request, reply, SESSION_TEXTS.otherMember, `${n.field} names another member`);
     }
     request.member = member;
+    done();
   });
 }

@@ -11,9 +11,9 @@ import { createListClinic } from '../../client/pageTwo/product/listClinic';
 import { createProduct } from '../../client/pageTwo/product/product';
 import { createSearch } from '../../client/pageTwo/search/search';
 import { settle } from '../../testing/channel';
-import { FLASH_LIMIT_DOC, rotationOf, sessionAt, type FlashOffer } from '../db/flash';
+import { FLASH_LIMIT_DOC, rotationOf, SESSION_MS, sessionAt, type FlashOffer } from '../db/flash';
 import type { GoodsRow } from '../db/goods';
-import { SESSION_TEXTS } from '../protocol/session';
+import { SESSION_COOKIE, SESSION_TEXTS } from '../protocol/session';
 import { startSandbox, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
@@ -304,6 +304,35 @@ describe('adding to the cart', () => {
     expect(more).toMatchObject({ code: 400, msg: `温馨提示:${FLASH_LIMIT_DOC}剩余可购数量0!` });
     const list = await s.plain('WholeGoods/GetList', { MemberID: '1001', ERPID: 'KH100001', Title: g.goods_number, PageNum: 1, PageSize: 10 });
     expect(list.data[0]).toMatchObject({ SurplusNum: 0, is_xiangou: 1 });
+  });
+});
+
+describe('a page of goods asked again', () => {
+  // the sandbox keeps a page's answer until the next write: asked again, it is still the page as it is now
+  it('follows a write, the next flash session and the origin it is asked on', async () => {
+    await logIn('demo');
+    const g = row<GoodsRow>('SELECT g.* FROM goods g JOIN flash_offers f ON f.goods_id = g.id WHERE f.rotation = ? AND g.stock > 5 ORDER BY g.id', rotationOf(sessionAt(s.clock.now)));
+    const ask = (host = '127.0.0.1') =>
+      s.app
+        .inject({
+          method: 'POST', url: '/api/WholeGoods/GetList', headers: { host, 'content-type': 'application/json', cookie: `${SESSION_COOKIE}=${s.jar.get(SESSION_COOKIE)}` },
+          payload: { MemberID: '1001', ERPID: 'KH100001', Title: g.goods_number, PageNum: 1, PageSize: 10 },
+        })
+        .then((res) => res.json().data[0] as Record<string, any>);
+    const first = await ask();
+    expect(first).toMatchObject({ GoodsID: g.id, hdlx: '1', ImgUrl: `http://127.0.0.1/img/goods/${g.goods_number}.svg` });
+    expect((await ask('phone.lan:8686')).ImgUrl).toBe(`http://phone.lan:8686/img/goods/${g.goods_number}.svg`);
+    const start = s.clock.now;
+    try {
+      db().prepare("UPDATE goods SET name = name || '（新包装）' WHERE id = ?").run(g.id);
+      expect((await ask()).GoodsName).toBe(`${g.name}（新包装）`);
+      // the next session offers other goods: this one is an ordinary goods again
+      s.clock.advance(SESSION_MS);
+      expect(await ask()).toMatchObject({ GoodsID: g.id, hdlx: '', StartTime: '' });
+    } finally {
+      s.clock.now = start;
+      db().prepare('UPDATE goods SET name = ? WHERE id = ?').run(g.name, g.id);
+    }
   });
 });
 

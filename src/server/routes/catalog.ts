@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import type { GoodsQuery } from '../db/goods';
 import { createPersonalListRepository } from '../db/personal-lists';
-import { coded } from '../protocol/answers';
+import { coded, keptAnswer } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 import { NO_SESSION } from '../protocol/session';
-import { askingBuyer, detailRecord, goodsRecord, isRestricted, MEMBER_UNKNOWN, recordContext, wholeIn, type Body } from './goods-records';
+import { askingBuyer, detailRecord, goodsRecord, isRestricted, MEMBER_UNKNOWN, recordContext, recordKey, wholeIn, type Body } from './goods-records';
 
 const MAX_PAGE_SIZE = 100;
 const MAX_CHECKED = 200;
@@ -31,7 +31,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { goods, home } = ctx;
   const footprints = createPersonalListRepository(ctx.db).footprints;
 
-  app.post('/api/WholeGoods/GetList', { schema: { body: record([], LIST_FIELDS, { Title: text }) } }, async (request) => {
+  app.post('/api/WholeGoods/GetList', { schema: { body: record([], LIST_FIELDS, { Title: text }) } }, async (request, reply) => {
     const b = request.body as Body;
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
     if (!buyer) return MEMBER_UNKNOWN;
@@ -56,9 +56,12 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
       page,
       size,
     };
-    const { rows, count } = goods.page(q, buyer);
-    const rc = recordContext(ctx, request, buyer, rows);
-    return coded(200, '获取成功', rows.map((g) => goodsRecord(rc, g)), { count });
+    // the page as this member sees it now: its prices of the day, a flash session's goods, pictures on this origin
+    return keptAnswer(ctx, request, reply, recordKey(ctx, request, buyer, JSON.stringify(q)), () => {
+      const { rows, count } = goods.page(q, buyer);
+      const rc = recordContext(ctx, request, buyer, rows);
+      return coded(200, '获取成功', rows.map((g) => goodsRecord(rc, g)), { count });
+    });
   });
 
   app.post('/api/GoodsCateThree', { schema: { body: record([], ['MemberID', 'ErpID', 'Sid']) } }, async (request) => {

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { writeMemo } from '../db/memo';
-import { flashRepository } from '../db/flash';
+import { flashRepository, sessionAt } from '../db/flash';
 import { buyerOf, restriction, type Buyer, type GoodsRow, type TierRow } from '../db/goods';
 import { coded } from '../protocol/answers';
 
@@ -64,6 +64,16 @@ export interface RecordContext {
   favourites: Set<number>;
   /** The goods as the member sees it now (a flash goods in or out of its session). */
   view: (g: GoodsRow) => GoodsRow;
+}
+
+/**
+ * What goods records depend on besides the database and the rows: the member (with the day its
+ * prices hold), the flash session running now, and the origin their picture addresses are on.
+ * `query` names the rows. For `keptAnswer`.
+ */
+export function recordKey(ctx: ServerContext, request: FastifyRequest, buyer: Buyer, query: string): string {
+  const now = ctx.now();
+  return [buyer.id, today(now), sessionAt(now), `${request.protocol}://${request.host}`, query].join('\u0000');
 }
 
 /** Rows already as the member sees them (a flash session's goods) pass `asGiven`. */
