@@ -1,7 +1,13 @@
-// The sandbox under load: three list endpoints beside a constant route of the same process, with
-// the seeded catalogue and with it copied ten (and a hundred) times. A benchmark to read, not a
-// test: nothing here asserts a time. `npm run bench:sandbox [-- --quick] [-- --no-100]`
+// The sandbox under load: three list endpoints beside a constant route of the same sandbox, with
+// the seeded catalogue and with it copied ten (and a hundred) times, and beside a Fastify app with
+// no hooks at all (the floor: what Node and Fastify alone answer on this machine). autocannon runs
+// in a worker thread, so that the sandbox's thread does nothing but answer (`--same-thread` puts
+// it beside the sandbox, as the first benchmarks did). Rounds alternate the targets, so that a
+// machine shared with others slows them alike; each figure is the median of the rounds.
+// A benchmark to read, not a test: nothing here asserts a time.
+// `npm run bench:sandbox [-- --quick] [-- --no-100] [-- --rounds N] [-- --same-thread]`
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { startProcess, type AppContext } from '../src/client/app/context';
 import { createLogin } from '../src/client/pages/login/login';
@@ -12,10 +18,18 @@ import type { Db } from '../src/server/db/database';
 import { generateSettings } from '../src/server/settings';
 import { testBuildSettings, testSecrets } from '../src/testing/channel';
 
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
 const QUICK = process.argv.includes('--quick');
+const SAME_THREAD = process.argv.includes('--same-thread');
 const SCALES = process.argv.includes('--no-100') ? [1, 10] : [1, 10, 100];
-const DURATION = QUICK ? 2 : 5;
+const DURATION = QUICK ? 2 : 4;
+const ROUNDS = arg('--rounds', QUICK ? 1 : 3);
 const CONNECTIONS = 50;
+/** A request with this header is preceded by a write, so that nothing read before is kept for it. */
+const AFTER_WRITE = 'x-bench-after-write';
 
 /** Copies every goods (with its tiers) `times - 1` more times under new ids and numbers. */
 function multiplyCatalogue(db: Db, times: number): void {
@@ -39,23 +53,38 @@ interface Target {
   name: string;
   path: string;
   body: unknown;
+  /** Served by the Fastify app without hooks, not by the sandbox. */
+  bare?: boolean;
+  afterWrite?: boolean;
 }
 
 interface Bench {
   baseUrl: string;
+  bareUrl: string;
   client: AppContext;
-  db: Db;
   close(): Promise<void>;
 }
 
-/** A sandbox over a fresh database with the constant route beside its own, and a logged-in client. */
+/** A sandbox over a fresh database with the constant route beside its own, a bare Fastify app, and a logged-in client. */
 async function startBench(scale: number): Promise<Bench> {
   const secrets = testSecrets();
   const app = await buildApp({ settings: generateSettings({ ...secrets, database: ':memory:' }) });
+  // registered after the sandbox's hooks, so that it passes every one of them as the sandbox's own routes do
   app.post('/bench/constant', async () => ({ code: 200, msg: 'ok' }));
-  multiplyCatalogue(app.sandbox.db, scale);
+  const db = app.sandbox.db;
+  db.exec('CREATE TABLE bench_ticks (n INTEGER NOT NULL); INSERT INTO bench_ticks VALUES (0)');
+  const tick = db.prepare('UPDATE bench_ticks SET n = n + 1');
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers[AFTER_WRITE]) tick.run();
+    done();
+  });
+  multiplyCatalogue(db, scale);
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const bare = Fastify();
+  bare.post('/bench/constant', async () => ({ code: 200, msg: 'ok' }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`;
   const client = startProcess(fakePorts({ http: createFetchHttp(fetch) }), testBuildSettings(baseUrl, secrets));
   client.USER_OBJECT.Versions = '2.19';
   const login = createLogin(client);
@@ -63,7 +92,7 @@ async function startBench(scale: number): Promise<Bench> {
   login.state.formDate = { username: 'demo', password: 'demo1234' };
   await login.submit();
   if (client.USER_OBJECT.UserName !== 'demo') throw new Error('the bench member could not log in');
-  return { baseUrl, client, db: app.sandbox.db, close: () => app.close() };
+  return { baseUrl, bareUrl, client, close: async () => void (await Promise.all([app.close(), bare.close()])) };
 }
 
 async function targets(s: Bench): Promise<Target[]> {
@@ -75,9 +104,12 @@ async function targets(s: Bench): Promise<Target[]> {
   });
   const messages = await s.client.RFUN.dg_signature({ erpid: u.erpid, username: u.UserName, pageSize: '10', pageIndex: '1' });
   return [
-    { name: 'constant route', path: '/bench/constant', body: {} },
+    { name: 'Fastify alone, constant', path: '/bench/constant', body: feed(1), bare: true },
+    { name: 'constant route', path: '/bench/constant', body: feed(1) },
     { name: 'WholeGoods/GetList, page 1', path: '/api/WholeGoods/GetList', body: feed(1) },
+    { name: 'GetList, page 1, after a write', path: '/api/WholeGoods/GetList', body: feed(1), afterWrite: true },
     { name: 'WholeGoods/GetList, page 50', path: '/api/WholeGoods/GetList', body: feed(50) },
+    { name: 'GetList, page 50, after a write', path: '/api/WholeGoods/GetList', body: feed(50), afterWrite: true },
     { name: 'GetOrderList_app', path: '/api/GetOrderList_app', body: { memberid: u.User_id, erpid: u.erpid, pageSize: 10, pageIndex: 1, ddzt: '', ddbh: '', ddtimeStatu: '', type: 1, Source: '1', Versions: '2.19' } },
     { name: 'Message/GetMessageList', path: '/api/Message/GetMessageList', body: { ...messages, Source: '1', Versions: '2.19' } },
   ];
@@ -98,66 +130,87 @@ async function sessionCookie(s: Bench): Promise<string | undefined> {
   return cookie ? cookie.split(';')[0] : undefined;
 }
 
+const headersOf = (t: Target, cookie: string | undefined) => ({ 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...(t.afterWrite ? { [AFTER_WRITE]: '1' } : {}) });
+const urlOf = (s: Bench, t: Target) => (t.bare ? s.bareUrl : s.baseUrl) + t.path;
+
 /** Median latency of one request at a time, in ms: what one purchaser waits on an idle sandbox. */
-async function alone(url: string, body: unknown, cookie: string | undefined, n = QUICK ? 150 : 400): Promise<number> {
-  const init = { method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(body) };
+async function alone(s: Bench, t: Target, cookie: string | undefined, n = QUICK ? 150 : 300): Promise<number> {
+  const init = { method: 'POST', headers: headersOf(t, cookie), body: JSON.stringify(t.body) };
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await (await fetch(url, init)).arrayBuffer();
-    times.push(performance.now() - t);
+    const start = performance.now();
+    await (await fetch(urlOf(s, t), init)).arrayBuffer();
+    times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(n / 2)];
+  return median(times);
 }
 
-function run(url: string, body: unknown, connections: number, cookie: string | undefined): Promise<autocannon.Result> {
+function run(s: Bench, t: Target, connections: number, cookie: string | undefined, duration = DURATION): Promise<autocannon.Result> {
   return autocannon({
-    url,
+    url: urlOf(s, t),
     method: 'POST',
     connections,
-    duration: DURATION,
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
+    duration,
+    ...(SAME_THREAD ? {} : { workers: 1 }),
+    headers: headersOf(t, cookie),
+    body: JSON.stringify(t.body),
   });
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const range = (xs: number[], digits: number) => (xs.length > 1 ? ` (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})` : '');
 
 interface Row {
   scale: number;
   name: string;
-  rps: number;
-  p99: number;
+  rps: number[];
+  p99: number[];
+  /** This target's req/s ÷ the constant route's, round by round. */
+  ratio: number[];
   /** Median latency of one request at a time, in ms. */
   alone: number;
-  non2xx: number;
+  failed: number;
 }
 
 const rows: Row[] = [];
 for (const scale of SCALES) {
   const s = await startBench(scale);
   const cookie = await sessionCookie(s);
-  for (const t of await targets(s)) {
-    // warm the statements and the process before counting
-    await run(s.baseUrl + t.path, t.body, 4, cookie).catch(() => undefined);
-    const loaded = await run(s.baseUrl + t.path, t.body, CONNECTIONS, cookie);
-    const single = await alone(s.baseUrl + t.path, t.body, cookie);
-    rows.push({ scale, name: t.name, rps: loaded.requests.average, p99: loaded.latency.p99, alone: single, non2xx: loaded.non2xx + loaded.errors });
-    console.error(`${scale}× ${t.name}: ${loaded.requests.average.toFixed(0)} req/s, p99 ${loaded.latency.p99} ms, alone ${single.toFixed(2)} ms`);
+  const list = await targets(s);
+  const byName = new Map<string, Row>(list.map((t) => [t.name, { scale, name: t.name, rps: [], p99: [], ratio: [], alone: 0, failed: 0 }]));
+  // warm the statements and the process before counting
+  for (const t of list) await run(s, t, 4, cookie, 1).catch(() => undefined);
+  for (let round = 0; round < ROUNDS; round++) {
+    let constant = 0;
+    for (const t of list) {
+      const loaded = await run(s, t, CONNECTIONS, cookie);
+      const row = byName.get(t.name)!;
+      if (t.name === 'constant route') constant = loaded.requests.average;
+      row.rps.push(loaded.requests.average);
+      row.p99.push(loaded.latency.p99);
+      row.failed += loaded.non2xx + loaded.errors;
+      console.error(`${scale}× round ${round + 1} ${t.name}: ${loaded.requests.average.toFixed(0)} req/s, p99 ${loaded.latency.p99} ms`);
+    }
+    for (const row of byName.values()) row.ratio.push(row.rps.at(-1)! / constant);
   }
+  for (const t of list) byName.get(t.name)!.alone = await alone(s, t, cookie);
+  rows.push(...byName.values());
   await s.close();
 }
 
 const at = (scale: number, name: string) => rows.find((r) => r.scale === scale && r.name === name);
-console.log(`\nsandbox under ${CONNECTIONS} connections, ${DURATION} s a figure (goals beside)`);
-console.log('scale  endpoint                          req/s   ÷ constant  goal    p99 ms  goal    alone ms  ÷ 1×   goal     failed');
+console.log(`\nsandbox under ${CONNECTIONS} connections, ${DURATION} s a figure, median of ${ROUNDS} round(s) (range), autocannon ${SAME_THREAD ? 'in the sandbox\'s thread' : 'in a worker thread'}`);
+console.log('scale  endpoint                          req/s                ÷ constant           goal    p99 ms          goal    alone ms  ÷ 1×   goal     failed');
 for (const r of rows) {
-  const constant = at(r.scale, 'constant route')!;
   const one = at(1, r.name)!;
-  const isList = r.name !== 'constant route';
+  const isList = r.name.includes('List');
   const headline = r.name === 'WholeGoods/GetList, page 1';
-  const ratio = r.rps / constant.rps;
   const growth = r.alone / one.alone;
-  const growthGoal = r.scale === 1 || !isList ? '' : r.scale === 10 ? '≤ 1.5×' : '≤ 2×';
+  const growthGoal = r.scale === 1 || !r.name.includes('GetList') ? '' : r.scale === 10 ? '≤ 1.5×' : '≤ 2×';
+  const ratio = r.name === 'constant route' ? '–' : `${median(r.ratio).toFixed(2)}${range(r.ratio, 2)}`;
   console.log(
-    `${(r.scale + '×').padEnd(6)} ${r.name.padEnd(32)} ${r.rps.toFixed(0).padStart(7)}   ${isList ? ratio.toFixed(3).padStart(8) : '       –'}  ${headline ? '≥ 0.5 ' : '      '}  ${String(r.p99).padStart(6)}  ${headline ? '≤ 10  ' : '      '}  ${r.alone.toFixed(2).padStart(8)}  ${isList ? growth.toFixed(2).padStart(5) : '    –'}  ${growthGoal.padEnd(7)}  ${r.non2xx}`,
+    `${(r.scale + '×').padEnd(6)} ${r.name.padEnd(32)} ${(median(r.rps).toFixed(0) + range(r.rps, 0)).padEnd(20)} ${ratio.padEnd(20)} ${headline ? '≥ 0.5 ' : '      '}  ${(String(median(r.p99)) + range(r.p99, 0)).padEnd(14)}  ${headline ? '≤ 10  ' : '      '}  ${r.alone.toFixed(2).padStart(8)}  ${isList ? growth.toFixed(2).padStart(5) : '    –'}  ${growthGoal.padEnd(7)}  ${r.failed}`,
   );
 }
+console.log('\n"after a write": a write to the database comes before each request, so nothing read or answered before is kept for it.');
+console.log('"Fastify alone": a Fastify app with no hooks, in the same process; its p99 is the least a route of this machine\'s Node answers 50 connections in.');

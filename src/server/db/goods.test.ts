@@ -97,6 +97,12 @@ describe('the goods lists', () => {
     }
   });
 
+  it('gives a page\'s rows whole, every column as the goods read alone has it', () => {
+    const rows = goods.page(query({ size: 100 }), perArea[0]).rows;
+    expect(rows.length).toBe(100);
+    expect(rows).toEqual(rows.map((r) => goods.byId(r.id)));
+  });
+
   it('lists what soldTo allows, and no more, for a member of the one area with goods of its own', () => {
     const local = buyers.find((b) => b.areaCode.startsWith('3301'))!;
     const other = buyers.find((b) => !b.areaCode.startsWith('3301'))!;

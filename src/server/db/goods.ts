@@ -185,7 +185,15 @@ export function createGoodsRepository(db: Db) {
     WHERE g.sale_area IN (SELECT value FROM json_each(?)) AND (g.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\'
     OR g.approval_number LIKE ? ESCAPE '\\' OR g.mnemonic LIKE ? ESCAPE '\\')
     GROUP BY g.name ORDER BY MAX(g.sales) DESC, g.name LIMIT ?`);
-  const rowsIn = db.prepare('SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id IN (SELECT value FROM json_each(?))');
+  // A goods row has some seventy columns, and better-sqlite3 names each column of each row anew
+  // when it makes an object: the rows of a page are read as arrays and named here instead.
+  const rowsIn = db.prepare('SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id IN (SELECT value FROM json_each(?))').raw(true);
+  const rowColumns = rowsIn.columns().map((c) => c.name);
+  const named = (values: unknown[]): GoodsRow => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < rowColumns.length; i++) row[rowColumns[i]] = values[i];
+    return row as unknown as GoodsRow;
+  };
 
   // The list queries differ by which filters are on; each shape is prepared once and kept.
   const statements = new Map<string, Statement>();
@@ -208,7 +216,7 @@ export function createGoodsRepository(db: Db) {
     const kept = ids.map((id) => memo.peek<GoodsRow>(key(id)));
     const missing = ids.filter((_, i) => kept[i] === undefined);
     if (missing.length > 0) {
-      const read = new Map((rowsIn.all(JSON.stringify(missing)) as GoodsRow[]).map((r) => [r.id, r]));
+      const read = new Map((rowsIn.all(JSON.stringify(missing)) as unknown[][]).map((values) => named(values)).map((r) => [r.id, r]));
       ids.forEach((id, i) => {
         const row = read.get(id);
         if (row) {
@@ -240,8 +248,14 @@ export function createGoodsRepository(db: Db) {
     return out;
   }
 
-  function where(q: GoodsQuery, b: Buyer): { sql: string; args: unknown[]; join: string; readsMaker: boolean; readsCategory: boolean } {
-    const parts = ['g.sale_area IN (SELECT value FROM json_each(?))'];
+  /**
+   * `byArea`: the area term may be served by the index of area and stock (migration 017), which
+   * lets the count of a list filtered by nothing else walk narrow index entries. Everywhere else
+   * it is written `+g.sale_area`, which no index serves: a page walks its order's index (014)
+   * rather than sort every listed goods, and a count with other filters reads the rows it needs.
+   */
+  function where(q: GoodsQuery, b: Buyer, byArea: boolean): { sql: string; args: unknown[]; join: string; readsMaker: boolean; readsCategory: boolean } {
+    const parts = [`${byArea ? '' : '+'}g.sale_area IN (SELECT value FROM json_each(?))`];
     const args: unknown[] = [JSON.stringify(areaPrefixes(b.areaCode))];
     let join = '';
     if (q.title !== '') {
@@ -284,11 +298,14 @@ export function createGoodsRepository(db: Db) {
 
     /** One page of a goods list and the number of goods of the whole query. */
     page(q: GoodsQuery, b: Buyer): { rows: GoodsRow[]; count: number } {
-      const w = where(q, b);
-      const count = countOf(`${from('COUNT(*) AS n', w)}${w.join} WHERE ${w.sql}`, w.args);
+      const onlyAreaAndStock = q.title === '' && q.pid === undefined && q.sid === undefined && q.did === undefined && !q.exchangeOnly && !q.eliteOnly
+        && q.clinicSection === undefined && q.clinicFloor === undefined;
+      const c = where(q, b, onlyAreaAndStock);
+      const count = countOf(`${from('COUNT(*) AS n', c)}${c.join} WHERE ${c.sql}`, c.args);
       const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
       // past the last goods there is nothing to read
       if ((q.page - 1) * q.size >= count) return { rows: [], count };
+      const w = where(q, b, false);
       const sql = `${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
       const args = [...w.args, q.size, (q.page - 1) * q.size];
       const ids = memo.get('goods-page\u0000' + sql + '\u0000' + JSON.stringify(args), () => prepared(sql).pluck().all(...args) as number[]);
