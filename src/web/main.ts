@@ -4,13 +4,12 @@ import { startProcess, type AppContext } from '../client/app/context';
 import { appLaunch, foregroundCheck, HOME_ROUTE } from '../client/app/launch';
 import { isLoggedIn } from '../client/app/session';
 import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
-import { createUpdateCheck } from '../client/app/update';
 import App from './App.vue';
 import InsecureContext from './components/InsecureContext.vue';
 import { createWebPorts } from './platform';
 import { resolveAddresses } from './platform/settings';
-import { createUpdateDialog } from './platform/update-dialog';
 import { resolveRoute } from './routes';
+import { afterFirstScreen } from './shell/first-screen';
 import { browserHistory, ScreenNavigator } from './shell/navigator';
 import 'vant/es/style/base.css';
 import './components/vant-icons.css';
@@ -37,26 +36,34 @@ function boot(): void {
   // the view models' state, made with ctx.reactive, is then what the templates follow
   const app = startProcess(ports, settings, reactive as AppContext['reactive']);
 
-  // the silent check at launch and the prompted one of the settings screen share one dialog
-  app.hooks.updateCheck = createUpdateCheck(app, createUpdateDialog(ports.runtime));
+  // the silent check at launch and the prompted one of the settings screen share one dialog;
+  // the silent one, and the foreground check of a stored login, wait until the first screen is drawn
+  const drawn = afterFirstScreen(window);
+  // the check's code comes with it, not with the first screen
+  let check: Promise<(prompted: boolean) => Promise<void>> | undefined;
+  const updateCheck = () =>
+    (check ??= Promise.all([import('../client/app/update'), import('./platform/update-dialog')]).then(([u, d]) => u.createUpdateCheck(app, d.createUpdateDialog(ports.runtime))));
+  app.hooks.updateCheck = (prompted) => (prompted ? Promise.resolve() : drawn).then(updateCheck).then((run) => run(prompted), () => undefined);
   void appLaunch(app);
+  const loggedIn = isLoggedIn(ports.store);
+  // logged out, the check only sends the phone to login, at once (it signs nothing)
+  const checkLogin = () => (loggedIn ? void drawn.then(() => foregroundCheck(app)) : void foregroundCheck(app));
   const named = addressedRoute(window.location);
   if (named) {
     // a shared link or a reload opens its own route, with the home tab below it for a member
     // who is logged in; the foreground check may still send a logged-out user to login
-    if (isLoggedIn(ports.store)) navigator.restore(named, HOME_ROUTE);
+    if (loggedIn) navigator.restore(named, HOME_ROUTE);
     else navigator.relaunch(named);
-    void foregroundCheck(app);
+    checkLogin();
   } else {
     // a logged-out start: the check's redirect lands first, then the entry route decides
     // (first run → guide), so the guide is what a first start shows
-    void foregroundCheck(app);
+    checkLogin();
     navigator.relaunch(ENTRY_ROUTE);
   }
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void foregroundCheck(app);
   });
-
   createApp(App, { app, navigator, resolve: resolveRoute }).mount(root);
   registerServiceWorker();
 }

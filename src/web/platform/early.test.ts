@@ -24,6 +24,19 @@ describe('early answers', () => {
     expect(await (await fetchFn(url, init)).text()).toBe('network');
   });
 
+  it('has read an answer that arrived before the app asked: its text is there at once', async () => {
+    const win = { __lanheEarly: { [`POST ${url} ERP0001`]: Promise.resolve(answer('early')) } } as unknown as Window;
+    const fetchFn = withEarlyAnswers(win, async () => answer('network'));
+    // the app asks a while later, as the home tab does once it is drawn
+    await new Promise((r) => setTimeout(r, 0));
+    const res = await fetchFn(url, { method: 'POST', body: 'ERP0001' });
+    let text: string | undefined;
+    void res.text().then((t) => (text = t));
+    await Promise.resolve();
+    expect(text).toBe('early');
+    expect(res.status).toBe(200);
+  });
+
   it('sends again what failed at launch', async () => {
     const win = { __lanheEarly: { [`POST ${url} ERP0001`]: Promise.reject(new TypeError('offline')) } } as unknown as Window;
     const fetchFn = withEarlyAnswers(win, async () => answer('network'));

@@ -17,7 +17,7 @@ export function createWebPorts(win: Window, settings: BuildSettings, navigator: 
   const fetchFn = win.fetch.bind(win);
   return {
     store: createLocalStore(win.localStorage),
-    http: createFetchHttp(withEarlyAnswers(win, fetchFn) as Parameters<typeof createFetchHttp>[0]),
+    http: createFetchHttp(withEarlyAnswers(win, fetchFn)),
     navigator,
     feedback: createVantFeedback(),
     clock: createWindowClock(win),

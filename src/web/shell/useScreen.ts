@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue';
 import type { AppContext, ViewModel, ViewModelFactory } from '../../client/app/context';
+import { screenMounted } from './first-screen';
 import type { ScreenEntry } from './navigator';
 
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom';
@@ -33,6 +34,7 @@ export function useScreen(entry: ScreenEntry, factory: ViewModelFactory | undefi
 
   onMounted(() => {
     if (visible()) {
+      screenMounted();
       shown = true;
       callHook(vm, 'onShow');
     }
