@@ -1,6 +1,8 @@
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, BRAND_GREEN, firstScreenPreloads, ICONS } from './scripts/web-plugins';
 import type { BuildSettings } from './src/client/config/records';
 import { loadSettings, toBuildSettings } from './src/server/settings';
 
@@ -21,6 +23,64 @@ function buildSettingsPlugin(settings: BuildSettings): Plugin {
     },
   };
 }
+
+/** The screens a launch can open first: the entry route, login, and the home tab of a stored session. */
+export const FIRST_SCREENS = ['pages/init/init', 'pages/login/login', 'pages/index/index'];
+const FIRST_SCREEN_FILES = new RegExp(`/src/(web|client)/(${FIRST_SCREENS.join('|')})\\.(vue|ts)$`);
+
+/** The logo of the login screen, on the image host: what the first screen paints largest. */
+function logoAddress(imageBase: string): string | undefined {
+  if (!/^(https?:\/\/|\/)/.test(imageBase)) return undefined;
+  return imageBase.replace(/\/+$/, '') + '/QelvoAppResource/logo.png';
+}
+
+/**
+ * The installable app: a manifest and a service worker that precaches the shell (every file of
+ * the build) so that a repeat launch fetches no code. A launch asks the network for the page
+ * itself first and takes the precached one only offline: the page a worker hands out is then
+ * always the one the sandbox serves now, never a build whose API it no longer matches. API
+ * answers and pictures pass by the worker untouched. A new worker waits until the app is
+ * closed, so a new build is taken on the next launch and a running one keeps the chunks it
+ * was built with.
+ */
+function serviceWorker(): Plugin[] {
+  const green = '#' + BRAND_GREEN.map((n) => n.toString(16).padStart(2, '0')).join('');
+  return VitePWA({
+    registerType: 'prompt',
+    // registered by the app's own (hashed, precached) code: no unhashed script to fetch at every launch
+    injectRegister: false,
+    includeAssets: ['favicon.ico'],
+    manifest: {
+      name: '岚禾医药',
+      short_name: '岚禾医药',
+      description: '岚禾医药批发采购客户端',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#F8F8F8',
+      theme_color: green,
+      icons: ICONS.map((i) => ({ src: '/' + i.fileName, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: 'any' })),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,ico,png,svg,woff2,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: 'index.html' } },
+        },
+      ],
+    },
+  });
+}
+
+const sources = (route: string) => [`/src/web/${route}.vue`, `/src/client/${route}.ts`];
 
 /**
  * Vant's icon font names a copy on a third-party host after its inline one, and Chromium fetches
@@ -49,10 +109,26 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
     base: '/',
     configFile: false,
     publicDir: false,
-    plugins: [vue(), buildSettingsPlugin(buildSettings), inlineIconFontOnly()],
+    plugins: [
+      vue(),
+      buildSettingsPlugin(buildSettings),
+      inlineIconFontOnly(),
+      appIcons(),
+      firstScreenPreloads({
+        always: ['pages/init/init', 'pages/login/login'].flatMap(sources),
+        loggedIn: sources('pages/index/index'),
+        loggedOutImages: [logoAddress(buildSettings.imageBase)].filter((a): a is string => !!a),
+        apiBase: buildSettings.apiBase,
+      }),
+      ...serviceWorker(),
+    ],
     define: {
       __SANDBOX__: JSON.stringify(buildSettings.sandbox),
       __APP_VERSION__: JSON.stringify(APP_VERSION_NAME),
+      // every component is written with setup (ours and Vant's): Vue's options API stays out of the first load
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
       outDir,
@@ -60,6 +136,20 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
       manifest: true,
       target: 'es2022',
       chunkSizeWarningLimit: 600,
+      // Over HTTP/1.1 a browser opens six connections to a host: the first screens come as one
+      // chunk (and one style sheet) each, whatever they share with later screens, rather than
+      // as two dozen small ones in turns.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // the boot, the entry route and login first, so that what they share with the home tab is theirs
+            groups: [
+              { name: (id: string) => (id.endsWith('/src/web/main.ts') || (FIRST_SCREEN_FILES.test(id) && !id.includes('/pages/index/')) ? 'first-screen' : null), debugName: 'first screen', priority: 20 },
+              { name: (id: string) => (FIRST_SCREEN_FILES.test(id) && id.includes('/pages/index/') ? 'home' : null), debugName: 'home', priority: 10 },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
   };

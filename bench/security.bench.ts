@@ -34,7 +34,7 @@ async function scenario(label: string, attack: 'none' | 'lifted' | 'limited') {
   const s = await startSandbox(undefined, attack === 'lifted' ? { loginLimits: lifted } : {});
   try {
     await s.logIn();
-    const enc = (v: string) => s.client.AFUN.encrypt(v);
+    const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
     const bodies = await Promise.all(
       Array.from({ length: CONCURRENT }, async (_, i) =>
         JSON.stringify(

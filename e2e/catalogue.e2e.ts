@@ -108,4 +108,39 @@ describe('finding goods and putting them into the cart', () => {
     expect(await mine.getByTestId('my-coupon').filter({ hasText: `减${amount}优惠券` }).count()).toBeGreaterThan(0);
     await context.close();
   });
+
+  it('keeps the card list to a few pages of rows in the page after thirty pages, and its rows still work', async () => {
+    const { page, context } = await shopperPhone(road);
+    await page.goto('/pageTwo/product/list');
+    await atRoute(page, 'pageTwo/product/list');
+    const list = screen(page, 'pageTwo/product/list');
+    const rows = list.getByTestId('goods-row');
+    await rows.first().waitFor();
+    const firstGoods = await rows.first().getAttribute('data-goods');
+    const body = list.locator('.screen__body');
+    const height = () => body.evaluate((el) => el.scrollHeight);
+    for (let pages = 1; pages < 31; pages++) {
+      const before = await height();
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/WholeGoods/GetList'));
+      // as a thumb does: through the last rows to the end, a frame apart
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400, behavior: 'instant' }));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+      await answered;
+      await expect.poll(height).toBeGreaterThan(before);
+    }
+    // thirty-one pages loaded: the page holds a few of them, the rest are spacers of their height
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
+    expect(await rows.count()).toBeLessThanOrEqual(60);
+    expect(await list.getByTestId('page-spacer').count()).toBeGreaterThanOrEqual(25);
+    await road.shot(page, 'list-far-down');
+
+    // back at the top the first rows are drawn again, and add to the cart as before
+    await body.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    await expect.poll(() => rows.first().getAttribute('data-goods')).toBe(firstGoods);
+    await list.getByTestId('row-cart').first().click();
+    await settled(page.getByTestId('cart-sheet'));
+    await road.shot(page, 'list-top-again');
+    await context.close();
+  });
 });

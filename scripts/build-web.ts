@@ -2,15 +2,17 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { build } from 'vite';
 import { loadSettings, SETTINGS_FILE, toBuildSettings, type SandboxSettings } from '../src/server/settings';
 import { DEFAULT_OUT_DIR, webConfig } from '../vite.config';
+import { precompress } from './web-plugins';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** What the first screen needs: the boot, the entry route and the login screen. */
 const FIRST_SCREEN_SOURCES = ['index.html', 'pages/init/init.vue', 'pages/login/login.vue', '../client/pages/init/init.ts', '../client/pages/login/login.ts'];
-export const FIRST_SCREEN_BUDGET = 100 * 1024;
+/** The login screen's first load on the wire, brotli-compressed as the sandbox serves it. */
+export const FIRST_SCREEN_BUDGET = 80 * 1024;
 
 export interface WebBuildOptions {
   /** The settings whose client part the build carries; the sandbox's own by default. */
@@ -53,6 +55,7 @@ export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
   const outDir = resolve(opts.outDir ?? DEFAULT_OUT_DIR);
   const config = webConfig({ buildSettings: toBuildSettings(settings, sandbox), outDir });
   await build({ ...config, logLevel: 'warn' });
+  precompress(outDir);
   writeFileSync(stampFile(outDir), JSON.stringify({ fingerprint: fingerprint(settings, sandbox), builtAt: new Date().toISOString() }) + '\n');
   return outDir;
 }
@@ -81,8 +84,10 @@ export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<string
   return outDir;
 }
 
-/** Gzipped bytes of the JS and CSS that the login screen's first load fetches. */
-export function firstScreenSize(outDir: string): { files: { file: string; gzip: number }[]; total: number } {
+const brotli = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/** Brotli bytes of the page, scripts and styles that the login screen's first load fetches. */
+export function firstScreenSize(outDir: string): { files: { file: string; brotli: number }[]; total: number } {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const seen = new Set<string>();
   const files = new Set<string>();
@@ -98,10 +103,14 @@ export function firstScreenSize(outDir: string): { files: { file: string; gzip: 
     const key = Object.keys(manifest).find((k) => k === src || manifest[k].src === src);
     if (key) visit(key);
   }
+  // and whatever index.html itself names: the preloaded chunks of the first screens
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  files.add('index.html');
   const list = [...files]
-    .filter((f) => /\.(js|css)$/.test(f))
-    .map((file) => ({ file, gzip: gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length }));
-  return { files: list, total: list.reduce((n, f) => n + f.gzip, 0) };
+    .filter((f) => /\.(js|css|html)$/.test(f))
+    .map((file) => ({ file, brotli: brotli(readFileSync(join(outDir, file))) }));
+  return { files: list, total: list.reduce((n, f) => n + f.brotli, 0) };
 }
 
 async function main(): Promise<void> {
@@ -109,8 +118,8 @@ async function main(): Promise<void> {
   const { files, total } = firstScreenSize(outDir);
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
   console.log(`web client built into ${relative(process.cwd(), outDir) || outDir}`);
-  console.log('first screen (login), gzipped:');
-  for (const f of files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.file}`);
+  console.log('first screen (login), brotli as served:');
+  for (const f of files.sort((a, b) => b.brotli - a.brotli)) console.log(`  ${kb(f.brotli).padStart(9)}  ${f.file}`);
   const verdict = total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER';
   console.log(`  ${kb(total).padStart(9)}  total, ${verdict} the budget of ${kb(FIRST_SCREEN_BUDGET)}`);
   if (total > FIRST_SCREEN_BUDGET) process.exitCode = 1;

@@ -1,7 +1,4 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { createServerContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
@@ -47,6 +44,7 @@ import { trademarkRoutes } from './routes/trademark';
 import { zoneRoutes } from './routes/zones';
 import { installSecurityHeaders } from './security-headers';
 import type { SandboxSettings } from './settings';
+import { serveWeb, webRootOf } from './web-serving';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,9 +54,6 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 1024 * 1024;
-
-/** Paths that belong to the sandbox's own hosts; everything else may be a web-client address. */
-const SERVER_PREFIXES = /^\/(api|pay|img|wx|oss|sandbox)(\/|$)/;
 
 export interface BuildAppOptions {
   settings: SandboxSettings;
@@ -82,7 +77,9 @@ export interface BuildAppOptions {
 function parseLenient(text: string): unknown {
   if (text.trim() === '') return {};
   try {
-    return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+    // the reviver costs more than the parse itself; only a body that names __proto__ (plainly or
+    // through a \u escape) needs it
+    return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value)) : JSON.parse(text);
   } catch {
     return text;
   }
@@ -159,12 +156,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     return reply.code(500).send(coded(500, '服务器繁忙!请稍后再试'));
   });
 
-  const webRoot = opts.webRoot && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : undefined;
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  const webRoot = webRootOf(opts.webRoot);
+  const webFallback = webRoot ? await serveWeb(app, webRoot) : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (webRoot && request.method === 'GET' && !SERVER_PREFIXES.test(path)) return reply.sendFile('index.html');
+    if (webFallback && request.method === 'GET' && webFallback(path, reply)) return reply;
     const msg = path.startsWith('/img/') ? '图片不存在' : '接口不存在';
     return reply.code(404).send(coded(404, msg));
   });

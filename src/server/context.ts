@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { createAFUN, type PayloadCipher } from '../client/channel/afun';
+import { createJsCipher, type SyncPayloadCipher } from '../client/channel/afun-js';
 import { createCartRepository } from './db/cart';
 import { createCatalogRepository } from './db/catalog';
 import { createCouponRepository } from './db/coupons';
@@ -19,7 +19,7 @@ import type { SandboxSettings } from './settings';
 export interface ServerContext {
   settings: SandboxSettings;
   db: Db;
-  afun: PayloadCipher;
+  afun: SyncPayloadCipher;
   keys: ChannelKeys;
   seal: Sealer;
   /** The clock: milliseconds since the epoch. Tests move it to expire SMS codes. */
@@ -37,7 +37,7 @@ export interface ServerContext {
 }
 
 export function createServerContext(settings: SandboxSettings, db: Db, now: () => number): ServerContext {
-  const afun = createAFUN({ content: settings.aesKey, loader: settings.aesIv });
+  const afun = createJsCipher({ content: settings.aesKey, loader: settings.aesIv });
   const keys = loadChannelKeys(settings.clientPublicKey, settings.serverPrivateKey);
   return {
     settings,

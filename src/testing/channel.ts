@@ -1,6 +1,6 @@
 // Test fixtures for the channel: one key set per test file, and an app context over fakes.
 import { createSign } from 'node:crypto';
-import { createAFUN } from '../client/channel/afun';
+import { createJsCipher } from '../client/channel/afun-js';
 import { verificationText } from '../client/channel/canonical';
 import { startProcess, type AppContext } from '../client/app/context';
 import { makeConfigRecords, type BuildSettings } from '../client/config/records';
@@ -47,7 +47,7 @@ export async function settle(rounds = 10): Promise<void> {
 export function signedAnswer(body: Record<string, unknown>, opts: { encrypt?: boolean } = {}, secrets = testSecrets()) {
   const out: Record<string, unknown> = { ...body };
   if (opts.encrypt && out.data !== undefined && out.data !== null) {
-    out.data = createAFUN({ content: secrets.aesKey, loader: secrets.aesIv }).encrypt(JSON.stringify(out.data));
+    out.data = createJsCipher({ content: secrets.aesKey, loader: secrets.aesIv }).encrypt(JSON.stringify(out.data));
     out.IsEncrypt = '1';
   }
   out.token = createSign('RSA-SHA1').update(verificationText(out), 'utf8').sign(secrets.serverPrivateKey, 'base64');

@@ -133,7 +133,7 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
       return { ...who, access_token: grant.json.access_token as string, ...(info.json as { unionid: string; headimgurl: string }) };
     },
     idle: () => http.idle(),
-    opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: openJson(client.AFUN, body?.data) }),
+    opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: await openJson(client.AFUN, body?.data) }),
     raw,
   };
 }

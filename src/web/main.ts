@@ -58,6 +58,16 @@ function boot(): void {
   });
 
   createApp(App, { app, navigator, resolve: resolveRoute }).mount(root);
+  registerServiceWorker();
+}
+
+/** The worker that precaches the shell (built by vite-plugin-pwa); only a built app has one. */
+function registerServiceWorker(): void {
+  const workers = window.navigator.serviceWorker;
+  if (!import.meta.env.PROD || !workers) return;
+  const register = () => void workers.register('/sw.js', { scope: '/' }).catch((err) => console.warn('service worker not registered', err));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 boot();

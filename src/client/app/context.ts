@@ -63,7 +63,7 @@ export function startProcess(
 ): AppContext {
   const USER_OBJECT = reactive(createUserObject());
   loadSession(ports.store, USER_OBJECT);
-  const AFUN = createAFUN({ content: settings.records.cli.content, loader: settings.records.giv.loader });
+  const AFUN = createAFUN({ content: settings.records.cli.content, loader: settings.records.giv.loader }, ports.subtle);
   const RFUN = createRFUN(ports.subtle, AFUN, { conf: settings.records.index.conf, defo: settings.records.cli.defo });
   const apiRequest = createApiRequest({
     http: ports.http,

@@ -129,8 +129,8 @@ describe('foreground check', () => {
     const body = req.body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['Versions', 'MemberID', 'Con', 'Con2', 'Source', 'token']);
     expect(body).toMatchObject({ Versions: '1.0', MemberID: '1001', Source: '1' });
-    expect(app.AFUN.decrypt(body.Con)).toBe('demo');
-    expect(app.AFUN.decrypt(body.Con2)).toBe('ext-1');
+    expect(await app.AFUN.decrypt(body.Con)).toBe('demo');
+    expect(await app.AFUN.decrypt(body.Con2)).toBe('ext-1');
     expect(ports.store.get('UserName')).toBe('demo');
   });
 

@@ -38,8 +38,8 @@ export async function foregroundCheck(app: AppContext): Promise<'login' | 'valid
   const record = {
     Versions: '1.0',
     MemberID: readKey(store, 'User_id'),
-    Con: app.AFUN.encrypt(readKey(store, 'UserName')),
-    Con2: app.AFUN.encrypt(readKey(store, STORE_KEYS.Ext)),
+    Con: await app.AFUN.encrypt(readKey(store, 'UserName')),
+    Con2: await app.AFUN.encrypt(readKey(store, STORE_KEYS.Ext)),
     Source: '1',
   };
   const signed = await app.RFUN.dg_signature(record);

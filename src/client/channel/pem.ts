@@ -17,7 +17,7 @@ function derLength(n: number): number[] {
   return [0x80 | out.length, ...out];
 }
 
-function der(tag: number, ...parts: Uint8Array[]): Uint8Array {
+function der(tag: number, ...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const size = parts.reduce((s, p) => s + p.length, 0);
   const head = [tag, ...derLength(size)];
   const out = new Uint8Array(head.length + size);
@@ -32,7 +32,7 @@ function der(tag: number, ...parts: Uint8Array[]): Uint8Array {
 
 export interface PemBlock {
   label: string;
-  der: Uint8Array;
+  der: Uint8Array<ArrayBuffer>;
 }
 
 export function readPem(text: string): PemBlock | undefined {
@@ -44,7 +44,7 @@ export function readPem(text: string): PemBlock | undefined {
 }
 
 /** PKCS#8 DER of an RSA private key given as PKCS#8 or PKCS#1 PEM. */
-export function privateKeyDer(pem: string): Uint8Array | undefined {
+export function privateKeyDer(pem: string): Uint8Array<ArrayBuffer> | undefined {
   const block = readPem(pem);
   if (!block) return undefined;
   if (block.label === 'PRIVATE KEY') return block.der;
@@ -55,7 +55,7 @@ export function privateKeyDer(pem: string): Uint8Array | undefined {
 }
 
 /** SPKI DER of an RSA public key given as SPKI or PKCS#1 PEM. */
-export function publicKeyDer(pem: string): Uint8Array | undefined {
+export function publicKeyDer(pem: string): Uint8Array<ArrayBuffer> | undefined {
   const block = readPem(pem);
   if (!block) return undefined;
   if (block.label === 'PUBLIC KEY') return block.der;

@@ -2,16 +2,19 @@ import { createPrivateKey, createPublicKey, createSign, createVerify } from 'nod
 import { describe, expect, it } from 'vitest';
 import { testSecrets } from '../../testing/channel';
 import { createAFUN } from './afun';
+import { createJsCipher } from './afun-js';
 import { signingText } from './canonical';
 import { createRFUN } from './rfun';
 
 const secrets = testSecrets();
-const afun = createAFUN({ content: secrets.aesKey, loader: secrets.aesIv });
+const afun = createAFUN({ content: secrets.aesKey, loader: secrets.aesIv }, globalThis.crypto.subtle);
+/** The build's cipher, which writes the key records. */
+const records = createJsCipher({ content: secrets.aesKey, loader: secrets.aesIv });
 const subtle = globalThis.crypto.subtle;
 
 /** An RFUN whose verification key is the client's own public key, to check both ends with one pair. */
 function rfun(privatePem = secrets.clientPrivateKey, publicPem = secrets.clientPublicKey) {
-  return createRFUN(subtle, afun, { conf: afun.encrypt(privatePem), defo: afun.encrypt(publicPem) });
+  return createRFUN(subtle, afun, { conf: records.encrypt(privatePem), defo: records.encrypt(publicPem) });
 }
 
 function nodeSign(text: string, pem = secrets.clientPrivateKey): string {
@@ -41,7 +44,7 @@ describe('RFUN against node:crypto', () => {
 
 describe('dg_signature', () => {
   it('adds the token over the signing text to the record itself', async () => {
-    const record = { LoginType: '1', Content: afun.encrypt('demo'), Source: '', Versions: '2.19' };
+    const record = { LoginType: '1', Content: await afun.encrypt('demo'), Source: '', Versions: '2.19' };
     const signed = await rfun().dg_signature(record);
     expect(signed).toBe(record);
     expect((record as Record<string, unknown>).token).toBe(nodeSign(signingText({ LoginType: '1', Content: record.Content, Versions: '2.19' })));
@@ -82,7 +85,7 @@ describe('dg_verify', () => {
   });
 
   it('gives false when the verification key cannot be opened', async () => {
-    const broken = createRFUN(subtle, afun, { conf: afun.encrypt(secrets.clientPrivateKey), defo: 'garbage' });
+    const broken = createRFUN(subtle, afun, { conf: records.encrypt(secrets.clientPrivateKey), defo: 'garbage' });
     expect(await broken.dg_verify(signedBody({ code: 200 }))).toBe(false);
   });
 });

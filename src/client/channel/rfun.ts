@@ -25,28 +25,24 @@ export interface SignerKeys {
 
 const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-1' } as const;
 
-function asBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
 export function createRFUN(subtle: SubtleCrypto, afun: PayloadCipher, keys: SignerKeys): Signer {
   let signingKey: Promise<CryptoKey> | undefined;
   let verifyingKey: Promise<CryptoKey | undefined> | undefined;
 
   const loadSigningKey = () =>
     (signingKey ??= (async () => {
-      const der = privateKeyDer(afun.decrypt(keys.conf));
+      const der = privateKeyDer(await afun.decrypt(keys.conf));
       if (!der) throw new Error('the signing key of this build cannot be opened');
-      return subtle.importKey('pkcs8', asBuffer(der), ALGORITHM, false, ['sign']);
+      return subtle.importKey('pkcs8', der, ALGORITHM, false, ['sign']);
     })());
 
   // A key that fails to load is not remembered as failed for ever: the next call tries again.
   const loadVerifyingKey = () =>
     (verifyingKey ??= (async () => {
       try {
-        const der = publicKeyDer(afun.decrypt(keys.defo));
+        const der = publicKeyDer(await afun.decrypt(keys.defo));
         if (!der) return undefined;
-        return await subtle.importKey('spki', asBuffer(der), ALGORITHM, false, ['verify']);
+        return await subtle.importKey('spki', der, ALGORITHM, false, ['verify']);
       } catch {
         return undefined;
       }
@@ -59,7 +55,7 @@ export function createRFUN(subtle: SubtleCrypto, afun: PayloadCipher, keys: Sign
     sortCharter,
     async signature(text) {
       const key = await loadSigningKey();
-      const sig = await subtle.sign(ALGORITHM, key, asBuffer(utf8(text)));
+      const sig = await subtle.sign(ALGORITHM, key, utf8(text));
       return toBase64(new Uint8Array(sig));
     },
     async verify(text, signature) {
@@ -69,7 +65,8 @@ export function createRFUN(subtle: SubtleCrypto, afun: PayloadCipher, keys: Sign
         if (!sig || sig.length === 0) return false;
         const key = await loadVerifyingKey();
         if (!key) return false;
-        return await subtle.verify(ALGORITHM, key, asBuffer(sig), asBuffer(utf8(text)));
+        // the views go to subtle as they are: it copies what it is given once, itself
+        return await subtle.verify(ALGORITHM, key, sig, utf8(text));
       } catch {
         return false;
       }

@@ -21,7 +21,7 @@ describe('linked accounts', () => {
     expect(ports.http.to('/UserBind')).toHaveLength(1);
     expect(ports.feedback.toastTitles.at(-1)).toBe('账号或密码错误');
     const sent = ports.http.to('/UserBind')[0].body as Record<string, string>;
-    expect([app.AFUN.decrypt(sent.BindName), app.AFUN.decrypt(sent.BindPass), app.AFUN.decrypt(sent.MemberID)]).toEqual(['demo2', app.MFUN('bad'), '1001']);
+    expect([await app.AFUN.decrypt(sent.BindName), await app.AFUN.decrypt(sent.BindPass), await app.AFUN.decrypt(sent.MemberID)]).toEqual(['demo2', app.MFUN('bad'), '1001']);
     answer = { code: 200, msg: '' };
     vm.state.formDate.password = 'demo1234';
     await vm.confirmBind();
@@ -34,7 +34,7 @@ describe('linked accounts', () => {
     vm.state.formDate.password = 'pw';
     await vm.confirmBind();
     const sent = ports.http.to('/Unbundling')[0].body as Record<string, string>;
-    expect([app.AFUN.decrypt(sent.UserName), app.AFUN.decrypt(sent.MemberID)]).toEqual(['demo2', '1002']);
+    expect([await app.AFUN.decrypt(sent.UserName), await app.AFUN.decrypt(sent.MemberID)]).toEqual(['demo2', '1002']);
     expect(ports.feedback.toastTitles).toEqual(['解绑成功']);
   });
 

@@ -101,9 +101,9 @@ export function createAccountSwitcher(ctx: ScreenContext) {
       if (error) return toast(error);
       if (!state.ISbangding) {
         const body = await sendSigned('/api/Unbundling', {
-          UserName: AFUN.encrypt(state.formDate.username),
-          UserPass: AFUN.encrypt(MFUN(state.formDate.password)),
-          MemberID: AFUN.encrypt(state.formDate.MemberID),
+          UserName: await AFUN.encrypt(state.formDate.username),
+          UserPass: await AFUN.encrypt(MFUN(state.formDate.password)),
+          MemberID: await AFUN.encrypt(state.formDate.MemberID),
         });
         return settle(body, LINK_TEXTS.unlinked);
       }
@@ -111,9 +111,9 @@ export function createAccountSwitcher(ctx: ScreenContext) {
       if (state.login_number !== 1) return;
       try {
         const body = await sendSigned('/api/UserBind', {
-          BindName: AFUN.encrypt(state.formDate.username),
-          BindPass: AFUN.encrypt(MFUN(state.formDate.password)),
-          MemberID: AFUN.encrypt(ctx.USER_OBJECT.User_id),
+          BindName: await AFUN.encrypt(state.formDate.username),
+          BindPass: await AFUN.encrypt(MFUN(state.formDate.password)),
+          MemberID: await AFUN.encrypt(ctx.USER_OBJECT.User_id),
         });
         settle(body, LINK_TEXTS.linked);
       } finally {
@@ -145,7 +145,7 @@ export function createAccountSwitcher(ctx: ScreenContext) {
         Source: '1',
         Versions: ctx.USER_OBJECT.Versions,
         CurrentMemberID: ctx.USER_OBJECT.User_id,
-        Con2: AFUN.encrypt(readKey(ctx.ports.store, STORE_KEYS.Ext)),
+        Con2: await AFUN.encrypt(readKey(ctx.ports.store, STORE_KEYS.Ext)),
       });
       const res = await ctx.apiRequest({ url: '/api/UserBindLogon', method: 'POST', data: record });
       const body = res?.data as { code?: unknown; data?: unknown; msg?: unknown } | undefined;

@@ -1,4 +1,4 @@
-import { createAFUN } from '../channel/afun';
+import { createJsCipher } from '../channel/afun-js';
 
 /** The build's configuration records, as the client carries them. */
 export interface ConfigRecords {
@@ -40,7 +40,7 @@ export interface BuildSettings {
 
 /** Key and IV travel in plain; every other value is AES-encrypted under them. */
 export function makeConfigRecords(s: ChannelSecrets): ConfigRecords {
-  const afun = createAFUN({ content: s.aesKey, loader: s.aesIv });
+  const afun = createJsCipher({ content: s.aesKey, loader: s.aesIv });
   return {
     index: {
       conf: afun.encrypt(s.clientPrivateKey),

@@ -1,7 +1,9 @@
 // The goods as one member sees them: what is listed (sales area), what is restricted (business
 // scope, purchase permissions, expired licences), the stock left after the member's own cart
 // lines, and the queries of the goods lists.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
+import { writeMemo } from './memo';
 import type { MemberRow } from './members';
 
 export interface GoodsRow {
@@ -92,8 +94,13 @@ export interface Buyer {
   expired: Set<string>;
 }
 
+// one statement per database, prepared on first use: a buyer is made for nearly every request
+const expiredStatements = new WeakMap<Db, Statement>();
+
 export function buyerOf(db: Db, m: MemberRow, today: string): Buyer {
-  const expired = db.prepare('SELECT DISTINCT kind FROM member_licences WHERE member_id = ? AND valid_until < ?').all(m.id, today) as { kind: string }[];
+  let expiredKinds = expiredStatements.get(db);
+  if (!expiredKinds) expiredStatements.set(db, (expiredKinds = db.prepare('SELECT DISTINCT kind FROM member_licences WHERE member_id = ? AND valid_until < ?')));
+  const expired = expiredKinds.all(m.id, today) as { kind: string }[];
   return {
     id: m.id,
     erpId: m.erp_id,
@@ -149,27 +156,93 @@ export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/**
+ * The sale-area prefixes a member's area code is sold under: "" (everywhere) and every leading
+ * part of the code. A goods is listed when its `sale_area` is one of them, which is what
+ * `soldTo` says, in a form an index and a prepared statement can take.
+ */
+export function areaPrefixes(areaCode: string): string[] {
+  const out = [''];
+  for (let i = 1; i <= areaCode.length; i++) out.push(areaCode.slice(0, i));
+  return out;
+}
+
 export function createGoodsRepository(db: Db) {
-  const select = `SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id
-    JOIN categories c3 ON c3.id = g.category_id JOIN categories c2 ON c2.id = c3.parent_id`;
+  // Lists read ids and counts only. The maker's join stays where the search text reads its name,
+  // the categories' where a category filters: every goods has its maker (the foreign key holds
+  // it) and hangs on a third level under a second one.
+  const from = (what: string, w: { readsMaker: boolean; readsCategory: boolean }) =>
+    `SELECT ${what} FROM goods g${w.readsMaker ? ' JOIN makers m ON m.id = g.maker_id' : ''}${
+      w.readsCategory ? ' JOIN categories c3 ON c3.id = g.category_id JOIN categories c2 ON c2.id = c3.parent_id' : ''}`;
   const byId = db.prepare(`SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id = ?`);
   const byNumber = db.prepare(`SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.goods_number = ?`);
   const inCart = db.prepare('SELECT goods_id, cart_source, quantity FROM cart_lines WHERE member_id = ?');
   const favourite = db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?');
+  // id lists travel as one JSON argument, so that one statement serves every page size
+  const favouritesOf = db.prepare('SELECT goods_id FROM favourites WHERE member_id = ?').pluck();
+  const tiersIn = db.prepare('SELECT * FROM goods_tiers WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort');
+  const suggestionsOf = db.prepare(`SELECT g.name AS spname, MIN(m.name) AS scqy FROM goods g JOIN makers m ON m.id = g.maker_id
+    WHERE g.sale_area IN (SELECT value FROM json_each(?)) AND (g.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\'
+    OR g.approval_number LIKE ? ESCAPE '\\' OR g.mnemonic LIKE ? ESCAPE '\\')
+    GROUP BY g.name ORDER BY MAX(g.sales) DESC, g.name LIMIT ?`);
+  const rowsIn = db.prepare('SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id IN (SELECT value FROM json_each(?))');
+
+  // The list queries differ by which filters are on; each shape is prepared once and kept.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
+
+  // A count walks every goods of the query, a page walks an index to its offset, and a goods row
+  // is wide: all are kept until the next write (an order moves stock), so a page read again
+  // costs two lookups and its rows.
+  const memo = writeMemo(db);
+  const countOf = (sql: string, args: unknown[]) =>
+    memo.get('goods-count\u0000' + sql + '\u0000' + JSON.stringify(args), () => (prepared(sql).get(...args) as { n: number }).n);
+
+  /** The rows of these goods in the order given; goods that do not exist are left out. */
+  function rowsOf(ids: number[]): GoodsRow[] {
+    const key = (id: number) => `goods-row\u0000${id}`;
+    const kept = ids.map((id) => memo.peek<GoodsRow>(key(id)));
+    const missing = ids.filter((_, i) => kept[i] === undefined);
+    if (missing.length > 0) {
+      const read = new Map((rowsIn.all(JSON.stringify(missing)) as GoodsRow[]).map((r) => [r.id, r]));
+      ids.forEach((id, i) => {
+        const row = read.get(id);
+        if (row) {
+          memo.set(key(id), row);
+          kept[i] = row;
+        }
+      });
+    }
+    return kept.filter((r): r is GoodsRow => r !== undefined);
+  }
 
   function tiersOf(ids: number[]): Map<number, TierRow[]> {
     const out = new Map<number, TierRow[]>();
-    if (ids.length === 0) return out;
-    const rows = db
-      .prepare(`SELECT * FROM goods_tiers WHERE goods_id IN (${ids.map(() => '?').join(',')}) ORDER BY goods_id, sort`)
-      .all(...ids) as TierRow[];
-    for (const r of rows) out.set(r.goods_id, [...(out.get(r.goods_id) ?? []), r]);
+    const key = (id: number) => `goods-tiers\u0000${id}`;
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = memo.peek<TierRow[]>(key(id));
+      if (kept) {
+        if (kept.length) out.set(id, kept);
+      } else missing.push(id);
+    }
+    if (missing.length === 0) return out;
+    const read = new Map<number, TierRow[]>(missing.map((id) => [id, []]));
+    for (const r of tiersIn.all(JSON.stringify(missing)) as TierRow[]) read.get(r.goods_id)?.push(r);
+    for (const [id, list] of read) {
+      memo.set(key(id), list);
+      if (list.length) out.set(id, list);
+    }
     return out;
   }
 
-  function where(q: GoodsQuery, b: Buyer): { sql: string; args: unknown[]; join: string } {
-    const parts = ["(g.sale_area = '' OR ? LIKE g.sale_area || '%')"];
-    const args: unknown[] = [b.areaCode];
+  function where(q: GoodsQuery, b: Buyer): { sql: string; args: unknown[]; join: string; readsMaker: boolean; readsCategory: boolean } {
+    const parts = ['g.sale_area IN (SELECT value FROM json_each(?))'];
+    const args: unknown[] = [JSON.stringify(areaPrefixes(b.areaCode))];
     let join = '';
     if (q.title !== '') {
       const p = likePattern(q.title);
@@ -191,9 +264,10 @@ export function createGoodsRepository(db: Db) {
       join = ' JOIN clinic_floor_goods f ON f.goods_id = g.id AND f.floor_id = ?';
       args.unshift(q.clinicFloor);
     }
-    return { sql: parts.join(' AND '), args, join };
+    return { sql: parts.join(' AND '), args, join, readsMaker: q.title !== '', readsCategory: q.pid !== undefined || q.sid !== undefined || q.did !== undefined };
   }
 
+  // Each order has its index (migration 014), written with the same expressions.
   const ORDER: Record<GoodsQuery['sort'], string> = {
     general: '(g.stock > 0) DESC, g.listed_on DESC, g.id',
     sales: 'g.sales DESC, g.id',
@@ -206,41 +280,47 @@ export function createGoodsRepository(db: Db) {
     byId: (id: number) => byId.get(id) as GoodsRow | undefined,
     byNumber: (n: string) => byNumber.get(n) as GoodsRow | undefined,
     tiersOf,
+    rowsOf,
 
     /** One page of a goods list and the number of goods of the whole query. */
     page(q: GoodsQuery, b: Buyer): { rows: GoodsRow[]; count: number } {
       const w = where(q, b);
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${select}${w.join} WHERE ${w.sql})`).get(...w.args) as { n: number }).n;
+      const count = countOf(`${from('COUNT(*) AS n', w)}${w.join} WHERE ${w.sql}`, w.args);
       const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
-      const rows = db
-        .prepare(`${select}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...w.args, q.size, (q.page - 1) * q.size) as GoodsRow[];
-      return { rows, count };
+      // past the last goods there is nothing to read
+      if ((q.page - 1) * q.size >= count) return { rows: [], count };
+      const sql = `${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+      const args = [...w.args, q.size, (q.page - 1) * q.size];
+      const ids = memo.get('goods-page\u0000' + sql + '\u0000' + JSON.stringify(args), () => prepared(sql).pluck().all(...args) as number[]);
+      return { rows: rowsOf(ids), count };
     },
 
     /** Distinct goods names for the search suggestions, with one maker each. */
     suggestions(title: string, b: Buyer, limit: number): { spname: string; scqy: string }[] {
       const p = likePattern(title);
-      return db
-        .prepare(`SELECT g.name AS spname, MIN(m.name) AS scqy FROM goods g JOIN makers m ON m.id = g.maker_id
-          WHERE (g.sale_area = '' OR ? LIKE g.sale_area || '%') AND (g.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\'
-          OR g.approval_number LIKE ? ESCAPE '\\' OR g.mnemonic LIKE ? ESCAPE '\\')
-          GROUP BY g.name ORDER BY MAX(g.sales) DESC, g.name LIMIT ?`)
-        .all(b.areaCode, p, p, p, p, limit) as { spname: string; scqy: string }[];
+      return suggestionsOf.all(JSON.stringify(areaPrefixes(b.areaCode)), p, p, p, p, limit) as { spname: string; scqy: string }[];
     },
 
     /** What the member holds in the carts, by goods: the ordinary ("1") and special-sale ("2") quantities. */
     cartQuantities(memberId: number): Map<number, { '1': number; '2': number }> {
-      const out = new Map<number, { '1': number; '2': number }>();
-      for (const r of inCart.all(memberId) as { goods_id: number; cart_source: '1' | '2'; quantity: number }[]) {
-        const q = out.get(r.goods_id) ?? { '1': 0, '2': 0 };
-        q[r.cart_source] += r.quantity;
-        out.set(r.goods_id, q);
-      }
-      return out;
+      return memo.get(`cart-quantities\u0000${memberId}`, () => {
+        const out = new Map<number, { '1': number; '2': number }>();
+        for (const r of inCart.all(memberId) as { goods_id: number; cart_source: '1' | '2'; quantity: number }[]) {
+          const q = out.get(r.goods_id) ?? { '1': 0, '2': 0 };
+          q[r.cart_source] += r.quantity;
+          out.set(r.goods_id, q);
+        }
+        return out;
+      });
     },
 
     isFavourite: (memberId: number, goodsId: number) => favourite.get(memberId, goodsId) !== undefined,
+    /** Which of these goods the member keeps as favourites: one query for the member's whole set, kept until the next write. */
+    favouritesAmong(memberId: number, goodsIds: number[]): Set<number> {
+      if (goodsIds.length === 0) return new Set();
+      const all = memo.get(`favourites\u0000${memberId}`, () => new Set(favouritesOf.all(memberId) as number[]));
+      return new Set(goodsIds.filter((id) => all.has(id)));
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { EndpointRule } from '../../client/channel/endpoints';
-import type { PayloadCipher } from '../../client/channel/afun';
+import type { SyncPayloadCipher } from '../../client/channel/afun-js';
 import { signAnswer, type ChannelKeys } from './signature';
 
 export type AnswerBody = Record<string, unknown>;
@@ -15,7 +15,7 @@ export function coded(code: number, msg: string, data: unknown = null, extra: An
  * operator always sends it), then signed on verified endpoints. Refusals are signed too, because
  * the client verifies a body before it reads its `code`.
  */
-export function createSealer(keys: ChannelKeys, afun: PayloadCipher) {
+export function createSealer(keys: ChannelKeys, afun: SyncPayloadCipher) {
   return function seal(rule: EndpointRule | undefined, body: AnswerBody): AnswerBody {
     if (!rule) return body;
     let out = { ...body };

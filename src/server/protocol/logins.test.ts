@@ -28,7 +28,8 @@ beforeEach(() => {
   scryptSync.mockClear();
 });
 
-const enc = (v: string) => s.client.AFUN.encrypt(v);
+// the sandbox's cipher holds the same key and IV: the same bytes, without waiting for Web Crypto
+const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
 const md5 = (v: string) => s.client.MFUN(v);
 
 /** A signed password login from an address of its own (the sandbox sees the peer's address). */

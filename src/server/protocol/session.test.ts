@@ -26,7 +26,8 @@ afterAll(() => s.close());
 
 const DEMO: Record<MemberKind, string> = { id: '1001', erp: 'KH100001', account: 'demo' };
 const COOKIE = /^lanhe_session=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/;
-const enc = (v: string) => s.client.AFUN.encrypt(v);
+// the sandbox's cipher holds the same key and IV: the same bytes, without waiting for Web Crypto
+const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
 const md5 = (v: string) => s.client.MFUN(v);
 
 /** A phone that never logged in, one of another member, and one whose session ended at logout. */

@@ -10,7 +10,8 @@ let s: Sandbox;
 beforeAll(async () => (s = await startSandbox()));
 afterAll(() => s.close());
 
-const enc = (v: string) => s.client.AFUN.encrypt(v);
+// the sandbox's cipher holds the same key and IV: the same bytes, without waiting for Web Crypto
+const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
 const md5 = (v: string) => s.client.MFUN(v);
 
 const LOGIN_FIELDS = [

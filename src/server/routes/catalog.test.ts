@@ -23,7 +23,7 @@ afterAll(() => s.close());
 const PASSWORDS: Record<string, string> = { demo: 'demo1234', clinic: 'clinic1234', credit: 'credit1234', expired: 'expired1234' };
 
 async function logIn(account: string) {
-  const body = await s.signed('Logon', { LoginType: '1', Content: s.client.AFUN.encrypt(account), Content2: s.client.AFUN.encrypt(s.client.MFUN(PASSWORDS[account])) });
+  const body = await s.signed('Logon', { LoginType: '1', Content: await s.client.AFUN.encrypt(account), Content2: await s.client.AFUN.encrypt(s.client.MFUN(PASSWORDS[account])) });
   localStorageFun(s.client, (await s.opened(body)).data);
 }
 

@@ -1,6 +1,7 @@
 // What the goods endpoints share: who is asking, and a goods row as the wire's goods record.
 import type { FastifyRequest } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
+import { writeMemo } from '../db/memo';
 import { flashRepository } from '../db/flash';
 import { buyerOf, restriction, type Buyer, type GoodsRow, type TierRow } from '../db/goods';
 import { coded } from '../protocol/answers';
@@ -30,15 +31,19 @@ function byErpStatement(ctx: ServerContext) {
 export function askingBuyer(ctx: ServerContext, ids: { memberId?: unknown; erpId?: unknown }): Buyer | undefined {
   const memberId = str(ids.memberId);
   const erpId = str(ids.erpId);
-  let member = memberId !== '' ? (/^\d+$/.test(memberId) ? ctx.members.byId(Number(memberId)) : undefined) : undefined;
-  if (memberId !== '' && !member) return undefined;
-  if (erpId !== '') {
-    const byErp = byErpStatement(ctx).get(erpId) as typeof member;
-    if (!byErp || (member && member.id !== byErp.id)) return undefined;
-    member = byErp;
-  }
-  if (!member || !member.is_enable) return undefined;
-  return buyerOf(ctx.db, member, today(ctx.now()));
+  const day = today(ctx.now());
+  // nearly every request asks this; the answer holds until the next write
+  return writeMemo(ctx.db).get(`buyer\u0000${memberId}\u0000${erpId}\u0000${day}`, () => {
+    let member = memberId !== '' ? (/^\d+$/.test(memberId) ? ctx.members.byId(Number(memberId)) : undefined) : undefined;
+    if (memberId !== '' && !member) return undefined;
+    if (erpId !== '') {
+      const byErp = byErpStatement(ctx).get(erpId) as typeof member;
+      if (!byErp || (member && member.id !== byErp.id)) return undefined;
+      member = byErp;
+    }
+    if (!member || !member.is_enable) return undefined;
+    return buyerOf(ctx.db, member, day);
+  });
 }
 
 /** A whole number in a range, from a text or a number; undefined when it is not one. */
@@ -55,6 +60,8 @@ export interface RecordContext {
   buyer: Buyer;
   tiers: Map<number, TierRow[]>;
   cart: Map<number, { '1': number; '2': number }>;
+  /** The member's favourites among the rows, asked once for the whole page. */
+  favourites: Set<number>;
   /** The goods as the member sees it now (a flash goods in or out of its session). */
   view: (g: GoodsRow) => GoodsRow;
 }
@@ -63,8 +70,10 @@ export interface RecordContext {
 export function recordContext(ctx: ServerContext, request: FastifyRequest, buyer: Buyer, rows: GoodsRow[], asGiven = false): RecordContext {
   const flash = flashRepository(ctx.db);
   const now = ctx.now();
+  const ids = rows.map((r) => r.id);
   return {
-    ctx, request, buyer, tiers: ctx.goods.tiersOf(rows.map((r) => r.id)), cart: ctx.goods.cartQuantities(buyer.id),
+    ctx, request, buyer, tiers: ctx.goods.tiersOf(ids), cart: ctx.goods.cartQuantities(buyer.id),
+    favourites: ctx.goods.favouritesAmong(buyer.id, ids),
     view: asGiven ? (g) => g : (g) => flash.view(g, now, buyer.id),
   };
 }
@@ -145,7 +154,7 @@ export function goodsRecord(rc: RecordContext, row: GoodsRow): Record<string, un
     is_xfhf: flag(g.is_xfhf),
     is_ybsp: g.is_ybsp,
     is_special: flag(g.is_special),
-    IsCollect: rc.ctx.goods.isFavourite(rc.buyer.id, g.id) ? '1' : '0',
+    IsCollect: rc.favourites.has(g.id) ? '1' : '0',
     jylsj: yuan(g.retail_price_cents),
     price_yygwj: yuan(g.tender_price_cents),
     price_tmj: g.price_tmj_cents === null ? '' : yuan(g.price_tmj_cents),

@@ -19,7 +19,7 @@ afterAll(() => s.close());
 
 const PASSWORDS: Record<string, string> = { demo: 'demo1234', demo2: 'demo1234', credit: 'credit1234' };
 async function logIn(account: string) {
-  const body = await s.signed('Logon', { LoginType: '1', Content: s.client.AFUN.encrypt(account), Content2: s.client.AFUN.encrypt(s.client.MFUN(PASSWORDS[account])) });
+  const body = await s.signed('Logon', { LoginType: '1', Content: await s.client.AFUN.encrypt(account), Content2: await s.client.AFUN.encrypt(s.client.MFUN(PASSWORDS[account])) });
   localStorageFun(s.client, (await s.opened(body)).data);
 }
 const row = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).get(...args) as T;
@@ -119,7 +119,7 @@ describe('linked accounts', () => {
     expect([s.ports.runtime.restarts, s.client.USER_OBJECT.UserName, s.ports.feedback.toastTitles.at(-1)]).toEqual([restarts, 'demo', msg]);
   });
 
-  const switchRecord = () => ({ MemberID: 1002, Source: '1', Versions: '2.19', CurrentMemberID: '1001', Con2: s.client.AFUN.encrypt(String(s.ports.store.get('Ext'))) });
+  const switchRecord = () => ({ MemberID: 1002, Source: '1', Versions: '2.19', CurrentMemberID: '1001', Con2: s.app.sandbox.afun.encrypt(String(s.ports.store.get('Ext'))) });
   it.each([
     ['unsigned', async () => ({ ...switchRecord(), token: 'bm90IGEgc2lnbmF0dXJl' })],
     ['signed, then pointed at another member', async () => ({ ...((await s.client.RFUN.dg_signature(switchRecord())) as object), MemberID: 1004 })],
@@ -155,7 +155,7 @@ describe('linked accounts', () => {
     // demo2, on a phone of its own, links the clinic that demo has linked too
     const branch = s.phone();
     await branch.logIn('demo2', 'demo1234');
-    const enc = (v: string) => branch.client.AFUN.encrypt(v);
+    const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
     const bound = await branch.signed('UserBind', { BindName: enc('clinic'), BindPass: enc(branch.client.MFUN('clinic1234')), MemberID: enc('1002') });
     expect(bound.code).toBe(200);
     expect([linkedTo(1001), linkedTo(1002)]).toEqual([['clinic', 'demo2'], ['clinic', 'demo']]);

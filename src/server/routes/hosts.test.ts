@@ -1,4 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -77,6 +79,11 @@ describe('serving the web client', () => {
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>岚禾医药</title>');
     writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+    // the build's precompressed copies, as scripts/web-plugins.ts writes them
+    const big = 'console.log("岚禾医药");\n'.repeat(200);
+    writeFileSync(join(root, 'assets', 'big-abc123.js'), big);
+    writeFileSync(join(root, 'assets', 'big-abc123.js.br'), brotliCompressSync(big));
+    writeFileSync(join(root, 'assets', 'big-abc123.js.gz'), gzipSync(big));
     const app = await buildApp({ settings: generateSettings({ ...testSecrets(), database: ':memory:' }), webRoot: root });
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -97,9 +104,58 @@ describe('serving the web client', () => {
     expect(await (await fetch(base + '/assets/app.js')).text()).toBe('console.log(1)');
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('serves an asset precompressed for Accept-Encoding %s, the same bytes once decoded', async (accept, encoding) => {
+    const res = await rawGet(base + '/assets/big-abc123.js', { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(body.toString()).toBe('console.log("岚禾医药");\n'.repeat(200));
+  });
+
+  it.each([
+    ['/assets/big-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pageTwo/order/orderDetails', 'no-cache'],
+  ])('caches %s as %s', async (path, cache) => {
+    const res = await fetch(base + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('revalidates the shell: an unchanged index.html answers 304', async () => {
+    const first = await rawGet(base + '/index.html', {});
+    const etag = String(first.headers.etag ?? '');
+    expect(etag).not.toBe('');
+    expect((await rawGet(base + '/index.html', { 'if-none-match': etag })).status).toBe(304);
+  });
+
+  it.each(['/favicon.ico', '/assets/gone-123.js', '/sw-old.js'])('answers 404 for the missing file %s, not the page', async (path) => {
+    const res = await fetch(base + path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('<title>');
+  });
+
   it.each(['/api/Nothing', '/img/nothing.png', '/sandbox/nothing', '/pay/x', '/wx/x', '/oss/x'])('keeps %s a 404 of the sandbox', async (path) => {
     const res = await fetch(base + path);
     expect(res.status).toBe(404);
     expect((await res.json()).code).toBe(404);
   });
 });
+
+/** A GET whose body is left as it came (fetch would decode it), with its headers. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    httpRequest(url, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+    })
+      .on('error', fail)
+      .end();
+  });
+}

@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const enc = (v: string) => s.client.AFUN.encrypt(v);
+// the sandbox's cipher holds the same key and IV: the same bytes, without waiting for Web Crypto
+const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
 const md5 = (v: string) => createHash('md5').update(v, 'utf8').digest('hex');
 /** The key-field signature made with node:crypto, independent of the client's signer. */
 const keyFieldToken = (erpid: string) => createSign('RSA-SHA1').update(`erpid=${erpid}`, 'utf8').sign(testSecrets().clientPrivateKey, 'base64');

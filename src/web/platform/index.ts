@@ -2,6 +2,7 @@ import type { BuildSettings } from '../../client/config/records';
 import { createFetchHttp } from '../../client/platform/fetch-http';
 import type { Navigator, Ports } from '../../client/platform/ports';
 import { createWebClipboard } from './clipboard';
+import { withEarlyAnswers } from './early';
 import { createWindowClock } from './clock';
 import { createVantFeedback } from './feedback';
 import { createImagePreview } from './image-preview';
@@ -16,7 +17,7 @@ export function createWebPorts(win: Window, settings: BuildSettings, navigator: 
   const fetchFn = win.fetch.bind(win);
   return {
     store: createLocalStore(win.localStorage),
-    http: createFetchHttp(fetchFn as Parameters<typeof createFetchHttp>[0]),
+    http: createFetchHttp(withEarlyAnswers(win, fetchFn) as Parameters<typeof createFetchHttp>[0]),
     navigator,
     feedback: createVantFeedback(),
     clock: createWindowClock(win),

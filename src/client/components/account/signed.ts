@@ -31,9 +31,9 @@ export async function isVerified(ctx: ScreenContext, body: CodedAnswer | null): 
  */
 export async function keyFieldRecord(ctx: ScreenContext, fields: Record<string, string>): Promise<WireRecord> {
   const { AFUN, RFUN, USER_OBJECT } = ctx;
-  const erpid = AFUN.encrypt(USER_OBJECT.erpid);
-  const record: WireRecord = { erpid, token: await RFUN.signature(`erpid=${erpid}`), memberid: AFUN.encrypt(USER_OBJECT.User_id) };
-  for (const [name, value] of Object.entries(fields)) record[name] = AFUN.encrypt(value);
-  record.ip = AFUN.encrypt('');
+  const erpid = await AFUN.encrypt(USER_OBJECT.erpid);
+  const record: WireRecord = { erpid, token: await RFUN.signature(`erpid=${erpid}`), memberid: await AFUN.encrypt(USER_OBJECT.User_id) };
+  for (const [name, value] of Object.entries(fields)) record[name] = await AFUN.encrypt(value);
+  record.ip = await AFUN.encrypt('');
   return record;
 }

@@ -35,26 +35,26 @@ export async function wechatUser(ctx: ScreenContext): Promise<WeChatUser | undef
 }
 
 /** `api/Logon` with `LoginType` "3": the WeChat identity's login, or 460 when it has no account yet. */
-export function wechatLogon(ctx: ScreenContext, user: WeChatUser): Promise<CodedAnswer | null> {
+export async function wechatLogon(ctx: ScreenContext, user: WeChatUser): Promise<CodedAnswer | null> {
   return postSigned(ctx, '/api/Logon', {
     LoginType: '3',
-    Content: ctx.AFUN.encrypt(user.openid),
-    Content2: ctx.AFUN.encrypt(user.unionid),
+    Content: await ctx.AFUN.encrypt(user.openid),
+    Content2: await ctx.AFUN.encrypt(user.unionid),
     Versions: ctx.USER_OBJECT.Versions,
     Source: '1',
   });
 }
 
 /** `api/LoginBind`: binds the WeChat identity (its `unionid`) to the account that the password proves. */
-export function loginBind(ctx: ScreenContext, account: string, password: string, unionid: string): Promise<CodedAnswer | null> {
+export async function loginBind(ctx: ScreenContext, account: string, password: string, unionid: string): Promise<CodedAnswer | null> {
   const { AFUN, MFUN, USER_OBJECT } = ctx;
   return postSigned(ctx, '/api/LoginBind', {
     LoginType: '3',
-    UserName: AFUN.encrypt(account),
-    UserPass: AFUN.encrypt(MFUN(password)),
+    UserName: await AFUN.encrypt(account),
+    UserPass: await AFUN.encrypt(MFUN(password)),
     Source: '1',
     Versions: USER_OBJECT.Versions,
-    BindID: AFUN.encrypt(unionid),
+    BindID: await AFUN.encrypt(unionid),
   });
 }
 

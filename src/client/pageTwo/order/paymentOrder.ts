@@ -53,7 +53,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
     let record: { PayPrice?: unknown; Balance?: unknown; SelectedBalance?: unknown } | undefined;
     if (String(body.IsSign) === '1') {
       if (!(await ctx.RFUN.dg_verify(body))) return;
-      record = openJson(ctx.AFUN, body.data);
+      record = await openJson(ctx.AFUN, body.data);
     } else if (body.data && typeof body.data === 'object') {
       record = body.data as typeof record;
     }

@@ -46,11 +46,11 @@ export function createServiceOrder(ctx: ScreenContext) {
   });
   const toast = (t: string) => ctx.ports.feedback.toast(t, { icon: 'none' });
   const { AFUN } = ctx;
-  const credentials = (): ObjectStorageCredentials => ({
-    bucket: AFUN.decrypt(ctx.settings.records.index.b),
-    region: AFUN.decrypt(ctx.settings.records.index.r),
-    accessKeyId: AFUN.decrypt(ctx.settings.records.index.k),
-    accessKeySecret: AFUN.decrypt(ctx.settings.records.index.s),
+  const credentials = async (): Promise<ObjectStorageCredentials> => ({
+    bucket: await AFUN.decrypt(ctx.settings.records.index.b),
+    region: await AFUN.decrypt(ctx.settings.records.index.r),
+    accessKeyId: await AFUN.decrypt(ctx.settings.records.index.k),
+    accessKeySecret: await AFUN.decrypt(ctx.settings.records.index.s),
   });
   return {
     state,
@@ -74,7 +74,7 @@ export function createServiceOrder(ctx: ScreenContext) {
       const key = pictureKey(file.name, new Date(ctx.ports.clock.now()));
       state.uploading++;
       try {
-        const { url } = await ctx.ports.objectStorage.put(credentials(), key, file.data, file.type);
+        const { url } = await ctx.ports.objectStorage.put(await credentials(), key, file.data, file.type);
         state.uploadList.push(url);
         return url;
       } catch {

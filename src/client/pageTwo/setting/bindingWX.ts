@@ -87,7 +87,7 @@ export function createBindingWX(ctx: ScreenContext) {
       if (isOk(body.code)) {
         // The identity already logs in somewhere. Only this account's own binding is a success;
         // nothing is stored and the session stays as it is either way.
-        const record = openJson<LoginRecord>(AFUN, body.data);
+        const record = await openJson<LoginRecord>(AFUN, body.data);
         const owner = record && typeof record === 'object' ? String(record.ID ?? '') : '';
         if (owner === String(USER_OBJECT.User_id)) return toast(BINDING_TEXTS.bound);
         toast(BINDING_TEXTS.otherAccount);

@@ -1,3 +1,4 @@
+import { createJsCipher } from '../../channel/afun-js';
 import { describe, expect, it } from 'vitest';
 import { settle, signedAnswer, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
@@ -113,7 +114,8 @@ describe('registration', () => {
     Object.assign(vm.state.form, filled);
     await vm.register();
     const body = ports.http.to('/api/Register')[0].body as Record<string, string>;
-    const open = (k: string) => app.AFUN.decrypt(body[k]);
+    const records = createJsCipher({ content: app.settings.records.cli.content, loader: app.settings.records.giv.loader });
+    const open = (k: string) => records.decrypt(body[k]);
     expect(open('LogonType')).toBe(logonType);
     expect([open('UserName'), open('Phone'), open('BusinessType'), open('CorporateName')]).toEqual(['newshop', '13912345678', '2', '杭州新安大药房']);
     expect([open('Province'), open('City'), open('Country'), open('BindID')]).toEqual(['浙江省', '杭州市', '西湖区', 'B-77']);

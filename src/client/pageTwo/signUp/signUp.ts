@@ -66,7 +66,7 @@ export function createSignUp(ctx: ScreenContext) {
       state.verifying = true;
       try {
         const phone = state.formPhone.phone;
-        const record = await ctx.RFUN.dg_signature({ Phone: ctx.AFUN.encrypt(phone), Sms: ctx.AFUN.encrypt(state.formPhone.yzm) });
+        const record = await ctx.RFUN.dg_signature({ Phone: await ctx.AFUN.encrypt(phone), Sms: await ctx.AFUN.encrypt(state.formPhone.yzm) });
         const res = await ctx.apiRequest({ url: '/api/SmsValidate', method: 'POST', data: record });
         const body = res?.data as { code?: unknown; data?: unknown } | undefined;
         if (!body || !(await ctx.RFUN.dg_verify(body))) return;
@@ -74,7 +74,7 @@ export function createSignUp(ctx: ScreenContext) {
         if (code === CODE_MESSAGES.wrongSmsCode.code) toast(CODE_MESSAGES.wrongSmsCode.msg);
         else if (code === CODE_MESSAGES.smsCodeExpired.code) toast(CODE_MESSAGES.smsCodeExpired.msg);
         else if (isOk(body.code)) {
-          const opened = openJson<{ BindID?: unknown }>(ctx.AFUN, body.data);
+          const opened = await openJson<{ BindID?: unknown }>(ctx.AFUN, body.data);
           navigator.open(routeUrl('pageTwo/signUp/signUpInfo', { phone, MemberBindID: String(opened?.BindID ?? '') }));
         }
       } finally {

@@ -85,7 +85,7 @@ export function createSignUpInfo(ctx: ScreenContext) {
     const body = res?.data as { code?: unknown; IsEncrypt?: unknown; data?: unknown } | undefined;
     if (!body || !(await RFUN.dg_verify(body))) return;
     if (!isOk(body.code) || String(body.IsEncrypt) !== '1') return;
-    const list = openJson<BusinessType[]>(AFUN, body.data);
+    const list = await openJson<BusinessType[]>(AFUN, body.data);
     if (Array.isArray(list)) state.jylx_list = list.filter((t) => t && typeof t.Name === 'string');
   }
 
@@ -153,19 +153,19 @@ export function createSignUpInfo(ctx: ScreenContext) {
       const f = state.form;
       const sessionBind = USER_OBJECT.MemberBindID;
       const record = {
-        LogonType: AFUN.encrypt(sessionBind !== '' ? '3' : '2'),
-        UserName: AFUN.encrypt(f.name),
-        UserPass: AFUN.encrypt(MFUN(f.password)),
-        ConfirmPass: AFUN.encrypt(MFUN(f.repassword)),
-        Phone: AFUN.encrypt(state.phone),
-        BusinessType: AFUN.encrypt(f.jylxNum),
-        CorporateName: AFUN.encrypt(f.qyName),
-        InviteCode: AFUN.encrypt(f.yqm),
-        Province: AFUN.encrypt(f.Province),
-        City: AFUN.encrypt(f.City),
-        Country: AFUN.encrypt(f.Country),
-        BindID: AFUN.encrypt(state.MemberBindID),
-        BindID2: sessionBind !== '' ? AFUN.encrypt(sessionBind) : '',
+        LogonType: await AFUN.encrypt(sessionBind !== '' ? '3' : '2'),
+        UserName: await AFUN.encrypt(f.name),
+        UserPass: await AFUN.encrypt(MFUN(f.password)),
+        ConfirmPass: await AFUN.encrypt(MFUN(f.repassword)),
+        Phone: await AFUN.encrypt(state.phone),
+        BusinessType: await AFUN.encrypt(f.jylxNum),
+        CorporateName: await AFUN.encrypt(f.qyName),
+        InviteCode: await AFUN.encrypt(f.yqm),
+        Province: await AFUN.encrypt(f.Province),
+        City: await AFUN.encrypt(f.City),
+        Country: await AFUN.encrypt(f.Country),
+        BindID: await AFUN.encrypt(state.MemberBindID),
+        BindID2: sessionBind !== '' ? await AFUN.encrypt(sessionBind) : '',
       };
       try {
         const signed = await RFUN.dg_signature(record);

@@ -196,4 +196,27 @@ describe('home screen', () => {
     expect(feedPages(ports.http.requests)).toHaveLength(2);
     expect(vm.page(vm.state.tabs_swperList[0]).content.flowList).toHaveLength(1);
   });
+
+  it('asks for the home tab\'s banners, icons and feed kind beside the tab list, once', async () => {
+    const { app, ports } = testApp();
+    let release = () => {};
+    const tabsHeld = new Promise<void>((ok) => (release = ok));
+    const base = server('暂无配置弹框');
+    ports.http.handler = async (req) => {
+      if (req.path.endsWith('/AppHeadCate_All_C')) await tabsHeld;
+      return base(req);
+    };
+    const vm = createIndex(app);
+    const ready = vm.onReady();
+    await settle();
+    // the tab list has not answered, and the home tab's requests are out
+    expect(vm.state.tabs_swperList).toEqual([]);
+    expect(['/AppAdverti_All_C', '/AppHeadIconCate_All_C', '/home/jingping', '/activity/getmiaosha_header'].map((p) => ports.http.to(p).length)).toEqual([1, 1, 1, 1]);
+    release();
+    await ready;
+    // the tab list shows the page that was already loading: nothing is asked twice
+    expect(['/AppAdverti_All_C', '/home/jingping'].map((p) => ports.http.to(p).length)).toEqual([1, 1]);
+    expect(feedPages(ports.http.requests)).toHaveLength(1);
+    expect(vm.page(vm.state.tabs_swperList[0]).content.flowList).toHaveLength(1);
+  });
 });

@@ -2,7 +2,7 @@ import { imageUrl, type ScreenContext } from '../../app/context';
 import { readKey, STORE_KEYS } from '../../app/session';
 import { createAccountSwitcher } from '../../components/linked-accounts';
 import { fetchUnreadCount } from '../../components/messages';
-import { createHomeTab, parseServerTime, type Tab } from './homeTab';
+import { createHomeTab, HOME_TAB_ID, parseServerTime, type Tab } from './homeTab';
 
 export interface PopupRecord {
   imagename: string;
@@ -100,8 +100,15 @@ export function createIndex(ctx: ScreenContext) {
     switcher,
     /** The content page of a tab (created on its first display, kept while the screen lives). */
     page: (tab: Tab) => pageOf(tab),
+    /** The home tab proper ("/"), the first of the strip: drawn before the strip itself has come. */
+    homePage: () => pageOf({ name: '', id: HOME_TAB_ID }),
     async onReady() {
+      // The first tab is the home tab proper (id "/"): its banners, icons and feed are asked for
+      // beside the tab list rather than after it, and the tab list then shows the page already
+      // loading. Under another first tab the page is simply ready for when "/" is shown.
+      const home = pageOf({ name: '', id: HOME_TAB_ID });
       await Promise.all([
+        home.init(false),
         fetchUnreadCount(ctx).then((n) => {
           if (n !== undefined) state.noticeNum = n;
         }),

@@ -40,8 +40,8 @@ describe('login screen', () => {
     await vm.submit();
     const body = ports.http.requests[0].body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['LoginType', 'Content', 'Content2', 'Source', 'Versions', 'token']);
-    expect(app.AFUN.decrypt(body.Content)).toBe('demo');
-    expect(app.AFUN.decrypt(body.Content2)).toBe(app.MFUN('demo1234'));
+    expect(await app.AFUN.decrypt(body.Content)).toBe('demo');
+    expect(await app.AFUN.decrypt(body.Content2)).toBe(app.MFUN('demo1234'));
     expect(app.USER_OBJECT).toMatchObject({ UserName: 'demo', User_id: '1001', erpid: 'ERP0001' });
     expect(ports.store.get('Ext')).toBe('e1');
     expect(ports.store.get('headimgurl')).toBe('');
@@ -133,7 +133,7 @@ describe('SMS code and login', () => {
     await first;
     const [req] = ports.http.requests as RecordedRequest[];
     const body = req.body as Record<string, string>;
-    expect([app.AFUN.decrypt(body.SmsSource), app.AFUN.decrypt(body.Phone)]).toEqual(['2', '13800000001']);
+    expect([await app.AFUN.decrypt(body.SmsSource), await app.AFUN.decrypt(body.Phone)]).toEqual(['2', '13800000001']);
     expect(ports.feedback.toastTitles).toEqual([text]);
     expect(vm.state.counting).toBe(true);
     expect(vm.state.tips).toBe('60s后重新获取');
@@ -197,7 +197,7 @@ describe('WeChat login and binding', () => {
     expect(userinfo.headers['content-type']).toBe('application/x-www-form-urlencoded');
     const body = ports.http.to('/api/Logon')[0].body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['LoginType', 'Content', 'Content2', 'Versions', 'Source', 'token']);
-    expect(app.AFUN.decrypt(body.Content2)).toBe('u-1');
+    expect(await app.AFUN.decrypt(body.Content2)).toBe('u-1');
     expect(ports.store.get('headimgurl')).toBe('http://img/avatar.png');
     expect(ports.navigator.last?.kind).toBe('switchTab');
     expect(ports.feedback.loadingTitle).toBeNull();
@@ -216,7 +216,7 @@ describe('WeChat login and binding', () => {
     expect(ports.feedback.toastTitles.at(-1)).toBe('账号密码错误!请核对');
     expect(vm.state.bangdingweixing).toBe(true);
     const sent = ports.http.to('/api/LoginBind')[0].body as Record<string, string>;
-    expect(app.AFUN.decrypt(sent.BindID)).toBe('u-1');
+    expect(await app.AFUN.decrypt(sent.BindID)).toBe('u-1');
     bind = { code: 200, msg: '', data: loginRecord };
     await vm.bindWeChat();
     expect(vm.state.bangdingweixing).toBe(false);

@@ -98,8 +98,8 @@ export function createLogin(ctx: ScreenContext) {
    * Stores the login record and lands on the home tab. A 200 whose record does not open is
    * treated as a busy server rather than storing an empty session.
    */
-  function finishLogin(body: LoginAnswer, withAvatar: boolean): boolean {
-    const record = openJson<LoginRecord>(AFUN, body.data);
+  async function finishLogin(body: LoginAnswer, withAvatar: boolean): Promise<boolean> {
+    const record = await openJson<LoginRecord>(AFUN, body.data);
     if (!record || typeof record !== 'object') {
       toast(LOGIN_TEXTS.busy);
       return false;
@@ -120,8 +120,8 @@ export function createLogin(ctx: ScreenContext) {
     }
     const body = await post('/api/Logon', {
       LoginType: '1',
-      Content: AFUN.encrypt(state.formDate.username),
-      Content2: AFUN.encrypt(MFUN(state.formDate.password)),
+      Content: await AFUN.encrypt(state.formDate.username),
+      Content2: await AFUN.encrypt(MFUN(state.formDate.password)),
       Source: '1',
       Versions: USER_OBJECT.Versions,
     });
@@ -134,7 +134,7 @@ export function createLogin(ctx: ScreenContext) {
     const code = codeOf(body);
     if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
     else if (code === CODE_MESSAGES.wrongPassword.code) toast(CODE_MESSAGES.wrongPassword.msg);
-    else if (isOk(body.code)) finishLogin(body, false);
+    else if (isOk(body.code)) await finishLogin(body, false);
     else msgToast(body);
   }
 
@@ -147,15 +147,15 @@ export function createLogin(ctx: ScreenContext) {
     }
     const body = await post('/api/Logon', {
       LoginType: '2',
-      Content: AFUN.encrypt(state.formPhone.phone),
-      Content2: AFUN.encrypt(state.formPhone.yzm),
+      Content: await AFUN.encrypt(state.formPhone.phone),
+      Content2: await AFUN.encrypt(state.formPhone.yzm),
       Source: '1',
       Versions: USER_OBJECT.Versions,
     });
     release();
     if (!(await verified(body)) || !body) return;
     const text = SMS_LOGIN_TEXTS[codeOf(body)];
-    if (isOk(body.code)) finishLogin(body, false);
+    if (isOk(body.code)) await finishLogin(body, false);
     else if (text) toast(text);
     else msgToast(body);
   }
@@ -245,7 +245,7 @@ export function createLogin(ctx: ScreenContext) {
       const body = await wechatLogon(ctx, user);
       feedback.hideLoading();
       if (!(await verified(body)) || !body) return;
-      if (isOk(body.code)) finishLogin(body, true);
+      if (isOk(body.code)) await finishLogin(body, true);
       else if (codeOf(body) === CODE_MESSAGES.wechatWithoutAccount.code) {
         state.bangdingweixing = true;
         toast(CODE_MESSAGES.wechatWithoutAccount.msg);
@@ -264,7 +264,7 @@ export function createLogin(ctx: ScreenContext) {
       if (refusal) toast(refusal);
       else if (isOk(body.code)) {
         state.bangdingweixing = false;
-        finishLogin(body, true);
+        await finishLogin(body, true);
       } else msgToast(body);
     },
 

@@ -1,0 +1,243 @@
+// The first screens on a phone network: Chromium at a phone's viewport with its network and CPU
+// throttled through the DevTools protocol, the largest contentful paint of the login screen and
+// of the home tab (a stored session, cold start) beside a one-paragraph page served by plain
+// node:http in the same run (the floor), the repeat launch with a warm cache, and the bytes of
+// the login screen's first load. A benchmark to read, not a test: nothing here asserts a time.
+// `npm run bench:web [-- --runs 3]`
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium';
+import { ensureWebBuild } from '../scripts/build-web';
+import { buildApp } from '../src/server/app';
+import { generateSettings } from '../src/server/settings';
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const RUNS = arg('--runs', 5);
+
+const PROFILES = [
+  { name: 'Fast 3G', latency: 562.5, download: 180_000, upload: 84_375, goals: { login: 3, home: 4.5 } },
+  { name: 'slow 4G', latency: 150, download: 204_800, upload: 84_375, goals: { login: 4, home: 6 } },
+] as const;
+type Profile = (typeof PROFILES)[number];
+
+/** The floor: one paragraph from plain node:http. */
+function floorServer(): Promise<Server> {
+  const html = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚禾医药</title></head><body><p>岚禾医药：批发药房的采购客户端，登录后按会员价格选购、结算和跟踪订单。</p></body></html>';
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const LCP_SCRIPT = `
+  window.__lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.startTime < window.__lcp) continue;
+      window.__lcp = e.startTime;
+      const el = e.element;
+      window.__lcpWhat = e.url ? e.url.replace(location.origin, '') : el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.duration > 50) window.__longTasks = (window.__longTasks || 0) + 1;
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface Load {
+  lcp: number;
+  /** What the largest paint was: a picture's address or an element. */
+  what: string;
+  bytes: number;
+  /** Answers that came over the network, and of those the 304s; answers from a cache are not counted. */
+  fromNetwork: number;
+  revalidated: number;
+  total: number;
+}
+
+async function throttle(cdp: CDPSession, p: Profile | undefined, cache: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+  if (p) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: p.latency, downloadThroughput: p.download, uploadThroughput: p.upload });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  } else {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** Loads the address in the page and waits for it to settle; the largest paint and the traffic. */
+async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page) => Promise<unknown>): Promise<Load> {
+  let bytes = 0;
+  let fromNetwork = 0;
+  let revalidated = 0;
+  let total = 0;
+  const cached = new Set<string>();
+  const onResponse = (e: { requestId: string; response: { status: number; fromDiskCache?: boolean; fromServiceWorker?: boolean; fromPrefetchCache?: boolean } }) => {
+    total++;
+    if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) {
+      cached.add(e.requestId);
+      return;
+    }
+    fromNetwork++;
+    if (process.env.BENCH_TIMELINE) console.error(`  from network: ${e.response.status} ${(e.response as { url?: string }).url ?? ''}`);
+    if (e.response.status === 304) revalidated++;
+  };
+  const onMemory = () => total++;
+  const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
+    if (!cached.has(e.requestId)) bytes += e.encodedDataLength;
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.requestServedFromCache', onMemory);
+  cdp.on('Network.loadingFinished', onFinished);
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await ready(page);
+  await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+  await page.waitForTimeout(300);
+  const lcp = (await page.evaluate('window.__lcp')) as number;
+  const what = (await page.evaluate('window.__lcpWhat')) as string;
+  if (process.env.BENCH_TIMELINE) {
+    const timeline = (await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => { const r = e as PerformanceResourceTiming; return `${r.startTime.toFixed(0).padStart(5)}-${r.responseEnd.toFixed(0).padStart(5)} ${r.name.replace(location.origin, '')}`; }),
+    )) as string[];
+    console.error(`${url} lcp ${lcp.toFixed(0)} (${what})\n  ` + timeline.join('\n  '));
+  }
+  cdp.off('Network.responseReceived', onResponse);
+  cdp.off('Network.requestServedFromCache', onMemory);
+  cdp.off('Network.loadingFinished', onFinished);
+  return { lcp, what, bytes, fromNetwork, revalidated, total };
+}
+
+async function phone(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: state });
+  await context.addInitScript(LCP_SCRIPT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const settingsDir = resolve(import.meta.dirname, '../dist/bench');
+const settings = generateSettings({ database: ':memory:', port: 0 });
+const webRoot = await ensureWebBuild({ settings, outDir: resolve(settingsDir, 'web'), sandbox: true });
+const app = await buildApp({ settings, webRoot });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const floor = await floorServer();
+const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+
+const loginShown = (p: Page) => p.locator('.screen--active[data-route="pages/login/login"]').getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 120_000 });
+const homeShown = (p: Page) => p.locator('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]').first().waitFor({ timeout: 120_000 });
+
+// A stored session: a phone past its first start, logged in once without throttling.
+const seeded = await phone(browser);
+await seeded.page.goto(base + '/');
+await seeded.page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+await seeded.page.goto(base + '/');
+await loginShown(seeded.page);
+const login = seeded.page.locator('.screen--active[data-route="pages/login/login"]');
+await login.getByPlaceholder('输入账号').fill('demo');
+await login.getByPlaceholder('输入密码').fill('demo1234');
+await login.getByTestId('consent').click();
+await login.getByRole('button', { name: '登录', exact: true }).click();
+await homeShown(seeded.page);
+const loggedIn = await seeded.context.storageState();
+await seeded.context.close();
+const firstStartDone = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'launchFlag', value: 'true' }] }] };
+
+interface Figures {
+  what: Set<string>;
+  floor: number[];
+  login: number[];
+  home: number[];
+  loginBytes: number[];
+  repeatLogin: Load[];
+  repeatHome: Load[];
+  floorWarm: number[];
+}
+
+const results = new Map<string, Figures>();
+for (const p of PROFILES) {
+  const f: Figures = { what: new Set(), floor: [], login: [], home: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
+  for (let run = 0; run < RUNS; run++) {
+    {
+      const ph = await phone(browser);
+      await throttle(ph.cdp, p, false);
+      f.floor.push((await load(ph.page, ph.cdp, floorUrl, async () => undefined)).lcp);
+      await ph.context.close();
+    }
+    {
+      const ph = await phone(browser, firstStartDone as never);
+      await throttle(ph.cdp, p, false);
+      const l = await load(ph.page, ph.cdp, base + '/', loginShown);
+      f.login.push(l.lcp);
+      f.what.add('login: ' + l.what);
+      f.loginBytes.push(l.bytes);
+      await ph.context.close();
+    }
+    {
+      const ph = await phone(browser, loggedIn);
+      await throttle(ph.cdp, p, false);
+      const l = await load(ph.page, ph.cdp, base + '/', homeShown);
+      f.home.push(l.lcp);
+      f.what.add('home: ' + l.what);
+      await ph.context.close();
+    }
+    // the repeat launch: a first launch fills the caches (and installs the service worker), the
+    // page is closed, and a new page of the same phone launches again
+    for (const [which, state, ready] of [['login', firstStartDone, loginShown], ['home', loggedIn, homeShown]] as const) {
+      const ph = await phone(browser, state as never);
+      await throttle(ph.cdp, undefined, true);
+      await load(ph.page, ph.cdp, base + '/', ready);
+      // as a phone that kept the app open a moment: its worker has installed and precached the shell
+      await ph.page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((ok) => setTimeout(ok, 15000))]));
+      await ph.page.waitForTimeout(500);
+      await ph.page.close();
+      const again = await ph.context.newPage();
+      const cdp = await ph.context.newCDPSession(again);
+      await throttle(cdp, p, true);
+      const l = await load(again, cdp, base + '/', ready);
+      (which === 'login' ? f.repeatLogin : f.repeatHome).push(l);
+      await ph.context.close();
+    }
+    {
+      const ph = await phone(browser);
+      await throttle(ph.cdp, undefined, true);
+      await load(ph.page, ph.cdp, floorUrl, async () => undefined);
+      await ph.page.close();
+      const again = await ph.context.newPage();
+      const cdp = await ph.context.newCDPSession(again);
+      await throttle(cdp, p, true);
+      f.floorWarm.push((await load(again, cdp, floorUrl, async () => undefined)).lcp);
+      await ph.context.close();
+    }
+    console.error(`${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, login ${f.login.at(-1)!.toFixed(0)} ms, home ${f.home.at(-1)!.toFixed(0)} ms`);
+  }
+  results.set(p.name, f);
+}
+
+await browser.close();
+await app.close();
+floor.close();
+
+const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
+console.log(`\nfirst screens, median of ${RUNS} (375×667, CPU 4×, cache off unless warm; goals beside)`);
+console.log('figure                                         Fast 3G                     goal       slow 4G                     goal');
+const line = (label: string, cell: (p: Profile, f: Figures) => [string, string]) =>
+  console.log(label.padEnd(46) + PROFILES.map((p) => { const [v, g] = cell(p, results.get(p.name)!); return ' ' + v.padEnd(27) + ' ' + g.padEnd(10); }).join(''));
+line('floor page LCP', (_, f) => [ms(median(f.floor)), '']);
+line('login screen LCP ÷ floor', (p, f) => [`${(median(f.login) / median(f.floor)).toFixed(2)}× (${ms(median(f.login))})`, `≤ ${p.goals.login}×`]);
+line('home tab LCP (stored session, cold) ÷ floor', (p, f) => [`${(median(f.home) / median(f.floor)).toFixed(2)}× (${ms(median(f.home))})`, `≤ ${p.goals.home}×`]);
+line('repeat launch, login, ÷ warm floor', (_, f) => [`${(median(f.repeatLogin.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatLogin.map((l) => l.lcp)))})`, '≤ 1.5×']);
+line('repeat launch, home, ÷ warm floor', (_, f) => [`${(median(f.repeatHome.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.lcp)))})`, '≤ 1.5×']);
+const traffic = (ls: Load[]) => { const l = ls[Math.floor(ls.length / 2)]; return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`; };
+line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no asset']);
+line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);
+line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(1)} KB`, '≤ 80 KB']);
+for (const p of PROFILES) console.log(`largest paints, ${p.name}: ${[...results.get(p.name)!.what].join(', ')}`);

@@ -1,0 +1,203 @@
+// Build-time parts of the web client that are not code: the app's icons (drawn here, so that
+// no binary lives in the repository), the first screens' preloads in index.html, and the
+// brotli and gzip copies of every text file that the sandbox serves precompressed.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, crc32, deflateSync, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+export const BRAND_GREEN = [0x22, 0xba, 0x9b] as const;
+
+/** A PNG of size×size pixels: the brand green, rounded, with a white cross. */
+export function iconPng(size: number): Buffer {
+  const rows: Buffer[] = [];
+  const r = size * 0.18;
+  const arm = size * 0.11;
+  const reach = size * 0.3;
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      const cx = x + 0.5;
+      const cy = y + 0.5;
+      // outside the rounded corners: transparent
+      const dx = Math.max(r - cx, cx - (size - r), 0);
+      const dy = Math.max(r - cy, cy - (size - r), 0);
+      const inside = dx * dx + dy * dy <= r * r;
+      const mx = Math.abs(cx - size / 2);
+      const my = Math.abs(cy - size / 2);
+      const cross = (mx <= arm && my <= reach) || (my <= arm && mx <= reach);
+      const [cr, cg, cb] = cross ? [255, 255, 255] : BRAND_GREEN;
+      row.set([cr, cg, cb, inside ? 255 : 0], 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** An ICO file holding one PNG image (the form every current browser reads). */
+export function iconIco(size: number): Buffer {
+  const png = iconPng(size);
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(size >= 256 ? 0 : size, 6);
+  head.writeUInt8(size >= 256 ? 0 : size, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
+export const ICONS = [
+  { fileName: 'icons/icon-192.png', size: 192 },
+  { fileName: 'icons/icon-512.png', size: 512 },
+] as const;
+
+/** favicon.ico and the manifest's icons, emitted into the bundle (so the service worker precaches them). */
+export function appIcons(): Plugin {
+  return {
+    name: 'lanhe-app-icons',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: iconIco(32) });
+      for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.fileName, source: iconPng(icon.size) });
+    },
+  };
+}
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  facadeModuleId: string | null;
+  moduleIds?: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/**
+ * The first screen in the first wave of requests. index.html names the chunks and styles of the
+ * entry route and the login screen beside the entry (Vite names only the entry's own); a tiny
+ * script beside them, run as soon as it arrives, names the home tab's chunks when a session is
+ * stored (the home tab is what such a launch opens) and the login screen's logo when none is
+ * (its largest paint, which the screen's own code would find only once it had drawn it).
+ * With a session it also sends the home tab's banner request (a bare text of the member's ERP id,
+ * exactly as the home tab sends it) and preloads the first banner, the home tab's largest paint:
+ * the web transport hands that answer to the home tab's own request (src/web/platform/early.ts).
+ */
+export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[]; apiBase: string }): Plugin {
+  return {
+    name: 'lanhe-first-screen-preloads',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (!html || html.type !== 'asset') return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
+        const closure = (roots: ChunkLike[]) => {
+          const files = new Set<string>();
+          const css = new Set<string>();
+          const visit = (f: string) => {
+            const c = bundle[f] as unknown as ChunkLike | undefined;
+            if (!c || c.type !== 'chunk' || files.has(f)) return;
+            files.add(f);
+            c.viteMetadata?.importedCss?.forEach((x) => css.add(x));
+            c.imports.forEach(visit);
+          };
+          roots.forEach((r) => visit(r.fileName));
+          return { files, css };
+        };
+        // a grouped chunk has no facade: it is found by the modules it holds
+        const facades = (ends: string[]) => chunks.filter((c) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => ends.some((e) => id.endsWith(e))));
+        const entry = closure(chunks.filter((c) => (c as unknown as { isEntry?: boolean }).isEntry));
+        const first = closure(facades(opts.always));
+        const home = closure(facades(opts.loggedIn));
+        const fresh = <T>(set: Set<T>, ...known: Set<T>[]) => [...set].filter((x) => !known.some((k) => k.has(x)));
+
+        const warm = [
+          '// written by the build: what this launch will draw first, asked for before the app has run',
+          '(function () {',
+          '  var read = function (k) { try { return JSON.parse(localStorage.getItem(k) || \'""\'); } catch (e) { return localStorage.getItem(k); } };',
+          '  var add = function (rel, href, as) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); };',
+          '  var session = false;',
+          '  try { session = !!read("launchFlag") && read("UserName") !== ""; } catch (e) {}',
+          `  var api = ${JSON.stringify(opts.apiBase.replace(/\/+$/, ''))};`,
+          '  if (api === "" || api.charAt(0) === "/") api = location.origin + api;',
+          '  if (session) {',
+          '    var erpid = read("erpid");',
+          '    if (erpid !== "" && window.fetch) {',
+          '      var url = api + "/api/AppAdverti_All_C", body = String(erpid);',
+          '      var early = fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: body });',
+          '      (window.__lanheEarly = window.__lanheEarly || {})["POST " + url + " " + body] = early;',
+          '      early.then(function (r) { return r.clone().json(); }).then(function (b) {',
+          '        var list = (b && b.data) || [];',
+          '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image"); break; }',
+          '      }).catch(function () {});',
+          '    }',
+          ...fresh(home.files, entry.files, first.files).map((f) => `    add("modulepreload", ${JSON.stringify('/' + f)});`),
+          ...fresh(home.css, entry.css, first.css).map((f) => `    add("stylesheet", ${JSON.stringify('/' + f)});`),
+          '  } else {',
+          ...opts.loggedOutImages.map((href) => `    add("preload", ${JSON.stringify(href)}, "image");`),
+          '  }',
+          '})();',
+        ].join('\n');
+        const ref = this.emitFile({ type: 'asset', name: 'first-screen-warm.js', source: warm + '\n' });
+        const warmFile = this.getFileName(ref);
+        const tags = [
+          `<script async src="/${warmFile}"></script>`,
+          ...fresh(first.files, entry.files).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...fresh(first.css, entry.css).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+        ];
+        html.source = String(html.source).replace('<title>', tags.join('\n    ') + '\n    <title>');
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|ico|txt|map)$/;
+
+/** Writes name.br and name.gz beside every text file of the build that they make smaller. */
+export function precompress(outDir: string): { files: number; bytes: number; brotli: number } {
+  let files = 0;
+  let bytes = 0;
+  let brotli = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) {
+        walk(path);
+        continue;
+      }
+      if (!COMPRESSIBLE.test(name) || name.endsWith('.map')) continue;
+      const raw = readFileSync(path);
+      const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+      const gz = gzipSync(raw, { level: 9 });
+      if (br.length < raw.length) writeFileSync(path + '.br', br);
+      if (gz.length < raw.length) writeFileSync(path + '.gz', gz);
+      files++;
+      bytes += raw.length;
+      brotli += Math.min(br.length, raw.length);
+    }
+  };
+  walk(outDir);
+  return { files, bytes, brotli };
+}

@@ -1,0 +1,114 @@
+import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
+
+/**
+ * Pages of a long list drawn only near the viewport. A page far above or below is replaced by
+ * a spacer of the height it had when it was drawn, so the scroll position and the scroll
+ * bar stay where they were while the DOM holds a few pages, however many have been loaded.
+ * A page never drawn yet (the newest, at the end) is drawn, so that it is measured.
+ */
+export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undefined>, pages: () => readonly P[], opts: { margin?: number } = {}) {
+  // two screens above and below: a fling shows drawn rows, not spacers
+  const heights = new WeakMap<P, number>();
+  /** First and last page drawn, both included. */
+  const range = ref({ start: 0, end: Number.MAX_SAFE_INTEGER });
+  const scroller = shallowRef<HTMLElement | Window>();
+  let frame = 0;
+  let observer: ResizeObserver | undefined;
+
+  const viewport = () => {
+    const s = scroller.value;
+    if (!s) return 0;
+    return s instanceof Window ? s.innerHeight : s.clientHeight;
+  };
+
+  /** The list's own scroll offset: how far its top lies above the scroller's top. */
+  function offsetInList(el: HTMLElement): number {
+    const s = scroller.value;
+    const top = el.getBoundingClientRect().top;
+    const base = !s || s instanceof Window ? 0 : s.getBoundingClientRect().top;
+    return base - top;
+  }
+
+  function update() {
+    frame = 0;
+    const el = root.value;
+    const list = pages();
+    const height = viewport();
+    // a hidden list (a tab not shown) keeps what it had
+    if (!el || height === 0 || el.offsetParent === null) return;
+    const margin = opts.margin ?? 2 * height;
+    const from = offsetInList(el) - margin;
+    const to = offsetInList(el) + height + margin;
+    const known = list.map((p) => heights.get(p)).filter((h): h is number => h !== undefined);
+    const guess = known.length ? known.reduce((a, b) => a + b, 0) / known.length : height;
+    let top = 0;
+    let start = -1;
+    let end = -1;
+    for (let i = 0; i < list.length; i++) {
+      const h = heights.get(list[i]);
+      const bottom = top + (h ?? guess);
+      if (h === undefined || (bottom >= from && top <= to)) {
+        if (start < 0) start = i;
+        end = i;
+      }
+      top = bottom;
+    }
+    const next = start < 0 ? { start: 0, end: -1 } : { start, end };
+    if (next.start !== range.value.start || next.end !== range.value.end) range.value = next;
+  }
+
+  const schedule = () => {
+    if (!frame) frame = requestAnimationFrame(update);
+  };
+
+  function findScroller(el: HTMLElement): HTMLElement | Window {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const y = getComputedStyle(p).overflowY;
+      if (y === 'auto' || y === 'scroll') return p;
+    }
+    return window;
+  }
+
+  /** Called by each drawn page's element: its height is kept for when it is a spacer. */
+  function measure(page: P, el: Element | null) {
+    if (!el || !observer) return;
+    (el as HTMLElement).dataset.windowed = '';
+    observer.observe(el);
+    pageOf.set(el, page);
+    const h = (el as HTMLElement).offsetHeight;
+    if (h > 0) heights.set(page, h);
+  }
+  const pageOf = new WeakMap<Element, P>();
+
+  onMounted(() => {
+    const el = root.value;
+    if (!el) return;
+    scroller.value = findScroller(el);
+    scroller.value.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule);
+    observer = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const page = pageOf.get(e.target);
+        const h = (e.target as HTMLElement).offsetHeight;
+        if (page && h > 0) heights.set(page, h);
+      }
+      schedule();
+    });
+    schedule();
+  });
+  onBeforeUnmount(() => {
+    scroller.value?.removeEventListener('scroll', schedule);
+    window.removeEventListener('resize', schedule);
+    observer?.disconnect();
+    if (frame) cancelAnimationFrame(frame);
+  });
+  watch(() => pages().length, schedule);
+
+  return {
+    /** Whether page i is drawn now. */
+    drawn: (i: number) => i >= range.value.start && i <= range.value.end,
+    /** The spacer's height for a page that is not drawn. */
+    spacer: (page: P) => heights.get(page) ?? 0,
+    measure,
+  };
+}
