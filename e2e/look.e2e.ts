@@ -24,6 +24,20 @@ class Survey {
     const list = await offenders(page);
     if (list.length) this.found[name] = list;
   }
+  /** Opens a screen by its address, waits for the part that shows it loaded, and takes it. */
+  async at(page: Page, name: string, url: string, ready: string) {
+    await at(page, url, ready);
+    await this.take(page, name);
+  }
+}
+
+/** Walks a fresh phone of the member through `steps`, which take the survey, and fails listing every offender found. */
+async function surveyed(steps: (page: Page, survey: Survey) => Promise<void>, account?: string, password?: string) {
+  const survey = new Survey();
+  const { page, context } = await shopperPhone(road, account, password);
+  await steps(page, survey);
+  expect(survey.found).toEqual({});
+  await context.close();
 }
 
 /** An order of demo's in a state, as the sandbox lists it to demo's phone. */
@@ -201,30 +215,23 @@ async function withPopup(page: Page, survey: Survey, name: string, tap: Locator,
 const popupOf = (page: Page, inner: Locator | string) => page.locator('.van-popup').filter({ has: typeof inner === 'string' ? page.locator(inner) : inner, visible: true });
 
 describe('every control of the account, wallet, promotion and points screens takes 44×44 px', () => {
-  it('the account screens: the settings\' agreement, WeChat binding and its account check, password, address, scope, feedback and its picker, cancellation and its notice and question, profile and its pickers, invitations, quality reports', async () => {
-    const survey = new Survey();
-    const { page, context } = await shopperPhone(road);
+  it('the account screens: the settings\' agreement, WeChat binding and its account check, password, address, scope, feedback and its picker, cancellation and its notice and question, profile and its pickers, invitations, quality reports', () => surveyed(async (page, survey) => {
     await at(page, '/pageTwo/setting/index', '[data-testid=account-name]');
     expect(await arrowDrawn(screen(page).locator('.van-cell').filter({ hasText: '收货地址' }))).toBe(true);
     const agreement = page.getByTestId('text-sheet');
     await withPopup(page, survey, 'settings, the agreement', screen(page).getByText('用户协议'), popupOf(page, agreement), () => agreement.getByLabel('关闭').click());
-    await at(page, '/pageTwo/setting/bindingWX', '[data-testid=binding-button]');
-    await survey.take(page, 'WeChat binding');
+    await survey.at(page, 'WeChat binding', '/pageTwo/setting/bindingWX', '[data-testid=binding-button]');
     const check = page.getByTestId('account-check');
     await withPopup(page, survey, 'WeChat account check', screen(page).getByTestId('binding-button'), popupOf(page, check), () => check.getByLabel('关闭').click());
-    await at(page, '/pageTwo/setting/myPassword', 'input');
-    await survey.take(page, 'password');
-    await at(page, '/pageTwo/setting/myAddress', '[data-testid=default-address]');
-    await survey.take(page, 'address');
-    await at(page, '/pageTwo/setting/myPapers', '[data-testid=scope-tag]');
-    await survey.take(page, 'business scope');
+    await survey.at(page, 'password', '/pageTwo/setting/myPassword', 'input');
+    await survey.at(page, 'address', '/pageTwo/setting/myAddress', '[data-testid=default-address]');
+    await survey.at(page, 'business scope', '/pageTwo/setting/myPapers', '[data-testid=scope-tag]');
     await at(page, '/pageTwo/setting/myFeedback', '[data-testid=feedback-type]');
     // opened first after a reload, the rows that open a picker still draw their arrow
     expect(await arrowDrawn(screen(page).getByTestId('feedback-type'))).toBe(true);
     await survey.take(page, 'feedback');
     await withPopup(page, survey, 'feedback type picker', screen(page).getByTestId('feedback-type'), popupOf(page, '.van-picker'), () => page.locator('.van-picker').getByRole('button', { name: '取消' }).click());
-    await at(page, '/pageTwo/setting/writeOff', 'button');
-    await survey.take(page, 'cancellation');
+    await survey.at(page, 'cancellation', '/pageTwo/setting/writeOff', 'button');
     const notice = page.getByTestId('agreement-sheet');
     await withPopup(page, survey, 'cancellation notice', screen(page).getByText('《岚禾医药账号注销须知》'), popupOf(page, notice), () => notice.getByRole('button', { name: '确定' }).click());
     const question = page.getByTestId('write-off-dialog');
@@ -238,82 +245,55 @@ describe('every control of the account, wallet, promotion and points screens tak
     await withPopup(page, survey, 'profile name dialog', info.getByText('用户名'), nameDialog, () => nameDialog.getByRole('button', { name: '取消' }).click());
     await withPopup(page, survey, 'profile gender picker', info.getByText('性别'), popupOf(page, '.van-picker'), () => page.locator('.van-picker').filter({ visible: true }).getByRole('button', { name: '取消' }).click());
     await withPopup(page, survey, 'profile birthday picker', info.getByText('出生日期'), popupOf(page, '.van-picker'), () => page.locator('.van-picker').filter({ visible: true }).getByRole('button', { name: '取消' }).click());
-    await at(page, '/pageTwo/home/myInvite', '[data-testid=invited-member]');
-    await survey.take(page, 'invitations');
-    await at(page, '/pageTwo/home/myQuality', '[data-testid=quality-frame]');
-    await survey.take(page, 'quality reports');
-    expect(survey.found).toEqual({});
-    await context.close();
-  });
+    await survey.at(page, 'invitations', '/pageTwo/home/myInvite', '[data-testid=invited-member]');
+    await survey.at(page, 'quality reports', '/pageTwo/home/myQuality', '[data-testid=quality-frame]');
+  }));
 
-  it('the wallet and the personal lists: balance, withdrawal and its records, favourites ticked, footprints and their day picker, purchase requests and their form and calendar', async () => {
-    const survey = new Survey();
-    const { page, context } = await shopperPhone(road);
-    await at(page, '/pageTwo/home/myBalance', '[data-testid=movement]');
-    await survey.take(page, 'balance');
-    await at(page, '/pageTwo/home/addWithdrawal?txje=1280.5', 'input');
-    await survey.take(page, 'withdrawal');
-    await at(page, '/pageTwo/home/myWithdrawal', '.van-empty, [data-testid=withdrawal-record]');
-    await survey.take(page, 'withdrawal records');
-    await at(page, '/pageTwo/home/myCollection', '[data-testid=shelf-row]');
-    await survey.take(page, 'favourites');
+  it('the wallet and the personal lists: balance, withdrawal and its records, favourites ticked, footprints and their day picker, purchase requests and their form and calendar', () => surveyed(async (page, survey) => {
+    await survey.at(page, 'balance', '/pageTwo/home/myBalance', '[data-testid=movement]');
+    await survey.at(page, 'withdrawal', '/pageTwo/home/addWithdrawal?txje=1280.5', 'input');
+    await survey.at(page, 'withdrawal records', '/pageTwo/home/myWithdrawal', '.van-empty, [data-testid=withdrawal-record]');
+    await survey.at(page, 'favourites', '/pageTwo/home/myCollection', '[data-testid=shelf-row]');
     await screen(page).getByTestId('tick').first().click();
     await survey.take(page, 'favourites, one ticked');
-    await at(page, '/pageTwo/home/myFootprint', '[data-testid=shelf-row]');
-    await survey.take(page, 'footprints');
+    await survey.at(page, 'footprints', '/pageTwo/home/myFootprint', '[data-testid=shelf-row]');
     await withPopup(page, survey, 'footprint day picker', screen(page).getByTestId('pick-day'), popupOf(page, '.van-picker'), () => page.locator('.van-picker').getByRole('button', { name: '取消' }).click());
-    await at(page, '/pageTwo/home/myWantbuy', '[data-testid=want-buy]');
-    await survey.take(page, 'purchase requests');
-    await at(page, '/pageTwo/home/addWantbuy', 'input');
-    await survey.take(page, 'purchase request form');
+    await survey.at(page, 'purchase requests', '/pageTwo/home/myWantbuy', '[data-testid=want-buy]');
+    await survey.at(page, 'purchase request form', '/pageTwo/home/addWantbuy', 'input');
     const calendar = popupOf(page, '.van-calendar');
     await screen(page).getByTestId('jxq').click();
     await settled(calendar);
     await survey.take(page, 'purchase request calendar');
-    expect(survey.found).toEqual({});
-    await context.close();
-  });
+  }));
 
-  it('the promotions: flash sale, promotion zone, the special and brand zones, the special-sale cart sheet, the sale showcase, value combos and their sheet, the combo order', async () => {
-    const survey = new Survey();
-    const { page, context } = await shopperPhone(road, 'demo2', 'demo1234');
-    await at(page, '/pageTwo/MiaoSha/MiaoSha', '[data-testid=flash-row]');
-    await survey.take(page, 'flash sale');
-    await at(page, '/pageTwo/seckill/seckill', '[data-testid=goods-row]');
-    await survey.take(page, 'promotion zone');
+  it('the promotions: flash sale, promotion zone, the special and brand zones, the special-sale cart sheet, the sale showcase, value combos and their sheet, the combo order', () => surveyed(async (page, survey) => {
+    await survey.at(page, 'flash sale', '/pageTwo/MiaoSha/MiaoSha', '[data-testid=flash-row]');
+    await survey.at(page, 'promotion zone', '/pageTwo/seckill/seckill', '[data-testid=goods-row]');
     for (const [name, url] of [
       ['new-customer zone', '/pageTwo/product/NewPeople'],
       ['swap zone', '/pageTwo/product/hg'],
       ['weekly picks', '/pageTwo/trademark/weeklySpecials'],
       ['special sale', '/pageTwo/trademark/Temai'],
     ] as const) {
-      await at(page, url, '[data-testid=goods-row]');
-      await survey.take(page, name);
+      await survey.at(page, name, url, '[data-testid=goods-row]');
     }
     const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
     await withPopup(page, survey, 'special-sale cart sheet', screen(page).getByTestId('row-cart').first(), sheet, () => page.locator('.sheet-close').filter({ visible: true }).click());
-    await at(page, '/pageTwo/trademark/trademark', '[data-testid=brand]');
-    await survey.take(page, 'brand wall');
+    await survey.at(page, 'brand wall', '/pageTwo/trademark/trademark', '[data-testid=brand]');
     await screen(page).getByTestId('brand').first().click();
     await atRoute(page, 'pageTwo/trademark/trademarkList');
     await screen(page).getByTestId('goods-row').first().waitFor();
     await survey.take(page, 'brand goods');
-    await at(page, '/pageTwo/sale/sale', '[data-testid=sale-sample]');
-    await survey.take(page, 'sale showcase');
-    await at(page, '/pageTwo/assembly/assembly', '[data-testid=combo-card]');
-    await survey.take(page, 'value combos');
+    await survey.at(page, 'sale showcase', '/pageTwo/sale/sale', '[data-testid=sale-sample]');
+    await survey.at(page, 'value combos', '/pageTwo/assembly/assembly', '[data-testid=combo-card]');
     const combo = page.getByTestId('combo-sheet');
     await withPopup(page, survey, 'value combo sheet', screen(page).getByTestId('combo-open').first(), popupOf(page, combo), () => combo.getByLabel('关闭').click());
     await at(page, '/pageTwo/order/subOrderZH?id=2&MealNum=1', '[data-testid=combo-line]');
     await screen(page).getByTestId('price-list').getByText('商品种类').waitFor();
     await survey.take(page, 'combo order');
-    expect(survey.found).toEqual({});
-    await context.close();
-  });
+  }, 'demo2', 'demo1234'));
 
-  it('the points: the mall, its exchange question, address chooser, address form and region picker, points orders and their tracking, the ledger, the guide, the sign-in and its rules', async () => {
-    const survey = new Survey();
-    const { page, context } = await shopperPhone(road);
+  it('the points: the mall, its exchange question, address chooser, address form and region picker, points orders and their tracking, the ledger, the guide, the sign-in and its rules', () => surveyed(async (page, survey) => {
     await at(page, '/pageTwo/integral/index', '[data-testid=points-gift]');
     const mall = screen(page);
     await survey.take(page, 'points mall');
@@ -331,21 +311,15 @@ describe('every control of the account, wallet, promotion and points screens tak
     await settled(popupOf(page, form));
     await survey.take(page, 'gift address form');
     await withPopup(page, survey, 'region picker', form.getByTestId('address-region'), popupOf(page, '.van-picker'), () => page.locator('.van-picker').getByRole('button', { name: '取消' }).click());
-    await at(page, '/pageTwo/integral/myExchange', '[data-testid=points-order]');
-    await survey.take(page, 'points orders');
+    await survey.at(page, 'points orders', '/pageTwo/integral/myExchange', '[data-testid=points-order]');
     const tracking = page.getByTestId('logistics');
     await withPopup(page, survey, 'points order tracking', screen(page).getByRole('button', { name: '查看物流' }).first(), popupOf(page, tracking), () => tracking.getByLabel('关闭').click());
-    await at(page, '/pageTwo/integral/myliushui', '[data-testid=ledger-entry]');
-    await survey.take(page, 'points ledger');
-    await at(page, '/pageTwo/integral/jfgn', '[data-testid=points-guide] h2');
-    await survey.take(page, 'points guide');
-    await at(page, '/pageTwo/signIn/signIn', '[data-testid=calendar]');
-    await survey.take(page, 'sign-in');
+    await survey.at(page, 'points ledger', '/pageTwo/integral/myliushui', '[data-testid=ledger-entry]');
+    await survey.at(page, 'points guide', '/pageTwo/integral/jfgn', '[data-testid=points-guide] h2');
+    await survey.at(page, 'sign-in', '/pageTwo/signIn/signIn', '[data-testid=calendar]');
     const rules = page.locator('.van-dialog').filter({ has: page.getByTestId('sign-in-rules') });
     await withPopup(page, survey, 'sign-in rules', screen(page).getByText('签到规则', { exact: true }), rules, () => rules.getByRole('button', { name: '确认' }).click());
-    expect(survey.found).toEqual({});
-    await context.close();
-  });
+  }));
 });
 
 describe('nothing floating covers a control', () => {
@@ -386,13 +360,16 @@ describe('nothing floating covers a control of the zones', () => {
       await at(page, url, '[data-testid=row-cart]');
       const zone = screen(page);
       // every page of the list, so that its end is the list's end (a zone without paging has no
-      // footer): each jump to the end asks the next page
+      // footer): each jump to the end asks the next page, which makes the list longer (the card
+      // list keeps the height of the pages it no longer draws)
       const footer = zone.locator('.load-more');
+      const body = zone.locator('.screen__body');
+      const length = () => body.evaluate((el) => el.scrollHeight);
       for (let pages = 1; (await footer.count()) > 0 && (await footer.getAttribute('data-status')) !== 'nomore'; pages++) {
         expect(pages, `${url} ends within ten pages`).toBeLessThan(10);
-        const rows = await zone.getByTestId('goods-row').count();
-        await zone.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await expect.poll(async () => (await footer.getAttribute('data-status')) === 'nomore' || (await zone.getByTestId('goods-row').count()) > rows).toBe(true);
+        const before = await length();
+        await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await expect.poll(async () => (await footer.getAttribute('data-status')) === 'nomore' || (await length()) > before).toBe(true);
       }
       const found = await controlsUnderFloatingButtons(zone);
       if (found.length) covered[url] = found;
