@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(async () => road?.close());
 
-/** Waits for the toast, then for it to go, so that the next screenshot shows the screen itself. */
+/** Waits for the toast, then for it to go (so that a later toast of the same text is a new one). */
 async function toastCame(page: Page, text: string): Promise<void> {
   const t = toast(page, text);
   await t.waitFor({ state: 'visible' });
@@ -24,12 +24,8 @@ async function openSettings(page: Page) {
   return settings;
 }
 
-/** A ready-to-shop phone whose login toast has gone. */
-async function phoneOf(account = 'demo', password = 'demo1234') {
-  const phone = await shopperPhone(road, account, password);
-  await toast(phone.page, '登录成功').waitFor({ state: 'hidden' });
-  return phone;
-}
+/** A ready-to-shop phone (the screenshots wait for its login toast to go). */
+const phoneOf = (account = 'demo', password = 'demo1234') => shopperPhone(road, account, password);
 
 const wechatRow = (page: Page) => screen(page, 'pageTwo/setting/index').locator('.van-cell').filter({ hasText: '微信' });
 
@@ -108,7 +104,6 @@ describe('account credentials', () => {
     await toast(page, '绑定成功').waitFor();
     await atRoute(page, 'pageTwo/setting/index');
     await expect.poll(() => wechatRow(page).textContent()).toContain('已绑定');
-    await toast(page, '绑定成功').waitFor({ state: 'hidden' });
     await road.shot(page, 'settings-bound');
     await context.close();
   });

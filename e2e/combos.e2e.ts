@@ -8,12 +8,6 @@ beforeAll(async () => {
 });
 afterAll(async () => road?.close());
 
-/** A screenshot once no toast covers the screen. */
-async function shot(page: Page, step: string) {
-  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
-  await road.shot(page, step);
-}
-
 /** The combo `title` opened in its sheet; from the home tab's "超值套餐" icon when `fromHome`. */
 async function openCombo(page: Page, title: string, fromHome = true) {
   if (fromHome) {
@@ -23,7 +17,7 @@ async function openCombo(page: Page, title: string, fromHome = true) {
   const combos = screen(page, 'pageTwo/assembly/assembly');
   const card = combos.getByTestId('combo-card').filter({ hasText: title });
   await expect.poll(async () => (await card.getByTestId('combo-clock').textContent())?.trim()).toMatch(/^(\d+天)?\d{2}时\d{2}分\d{2}秒$/);
-  if (fromHome) await shot(page, 'combos');
+  if (fromHome) await road.shot(page, 'combos');
   await card.getByTestId('combo-open').click();
   const sheet = page.getByTestId('combo-sheet').filter({ visible: true });
   // the popup around the sheet is what slides in
@@ -40,10 +34,12 @@ describe('buying a value combo', () => {
     const { combos, sheet } = await openCombo(page, '感冒发烧家庭组合');
     expect(await combos.getByTestId('combo-card').count()).toBeGreaterThanOrEqual(6);
     const onePrice = await sheet.getByTestId('sheet-price').textContent();
+    expect(onePrice).toMatch(/^￥\d/);
+    expect(await combos.getByTestId('combo-card').filter({ hasText: '感冒发烧家庭组合' }).textContent()).toMatch(/组合价:¥\d[\d.]*节省:¥\d/);
     await sheet.locator('.van-stepper__plus').click();
     await expect.poll(() => sheet.getByTestId('sheet-price').textContent()).not.toBe(onePrice);
     expect(await sheet.locator('.van-stepper__input').inputValue()).toBe('2');
-    await shot(page, 'two-combos');
+    await road.shot(page, 'two-combos');
     await sheet.getByTestId('combo-buy').click();
     await atRoute(page, 'pageTwo/order/subOrderZH');
     expect(address(page)).toBe('/pageTwo/order/subOrderZH?id=2&MealNum=2');
@@ -55,8 +51,9 @@ describe('buying a value combo', () => {
     expect(await order.getByTestId('address').textContent()).toContain('单位名称:');
     await order.getByText('不使用', { exact: true }).click();
     await expect.poll(() => amount(page, 'pay-total')).toBeGreaterThan(0);
+    expect(await order.getByTestId('pay-total').textContent()).toMatch(/^¥\d/);
     expect(await order.getByTestId('price-list').textContent()).toContain('使用余额金额:¥0');
-    await shot(page, 'combo-order');
+    await road.shot(page, 'combo-order');
     await order.getByTestId('submit').click();
 
     await atRoute(page, 'pageTwo/order/paymentOrder');
@@ -66,7 +63,7 @@ describe('buying a value combo', () => {
     await pay.getByTestId('pay-now').click();
     const simulation = page.getByTestId('payment-simulation');
     await settled(simulation);
-    await shot(page, 'simulated-alipay');
+    await road.shot(page, 'simulated-alipay');
     await simulation.getByRole('button', { name: '模拟支付成功' }).click();
     await atRoute(page, 'pageTwo/order/success');
     await screen(page, 'pageTwo/order/success').getByTestId('view-orders').click();
@@ -75,7 +72,7 @@ describe('buying a value combo', () => {
     const card = screen(page, 'pageTwo/order/order').getByTestId('order-card').filter({ hasText: ddbh });
     await card.waitFor();
     expect(await card.textContent()).toContain('共12件商品');
-    await shot(page, 'order-list');
+    await road.shot(page, 'order-list');
     await card.locator('.order-card__top').click();
     await atRoute(page, 'pageTwo/order/orderDetails');
     const details = screen(page, 'pageTwo/order/orderDetails');
@@ -85,7 +82,7 @@ describe('buying a value combo', () => {
     await details.getByTestId('expand').click();
     await expect.poll(() => lines.count()).toBe(3);
     expect((await lines.allTextContents()).map((t) => t.match(/×(\d+)/)?.[1])).toEqual(['4', '4', '4']);
-    await shot(page, 'order-details');
+    await road.shot(page, 'order-details');
     await context.close();
   });
 
@@ -99,7 +96,7 @@ describe('buying a value combo', () => {
     await onAccount.getByTestId('submit').click();
     await atRoute(credit.page, 'pageTwo/order/success');
     expect(await screen(credit.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('账期支付成功');
-    await shot(credit.page, 'paid-on-account');
+    await road.shot(credit.page, 'paid-on-account');
     await credit.context.close();
 
     const demo = await shopperPhone(road);
@@ -110,7 +107,7 @@ describe('buying a value combo', () => {
     await byBalance.getByTestId('submit').click();
     await atRoute(demo.page, 'pageTwo/order/success');
     expect(await screen(demo.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('余额支付成功');
-    await shot(demo.page, 'paid-by-balance');
+    await road.shot(demo.page, 'paid-by-balance');
     await demo.context.close();
   });
 
@@ -119,7 +116,7 @@ describe('buying a value combo', () => {
     const { sheet } = await openCombo(page, '营养保健组合');
     await expect.poll(() => sheet.getByText('限销', { exact: true }).count()).toBe(2);
     expect(await sheet.getByTestId('combo-buy').isDisabled()).toBe(true);
-    await shot(page, 'restricted-combo');
+    await road.shot(page, 'restricted-combo');
     await sheet.locator('.sheet__close').click();
 
     await sheet.waitFor({ state: 'hidden' });

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { address, atRoute, type Road, screen, shopperPhone, startRoad } from './harness';
 
@@ -48,6 +49,34 @@ describe('a screen opened by a reload or a shared address', () => {
     await atRoute(page, 'pageTwo/order/order');
     await orders.getByLabel('返回').click();
     await atRoute(page, 'pages/index/index');
+    await context.close();
+  });
+
+  // screens that draw their own header, each with the part that shows it loaded and its way back
+  const OWN_HEADERS: [route: string, ready: string, back: (screen: Locator) => Locator][] = [
+    ['pageTwo/home/myCollection', '[data-testid=shelf-row]', (s) => s.getByLabel('返回')],
+    ['pageTwo/home/myFootprint', '[data-testid=shelf-row]', (s) => s.getByLabel('返回')],
+    ['pageTwo/MiaoSha/MiaoSha', '[data-testid=flash-row]', (s) => s.getByTestId('flash-home')],
+    ['pageTwo/seckill/seckill', '[data-testid=goods-row]', (s) => s.getByLabel('返回')],
+    ['pageTwo/sale/sale', '[data-testid=sale-sample]', (s) => s.getByTestId('sale-back')],
+    ['pageTwo/integral/index', '[data-testid=points-gift]', (s) => s.locator('.van-nav-bar__left')],
+    ['pageTwo/setting/bindingWX', '[data-testid=binding-button]', (s) => s.getByLabel('返回')],
+  ];
+
+  it('gives each screen of the account, wallet, promotion and points areas opened by its address a way back to the home tab from its own back control', async () => {
+    const { page, context } = await shopperPhone(road);
+    for (const [route, ready, back] of OWN_HEADERS) {
+      await page.goto(`/${route}`);
+      await atRoute(page, route);
+      const opened = screen(page, route);
+      await opened.locator(ready).first().waitFor();
+      await back(opened).click();
+      await atRoute(page, 'pages/index/index');
+      await page.locator('.app-tabbar').waitFor();
+      expect(address(page), route).toBe('/pages/index/index');
+    }
+    await screen(page, 'pages/index/index').getByTestId('goods-row').first().waitFor();
+    await road.shot(page, 'home-below-own-headers');
     await context.close();
   });
 });

@@ -11,7 +11,7 @@ afterAll(async () => road?.close());
 // a purchaser's phone keeps the operator's calendar, so that "today" is the same day on both sides
 const SHANGHAI = { timezoneId: 'Asia/Shanghai' };
 
-/** Waits for a toast with this text and until it has gone, so that screenshots show the screen. */
+/** Waits for a toast with this text and until it has gone (so that a later toast of the same text is a new one). */
 async function toastGone(page: Page, text: string) {
   const t = toast(page, text);
   await t.waitFor();
@@ -24,11 +24,6 @@ async function confirmDialog(page: Page, text: string) {
   await settled(dialog);
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'hidden' });
-}
-
-/** No toast left on the screen (the login's, for one), so that a screenshot shows the screen itself. */
-async function noToast(page: Page) {
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
 }
 
 /** A bottom sheet by its content, once it has slid in (the popup's own transition, not only its content's). */
@@ -44,7 +39,6 @@ async function openMall(page: Page) {
   await atRoute(page, 'pageTwo/integral/index');
   const mall = screen(page, 'pageTwo/integral/index');
   await mall.getByTestId('points-gift').first().waitFor();
-  await noToast(page);
   return mall;
 }
 
@@ -56,7 +50,6 @@ describe('points', () => {
     const signIn = screen(page, 'pageTwo/signIn/signIn');
     await expect.poll(() => signIn.getByTestId('sign-in-score').textContent()).toBe('480积分');
     expect(await signIn.getByTestId('signed-days').textContent()).toBe('0天');
-    await noToast(page);
     await road.shot(page, 'before-sign-in');
 
     await signIn.getByTestId('sign-in').click();
@@ -86,6 +79,7 @@ describe('points', () => {
     await expect.poll(() => mall.getByTestId('mall-score').textContent()).toBe('2360');
     const coupon = mall.getByTestId('points-coupon').first();
     expect(await coupon.textContent()).toContain('100积分');
+    expect(await mall.getByTestId('points-gift').first().textContent()).toMatch(/参考价:¥\d/);
     await road.shot(page, 'mall');
 
     await coupon.getByRole('button').click();

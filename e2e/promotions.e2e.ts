@@ -8,12 +8,8 @@ beforeAll(async () => {
 });
 afterAll(async () => road?.close());
 
-/** A phone ready to shop, once the login's toast has gone (it would stand in the screenshots). */
-async function phone(account?: string, password?: string) {
-  const p = await shopperPhone(road, account, password);
-  await toast(p.page, '登录成功').waitFor({ state: 'hidden' });
-  return p;
-}
+/** A phone ready to shop (the screenshots wait for its login toast to go). */
+const phone = (account?: string, password?: string) => shopperPhone(road, account, password);
 
 const home = (page: Page) => screen(page, 'pages/index/index').locator('.tab-page[data-tab="/"]');
 
@@ -72,6 +68,7 @@ describe('the flash sale', () => {
     await buy.waitFor();
     const name = (await row.locator('.flash-row__name').textContent())?.trim() ?? '';
     const price = (await row.locator('.flash-row__price strong').textContent())?.trim() ?? '';
+    expect(price).toMatch(/^¥\d/);
     expect(await buy.textContent()).toBe('马上抢');
     await buy.click();
     await added(page);
@@ -94,6 +91,7 @@ describe('the special zones', () => {
     const { page, context } = await phone();
     const weekly = await openZone(page, home(page).locator('img[src*="home/advert/6.svg"]'), 'pageTwo/trademark/weeklySpecials');
     await road.shot(page, 'weekly-picks');
+    expect(await weekly.locator('.card__price').first().textContent()).toMatch(/^¥\d/);
     const kinds = await count(weekly);
     await addFirst(page, weekly);
     await expect.poll(() => count(weekly)).toBe(kinds + 1);
@@ -104,6 +102,7 @@ describe('the special zones', () => {
     const sale = await openZone(page, home(page).locator('img[src*="home/advert/7.svg"]'), 'pageTwo/trademark/Temai');
     // the special-sale card: no packaging unit, no exchange strip
     expect(await sale.getByTestId('goods-row').first().textContent()).not.toContain('包装单位');
+    expect(await sale.locator('.card__price').first().textContent()).toMatch(/^¥\d/);
     // the special-sale cart's kinds only: the weekly pick and the goods of the ordinary cart are not counted here
     expect(await count(sale)).toBe(0);
     await addFirst(page, sale);
@@ -129,6 +128,37 @@ describe('the special zones', () => {
     expect(await swap.getByTestId('goods-row').first().textContent()).toContain('换购');
     expect(await swap.getByTestId('floating-cart').count()).toBe(0);
     await road.shot(page, 'swap-zone');
+    await context.close();
+  });
+});
+
+describe('the empty zones', () => {
+  it('says a zone is empty only once its answer holds nothing: the new-customer zone to a member with orders, not the swap zone while its page is on its way', async () => {
+    const { page, context } = await phone();
+    await home(page).getByTestId('home-icon').filter({ hasText: '新人特价' }).click();
+    await atRoute(page, 'pageTwo/product/NewPeople');
+    const zone = screen(page, 'pageTwo/product/NewPeople');
+    await zone.getByTestId('shop-empty').getByText('暂无相关商品').waitFor();
+    await road.shot(page, 'new-customers-empty');
+
+    await page.goBack();
+    await atRoute(page, 'pages/index/index');
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/WholeGoods/SwapList', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/api/WholeGoods/SwapList');
+    await home(page).getByTestId('home-icon').filter({ hasText: '换购专区' }).click();
+    await atRoute(page, 'pageTwo/product/hg');
+    const swap = screen(page, 'pageTwo/product/hg');
+    await asked;
+    await swap.getByTestId('zone-search').waitFor();
+    expect(await swap.getByTestId('shop-empty').count()).toBe(0);
+    release();
+    await swap.getByTestId('goods-row').first().waitFor();
+    expect(await swap.getByTestId('shop-empty').count()).toBe(0);
     await context.close();
   });
 });

@@ -14,7 +14,8 @@ export interface Offender {
  * measured as a finger finds it, with `elementFromPoint`, once it is scrolled to the middle of
  * its scroll area: along the lines through its centre, how far the points still hit the
  * control (a transparent pseudo-element or padding counts, a neighbour on top does not).
- * Controls that are hidden, disabled, or covered at their centre are not measured here.
+ * Controls that are hidden, disabled, or covered at their centre are not measured here, nor the
+ * options of a picker's wheel that its window shows only in part.
  */
 export async function smallControls(scope: Locator): Promise<Offender[]> {
   return scope.evaluate((root, min) => {
@@ -60,6 +61,10 @@ export async function smallControls(scope: Locator): Promise<Offender[]> {
       }
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      // a picker's wheel turns rather than scrolls: an option cut by the edge of its window is
+      // turned into the window before it is tapped, and measured only once it is whole there
+      const wheel = el.closest('.van-picker-column')?.parentElement?.getBoundingClientRect();
+      if (wheel && (r.top < wheel.top || r.bottom > wheel.bottom)) continue;
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       if (!inside(el, x, y)) continue;

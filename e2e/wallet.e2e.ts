@@ -16,16 +16,10 @@ async function memberCentre(page: Page) {
   return me;
 }
 
-/** Screenshots wait for the toast to have gone. */
+/** The toast with this text shows, then goes (so that a later toast of the same text is a new one). */
 async function toastGone(page: Page, text: string) {
   await toast(page, text).waitFor({ state: 'visible' });
   await toast(page, text).waitFor({ state: 'hidden' });
-}
-
-/** A screenshot of the step once no toast (the login's included) is left over it. */
-async function shot(page: Page, step: string) {
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
-  await road.shot(page, step);
 }
 
 describe('the wallet', () => {
@@ -36,12 +30,12 @@ describe('the wallet', () => {
     const balance = screen(page, 'pageTwo/home/myBalance');
     await expect.poll(() => balance.getByTestId('balance').textContent()).toBe('¥1280.5');
     await expect.poll(() => balance.getByTestId('movement').count()).toBe(4);
-    await shot(page, 'balance');
+    await road.shot(page, 'balance');
 
     await balance.getByRole('tab', { name: '余额支付' }).click();
     await expect.poll(() => balance.getByTestId('movement').count()).toBe(2);
     expect(await balance.getByTestId('movement').first().textContent()).toContain('-¥41.4');
-    await shot(page, 'balance-paid-by-balance');
+    await road.shot(page, 'balance-paid-by-balance');
     await balance.getByRole('tab', { name: '退款出账' }).click();
     await balance.getByText('暂无余额明细').waitFor();
     await balance.getByRole('tab', { name: '全部' }).click();
@@ -61,12 +55,12 @@ describe('the wallet', () => {
     await form.getByTestId('yhzh').locator('input').fill('6222020200112233445');
     await form.getByTestId('khname').locator('input').fill('王建平');
     await form.getByTestId('khyh').locator('input').fill('中国工商银行杭州文三路支行');
-    await shot(page, 'withdrawal-form');
+    await road.shot(page, 'withdrawal-form');
     await form.getByRole('button', { name: '确认提现' }).click();
     await toastGone(page, '提现申请已提交，请等待审核');
     expect(await amount.inputValue()).toBe('');
     expect(await amount.getAttribute('placeholder')).toBe('可提现金额￥1000');
-    await shot(page, 'withdrawal-sent');
+    await road.shot(page, 'withdrawal-sent');
 
     await page.goBack();
     await atRoute(page, 'pageTwo/home/myBalance');
@@ -78,7 +72,7 @@ describe('the wallet', () => {
     const record = records.getByTestId('withdrawal-record').first();
     await record.waitFor();
     expect(await record.textContent()).toMatch(/-¥280\.5提现中订单编号：TX\d{14}/);
-    await shot(page, 'withdrawal-records');
+    await road.shot(page, 'withdrawal-records');
     await context.close();
   });
 });
@@ -93,14 +87,16 @@ describe('the personal lists', () => {
     await rows.first().waitFor();
     const before = await rows.count();
     const names = await rows.locator('.shelf-row__name').allTextContents();
+    // a favourite's price carries the full-width sign of its list
+    expect(await rows.first().locator('.shelf-row__price').textContent()).toMatch(/^￥\d/);
     await rows.nth(0).getByTestId('tick').click();
     await rows.nth(1).getByTestId('tick').click();
-    await shot(page, 'favourites-ticked');
+    await road.shot(page, 'favourites-ticked');
     await list.getByTestId('remove-ticked').click();
     await toastGone(page, '删除成功');
     await expect.poll(() => rows.count()).toBe(before - 2);
     expect(await rows.locator('.shelf-row__name').allTextContents()).toEqual(names.slice(2));
-    await shot(page, 'favourites-after-delete');
+    await road.shot(page, 'favourites-after-delete');
 
     await list.getByText('清空').click();
     const dialog = page.locator('.van-dialog').filter({ hasText: '是否清空收藏？' });
@@ -108,7 +104,7 @@ describe('the personal lists', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await toastGone(page, '清空成功');
     await list.getByText('还没有收藏过商品哦').waitFor();
-    await shot(page, 'favourites-empty');
+    await road.shot(page, 'favourites-empty');
     await list.getByLabel('返回').click();
     await atRoute(page, 'pages/user/user');
     await context.close();
@@ -121,7 +117,7 @@ describe('the personal lists', () => {
     const list = screen(page, 'pageTwo/home/myFootprint');
     const days = list.getByTestId('footprint-day');
     await expect.poll(() => days.locator('h2').allTextContents()).toEqual(['2026-03-01', '2026-02-27', '2026-02-24']);
-    await shot(page, 'footprints');
+    await road.shot(page, 'footprints');
 
     // viewing a goods writes today's footprint, whatever year the road runs in
     const row = list.getByTestId('shelf-row').first();
@@ -143,12 +139,12 @@ describe('the personal lists', () => {
     // a tap on an option turns the wheel to it; options far down the wheel lie under the mask, so they are told directly
     await picker.locator('.van-picker-column').nth(0).getByText(month, { exact: true }).dispatchEvent('click');
     await picker.locator('.van-picker-column').nth(1).getByText(day, { exact: true }).dispatchEvent('click');
-    await shot(page, 'footprint-picker');
+    await road.shot(page, 'footprint-picker');
     await picker.getByRole('button', { name: '确认' }).click();
     await picker.waitFor({ state: 'hidden' });
     await expect.poll(() => days.locator('h2').allTextContents()).toEqual([`${year}-${month}-${day}`]);
     await expect.poll(() => list.getByTestId('shelf-row').locator('.shelf-row__name').allTextContents()).toContain(name);
-    await shot(page, 'footprint-day');
+    await road.shot(page, 'footprint-day');
 
     await list.getByTestId('pick-day').click();
     await settled(picker);
@@ -166,7 +162,7 @@ describe('the personal lists', () => {
     await atRoute(page, 'pageTwo/home/myWantbuy');
     const mine = screen(page, 'pageTwo/home/myWantbuy');
     await expect.poll(() => mine.getByTestId('want-buy').count()).toBe(3);
-    await shot(page, 'purchase-requests');
+    await road.shot(page, 'purchase-requests');
     await mine.getByTestId('add-want-buy').click();
     await atRoute(page, 'pageTwo/home/addWantbuy');
     const form = screen(page, 'pageTwo/home/addWantbuy');
@@ -194,16 +190,16 @@ describe('the personal lists', () => {
     await toastGone(page, '价格只能输入数字');
     await form.getByTestId('price').locator('input').fill('35.5');
     await form.getByTestId('messge').locator('textarea').fill('急需，可整件发货');
-    await shot(page, 'purchase-request-form');
+    await road.shot(page, 'purchase-request-form');
     await form.getByRole('button', { name: '发布求购' }).click();
     await toast(page, '求购信息发布成功').waitFor();
     await atRoute(page, 'pageTwo/home/myWantbuy');
     const listed = screen(page, 'pageTwo/home/myWantbuy');
     await expect.poll(() => listed.getByTestId('want-buy').count()).toBe(4);
     expect(await listed.getByTestId('want-buy').first().textContent()).toContain('药品名称：注射用头孢曲松钠');
+    expect(await listed.getByTestId('want-buy').first().textContent()).toContain('价格：¥35.5');
     expect(await listed.getByTestId('want-buy').first().textContent()).toContain(`近效期：${expiry}`);
-    await toast(page, '求购信息发布成功').waitFor({ state: 'hidden' });
-    await shot(page, 'purchase-request-listed');
+    await road.shot(page, 'purchase-request-listed');
     await context.close();
   });
 });

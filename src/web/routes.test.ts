@@ -1,9 +1,12 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../client/app/routes';
-import { COUNTER_ENTRIES, TOOL_ENTRIES } from '../client/pages/user/user';
+import { linkRoute } from '../client/pages/index/homeTab';
+import { COUNTER_ENTRIES, ORDER_ENTRIES, TOOL_ENTRIES, WALLET_ENTRIES } from '../client/pages/user/user';
+import { MALL_ENTRIES } from '../client/pageTwo/integral/index';
 import { SETTING_ROWS } from '../client/pageTwo/setting/index';
+import { HOME_ADVERTS, HOME_ICONS, HOME_POPUP } from '../server/db/seed/home-facts';
 import { pickFactory, REGISTRY, resolveRoute } from './routes';
 
 const BUILT = ROUTES.filter((r) => existsSync(resolve(import.meta.dirname, `${r.path}.vue`)));
@@ -30,6 +33,33 @@ describe('the route registry', () => {
     const routes = [...SETTING_ROWS.map((r) => r.route), 'pageTwo/setting/bindingWX', 'pageTwo/setting/myInfo', ...entries];
     expect(new Set(entries)).toEqual(new Set(account));
     for (const path of routes) expect(REGISTRY.get(path)?.built, path).toBe(true);
+  });
+
+  it('opens a built screen from every seeded home icon, banner, activity link and popup, and from every entry of the member centre, the settings and the points mall', () => {
+    const links: [string, string][] = [
+      ...HOME_ICONS.map(([id, title, url]): [string, string] => [`home icon ${title}`, linkRoute({ id, url })]),
+      // the carousel (slot 1) opens as an icon does, the activity rows without the elite query
+      ...HOME_ADVERTS.map(([slot, title, , url]): [string, string] => [`home advert ${title}`, linkRoute({ url }, slot === 1)]),
+      ['home popup', HOME_POPUP.appUrl],
+      ...[...WALLET_ENTRIES, ...COUNTER_ENTRIES, ...ORDER_ENTRIES, ...TOOL_ENTRIES].map((e): [string, string] => [`member centre ${e.label}`, e.route]),
+      ...SETTING_ROWS.map((r): [string, string] => [`settings ${r.label}`, r.route]),
+      ...MALL_ENTRIES.map((e): [string, string] => [`points mall ${e.label}`, e.route]),
+    ];
+    const unbuilt = links.filter(([, route]) => !REGISTRY.get(route.split('?')[0])?.built);
+    expect(unbuilt).toEqual([]);
+  });
+
+  it('opens a built screen wherever a view model names a route', () => {
+    // the route table itself lists screens; every other mention of a route is a way to one
+    const root = resolve(import.meta.dirname, '../client');
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? sources(join(dir, e.name)) : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : []);
+    const named = sources(root)
+      .filter((f) => relative(root, f) !== join('app', 'routes.ts'))
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/['`"]((?:pages|pageTwo)\/\w+\/\w+)/g)].map((m) => `${relative(root, f)}: ${m[1]}`));
+    expect(named.length).toBeGreaterThan(40);
+    expect(named.filter((n) => !REGISTRY.get(n.split(': ')[1])?.built)).toEqual([]);
   });
 
   it('opens an unknown route as a placeholder without a view model', () => {

@@ -70,6 +70,8 @@ describe('product list', () => {
     await Promise.all([vm.onReachBottom(), vm.onReachBottom()]);
     release('transport-failure');
     await first;
+    // the footer is not left spinning over a page that never came
+    expect(vm.state.loadingType).toBe('more');
     ports.http.handler = answer;
     await vm.onReachBottom();
     // one request while it was on its way, and the page that never came is asked again, not skipped

@@ -76,6 +76,7 @@ export function createGoodsListLoader(
       // a page that never came is asked again at the next bottom, not skipped
       if (!res) {
         if (mode !== 'tabChange' && asked > 1 && state.goodsNum === asked) state.goodsNum = asked - 1;
+        if (state.loadingType === 'loading') state.loadingType = 'more';
         return;
       }
       const body = res.data as { code?: unknown; data?: unknown } | null;
