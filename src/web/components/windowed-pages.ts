@@ -69,14 +69,16 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
     return window;
   }
 
-  /** Called by each drawn page's element: its height is kept for when it is a spacer. */
+  /**
+   * Called by each drawn page's element (on every drawing of the list): its height, kept for
+   * when it is a spacer, comes from the observer once the page is laid out. Reading it here
+   * would lay the page out in the middle of the drawing, once for every page drawn.
+   */
   function measure(page: P, el: Element | null) {
-    if (!el || !observer) return;
+    if (!el || !observer || pageOf.get(el) === page) return;
     (el as HTMLElement).dataset.windowed = '';
     observer.observe(el);
     pageOf.set(el, page);
-    const h = (el as HTMLElement).offsetHeight;
-    if (h > 0) heights.set(page, h);
   }
   const pageOf = new WeakMap<Element, P>();
 
@@ -89,7 +91,7 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
     observer = new ResizeObserver((entries) => {
       for (const e of entries) {
         const page = pageOf.get(e.target);
-        const h = (e.target as HTMLElement).offsetHeight;
+        const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
         if (page && h > 0) heights.set(page, h);
       }
       schedule();
