@@ -27,6 +27,8 @@ function buildSettingsPlugin(settings: BuildSettings): Plugin {
 /** The screens a launch can open first: the entry route, login, and the home tab of a stored session. */
 export const FIRST_SCREENS = ['pages/init/init', 'pages/login/login', 'pages/index/index'];
 const FIRST_SCREEN_FILES = new RegExp(`/src/(web|client)/(${FIRST_SCREENS.join('|')})\\.(vue|ts)$`);
+/** The update check and its dialog, which the launch loads after the first screen. */
+const UPDATE_FILES = /\/src\/(client\/app\/update|web\/platform\/update-dialog)\.ts$/;
 /** The tab bar, which only the tab screens show: it travels with the home tab. */
 const TAB_BAR_FILES = /\/src\/web\/components\/(AppTabBar|TabIcon)\.vue/;
 
@@ -147,6 +149,8 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
             // the boot, the entry route and login first, so that what they share with the home tab is theirs
             groups: [
               { name: (id: string) => (id.endsWith('/src/web/main.ts') || (FIRST_SCREEN_FILES.test(id) && !id.includes('/pages/index/')) ? 'first-screen' : null), debugName: 'first screen', priority: 20 },
+              // the update check and its dialog, loaded together once the first screen is drawn
+              { name: (id: string) => (UPDATE_FILES.test(id) ? 'update' : null), debugName: 'update check', priority: 15 },
               { name: (id: string) => ((FIRST_SCREEN_FILES.test(id) && id.includes('/pages/index/')) || TAB_BAR_FILES.test(id) ? 'home' : null), debugName: 'home', priority: 10 },
             ],
           },

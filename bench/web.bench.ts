@@ -239,5 +239,5 @@ line('repeat launch, home, ÷ warm floor', (_, f) => [`${(median(f.repeatHome.ma
 const traffic = (ls: Load[]) => { const l = ls[Math.floor(ls.length / 2)]; return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`; };
 line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no asset']);
 line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);
-line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(1)} KB`, '≤ 80 KB']);
+line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(2)} KB`, '≤ 80 KB']);
 for (const p of PROFILES) console.log(`largest paints, ${p.name}: ${[...results.get(p.name)!.what].join(', ')}`);

@@ -81,6 +81,8 @@ export function appIcons(): Plugin {
       this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: iconIco(32) });
       for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.fileName, source: iconPng(icon.size) });
     },
+    // the page names its icon inline, so that the first load asks for no favicon.ico
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'icon', href: `data:image/png;base64,${iconPng(32).toString('base64')}` }, injectTo: 'head' }],
   };
 }
 
@@ -96,7 +98,7 @@ interface ChunkLike {
 /**
  * The first screen in the first wave of requests. index.html names the chunks and styles of the
  * entry route and the login screen beside the entry (Vite names only the entry's own); a tiny
- * script beside them, run as soon as it arrives, names the home tab's chunks when a session is
+ * script inline beside them, run as the page is read, names the home tab's chunks when a session is
  * stored (the home tab is what such a launch opens) and the login screen's logo when none is
  * (its largest paint, which the screen's own code would find only once it had drawn it).
  * With a session it also sends the home tab's banner request (a bare text of the member's ERP id,
@@ -133,8 +135,8 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
         const home = closure(facades(opts.loggedIn));
         const fresh = <T>(set: Set<T>, ...known: Set<T>[]) => [...set].filter((x) => !known.some((k) => k.has(x)));
 
+        // what this launch will draw first, asked for before the app has run
         const warm = [
-          '// written by the build: what this launch will draw first, asked for before the app has run',
           '(function () {',
           '  var read = function (k) { try { return JSON.parse(localStorage.getItem(k) || \'""\'); } catch (e) { return localStorage.getItem(k); } };',
           '  var add = function (rel, href, as) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); };',
@@ -160,10 +162,10 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
           '  }',
           '})();',
         ].join('\n');
-        const ref = this.emitFile({ type: 'asset', name: 'first-screen-warm.js', source: warm + '\n' });
-        const warmFile = this.getFileName(ref);
+        // inline, so that it runs as the page arrives rather than one round trip later; the
+        // sandbox's policy lets it run by its hash. "</" never ends it early.
         const tags = [
-          `<script async src="/${warmFile}"></script>`,
+          `<script>${warm.replace(/<\//g, '<\\/')}</script>`,
           ...fresh(first.files, entry.files).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
           ...fresh(first.css, entry.css).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
         ];

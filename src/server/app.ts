@@ -113,7 +113,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   // Headers of every answer; then who may ask from a browser, and who may use the development doors.
-  await installSecurityHeaders(app, settings);
+  const webRoot = webRootOf(opts.webRoot);
+  await installSecurityHeaders(app, settings, webRoot);
   installCors(app, ctx);
   installDevelopmentFence(app, ctx, opts.developmentToken ?? newDevelopmentToken());
   installLoginLimits(app, ctx, opts.loginLimits);
@@ -159,7 +160,6 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     return reply.code(500).send(coded(500, '服务器繁忙!请稍后再试'));
   });
 
-  const webRoot = webRootOf(opts.webRoot);
   const webFallback = webRoot ? await serveWeb(app, webRoot) : undefined;
 
   app.setNotFoundHandler((request, reply) => {

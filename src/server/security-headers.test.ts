@@ -1,5 +1,6 @@
 // The headers of what the sandbox serves: the web client under a CSP fit for it, pictures under
 // one that lets them run nothing, the quality-report page framed by the client only.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,10 @@ import { generateSettings, type SandboxSettings } from './settings';
 
 const root = mkdtempSync(join(tmpdir(), 'lanhe-web-'));
 mkdirSync(join(root, 'assets'));
-writeFileSync(join(root, 'index.html'), '<!doctype html><title>岚禾医药</title><script type="module" src="/assets/app.js"></script>');
+// the build's inline first-screen script, which the policy lets run by its hash and by nothing else
+const INLINE = '(function () { window.__early = "岚禾"; })();';
+const INLINE_HASH = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+writeFileSync(join(root, 'index.html'), `<!doctype html><script>${INLINE}</script><title>岚禾医药</title><script type="module" src="/assets/app.js"></script>`);
 writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
 afterAll(() => rmSync(root, { recursive: true }));
 
@@ -32,13 +36,21 @@ let app: FastifyInstance;
 beforeAll(async () => (app = await sandbox()));
 
 describe('the web client', () => {
+  it('lets in the inline scripts of the served page by their hash, and none without one', async () => {
+    const { inlineScriptHashes } = await import('./security-headers');
+    expect(inlineScriptHashes(`<script>${INLINE}</script><script type="module" src="/a.js"></script><script src="/b.js">x</script><script>  </script><SCRIPT>${INLINE}</SCRIPT>`)).toEqual([INLINE_HASH]);
+    const csp = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(csp).not.toContain('unsafe-inline\' ');
+    expect(directives(csp)['script-src']).toEqual(["'self'", INLINE_HASH]);
+  });
+
   it.each(['/', '/pageTwo/order/orderDetails', '/assets/app.js'])('%s: scripts from its own origin only, never framed, nothing sniffed, no referrer', async (url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     const csp = directives(res.headers['content-security-policy']);
     expect(csp).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", INLINE_HASH],
       'script-src-attr': ["'none'"],
       'object-src': ["'none'"],
       'frame-ancestors': ["'none'"],
@@ -62,7 +74,7 @@ describe('the web client', () => {
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.lanhe.example', 'https://oss.lanhe.example']);
     expect(csp['connect-src']).toEqual(["'self'", 'https://api.lanhe.example', 'https://pay.lanhe.example', 'https://wx.lanhe.example', 'https://oss.lanhe.example']);
     expect(csp['frame-src']).toEqual(["'self'", 'https://zj.lanhe.example']);
-    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['script-src']).toEqual(["'self'", INLINE_HASH]);
   });
 
   it.each([
@@ -73,7 +85,7 @@ describe('the web client', () => {
     ['a missing asset', { url: '/assets/gone.js' }],
   ] as const)('gives %s the same headers helmet gives', async (_, request) => {
     const res = await app.inject(request as never);
-    const expected = helmetHeaders(securityHeaderOptions(app.sandbox.settings));
+    const expected = helmetHeaders(securityHeaderOptions(app.sandbox.settings, [INLINE_HASH]));
     expect(Object.keys(expected).length).toBeGreaterThan(5);
     for (const [name, value] of Object.entries(expected)) expect([name, res.headers[name]]).toEqual([name, value]);
   });

@@ -1,10 +1,14 @@
 // Security headers of everything the sandbox serves: the web client and its assets, the API,
 // the image host. One CSP fit for the client (its scripts from its own origin, pictures from the
 // image host and data:/blob:, connections to the API, payment, WeChat and storage bases, the
-// quality-report page in a frame, its service worker and manifest), never framed itself; SVG
+// quality-report page in a frame, its service worker and manifest, and the build's own inline
+// first-screen script by its hash), never framed itself; SVG
 // pictures under a policy that lets them run nothing. Registered by app.ts beside the web
 // serving, whose cache headers these leave alone. Helmet says which headers; they are the same
 // for every answer, so they are asked of it once rather than built again for each request.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { SandboxSettings } from './settings';
@@ -30,11 +34,29 @@ function ownPath(address: string): string | undefined {
   return new URL(address, 'http://sandbox.invalid').pathname;
 }
 
+/**
+ * The CSP sources that let the page's own inline scripts run, and no other: the SHA-256 of
+ * each one's text. The build writes one into index.html, the launch's first-screen script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1].trim()) hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
+}
+
+/** The hashes of the inline scripts of the served client's index.html, if it has one. */
+function servedScriptHashes(webRoot: string | undefined): string[] {
+  const page = webRoot && join(webRoot, 'index.html');
+  return page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+}
+
 /** The client's CSP directives, from the addresses the build is made with. */
-export function clientDirectives(s: SandboxSettings, frameAncestors = "'none'"): Record<string, string[]> {
+export function clientDirectives(s: SandboxSettings, frameAncestors = "'none'", inlineScripts: string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts],
     'script-src-attr': ["'none'"],
     // Vant and the rich texts set inline styles
     'style-src': ["'self'", "'unsafe-inline'"],
@@ -69,9 +91,9 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-export function securityHeaderOptions(settings: SandboxSettings): HelmetOptions {
+export function securityHeaderOptions(settings: SandboxSettings, inlineScripts: string[] = []): HelmetOptions {
   return {
-    contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(settings, "'none'", inlineScripts) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // a sandbox on localhost or a LAN address: a year of HSTS would pin every port of the host to HTTPS
@@ -79,8 +101,10 @@ export function securityHeaderOptions(settings: SandboxSettings): HelmetOptions 
   };
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, settings: SandboxSettings): Promise<void> {
-  const headers = helmetHeaders(securityHeaderOptions(settings));
+/** `webRoot`: the web build the sandbox serves, whose inline scripts its policy lets run. */
+export async function installSecurityHeaders(app: FastifyInstance, settings: SandboxSettings, webRoot?: string): Promise<void> {
+  const inlineScripts = servedScriptHashes(webRoot);
+  const headers = helmetHeaders(securityHeaderOptions(settings, inlineScripts));
   const clientPolicy = headers['content-security-policy'];
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
@@ -89,7 +113,7 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: San
 
   // the sandbox's own quality-report page is shown inside the client, in a frame of its origin
   const framedPath = ownPath(settings.qualityReportUrl);
-  const framedPolicy = policyText(clientDirectives(settings, "'self'"));
+  const framedPolicy = policyText(clientDirectives(settings, "'self'", inlineScripts));
   const imagePrefix = (ownPath(settings.imageBase) ?? '/img').replace(/\/+$/, '') + '/';
 
   app.addHook('onSend', (request, reply, payload, done) => {
