@@ -72,8 +72,10 @@ describe('the home tab', () => {
     await road.shot(page, 'linked-accounts');
     await other.getByText('切换').click();
     await page.getByText(`是否切换至${name}`).waitFor();
+    // the app restarts under the other account: the new page's load is awaited from before the tap
+    const restarted = page.waitForEvent('load');
     await page.getByTestId('switch-confirm').click();
-    await page.waitForEvent('load');
+    await restarted;
     await atRoute(page, 'pages/index/index');
     await expect.poll(async () => (await home(page).getByTestId('unit-name').textContent())?.trim()).toBe(name);
     await road.shot(page, 'switched');
