@@ -14,9 +14,9 @@ import { createLogin } from '../src/client/pages/login/login';
 import { fakePorts } from '../src/client/platform/fakes';
 import { createFetchHttp } from '../src/client/platform/fetch-http';
 import { buildApp } from '../src/server/app';
-import type { Db } from '../src/server/db/database';
 import { generateSettings } from '../src/server/settings';
 import { testBuildSettings, testSecrets } from '../src/testing/channel';
+import { multiplyCatalogue } from './catalogue';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name);
@@ -30,24 +30,6 @@ const ROUNDS = arg('--rounds', QUICK ? 1 : 3);
 const CONNECTIONS = 50;
 /** A request with this header is preceded by a write, so that nothing read before is kept for it. */
 const AFTER_WRITE = 'x-bench-after-write';
-
-/** Copies every goods (with its tiers) `times - 1` more times under new ids and numbers. */
-function multiplyCatalogue(db: Db, times: number): void {
-  if (times <= 1) return;
-  const cols = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name);
-  const max = db.prepare('SELECT MAX(id) FROM goods').pluck().get() as number;
-  const picked = cols.map((c) => (c === 'id' ? 'id + @offset' : c === 'goods_number' ? "goods_number || '-' || @copy" : c)).join(', ');
-  const copy = db.prepare(`INSERT INTO goods (${cols.join(', ')}) SELECT ${picked} FROM goods WHERE id <= @max`);
-  const tiers = db.prepare(`INSERT INTO goods_tiers (goods_id, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort)
-    SELECT goods_id + @offset, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort FROM goods_tiers WHERE goods_id <= @max`);
-  db.transaction(() => {
-    for (let k = 1; k < times; k++) {
-      const offset = k * 1_000_000;
-      copy.run({ offset, copy: k, max });
-      tiers.run({ offset, max });
-    }
-  })();
-}
 
 interface Target {
   name: string;

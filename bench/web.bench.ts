@@ -2,7 +2,8 @@
 // throttled through the DevTools protocol, the largest contentful paint of the login screen and
 // of the home tab (a stored session, cold start) beside a one-paragraph page served by plain
 // node:http in the same run (the floor), the repeat launch with a warm cache, and the bytes of
-// the login screen's first load. A benchmark to read, not a test: nothing here asserts a time.
+// the login screen's first load; then the home feed fifty pages down over ten times the
+// catalogue. A benchmark to read, not a test: nothing here asserts a time.
 // `npm run bench:web [-- --runs 3]`
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +13,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { ensureWebBuild } from '../scripts/build-web';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';
+import { multiplyCatalogue } from './catalogue';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name);
@@ -222,6 +224,54 @@ for (const p of PROFILES) {
   results.set(p.name, f);
 }
 
+// The home feed scrolled to page FEED_PAGES over ten times the seeded catalogue, CPU 4× and no
+// network throttling: the elements the page then holds and the long tasks on the way down.
+const FEED_PAGES = 50;
+async function feedFigures(): Promise<{ pages: number; elements: number; longTasks: number; rows: number }> {
+  const feedApp = await buildApp({ settings, webRoot });
+  multiplyCatalogue(feedApp.sandbox.db, 10);
+  await feedApp.listen({ port: 0, host: '127.0.0.1' });
+  const feedBase = `http://127.0.0.1:${(feedApp.server.address() as AddressInfo).port}`;
+  const ph = await phone(browser, { cookies: [], origins: [{ origin: feedBase, localStorage: [{ name: 'launchFlag', value: 'true' }] }] } as never);
+  await ph.page.goto(feedBase + '/');
+  await loginShown(ph.page);
+  const form = ph.page.locator('.screen--active[data-route="pages/login/login"]');
+  await form.getByPlaceholder('输入账号').fill('demo');
+  await form.getByPlaceholder('输入密码').fill('demo1234');
+  await form.getByTestId('consent').click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await homeShown(ph.page);
+  const popup = ph.page.getByTestId('promo-popup');
+  if (await popup.isVisible()) {
+    await ph.page.locator('.promo__close').click();
+    await popup.waitFor({ state: 'hidden' });
+  }
+  await ph.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scroller = ph.page.locator('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll');
+  await ph.page.evaluate(() => ((window as { __longTasks?: number }).__longTasks = 0));
+  let pages = 1;
+  for (; pages < FEED_PAGES; pages++) {
+    const height = await scroller.evaluate((el) => el.scrollHeight);
+    const answered = ph.page.waitForResponse((r) => r.url().endsWith('/api/WholeGoods/GetList'), { timeout: 60_000 }).catch(() => undefined);
+    // as a thumb does: through the last rows to the end, a frame apart
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400, behavior: 'instant' }));
+    await ph.page.evaluate(() => new Promise(requestAnimationFrame));
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    if (!(await answered)) break;
+    await ph.page.waitForFunction((h) => (document.querySelector('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll')?.scrollHeight ?? 0) > h, height, { timeout: 60_000 });
+  }
+  await ph.page.waitForTimeout(500);
+  const figures = (await ph.page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    longTasks: (window as { __longTasks?: number }).__longTasks ?? 0,
+    rows: document.querySelectorAll('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]').length,
+  }))) as { elements: number; longTasks: number; rows: number };
+  await ph.context.close();
+  await feedApp.close();
+  return { pages, ...figures };
+}
+const feed = await feedFigures();
+
 await browser.close();
 await app.close();
 floor.close();
@@ -240,4 +290,5 @@ const traffic = (ls: Load[]) => { const l = ls[Math.floor(ls.length / 2)]; retur
 line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no asset']);
 line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);
 line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(2)} KB`, '≤ 80 KB']);
+console.log(`home feed at page ${feed.pages} (10× catalogue, CPU 4×): ${feed.elements} elements in the page (goal ≤ 3 000), ${feed.rows} rows drawn, ${feed.longTasks} long tasks over 50 ms on the way down (goal 0)`);
 for (const p of PROFILES) console.log(`largest paints, ${p.name}: ${[...results.get(p.name)!.what].join(', ')}`);
