@@ -137,18 +137,23 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 const loginShown = (p: Page) => p.locator('.screen--active[data-route="pages/login/login"]').getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 120_000 });
 const homeShown = (p: Page) => p.locator('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]').first().waitFor({ timeout: 120_000 });
 
+/** Logs the demo member in from the login screen the page shows, and waits for the home tab's feed. */
+async function logIn(page: Page): Promise<void> {
+  await loginShown(page);
+  const login = page.locator('.screen--active[data-route="pages/login/login"]');
+  await login.getByPlaceholder('输入账号').fill('demo');
+  await login.getByPlaceholder('输入密码').fill('demo1234');
+  await login.getByTestId('consent').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await homeShown(page);
+}
+
 // A stored session: a phone past its first start, logged in once without throttling.
 const seeded = await phone(browser);
 await seeded.page.goto(base + '/');
 await seeded.page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
 await seeded.page.goto(base + '/');
-await loginShown(seeded.page);
-const login = seeded.page.locator('.screen--active[data-route="pages/login/login"]');
-await login.getByPlaceholder('输入账号').fill('demo');
-await login.getByPlaceholder('输入密码').fill('demo1234');
-await login.getByTestId('consent').click();
-await login.getByRole('button', { name: '登录', exact: true }).click();
-await homeShown(seeded.page);
+await logIn(seeded.page);
 const loggedIn = await seeded.context.storageState();
 await seeded.context.close();
 const firstStartDone = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'launchFlag', value: 'true' }] }] };
@@ -234,13 +239,7 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
   const feedBase = `http://127.0.0.1:${(feedApp.server.address() as AddressInfo).port}`;
   const ph = await phone(browser, { cookies: [], origins: [{ origin: feedBase, localStorage: [{ name: 'launchFlag', value: 'true' }] }] } as never);
   await ph.page.goto(feedBase + '/');
-  await loginShown(ph.page);
-  const form = ph.page.locator('.screen--active[data-route="pages/login/login"]');
-  await form.getByPlaceholder('输入账号').fill('demo');
-  await form.getByPlaceholder('输入密码').fill('demo1234');
-  await form.getByTestId('consent').click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await homeShown(ph.page);
+  await logIn(ph.page);
   const popup = ph.page.getByTestId('promo-popup');
   if (await popup.isVisible()) {
     await ph.page.locator('.promo__close').click();
