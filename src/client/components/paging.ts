@@ -31,6 +31,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     pageIndex: 1,
     total: 0,
     loadingType: 'loadmore' as LoadStatus,
+    /** The last page asked for got no answer or a refusal: until one arrives, a list may offer to try again. */
+    failed: false,
   });
   let generation = 0;
 
@@ -38,15 +40,16 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     const mine = ++generation;
     const answer = await options.fetch(state.pageIndex);
     if (mine !== generation) return; // a newer load (a reset) has taken over
-    if (answer === null) {
-      if (state.loadingType === 'loading') state.loadingType = 'loadmore';
+    const keeps = answer === null || (options.onFailed ?? 'empty') === 'keep';
+    if (answer === null || answer === 'failed') {
+      state.failed = true;
+      if (answer === 'failed' && !keeps) state.list = [];
+      // the rows held stay, so the page that did not come is the one asked next, not skipped
+      else if (!reset && state.pageIndex > 1) state.pageIndex--;
+      if (answer === 'failed' || state.loadingType === 'loading') state.loadingType = 'loadmore';
       return;
     }
-    if (answer === 'failed') {
-      if ((options.onFailed ?? 'empty') === 'empty') state.list = [];
-      state.loadingType = 'loadmore';
-      return;
-    }
+    state.failed = false;
     if (reset) state.list = [];
     state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
     if (answer.total !== undefined) state.total = answer.total;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AppContext } from '../../app/context';
 import { testApp } from '../../../testing/channel';
 import type { FakeHandler } from '../../platform/fakes';
 import { createFrequentPurchaseList } from './frequentPurchaseList';
@@ -80,5 +81,42 @@ describe('invoices', () => {
     [3, null],
   ])('kpzt %i shows %j', (kpzt, label) => {
     expect(invoiceButton({ orderbh: 'x', count: 1, allmoney: 1, kpzt })?.label ?? null).toBe(label);
+  });
+});
+
+describe('a next page without an answer', () => {
+  const invoicePage: FakeHandler = (req) => {
+    const from = ((req.body as { pageIndex: number }).pageIndex - 1) * 5;
+    const rows = Array.from({ length: Math.max(0, Math.min(5, 12 - from)) }, (_, i) => ({ orderbh: `DD${from + i}`, count: 1, allmoney: 1, kpzt: 2 }));
+    return { body: { pageCount: 12, tableData: JSON.stringify({ orderList: rows }) } };
+  };
+  type Paged = { onLoad(): Promise<unknown>; onReachBottom(): Promise<void>; loadingType(): string; rows(): number };
+  const frequentList = (app: AppContext): Paged => {
+    const vm = createFrequentPurchaseList(app);
+    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, loadingType: () => vm.state.loadingType, rows: () => vm.state.exchangeList.length };
+  };
+  const invoices = (app: AppContext): Paged => {
+    const vm = createMyInvoice(app);
+    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, loadingType: () => vm.state.loadingType, rows: () => vm.state.invoice_list.length };
+  };
+  it.each([
+    ['frequent purchases', frequentList, frequent(25), 'PageNum', 20],
+    ['invoices', invoices, invoicePage, 'pageIndex', 10],
+  ] as const)('is asked again at the next end in %s, so that no page is skipped', async (_, make, handler, field, rowsAfterTwo) => {
+    const { app, ports } = testApp();
+    ports.http.handler = handler;
+    const vm = make(app);
+    await vm.onLoad();
+    const end = async () => {
+      const next = vm.onReachBottom();
+      ports.clock.advance(1000);
+      await next;
+    };
+    ports.http.handler = () => 'transport-failure';
+    await end();
+    ports.http.handler = handler;
+    await end();
+    expect(ports.http.requests.map((r) => (r.body as Record<string, number>)[field])).toEqual([1, 2, 2]);
+    expect([vm.rows(), vm.loadingType()]).toEqual([rowsAfterTwo, 'more']);
   });
 });

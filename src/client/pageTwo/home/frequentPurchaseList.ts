@@ -32,7 +32,11 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
   async function load() {
     const res = await ctx.apiRequest({ url: '/api/Intelligence', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: 10, PageNum: state.pageIndex } });
     if (!res) {
-      if (state.loadingType === 'loading') state.loadingType = 'more';
+      // a next page that did not come is the one asked at the next end, not skipped
+      if (state.loadingType === 'loading') {
+        state.loadingType = 'more';
+        if (state.pageIndex > 1) state.pageIndex--;
+      }
       return;
     }
     const body = res.data as { data?: unknown; pageCount?: unknown } | null;

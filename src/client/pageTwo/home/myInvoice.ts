@@ -37,7 +37,11 @@ export function createMyInvoice(ctx: ScreenContext) {
       data: { memberid: u.User_id, erpid: u.erpid, pageSize: INVOICE_PAGE_SIZE, pageIndex: state.pageIndex, ddzt: '4', ddbh: '', ddtimeStatu: '', type: '1' },
     });
     if (!res) {
-      if (state.loadingType === 'loading') state.loadingType = 'more';
+      // a next page that did not come is the one asked at the next end, not skipped
+      if (state.loadingType === 'loading') {
+        state.loadingType = 'more';
+        if (state.pageIndex > 1) state.pageIndex--;
+      }
       return;
     }
     const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;
