@@ -78,13 +78,21 @@ describe('the wallet', () => {
 });
 
 describe('the personal lists', () => {
-  it('deletes the ticked favourites', async () => {
+  it('offers to load the favourites again when the first page never came, then deletes the ticked ones', async () => {
     const { page, context } = await shopperPhone(road);
+    // the first page is lost on the way: the screen says so and offers to ask again
+    await page.route('**/api/GetMyfavoritesList_app', (r) => r.abort(), { times: 1 });
     await (await memberCentre(page)).getByText('我的收藏').click();
     await atRoute(page, 'pageTwo/home/myCollection');
     const list = screen(page, 'pageTwo/home/myCollection');
+    const failed = list.getByTestId('load-failed');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('加载失败');
+    await road.shot(page, 'favourites-failed');
+    await failed.getByRole('button', { name: '重新加载' }).click();
     const rows = list.getByTestId('shelf-row');
     await rows.first().waitFor();
+    expect(await failed.count()).toBe(0);
     const before = await rows.count();
     const names = await rows.locator('.shelf-row__name').allTextContents();
     // a favourite's price carries the full-width sign of its list

@@ -8,6 +8,9 @@ import { formatMoney } from './money';
 import { createPager } from './paging';
 import { PLACEHOLDER_IMAGE } from './shop-list/goods';
 
+/** What either list shows when its first page got no answer. */
+export const SHELF_FAILED = { text: '加载失败，请检查网络后重试', retry: '重新加载' } as const;
+
 /** One goods of either list. */
 export interface ShelfRow {
   sp_erpid: string;
@@ -110,6 +113,10 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     get checkValue() {
       return this.checkList.length > 0 && this.checkList.length === entries().length;
     },
+    /** Page 1 got no answer (or a refusal): the screen offers to ask again rather than staying blank. */
+    get loadFailed() {
+      return pager.state.failed && pager.state.list.length === 0 && !this.loaded;
+    },
     /**
      * The footprints' empty view: the server says there are none (an empty `pageCount`), or
      * page 1 came back without a day, whatever `pageCount` says.
@@ -139,6 +146,8 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     /** What a picture that fails to load is replaced by. */
     placeholder: imageUrl(ctx.settings, PLACEHOLDER_IMAGE),
     onLoad: () => pager.reload(),
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: () => pager.reload(),
     onReachBottom: () => pager.reachBottom(),
     /** A fresh instance of the screen, 1000 ms after the pull. */
     onPullDownRefresh(): Promise<void> {

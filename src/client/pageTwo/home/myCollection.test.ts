@@ -179,3 +179,24 @@ describe('the footprints', () => {
     expect(pickedDay(new Date(2026, 4, 9, 12).getTime(), '3', 7)).toBe('2026-03-07');
   });
 });
+
+describe('a first page without an answer', () => {
+  it.each([
+    ['favourites', createMyCollection],
+    ['footprints', createMyFootprint],
+  ] as const)('leaves %s offering to load again, and "重新加载" brings the rows', async (_, create) => {
+    const { app, ports } = testApp();
+    const answers = favourites(3);
+    ports.http.handler = () => 'transport-failure';
+    const vm = create(app);
+    await vm.onLoad();
+    expect([vm.state.loadFailed, vm.state.loaded, vm.state.exchangeList.length]).toEqual([true, false, 0]);
+    // footprints come as a JSON text of day groups
+    ports.http.handler = (req) => {
+      if (!req.path.endsWith('/GetMyTracks_app')) return answers(req);
+      return { body: { pageCount: 3, tableData: JSON.stringify([{ Time: '2026-12-24', MyTrackList: ['1', '2', '3'].map(row) }]) } };
+    };
+    await vm.retry();
+    expect([vm.state.loadFailed, vm.state.loaded, vm.state.exchangeList.length]).toEqual([false, true, create === createMyCollection ? 3 : 1]);
+  });
+});
