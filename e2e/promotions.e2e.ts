@@ -180,8 +180,10 @@ describe('the promotion zone, the brand zones and the sale showcase', () => {
     await context.close();
   });
 
-  it('opens a brand from the wall and lists its goods under the brand zone title', async () => {
+  it('opens a brand from the wall and lists its goods under the brand zone title, after one reload when the first page never came', async () => {
     const { page, context } = await phone();
+    // the brand's first page is lost on the way: the zone says so and offers to ask again
+    await page.route('**/api/WholeGoods/BrandZoneDetal', (r) => r.abort(), { times: 1 });
     await home(page).getByTestId('home-icon').filter({ hasText: '品牌专区' }).click();
     await atRoute(page, 'pageTwo/trademark/trademark');
     const wall = screen(page, 'pageTwo/trademark/trademark');
@@ -193,7 +195,12 @@ describe('the promotion zone, the brand zones and the sale showcase', () => {
     await brand.click();
     await atRoute(page, 'pageTwo/trademark/trademarkList');
     const goods = screen(page, 'pageTwo/trademark/trademarkList');
+    const failed = goods.getByTestId('load-failed');
+    await failed.waitFor();
+    await road.shot(page, 'brand-goods-failed');
+    await failed.getByRole('button', { name: '重新加载' }).click();
     await goods.getByTestId('goods-row').first().waitFor();
+    expect(await failed.count()).toBe(0);
     expect(await goods.getByTestId('goods-row').first().textContent()).toContain(maker.slice(0, 2));
     expect(await screen(page).locator('.screen__header').textContent()).toContain('品牌专区');
     await road.shot(page, 'brand-goods');

@@ -8,9 +8,6 @@ import { formatMoney } from './money';
 import { createPager } from './paging';
 import { PLACEHOLDER_IMAGE } from './shop-list/goods';
 
-/** What either list shows when its first page got no answer. */
-export const SHELF_FAILED = { text: '加载失败，请检查网络后重试', retry: '重新加载' } as const;
-
 /** One goods of either list. */
 export interface ShelfRow {
   sp_erpid: string;

@@ -1,5 +1,8 @@
 import type { ScreenContext } from '../app/context';
 
+/** What a list shows when its first page got no answer, and its button that asks again. */
+export const LIST_FAILED = { text: '加载失败，请检查网络后重试', retry: '重新加载' } as const;
+
 /** The footer of a paged list. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 

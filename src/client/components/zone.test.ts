@@ -130,3 +130,17 @@ describe('special zones', () => {
     expect([vm.state.lists, vm.state.loadingType, ports.navigator.last]).toEqual([[], 'nomore', { kind: 'open', url: 'pageTwo/search/search' }]);
   });
 });
+
+describe('a zone whose first page never came', () => {
+  it.each(Object.keys(SOURCES) as (keyof typeof SOURCES)[])('%s offers to load again, and "重新加载" brings its goods', async (kind) => {
+    const { vm, ports } = screen(kind, [page(3)]);
+    const handler = ports.http.handler;
+    ports.http.handler = () => 'transport-failure';
+    await vm.onLoad();
+    expect([vm.state.firstFailed, vm.state.lists.length]).toEqual([true, 0]);
+    ports.http.handler = handler;
+    await vm.retry();
+    await settle();
+    expect([vm.state.firstFailed, vm.state.lists.flat().length]).toEqual([false, 3]);
+  });
+});

@@ -44,8 +44,15 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
     loadingType: 'more' as 'more' | 'loading' | 'nomore',
     showList: false,
     goScrollTop: 0,
+    /** Page 1 got no answer and nothing is shown: the screen offers to ask again rather than staying blank. */
+    firstFailed: false,
   });
   const pages = createGoodsPages(ctx, state, goods, { pageSize: ZONE_PAGE_SIZE, fetch: options.fetch, goodsOf: options.goodsOf, idle: 'more' });
+  /** Page 1 afresh; whether it came decides the failed view. */
+  const firstPage = (replace: boolean) =>
+    pages.load(1, replace).then((outcome) => {
+      if (outcome !== 'superseded') state.firstFailed = outcome === 'failed' && state.lists.length === 0;
+    });
 
   return {
     state,
@@ -55,7 +62,7 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
     onLoad(query: Query = {}) {
       options.onLoad?.(query);
       state.goodsNum = 1;
-      const work: Promise<unknown>[] = [pages.load(1)];
+      const work: Promise<unknown>[] = [firstPage(false)];
       if (options.cartCount === 'open') work.push(goods.carPage());
       return Promise.all(work).then(() => undefined);
     },
@@ -86,9 +93,14 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
       return new Promise((resolve) =>
         ctx.ports.clock.setTimeout(() => {
           state.goodsNum = 1;
-          void pages.load(1, true).then(() => resolve());
+          void firstPage(true).then(() => resolve());
         }, REFRESH_DELAY_MS),
       );
+    },
+    /** "重新加载" of the failed view. */
+    retry(): Promise<void> {
+      state.goodsNum = 1;
+      return firstPage(true);
     },
     onPageScroll(top: number) {
       state.goScrollTop = top;
