@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, BRAND_GREEN, firstScreenPreloads, ICONS } from './scripts/web-plugins';
 import type { BuildSettings } from './src/client/config/records';
 import { loadSettings, toBuildSettings } from './src/server/settings';
+import { LOGIN_ROUTE } from './src/client/app/launch';
+import { ENTRY_ROUTE } from './src/client/app/routes';
 
 export const APP_VERSION_NAME = '2.19';
 export const WEB_ROOT = resolve(import.meta.dirname, 'src/web');
@@ -122,6 +124,8 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
         always: ['pages/init/init', 'pages/login/login'].flatMap(sources),
         loggedIn: sources('pages/index/index'),
         loggedOutImages: [logoAddress(buildSettings.imageBase)].filter((a): a is string => !!a),
+        launchLogo: logoAddress(buildSettings.imageBase),
+        loginPaths: [ENTRY_ROUTE, LOGIN_ROUTE],
         apiBase: buildSettings.apiBase,
       }),
       ...serviceWorker(),

@@ -47,10 +47,19 @@ const LCP_SCRIPT = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.duration > 50) window.__longTasks = (window.__longTasks || 0) + 1;
   }).observe({ type: 'longtask', buffered: true });
+  // the frame in which the screen's own controls are first there: the login button, the feed's first row
+  window.__drawn = 0;
+  const look = () => {
+    if (document.querySelector('.screen--active[data-route="pages/login/login"] .login__submit, .screen--active[data-route="pages/index/index"] [data-testid="goods-row"]')) window.__drawn = performance.now();
+    else if (performance.now() < 120000) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 `;
 
 interface Load {
   lcp: number;
+  /** When the screen's controls were first drawn (the login button, the feed's first row). */
+  drawn: number;
   /** What the largest paint was: a picture's address or an element. */
   what: string;
   bytes: number;
@@ -101,6 +110,7 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
   await page.waitForTimeout(300);
   const lcp = (await page.evaluate('window.__lcp')) as number;
+  const drawn = (await page.evaluate('window.__drawn')) as number;
   const what = (await page.evaluate('window.__lcpWhat')) as string;
   if (process.env.BENCH_TIMELINE) {
     const timeline = (await page.evaluate(() =>
@@ -111,7 +121,7 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.requestServedFromCache', onMemory);
   cdp.off('Network.loadingFinished', onFinished);
-  return { lcp, what, bytes, fromNetwork, revalidated, total };
+  return { lcp, drawn, what, bytes, fromNetwork, revalidated, total };
 }
 
 async function phone(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -163,6 +173,8 @@ interface Figures {
   floor: number[];
   login: number[];
   home: number[];
+  loginDrawn: number[];
+  homeDrawn: number[];
   loginBytes: number[];
   repeatLogin: Load[];
   repeatHome: Load[];
@@ -171,7 +183,7 @@ interface Figures {
 
 const results = new Map<string, Figures>();
 for (const p of PROFILES) {
-  const f: Figures = { what: new Set(), floor: [], login: [], home: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
+  const f: Figures = { what: new Set(), floor: [], login: [], home: [], loginDrawn: [], homeDrawn: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
   for (let run = 0; run < RUNS; run++) {
     {
       const ph = await phone(browser);
@@ -184,6 +196,7 @@ for (const p of PROFILES) {
       await throttle(ph.cdp, p, false);
       const l = await load(ph.page, ph.cdp, base + '/', loginShown);
       f.login.push(l.lcp);
+      f.loginDrawn.push(l.drawn);
       f.what.add('login: ' + l.what);
       f.loginBytes.push(l.bytes);
       await ph.context.close();
@@ -193,6 +206,7 @@ for (const p of PROFILES) {
       await throttle(ph.cdp, p, false);
       const l = await load(ph.page, ph.cdp, base + '/', homeShown);
       f.home.push(l.lcp);
+      f.homeDrawn.push(l.drawn);
       f.what.add('home: ' + l.what);
       await ph.context.close();
     }
@@ -283,6 +297,10 @@ const line = (label: string, cell: (p: Profile, f: Figures) => [string, string])
 line('floor page LCP', (_, f) => [ms(median(f.floor)), '']);
 line('login screen LCP ÷ floor', (p, f) => [`${(median(f.login) / median(f.floor)).toFixed(2)}× (${ms(median(f.login))})`, `≤ ${p.goals.login}×`]);
 line('home tab LCP (stored session, cold) ÷ floor', (p, f) => [`${(median(f.home) / median(f.floor)).toFixed(2)}× (${ms(median(f.home))})`, `≤ ${p.goals.home}×`]);
+// beside the largest paints, not instead of them: the login screen's logo is drawn by the page
+// itself (the launch screen), its form once the code has run
+line('login form drawn ÷ floor (no goal)', (_, f) => [`${(median(f.loginDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.loginDrawn))})`, '']);
+line('home feed\'s first row drawn ÷ floor (no goal)', (_, f) => [`${(median(f.homeDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.homeDrawn))})`, '']);
 line('repeat launch, login, ÷ warm floor', (_, f) => [`${(median(f.repeatLogin.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatLogin.map((l) => l.lcp)))})`, '≤ 1.5×']);
 line('repeat launch, home, ÷ warm floor', (_, f) => [`${(median(f.repeatHome.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.lcp)))})`, '≤ 1.5×']);
 const traffic = (ls: Load[]) => { const l = ls[Math.floor(ls.length / 2)]; return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`; };

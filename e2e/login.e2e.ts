@@ -108,6 +108,57 @@ describe('first start and the account login', () => {
     await context.close();
   });
 
+  it('draws the login screen\'s logo in its place before the code has run, and only for a launch that opens login', async () => {
+    // no worker: every load asks the network, where the code can be held back
+    const { page, context } = await road.phone({ serviceWorkers: 'block' });
+    let release = () => undefined as void;
+    const hold = async () => {
+      const held = new Promise<void>((ok) => (release = ok));
+      await page.route('**/assets/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+    };
+    const launchMarked = () => page.evaluate(() => document.documentElement.dataset.launch ?? '');
+
+    // the first start opens the guide: no launch screen
+    await hold();
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#app').waitFor({ state: 'attached' });
+    expect(await launchMarked()).toBe('');
+    release();
+    await atRoute(page, 'pages/guideage/guideage');
+    await page.unrouteAll();
+
+    await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+    await hold();
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawn = page.locator('#launch .launch__logo');
+    await drawn.waitFor();
+    await page.waitForFunction(() => (document.querySelector('#launch .launch__logo') as HTMLImageElement | null)?.complete);
+    expect(await launchMarked()).toBe('login');
+    const before = await drawn.boundingBox();
+    // white from the top of the screen down, as the login screen is
+    expect(await page.locator('#launch .launch__column').boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 });
+    await road.shot(page, 'launch-screen');
+    release();
+    await atRoute(page, 'pages/login/login');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    expect(await screen(page, 'pages/login/login').locator('.login__logo').boundingBox()).toEqual(before);
+    await page.unrouteAll();
+
+    // a stored login opens the home tab: no launch screen
+    await passwordLogin(page, 'demo', 'demo1234');
+    await atRoute(page, 'pages/index/index');
+    await hold();
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#app').waitFor({ state: 'attached' });
+    expect(await launchMarked()).toBe('');
+    release();
+    await atRoute(page, 'pages/index/index');
+    await context.close();
+  });
+
   it('logs in with the SMS code the sandbox sent to the phone', async () => {
     const { page, context } = await road.phone();
     await page.goto('/pages/login/login');

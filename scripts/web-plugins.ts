@@ -104,8 +104,11 @@ interface ChunkLike {
  * With a session it also sends the home tab's banner request (a bare text of the member's ERP id,
  * exactly as the home tab sends it) and preloads the first banner, the home tab's largest paint:
  * the web transport hands that answer to the home tab's own request (src/web/platform/early.ts).
+ * A launch that will open the login screen (no session, past the first start, at the root or the
+ * login address) is marked on <html>: the page then draws the launch screen, the login screen's
+ * logo in its place, until the login screen itself is drawn (src/web/shell/first-screen.ts).
  */
-export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[]; apiBase: string }): Plugin {
+export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[]; launchLogo?: string; loginPaths: string[]; apiBase: string }): Plugin {
   return {
     name: 'lanhe-first-screen-preloads',
     apply: 'build',
@@ -159,6 +162,8 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
           ...fresh(home.css, entry.css, first.css).map((f) => `    add("stylesheet", ${JSON.stringify('/' + f)});`),
           '  } else {',
           ...opts.loggedOutImages.map((href) => `    add("preload", ${JSON.stringify(href)}, "image");`),
+          `    var path = location.pathname.replace(/\\/+$/, "");`,
+          `    if (read("launchFlag") && ${JSON.stringify(['', ...opts.loginPaths.map((p) => '/' + p)])}.indexOf(path) >= 0) document.documentElement.setAttribute("data-launch", "login");`,
           '  }',
           '})();',
         ].join('\n');
@@ -169,11 +174,18 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
           ...fresh(first.files, entry.files).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
           ...fresh(first.css, entry.css).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
         ];
-        html.source = String(html.source).replace('<title>', tags.join('\n    ') + '\n    <title>');
+        let source = String(html.source).replace('<title>', tags.join('\n    ') + '\n    <title>');
+        if (opts.launchLogo) {
+          const launch = `<div id="launch" class="launch" aria-hidden="true"><div class="launch__column"><img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt=""></div></div>`;
+          source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}`);
+        }
+        html.source = source;
       },
     },
   };
 }
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|ico|txt|map)$/;
 

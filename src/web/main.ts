@@ -9,7 +9,7 @@ import InsecureContext from './components/InsecureContext.vue';
 import { createWebPorts } from './platform';
 import { resolveAddresses } from './platform/settings';
 import { resolveRoute } from './routes';
-import { afterFirstScreen } from './shell/first-screen';
+import { afterFirstScreen, endLaunchScreen } from './shell/first-screen';
 import { browserHistory, ScreenNavigator } from './shell/navigator';
 import 'vant/es/style/base.css';
 import './components/vant-icons.css';
@@ -27,6 +27,7 @@ function boot(): void {
   const subtle = window.crypto?.subtle;
   if (!subtle) {
     // Web Crypto exists only in a secure context: nothing of the client can sign or open an answer
+    document.getElementById('launch')?.remove();
     createApp(InsecureContext).mount(root);
     return;
   }
@@ -39,6 +40,7 @@ function boot(): void {
   // the silent check at launch and the prompted one of the settings screen share one dialog;
   // the silent one, and the foreground check of a stored login, wait until the first screen is drawn
   const drawn = afterFirstScreen(window);
+  endLaunchScreen(window, ENTRY_ROUTE);
   // the check's code comes with it, not with the first screen
   let check: Promise<(prompted: boolean) => Promise<void>> | undefined;
   const updateCheck = () =>
@@ -77,4 +79,19 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-boot();
+// A launch that shows the launch screen lets the page paint it before the app is built: with the
+// code already at hand (a repeat launch, from the service worker) building the first screen
+// would otherwise come first and the logo would wait for it. A hidden page paints no frame:
+// the timer starts the app then.
+if (document.documentElement.hasAttribute('data-launch')) {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    boot();
+  };
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, 100);
+} else {
+  boot();
+}

@@ -5,10 +5,12 @@
 
 let mounted: () => void = () => undefined;
 const firstMounted = new Promise<void>((resolve) => (mounted = resolve));
+let launchEnds: ((path: string) => void) | undefined;
 
-/** Told by every screen that mounts while visible; only the first one counts. */
-export function screenMounted(): void {
+/** Told by every screen that mounts while visible, with its route's path; only the first one counts. */
+export function screenMounted(path: string): void {
   mounted();
+  launchEnds?.(path);
 }
 
 /** However the first screen fares (a chunk that fails, a screen that never mounts), the work starts by then. */
@@ -24,4 +26,26 @@ export function afterFirstScreen(win: Window): Promise<void> {
   );
   const late = new Promise<void>((resolve) => win.setTimeout(resolve, AT_THE_LATEST_MS));
   return Promise.race([painted, late]);
+}
+
+/**
+ * The launch screen: for a launch that will open the login screen, index.html draws that screen's
+ * logo in its place from the page itself (the inline script marks such a launch on <html>), so
+ * that the logo shows while the code is still on its way. It goes in the same task as the first
+ * screen other than the blank entry route mounts, before that frame is painted, so that the
+ * logo stays where it was and the rest of the screen appears around it; at the latest after
+ * AT_THE_LATEST_MS, whatever the code does.
+ */
+export function endLaunchScreen(win: Window, entryPath: string): void {
+  const doc = win.document;
+  const end = () => {
+    launchEnds = undefined;
+    doc.getElementById('launch')?.remove();
+    doc.documentElement.removeAttribute('data-launch');
+  };
+  if (!doc.getElementById('launch')) return;
+  launchEnds = (path) => {
+    if (path !== entryPath) end();
+  };
+  win.setTimeout(end, AT_THE_LATEST_MS);
 }

@@ -34,7 +34,7 @@ export function useScreen(entry: ScreenEntry, factory: ViewModelFactory | undefi
 
   onMounted(() => {
     if (visible()) {
-      screenMounted();
+      screenMounted(entry.route.path);
       shown = true;
       callHook(vm, 'onShow');
     }
