@@ -18,6 +18,8 @@ const INLINE = '(function () { window.__early = "岚禾"; })();';
 const INLINE_HASH = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
 writeFileSync(join(root, 'index.html'), `<!doctype html><script>${INLINE}</script><title>岚禾医药</title><script type="module" src="/assets/app.js"></script>`);
 writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+writeFileSync(join(root, 'assets', 'app.css'), 'p{}');
+writeFileSync(join(root, 'sw.js'), 'self.skipWaiting()');
 afterAll(() => rmSync(root, { recursive: true }));
 
 const apps: FastifyInstance[] = [];
@@ -44,7 +46,8 @@ describe('the web client', () => {
     expect(directives(csp)['script-src']).toEqual(["'self'", INLINE_HASH]);
   });
 
-  it.each(['/', '/pageTwo/order/orderDetails', '/assets/app.js'])('%s: scripts from its own origin only, never framed, nothing sniffed, no referrer', async (url) => {
+  // the service worker is a script that runs under its own answer's policy
+  it.each(['/', '/pageTwo/order/orderDetails', '/sw.js'])('%s: scripts from its own origin only, never framed, nothing sniffed, no referrer', async (url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     const csp = directives(res.headers['content-security-policy']);
@@ -63,6 +66,13 @@ describe('the web client', () => {
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
     expect(res.headers).not.toHaveProperty('strict-transport-security');
+  });
+
+  it.each(['/assets/app.js', '/assets/app.css'])('%s, loaded by the page and never a document: nothing sniffed, no referrer, none of a document\'s headers', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cross-origin-resource-policy': 'same-origin' });
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) expect(res.headers).not.toHaveProperty(name);
   });
 
   it('lets in the hosts the build names by address: images, API, payment, WeChat, storage, the quality report', async () => {

@@ -12,6 +12,25 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { SandboxSettings } from './settings';
+import { HASHED } from './web-serving';
+
+/**
+ * Headers that only a document or a worker reads. The build's hashed scripts, style sheets,
+ * fonts and raster pictures are loaded by the page and never run as either (the service worker
+ * lives outside the assets folder), so they go without them and every request of a launch
+ * carries some 650 bytes less; they keep nosniff, their resource and referrer policies.
+ */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+const SUBRESOURCE_TYPE = /^(text\/css|(application|text)\/javascript|font\/|image\/(png|jpeg|gif|webp|avif))(;|$)/;
 
 /** What an SVG picture may do: draw, with its inline styles; no script, no request, no frame. */
 export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
@@ -125,6 +144,8 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: San
       // a page that states its own policy (the sandbox's report page does) keeps it
       if (reply.getHeader('content-security-policy') === clientPolicy) reply.header('content-security-policy', framedPolicy);
       reply.header('x-frame-options', 'SAMEORIGIN');
+    } else if (HASHED.test(path) && SUBRESOURCE_TYPE.test(type)) {
+      for (const name of DOCUMENT_ONLY) reply.removeHeader(name);
     }
     // the image host's pictures are there to be shown by the client, wherever it is served from
     if (path.startsWith(imagePrefix)) reply.header('cross-origin-resource-policy', 'cross-origin');

@@ -14,7 +14,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** Files whose names carry their content hash: Vite's assets folder. */
-const HASHED = /^\/assets\//;
+export const HASHED = /^\/assets\//;
 
 /** The built web client's folder, when it holds a build. */
 export function webRootOf(webRoot: string | undefined): string | undefined {
