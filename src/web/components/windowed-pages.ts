@@ -1,12 +1,17 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 
+/** Rows of a page at the end drawn in one frame. */
+const ROWS_A_FRAME = 2;
+
 /**
  * Pages of a long list drawn only near the viewport. A page far above or below is replaced by
  * a spacer of the height it had when it was drawn, so the scroll position and the scroll
  * bar stay where they were while the DOM holds a few pages, however many have been loaded.
- * A page never drawn yet (the newest, at the end) is drawn, so that it is measured.
+ * A page never drawn yet (the newest, at the end) is drawn, so that it is measured. A page that
+ * comes after the first is drawn a few rows a frame: a whole page of cards laid out and painted
+ * in one frame holds a slow phone's main thread for longer than a frame should take.
  */
-export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undefined>, pages: () => readonly P[], opts: { margin?: number } = {}) {
+export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undefined>, pages: () => readonly P[], opts: { margin?: number; rowCount?: (page: P) => number } = {}) {
   // two screens above and below: a fling shows drawn rows, not spacers
   const heights = new WeakMap<P, number>();
   /** First and last page drawn, both included. */
@@ -14,6 +19,10 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
   const scroller = shallowRef<HTMLElement | Window>();
   let frame = 0;
   let observer: ResizeObserver | undefined;
+  /** The page at the end being drawn in steps, and how many of its rows are drawn so far. */
+  const growing = shallowRef<{ page: P; rows: number; laidOut?: boolean }>();
+  /** A look at the window is due in the next frame. */
+  let due = false;
 
   const viewport = () => {
     const s = scroller.value;
@@ -30,7 +39,6 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
   }
 
   function update() {
-    frame = 0;
     const el = root.value;
     const list = pages();
     const height = viewport();
@@ -57,8 +65,32 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next;
   }
 
+  /**
+   * One frame's work, reads before writes: the window is worked out from the layout the last
+   * frame left (reading it is free then), and only after that does the growing page take its
+   * next rows, so that no frame lays the list out twice.
+   */
+  function tick() {
+    frame = 0;
+    if (due) {
+      due = false;
+      update();
+    }
+    const g = growing.value;
+    if (!g) return;
+    if (!g.laidOut) {
+      // the rows the page came with are laid out in this frame: the next ones wait for the next
+      g.laidOut = true;
+    } else {
+      const rows = g.rows + ROWS_A_FRAME;
+      growing.value = rows >= (opts.rowCount?.(g.page) ?? 0) ? undefined : { page: g.page, rows, laidOut: true };
+    }
+    if (growing.value) frame = requestAnimationFrame(tick);
+  }
+
   const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(update);
+    due = true;
+    if (!frame) frame = requestAnimationFrame(tick);
   };
 
   function findScroller(el: HTMLElement): HTMLElement | Window {
@@ -104,11 +136,24 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
     observer?.disconnect();
     if (frame) cancelAnimationFrame(frame);
   });
-  watch(() => pages().length, schedule);
+  watch(
+    () => pages().length,
+    (now, before) => {
+      // the first page comes with the screen; later ones arrive at the end, below what is read
+      const grows = !!opts.rowCount && now === before + 1 && before > 0 && opts.rowCount(pages()[now - 1]) > ROWS_A_FRAME;
+      growing.value = grows ? { page: pages()[now - 1], rows: ROWS_A_FRAME } : undefined;
+      schedule();
+    },
+  );
 
   return {
     /** Whether page i is drawn now. */
     drawn: (i: number) => i >= range.value.start && i <= range.value.end,
+    /** How many of a drawn page's rows are drawn: all, but for the page at the end while it grows. */
+    rows: (page: P, count: number) => {
+      const g = growing.value;
+      return g && g.page === page ? Math.min(g.rows, count) : count;
+    },
     /** The spacer's height for a page that is not drawn. */
     spacer: (page: P) => heights.get(page) ?? 0,
     measure,
