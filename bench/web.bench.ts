@@ -47,13 +47,16 @@ const LCP_SCRIPT = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.duration > 50) window.__longTasks = (window.__longTasks || 0) + 1;
   }).observe({ type: 'longtask', buffered: true });
-  // the frame in which the screen's own controls are first there: the login button, the feed's first row
+  // the frame in which the screen's own controls are first there (the login button, the feed's
+  // first row), watched without asking for frames: a page that is asked for frames paints
+  // differently from one that is not
   window.__drawn = 0;
-  const look = () => {
-    if (document.querySelector('.screen--active[data-route="pages/login/login"] .login__submit, .screen--active[data-route="pages/index/index"] [data-testid="goods-row"]')) window.__drawn = performance.now();
-    else if (performance.now() < 120000) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  const controls = new MutationObserver(() => {
+    if (!document.querySelector('.screen--active[data-route="pages/login/login"] .login__submit, .screen--active[data-route="pages/index/index"] [data-testid="goods-row"]')) return;
+    controls.disconnect();
+    requestAnimationFrame(() => (window.__drawn = performance.now()));
+  });
+  controls.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 `;
 
 interface Load {

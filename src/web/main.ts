@@ -79,19 +79,23 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-// A launch that shows the launch screen lets the page paint it before the app is built: with the
-// code already at hand (a repeat launch, from the service worker) building the first screen
-// would otherwise come first and the logo would wait for it. A hidden page paints no frame:
-// the timer starts the app then.
-if (document.documentElement.hasAttribute('data-launch')) {
+// A launch that shows the launch screen lets the page paint its logo before the app is built: with
+// the code already at hand (a repeat launch, from the service worker) building the first screen
+// would otherwise come first and the logo would wait for it. A logo slow to come, or a hidden page
+// that paints no frame, holds the app back LAUNCH_WAIT_MS at most.
+const LAUNCH_WAIT_MS = 200;
+const launchLogo = document.documentElement.hasAttribute('data-launch') ? document.querySelector<HTMLImageElement>('#launch img') : null;
+if (launchLogo) {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     boot();
   };
-  requestAnimationFrame(() => setTimeout(start, 0));
-  setTimeout(start, 100);
+  // decoded, then the frame that paints it, then the app
+  const painted = () => requestAnimationFrame(() => setTimeout(start, 0));
+  launchLogo.decode().then(painted, painted);
+  setTimeout(start, LAUNCH_WAIT_MS);
 } else {
   boot();
 }
