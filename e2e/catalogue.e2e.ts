@@ -133,7 +133,7 @@ describe('finding goods and putting them into the cart', () => {
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(3000);
     expect(await rows.count()).toBeLessThanOrEqual(60);
     expect(await list.getByTestId('page-spacer').count()).toBeGreaterThanOrEqual(25);
-    // a page that arrived at the end was drawn a few rows a frame, and in the end in full
+    // a page that arrived at the end was drawn a row a frame, and in the end in full
     const drawnRows = () => list.locator('.shop-list__page').evaluateAll((pages) => pages.map((p) => p.querySelectorAll('[data-testid="goods-row"]').length));
     await expect.poll(drawnRows).toEqual(Array((await drawnRows()).length).fill(10));
     await road.shot(page, 'list-far-down');

@@ -1,14 +1,14 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 
 /** Rows of a page at the end drawn in one frame. */
-const ROWS_A_FRAME = 2;
+const ROWS_A_FRAME = 1;
 
 /**
  * Pages of a long list drawn only near the viewport. A page far above or below is replaced by
  * a spacer of the height it had when it was drawn, so the scroll position and the scroll
  * bar stay where they were while the DOM holds a few pages, however many have been loaded.
  * A page never drawn yet (the newest, at the end) is drawn, so that it is measured. A page that
- * comes after the first is drawn a few rows a frame: a whole page of cards laid out and painted
+ * comes after the first is drawn a row a frame: a whole page of cards laid out and painted
  * in one frame holds a slow phone's main thread for longer than a frame should take.
  */
 export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undefined>, pages: () => readonly P[], opts: { margin?: number; rowCount?: (page: P) => number } = {}) {
