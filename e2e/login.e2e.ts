@@ -120,15 +120,19 @@ describe('first start and the account login', () => {
       });
     };
     const launchMarked = () => page.evaluate(() => document.documentElement.dataset.launch ?? '');
+    /** A launch, with the code held back until the page's own marks are read, opens `route` with no launch screen. */
+    const noLaunchScreen = async (route: string) => {
+      await hold();
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#app').waitFor({ state: 'attached' });
+      expect(await launchMarked()).toBe('');
+      release();
+      await atRoute(page, route);
+      await page.unrouteAll();
+    };
 
-    // the first start opens the guide: no launch screen
-    await hold();
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#app').waitFor({ state: 'attached' });
-    expect(await launchMarked()).toBe('');
-    release();
-    await atRoute(page, 'pages/guideage/guideage');
-    await page.unrouteAll();
+    // the first start opens the guide
+    await noLaunchScreen('pages/guideage/guideage');
 
     await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
     await hold();
@@ -147,15 +151,10 @@ describe('first start and the account login', () => {
     expect(await screen(page, 'pages/login/login').locator('.login__logo').boundingBox()).toEqual(before);
     await page.unrouteAll();
 
-    // a stored login opens the home tab: no launch screen
+    // a stored login opens the home tab
     await passwordLogin(page, 'demo', 'demo1234');
     await atRoute(page, 'pages/index/index');
-    await hold();
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#app').waitFor({ state: 'attached' });
-    expect(await launchMarked()).toBe('');
-    release();
-    await atRoute(page, 'pages/index/index');
+    await noLaunchScreen('pages/index/index');
     await context.close();
   });
 
