@@ -34,7 +34,7 @@ export function afterFirstScreen(win: Window): Promise<void> {
  * that the logo shows while the code is still on its way. It goes in the same task as the first
  * screen other than the blank entry route mounts, before that frame is painted, so that the
  * logo stays where it was and the rest of the screen appears around it; at the latest after
- * AT_THE_LATEST_MS, whatever the code does.
+ * AT_THE_LATEST_MS from the start of the app, whatever the first screen does.
  */
 export function endLaunchScreen(win: Window, entryPath: string): void {
   const doc = win.document;
