@@ -66,9 +66,15 @@ describe('the wallet', () => {
     await atRoute(page, 'pageTwo/home/myBalance');
     await expect.poll(() => balance.getByTestId('balance').textContent()).toBe('¥1000');
     await expect.poll(() => balance.getByTestId('movement').first().textContent()).toContain('余额提现');
+    // the records' first page is lost on the way: the screen says so, not that there are none
+    await page.route('**/api/GetWithdrawalList_app', (r) => r.abort(), { times: 1 });
     await balance.getByTestId('withdrawal-records').click();
     await atRoute(page, 'pageTwo/home/myWithdrawal');
     const records = screen(page, 'pageTwo/home/myWithdrawal');
+    const failed = records.getByTestId('load-failed');
+    await failed.waitFor();
+    expect(await records.getByText('暂无提现记录').count()).toBe(0);
+    await failed.getByRole('button', { name: '重新加载' }).click();
     const record = records.getByTestId('withdrawal-record').first();
     await record.waitFor();
     expect(await record.textContent()).toMatch(/-¥280\.5提现中订单编号：TX\d{14}/);

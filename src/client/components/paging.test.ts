@@ -35,7 +35,8 @@ describe('the pager after a page that did not come', () => {
     const { pager, asked, bottom } = pagerOf([page(1, 2), miss, page(3, 4), page(5, 6)], onFailed);
     await pager.reload();
     await bottom();
-    expect([pager.state.failed, pager.state.loadingType, pager.state.list]).toEqual([true, 'loadmore', [1, 2]]);
+    // rows are held: the list shows them, not the failed view
+    expect([pager.state.failed, pager.state.firstFailed, pager.state.loadingType, pager.state.list]).toEqual([true, false, 'loadmore', [1, 2]]);
     await bottom();
     await bottom();
     expect(asked).toEqual([1, 2, 2, 3]);
@@ -45,9 +46,9 @@ describe('the pager after a page that did not come', () => {
   it('says a first page failed, and takes it on the next reload', async () => {
     const { pager, asked } = pagerOf([null, page(1, 2)]);
     await pager.reload();
-    expect([pager.state.failed, pager.state.pageIndex, pager.state.list]).toEqual([true, 1, []]);
+    expect([pager.state.firstFailed, pager.state.pageIndex, pager.state.list]).toEqual([true, 1, []]);
     await pager.reload();
-    expect([asked, pager.state.failed, pager.state.list]).toEqual([[1, 1], false, [1, 2]]);
+    expect([asked, pager.state.firstFailed, pager.state.list]).toEqual([[1, 1], false, [1, 2]]);
   });
 
   it('empties the list on a refusal where the list says so', async () => {

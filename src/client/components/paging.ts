@@ -36,6 +36,10 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     loadingType: 'loadmore' as LoadStatus,
     /** The last page asked for got no answer or a refusal: until one arrives, a list may offer to try again. */
     failed: false,
+    /** Nothing to show because the last load failed: the screen shows LIST_FAILED and its button asks again. */
+    get firstFailed(): boolean {
+      return this.failed && this.list.length === 0;
+    },
   });
   let generation = 0;
 

@@ -56,6 +56,9 @@ export function createMyBalance(ctx: ScreenContext) {
     get loadStatus() {
       return pager.state.loadingType;
     },
+    get firstFailed() {
+      return pager.state.firstFailed;
+    },
   });
   let shown = false;
 
@@ -88,6 +91,8 @@ export function createMyBalance(ctx: ScreenContext) {
     onReachBottom() {
       return pager.reachBottom();
     },
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: () => pager.reload(),
     /** A tab starts again at page 1 of its kind; the balance stays. */
     selectTab(index: number) {
       const tab = BALANCE_TABS[index];

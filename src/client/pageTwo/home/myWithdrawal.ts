@@ -40,5 +40,7 @@ export function createMyWithdrawal(ctx: ScreenContext) {
       state.loaded = true;
     },
     onReachBottom: () => pager.reachBottom(),
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: () => pager.reload(),
   };
 }

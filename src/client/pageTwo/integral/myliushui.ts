@@ -41,6 +41,8 @@ export function createMyliushui(ctx: ScreenContext) {
     onReachBottom() {
       return pager.reachBottom();
     },
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: () => pager.reload(),
     /** After a moment the screen gives way to a fresh copy of itself, which starts again at page 1. */
     onPullDownRefresh(): Promise<void> {
       return new Promise((resolve) =>

@@ -27,6 +27,8 @@ export function createNotice(ctx: ScreenContext) {
     onReachBottom() {
       return pager.reachBottom();
     },
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: () => pager.reload(),
     /** Marks the message read and opens it at once; a good mark reloads page 1. */
     async openMessage(message: Message) {
       pager.state.pageIndex = 1;

@@ -36,6 +36,8 @@ export function createTrademark(ctx: ScreenContext) {
     state: pager.state,
     onLoad: () => pager.reload(),
     onReachBottom: () => pager.reachBottom(),
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: () => pager.reload(),
     /** A pull asks the wall afresh. */
     async onPullDownRefresh() {
       await pager.reload();
