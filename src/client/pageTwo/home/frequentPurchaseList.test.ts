@@ -90,15 +90,34 @@ describe('a next page without an answer', () => {
     const rows = Array.from({ length: Math.max(0, Math.min(5, 12 - from)) }, (_, i) => ({ orderbh: `DD${from + i}`, count: 1, allmoney: 1, kpzt: 2 }));
     return { body: { pageCount: 12, tableData: JSON.stringify({ orderList: rows }) } };
   };
-  type Paged = { onLoad(): Promise<unknown>; onReachBottom(): Promise<void>; loadingType(): string; rows(): number };
+  type Paged = { onLoad(): Promise<unknown>; onReachBottom(): Promise<void>; retry(): Promise<unknown>; loadingType(): string; rows(): number; firstFailed(): boolean };
   const frequentList = (app: AppContext): Paged => {
     const vm = createFrequentPurchaseList(app);
-    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, loadingType: () => vm.state.loadingType, rows: () => vm.state.exchangeList.length };
+    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, retry: vm.retry, loadingType: () => vm.state.loadingType, rows: () => vm.state.exchangeList.length, firstFailed: () => vm.state.firstFailed };
   };
   const invoices = (app: AppContext): Paged => {
     const vm = createMyInvoice(app);
-    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, loadingType: () => vm.state.loadingType, rows: () => vm.state.invoice_list.length };
+    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, retry: vm.retry, loadingType: () => vm.state.loadingType, rows: () => vm.state.invoice_list.length, firstFailed: () => vm.state.firstFailed };
   };
+  it.each([
+    ['frequent purchases', frequentList, frequent(25), 10],
+    ['invoices', invoices, invoicePage, 5],
+  ] as const)('says so when the first page of %s got no answer, rather than that there is nothing, and "重新加载" loads it', async (_, make, handler, firstPage) => {
+    const { app, ports } = testApp();
+    ports.http.handler = () => 'transport-failure';
+    const vm = make(app);
+    await vm.onLoad();
+    expect([vm.firstFailed(), vm.rows()]).toEqual([true, 0]);
+    ports.http.handler = handler;
+    await vm.retry();
+    expect([vm.firstFailed(), vm.rows()]).toEqual([false, firstPage]);
+    // a later page lost keeps the rows shown, with no failed view over them
+    ports.http.handler = () => 'transport-failure';
+    const next = vm.onReachBottom();
+    ports.clock.advance(1000);
+    await next;
+    expect([vm.firstFailed(), vm.rows()]).toEqual([false, firstPage]);
+  });
   it.each([
     ['frequent purchases', frequentList, frequent(25), 'PageNum', 20],
     ['invoices', invoices, invoicePage, 'pageIndex', 10],

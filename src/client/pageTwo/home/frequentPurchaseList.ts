@@ -27,10 +27,13 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
     checkList: [] as string[],
     checkValue: false,
     mark: imageUrl(ctx.settings, 'QelvoAppResource/gjaqm.svg'),
+    /** The first page got no answer: the screen says so (not that nothing was bought) and offers to ask again. */
+    firstFailed: false,
   });
 
   async function load() {
     const res = await ctx.apiRequest({ url: '/api/Intelligence', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: 10, PageNum: state.pageIndex } });
+    state.firstFailed = !res && state.exchangeList.length === 0;
     if (!res) {
       // a next page that did not come is the one asked at the next end, not skipped
       if (state.loadingType === 'loading') {
@@ -69,6 +72,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
   return {
     state,
     onLoad: load,
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: load,
     pictures: linePictures(ctx.settings),
     isTicked: (g: FrequentGoods) => state.checkList.includes(String(g.GoodsID)),
     toggle(g: FrequentGoods) {

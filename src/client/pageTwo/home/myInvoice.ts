@@ -28,6 +28,8 @@ export function createMyInvoice(ctx: ScreenContext) {
     pageIndex: 1,
     pageCount: 0,
     loadingType: 'more' as 'more' | 'loading' | 'nomore',
+    /** The first page got no answer: the screen says so and offers to ask again. */
+    firstFailed: false,
   });
 
   async function load() {
@@ -36,6 +38,7 @@ export function createMyInvoice(ctx: ScreenContext) {
       method: 'POST',
       data: { memberid: u.User_id, erpid: u.erpid, pageSize: INVOICE_PAGE_SIZE, pageIndex: state.pageIndex, ddzt: '4', ddbh: '', ddtimeStatu: '', type: '1' },
     });
+    state.firstFailed = !res && state.invoice_list.length === 0;
     if (!res) {
       // a next page that did not come is the one asked at the next end, not skipped
       if (state.loadingType === 'loading') {
@@ -65,6 +68,8 @@ export function createMyInvoice(ctx: ScreenContext) {
   return {
     state,
     onLoad: load,
+    /** "重新加载" of the failed view: page 1 again. */
+    retry: load,
     invoiceButton,
     onReachBottom(): Promise<void> {
       if (state.loadingType === 'loading') return Promise.resolve();
