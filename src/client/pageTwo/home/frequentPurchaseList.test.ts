@@ -90,14 +90,14 @@ describe('a next page without an answer', () => {
     const rows = Array.from({ length: Math.max(0, Math.min(5, 12 - from)) }, (_, i) => ({ orderbh: `DD${from + i}`, count: 1, allmoney: 1, kpzt: 2 }));
     return { body: { pageCount: 12, tableData: JSON.stringify({ orderList: rows }) } };
   };
-  type Paged = { onLoad(): Promise<unknown>; onReachBottom(): Promise<void>; retry(): Promise<unknown>; loadingType(): string; rows(): number; firstFailed(): boolean };
+  type Paged = { onLoad(): Promise<unknown>; onReachBottom(): Promise<void>; retry(): Promise<unknown>; loadingType(): string; rows(): number; firstFailed(): boolean; loaded(): boolean };
   const frequentList = (app: AppContext): Paged => {
     const vm = createFrequentPurchaseList(app);
-    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, retry: vm.retry, loadingType: () => vm.state.loadingType, rows: () => vm.state.exchangeList.length, firstFailed: () => vm.state.firstFailed };
+    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, retry: vm.retry, loadingType: () => vm.state.loadingType, rows: () => vm.state.exchangeList.length, firstFailed: () => vm.state.firstFailed, loaded: () => vm.state.loaded };
   };
   const invoices = (app: AppContext): Paged => {
     const vm = createMyInvoice(app);
-    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, retry: vm.retry, loadingType: () => vm.state.loadingType, rows: () => vm.state.invoice_list.length, firstFailed: () => vm.state.firstFailed };
+    return { onLoad: vm.onLoad, onReachBottom: vm.onReachBottom, retry: vm.retry, loadingType: () => vm.state.loadingType, rows: () => vm.state.invoice_list.length, firstFailed: () => vm.state.firstFailed, loaded: () => vm.state.loaded };
   };
   it.each([
     ['frequent purchases', frequentList, frequent(25), 10],
@@ -106,11 +106,13 @@ describe('a next page without an answer', () => {
     const { app, ports } = testApp();
     ports.http.handler = () => 'transport-failure';
     const vm = make(app);
+    // the empty view waits for an answer: neither it nor the rows show while page 1 is on its way
+    expect(vm.loaded()).toBe(false);
     await vm.onLoad();
-    expect([vm.firstFailed(), vm.rows()]).toEqual([true, 0]);
+    expect([vm.firstFailed(), vm.loaded(), vm.rows()]).toEqual([true, false, 0]);
     ports.http.handler = handler;
     await vm.retry();
-    expect([vm.firstFailed(), vm.rows()]).toEqual([false, firstPage]);
+    expect([vm.firstFailed(), vm.loaded(), vm.rows()]).toEqual([false, true, firstPage]);
     // a later page lost keeps the rows shown, with no failed view over them
     ports.http.handler = () => 'transport-failure';
     const next = vm.onReachBottom();

@@ -29,6 +29,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
     mark: imageUrl(ctx.settings, 'QelvoAppResource/gjaqm.svg'),
     /** The first page got no answer: the screen says so (not that nothing was bought) and offers to ask again. */
     firstFailed: false,
+    /** An answer has come: before it, the screen shows no empty view. */
+    loaded: false,
   });
 
   async function load() {
@@ -42,6 +44,7 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
       }
       return;
     }
+    state.loaded = true;
     const body = res.data as { data?: unknown; pageCount?: unknown } | null;
     const page = Array.isArray(body?.data) ? (body.data as FrequentGoods[]) : [];
     if (state.exchangeList.length === 0) {

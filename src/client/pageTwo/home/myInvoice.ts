@@ -30,6 +30,8 @@ export function createMyInvoice(ctx: ScreenContext) {
     loadingType: 'more' as 'more' | 'loading' | 'nomore',
     /** The first page got no answer: the screen says so and offers to ask again. */
     firstFailed: false,
+    /** An answer has come: before it, the screen shows no empty view. */
+    loaded: false,
   });
 
   async function load() {
@@ -47,6 +49,7 @@ export function createMyInvoice(ctx: ScreenContext) {
       }
       return;
     }
+    state.loaded = true;
     const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;
     state.pageCount = Number(body?.pageCount) || 0;
     if (body?.tableData === undefined || body.tableData === null || body.tableData === '') {
