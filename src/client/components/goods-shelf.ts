@@ -112,7 +112,7 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     },
     /** Page 1 got no answer (or a refusal): the screen offers to ask again rather than staying blank. */
     get loadFailed() {
-      return pager.state.failed && pager.state.list.length === 0 && !this.loaded;
+      return pager.state.firstFailed && !this.loaded;
     },
     /**
      * The footprints' empty view: the server says there are none (an empty `pageCount`), or
