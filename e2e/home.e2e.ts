@@ -25,6 +25,9 @@ describe('the home tab', () => {
     await closePromotion(page);
     const first = tabPage(page, '/');
     await first.getByTestId('banner').waitFor();
+    // the first banner comes first; the others follow it, each with its picture
+    const banners = first.locator('.banner__pic');
+    await expect.poll(() => banners.evaluateAll((imgs) => imgs.length > 1 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await first.getByTestId('home-icon').first().waitFor();
     await first.getByTestId('flash-clock').waitFor();
     expect(await first.getByTestId('flash-sale').textContent()).toMatch(/开始|结束/);

@@ -142,7 +142,7 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
         const warm = [
           '(function () {',
           '  var read = function (k) { try { return JSON.parse(localStorage.getItem(k) || \'""\'); } catch (e) { return localStorage.getItem(k); } };',
-          '  var add = function (rel, href, as) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); };',
+          '  var add = function (rel, href, as, high) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (high) l.setAttribute("fetchpriority", "high"); if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); };',
           '  var session = false;',
           '  try { session = !!read("launchFlag") && read("UserName") !== ""; } catch (e) {}',
           `  var api = ${JSON.stringify(opts.apiBase.replace(/\/+$/, ''))};`,
@@ -155,7 +155,7 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
           '      (window.__lanheEarly = window.__lanheEarly || {})["POST " + url + " " + body] = early;',
           '      early.then(function (r) { return r.clone().json(); }).then(function (b) {',
           '        var list = (b && b.data) || [];',
-          '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image"); break; }',
+          '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image", true); break; }',
           '      }).catch(function () {});',
           '    }',
           ...fresh(home.files, entry.files, first.files).map((f) => `    add("modulepreload", ${JSON.stringify('/' + f)});`),
