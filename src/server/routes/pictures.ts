@@ -37,7 +37,7 @@ export function logo(): string {
 export function banner(title: string, subtitle: string, paint: string, w = 750, h = 300): string {
   const colour = hexColour(paint);
   return svg(w, h, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#ffffff" stop-opacity=".35"/></linearGradient></defs>
-    <rect width="${w}" height="${h}" fill="url(#g)"/>
+    <rect width="${w}" height="${h}" fill="#fff"/><rect width="${w}" height="${h}" fill="url(#g)"/>
     <circle cx="${w * 0.85}" cy="${h * 0.3}" r="${h * 0.35}" fill="#fff" opacity=".15"/>
     <text x="${w / 2}" y="${h * 0.48}" font-size="${Math.round(h / 7)}" font-weight="bold" fill="#fff" text-anchor="middle">${esc(title)}</text>
     <text x="${w / 2}" y="${h * 0.66}" font-size="${Math.round(h / 14)}" fill="#fff" text-anchor="middle">${esc(subtitle)}</text>`);
