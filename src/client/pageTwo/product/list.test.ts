@@ -79,10 +79,13 @@ describe('product list', () => {
     expect(vm.state.lists.flat().map((g) => g.GoodsID)).toEqual([...page(10), ...page(10, 11)].map((g) => g.GoodsID));
   });
 
-  it('shows the empty state after a refused first page', async () => {
-    const { vm } = screen(['refuse']);
+  it.each([
+    ['a refused first page', ['refuse' as const], 0],
+    ['a first page with no goods', [[]], 1],
+  ])('shows the empty state after %s', async (_, pages, held) => {
+    const { vm } = screen(pages);
     await vm.onLoad({});
-    expect([vm.state.lists.length, vm.state.IS_noShop, vm.state.loadingType]).toEqual([0, true, 'nomore']);
+    expect([vm.state.lists.length, vm.state.IS_noShop, vm.state.loadingType]).toEqual([held, true, 'nomore']);
   });
 
   it.each([

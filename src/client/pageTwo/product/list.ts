@@ -92,7 +92,8 @@ export function createGoodsListLoader(
         if (mode === 'tabChange') state.lists = [];
       }
     } finally {
-      state.IS_noShop = state.lists.length === 0;
+      // an answer with no goods is a page too: the empty view is for a list with no goods at all
+      state.IS_noShop = state.lists.every((p) => p.length === 0);
       ctx.ports.navigator.stopPullDownRefresh();
       ctx.ports.feedback.hideLoading();
     }
