@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/context';
 import { logout } from '../../app/launch';
 import { fetchAgreement } from '../../components/account/agreement';
 import { fetchMemberData, type MemberData } from '../../components/account/member-data';
-import { PRIVACY_POLICY } from '../../pages/login/privacy';
+import { PRIVACY_POLICY } from '../../components/privacy';
 import { avatarOf } from '../../pages/user/user';
 
 export const SETTING_ROWS = [

@@ -7,7 +7,7 @@ import { fetchAgreement } from '../../components/account/agreement';
 import { createCodeCountdown, isPhoneNumber, sendSms } from '../../components/account/sms';
 import { isVerified, postSigned, type CodedAnswer } from '../../components/account/signed';
 import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
-import { PRIVACY_POLICY } from './privacy';
+import { PRIVACY_POLICY } from '../../components/privacy';
 
 export const LOGIN_TEXTS = {
   busy: '系统繁忙!请稍后再试',
