@@ -91,8 +91,8 @@ function isAnswerBody(payload: unknown): payload is AnswerBody {
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = opts;
-  let olderSeed = 0;
-  const db = openDatabase(settings.database, (n) => (olderSeed = n));
+  let olderSeed: { migrationsApplied: number; emptyTables: string[] } | undefined;
+  const db = openDatabase(settings.database, (migrationsApplied, emptyTables) => (olderSeed = { migrationsApplied, emptyTables }));
   const ctx = createServerContext(settings, db, opts.now ?? Date.now);
 
   const app = Fastify({
@@ -204,9 +204,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   trademarkRoutes(app, ctx);
   pointsRoutes(app, ctx);
   sandboxPointsRoutes(app, ctx);
-  if (olderSeed > 0) {
+  if (olderSeed) {
     app.log.warn(
-      { migrationsApplied: olderSeed, database: settings.database },
+      { ...olderSeed, database: settings.database },
       'this data file was seeded by an older sandbox: the new tables start empty; run `npm run sandbox -- --reset` for the full demo data',
     );
   }

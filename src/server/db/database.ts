@@ -41,20 +41,45 @@ export function schemaVersion(db: Db): number {
 
 /**
  * Opens (creating when needed) the database, migrates it and seeds it when it is empty. A data
- * file seeded by an older sandbox gets the new tables empty: `onOlderSeed` is told, so that the
- * person running it can re-seed (`--reset`) rather than wonder where the new demo data is.
+ * file seeded by an older sandbox gets new tables empty: when the seed would have filled some
+ * of them, `onOlderSeed` is told which, so that the person running it can re-seed (`--reset`)
+ * rather than wonder where the new demo data is. Migrations that only add indexes, columns or
+ * tables the sandbox fills as it runs leave nothing to re-seed, and say nothing.
  */
-export function openDatabase(file: string, onOlderSeed?: (migrationsApplied: number) => void): Db {
+export function openDatabase(file: string, onOlderSeed?: (migrationsApplied: number, emptyTables: string[]) => void): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = openWith(file);
+  const hadMembers = hasMembers(db);
+  const applied = migrate(db);
+  if (!hasMembers(db)) seedDatabase(db);
+  else if (hadMembers && applied > 0) {
+    const empty = emptySeededTables(db);
+    if (empty.length > 0) onOlderSeed?.(applied, empty);
+  }
+  return db;
+}
+
+function openWith(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  const hadMembers = hasMembers(db);
-  const applied = migrate(db);
-  if (!hasMembers(db)) seedDatabase(db);
-  else if (hadMembers && applied > 0) onOlderSeed?.(applied);
   return db;
+}
+
+const rowsIn = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM "${table.replace(/"/g, '""')}"`).get() as { n: number }).n;
+
+/** The tables a fresh seed fills that this database holds no row of. */
+function emptySeededTables(db: Db): string[] {
+  const fresh = openWith(':memory:');
+  try {
+    migrate(fresh);
+    seedDatabase(fresh);
+    const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version' ORDER BY name").all() as { name: string }[];
+    return tables.map((t) => t.name).filter((t) => rowsIn(fresh, t) > 0 && rowsIn(db, t) === 0);
+  } finally {
+    fresh.close();
+  }
 }
 
 function hasMembers(db: Db): boolean {
