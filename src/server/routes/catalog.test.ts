@@ -154,7 +154,8 @@ describe('search', () => {
   it.each([['%'], ['_'], ["阿莫西林' OR '1'='1"], ['"'], ['x'.repeat(200)]])('a search for %j lists nothing and breaks nothing', async (text) => {
     const vm = createList(s.client);
     await vm.onLoad({ searchTitle: text });
-    expect([vm.state.lists.flat().length, vm.state.IS_noShop, vm.state.loadingType]).toEqual([0, false, 'nomore']);
+    // no goods: the list shows its empty view, not a blank list over its footer
+    expect([vm.state.lists.flat().length, vm.state.IS_noShop, vm.state.loadingType]).toEqual([0, true, 'nomore']);
   });
 });
 
