@@ -54,6 +54,21 @@ describe('finding goods and putting them into the cart', () => {
     await context.close();
   });
 
+  it('shows the empty view for a search that finds no goods, with no footer under it', async () => {
+    const { page, context } = await shopperPhone(road);
+    await screen(page, 'pages/index/index').getByTestId('home-search').click();
+    await atRoute(page, 'pageTwo/search/search');
+    const search = screen(page, 'pageTwo/search/search');
+    await search.getByTestId('search-input').fill('无此商品zzzz');
+    await search.getByTestId('search-input').press('Enter');
+    await atRoute(page, 'pageTwo/product/list');
+    const list = screen(page, 'pageTwo/product/list');
+    await list.getByText('暂无相关商品').waitFor();
+    expect(await list.getByText('没有更多了').count()).toBe(0);
+    await road.shot(page, 'list-no-goods');
+    await context.close();
+  });
+
   it('opens a second-level category as a product list with third-level tabs', async () => {
     const { page, context } = await shopperPhone(road);
     await page.locator('.app-tabbar').getByText('分类').click();
