@@ -62,6 +62,37 @@ describe('the home tab', () => {
     await context.close();
   });
 
+  it('keeps the home tab where the member scrolled it when the tab strip comes late', async () => {
+    const { page, context } = await loggedInPhone();
+    await closePromotion(page);
+    // a slow network: the strip of tabs comes after the member has begun to scroll the feed
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route('**/api/AppHeadCate_All_C', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await atRoute(page, 'pages/index/index');
+    await closePromotion(page);
+    const first = home(page).locator('.tab-page[data-tab="/"]');
+    await first.getByTestId('goods-row').first().waitFor();
+    // no strip yet: no tab has a title
+    expect(await home(page).locator('.van-tab').filter({ hasText: /\S/ }).count()).toBe(0);
+    const scroller = first.locator('.tab-page__scroll');
+    await scroller.evaluate((el) => el.scrollTo({ top: 500 }));
+    const banner = first.locator('.banner__pic').first();
+    await banner.evaluate((img) => img.setAttribute('data-seen', ''));
+    await road.shot(page, 'strip-on-its-way');
+    release();
+    await home(page).locator('.van-tab').nth(1).waitFor();
+    await page.unroute('**/api/AppHeadCate_All_C');
+    expect(await home(page).locator('.tab-page[data-tab="/"] .tab-page__scroll').evaluate((el) => el.scrollTop)).toBe(500);
+    // the same page, not a new one drawn over again
+    expect(await home(page).locator('.banner__pic[data-seen]').count()).toBe(1);
+    await context.close();
+  });
+
   it("switches to a linked account and shows its unit name in the header", async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);

@@ -212,11 +212,27 @@ describe('home screen', () => {
     // the tab list has not answered, and the home tab's requests are out
     expect(vm.state.tabs_swperList).toEqual([]);
     expect(['/AppAdverti_All_C', '/AppHeadIconCate_All_C', '/home/jingping', '/activity/getmiaosha_header'].map((p) => ports.http.to(p).length)).toEqual([1, 1, 1, 1]);
+    // meanwhile the home tab is drawn alone, untitled
+    expect(vm.shownTabs).toEqual([{ name: '', id: '/' }]);
+    const drawn = vm.page(vm.shownTabs[0]);
     release();
     await ready;
     // the tab list shows the page that was already loading: nothing is asked twice
     expect(['/AppAdverti_All_C', '/home/jingping'].map((p) => ports.http.to(p).length)).toEqual([1, 1]);
     expect(feedPages(ports.http.requests)).toHaveLength(1);
-    expect(vm.page(vm.state.tabs_swperList[0]).content.flowList).toHaveLength(1);
+    expect(vm.shownTabs).toEqual([{ name: '首页', id: '/' }, { name: '器械', id: '3' }]);
+    expect(vm.page(vm.shownTabs[0])).toBe(drawn);
+    expect(drawn.content.flowList).toHaveLength(1);
+  });
+
+  it('refreshes the home tab on a pull while the tab list has not come', async () => {
+    const { app, ports } = testApp();
+    const base = server('暂无配置弹框');
+    ports.http.handler = (req) => (req.path.endsWith('/AppHeadCate_All_C') ? new Promise(() => undefined) : base(req));
+    const vm = createIndex(app);
+    void vm.onReady();
+    await settle();
+    await vm.refreshTab();
+    expect([ports.http.to('/AppAdverti_All_C').length, feedPages(ports.http.requests).length]).toEqual([2, 2]);
   });
 });

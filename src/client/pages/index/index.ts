@@ -51,6 +51,8 @@ export function createIndex(ctx: ScreenContext) {
   });
   const pages = new Map<string, ReturnType<typeof createHomeTab>>();
 
+  const HOME_ALONE: Tab = { name: '', id: HOME_TAB_ID };
+  const shownTabs = () => (state.tabs_swperList.length ? state.tabs_swperList : [HOME_ALONE]);
   function pageOf(tab: Tab) {
     let page = pages.get(tab.id);
     if (!page) {
@@ -100,13 +102,19 @@ export function createIndex(ctx: ScreenContext) {
     switcher,
     /** The content page of a tab (created on its first display, kept while the screen lives). */
     page: (tab: Tab) => pageOf(tab),
-    /** The home tab proper ("/"), the first of the strip: drawn before the strip itself has come. */
-    homePage: () => pageOf({ name: '', id: HOME_TAB_ID }),
+    /**
+     * The tabs to draw: the strip, or until it has come the home tab proper ("/") alone, untitled.
+     * Its page is then the one the strip shows under "/": it stays as the member left it (scrolled,
+     * its banners turning) rather than being drawn again when the strip arrives.
+     */
+    get shownTabs(): Tab[] {
+      return shownTabs();
+    },
     async onReady() {
       // The first tab is the home tab proper (id "/"): its banners, icons and feed are asked for
       // beside the tab list rather than after it, and the tab list then shows the page already
       // loading. Under another first tab the page is simply ready for when "/" is shown.
-      const home = pageOf({ name: '', id: HOME_TAB_ID });
+      const home = pageOf(HOME_ALONE);
       await Promise.all([
         home.init(false),
         fetchUnreadCount(ctx).then((n) => {
@@ -132,7 +140,7 @@ export function createIndex(ctx: ScreenContext) {
     showTab,
     /** A completed pull on the shown tab. */
     refreshTab(index = state.current) {
-      const tab = state.tabs_swperList[index];
+      const tab = shownTabs()[index];
       return tab ? pageOf(tab).init(true) : Promise.resolve();
     },
     openSignIn: () => navigator.open('pageTwo/signIn/signIn'),
