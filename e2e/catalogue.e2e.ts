@@ -136,6 +136,19 @@ describe('finding goods and putting them into the cart', () => {
     const height = () => body.evaluate((el) => el.scrollHeight);
     for (let pages = 1; pages < 31; pages++) {
       const before = await height();
+      // on the way to the last page, the list's height and the last page's rows in each frame
+      if (pages === 30) {
+        await body.evaluate((el) => {
+          const frames: [number, number][] = [];
+          (window as { __frames?: typeof frames }).__frames = frames;
+          const look = () => {
+            const drawn = el.querySelectorAll('.shop-list__page');
+            frames.push([el.scrollHeight, drawn[drawn.length - 1]?.querySelectorAll('[data-testid="goods-row"]').length ?? 0]);
+            if (frames.length < 600) requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
+      }
       const answered = page.waitForResponse((r) => r.url().endsWith('/api/WholeGoods/GetList'));
       // as a thumb does: through the last rows to the end, a frame apart
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400, behavior: 'instant' }));
@@ -151,6 +164,11 @@ describe('finding goods and putting them into the cart', () => {
     // a page that arrived at the end was drawn a row a frame, and in the end in full
     const drawnRows = () => list.locator('.shop-list__page').evaluateAll((pages) => pages.map((p) => p.querySelectorAll('[data-testid="goods-row"]').length));
     await expect.poll(drawnRows).toEqual(Array((await drawnRows()).length).fill(10));
+    // while the last page grew a row a frame, it held the height it was to take: the list's end
+    // did not move with each row (which would have every row above it painted again)
+    const frames = (await page.evaluate(() => (window as { __frames?: [number, number][] }).__frames ?? [])).filter(([, rows]) => rows > 0 && rows < 10);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(new Set(frames.map(([h]) => h)).size).toBeLessThanOrEqual(3);
     await road.shot(page, 'list-far-down');
 
     // back at the top the first rows are drawn again, and add to the cart as before

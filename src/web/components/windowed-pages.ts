@@ -9,7 +9,9 @@ const ROWS_A_FRAME = 1;
  * bar stay where they were while the DOM holds a few pages, however many have been loaded.
  * A page never drawn yet (the newest, at the end) is drawn, so that it is measured. A page that
  * comes after the first is drawn a row a frame: a whole page of cards laid out and painted
- * in one frame holds a slow phone's main thread for longer than a frame should take.
+ * in one frame holds a slow phone's main thread for longer than a frame should take. While
+ * it grows it holds the height its rows are expected to take: a list whose end moved with
+ * every row would have every row above the end painted again in each of those frames.
  */
 export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undefined>, pages: () => readonly P[], opts: { margin?: number; rowCount?: (page: P) => number } = {}) {
   // two screens above and below: a fling shows drawn rows, not spacers
@@ -19,8 +21,11 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
   const scroller = shallowRef<HTMLElement | Window>();
   let frame = 0;
   let observer: ResizeObserver | undefined;
-  /** The page at the end being drawn in steps, and how many of its rows are drawn so far. */
-  const growing = shallowRef<{ page: P; rows: number; laidOut?: boolean }>();
+  /**
+   * The page at the end being drawn in steps, how many of its rows are drawn so far, and the
+   * height it holds meanwhile (none when no page is measured yet).
+   */
+  const growing = shallowRef<{ page: P; rows: number; held?: number; laidOut?: boolean }>();
   /** A look at the window is due in the next frame. */
   let due = false;
 
@@ -83,7 +88,7 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
       g.laidOut = true;
     } else {
       const rows = g.rows + ROWS_A_FRAME;
-      growing.value = rows >= (opts.rowCount?.(g.page) ?? 0) ? undefined : { page: g.page, rows, laidOut: true };
+      growing.value = rows >= (opts.rowCount?.(g.page) ?? 0) ? undefined : { ...g, rows };
     }
     if (growing.value) frame = requestAnimationFrame(tick);
   }
@@ -114,6 +119,19 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
   }
   const pageOf = new WeakMap<Element, P>();
 
+  /** The height a page of this many rows is expected to take: that of the drawn pages, by row. */
+  function expectedHeight(rowCount: (page: P) => number, page: P): number | undefined {
+    let height = 0;
+    let rows = 0;
+    for (const p of pages()) {
+      const h = heights.get(p);
+      if (h === undefined || p === page) continue;
+      height += h;
+      rows += rowCount(p);
+    }
+    return rows > 0 ? (height / rows) * rowCount(page) : undefined;
+  }
+
   onMounted(() => {
     const el = root.value;
     if (!el) return;
@@ -140,8 +158,10 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
     () => pages().length,
     (now, before) => {
       // the first page comes with the screen; later ones arrive at the end, below what is read
-      const grows = !!opts.rowCount && now === before + 1 && before > 0 && opts.rowCount(pages()[now - 1]) > ROWS_A_FRAME;
-      growing.value = grows ? { page: pages()[now - 1], rows: ROWS_A_FRAME } : undefined;
+      const count = opts.rowCount;
+      const page = pages()[now - 1];
+      const grows = !!count && now === before + 1 && before > 0 && count(page) > ROWS_A_FRAME;
+      growing.value = grows ? { page, rows: ROWS_A_FRAME, held: expectedHeight(count, page) } : undefined;
       schedule();
     },
   );
@@ -153,6 +173,11 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
     rows: (page: P, count: number) => {
       const g = growing.value;
       return g && g.page === page ? Math.min(g.rows, count) : count;
+    },
+    /** The least height of a drawn page: while it grows, the height it is expected to take. */
+    held: (page: P): number | undefined => {
+      const g = growing.value;
+      return g && g.page === page ? g.held : undefined;
     },
     /** The spacer's height for a page that is not drawn. */
     spacer: (page: P) => heights.get(page) ?? 0,
