@@ -264,6 +264,10 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
   }
   await ph.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scroller = ph.page.locator('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll');
+  // the harness's own scripts are put into the page before the count starts: their first run
+  // is a long task of the harness, not of the feed
+  await scroller.evaluate((el) => el.scrollHeight);
+  await ph.page.waitForFunction(() => true);
   await ph.page.evaluate(() => ((window as { __longTasks?: number }).__longTasks = 0));
   let pages = 1;
   for (; pages < FEED_PAGES; pages++) {
