@@ -39,6 +39,14 @@ describe('the home tab', () => {
     await expect.poll(rows).toBeGreaterThan(before);
     await road.shot(page, 'feed-next-page');
 
+    // the banners turn (every five seconds) only while they are in sight
+    const shown = () => first.locator('.banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    const away = await shown();
+    await page.waitForTimeout(6000);
+    expect(await shown()).toBe(away);
+    await first.locator('.tab-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(shown, { timeout: 8000 }).not.toBe(away);
+
     // back on the home tab from another tab: no second popup in this launch
     await page.locator('.app-tabbar').getByText('分类').click();
     await page.locator('.app-tabbar').getByText('首页').click();
