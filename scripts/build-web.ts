@@ -62,7 +62,7 @@ export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
 
 /**
  * The folder of a web build that is current: built again when it is missing, older than a
- * source file or the settings file, or made with other keys or another sandbox flag.
+ * source file, a build script or the settings file, or made with other keys or another sandbox flag.
  */
 export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<string> {
   const settings = opts.settings ?? loadSettings();
@@ -73,7 +73,7 @@ export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<string
   let current = existsSync(index) && existsSync(stamp);
   if (current) {
     const builtAt = statSync(stamp).mtimeMs;
-    const inputs = [resolve(ROOT, 'src'), resolve(ROOT, 'vite.config.ts'), resolve(ROOT, 'package.json'), opts.settings ? '' : SETTINGS_FILE];
+    const inputs = [resolve(ROOT, 'src'), resolve(ROOT, 'scripts'), resolve(ROOT, 'vite.config.ts'), resolve(ROOT, 'package.json'), opts.settings ? '' : SETTINGS_FILE];
     current = inputs.every((p) => !p || newestMtime(p) <= builtAt);
     if (current) {
       const recorded = (JSON.parse(readFileSync(stamp, 'utf8')) as { fingerprint?: string }).fingerprint;
