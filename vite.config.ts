@@ -127,6 +127,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
         launchLogo: logoAddress(buildSettings.imageBase),
         loginPaths: [ENTRY_ROUTE, LOGIN_ROUTE],
         apiBase: buildSettings.apiBase,
+        appVersion: APP_VERSION_NAME,
       }),
       ...serviceWorker(),
     ],

@@ -70,6 +70,28 @@ describe('the home tab', () => {
     await context.close();
   });
 
+  it('asks for the banners and the elite block once at a cold launch, from the page itself, and the feed follows', async () => {
+    const { page, context } = await loggedInPhone();
+    await closePromotion(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await page.reload();
+    await atRoute(page, 'pages/index/index');
+    await home(page).locator('.tab-page[data-tab="/"]').getByTestId('goods-row').first().waitFor();
+    // the home tab's own requests took the answers the page had asked for: none was sent twice
+    expect(asked.filter((p) => p === '/api/AppAdverti_All_C')).toHaveLength(1);
+    expect(asked.filter((p) => p === '/api/home/jingping')).toHaveLength(1);
+    // and both went out before the app's code had run
+    const early = asked.indexOf('/api/home/jingping');
+    expect(early).toBeGreaterThanOrEqual(0);
+    expect(early).toBeLessThan(asked.indexOf('/api/WholeGoods/GetList'));
+    expect(asked.slice(0, 2).sort()).toEqual(['/api/AppAdverti_All_C', '/api/home/jingping']);
+    await context.close();
+  });
+
   it('keeps the home tab where the member scrolled it when the tab strip comes late', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);

@@ -102,13 +102,15 @@ interface ChunkLike {
  * stored (the home tab is what such a launch opens) and the login screen's logo when none is
  * (its largest paint, which the screen's own code would find only once it had drawn it).
  * With a session it also sends the home tab's banner request (a bare text of the member's ERP id,
- * exactly as the home tab sends it) and preloads the first banner, the home tab's largest paint:
- * the web transport hands that answer to the home tab's own request (src/web/platform/early.ts).
+ * exactly as the home tab sends it) and preloads the first banner, the home tab's largest paint,
+ * and sends the elite-block question (the member's ERP id with the source and the app's version,
+ * as the channel completes it), whose answer the feed's first page waits for: the web transport
+ * hands those answers to the home tab's own requests (src/web/platform/early.ts).
  * A launch that will open the login screen (no session, past the first start, at the root or the
  * login address) is marked on <html>: the page then draws the launch screen, the login screen's
  * logo in its place, until the login screen itself is drawn (src/web/shell/first-screen.ts).
  */
-export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[]; launchLogo?: string; loginPaths: string[]; apiBase: string }): Plugin {
+export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[]; launchLogo?: string; loginPaths: string[]; apiBase: string; appVersion: string }): Plugin {
   return {
     name: 'lanhe-first-screen-preloads',
     apply: 'build',
@@ -150,9 +152,13 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
           '  if (session) {',
           '    var erpid = read("erpid");',
           '    if (erpid !== "" && window.fetch) {',
-          '      var url = api + "/api/AppAdverti_All_C", body = String(erpid);',
-          '      var early = fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: body });',
-          '      (window.__lanheEarly = window.__lanheEarly || {})["POST " + url + " " + body] = early;',
+          '      var send = function (path, body) {',
+          '        var url = api + path, answer = fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: body });',
+          '        (window.__lanheEarly = window.__lanheEarly || {})["POST " + url + " " + body] = answer;',
+          '        return answer;',
+          '      };',
+          '      var early = send("/api/AppAdverti_All_C", String(erpid));',
+          `      send("/api/home/jingping", JSON.stringify({ erpid: String(erpid), Source: "1", Versions: ${JSON.stringify(opts.appVersion)} }));`,
           '      early.then(function (r) { return r.clone().json(); }).then(function (b) {',
           '        var list = (b && b.data) || [];',
           '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image", true); break; }',
