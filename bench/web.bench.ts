@@ -150,14 +150,18 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 const loginShown = (p: Page) => p.locator('.screen--active[data-route="pages/login/login"]').getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 120_000 });
 const homeShown = (p: Page) => p.locator('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]').first().waitFor({ timeout: 120_000 });
 
-/** Logs the demo member in from the login screen the page shows, and waits for the home tab's feed. */
+/**
+ * Logs the demo member in from the login screen the page shows, and waits for the home tab's feed.
+ * A phone is tapped, not clicked: a click leaves a mouse over the page, and Chromium then hit-tests
+ * it again after every layout, a frame's work no phone does.
+ */
 async function logIn(page: Page): Promise<void> {
   await loginShown(page);
   const login = page.locator('.screen--active[data-route="pages/login/login"]');
   await login.getByPlaceholder('输入账号').fill('demo');
   await login.getByPlaceholder('输入密码').fill('demo1234');
-  await login.getByTestId('consent').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await login.getByTestId('consent').tap();
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
   await homeShown(page);
 }
 
@@ -259,7 +263,7 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
   await logIn(ph.page);
   const popup = ph.page.getByTestId('promo-popup');
   if (await popup.isVisible()) {
-    await ph.page.locator('.promo__close').click();
+    await ph.page.locator('.promo__close').tap();
     await popup.waitFor({ state: 'hidden' });
   }
   await ph.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
