@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import { atRoute, type Road, screen, searchFor, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -57,12 +57,7 @@ describe('finding goods and putting them into the cart', () => {
   it('shows the empty view for a search that finds no goods, with no footer under it', async () => {
     const { page, context } = await shopperPhone(road);
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
-    await atRoute(page, 'pageTwo/search/search');
-    const search = screen(page, 'pageTwo/search/search');
-    await search.getByTestId('search-input').fill('无此商品zzzz');
-    await search.getByTestId('search-input').press('Enter');
-    await atRoute(page, 'pageTwo/product/list');
-    const list = screen(page, 'pageTwo/product/list');
+    const list = await searchFor(page, '无此商品zzzz');
     await list.getByText('暂无相关商品').waitFor();
     expect(await list.getByText('没有更多了').count()).toBe(0);
     await road.shot(page, 'list-no-goods');
@@ -89,11 +84,7 @@ describe('finding goods and putting them into the cart', () => {
   it('claims a coupon on product detail and finds it under "我的优惠券"', async () => {
     const { page, context } = await shopperPhone(road);
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
-    const search = screen(page, 'pageTwo/search/search');
-    await search.getByTestId('search-input').fill('布洛芬');
-    await search.getByTestId('search-input').press('Enter');
-    await atRoute(page, 'pageTwo/product/list');
-    const list = screen(page, 'pageTwo/product/list');
+    const list = await searchFor(page, '布洛芬');
     await list.getByTestId('goods-row').first().locator('img').first().click();
     await atRoute(page, 'pageTwo/product/product');
     const detail = screen(page, 'pageTwo/product/product');

@@ -156,6 +156,16 @@ export async function atRoute(page: Page, route: string): Promise<void> {
   await screen(page, route).waitFor({ state: 'visible' });
 }
 
+/** On the search screen: types the keyword, sends it, and waits for the product list it opens. */
+export async function searchFor(page: Page, keyword: string): Promise<Locator> {
+  await atRoute(page, 'pageTwo/search/search');
+  const input = screen(page, 'pageTwo/search/search').getByTestId('search-input');
+  await input.fill(keyword);
+  await input.press('Enter');
+  await atRoute(page, 'pageTwo/product/list');
+  return screen(page, 'pageTwo/product/list');
+}
+
 /** Logs in with account and password from the login screen. */
 export async function passwordLogin(page: Page, account: string, password: string): Promise<void> {
   const login = screen(page, 'pages/login/login');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, passwordLogin, type Road, screen, settled, shopperPhone, standing, startRoad, toast } from './harness';
+import { atRoute, closePromotion, passwordLogin, type Road, screen, searchFor, settled, shopperPhone, standing, startRoad, toast } from './harness';
 import { controlsUnderFloatingButtons, smallControls } from './touch';
 
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -91,12 +91,7 @@ describe('every control takes a touch area of at least 44×44 px', () => {
     await page.locator('.sheet-close').filter({ visible: true }).click();
 
     await home.getByTestId('home-search').click();
-    await atRoute(page, 'pageTwo/search/search');
-    const search = screen(page, 'pageTwo/search/search');
-    await search.getByTestId('search-input').fill('阿莫西林');
-    await search.getByTestId('search-input').press('Enter');
-    await atRoute(page, 'pageTwo/product/list');
-    const list = screen(page, 'pageTwo/product/list');
+    const list = await searchFor(page, '阿莫西林');
     await list.getByTestId('goods-row').first().waitFor();
     await survey.take(page, 'list, grid');
     await list.getByTestId('layout-switch').click();
@@ -107,7 +102,7 @@ describe('every control takes a touch area of at least 44×44 px', () => {
     await page.locator('.sheet-close').filter({ visible: true }).click();
     await page.goBack();
     await atRoute(page, 'pageTwo/search/search');
-    await search.getByTestId('history-chip').first().waitFor();
+    await screen(page, 'pageTwo/search/search').getByTestId('history-chip').first().waitFor();
     await survey.take(page, 'search with its history');
     await page.goto('/pageTwo/product/list?searchTitle=布洛芬');
     await list.getByTestId('goods-row').first().click();

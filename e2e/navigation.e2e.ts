@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, type Road, screen, shopperPhone, startRoad } from './harness';
+import { address, atRoute, type Road, screen, searchFor, shopperPhone, startRoad } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -12,11 +12,7 @@ describe('a screen opened by a reload or a shared address', () => {
   it('keeps a way back to the home tab: the header\'s arrow on a screen with the system header', async () => {
     const { page, context } = await shopperPhone(road);
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
-    await atRoute(page, 'pageTwo/search/search');
-    const input = screen(page, 'pageTwo/search/search').getByTestId('search-input');
-    await input.fill('阿莫西林');
-    await input.press('Enter');
-    await atRoute(page, 'pageTwo/product/list');
+    await searchFor(page, '阿莫西林');
     const listed = address(page);
     await page.reload();
     await atRoute(page, 'pageTwo/product/list');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import { atRoute, type Road, screen, searchFor, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -18,12 +18,7 @@ async function addToCart(page: Page, keyword: string, quantity: number) {
     await page.locator('.app-tabbar').getByText('首页').click();
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
   }
-  await atRoute(page, 'pageTwo/search/search');
-  const input = screen(page, 'pageTwo/search/search').getByTestId('search-input');
-  await input.fill(keyword);
-  await input.press('Enter');
-  await atRoute(page, 'pageTwo/product/list');
-  const list = screen(page, 'pageTwo/product/list');
+  const list = await searchFor(page, keyword);
   await list.getByTestId('row-cart').first().click();
   // a list lower on the stack keeps its own (hidden) sheet
   const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
