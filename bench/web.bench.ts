@@ -49,12 +49,14 @@ const LCP_SCRIPT = `
   }).observe({ type: 'longtask', buffered: true });
   // the frame in which the screen's own controls are first there (the login button, the feed's
   // first row), watched without asking for frames: a page that is asked for frames paints
-  // differently from one that is not
+  // differently from one that is not. \`__shown\` settles then, for the harness to wait on.
   window.__drawn = 0;
+  let shown;
+  window.__shown = new Promise((ok) => (shown = ok));
   const controls = new MutationObserver(() => {
     if (!document.querySelector('.screen--active[data-route="pages/login/login"] .login__submit, .screen--active[data-route="pages/index/index"] [data-testid="goods-row"]')) return;
     controls.disconnect();
-    requestAnimationFrame(() => (window.__drawn = performance.now()));
+    requestAnimationFrame(() => shown((window.__drawn = performance.now())));
   });
   controls.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 `;
@@ -147,6 +149,16 @@ const floor = await floorServer();
 const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
+/**
+ * Waits until the page's own observer has seen the screen's controls drawn. A measured launch is
+ * waited on so, not with a locator: a locator puts Playwright's own scripts into the page, a
+ * main-thread task in the middle of the launch that the floor page never pays.
+ */
+const drawnScreen = (cdp: CDPSession) => () =>
+  Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__shown', awaitPromise: true }),
+    new Promise((_, fail) => setTimeout(() => fail(new Error('the screen was not drawn in 120 s')), 120_000).unref()),
+  ]);
 const loginShown = (p: Page) => p.locator('.screen--active[data-route="pages/login/login"]').getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 120_000 });
 const homeShown = (p: Page) => p.locator('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]').first().waitFor({ timeout: 120_000 });
 
@@ -201,7 +213,7 @@ for (const p of PROFILES) {
     {
       const ph = await phone(browser, firstStartDone as never);
       await throttle(ph.cdp, p, false);
-      const l = await load(ph.page, ph.cdp, base + '/', loginShown);
+      const l = await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
       f.login.push(l.lcp);
       f.loginDrawn.push(l.drawn);
       f.what.add('login: ' + l.what);
@@ -211,7 +223,7 @@ for (const p of PROFILES) {
     {
       const ph = await phone(browser, loggedIn);
       await throttle(ph.cdp, p, false);
-      const l = await load(ph.page, ph.cdp, base + '/', homeShown);
+      const l = await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
       f.home.push(l.lcp);
       f.homeDrawn.push(l.drawn);
       f.what.add('home: ' + l.what);
@@ -219,10 +231,10 @@ for (const p of PROFILES) {
     }
     // the repeat launch: a first launch fills the caches (and installs the service worker), the
     // page is closed, and a new page of the same phone launches again
-    for (const [which, state, ready] of [['login', firstStartDone, loginShown], ['home', loggedIn, homeShown]] as const) {
+    for (const [which, state] of [['login', firstStartDone], ['home', loggedIn]] as const) {
       const ph = await phone(browser, state as never);
       await throttle(ph.cdp, undefined, true);
-      await load(ph.page, ph.cdp, base + '/', ready);
+      await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
       // as a phone that kept the app open a moment: its worker has installed and precached the shell
       await ph.page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((ok) => setTimeout(ok, 15000))]));
       await ph.page.waitForTimeout(500);
@@ -230,7 +242,7 @@ for (const p of PROFILES) {
       const again = await ph.context.newPage();
       const cdp = await ph.context.newCDPSession(again);
       await throttle(cdp, p, true);
-      const l = await load(again, cdp, base + '/', ready);
+      const l = await load(again, cdp, base + '/', drawnScreen(cdp));
       (which === 'login' ? f.repeatLogin : f.repeatHome).push(l);
       await ph.context.close();
     }
