@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { defineConfig, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appIcons, BRAND_GREEN, firstScreenPreloads, ICONS } from './scripts/web-plugins';
+import { appIcons, BRAND_GREEN, compileHints, firstScreenPreloads, ICONS } from './scripts/web-plugins';
 import type { BuildSettings } from './src/client/config/records';
 import { loadSettings, toBuildSettings } from './src/server/settings';
 import { LOGIN_ROUTE } from './src/client/app/launch';
@@ -29,6 +29,9 @@ function buildSettingsPlugin(settings: BuildSettings): Plugin {
 /** The screens a launch can open first: the entry route, login, and the home tab of a stored session. */
 export const FIRST_SCREENS = ['pages/init/init', 'pages/login/login', 'pages/index/index'];
 const FIRST_SCREEN_FILES = new RegExp(`/src/(web|client)/(${FIRST_SCREENS.join('|')})\\.(vue|ts)$`);
+/** The chunks of the first screens: the boot with the entry route and login, and the home tab. */
+const FIRST_SCREEN_CHUNK = 'first-screen';
+const HOME_CHUNK = 'home';
 /** The update check and its dialog, which the launch loads after the first screen. */
 const UPDATE_FILES = /\/src\/(client\/app\/update|web\/platform\/update-dialog)\.ts$/;
 /** The tab bar, which only the tab screens show: it travels with the home tab. */
@@ -118,6 +121,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
     plugins: [
       vue(),
       buildSettingsPlugin(buildSettings),
+      compileHints([FIRST_SCREEN_CHUNK, HOME_CHUNK]),
       inlineIconFontOnly(),
       appIcons(),
       firstScreenPreloads({
@@ -153,10 +157,10 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
           codeSplitting: {
             // the boot, the entry route and login first, so that what they share with the home tab is theirs
             groups: [
-              { name: (id: string) => (id.endsWith('/src/web/main.ts') || (FIRST_SCREEN_FILES.test(id) && !id.includes('/pages/index/')) ? 'first-screen' : null), debugName: 'first screen', priority: 20 },
+              { name: (id: string) => (id.endsWith('/src/web/main.ts') || (FIRST_SCREEN_FILES.test(id) && !id.includes('/pages/index/')) ? FIRST_SCREEN_CHUNK : null), debugName: 'first screen', priority: 20 },
               // the update check and its dialog, loaded together once the first screen is drawn
               { name: (id: string) => (UPDATE_FILES.test(id) ? 'update' : null), debugName: 'update check', priority: 15 },
-              { name: (id: string) => ((FIRST_SCREEN_FILES.test(id) && id.includes('/pages/index/')) || TAB_BAR_FILES.test(id) ? 'home' : null), debugName: 'home', priority: 10 },
+              { name: (id: string) => ((FIRST_SCREEN_FILES.test(id) && id.includes('/pages/index/')) || TAB_BAR_FILES.test(id) ? HOME_CHUNK : null), debugName: 'home', priority: 10 },
             ],
           },
         },

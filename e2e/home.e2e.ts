@@ -92,6 +92,24 @@ describe('the home tab', () => {
     await context.close();
   });
 
+  it('compiles the scripts a launch runs all through as they stream in: those alone open with the compile hint', async () => {
+    const { page, context } = await loggedInPhone();
+    await closePromotion(page);
+    const scripts = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      const name = new URL(r.url()).pathname.match(/^\/assets\/(.+)\.js$/)?.[1];
+      if (name) scripts.set(name, r.text());
+    });
+    await page.reload();
+    await home(page).locator('.tab-page[data-tab="/"]').getByTestId('goods-row').first().waitFor();
+    // the update check comes once the first screen is drawn: a script the launch does not run all through
+    await expect.poll(() => [...scripts.keys()].some((n) => n.startsWith('update-'))).toBe(true);
+    const hinted: string[] = [];
+    for (const [name, text] of scripts) if ((await text).startsWith('//# allFunctionsCalledOnLoad\n')) hinted.push(name.replace(/-[\w-]{8}$/, ''));
+    expect(hinted.sort()).toEqual(['first-screen', 'home']);
+    await context.close();
+  });
+
   it('keeps the home tab where the member scrolled it when the tab strip comes late', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);

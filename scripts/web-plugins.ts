@@ -1,6 +1,7 @@
 // Build-time parts of the web client that are not code: the app's icons (drawn here, so that
-// no binary lives in the repository), the first screens' preloads in index.html, and the
-// brotli and gzip copies of every text file that the sandbox serves precompressed.
+// no binary lives in the repository), the first screens' preloads in index.html, the compile
+// hint of the launch's own chunks, and the brotli and gzip copies of every text file that the
+// sandbox serves precompressed.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, crc32, deflateSync, gzipSync } from 'node:zlib';
@@ -83,6 +84,32 @@ export function appIcons(): Plugin {
     },
     // the page names its icon inline, so that the first load asks for no favicon.ico
     transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'icon', href: `data:image/png;base64,${iconPng(32).toString('base64')}` }, injectTo: 'head' }],
+  };
+}
+
+/** Chromium's compile hint: every function of the file is compiled while it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks a launch runs all through (the boot with the login screen, the home tab) with
+ * the compile hint. Without it Chromium compiles each function on the main thread the first
+ * time it is called, in the middle of the launch; with it the functions are compiled on the
+ * thread that streams the file in, while the page waits for the network anyway. The hint counts
+ * only as the file's very first line, so it goes in after Vite has put its own lines at the top.
+ */
+export function compileHints(chunkNames: string[]): Plugin {
+  return {
+    name: 'lanhe-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunkNames.includes(chunk.name)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
   };
 }
 
