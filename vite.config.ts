@@ -7,6 +7,7 @@ import type { BuildSettings } from './src/client/config/records';
 import { loadSettings, toBuildSettings } from './src/server/settings';
 import { LOGIN_ROUTE } from './src/client/app/launch';
 import { ENTRY_ROUTE } from './src/client/app/routes';
+import { FEED_PAGE_SIZE } from './src/client/pages/index/homeTab';
 
 export const APP_VERSION_NAME = '2.19';
 export const WEB_ROOT = resolve(import.meta.dirname, 'src/web');
@@ -132,6 +133,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
         loginPaths: [ENTRY_ROUTE, LOGIN_ROUTE],
         apiBase: buildSettings.apiBase,
         appVersion: APP_VERSION_NAME,
+        feedPageSize: FEED_PAGE_SIZE,
       }),
       ...serviceWorker(),
     ],

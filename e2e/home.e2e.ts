@@ -70,7 +70,7 @@ describe('the home tab', () => {
     await context.close();
   });
 
-  it('asks for the banners and the elite block once at a cold launch, from the page itself, and the feed follows', async () => {
+  it('asks for the banners, the elite block and the first page of the feed once at a cold launch, from the page itself', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);
     const asked: string[] = [];
@@ -84,10 +84,10 @@ describe('the home tab', () => {
     // the home tab's own requests took the answers the page had asked for: none was sent twice
     expect(asked.filter((p) => p === '/api/AppAdverti_All_C')).toHaveLength(1);
     expect(asked.filter((p) => p === '/api/home/jingping')).toHaveLength(1);
-    // and both went out before the app's code had run
-    const early = asked.indexOf('/api/home/jingping');
-    expect(early).toBeGreaterThanOrEqual(0);
-    expect(early).toBeLessThan(asked.indexOf('/api/WholeGoods/GetList'));
+    // (the feed's page, sent by the page once the elite question is answered, is asked once even
+    // when the tab asks for it first: the tab then waits for the page's own)
+    expect(asked.filter((p) => p === '/api/WholeGoods/GetList')).toHaveLength(1);
+    // the first two went out before the app's code had run
     expect(asked.slice(0, 2).sort()).toEqual(['/api/AppAdverti_All_C', '/api/home/jingping']);
     await context.close();
   });

@@ -131,13 +131,23 @@ interface ChunkLike {
  * With a session it also sends the home tab's banner request (a bare text of the member's ERP id,
  * exactly as the home tab sends it) and preloads the first banner, the home tab's largest paint,
  * and sends the elite-block question (the member's ERP id with the source and the app's version,
- * as the channel completes it), whose answer the feed's first page waits for: the web transport
- * hands those answers to the home tab's own requests (src/web/platform/early.ts).
+ * as the channel completes it) and, once it is answered and the launch's code has come, the
+ * feed's first page, which waits for it: the web transport hands those answers to the home tab's
+ * own requests (src/web/platform/early.ts).
  * A launch that will open the login screen (no session, past the first start, at the root or the
  * login address) is marked on <html>: the page then draws the launch screen, the login screen's
  * logo in its place, until the login screen itself is drawn (src/web/shell/first-screen.ts).
  */
-export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]; loggedOutImages: string[]; launchLogo?: string; loginPaths: string[]; apiBase: string; appVersion: string }): Plugin {
+export function firstScreenPreloads(opts: {
+  always: string[];
+  loggedIn: string[];
+  loggedOutImages: string[];
+  launchLogo?: string;
+  loginPaths: string[];
+  apiBase: string;
+  appVersion: string;
+  feedPageSize: number;
+}): Plugin {
   return {
     name: 'lanhe-first-screen-preloads',
     apply: 'build',
@@ -171,7 +181,7 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
         const warm = [
           '(function () {',
           '  var read = function (k) { try { return JSON.parse(localStorage.getItem(k) || \'""\'); } catch (e) { return localStorage.getItem(k); } };',
-          '  var add = function (rel, href, as, high) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (high) l.setAttribute("fetchpriority", "high"); if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); };',
+          '  var add = function (rel, href, as, high) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (high) l.setAttribute("fetchpriority", "high"); if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); return l; };',
           '  var session = false;',
           '  try { session = !!read("launchFlag") && read("UserName") !== ""; } catch (e) {}',
           `  var api = ${JSON.stringify(opts.apiBase.replace(/\/+$/, ''))};`,
@@ -185,13 +195,32 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
           '        return answer;',
           '      };',
           '      var early = send("/api/AppAdverti_All_C", String(erpid));',
-          `      send("/api/home/jingping", JSON.stringify({ erpid: String(erpid), Source: "1", Versions: ${JSON.stringify(opts.appVersion)} }));`,
+          `      var elite = send("/api/home/jingping", JSON.stringify({ erpid: String(erpid), Source: "1", Versions: ${JSON.stringify(opts.appVersion)} }));`,
+          // the feed's first page, once the elite question is answered: its record as the home
+          // tab makes it (src/client/pages/index/homeTab.ts), from the stored session
+          '      var text = function (k) { var v = read(k); return v === null || v === undefined || v === "" ? "" : String(v); };',
+          // sent once the launch's code has come too (on a slow line it would take the code's
+          // bandwidth), and announced at once, so that the home tab's own request, should it
+          // come first, waits for it
+          '      var feed = elite.then(function (r) { return r.status === 200 ? r.clone().text() : Promise.reject(); }).then(function (t) { return codeIn.then(function () {',
+          '        var n; try { n = JSON.parse(t); } catch (e) { n = t; }',
+          '        var on = n !== 0 && n !== "0" && n !== "" && n !== null;',
+          '        send("/api/WholeGoods/GetList", JSON.stringify({ TitleType: "", Title: "", Sort: on ? "10" : "2", BusinessScope: text("jyfw"), IsAccount: text("IsAccount"), BusinessType: text("BusinessType"),',
+          `          AreaCode: text("AreaCode"), pid: "", sid: "", did: "", FloatingValue: text("FloatingValue"), ERPID: text("erpid"), PageNum: 1, PageSize: ${JSON.stringify(opts.feedPageSize)}, MemberID: text("User_id"),`,
+          `          SearchType: on ? "7" : "3", IsHome: "1", CorporateName: "", IsElite: "0", Source: "1", Versions: ${JSON.stringify(opts.appVersion)} }));`,
+          '      }); }).catch(function () {});',
+          '      (window.__lanheEarlyNext = window.__lanheEarlyNext || {})["POST " + api + "/api/WholeGoods/GetList"] = feed;',
           '      early.then(function (r) { return r.clone().json(); }).then(function (b) {',
           '        var list = (b && b.data) || [];',
           '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image", true); break; }',
           '      }).catch(function () {});',
           '    }',
-          ...fresh(home.files, entry.files, first.files).map((f) => `    add("modulepreload", ${JSON.stringify('/' + f)});`),
+          '    var code = [].slice.call(document.querySelectorAll("link[rel=modulepreload]"));',
+          ...fresh(home.files, entry.files, first.files).map((f) => `    code.push(add("modulepreload", ${JSON.stringify('/' + f)}));`),
+          '    var codeIn = Promise.race([',
+          '      Promise.all(code.map(function (l) { return new Promise(function (ok) { l.addEventListener("load", ok); l.addEventListener("error", ok); }); })),',
+          '      new Promise(function (ok) { setTimeout(ok, 4000); }),',
+          '    ]);',
           ...fresh(home.css, entry.css, first.css).map((f) => `    add("stylesheet", ${JSON.stringify('/' + f)});`),
           '  } else {',
           ...opts.loggedOutImages.map((href) => `    add("preload", ${JSON.stringify(href)}, "image");`),
@@ -203,8 +232,9 @@ export function firstScreenPreloads(opts: { always: string[]; loggedIn: string[]
         // inline, so that it runs as the page arrives rather than one round trip later; the
         // sandbox's policy lets it run by its hash. "</" never ends it early.
         const tags = [
-          `<script>${warm.replace(/<\//g, '<\\/')}</script>`,
+          // the first screen's code before the script, which waits for it to have come
           ...fresh(first.files, entry.files).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          `<script>${warm.replace(/<\//g, '<\\/')}</script>`,
           ...fresh(first.css, entry.css).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
         ];
         let source = String(html.source).replace('<title>', tags.join('\n    ') + '\n    <title>');

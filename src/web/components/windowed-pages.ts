@@ -8,7 +8,7 @@ const ROWS_A_FRAME = 1;
  * a spacer of the height it had when it was drawn, so the scroll position and the scroll
  * bar stay where they were while the DOM holds a few pages, however many have been loaded.
  * A page never drawn yet (the newest, at the end) is drawn, so that it is measured. A page that
- * comes after the first is drawn a row a frame: a whole page of cards laid out and painted
+ * arrives at the end is drawn a row a frame: a whole page of cards laid out and painted
  * in one frame holds a slow phone's main thread for longer than a frame should take. While
  * it grows it holds the height its rows are expected to take: a list whose end moved with
  * every row would have every row above the end painted again in each of those frames.
@@ -157,10 +157,11 @@ export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undef
   watch(
     () => pages().length,
     (now, before) => {
-      // the first page comes with the screen; later ones arrive at the end, below what is read
+      // a page arriving at the end grows, the first one too: at a launch it can come with the
+      // screen's own first drawing, which a whole page of cards would hold back
       const count = opts.rowCount;
       const page = pages()[now - 1];
-      const grows = !!count && now === before + 1 && before > 0 && count(page) > ROWS_A_FRAME;
+      const grows = !!count && now === before + 1 && count(page) > ROWS_A_FRAME;
       growing.value = grows ? { page, rows: ROWS_A_FRAME, held: expectedHeight(count, page) } : undefined;
       schedule();
     },

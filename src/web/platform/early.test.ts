@@ -43,6 +43,35 @@ describe('early answers', () => {
     expect(await (await fetchFn(url, { method: 'POST', body: 'ERP0001' })).text()).toBe('network');
   });
 
+  it('has the first request to an announced address wait for the one the page is about to send', async () => {
+    const feed = 'http://127.0.0.1:8686/api/WholeGoods/GetList';
+    let announce: () => void = () => undefined;
+    const win = { __lanheEarly: {}, __lanheEarlyNext: { [`POST ${feed}`]: new Promise<void>((ok) => (announce = ok)) } } as unknown as Window;
+    const sent: string[] = [];
+    const fetchFn = withEarlyAnswers(win, async (u, init) => (sent.push(`${u} ${init.body}`), answer('network')));
+    // the app asks first; the page sends its own request a moment later
+    const asked = fetchFn(feed, { method: 'POST', body: '{"PageNum":1}' });
+    win.__lanheEarly![`POST ${feed} {"PageNum":1}`] = Promise.resolve(answer('early'));
+    announce();
+    expect(await (await asked).text()).toBe('early');
+    // the next page, and a record the page did not send, go to the network at once
+    expect(await (await fetchFn(feed, { method: 'POST', body: '{"PageNum":2}' })).text()).toBe('network');
+    expect(sent).toEqual([`${feed} {"PageNum":2}`]);
+  });
+
+  it('sends the request itself when the announced one is not sent or is another record', async () => {
+    const feed = 'http://127.0.0.1:8686/api/WholeGoods/GetList';
+    for (const [settle, early] of [
+      [Promise.reject(new Error('no answer')), {}],
+      [Promise.resolve(), { [`POST ${feed} {"Sort":"10"}`]: Promise.resolve(answer('early')) }],
+    ] as const) {
+      settle.catch(() => undefined);
+      const win = { __lanheEarly: early, __lanheEarlyNext: { [`POST ${feed}`]: settle } } as unknown as Window;
+      const fetchFn = withEarlyAnswers(win, async () => answer('network'));
+      expect(await (await fetchFn(feed, { method: 'POST', body: '{"Sort":"2"}' })).text()).toBe('network');
+    }
+  });
+
   it('is the plain fetch when nothing was sent at launch', async () => {
     const fetchFn = withEarlyAnswers({} as Window, async () => answer('network'));
     expect(await (await fetchFn(url, { method: 'POST', body: 'x' })).text()).toBe('network');

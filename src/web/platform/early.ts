@@ -2,6 +2,11 @@ declare global {
   interface Window {
     /** Requests the build's first-screen script sent before the app ran, by "METHOD url body". */
     __lanheEarly?: Record<string, Promise<Response>>;
+    /**
+     * Requests the script is about to send once an answer it waits for has come, by "METHOD url":
+     * each settles when its request is in `__lanheEarly` (or will not be sent).
+     */
+    __lanheEarlyNext?: Record<string, Promise<unknown>>;
   }
 }
 
@@ -25,7 +30,9 @@ function readAhead(answer: Promise<Response>): Promise<Answer> {
  * A fetch that hands out, once, the answer to a request the first-screen script already sent
  * at launch, when the app sends the very same request (method, address and body); any other
  * request, and the same one again, goes to the network as usual. A request that failed early is
- * sent again rather than reported. Answers sent before this was made are read at once.
+ * sent again rather than reported. Answers sent before this was made are read at once. The first
+ * request to an address the script has announced waits until the script has sent its own (a
+ * moment: both wait for the same answer), so that the two do not race to the network.
  */
 export function withEarlyAnswers(win: Window, fetchFn: FetchFn): FetchFn {
   const read = new Map<string, Promise<Answer>>();
@@ -35,13 +42,26 @@ export function withEarlyAnswers(win: Window, fetchFn: FetchFn): FetchFn {
     ahead.catch(() => undefined);
     read.set(key, ahead);
   }
-  return (url, init) => {
+  const take = (key: string, url: string, init: RequestInit): Promise<Answer> | undefined => {
     const early = win.__lanheEarly;
-    const key = `${init.method ?? 'GET'} ${url} ${typeof init.body === 'string' ? init.body : ''}`;
     const answer = read.get(key) ?? early?.[key];
-    if (!answer) return fetchFn(url, init);
+    if (!answer) return undefined;
     read.delete(key);
     if (early) delete early[key];
     return answer.catch(() => fetchFn(url, init));
+  };
+  return (url, init) => {
+    const method = init.method ?? 'GET';
+    const key = `${method} ${url} ${typeof init.body === 'string' ? init.body : ''}`;
+    const answer = take(key, url, init);
+    if (answer) return answer;
+    const next = win.__lanheEarlyNext;
+    const announced = next?.[`${method} ${url}`];
+    if (!announced) return fetchFn(url, init);
+    delete next![`${method} ${url}`];
+    return announced.then(
+      () => take(key, url, init) ?? fetchFn(url, init),
+      () => take(key, url, init) ?? fetchFn(url, init),
+    );
   };
 }
