@@ -72,6 +72,19 @@ describe('early answers', () => {
     }
   });
 
+  it.each([
+    ['an answer sent at launch', (win: Window, key: string) => (win.__lanheEarly![`POST ${key} x`] = new Promise<Response>(() => undefined))],
+    ['an announced request', (win: Window, key: string) => (win.__lanheEarlyNext = { [`POST ${key}`]: new Promise(() => undefined) })],
+  ])('gives up waiting for %s that never comes when the request is aborted (its timeout)', async (_, stall) => {
+    const win = { __lanheEarly: {} } as unknown as Window;
+    stall(win, url);
+    const fetchFn = withEarlyAnswers(win, async () => answer('network'));
+    const timeout = new AbortController();
+    const asked = fetchFn(url, { method: 'POST', body: 'x', signal: timeout.signal });
+    timeout.abort();
+    await expect(asked).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it('is the plain fetch when nothing was sent at launch', async () => {
     const fetchFn = withEarlyAnswers({} as Window, async () => answer('network'));
     expect(await (await fetchFn(url, { method: 'POST', body: 'x' })).text()).toBe('network');

@@ -32,8 +32,21 @@ function readAhead(answer: Promise<Response>): Promise<Answer> {
  * request, and the same one again, goes to the network as usual. A request that failed early is
  * sent again rather than reported. Answers sent before this was made are read at once. The first
  * request to an address the script has announced waits until the script has sent its own (a
- * moment: both wait for the same answer), so that the two do not race to the network.
+ * moment: both wait for the same answer), so that the two do not race to the network. Either
+ * wait ends with the request's own signal (the transport's timeout), as a request to the network
+ * would.
  */
+/** The answer, or the request's abort (its timeout): an answer sent at launch knows no signal of its own. */
+function untilAborted(answer: Promise<Answer>, signal: AbortSignal | null | undefined): Promise<Answer> {
+  if (!signal) return answer;
+  return new Promise<Answer>((ok, fail) => {
+    const stop = () => fail(signal.reason ?? new DOMException('The request was aborted.', 'AbortError'));
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop, { once: true });
+    answer.then(ok, fail).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 export function withEarlyAnswers(win: Window, fetchFn: FetchFn): FetchFn {
   const read = new Map<string, Promise<Answer>>();
   for (const [key, answer] of Object.entries(win.__lanheEarly ?? {})) {
@@ -54,14 +67,12 @@ export function withEarlyAnswers(win: Window, fetchFn: FetchFn): FetchFn {
     const method = init.method ?? 'GET';
     const key = `${method} ${url} ${typeof init.body === 'string' ? init.body : ''}`;
     const answer = take(key, url, init);
-    if (answer) return answer;
+    if (answer) return untilAborted(answer, init.signal);
     const next = win.__lanheEarlyNext;
     const announced = next?.[`${method} ${url}`];
     if (!announced) return fetchFn(url, init);
     delete next![`${method} ${url}`];
-    return announced.then(
-      () => take(key, url, init) ?? fetchFn(url, init),
-      () => take(key, url, init) ?? fetchFn(url, init),
-    );
+    const then = () => take(key, url, init) ?? fetchFn(url, init);
+    return untilAborted(announced.then(then, then), init.signal);
   };
 }
