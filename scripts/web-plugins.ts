@@ -88,7 +88,7 @@ export function appIcons(): Plugin {
 }
 
 /** Chromium's compile hint: every function of the file is compiled while it streams in. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Marks the chunks a launch runs all through (the boot with the login screen, the home tab) with

@@ -26,16 +26,6 @@ function readAhead(answer: Promise<Response>): Promise<Answer> {
   });
 }
 
-/**
- * A fetch that hands out, once, the answer to a request the first-screen script already sent
- * at launch, when the app sends the very same request (method, address and body); any other
- * request, and the same one again, goes to the network as usual. A request that failed early is
- * sent again rather than reported. Answers sent before this was made are read at once. The first
- * request to an address the script has announced waits until the script has sent its own (a
- * moment: both wait for the same answer), so that the two do not race to the network. Either
- * wait ends with the request's own signal (the transport's timeout), as a request to the network
- * would.
- */
 /** The answer, or the request's abort (its timeout): an answer sent at launch knows no signal of its own. */
 function untilAborted(answer: Promise<Answer>, signal: AbortSignal | null | undefined): Promise<Answer> {
   if (!signal) return answer;
@@ -47,6 +37,16 @@ function untilAborted(answer: Promise<Answer>, signal: AbortSignal | null | unde
   });
 }
 
+/**
+ * A fetch that hands out, once, the answer to a request the first-screen script already sent
+ * at launch, when the app sends the very same request (method, address and body); any other
+ * request, and the same one again, goes to the network as usual. A request that failed early is
+ * sent again rather than reported. Answers sent before this was made are read at once. The first
+ * request to an address the script has announced waits until the script has sent its own (a
+ * moment: both wait for the same answer), so that the two do not race to the network. Either
+ * wait ends with the request's own signal (the transport's timeout), as a request to the network
+ * would.
+ */
 export function withEarlyAnswers(win: Window, fetchFn: FetchFn): FetchFn {
   const read = new Map<string, Promise<Answer>>();
   for (const [key, answer] of Object.entries(win.__lanheEarly ?? {})) {
