@@ -28,6 +28,12 @@ describe('the home tab', () => {
     // the first banner comes first; the others follow it, each with its picture
     const banners = first.locator('.banner__pic');
     await expect.poll(() => banners.evaluateAll((imgs) => imgs.length > 1 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    // the activity pictures too: none is asked for before the first banner has come
+    await first.getByTestId('activity-row').first().locator('img').first().waitFor();
+    const asked = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/img/home/advert/')).map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })));
+    const firstBanner = await banners.first().evaluate((img) => (img as HTMLImageElement).currentSrc);
+    const came = asked.find((a) => a.name === firstBanner)!.end;
+    expect(asked.filter((a) => a.name !== firstBanner && a.start < came)).toEqual([]);
     await first.getByTestId('home-icon').first().waitFor();
     await first.getByTestId('flash-clock').waitFor();
     expect(await first.getByTestId('flash-sale').textContent()).toMatch(/开始|结束/);
