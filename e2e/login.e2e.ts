@@ -155,6 +155,8 @@ describe('first start and the account login', () => {
     await passwordLogin(page, 'demo', 'demo1234');
     await atRoute(page, 'pages/index/index');
     await noLaunchScreen('pages/index/index');
+    // nor its logo, which only the launch screen would draw
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('QelvoAppResource/logo')).length)).toBe(0);
     await context.close();
   });
 

@@ -137,6 +137,7 @@ interface ChunkLike {
  * A launch that will open the login screen (no session, past the first start, at the root or the
  * login address) is marked on <html>: the page then draws the launch screen, the login screen's
  * logo in its place, until the login screen itself is drawn (src/web/shell/first-screen.ts).
+ * That logo is lazy: any other launch leaves the launch screen undrawn and so never asks for it.
  */
 export function firstScreenPreloads(opts: {
   always: string[];
@@ -239,7 +240,7 @@ export function firstScreenPreloads(opts: {
         ];
         let source = String(html.source).replace('<title>', tags.join('\n    ') + '\n    <title>');
         if (opts.launchLogo) {
-          const launch = `<div id="launch" class="launch" aria-hidden="true"><div class="launch__column"><img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt=""></div></div>`;
+          const launch = `<div id="launch" class="launch" aria-hidden="true"><div class="launch__column"><img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt="" loading="lazy"></div></div>`;
           source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}`);
         }
         html.source = source;
