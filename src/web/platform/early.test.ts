@@ -85,6 +85,21 @@ describe('early answers', () => {
     await expect(asked).rejects.toMatchObject({ name: 'AbortError' });
   });
 
+  it('leaves the launch\'s answers unused once the launch is long past: a screen opened later asks afresh', async () => {
+    const feed = 'http://127.0.0.1:8686/api/WholeGoods/GetList';
+    let clock = 1_000;
+    const win = {
+      __lanheEarly: { [`POST ${url} ERP0001`]: Promise.resolve(answer('early')) },
+      __lanheEarlyNext: { [`POST ${feed}`]: new Promise(() => undefined) },
+    } as unknown as Window;
+    const fetchFn = withEarlyAnswers(win, async () => answer('network'), { forMs: 20_000, now: () => clock });
+    clock += 20_001;
+    expect(await (await fetchFn(url, { method: 'POST', body: 'ERP0001' })).text()).toBe('network');
+    // nor does an announced request that never came hold the feed back
+    expect(await (await fetchFn(feed, { method: 'POST', body: '{"PageNum":1}' })).text()).toBe('network');
+    expect(win.__lanheEarly).toBeUndefined();
+  });
+
   it('is the plain fetch when nothing was sent at launch', async () => {
     const fetchFn = withEarlyAnswers({} as Window, async () => answer('network'));
     expect(await (await fetchFn(url, { method: 'POST', body: 'x' })).text()).toBe('network');

@@ -10,6 +10,9 @@ declare global {
   }
 }
 
+/** How long after the launch the answers sent at launch are handed out. */
+export const EARLY_ANSWERS_FOR_MS = 20_000;
+
 /** What the HTTP port reads of an answer. */
 export type Answer = Pick<Response, 'status' | 'headers' | 'text'>;
 type FetchFn = (url: string, init: RequestInit) => Promise<Answer>;
@@ -45,9 +48,12 @@ function untilAborted(answer: Promise<Answer>, signal: AbortSignal | null | unde
  * request to an address the script has announced waits until the script has sent its own (a
  * moment: both wait for the same answer), so that the two do not race to the network. Either
  * wait ends with the request's own signal (the transport's timeout), as a request to the network
- * would.
+ * would. The launch's answers are for the launch: past `forMs` (a screen first opened later, as
+ * the home tab below a shared link) every request goes to the network, for news of now.
  */
-export function withEarlyAnswers(win: Window, fetchFn: FetchFn): FetchFn {
+export function withEarlyAnswers(win: Window, fetchFn: FetchFn, opts: { forMs?: number; now?: () => number } = {}): FetchFn {
+  const now = opts.now ?? Date.now;
+  const until = now() + (opts.forMs ?? EARLY_ANSWERS_FOR_MS);
   const read = new Map<string, Promise<Answer>>();
   for (const [key, answer] of Object.entries(win.__lanheEarly ?? {})) {
     const ahead = readAhead(answer);
@@ -64,6 +70,13 @@ export function withEarlyAnswers(win: Window, fetchFn: FetchFn): FetchFn {
     return answer.catch(() => fetchFn(url, init));
   };
   return (url, init) => {
+    if (now() > until) {
+      // nothing of the launch is kept past it
+      read.clear();
+      delete win.__lanheEarly;
+      delete win.__lanheEarlyNext;
+      return fetchFn(url, init);
+    }
     const method = init.method ?? 'GET';
     const key = `${method} ${url} ${typeof init.body === 'string' ? init.body : ''}`;
     const answer = take(key, url, init);
