@@ -41,9 +41,17 @@ describe('the home tab', () => {
     await road.shot(page, 'home');
     const rows = () => first.getByTestId('goods-row').count();
     const before = await rows();
+    /** The seconds the flash-sale clock shows as left. */
+    const clockLeft = async () => {
+      const [d, h, m, sec] = ((await first.getByTestId('flash-clock').textContent()) ?? '').match(/\d+/g)!.map(Number);
+      return ((d * 24 + h) * 60 + m) * 60 + sec;
+    };
+    const leftBefore = await clockLeft();
     await scrollToEnd(page, '/');
     await expect.poll(rows).toBeGreaterThan(before);
     await road.shot(page, 'feed-next-page');
+    // scrolled away, the clock stops counting frame by frame: it is not there at all
+    await first.getByTestId('flash-clock').waitFor({ state: 'detached' });
 
     // the banners turn (every five seconds) only while they are in sight
     const shown = () => first.locator('.banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
@@ -52,11 +60,18 @@ describe('the home tab', () => {
     expect(await shown()).toBe(away);
     await first.locator('.tab-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(shown, { timeout: 8000 }).not.toBe(away);
+    // back in sight, the clock shows the time left to the same deadline, not where it stopped
+    const leftAfter = await clockLeft();
+    expect(leftBefore - leftAfter).toBeGreaterThanOrEqual(6);
+    expect(leftBefore - leftAfter).toBeLessThan(60);
 
-    // back on the home tab from another tab: no second popup in this launch
+    // back on the home tab from another tab: no second popup in this launch; under the other
+    // tab's screen the clock is not there either
     await page.locator('.app-tabbar').getByText('分类').click();
+    await page.locator('[data-route="pages/index/index"] [data-testid="flash-clock"]').waitFor({ state: 'detached' });
     await page.locator('.app-tabbar').getByText('首页').click();
     await first.getByTestId('banner').waitFor();
+    await first.getByTestId('flash-clock').waitFor();
     expect(await page.getByTestId('promo-popup').isVisible()).toBe(false);
     await context.close();
   });

@@ -8,3 +8,5 @@ export const NAVIGATOR: InjectionKey<ScreenNavigator> = Symbol('navigator');
 export const RESOLVE: InjectionKey<(path: string) => RegisteredRoute> = Symbol('resolve');
 /** The screen entry a view belongs to. */
 export const ENTRY: InjectionKey<ScreenEntry> = Symbol('entry');
+/** Whether the screen a view belongs to is the one shown (not under another). */
+export const SHOWN: InjectionKey<() => boolean> = Symbol('shown');
