@@ -39,6 +39,11 @@ describe('the home tab', () => {
     expect(await first.getByTestId('flash-sale').textContent()).toMatch(/开始|结束/);
     await first.getByTestId('goods-row').first().waitFor();
     await road.shot(page, 'home');
+    // the feeds' footers (this tab's, the next tab's beside it) are out of sight: their spinners stand still
+    const footerSpinning = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.load-more')).length);
+    await expect.poll(footerSpinning).toBe(0);
+    expect(await home(page).locator('.load-more [class*="van-loading"]').count()).toBeGreaterThan(0);
     const rows = () => first.getByTestId('goods-row').count();
     const before = await rows();
     /** The seconds the flash-sale clock shows as left. */

@@ -16,7 +16,15 @@ export function useInSight(target: () => Element | undefined, opts: { root?: () 
     ([el, root]) => {
       sight?.disconnect();
       if (!el || typeof IntersectionObserver === 'undefined') return;
-      sight = new IntersectionObserver((entries) => (intersecting.value = entries.at(-1)!.isIntersecting), { root: root ?? null, rootMargin: opts.margin });
+      // only touching the edge (the next tab of a carousel lies flush with this one) is not in
+      // sight: hence the second threshold, so that the move from touching to showing is told too
+      sight = new IntersectionObserver(
+        (entries) => {
+          const e = entries.at(-1)!;
+          intersecting.value = e.isIntersecting && e.intersectionRatio > 0;
+        },
+        { root: root ?? null, rootMargin: opts.margin, threshold: [0, 0.001] },
+      );
       sight.observe(el);
     },
     { immediate: true },
