@@ -3,7 +3,8 @@
 // of the home tab (a stored session, cold start) beside a one-paragraph page served by plain
 // node:http in the same run (the floor), the repeat launch with a warm cache, and the bytes of
 // the login screen's first load; then the home feed fifty pages down over ten times the
-// catalogue. A benchmark to read, not a test: nothing here asserts a time.
+// catalogue, and the home tab at rest. A benchmark to read, not a test: nothing here asserts a
+// time.
 // `npm run bench:web [-- --runs 3]`
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -308,6 +309,38 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
 }
 const feed = await feedFigures();
 
+// The home tab left alone, CPU 4× and no network throttling: the main thread's busy time a
+// second at the top, scrolled down the feed and under another screen (what an open app costs
+// a phone's battery while nobody touches it).
+async function atRest(): Promise<{ top: number; down: number; under: number }> {
+  const ph = await phone(browser, loggedIn);
+  await ph.page.goto(base + '/');
+  await homeShown(ph.page);
+  const popup = ph.page.getByTestId('promo-popup');
+  await popup.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if (await popup.isVisible()) {
+    await ph.page.locator('.promo__close').tap();
+    await popup.waitFor({ state: 'hidden' });
+  }
+  await ph.cdp.send('Performance.enable');
+  await ph.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const busy = async () => {
+    const task = async () => (await ph.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
+    await ph.page.waitForTimeout(2000);
+    const before = await task();
+    await ph.page.waitForTimeout(5000);
+    return ((await task()) - before) * 1000 / 5;
+  };
+  const top = await busy();
+  await ph.page.locator('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll').evaluate((el) => el.scrollTo({ top: 3000 }));
+  const down = await busy();
+  await ph.page.locator('.app-tabbar').getByText('分类').tap();
+  const under = await busy();
+  await ph.context.close();
+  return { top, down, under };
+}
+const rest = await atRest();
+
 await browser.close();
 await app.close();
 floor.close();
@@ -331,4 +364,5 @@ line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no ass
 line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);
 line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(2)} KB`, '≤ 80 KB']);
 console.log(`home feed at page ${feed.pages} (10× catalogue, CPU 4×): ${feed.elements} elements in the page (goal ≤ 3 000), ${feed.rows} rows drawn, ${feed.longTasks} long tasks over 50 ms on the way down (goal 0)`);
+console.log(`home tab at rest (CPU 4×), main-thread ms a second: ${rest.top.toFixed(1)} at the top, ${rest.down.toFixed(1)} scrolled down the feed, ${rest.under.toFixed(1)} under another screen (no goal)`);
 for (const p of PROFILES) console.log(`largest paints, ${p.name}: ${[...results.get(p.name)!.what].join(', ')}`);
