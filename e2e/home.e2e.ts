@@ -47,33 +47,37 @@ describe('the home tab', () => {
     const rows = () => first.getByTestId('goods-row').count();
     const before = await rows();
     /** The seconds the flash-sale clock shows as left. */
-    const clockLeft = async () => {
-      const [d, h, m, sec] = ((await first.getByTestId('flash-clock').textContent()) ?? '').match(/\d+/g)!.map(Number);
+    const clockLeft = async (clock = first.getByTestId('flash-clock')) => {
+      const [d, h, m, sec] = ((await clock.textContent()) ?? '').match(/\d+/g)!.map(Number);
       return ((d * 24 + h) * 60 + m) * 60 + sec;
     };
     const leftBefore = await clockLeft();
     await scrollToEnd(page, '/');
     await expect.poll(rows).toBeGreaterThan(before);
     await road.shot(page, 'feed-next-page');
-    // scrolled away, the clock stops counting frame by frame: it is not there at all
-    await first.getByTestId('flash-clock').waitFor({ state: 'detached' });
-
-    // the banners turn (every five seconds) only while they are in sight
+    // the banners turn (every five seconds) and the clock counts only while they are in sight
     const shown = () => first.locator('.banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
     const away = await shown();
+    const clockAway = await clockLeft();
     await page.waitForTimeout(6000);
     expect(await shown()).toBe(away);
+    expect(await clockLeft()).toBe(clockAway);
     await first.locator('.tab-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(shown, { timeout: 8000 }).not.toBe(away);
     // back in sight, the clock shows the time left to the same deadline, not where it stopped
     const leftAfter = await clockLeft();
     expect(leftBefore - leftAfter).toBeGreaterThanOrEqual(6);
     expect(leftBefore - leftAfter).toBeLessThan(60);
+    await expect.poll(() => clockLeft()).toBeLessThan(leftAfter);
 
     // back on the home tab from another tab: no second popup in this launch; under the other
-    // tab's screen the clock is not there either
+    // tab's screen the clock stands still
     await page.locator('.app-tabbar').getByText('分类').click();
-    await page.locator('[data-route="pages/index/index"] [data-testid="flash-clock"]').waitFor({ state: 'detached' });
+    await page.locator('.screen--active[data-route="pages/category/category"]').waitFor();
+    const covered = page.locator('[data-route="pages/index/index"] .tab-page[data-tab="/"] [data-testid="flash-clock"]');
+    const clockUnder = await clockLeft(covered);
+    await page.waitForTimeout(2100);
+    expect(await clockLeft(covered)).toBe(clockUnder);
     await page.locator('.app-tabbar').getByText('首页').click();
     await first.getByTestId('banner').waitFor();
     await first.getByTestId('flash-clock').waitFor();
