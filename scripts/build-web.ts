@@ -54,7 +54,16 @@ export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
   const sandbox = opts.sandbox ?? settings.sandbox;
   const outDir = resolve(opts.outDir ?? DEFAULT_OUT_DIR);
   const config = webConfig({ buildSettings: toBuildSettings(settings, sandbox), outDir });
-  await build({ ...config, logLevel: 'warn' });
+  // Vite takes a production build from NODE_ENV, which a test runner sets to "test": the build
+  // the tests drive would then carry Vue's development code and no service worker
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...config, logLevel: 'warn' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   precompress(outDir);
   writeFileSync(stampFile(outDir), JSON.stringify({ fingerprint: fingerprint(settings, sandbox), builtAt: new Date().toISOString() }) + '\n');
   return outDir;
