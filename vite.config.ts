@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, BRAND_GREEN, compileHints, firstScreenPreloads, ICONS } from './scripts/web-plugins';
 import type { BuildSettings } from './src/client/config/records';
 import { loadSettings, toBuildSettings } from './src/server/settings';
+import { SERVER_PREFIXES } from './src/server/web-serving';
 import { LOGIN_ROUTE } from './src/client/app/launch';
 import { ENTRY_ROUTE } from './src/client/app/routes';
 import { FEED_PAGE_SIZE } from './src/client/pages/index/homeTab';
@@ -75,17 +76,14 @@ function serviceWorker(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,css,html,ico,png,svg,woff2,webmanifest}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: null,
+      // every address of the app opens the precached page, as the start address always did (the
+      // precache answers "/" with its index.html); the sandbox's own pages and files that are not
+      // the app's (a name with an extension) are asked of the network
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [SERVER_PREFIXES, /\/[^/?]+\.[a-z0-9]+(\?|$)/i],
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,
-      runtimeCaching: [
-        {
-          urlPattern: ({ request }) => request.mode === 'navigate',
-          handler: 'NetworkOnly',
-          options: { precacheFallback: { fallbackURL: 'index.html' } },
-        },
-      ],
     },
   });
 }

@@ -231,7 +231,10 @@ for (const p of PROFILES) {
       await ph.context.close();
     }
     // the repeat launch: a first launch fills the caches (and installs the service worker), the
-    // page is closed, and a new page of the same phone launches again
+    // page is closed, and a new page of the same phone launches again. The throttling is the
+    // page's: a request the worker itself sent to the network would pass unthrottled. It sends
+    // none in this launch (the page, scripts and styles come from its precache; API answers and
+    // pictures pass it by, from the page, throttled).
     for (const [which, state] of [['login', firstStartDone], ['home', loggedIn]] as const) {
       const ph = await phone(browser, state as never);
       await throttle(ph.cdp, undefined, true);

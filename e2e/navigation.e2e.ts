@@ -76,3 +76,28 @@ describe('a screen opened by a reload or a shared address', () => {
     await context.close();
   });
 });
+
+describe('an installed app', () => {
+  it('opens every address of its own from the worker, even offline, and asks the network for the sandbox\'s pages', async () => {
+    const { page, context } = await shopperPhone(road);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // the page the worker keeps carries the time it was fetched at: a page from the network, now
+    await page.waitForTimeout(2100);
+    for (const path of ['/', '/pages/category/category', '/pageTwo/product/list?keyword=%E9%98%BF']) {
+      const asked = Date.now();
+      const res = await page.goto(path);
+      expect(res?.fromServiceWorker(), path).toBe(true);
+      expect(Date.parse(res?.headers().date ?? ''), path).toBeLessThan(asked - 1000);
+    }
+    await atRoute(page, 'pageTwo/product/list');
+    const report = await page.goto('/sandbox/quality-report');
+    expect(report?.fromServiceWorker()).toBe(false);
+    expect(await report?.text()).not.toContain('id="app"');
+    // a launch with no network still opens the app (its requests then fail as they would)
+    await context.setOffline(true);
+    const offline = await page.goto('/pages/category/category');
+    expect(offline?.fromServiceWorker()).toBe(true);
+    await page.locator('#app').waitFor({ state: 'attached' });
+    await context.close();
+  });
+});
