@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, BRAND_GREEN, compileHints, firstScreenPreloads, ICONS } from './scripts/web-plugins';
 import type { BuildSettings } from './src/client/config/records';
 import { loadSettings, toBuildSettings } from './src/server/settings';
-import { SERVER_PREFIXES } from './src/server/web-serving';
+import { FILE_ADDRESS, SERVER_PREFIXES } from './src/server/web-serving';
 import { LOGIN_ROUTE } from './src/client/app/launch';
 import { ENTRY_ROUTE } from './src/client/app/routes';
 import { FEED_PAGE_SIZE } from './src/client/pages/index/homeTab';
@@ -80,7 +80,7 @@ function serviceWorker(): Plugin[] {
       // precache answers "/" with its index.html); the sandbox's own pages and files that are not
       // the app's (a name with an extension) are asked of the network
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [SERVER_PREFIXES, /\/[^/?]+\.[a-z0-9]+(\?|$)/i],
+      navigateFallbackDenylist: [SERVER_PREFIXES, FILE_ADDRESS],
       cleanupOutdatedCaches: true,
       clientsClaim: false,
       skipWaiting: false,

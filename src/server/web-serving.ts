@@ -9,6 +9,8 @@ import { basename, resolve } from 'node:path';
 
 /** Paths that belong to the sandbox's own hosts; everything else may be a web-client address. */
 export const SERVER_PREFIXES = /^\/(api|pay|img|wx|oss|sandbox)(\/|$)/;
+/** An address whose last name has an extension names a file, never a screen of the app (a query may follow). */
+export const FILE_ADDRESS = /\/[^/?]*\.[a-z0-9]+(\?|$)/i;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -48,7 +50,7 @@ export async function serveWeb(app: FastifyInstance, webRoot: string): Promise<(
   });
   return (path, reply) => {
     if (SERVER_PREFIXES.test(path)) return false;
-    if (/\.[a-z0-9]+$/i.test(basename(path))) return false;
+    if (FILE_ADDRESS.test(path)) return false;
     reply.header('cache-control', REVALIDATE);
     void reply.sendFile('index.html');
     return true;
