@@ -6,7 +6,7 @@ import { appIcons, BRAND_GREEN, compileHints, firstScreenPreloads, ICONS } from 
 import type { BuildSettings } from './src/client/config/records';
 import { loadSettings, toBuildSettings } from './src/server/settings';
 import { FILE_ADDRESS, SERVER_PREFIXES } from './src/server/web-serving';
-import { LOGIN_ROUTE } from './src/client/app/launch';
+import { HOME_ROUTE, LOGIN_ROUTE } from './src/client/app/launch';
 import { ENTRY_ROUTE } from './src/client/app/routes';
 import { FEED_PAGE_SIZE } from './src/client/pages/index/homeTab';
 
@@ -129,6 +129,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
         loggedOutImages: [logoAddress(buildSettings.imageBase)].filter((a): a is string => !!a),
         launchLogo: logoAddress(buildSettings.imageBase),
         loginPaths: [ENTRY_ROUTE, LOGIN_ROUTE],
+        homePaths: [ENTRY_ROUTE, HOME_ROUTE],
         apiBase: buildSettings.apiBase,
         appVersion: APP_VERSION_NAME,
         feedPageSize: FEED_PAGE_SIZE,

@@ -60,12 +60,32 @@ const LCP_SCRIPT = `
     requestAnimationFrame(() => shown((window.__drawn = performance.now())));
   });
   controls.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  // the launch screen drawn by the page itself goes once the screen has drawn the same beneath it
+  // (watched on the page's body alone once it is there: it is one of the body's own children)
+  window.__launchEnded = 0;
+  let launchSeen = false;
+  const launch = new MutationObserver(() => {
+    if (document.getElementById('launch')) {
+      if (!launchSeen && document.body) {
+        launchSeen = true;
+        launch.disconnect();
+        launch.observe(document.body, { childList: true });
+      }
+      return;
+    }
+    if (!launchSeen) return;
+    launch.disconnect();
+    window.__launchEnded = performance.now();
+  });
+  launch.observe(document, { childList: true, subtree: true });
 `;
 
 interface Load {
   lcp: number;
   /** When the screen's controls were first drawn (the login button, the feed's first row). */
   drawn: number;
+  /** When the launch screen the page drew went: the screen had drawn the same beneath it. */
+  launchEnded: number;
   /** What the largest paint was: a picture's address or an element. */
   what: string;
   bytes: number;
@@ -117,6 +137,7 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   await page.waitForTimeout(300);
   const lcp = (await page.evaluate('window.__lcp')) as number;
   const drawn = (await page.evaluate('window.__drawn')) as number;
+  const launchEnded = (await page.evaluate('window.__launchEnded')) as number;
   const what = (await page.evaluate('window.__lcpWhat')) as string;
   if (process.env.BENCH_TIMELINE) {
     const timeline = (await page.evaluate(() =>
@@ -127,7 +148,7 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.requestServedFromCache', onMemory);
   cdp.off('Network.loadingFinished', onFinished);
-  return { lcp, drawn, what, bytes, fromNetwork, revalidated, total };
+  return { lcp, drawn, launchEnded, what, bytes, fromNetwork, revalidated, total };
 }
 
 async function phone(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -184,6 +205,8 @@ await seeded.page.goto(base + '/');
 await seeded.page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
 await seeded.page.goto(base + '/');
 await logIn(seeded.page);
+// what the home tab keeps for the next launch's launch screen (its first banner) is kept too
+await seeded.page.waitForFunction(() => localStorage.getItem('launchBanner') !== null);
 const loggedIn = await seeded.context.storageState();
 await seeded.context.close();
 const firstStartDone = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'launchFlag', value: 'true' }] }] };
@@ -195,6 +218,7 @@ interface Figures {
   home: number[];
   loginDrawn: number[];
   homeDrawn: number[];
+  homeBanner: number[];
   loginBytes: number[];
   repeatLogin: Load[];
   repeatHome: Load[];
@@ -203,7 +227,7 @@ interface Figures {
 
 const results = new Map<string, Figures>();
 for (const p of PROFILES) {
-  const f: Figures = { what: new Set(), floor: [], login: [], home: [], loginDrawn: [], homeDrawn: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
+  const f: Figures = { what: new Set(), floor: [], login: [], home: [], loginDrawn: [], homeDrawn: [], homeBanner: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
   for (let run = 0; run < RUNS; run++) {
     {
       const ph = await phone(browser);
@@ -227,6 +251,7 @@ for (const p of PROFILES) {
       const l = await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
       f.home.push(l.lcp);
       f.homeDrawn.push(l.drawn);
+      f.homeBanner.push(l.launchEnded);
       f.what.add('home: ' + l.what);
       await ph.context.close();
     }
@@ -360,8 +385,12 @@ line('home tab LCP (stored session, cold) ÷ floor', (p, f) => [`${(median(f.hom
 // itself (the launch screen), its form once the code has run
 line('login form drawn ÷ floor (no goal)', (_, f) => [`${(median(f.loginDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.loginDrawn))})`, '']);
 line('home feed\'s first row drawn ÷ floor (no goal)', (_, f) => [`${(median(f.homeDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.homeDrawn))})`, '']);
+// the home tab's largest paint is the banner of the last launch, drawn by the page itself; the
+// tab's own first banner is drawn beneath it later (the launch screen then goes)
+line('home tab\'s own first banner drawn, cold (no goal)', (_, f) => [ms(median(f.homeBanner)), '']);
 line('repeat launch, login, ÷ warm floor', (_, f) => [`${(median(f.repeatLogin.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatLogin.map((l) => l.lcp)))})`, '≤ 1.5×']);
 line('repeat launch, home, ÷ warm floor', (_, f) => [`${(median(f.repeatHome.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.lcp)))})`, '≤ 1.5×']);
+line('repeat launch, home tab\'s own banner (no goal)', (_, f) => [`${(median(f.repeatHome.map((l) => l.launchEnded)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.launchEnded)))})`, '']);
 const traffic = (ls: Load[]) => { const l = ls[Math.floor(ls.length / 2)]; return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`; };
 line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no asset']);
 line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);

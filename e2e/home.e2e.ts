@@ -122,6 +122,73 @@ describe('the home tab', () => {
     await context.close();
   });
 
+  it("draws the banner of the member's last launch in its place before the code has run, until the tab has drawn its own", async () => {
+    // no worker: every load asks the network, where the code can be held back
+    const { page, context } = await firstStartLogin(road, 'demo', 'demo1234', { serviceWorkers: 'block' });
+    const first = tabPage(page, '/').locator('.banner__pic').first();
+    await first.waitFor();
+    // the first launch had nothing to draw; the tab's first banner is what the next one draws
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('launchBanner') ?? 'null')?.image ?? '')).toBe(await first.getAttribute('src'));
+    const shown = (await first.boundingBox())!;
+
+    let release = () => undefined as void;
+    const hold = async () => {
+      const held = new Promise<void>((ok) => (release = ok));
+      await page.route('**/assets/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+    };
+    /** How a launch at this address is marked, read before the code runs; the launch then goes on. */
+    const markOf = async (address: string, route: string) => {
+      await hold();
+      await page.goto(address, { waitUntil: 'commit' });
+      await page.locator('#app').waitFor({ state: 'attached' });
+      const mark = await page.evaluate(() => document.documentElement.dataset.launch ?? '');
+      release();
+      await atRoute(page, route);
+      await page.unrouteAll();
+      return mark;
+    };
+
+    await hold();
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawn = page.locator('#launch .launch__banner');
+    await page.waitForFunction(() => {
+      const img = document.querySelector('#launch .launch__banner') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    expect(await page.evaluate(() => document.documentElement.dataset.launch)).toBe('home');
+    // where the tab draws it, and nothing of the tab yet
+    expect(await drawn.boundingBox()).toEqual(shown);
+    expect(await page.locator('.app').count()).toBe(0);
+    await road.shot(page, 'home-launch-screen');
+    release();
+    await atRoute(page, 'pages/index/index');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    // it went once the tab had painted the same banner beneath it
+    expect(await first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await first.boundingBox()).toEqual(shown);
+    await page.unrouteAll();
+
+    // an address that opens another screen draws no banner
+    expect(await markOf('/pages/cart/cart', 'pages/cart/cart')).toBe('');
+    // nor does a launch of another member of this phone: the picture is the last member's
+    await page.evaluate(() => localStorage.setItem('launchBanner', JSON.stringify({ ...JSON.parse(localStorage.getItem('launchBanner')!), erpid: 'someone-else' })));
+    expect(await markOf('/', 'pages/index/index')).toBe('');
+    // the tab wrote its own again: the next launch draws it
+    expect(await markOf('/pages/index/index', 'pages/index/index')).toBe('home');
+    // banners taken down: the picture goes as soon as the tab knows, and no launch draws it again
+    await page.route('**/api/AppAdverti_All_C', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: [] }) }));
+    await page.goto('/');
+    await atRoute(page, 'pages/index/index');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('launchBanner'))).toBeNull();
+    expect(await tabPage(page, '/').locator('.banner__pic').count()).toBe(0);
+    await page.unrouteAll();
+    await context.close();
+  });
+
   it('compiles the scripts a launch runs all through as they stream in: those alone open with the compile hint', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);

@@ -120,12 +120,12 @@ describe('first start and the account login', () => {
       });
     };
     const launchMarked = () => page.evaluate(() => document.documentElement.dataset.launch ?? '');
-    /** A launch, with the code held back until the page's own marks are read, opens `route` with no launch screen. */
-    const noLaunchScreen = async (route: string) => {
+    /** A launch, with the code held back until the page's own marks are read, opens `route` with no login launch screen. */
+    const noLaunchScreen = async (route: string, mark = '') => {
       await hold();
       await page.goto('/', { waitUntil: 'commit' });
       await page.locator('#app').waitFor({ state: 'attached' });
-      expect(await launchMarked()).toBe('');
+      expect(await launchMarked()).toBe(mark);
       release();
       await atRoute(page, route);
       await page.unrouteAll();
@@ -151,10 +151,11 @@ describe('first start and the account login', () => {
     expect(await screen(page, 'pages/login/login').locator('.login__logo').boundingBox()).toEqual(before);
     await page.unrouteAll();
 
-    // a stored login opens the home tab
+    // a stored login opens the home tab, whose launch screen is the banner it drew last (home.e2e.ts)
     await passwordLogin(page, 'demo', 'demo1234');
     await atRoute(page, 'pages/index/index');
-    await noLaunchScreen('pages/index/index');
+    await page.waitForFunction(() => localStorage.getItem('launchBanner') !== null);
+    await noLaunchScreen('pages/index/index', 'home');
     // nor its logo, which only the launch screen would draw
     expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('QelvoAppResource/logo')).length)).toBe(0);
     await context.close();

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { LAUNCH_BANNER_ADDRESS, LAUNCH_BANNER_KEY } from '../src/web/shell/first-screen';
 
 export const BRAND_GREEN = [0x22, 0xba, 0x9b] as const;
 
@@ -138,6 +139,8 @@ interface ChunkLike {
  * login address) is marked on <html>: the page then draws the launch screen, the login screen's
  * logo in its place, until the login screen itself is drawn (src/web/shell/first-screen.ts).
  * That logo is lazy: any other launch leaves the launch screen undrawn and so never asks for it.
+ * A launch that will open the home tab draws the banner the tab showed first at the member's last
+ * launch, in its place, until the tab has drawn its own first banner over it (or shows none).
  */
 export function firstScreenPreloads(opts: {
   always: string[];
@@ -145,6 +148,8 @@ export function firstScreenPreloads(opts: {
   loggedOutImages: string[];
   launchLogo?: string;
   loginPaths: string[];
+  /** The addresses that open the home tab when a session is stored. */
+  homePaths: string[];
   apiBase: string;
   appVersion: string;
   feedPageSize: number;
@@ -216,6 +221,15 @@ export function firstScreenPreloads(opts: {
           '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image", true); break; }',
           '      }).catch(function () {});',
           '    }',
+          // the banner of the last launch, drawn where the tab will draw its own (the store's
+          // record: src/web/shell/first-screen.ts); the element is there once the page is read
+          `    var path = location.pathname.replace(/\\/+$/, ""), last = read(${JSON.stringify(LAUNCH_BANNER_KEY)});`,
+          `    if (${JSON.stringify(['', ...opts.homePaths.map((p) => '/' + p)])}.indexOf(path) >= 0 && last && last.erpid === String(erpid) && typeof last.image === "string" && ${LAUNCH_BANNER_ADDRESS}.test(last.image)) {`,
+          '      document.documentElement.setAttribute("data-launch", "home");',
+          '      add("preload", last.image, "image", true);',
+          '      var draw = function () { var img = document.querySelector("#launch .launch__banner"); if (img) { img.src = last.image; document.removeEventListener("readystatechange", draw); } };',
+          '      document.addEventListener("readystatechange", draw);',
+          '    }',
           '    var code = [].slice.call(document.querySelectorAll("link[rel=modulepreload]"));',
           ...fresh(home.files, entry.files, first.files).map((f) => `    code.push(add("modulepreload", ${JSON.stringify('/' + f)}));`),
           '    var codeIn = Promise.race([',
@@ -239,10 +253,9 @@ export function firstScreenPreloads(opts: {
           ...fresh(first.css, entry.css).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
         ];
         let source = String(html.source).replace('<title>', tags.join('\n    ') + '\n    <title>');
-        if (opts.launchLogo) {
-          const launch = `<div id="launch" class="launch" aria-hidden="true"><div class="launch__column"><img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt="" loading="lazy"></div></div>`;
-          source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}`);
-        }
+        const logo = opts.launchLogo ? `<img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt="" loading="lazy">` : '';
+        const launch = `<div id="launch" class="launch" aria-hidden="true"><div class="launch__column">${logo}</div><div class="launch__home"><img class="launch__banner" alt=""></div></div>`;
+        source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}`);
         html.source = source;
       },
     },

@@ -40,7 +40,7 @@ function boot(): void {
   // the silent check at launch and the prompted one of the settings screen share one dialog;
   // the silent one, and the foreground check of a stored login, wait until the first screen is drawn
   const drawn = afterFirstScreen(window);
-  endLaunchScreen(window, ENTRY_ROUTE);
+  endLaunchScreen(window, ENTRY_ROUTE, HOME_ROUTE);
   // the check's code comes with it, not with the first screen
   let check: Promise<(prompted: boolean) => Promise<void>> | undefined;
   const updateCheck = () =>
@@ -79,13 +79,16 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-// A launch that shows the launch screen lets the page paint its logo before the app is built: with
-// the code already at hand (a repeat launch, from the service worker) building the first screen
-// would otherwise come first and the logo would wait for it. A logo slow to come, or a hidden page
-// that paints no frame, holds the app back LAUNCH_WAIT_MS at most.
+// A launch that shows the launch screen lets the page paint its picture (the login screen's logo,
+// the home tab's banner) before the app is built: with the code already at hand (a repeat launch,
+// from the service worker) building the first screen would otherwise come first and the picture
+// would wait for it. A picture slow to come, or a hidden page that paints no frame, holds the app
+// back LAUNCH_WAIT_MS at most.
 const LAUNCH_WAIT_MS = 200;
-const launchLogo = document.documentElement.hasAttribute('data-launch') ? document.querySelector<HTMLImageElement>('#launch img') : null;
-if (launchLogo) {
+const LAUNCH_PICTURES: Record<string, string> = { login: '#launch .launch__logo', home: '#launch .launch__banner' };
+const launchPicture = LAUNCH_PICTURES[document.documentElement.getAttribute('data-launch') ?? ''];
+const launchShown = launchPicture ? document.querySelector<HTMLImageElement>(launchPicture) : null;
+if (launchShown) {
   let started = false;
   const start = () => {
     if (started) return;
@@ -94,7 +97,7 @@ if (launchLogo) {
   };
   // decoded, then the frame that paints it, then the app
   const painted = () => requestAnimationFrame(() => setTimeout(start, 0));
-  launchLogo.decode().then(painted, painted);
+  launchShown.decode().then(painted, painted);
   setTimeout(start, LAUNCH_WAIT_MS);
 } else {
   boot();

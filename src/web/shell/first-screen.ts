@@ -1,11 +1,15 @@
-// Work a launch must do but that its first screen does not wait for (the silent update check,
-// the foreground check of a stored login: each signs a request, and the first signature opens
-// the signing key) is started once that screen is drawn, so that it does not come between the
-// code's arrival and the first paint.
+// The launch's first screen. Work a launch must do but that its first screen does not wait for
+// (the silent update check, the foreground check of a stored login: each signs a request, and the
+// first signature opens the signing key) is started once that screen is drawn, so that it does not
+// come between the code's arrival and the first paint; and the launch screen that index.html draws
+// before the code has run goes when the screen has drawn what it stood for.
+
+import { createLocalStore } from '../platform/store';
 
 let mounted: () => void = () => undefined;
 const firstMounted = new Promise<void>((resolve) => (mounted = resolve));
 let launchEnds: ((path: string) => void) | undefined;
+let homeEnds: (() => void) | undefined;
 
 /** Told by every screen that mounts while visible, with its route's path; only the first one counts. */
 export function screenMounted(path: string): void {
@@ -29,23 +33,66 @@ export function afterFirstScreen(win: Window): Promise<void> {
 }
 
 /**
- * The launch screen: for a launch that will open the login screen, index.html draws that screen's
- * logo in its place from the page itself (the inline script marks such a launch on <html>), so
- * that the logo shows while the code is still on its way. It goes in the same task as the first
- * screen other than the blank entry route mounts, before that frame is painted, so that the
- * logo stays where it was and the rest of the screen appears around it; at the latest after
- * AT_THE_LATEST_MS from the start of the app, whatever the first screen does.
+ * The launch screen, drawn by index.html from the page itself before the code has run (its
+ * inline script marks the launch on <html>), so that the first screen's largest picture shows
+ * while the code is still on its way:
+ * - `login`, a launch that will open the login screen: that screen's logo in its place. It goes
+ *   in the same task as the first screen other than the blank entry route mounts, before that
+ *   frame is painted, so that the logo stays where it was and the rest of the screen appears
+ *   around it.
+ * - `home`, a launch that will open the home tab: the first banner the tab drew at the member's
+ *   last launch, in its place. It goes once the tab has painted its own first banner beneath it
+ *   (`launchBannerDrawn`), or has none to show, or another screen mounts, or the member touches
+ *   the screen (or turns a wheel, or presses a key): the picture never stands over anything else.
+ * Either goes at the latest AT_THE_LATEST_MS from the start of the app, whatever the first screen does.
  */
-export function endLaunchScreen(win: Window, entryPath: string): void {
+export function endLaunchScreen(win: Window, entryPath: string, homePath: string): void {
   const doc = win.document;
+  const kind = doc.documentElement.getAttribute('data-launch');
+  // a gesture, not a scroll: the tab's own strip scrolls itself as its titles come
+  const touches = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
   const end = () => {
     launchEnds = undefined;
+    homeEnds = undefined;
+    for (const type of touches) win.removeEventListener(type, end, true);
     doc.getElementById('launch')?.remove();
     doc.documentElement.removeAttribute('data-launch');
   };
-  if (!doc.getElementById('launch')) return;
+  if (!doc.getElementById('launch') || !kind) return end();
   launchEnds = (path) => {
-    if (path !== entryPath) end();
+    if (path !== entryPath && !(kind === 'home' && path === homePath)) end();
   };
+  if (kind === 'home') {
+    homeEnds = end;
+    for (const type of touches) win.addEventListener(type, end, { capture: true, passive: true });
+  }
   win.setTimeout(end, AT_THE_LATEST_MS);
+}
+
+/** Where the home tab's launch picture is remembered, in the page's localStorage. */
+export const LAUNCH_BANNER_KEY = 'launchBanner';
+/** The addresses the launch screen draws: the web's own or an absolute http(s) one, nothing to escape. */
+export const LAUNCH_BANNER_ADDRESS = /^(https?:\/\/|\/(?!\/))[^\s"'<>\\]*$/;
+
+/** The record the launch script reads: the first banner, and whose home tab showed it. */
+interface LaunchBanner {
+  erpid: string;
+  image: string;
+}
+
+/**
+ * The home tab has painted its first banner (`image`), or has none to show (undefined): the
+ * launch screen goes, and the next launch of this member draws that banner (or nothing).
+ */
+export function launchBannerDrawn(storage: Storage, image: string | undefined): void {
+  homeEnds?.();
+  try {
+    const erpid = String(createLocalStore(storage).get('erpid'));
+    if (image && LAUNCH_BANNER_ADDRESS.test(image) && erpid !== '') {
+      const record: LaunchBanner = { erpid, image };
+      storage.setItem(LAUNCH_BANNER_KEY, JSON.stringify(record));
+    } else storage.removeItem(LAUNCH_BANNER_KEY);
+  } catch {
+    // a store that is full or refused only costs the next launch its picture
+  }
 }

@@ -95,6 +95,8 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     sid: '',
     did: '',
     carouselList: [] as AdvertRecord[],
+    /** The banners' answer has come (or failed): an empty carouselList is then the answer. */
+    advertsAnswered: false,
     carouselNav: [] as IconRecord[][],
     activityList: [] as AdvertRecord[],
     activityList1: [] as AdvertRecord[],
@@ -223,7 +225,7 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
             content.carouselList = by(1);
             content.activityList = by(2);
             content.activityList1 = by(3);
-          }),
+          }).finally(() => (content.advertsAnswered = true)),
         );
       }
       work.push(
