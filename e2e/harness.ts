@@ -166,6 +166,32 @@ export async function searchFor(page: Page, keyword: string): Promise<Locator> {
   return screen(page, 'pageTwo/product/list');
 }
 
+/**
+ * Holds the app's scripts back at the network (for a phone without a service worker, whose loads
+ * all ask it): the page itself is read and drawn, and the code comes once `release` is called.
+ */
+export async function holdCode(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** How the page marked a launch at this address on <html> (its launch screen), read before the code ran; the launch then goes on to `route`. */
+export async function launchMarkOf(page: Page, address: string, route: string): Promise<string> {
+  const release = await holdCode(page);
+  await page.goto(address, { waitUntil: 'commit' });
+  await page.locator('#app').waitFor({ state: 'attached' });
+  const mark = await page.evaluate(() => document.documentElement.dataset.launch ?? '');
+  release();
+  await atRoute(page, route);
+  await page.unrouteAll();
+  return mark;
+}
+
 /** Logs in with account and password from the login screen. */
 export async function passwordLogin(page: Page, account: string, password: string): Promise<void> {
   const login = screen(page, 'pages/login/login');

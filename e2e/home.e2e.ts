@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, firstStartLogin, screen, settled, startRoad, type Road } from './harness';
+import { atRoute, closePromotion, firstStartLogin, holdCode, launchMarkOf, screen, settled, startRoad, type Road } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -131,27 +131,7 @@ describe('the home tab', () => {
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('launchBanner') ?? 'null')?.image ?? '')).toBe(await first.getAttribute('src'));
     const shown = (await first.boundingBox())!;
 
-    let release = () => undefined as void;
-    const hold = async () => {
-      const held = new Promise<void>((ok) => (release = ok));
-      await page.route('**/assets/*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
-    };
-    /** How a launch at this address is marked, read before the code runs; the launch then goes on. */
-    const markOf = async (address: string, route: string) => {
-      await hold();
-      await page.goto(address, { waitUntil: 'commit' });
-      await page.locator('#app').waitFor({ state: 'attached' });
-      const mark = await page.evaluate(() => document.documentElement.dataset.launch ?? '');
-      release();
-      await atRoute(page, route);
-      await page.unrouteAll();
-      return mark;
-    };
-
-    await hold();
+    const release = await holdCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     const drawn = page.locator('#launch .launch__banner');
     await page.waitForFunction(() => {
@@ -172,12 +152,12 @@ describe('the home tab', () => {
     await page.unrouteAll();
 
     // an address that opens another screen draws no banner
-    expect(await markOf('/pages/cart/cart', 'pages/cart/cart')).toBe('');
+    expect(await launchMarkOf(page, '/pages/cart/cart', 'pages/cart/cart')).toBe('');
     // nor does a launch of another member of this phone: the picture is the last member's
     await page.evaluate(() => localStorage.setItem('launchBanner', JSON.stringify({ ...JSON.parse(localStorage.getItem('launchBanner')!), erpid: 'someone-else' })));
-    expect(await markOf('/', 'pages/index/index')).toBe('');
+    expect(await launchMarkOf(page, '/', 'pages/index/index')).toBe('');
     // the tab wrote its own again: the next launch draws it
-    expect(await markOf('/pages/index/index', 'pages/index/index')).toBe('home');
+    expect(await launchMarkOf(page, '/pages/index/index', 'pages/index/index')).toBe('home');
     // banners taken down: the picture goes as soon as the tab knows, and no launch draws it again
     await page.route('**/api/AppAdverti_All_C', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: [] }) }));
     await page.goto('/');

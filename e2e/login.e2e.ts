@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, passwordLogin, screen, settled, startRoad, toast, type Road } from './harness';
+import { address, atRoute, holdCode, launchMarkOf, passwordLogin, screen, settled, startRoad, toast, type Road } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -111,31 +111,15 @@ describe('first start and the account login', () => {
   it('draws the login screen\'s logo in its place before the code has run, and only for a launch that opens login', async () => {
     // no worker: every load asks the network, where the code can be held back
     const { page, context } = await road.phone({ serviceWorkers: 'block' });
-    let release = () => undefined as void;
-    const hold = async () => {
-      const held = new Promise<void>((ok) => (release = ok));
-      await page.route('**/assets/*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
-    };
     const launchMarked = () => page.evaluate(() => document.documentElement.dataset.launch ?? '');
     /** A launch, with the code held back until the page's own marks are read, opens `route` with no login launch screen. */
-    const noLaunchScreen = async (route: string, mark = '') => {
-      await hold();
-      await page.goto('/', { waitUntil: 'commit' });
-      await page.locator('#app').waitFor({ state: 'attached' });
-      expect(await launchMarked()).toBe(mark);
-      release();
-      await atRoute(page, route);
-      await page.unrouteAll();
-    };
+    const noLaunchScreen = async (route: string, mark = '') => expect(await launchMarkOf(page, '/', route)).toBe(mark);
 
     // the first start opens the guide
     await noLaunchScreen('pages/guideage/guideage');
 
     await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
-    await hold();
+    const release = await holdCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     const drawn = page.locator('#launch .launch__logo');
     await drawn.waitFor();
