@@ -207,6 +207,11 @@ export async function settled(locator: Locator): Promise<void> {
   await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
 }
 
+/** Waits until the card list has drawn every row of its pages: a page that arrives grows a row a frame. */
+export async function wholeRows(list: Locator): Promise<void> {
+  await list.locator('[data-growing]').first().waitFor({ state: 'detached' });
+}
+
 /** The home tab's promotion popup shows once per launch; roads that go on past the home tab close it. */
 export async function closePromotion(page: Page): Promise<void> {
   const popup = page.getByTestId('promo-popup');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, passwordLogin, type Road, screen, searchFor, settled, shopperPhone, standing, startRoad, toast } from './harness';
+import { atRoute, closePromotion, passwordLogin, type Road, screen, searchFor, settled, shopperPhone, standing, startRoad, toast, wholeRows } from './harness';
 import { controlsUnderFloatingButtons, smallControls } from './touch';
 
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -325,6 +325,7 @@ describe('nothing floating covers a control', () => {
     // the feed grows as it is scrolled: two pages of rows
     await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => feed.getByTestId('row-cart').count()).toBeGreaterThan(10);
+    await wholeRows(feed);
     expect(await controlsUnderFloatingButtons(feed)).toEqual([]);
 
     await page.goto('/pageTwo/product/list?searchTitle=阿莫西林');
@@ -337,6 +338,7 @@ describe('nothing floating covers a control', () => {
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await list.locator('.load-more[data-status="loading"]').waitFor({ state: 'detached' }).catch(() => undefined);
     }
+    await wholeRows(list);
     expect(await list.getByTestId('row-cart').count()).toBeGreaterThan(4);
     expect(await controlsUnderFloatingButtons(list)).toEqual([]);
     await road.shot(page, 'list-end-grid');
@@ -366,6 +368,7 @@ describe('nothing floating covers a control of the zones', () => {
         await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         await expect.poll(async () => (await footer.getAttribute('data-status')) === 'nomore' || (await length()) > before).toBe(true);
       }
+      await wholeRows(zone);
       const found = await controlsUnderFloatingButtons(zone);
       if (found.length) covered[url] = found;
     }
