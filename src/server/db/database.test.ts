@@ -19,6 +19,19 @@ describe('a data file seeded by an older sandbox', () => {
     return file;
   }
 
+  it('counts the goods of each area when the counts come after the seed', () => {
+    const file = olderFile();
+    const db = openDatabase(file);
+    db.exec('DROP TABLE goods_area_counts; DELETE FROM schema_version WHERE version = 18');
+    for (const t of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER goods_area_counts_${t}`);
+    db.close();
+    const again = openDatabase(file);
+    const counts = 'SELECT sale_area, goods, in_stock FROM goods_area_counts ORDER BY sale_area';
+    expect(again.prepare(counts).all()).toEqual(again.prepare('SELECT sale_area, COUNT(*) AS goods, SUM(stock > 0) AS in_stock FROM goods GROUP BY sale_area ORDER BY sale_area').all());
+    expect(again.prepare(counts).all().length).toBeGreaterThan(1);
+    again.close();
+  });
+
   it.each([
     ['a migration that only adds an index leaves nothing to re-seed, and is not reported', '', undefined],
     ['a seeded table left empty is named', 'DELETE FROM hot_searches;', { applied: 1, empty: ['hot_searches'] }],

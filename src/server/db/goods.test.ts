@@ -124,6 +124,36 @@ describe('the goods lists', () => {
     expect(goods.page(inStock, b).count).toBe(before);
   });
 
+  it('keeps the area lists\' counts through every write of a goods: a new one, a move of area, stock to nought and back, one deleted', () => {
+    const fresh = openDatabase(':memory:');
+    const repo = createGoodsRepository(fresh);
+    const members = (fresh.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[]).map((m) => buyerOf(fresh, m, today));
+    const areas = [...new Map(members.map((b) => [b.areaCode, b])).values()];
+    const agree = (step: string) => {
+      for (const b of areas) {
+        for (const inStockOnly of [false, true]) {
+          expect(repo.page(query({ inStockOnly }), b).count, `${step}: ${b.areaCode}${inStockOnly ? ', in stock' : ''}`).toBe(referencePage(fresh, query({ inStockOnly }), b).count);
+        }
+      }
+    };
+    const cols = (fresh.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+    const copy = fresh.prepare(`INSERT INTO goods (${cols.join(', ')}) SELECT ${cols.map((c) => (c === 'goods_number' ? "goods_number || '-copy'" : c)).join(', ')} FROM goods WHERE id = ?`);
+    const first = fresh.prepare('SELECT id FROM goods WHERE stock > 0 ORDER BY id LIMIT 1').pluck().get() as number;
+    const id = Number(copy.run(first).lastInsertRowid);
+    agree('a new goods');
+    fresh.prepare("UPDATE goods SET sale_area = ? WHERE id = ?").run(areas[0].areaCode.slice(0, 4), id);
+    agree('moved to an area');
+    fresh.prepare('UPDATE goods SET stock = 0 WHERE id = ?').run(id);
+    agree('out of stock');
+    fresh.prepare("UPDATE goods SET stock = 5, sale_area = '' WHERE id = ?").run(id);
+    agree('back in stock, sold everywhere');
+    fresh.prepare('UPDATE goods SET stock = stock + 1').run();
+    agree('every stock moved');
+    fresh.prepare('DELETE FROM goods WHERE id = ?').run(id);
+    agree('deleted');
+    fresh.close();
+  });
+
   it('finds the favourites of a page in one answer', () => {
     const member = buyers[0].id;
     const ids = (db.prepare('SELECT goods_id FROM favourites WHERE member_id = ? ORDER BY goods_id').pluck().all(member) as number[]);

@@ -209,6 +209,9 @@ export function createGoodsRepository(db: Db) {
   const memo = writeMemo(db);
   const countOf = (sql: string, args: unknown[]) =>
     memo.get('goods-count\u0000' + sql + '\u0000' + JSON.stringify(args), () => (prepared(sql).get(...args) as { n: number }).n);
+  // a list filtered by the area (and the stock) alone is counted by area (migration 018)
+  const byAreaCount = (inStockOnly: boolean) =>
+    `SELECT COALESCE(SUM(${inStockOnly ? 'in_stock' : 'goods'}), 0) AS n FROM goods_area_counts WHERE sale_area IN (SELECT value FROM json_each(?))`;
 
   /** The rows of these goods in the order given; goods that do not exist are left out. */
   function rowsOf(ids: number[]): GoodsRow[] {
@@ -249,13 +252,12 @@ export function createGoodsRepository(db: Db) {
   }
 
   /**
-   * `byArea`: the area term may be served by the index of area and stock (migration 017), which
-   * lets the count of a list filtered by nothing else walk narrow index entries. Everywhere else
-   * it is written `+g.sale_area`, which no index serves: a page walks its order's index (014)
-   * rather than sort every listed goods, and a count with other filters reads the rows it needs.
+   * The area term is written `+g.sale_area`, which no index serves: a page walks its order's
+   * index (014) rather than sort every listed goods, and a count with other filters reads the
+   * rows it needs.
    */
-  function where(q: GoodsQuery, b: Buyer, byArea: boolean): { sql: string; args: unknown[]; join: string; readsMaker: boolean; readsCategory: boolean } {
-    const parts = [`${byArea ? '' : '+'}g.sale_area IN (SELECT value FROM json_each(?))`];
+  function where(q: GoodsQuery, b: Buyer): { sql: string; args: unknown[]; join: string; readsMaker: boolean; readsCategory: boolean } {
+    const parts = ['+g.sale_area IN (SELECT value FROM json_each(?))'];
     const args: unknown[] = [JSON.stringify(areaPrefixes(b.areaCode))];
     let join = '';
     if (q.title !== '') {
@@ -300,12 +302,13 @@ export function createGoodsRepository(db: Db) {
     page(q: GoodsQuery, b: Buyer): { rows: GoodsRow[]; count: number } {
       const onlyAreaAndStock = q.title === '' && q.pid === undefined && q.sid === undefined && q.did === undefined && !q.exchangeOnly && !q.eliteOnly
         && q.clinicSection === undefined && q.clinicFloor === undefined;
-      const c = where(q, b, onlyAreaAndStock);
-      const count = countOf(`${from('COUNT(*) AS n', c)}${c.join} WHERE ${c.sql}`, c.args);
+      const w = where(q, b);
+      const count = onlyAreaAndStock
+        ? countOf(byAreaCount(q.inStockOnly), [JSON.stringify(areaPrefixes(b.areaCode))])
+        : countOf(`${from('COUNT(*) AS n', w)}${w.join} WHERE ${w.sql}`, w.args);
       const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
       // past the last goods there is nothing to read
       if ((q.page - 1) * q.size >= count) return { rows: [], count };
-      const w = where(q, b, false);
       const sql = `${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
       const args = [...w.args, q.size, (q.page - 1) * q.size];
       const ids = memo.get('goods-page\u0000' + sql + '\u0000' + JSON.stringify(args), () => prepared(sql).pluck().all(...args) as number[]);
