@@ -169,6 +169,37 @@ describe('the home tab', () => {
     await context.close();
   });
 
+  it('keeps the feed where it is while the advert and title pictures come', async () => {
+    // no worker: the pictures are asked from the page, where they can be held back
+    const { page, context } = await firstStartLogin(road, 'demo', 'demo1234', { serviceWorkers: 'block' });
+    await closePromotion(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(/\/home\/advert\/\d+\.svg$|index_title\.png$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // (the page's load waits for the pictures)
+    await page.reload({ waitUntil: 'commit' });
+    await atRoute(page, 'pages/index/index');
+    const tab = tabPage(page, '/');
+    const row = tab.getByTestId('goods-row').first();
+    await row.waitFor();
+    const rowTop = () => row.evaluate((el) => {
+      const scroller = el.closest('.tab-page__scroll')!;
+      return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    });
+    const before = await rowTop();
+    release();
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('.tab-page[data-tab="/"] .activities img, .tab-page[data-tab="/"] .title-pic')];
+      return pictures.length > 2 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+    });
+    expect(await rowTop()).toBeCloseTo(before, 0);
+    await page.unrouteAll();
+    await context.close();
+  });
+
   it('compiles the scripts a launch runs all through as they stream in: those alone open with the compile hint', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);
