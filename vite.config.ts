@@ -4,7 +4,7 @@ import { defineConfig, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, BRAND_GREEN, compileHints, firstScreenPreloads, ICONS } from './scripts/web-plugins';
 import type { BuildSettings } from './src/client/config/records';
-import { loadSettings, toBuildSettings } from './src/server/settings';
+import { keySetOf, loadSettings, toBuildSettings } from './src/server/settings';
 import { FILE_ADDRESS, SERVER_PREFIXES } from './src/server/web-serving';
 import { HOME_ROUTE, LOGIN_ROUTE } from './src/client/app/launch';
 import { ENTRY_ROUTE } from './src/client/app/routes';
@@ -139,6 +139,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
     define: {
       __SANDBOX__: JSON.stringify(buildSettings.sandbox),
       __APP_VERSION__: JSON.stringify(APP_VERSION_NAME),
+      __KEY_SET__: JSON.stringify(keySetOf(buildSettings.records)),
       // every component is written with setup (ours and Vant's): Vue's options API stays out of the first load
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,6 +1,14 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, type Road, screen, searchFor, shopperPhone, startRoad } from './harness';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { ensureWebBuild } from '../scripts/build-web';
+import { buildApp } from '../src/server/app';
+import { generateSettings, type SandboxSettings } from '../src/server/settings';
+import { E2E_DIR } from './global-setup';
+import { address, atRoute, closePromotion, type Road, screen, searchFor, shopperPhone, startRoad } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -100,4 +108,64 @@ describe('an installed app', () => {
     await page.locator('#app').waitFor({ state: 'attached' });
     await context.close();
   });
+});
+
+describe('an installed app whose server was set up anew with other keys', () => {
+  /** A second key set and its build, kept beside the e2e one so that later runs reuse them. */
+  async function otherBuild(): Promise<{ settings: SandboxSettings; webRoot: string }> {
+    const file = resolve(E2E_DIR, 'settings-other.json');
+    if (!existsSync(file)) writeFileSync(file, JSON.stringify(generateSettings({ database: ':memory:', port: 0 }), null, 2) + '\n', { mode: 0o600 });
+    const settings = JSON.parse(readFileSync(file, 'utf8')) as SandboxSettings;
+    return { settings, webRoot: await ensureWebBuild({ settings, outDir: resolve(E2E_DIR, 'web-other'), sandbox: true }) };
+  }
+  const moduleScript = (webRoot: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(resolve(webRoot, 'index.html'), 'utf8'))![1];
+
+  it("takes the server's build at once, rather than run the one its worker kept, and the member stays logged in", async () => {
+    const other = await otherBuild();
+    // one data file for both servers: the phone's session outlives the change of keys
+    const dir = mkdtempSync(resolve(tmpdir(), 'lanhe-keys-'));
+    const database = resolve(dir, 'sandbox.db');
+    const first = await buildApp({ settings: generateSettings({ ...inject('e2eSettings'), database, port: 0 }), webRoot: inject('e2eWebRoot') });
+    await first.listen({ port: 0, host: '127.0.0.1' });
+    const port = (first.server.address() as AddressInfo).port;
+    const origin = `http://127.0.0.1:${port}`;
+    const { page, context } = await shopperPhone({ ...road, phone: (o) => road.phone({ ...o, baseURL: origin }) });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const kept = moduleScript(inject('e2eWebRoot'));
+    const served = moduleScript(other.webRoot);
+    expect(served).not.toBe(kept);
+    const script = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.getAttribute('src'));
+
+    // the same address, now a server with other keys and the build made with them
+    await first.close();
+    const second = await buildApp({ settings: { ...other.settings, database, port }, webRoot: other.webRoot });
+    await second.listen({ port, host: '127.0.0.1' });
+    try {
+      const pages: { script: string | undefined; fromWorker: boolean }[] = [];
+      page.on('response', async (r) => {
+        if (!r.request().isNavigationRequest() || r.frame() !== page.mainFrame()) return;
+        pages.push({ script: /<script type="module"[^>]*src="([^"]+)"/.exec(await r.text().catch(() => ''))?.[1], fromWorker: r.fromServiceWorker() });
+      });
+      await page.reload();
+      // the worker's kept build came first, found its keys were not the answers', and the page
+      // reloaded into the server's build, the member still logged in: the refusals the old
+      // build was answered were held from it
+      await expect.poll(script, { timeout: 30_000 }).toBe(served);
+      expect(pages[0]).toEqual({ script: kept, fromWorker: true });
+      expect(pages.at(-1)?.script).toBe(served);
+      await atRoute(page, 'pages/index/index');
+      await screen(page, 'pages/index/index').getByTestId('goods-row').first().waitFor();
+      await closePromotion(page);
+      await road.shot(page, 'home-after-new-keys');
+      // and the next launch stays on it
+      await page.reload();
+      await atRoute(page, 'pages/index/index');
+      await screen(page, 'pages/index/index').getByTestId('goods-row').first().waitFor();
+      expect(await script()).toBe(served);
+    } finally {
+      await context.close();
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 240_000);
 });

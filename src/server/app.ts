@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { KEY_SET_HEADER, makeConfigRecords } from '../client/config/records';
 import { createServerContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
@@ -43,7 +44,7 @@ import { flashSaleRoutes } from './routes/flash-sale';
 import { trademarkRoutes } from './routes/trademark';
 import { zoneRoutes } from './routes/zones';
 import { installSecurityHeaders } from './security-headers';
-import type { SandboxSettings } from './settings';
+import { keySetOf, type SandboxSettings } from './settings';
 import { serveWeb, webRootOf } from './web-serving';
 
 declare module 'fastify' {
@@ -121,6 +122,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   // Every hook below is a callback hook: each answer passes them all, and an async hook costs a
   // promise and a turn of the event loop's queue each.
+  // Each answer names the key set it is signed with: a page of a build made with other keys (an
+  // older build kept by a phone's service worker) then knows to take this server's build.
+  const keySet = keySetOf(makeConfigRecords(settings));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header(KEY_SET_HEADER, keySet);
+    done();
+  });
   // Token conventions are checked on the record as it arrived, before schema validation.
   app.addHook('preValidation', (request, reply, done) => {
     const rule = ruleOf(request);

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { makeConfigRecords, type BuildSettings } from '../client/config/records';
+import { makeConfigRecords, type BuildSettings, type ConfigRecords } from '../client/config/records';
 import { generateChannelSecrets, type GeneratedKeys } from './keys';
 
 /**
@@ -161,4 +162,13 @@ export function toBuildSettings(s: SandboxSettings, sandbox = true): BuildSettin
     sandbox,
     records: makeConfigRecords(s),
   };
+}
+
+/**
+ * A short name of the key set a build carries: its config records, which hold nothing a build
+ * does not ship. The server names its own in every answer, the build carries the name of its
+ * own, and the two differ once the server is set up with other keys.
+ */
+export function keySetOf(records: ConfigRecords): string {
+  return createHash('sha256').update(JSON.stringify(records)).digest('base64url').slice(0, 16);
 }

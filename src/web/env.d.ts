@@ -16,3 +16,5 @@ declare module '*.vue' {
 declare const __SANDBOX__: boolean;
 /** The app's version name, as the runtime reports it. */
 declare const __APP_VERSION__: string;
+/** The name of the key set the build carries (`keySetOf` of its records). */
+declare const __KEY_SET__: string;

@@ -33,7 +33,7 @@ function boot(): void {
   }
   const settings = resolveAddresses(buildSettings, window.location.origin);
   const navigator = new ScreenNavigator(browserHistory(window));
-  const ports = createWebPorts(window, settings, navigator, subtle);
+  const ports = createWebPorts(window, settings, navigator, subtle, __KEY_SET__);
   // the view models' state, made with ctx.reactive, is then what the templates follow
   const app = startProcess(ports, settings, reactive as AppContext['reactive']);
 

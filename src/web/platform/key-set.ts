@@ -1,0 +1,84 @@
+import { KEY_SET_HEADER } from '../../client/config/records';
+import type { Feedback } from '../../client/platform/ports';
+import type { Answer } from './early';
+
+type FetchFn = (url: string, init: RequestInit) => Promise<Answer>;
+
+/**
+ * A fetch that hands each answer on as it came, until an answer names a key set other than the
+ * build's own: a page whose build was made with other keys than the server's can sign nothing
+ * the server takes, nor open what it answers. `onOther` is told (once); when it takes the
+ * server's build (it returns true), that answer and every later one are held back, so that the
+ * old build acts on none of them (a refusal read as a lost login would log the member out) while
+ * the page is replaced. An answer that names no key set (another host) says nothing.
+ */
+export function withKeySetCheck(fetchFn: FetchFn, own: string, onOther: () => boolean): FetchFn {
+  let told = false;
+  let replacing = false;
+  const never = new Promise<Answer>(() => undefined);
+  return async (url, init) => {
+    const answer = await fetchFn(url, init);
+    const named = answer.headers.get(KEY_SET_HEADER);
+    if (named && named !== own && !told) {
+      told = true;
+      replacing = onOther();
+    }
+    return replacing ? never : answer;
+  };
+}
+
+/** When the page last reloaded for the server's build: a page reloads so once a minute at most. */
+const RELOADED_AT = 'keySetReloadAt';
+const AGAIN_AFTER_MS = 60_000;
+const INSTALL_WAIT_MS = 30_000;
+
+/** The worker once it has reached `state`, or undefined when it falls out (redundant) or takes too long. */
+function reached(worker: ServiceWorker, state: 'installed' | 'activated', ms: number): Promise<ServiceWorker | undefined> {
+  const order = ['installing', 'installed', 'activating', 'activated'];
+  return new Promise((done) => {
+    const check = () => {
+      if (worker.state === 'redundant') finish(undefined);
+      else if (order.indexOf(worker.state) >= order.indexOf(state)) finish(worker);
+    };
+    const timer = setTimeout(() => finish(undefined), ms);
+    const finish = (w: ServiceWorker | undefined) => {
+      clearTimeout(timer);
+      worker.removeEventListener('statechange', check);
+      done(w);
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
+
+/**
+ * Takes the server's build in place of this one, whose keys the server no longer has (a
+ * service worker served a build it kept from before the server was set up anew), and says
+ * whether it does: once a minute at most, so that a server whose own build is not the one it
+ * signs for cannot have the page reload for ever. The worker is asked for the server's build;
+ * once it has it, it takes over at once rather than at the next launch, and the page reloads
+ * into it. A worker that finds nothing newer is let go, so that the reload asks the server
+ * itself. The member sees the loading indicator meanwhile.
+ */
+export function takeServersBuild(win: Window, feedback: Pick<Feedback, 'showLoading'>): boolean {
+  const last = Number(win.sessionStorage.getItem(RELOADED_AT) ?? 0);
+  if (Date.now() - last < AGAIN_AFTER_MS) return false;
+  win.sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+  feedback.showLoading('正在更新');
+  void (async () => {
+    const registration = await win.navigator.serviceWorker?.getRegistration().catch(() => undefined);
+    if (registration) {
+      await registration.update().catch(() => undefined);
+      const found = registration.waiting ?? registration.installing;
+      const ready = found && (await reached(found, 'installed', INSTALL_WAIT_MS));
+      if (ready) {
+        ready.postMessage({ type: 'SKIP_WAITING' });
+        await reached(ready, 'activated', INSTALL_WAIT_MS);
+      } else {
+        await registration.unregister().catch(() => false);
+      }
+    }
+    win.location.reload();
+  })();
+  return true;
+}
