@@ -38,12 +38,6 @@ export interface BuildSettings {
   records: ConfigRecords;
 }
 
-/**
- * The header by which every answer of the server names the key set it signs and opens with
- * (`keySetOf` of its records): a page of a build made with another one takes the server's build.
- */
-export const KEY_SET_HEADER = 'x-key-set';
-
 /** Key and IV travel in plain; every other value is AES-encrypted under them. */
 export function makeConfigRecords(s: ChannelSecrets): ConfigRecords {
   const afun = createJsCipher({ content: s.aesKey, loader: s.aesIv });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_SET_HEADER } from '../../client/config/records';
+import { KEY_SET_HEADER } from '../../client/config/key-set';
 import { withKeySetCheck } from './key-set';
 
 const answer = (keySet?: string) => new Response('{}', { headers: keySet ? { [KEY_SET_HEADER]: keySet } : {} });
