@@ -112,7 +112,10 @@ async function sessionCookie(s: Bench): Promise<string | undefined> {
   return cookie ? cookie.split(';')[0] : undefined;
 }
 
-const headersOf = (t: Target, cookie: string | undefined) => ({ 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...(t.afterWrite ? { [AFTER_WRITE]: '1' } : {}) });
+// as a phone's browser asks: its answers then come compressed, as a phone gets them
+const headersOf = (t: Target, cookie: string | undefined) => ({
+  'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br', ...(cookie ? { cookie } : {}), ...(t.afterWrite ? { [AFTER_WRITE]: '1' } : {}),
+});
 const urlOf = (s: Bench, t: Target) => (t.bare ? s.bareUrl : s.baseUrl) + t.path;
 
 /** Median latency of one request at a time, in ms: what one purchaser waits on an idle sandbox. */

@@ -6,6 +6,7 @@ import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
 import { describeValidation } from './protocol/schemas';
+import { installAnswerCompression } from './protocol/compression';
 import { installCors } from './protocol/cors';
 import { installDevelopmentFence, newDevelopmentToken } from './protocol/development';
 import { installLoginLimits, type LoginLimits } from './protocol/logins';
@@ -118,6 +119,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const webRoot = webRootOf(opts.webRoot);
   await installSecurityHeaders(app, settings, webRoot);
   installCors(app, ctx);
+  installAnswerCompression(app);
   installDevelopmentFence(app, ctx, opts.developmentToken ?? newDevelopmentToken());
   installLoginLimits(app, ctx, opts.loginLimits);
 
