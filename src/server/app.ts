@@ -47,7 +47,7 @@ import { trademarkRoutes } from './routes/trademark';
 import { zoneRoutes } from './routes/zones';
 import { installSecurityHeaders } from './security-headers';
 import { keySetOf, type SandboxSettings } from './settings';
-import { serveWeb, webRootOf } from './web-serving';
+import { FILE_ADDRESS, serveWeb, webRootOf } from './web-serving';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -126,10 +126,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   // Every hook below is a callback hook: each answer passes them all, and an async hook costs a
   // promise and a turn of the event loop's queue each.
   // Each answer names the key set it is signed with: a page of a build made with other keys (an
-  // older build kept by a phone's service worker) then knows to take this server's build.
+  // older build kept by a phone's service worker) then knows to take this server's build. Files
+  // (the build's scripts, pictures) are no answers of the channel and go without it.
   const keySet = keySetOf(makeConfigRecords(settings));
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header(KEY_SET_HEADER, keySet);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!FILE_ADDRESS.test(request.url)) reply.header(KEY_SET_HEADER, keySet);
     done();
   });
   // Token conventions are checked on the record as it arrived, before schema validation.

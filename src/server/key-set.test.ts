@@ -10,7 +10,7 @@ describe('the key set an answer names', () => {
   const apps = Promise.all(settings.map((s) => buildApp({ settings: s })));
   afterAll(async () => Promise.all((await apps).map((a) => a.close())));
 
-  it("is the build's own, on answers and refusals alike, and another server set up anew names another", async () => {
+  it("is the build's own, on answers and refusals alike (not on files), and another server set up anew names another", async () => {
     const named: string[] = [];
     for (const [i, app] of (await apps).entries()) {
       const own = keySetOf(toBuildSettings(settings[i]).records);
@@ -20,6 +20,8 @@ describe('the key set an answer names', () => {
       ];
       expect(answers.map((a) => a.statusCode >= 400)).toEqual([true, true]);
       for (const a of answers) expect(a.headers[KEY_SET_HEADER]).toBe(own);
+      // a file is no answer of the channel
+      expect((await app.inject({ method: 'GET', url: '/img/QelvoAppResource/logo.png' })).headers[KEY_SET_HEADER]).toBeUndefined();
       named.push(own);
     }
     expect(named[0]).not.toBe(named[1]);
