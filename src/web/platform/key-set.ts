@@ -61,9 +61,14 @@ function reached(worker: ServiceWorker, state: 'installed' | 'activated', ms: nu
  * itself. The member sees the loading indicator meanwhile.
  */
 export function takeServersBuild(win: Window, feedback: Pick<Feedback, 'showLoading'>): boolean {
-  const last = Number(win.sessionStorage.getItem(RELOADED_AT) ?? 0);
-  if (Date.now() - last < AGAIN_AFTER_MS) return false;
-  win.sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+  try {
+    const last = Number(win.sessionStorage.getItem(RELOADED_AT) ?? 0);
+    if (Date.now() - last < AGAIN_AFTER_MS) return false;
+    win.sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+  } catch {
+    // no session storage to remember the reload by: no reload, rather than one that could repeat
+    return false;
+  }
   feedback.showLoading('正在更新');
   void (async () => {
     const registration = await win.navigator.serviceWorker?.getRegistration().catch(() => undefined);
