@@ -49,3 +49,10 @@ export function keptAnswer(ctx: ServerContext, request: FastifyRequest, reply: F
   // what Fastify sends for an answer it serialises itself
   return reply.type('application/json; charset=utf-8').send(bytes);
 }
+
+/** Adds a request header's name to the answer's `vary`, beside those it names already (the origin, the encoding). */
+export function varyBy(reply: Pick<FastifyReply, 'getHeader' | 'header'>, name: string): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  const wanted = name.toLowerCase();
+  if (!vary.split(',').some((v) => v.trim().toLowerCase() === wanted)) reply.header('vary', vary ? `${vary}, ${name}` : name);
+}

@@ -1,6 +1,7 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { varyBy } from './answers';
 
 /** Answers shorter than this go as they are: compressing saves less than a packet. */
 const THRESHOLD = 1024;
@@ -11,12 +12,6 @@ const compress: Record<Encoding, (bytes: Buffer) => Buffer> = {
   br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
   gzip: (bytes) => gzipSync(bytes, { level: 6 }),
 };
-
-/** Adds a name to the answer's `vary`, beside what it holds (the origin, for CORS). */
-function varyBy(reply: { getHeader(name: string): unknown; header(name: string, value: string): unknown }, name: string): void {
-  const vary = String(reply.getHeader('vary') ?? '');
-  if (!new RegExp(`(^|,)\\s*${name}\\s*(,|$)`, 'i').test(vary)) reply.header('vary', vary ? `${vary}, ${name}` : name);
-}
 
 /**
  * The API's JSON answers compressed, brotli or gzip as the asker accepts: a list's page is a

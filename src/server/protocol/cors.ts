@@ -5,7 +5,7 @@
 // needs a preflight.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { coded } from './answers';
+import { coded, varyBy } from './answers';
 
 export const CORS_REFUSED = '不允许跨域访问';
 /** Request headers an allowed origin may send: the JSON body's type, the storage's proof, the development token. */
@@ -39,10 +39,7 @@ export function installCors(app: FastifyInstance, ctx: ServerContext): void {
 
   // an answer that depends on the origin says so, beside whatever else it varies by (compression)
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (reply.hasHeader('access-control-allow-origin')) {
-      const vary = String(reply.getHeader('vary') ?? '');
-      if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
-    }
+    if (reply.hasHeader('access-control-allow-origin')) varyBy(reply, 'Origin');
     done(null, payload);
   });
 }
