@@ -14,8 +14,8 @@ const compress: Record<Encoding, (bytes: Buffer) => Buffer> = {
 };
 
 /**
- * The API's JSON answers compressed, brotli or gzip as the asker accepts: a list's page is a
- * tenth of its size, the difference between a phone network's hundred milliseconds and none.
+ * The API's JSON answers compressed, brotli or gzip as the asker accepts: a list's page goes in
+ * a fifth of its bytes, which a phone network takes that much sooner.
  * An answer kept for the next asker (protocol/answers.ts keeps each as one buffer until the
  * next write) is compressed once for each encoding: the compressed bytes are kept beside it for
  * as long as it is kept. The web build's files come precompressed (web-serving.ts) and pass by.
