@@ -118,7 +118,9 @@ describe('an installed app whose server was set up anew with other keys', () => 
     const settings = JSON.parse(readFileSync(file, 'utf8')) as SandboxSettings;
     return { settings, webRoot: await ensureWebBuild({ settings, outDir: resolve(E2E_DIR, 'web-other'), sandbox: true }) };
   }
-  const moduleScript = (webRoot: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(resolve(webRoot, 'index.html'), 'utf8'))![1];
+  /** The address of a build's page's module script: what tells two builds apart. */
+  const moduleScriptIn = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  const moduleScript = (webRoot: string) => moduleScriptIn(readFileSync(resolve(webRoot, 'index.html'), 'utf8'));
 
   it("takes the server's build at once, rather than run the one its worker kept, and the member stays logged in", async () => {
     const other = await otherBuild();
@@ -144,7 +146,7 @@ describe('an installed app whose server was set up anew with other keys', () => 
       const pages: { script: string | undefined; fromWorker: boolean }[] = [];
       page.on('response', async (r) => {
         if (!r.request().isNavigationRequest() || r.frame() !== page.mainFrame()) return;
-        pages.push({ script: /<script type="module"[^>]*src="([^"]+)"/.exec(await r.text().catch(() => ''))?.[1], fromWorker: r.fromServiceWorker() });
+        pages.push({ script: moduleScriptIn(await r.text().catch(() => '')), fromWorker: r.fromServiceWorker() });
       });
       await page.reload();
       // the worker's kept build came first, found its keys were not the answers', and the page
