@@ -8,7 +8,7 @@ import { keySetOf, loadSettings, toBuildSettings } from './src/server/settings';
 import { FILE_ADDRESS, SERVER_PREFIXES } from './src/server/web-serving';
 import { HOME_ROUTE, LOGIN_ROUTE } from './src/client/app/launch';
 import { ENTRY_ROUTE } from './src/client/app/routes';
-import { FEED_PAGE_SIZE } from './src/client/pages/index/homeTab';
+import { firstHomeFeedPage, type FeedMember } from './src/client/pages/index/homeTab';
 
 export const APP_VERSION_NAME = '2.19';
 export const WEB_ROOT = resolve(import.meta.dirname, 'src/web');
@@ -132,7 +132,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
         homePaths: [ENTRY_ROUTE, HOME_ROUTE],
         apiBase: buildSettings.apiBase,
         appVersion: APP_VERSION_NAME,
-        feedPageSize: FEED_PAGE_SIZE,
+        feedRecord: (member, elite) => firstHomeFeedPage(member as FeedMember, elite),
       }),
       ...serviceWorker(),
     ],

@@ -123,6 +123,11 @@ interface ChunkLike {
   viteMetadata?: { importedCss?: Set<string> };
 }
 
+/** What marks a field of the member in the feed's record: no text of a session holds it. */
+const FEED_MARK = '\u0001';
+/** A marked field as JSON writes it, quotes and all, in the script's own text: its name is caught. */
+const FEED_MARK_PATTERN = String(/"\\u0001(\w+)\\u0001"/g);
+
 /**
  * The first screen in the first wave of requests. index.html names the chunks and styles of the
  * entry route and the login screen beside the entry (Vite names only the entry's own); a tiny
@@ -152,7 +157,11 @@ export function firstScreenPreloads(opts: {
   homePaths: string[];
   apiBase: string;
   appVersion: string;
-  feedPageSize: number;
+  /**
+   * The home feed's first page as the home tab asks for it, elite goods first or not: its
+   * record with every field of the member a mark that the script fills from the stored session.
+   */
+  feedRecord: (member: Record<string, string>, elite: boolean) => unknown;
 }): Plugin {
   return {
     name: 'lanhe-first-screen-preloads',
@@ -182,6 +191,9 @@ export function firstScreenPreloads(opts: {
         const first = closure(facades(opts.always));
         const home = closure(facades(opts.loggedIn));
         const fresh = <T>(set: Set<T>, ...known: Set<T>[]) => [...set].filter((x) => !known.some((k) => k.has(x)));
+        // the record's text with a mark for each field of the member (the app's version is the build's own)
+        const member = new Proxy({} as Record<string, string>, { get: (_, k) => (k === 'Versions' ? opts.appVersion : `${FEED_MARK}${String(k)}${FEED_MARK}`) });
+        const feedTemplate = (elite: boolean) => JSON.stringify(opts.feedRecord(member, elite));
 
         // what this launch will draw first, asked for before the app has run
         const warm = [
@@ -202,18 +214,17 @@ export function firstScreenPreloads(opts: {
           '      };',
           '      var early = send("/api/AppAdverti_All_C", String(erpid));',
           `      var elite = send("/api/home/jingping", JSON.stringify({ erpid: String(erpid), Source: "1", Versions: ${JSON.stringify(opts.appVersion)} }));`,
-          // the feed's first page, once the elite question is answered: its record as the home
-          // tab makes it (src/client/pages/index/homeTab.ts), from the stored session
+          // the feed's first page, once the elite question is answered: the record the home tab
+          // makes (opts.feedRecord), each mark of the member filled from the stored session
           '      var text = function (k) { var v = read(k); return v === null || v === undefined || v === "" ? "" : String(v); };',
           // sent once the launch's code has come too (on a slow line it would take the code's
           // bandwidth), and announced at once, so that the home tab's own request, should it
           // come first, waits for it
+          `      var feedRecords = ${JSON.stringify({ elite: feedTemplate(true), plain: feedTemplate(false) })};`,
           '      var feed = elite.then(function (r) { return r.status === 200 ? r.clone().text() : Promise.reject(); }).then(function (t) { return codeIn.then(function () {',
           '        var n; try { n = JSON.parse(t); } catch (e) { n = t; }',
           '        var on = n !== 0 && n !== "0" && n !== "" && n !== null;',
-          '        send("/api/WholeGoods/GetList", JSON.stringify({ TitleType: "", Title: "", Sort: on ? "10" : "2", BusinessScope: text("jyfw"), IsAccount: text("IsAccount"), BusinessType: text("BusinessType"),',
-          `          AreaCode: text("AreaCode"), pid: "", sid: "", did: "", FloatingValue: text("FloatingValue"), ERPID: text("erpid"), PageNum: 1, PageSize: ${JSON.stringify(opts.feedPageSize)}, MemberID: text("User_id"),`,
-          `          SearchType: on ? "7" : "3", IsHome: "1", CorporateName: "", IsElite: "0", Source: "1", Versions: ${JSON.stringify(opts.appVersion)} }));`,
+          `        send("/api/WholeGoods/GetList", feedRecords[on ? "elite" : "plain"].replace(${FEED_MARK_PATTERN}, function (m, k) { return JSON.stringify(text(k)); }));`,
           '      }); }).catch(function () {});',
           '      (window.__lanheEarlyNext = window.__lanheEarlyNext || {})["POST " + api + "/api/WholeGoods/GetList"] = feed;',
           '      early.then(function (r) { return r.clone().json(); }).then(function (b) {',

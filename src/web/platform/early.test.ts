@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { firstScreenPreloads } from '../../../scripts/web-plugins';
+import { firstHomeFeedPage, type FeedMember } from '../../client/pages/index/homeTab';
 import { withEarlyAnswers } from './early';
 
 const answer = (text: string) => new Response(text, { status: 200 });
@@ -103,5 +105,47 @@ describe('early answers', () => {
   it('is the plain fetch when nothing was sent at launch', async () => {
     const fetchFn = withEarlyAnswers({} as Window, async () => answer('network'));
     expect(await (await fetchFn(url, { method: 'POST', body: 'x' })).text()).toBe('network');
+  });
+});
+
+describe('the launch script', () => {
+  const page = '<!doctype html><html><head><title>岚禾医药</title></head><body><div id="app"></div></body></html>';
+
+  /** The build's inline script, run over a stored session: the requests it sends, by address. */
+  async function launchRequests(stored: Record<string, string>, eliteAnswer: string): Promise<Map<string, string>> {
+    const plugin = firstScreenPreloads({
+      always: [], loggedIn: [], loggedOutImages: [], loginPaths: ['pages/login/login'], homePaths: ['pages/index/index'],
+      apiBase: 'http://127.0.0.1:8686', appVersion: '2.19', feedRecord: (member, elite) => firstHomeFeedPage(member as FeedMember, elite),
+    });
+    const bundle = { 'index.html': { type: 'asset', source: page } };
+    (plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }).handler({}, bundle);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(bundle['index.html'].source)![1];
+    const sent = new Map<string, string>();
+    const element = () => ({ setAttribute() {}, addEventListener() {} });
+    const win = {
+      fetch: async (url: string, init: RequestInit) => {
+        sent.set(url.replace('http://127.0.0.1:8686', ''), String(init.body));
+        return new Response(url.endsWith('/api/home/jingping') ? eliteAnswer : '{"data":[]}');
+      },
+    } as unknown as Window;
+    const storage = { getItem: (k: string) => (k in stored ? JSON.stringify(stored[k]) : null) };
+    const doc = { createElement: element, head: { appendChild() {} }, documentElement: element(), querySelectorAll: () => [], addEventListener() {} };
+    new Function('window', 'document', 'localStorage', 'location', 'fetch', script)(win, doc, storage, { pathname: '/', origin: 'http://127.0.0.1:8686' }, win.fetch);
+    await vi.waitFor(() => expect(sent.has('/api/WholeGoods/GetList')).toBe(true));
+    return sent;
+  }
+
+  // the stored session as the app keeps it; a quote and a backslash must come out as JSON writes them
+  const member = {
+    launchFlag: 'true', UserName: 'demo', erpid: 'ERP0001', User_id: '1001', jyfw: '化学药制剂,中成药', IsAccount: '1',
+    BusinessType: '"药店"\\连锁', AreaCode: '330100', FloatingValue: '0',
+  };
+
+  it.each([
+    ['elite goods first', '1', true],
+    ['the usual order', '0', false],
+  ])('sends the home feed\'s first page as the home tab asks for it: %s', async (_, eliteAnswer, elite) => {
+    const sent = await launchRequests(member, eliteAnswer);
+    expect(sent.get('/api/WholeGoods/GetList')).toBe(JSON.stringify(firstHomeFeedPage({ ...member, Versions: '2.19' }, elite)));
   });
 });

@@ -1,4 +1,5 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
+import type { UserObject } from '../../app/session';
 import { withPlainToken } from '../../channel/answers';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
@@ -38,6 +39,33 @@ export const HOME_TAB_ID = '/';
 export const FEED_PAGE_SIZE = 10;
 
 export { parseServerTime };
+
+/** What a feed page's record takes of the member. */
+export type FeedMember = Pick<UserObject, 'jyfw' | 'IsAccount' | 'BusinessType' | 'AreaCode' | 'FloatingValue' | 'erpid' | 'User_id' | 'Versions'>;
+
+/** The home feed's order: the elite goods first when the member's area has them. */
+export const feedOrder = (elite: boolean) => (elite ? { SearchType: '7', Sort: '10' } : { SearchType: '3', Sort: '2' });
+
+/**
+ * The record of a feed page. The launch script of the build sends the home tab's first page
+ * before the app has run, made from this same record (scripts/web-plugins.ts): the app's own
+ * request is then the very same, and takes that answer.
+ */
+export function feedPageRecord(
+  u: FeedMember,
+  v: { Sort: string; SearchType: string | number; pid: string; sid: string; did: string; PageNum: number; isHome: boolean },
+) {
+  return {
+    TitleType: '', Title: '', Sort: v.Sort, BusinessScope: u.jyfw, IsAccount: u.IsAccount, BusinessType: u.BusinessType,
+    AreaCode: u.AreaCode, pid: v.pid, sid: v.sid, did: v.did, FloatingValue: u.FloatingValue,
+    ERPID: u.erpid, PageNum: v.PageNum, PageSize: FEED_PAGE_SIZE, MemberID: u.User_id, SearchType: v.SearchType,
+    IsHome: v.isHome ? '1' : '0', CorporateName: '', IsElite: '0', Source: '1', Versions: u.Versions,
+  };
+}
+
+/** The home tab's first feed page at its opening, as the launch script sends it ahead. */
+export const firstHomeFeedPage = (u: FeedMember, elite: boolean) =>
+  feedPageRecord(u, { ...feedOrder(elite), pid: '', sid: '', did: '', PageNum: 1, isHome: true });
 
 /**
  * The flash-sale word and seconds over the slots: the last slot decides, the first slot's
@@ -115,14 +143,8 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
   const u = ctx.USER_OBJECT;
   const post = (url: string, data: unknown) => ctx.apiRequest({ url, method: 'POST', data });
 
-  function feedRecord() {
-    return {
-      TitleType: '', Title: '', Sort: content.Sort, BusinessScope: u.jyfw, IsAccount: u.IsAccount, BusinessType: u.BusinessType,
-      AreaCode: u.AreaCode, pid: isHome ? '' : tab.id, sid: content.sid, did: content.did, FloatingValue: u.FloatingValue,
-      ERPID: u.erpid, PageNum: content.pageIndex, PageSize: FEED_PAGE_SIZE, MemberID: u.User_id, SearchType: content.SearchType,
-      IsHome: isHome ? '1' : '0', CorporateName: '', IsElite: '0', Source: '1', Versions: u.Versions,
-    };
-  }
+  const feedRecord = () =>
+    feedPageRecord(u, { Sort: content.Sort, SearchType: content.SearchType, pid: isHome ? '' : tab.id, sid: content.sid, did: content.did, PageNum: content.pageIndex, isHome });
 
   function onFeedAnswer(reason: unknown, refresh: boolean) {
     if (refresh) {
@@ -230,9 +252,9 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
       }
       work.push(
         post('/api/home/jingping', { erpid: u.erpid }).then((res) => {
-          const elite = isHome && res && res.data !== 0 && res.data !== '0' && res.data !== '' && res.data !== null;
-          content.SearchType = elite ? '7' : '3';
-          content.Sort = elite ? '10' : '2';
+          const order = feedOrder(!!(isHome && res && res.data !== 0 && res.data !== '0' && res.data !== '' && res.data !== null));
+          content.SearchType = order.SearchType;
+          content.Sort = order.Sort;
           return getList(refresh, false, false);
         }),
       );
