@@ -44,14 +44,14 @@ export { parseServerTime };
 export type FeedMember = Pick<UserObject, 'jyfw' | 'IsAccount' | 'BusinessType' | 'AreaCode' | 'FloatingValue' | 'erpid' | 'User_id' | 'Versions'>;
 
 /** The home feed's order: the elite goods first when the member's area has them. */
-export const feedOrder = (elite: boolean) => (elite ? { SearchType: '7', Sort: '10' } : { SearchType: '3', Sort: '2' });
+const feedOrder = (elite: boolean) => (elite ? { SearchType: '7', Sort: '10' } : { SearchType: '3', Sort: '2' });
 
 /**
  * The record of a feed page. The launch script of the build sends the home tab's first page
  * before the app has run, made from this same record (scripts/web-plugins.ts): the app's own
  * request is then the very same, and takes that answer.
  */
-export function feedPageRecord(
+function feedPageRecord(
   u: FeedMember,
   v: { Sort: string; SearchType: string | number; pid: string; sid: string; did: string; PageNum: number; isHome: boolean },
 ) {
