@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 90000,
     hookTimeout: 180000,
+    // a poll waits for the state it asserts: on a loaded machine that may take seconds, not the
+    // default one
+    expect: { poll: { timeout: 15000 } },
   },
 });

@@ -135,7 +135,7 @@ describe('finding goods and putting them into the cart', () => {
           const look = () => {
             const drawn = el.querySelectorAll('.shop-list__page');
             frames.push([el.scrollHeight, drawn[drawn.length - 1]?.querySelectorAll('[data-testid="goods-row"]').length ?? 0]);
-            if (frames.length < 600) requestAnimationFrame(look);
+            if (!(window as { __framesDone?: boolean }).__framesDone) requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         });
@@ -153,8 +153,11 @@ describe('finding goods and putting them into the cart', () => {
     expect(await rows.count()).toBeLessThanOrEqual(60);
     expect(await list.getByTestId('page-spacer').count()).toBeGreaterThanOrEqual(25);
     // a page that arrived at the end was drawn a row a frame, and in the end in full
+    // (which pages are drawn may change between two looks: each look is judged on its own)
     const drawnRows = () => list.locator('.shop-list__page').evaluateAll((pages) => pages.map((p) => p.querySelectorAll('[data-testid="goods-row"]').length));
-    await expect.poll(drawnRows).toEqual(Array((await drawnRows()).length).fill(10));
+    await expect.poll(async () => (await drawnRows()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await drawnRows()).filter((n) => n !== 10)).toEqual([]);
+    await page.evaluate(() => ((window as { __framesDone?: boolean }).__framesDone = true));
     // while the last page grew a row a frame, it held the height it was to take: the list's end
     // did not move with each row (which would have every row above it painted again)
     const frames = (await page.evaluate(() => (window as { __frames?: [number, number][] }).__frames ?? [])).filter(([, rows]) => rows > 0 && rows < 10);

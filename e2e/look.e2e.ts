@@ -95,6 +95,9 @@ describe('every control takes a touch area of at least 44×44 px', () => {
     await list.getByTestId('goods-row').first().waitFor();
     await survey.take(page, 'list, grid');
     await list.getByTestId('layout-switch').click();
+    // scrolled down far enough that the back-to-top button shows: it is measured with the rows
+    await list.locator('.screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    await list.getByTestId('back-top').waitFor();
     await survey.take(page, 'list, rows');
     await list.getByTestId('row-cart').first().click();
     await settled(page.getByTestId('cart-sheet').filter({ visible: true }));
