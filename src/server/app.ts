@@ -11,6 +11,7 @@ import { installCors } from './protocol/cors';
 import { installDevelopmentFence, newDevelopmentToken } from './protocol/development';
 import { installLoginLimits, type LoginLimits } from './protocol/logins';
 import { installSessions } from './protocol/session';
+import { installSameOriginCheck, SAME_ORIGIN_TEXTS } from './protocol/same-origin';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { cartPageRoutes } from './routes/cart-page';
@@ -75,7 +76,9 @@ export interface BuildAppOptions {
 /**
  * Bodies are parsed leniently: JSON when it is JSON, else the raw text. One endpoint sends a
  * bare text under a JSON content type, and a body that does not parse must get a coded answer
- * from the schema check, not a parser error.
+ * from the schema check, not a parser error. Only JSON is taken: a body of the types a page of
+ * another origin may send without asking first (text/plain, a form) gets 415 before any
+ * route sees it.
  */
 function parseLenient(text: string): unknown {
   if (text.trim() === '') return {};
@@ -111,8 +114,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     done(null, parseLenient(body as string));
+  });
+  app.addContentTypeParser('*', (_req, _payload, done) => {
+    done(Object.assign(new Error(SAME_ORIGIN_TEXTS.mediaType), { statusCode: 415 }), undefined);
   });
 
   // Headers of every answer; then who may ask from a browser, and who may use the development doors.
@@ -121,6 +127,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   installCors(app, ctx);
   installAnswerCompression(app);
   installDevelopmentFence(app, ctx, opts.developmentToken ?? newDevelopmentToken());
+  installSameOriginCheck(app, ctx);
   installLoginLimits(app, ctx, opts.loginLimits);
 
   // Every hook below is a callback hook: each answer passes them all, and an async hook costs a
@@ -167,6 +174,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(coded(413, `请求内容过大，不能超过 ${BODY_LIMIT / 1024 / 1024} MB`));
+    if (status === 415) return reply.code(415).send(coded(415, SAME_ORIGIN_TEXTS.mediaType));
     if (status >= 400 && status < 500) return reply.code(status).send(coded(status, '请求格式有误'));
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send(coded(500, '服务器繁忙!请稍后再试'));

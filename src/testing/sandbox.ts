@@ -94,8 +94,8 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
     if (!res) throw new Error(`no answer from ${path}`);
     return res.data;
   };
-  const raw: Phone['raw'] = async (method, path, body, headers = { 'content-type': 'application/json' }) => {
-    const res = await jar.fetch(baseUrl + path, { method, body, headers: body === undefined ? {} : headers });
+  const raw: Phone['raw'] = async (method, path, body, headers) => {
+    const res = await jar.fetch(baseUrl + path, { method, body, headers: headers ?? (body === undefined ? {} : { 'content-type': 'application/json' }) });
     const text = await res.text();
     let json: any;
     try {
@@ -142,10 +142,14 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
  * `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox;
  * `loginLimits`: other limits of failed password tries (the benchmark lifts them).
  */
-export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string; loginLimits?: LoginLimits } = {}): Promise<Sandbox> {
+export async function startSandbox(
+  start = Date.UTC(2026, 2, 2, 2, 0, 0),
+  opts: { database?: string; loginLimits?: LoginLimits; allowedOrigins?: string[] } = {},
+): Promise<Sandbox> {
   const secrets = testSecrets();
   const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
-  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now, loginLimits: opts.loginLimits });
+  const settings = generateSettings({ ...secrets, database: opts.database ?? ':memory:', ...(opts.allowedOrigins ? { allowedOrigins: opts.allowedOrigins } : {}) });
+  const app = await buildApp({ settings, now: () => clock.now, loginLimits: opts.loginLimits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

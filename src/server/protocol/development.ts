@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { coded } from './answers';
 import { cookieValue, setCookie } from './cookies';
+import { fromOtherPage } from './same-origin';
 
 /** Where the development endpoints live: the sandbox's own, the payment sheet's, the WeChat sheet's. */
 export const DEVELOPMENT_PATHS = /^\/(sandbox|pay\/sandbox|wx\/sandbox)(\/|$)/;
@@ -19,7 +20,7 @@ export const UNLOCK_PATH = '/sandbox/unlock';
 
 export const DEVELOPMENT_TEXTS = {
   localOnly: '开发接口只接受本机访问：其他设备请先打开沙盒启动时打印的解锁地址',
-  foreignOrigin: '开发接口不接受其他网站发来的请求',
+  foreignOrigin: '开发接口不接受其他网页发来的请求',
   wrongToken: '开发令牌不正确',
   unlocked: '此浏览器已可使用沙盒的开发接口（模拟支付、模拟微信登录、短信验证码）。',
 } as const;
@@ -63,21 +64,10 @@ function hostIsLocal(host: string | undefined): boolean {
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
-/** The request's own origin, as a browser on it would send it. */
-export const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
-/** Whether a browser request comes from a page of another site (no `Origin`: not a browser's cross-site call). */
-export function fromForeignPage(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
-  const origin = request.headers.origin;
-  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
-  if (origin === undefined) return false;
-  return origin !== ownOrigin(request) && !allowedOrigins.includes(origin);
-}
-
 /**
  * Installs the fence. Off sandbox mode every development path answers 404. In sandbox mode a
  * request passes with the token (header or the unlock cookie), or from a loopback peer that
- * names this machine and comes from no other site's page; the rest get 403.
+ * names this machine; a page of another origin never; the rest get 403.
  */
 export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext, token: string): void {
   const expected = digest(token);
@@ -102,9 +92,11 @@ export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext
     if (!DEVELOPMENT_PATHS.test(path)) return done();
     if (!ctx.settings.sandbox) return void reply.code(404).send(coded(404, '接口不存在'));
     if (request.routeOptions.config?.outsidePage || path === UNLOCK_PATH) return done();
+    // a page of another origin is refused first, reads included: the unlock cookie would go
+    // along with a same-site page's request as well as with this origin's
+    if (fromOtherPage(request, ctx.settings.allowedOrigins)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.foreignOrigin, 'page of another origin');
     if (tokenFits(request.headers[DEVELOPMENT_TOKEN_HEADER]) || tokenFits(cookieValue(request, DEVELOPMENT_COOKIE))) return done();
     if (!isLoopback(request.socket.remoteAddress) || !hostIsLocal(request.host)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.localOnly, 'not this machine');
-    if (fromForeignPage(request, ctx.settings.allowedOrigins)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.foreignOrigin, 'page of another site');
     done();
   });
 
