@@ -5,7 +5,7 @@ import * as crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CODE_MESSAGES as M } from '../../client/channel/endpoints';
 import { startSandbox, type Phone, type Sandbox } from '../../testing/sandbox';
-import { LOGIN_LIMIT_TEXTS, LOGIN_LIMITS } from './logins';
+import { LOGIN_LIMIT_TEXTS, LOGIN_LIMITS, networkOf } from './logins';
 
 vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:crypto')>();
@@ -39,9 +39,9 @@ async function logon(account: string, digest: string, remoteAddress = '127.0.0.1
   return { status: res.statusCode, retryAfter: res.headers['retry-after'], code: res.json().code, msg: res.json().msg };
 }
 
-let nextAddress = 0;
-/** An address no earlier test has used, so that each test starts within the limits. */
-const freshAddress = () => `10.0.${Math.floor(++nextAddress / 250)}.${nextAddress % 250}`;
+let nextNetwork = 0;
+/** An address of a network no earlier test has used, so that each test starts within the limits. */
+const freshAddress = (host = 1) => `10.${Math.floor(++nextNetwork / 250)}.${nextNetwork % 250}.${host}`;
 
 describe('each password try', () => {
   const ROADS: [string, string, (account: string, digest: string) => Promise<unknown>][] = [
@@ -103,6 +103,30 @@ describe('failed tries', () => {
     for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) expect((await logon(`guess${i}`, md5('wrong'), address)).code).toBe(M.wrongPassword.code);
     expect(await logon('expired', md5('expired1234'), address)).toMatchObject({ status: 429, code: 429, msg: LOGIN_LIMIT_TEXTS.address(LOGIN_LIMITS.windowMs) });
     expect((await logon('expired', md5('expired1234'), freshAddress())).code).toBe(200);
+  });
+
+  it('from the neighbouring addresses of one network count as one address\'s, IPv4 /24 and IPv6 /64', async () => {
+    const network = freshAddress().replace(/\.1$/, '');
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) expect((await logon(`guess${i}`, md5('wrong'), `${network}.${10 + i}`)).code).toBe(M.wrongPassword.code);
+    expect((await logon('expired', md5('expired1234'), `${network}.250`)).code).toBe(429);
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) expect((await logon(`guess${i}`, md5('wrong'), `2001:db8:0:7::${(i + 1).toString(16)}`)).code).toBe(M.wrongPassword.code);
+    expect((await logon('expired', md5('expired1234'), '2001:db8::7:ffff:1:2:3')).code).toBe(429);
+    // the next network is another peer's
+    expect((await logon('expired', md5('expired1234'), '2001:db8:0:8::1')).code).toBe(200);
+    s.clock.advance(LOGIN_LIMITS.windowMs);
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.0/24'],
+    ['127.0.0.10', '127.0.0.0/24'],
+    ['::ffff:192.168.4.77', '192.168.4.0/24'],
+    ['::1', '0:0:0:0::/64'],
+    ['2001:db8:0:7::1', '2001:db8:0:7::/64'],
+    ['2001:0DB8:0000:0007:ffff:1:2:3', '2001:db8:0:7::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('groups %s into %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 
   it('sent a thousand at once are all answered with a code, cost at most the limit in scrypt, and leave other members alone', async () => {

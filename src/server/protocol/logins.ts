@@ -1,6 +1,8 @@
 // Password tries: every road that checks a member's password goes through `tryPassword`, so
 // that each costs one scrypt off the event loop whether the account exists or not, and that
-// failures are limited per account and per address. Failures only are counted (a member who
+// failures are limited per account and per network (an IPv4 /24, an IPv6 /64: what one peer
+// commonly holds, so that a peer cannot spread its tries over its neighbouring addresses).
+// Failures only are counted (a member who
 // logs in on several phones is never held up), tries still running count as failures until they
 // succeed (a burst of parallel tries cannot slip past the limit), and a success clears the
 // account's count. Time is the server's clock, so the wait is tested without waiting.
@@ -13,7 +15,7 @@ import { coded, type AnswerBody } from './answers';
 export interface LoginLimits {
   /** Failed tries of one account within the window before it must wait. */
   perAccount: number;
-  /** Failed tries from one address, whatever the accounts, within the window. */
+  /** Failed tries from one network (IPv4 /24, IPv6 /64), whatever the accounts, within the window. */
   perAddress: number;
   windowMs: number;
   /**
@@ -32,6 +34,23 @@ export const LOGIN_LIMIT_TEXTS = {
   account: (waitMs: number) => `该账号密码错误次数过多，请${minutes(waitMs)}分钟后再试`,
   address: (waitMs: number) => `登录尝试过于频繁，请${minutes(waitMs)}分钟后再试`,
 };
+
+/**
+ * The network a peer's address belongs to, as rate limiters group them: the /24 of an IPv4
+ * address (also one mapped into IPv6), the /64 of an IPv6 address. Anything else is its own key.
+ */
+export function networkOf(address: string): string {
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.\d{1,3}$/.exec(bare);
+  if (v4) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  if (!bare.includes(':')) return bare;
+  const [head, tail] = bare.split('::', 2);
+  const left = head ? head.split(':') : [];
+  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  if (groups.length !== 8 || groups.some((g) => !/^[0-9a-f]{1,4}$/.test(g))) return bare;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
 
 /** Keys kept at most; the oldest go first (they are the nearest to expiry). */
 const MAX_KEYS = 50_000;
@@ -116,7 +135,7 @@ export async function tryPassword(
   const limiter = limiters.get(ctx);
   if (!limiter) throw new Error('login limits are not installed');
   const accountKey = account.trim().slice(0, 64);
-  const address = request.ip;
+  const address = networkOf(request.ip);
   const now = ctx.now();
   const waits: [number, (ms: number) => string][] = [
     [limiter.accounts.wait(accountKey, now), LOGIN_LIMIT_TEXTS.account],
