@@ -153,7 +153,7 @@ export const trackingNumber = (orderNumber: string) => `SD${orderNumber.slice(2)
 /** `ffzt` of a points order. */
 export const FFZT = { waiting: 1, shipped: 2, cancelled: 3 } as const;
 
-export type ExchangeRefusal = 'unknown' | 'expired' | 'held' | 'soldOut' | 'short';
+export type ExchangeRefusal = 'unknown' | 'expired' | 'held' | 'soldOut' | 'short' | 'repeat';
 export type ExchangeResult<T = undefined> = { ok: true; value: T } | { ok: false; reason: ExchangeRefusal };
 export type StepResult = { ok: true; order: PointsOrderRow } | { ok: false; reason: 'unknown' | 'wrong-state' };
 
@@ -197,6 +197,8 @@ export function createPointsRepository(db: Db) {
   const deleteAddress = db.prepare('DELETE FROM gift_addresses WHERE member_id = ? AND id = ?');
 
   const nextOrderId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM points_orders');
+  const sameOrderSince = db.prepare(`SELECT order_number FROM points_orders WHERE member_id = @memberId AND gift_id = @giftId
+    AND receiver = @receiver AND phone = @phone AND region = @region AND address = @address AND created_at >= @since LIMIT 1`);
   const insertOrder = db.prepare(`INSERT INTO points_orders (id, order_number, member_id, gift_id, gift_name, points, receiver, phone,
     region, address, created_at) VALUES (@id, @number, @memberId, @giftId, @giftName, @points, @receiver, @phone, @region, @address, @at)`);
   const ordersPage = db.prepare('SELECT * FROM points_orders WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
@@ -278,11 +280,17 @@ export function createPointsRepository(db: Db) {
       })();
     },
 
-    /** A gift for points to an address, in one transaction: stock, points and the points order together. */
-    exchangeGift(memberId: number, giftId: number, address: GiftAddress, at: string): ExchangeResult<PointsOrderRow> {
+    /**
+     * A gift for points to an address, in one transaction: stock, points and the points order
+     * together. The same gift to the same address again since `repeatSince` is the first exchange
+     * again (a second tap, a retry after a lost answer): refused.
+     */
+    exchangeGift(memberId: number, giftId: number, address: GiftAddress, at: string, repeatSince: string): ExchangeResult<PointsOrderRow> {
       return db.transaction((): ExchangeResult<PointsOrderRow> => {
         const g = gift.get(giftId) as GiftRow | undefined;
         if (!g) return { ok: false, reason: 'unknown' };
+        const { receiver, phone, region, address: street } = address;
+        if (sameOrderSince.get({ memberId, giftId, receiver, phone, region, address: street, since: repeatSince })) return { ok: false, reason: 'repeat' };
         if (g.stock <= 0) return { ok: false, reason: 'soldOut' };
         if (ledger.balance(memberId) < g.score) return { ok: false, reason: 'short' };
         if (takeGiftStock.run(g.id).changes !== 1) return { ok: false, reason: 'soldOut' };

@@ -58,6 +58,8 @@ export function createWalletRepository(db: Db) {
   const withdrawals = db.prepare(`SELECT * FROM withdrawals WHERE member_id = ? ORDER BY applied_at DESC, id DESC LIMIT ? OFFSET ?`);
   const withdrawalCount = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?');
   const byNumber = db.prepare('SELECT * FROM withdrawals WHERE withdrawal_number = ?');
+  const sameSince = db.prepare(`SELECT withdrawal_number FROM withdrawals WHERE member_id = @memberId AND amount_cents = @cents
+    AND card_number = @card AND holder = @holder AND bank = @bank AND applied_at >= @since LIMIT 1`);
   const markDone = db.prepare("UPDATE withdrawals SET state = 'done', done_at = ? WHERE id = ? AND state = 'pending'");
 
   return {
@@ -75,16 +77,18 @@ export function createWalletRepository(db: Db) {
     /**
      * Stores an application and takes its amount out of the balance, in one transaction: the
      * debit is guarded in SQL (and a trigger keeps the balance from going below zero), so two
-     * applications, however close, never take more than there is. Null when the balance is short.
+     * applications, however close, never take more than there is. The same application again
+     * since `repeatSince` (a second tap, a retry after a lost answer) is the first one: refused.
      */
-    apply(w: NewWithdrawal): WithdrawalRow | null {
+    apply(w: NewWithdrawal, repeatSince: string): { ok: true; row: WithdrawalRow } | { ok: false; reason: 'short' | 'repeat' } {
       return db.transaction(() => {
-        if (debit.run({ id: w.memberId, cents: w.cents }).changes === 0) return null;
+        if (sameSince.get({ ...w, since: repeatSince })) return { ok: false as const, reason: 'repeat' as const };
+        if (debit.run({ id: w.memberId, cents: w.cents }).changes === 0) return { ok: false as const, reason: 'short' as const };
         const id = (nextWithdrawal.get() as { id: number }).id;
         const number = `TX${w.at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`;
         insertWithdrawal.run({ ...w, id, number });
         movement.run(w.memberId, -w.cents, (balanceOf.get(w.memberId) as { balance_cents: number }).balance_cents, number, w.at);
-        return byNumber.get(number) as WithdrawalRow;
+        return { ok: true as const, row: byNumber.get(number) as WithdrawalRow };
       }).immediate();
     },
 

@@ -4,7 +4,7 @@ import { createPaymentOrder } from '../../client/pageTwo/order/paymentOrder';
 import { createSubOrderZH } from '../../client/pageTwo/order/subOrderZH';
 import type { OrderRow } from '../db/orders';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
-import { REPEAT_WINDOW_MS } from './combos';
+import { REPEAT_WINDOW_MS } from '../protocol/repeats';
 
 let s: Sandbox;
 const MEMBERS = {

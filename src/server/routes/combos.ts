@@ -7,6 +7,7 @@ import { addDays, balanceOffer, createCheckoutRepository, freightCents, TERMS, t
 import { createComboRepository, priceCombo, type ComboRow, type OfferPeriod, type PricedCombo } from '../db/combos';
 import { restriction, type Buyer } from '../db/goods';
 import { coded, type AnswerBody } from '../protocol/answers';
+import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
 import { record } from '../protocol/schemas';
 import { accountRefusal } from './cart-page';
 import { CHECKOUT_TEXTS, centsOf, submissionAnswer } from './checkout';
@@ -23,10 +24,6 @@ export const COMBO_TEXTS = {
   repeated: '该组合订单已提交，请勿重复提交，可到订单列表查看',
 } as const;
 
-/** A second submission of the same combos at the same amount within this time is the first one again. */
-export const REPEAT_WINDOW_MS = 120_000;
-/** Code of a repeated submission: refused, the first order stands. */
-export const REPEATED_CODE = 429;
 const MAX_COUNT = 9999;
 /** Expiry within this many days is shown as near; within the first half of it, highlighted. */
 const NEAR_EXPIRY_DAYS = TERMS.nearExpiryDays;

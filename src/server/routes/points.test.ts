@@ -6,6 +6,7 @@ import { createMyliushui } from '../../client/pageTwo/integral/myliushui';
 import { createSignIn } from '../../client/pageTwo/signIn/signIn';
 import { ManualClock } from '../../client/platform/fakes';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { REPEAT_WINDOW_MS } from '../protocol/repeats';
 
 let s: Sandbox;
 // the sandbox's clock and the phone's show the same day, as they do on one machine
@@ -208,12 +209,37 @@ describe('refused exchanges', () => {
 
   it('makes one order of two gifts asked for at once when the points pay for one', async () => {
     await logIn('demo2');
-    db().prepare("UPDATE points_gifts SET score = ? WHERE id = 1").run(Math.floor(figure('demo2') / 2) + 1);
+    db().prepare('UPDATE points_gifts SET score = ? WHERE id IN (1, 2)').run(Math.floor(figure('demo2') / 2) + 1);
     const orders = count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1002');
-    const answers = await Promise.all([exchangeGift('demo2', 1), exchangeGift('demo2', 1)]);
+    const answers = await Promise.all([exchangeGift('demo2', 1), exchangeGift('demo2', 2)]);
     expect(answers.map((a) => a.code).sort((a, b) => a - b)).toEqual([200, 1251]);
     expect(count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1002') - orders).toBe(1);
     expect(figure('demo2')).toBeGreaterThanOrEqual(0);
+  });
+
+  it('makes one order of a hundred identical gift exchanges sent at once; the repeats say the first went through', async () => {
+    await logIn('demo');
+    const [points, orders, stock] = [figure('demo'), count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1001'), count('SELECT stock AS n FROM points_gifts WHERE id = 1')];
+    const answers = await Promise.all(Array.from({ length: 100 }, () => exchangeGift('demo', 1)));
+    const codes = new Map<string, number>();
+    for (const a of answers) codes.set(`${a.code} ${a.msg}`, (codes.get(`${a.code} ${a.msg}`) ?? 0) + 1);
+    expect(Object.fromEntries(codes)).toEqual({ '200 兑换成功': 1, '429 该礼品已兑换，请勿重复提交，可到积分订单查看': 99 });
+    const score = row<{ score: number }>('SELECT score FROM points_gifts WHERE id = 1').score;
+    expect([points - figure('demo'), count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1001') - orders, stock - count('SELECT stock AS n FROM points_gifts WHERE id = 1')]).toEqual([score, 1, 1]);
+    // once the client could no longer be waiting for the first answer, the same gift is a new exchange
+    const first = row<{ id: number; created_at: string }>('SELECT id, created_at FROM points_orders WHERE member_id = 1001 ORDER BY id DESC');
+    const longAgo = new Date(Date.parse(first.created_at.replace(' ', 'T') + 'Z') - REPEAT_WINDOW_MS - 1000).toISOString().replace('T', ' ').slice(0, 19);
+    db().prepare('UPDATE points_orders SET created_at = ? WHERE id = ?').run(longAgo, first.id);
+    expect((await exchangeGift('demo', 1)).code).toBe(200);
+  });
+
+  it('hands a coupon asked for a hundred times at once out once; the repeats are told it is held', async () => {
+    await logIn('demo');
+    const { score, stock } = offer(3);
+    const before = figure('demo');
+    const answers = await Promise.all(Array.from({ length: 100 }, () => exchangeCoupon('demo', 3)));
+    expect(answers.map((a) => a.code).sort((a, b) => a - b)).toEqual([200, ...Array(99).fill(1253)]);
+    expect([before - figure('demo'), stock - offer(3).stock]).toEqual([score, 1]);
   });
 
   it('gives a used coupon again for points, but not while the order that used it can still be cancelled', async () => {

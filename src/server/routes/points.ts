@@ -6,6 +6,7 @@ import {
   type GiftAddress, type PointsOrderRow,
 } from '../db/points';
 import { coded } from '../protocol/answers';
+import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
 import { record } from '../protocol/schemas';
 import { NO_SESSION, sessionMember, type MemberDeclaration } from '../protocol/session';
 import { askingBuyer, MEMBER_UNKNOWN, wholeIn, yuan, type Body } from './goods-records';
@@ -19,6 +20,7 @@ export const POINTS_TEXTS = {
   couponExpired: '优惠券已过期',
   giftSoldOut: '礼品库存不足!',
   giftUnknown: '礼品不存在或已下架',
+  giftRepeated: '该礼品已兑换，请勿重复提交，可到积分订单查看',
   addressUnknown: '收货地址不存在!请重新选择',
   addressSaved: '保存成功',
   addressDeleted: '删除成功',
@@ -138,10 +140,14 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const addressId = wholeIn(b.addressId, 1, 1e9);
       const address = addressId === undefined ? undefined : points.address(m.id, addressId);
       if (!address) return coded(404, POINTS_TEXTS.addressUnknown);
-      const result = points.exchangeGift(m.id, giftId, address, now());
+      const result = points.exchangeGift(m.id, giftId, address, now(), operatorDateTime(ctx.now() - REPEAT_WINDOW_MS));
       if (result.ok) {
         request.log.info({ memberId: m.id, giftId, orderNo: result.value.order_number }, 'gift exchanged for points');
         return coded(200, POINTS_TEXTS.exchanged, { jf_orderNo: result.value.order_number });
+      }
+      if (result.reason === 'repeat') {
+        request.log.info({ memberId: m.id, giftId }, 'repeated gift exchange refused');
+        return coded(REPEATED_CODE, POINTS_TEXTS.giftRepeated);
       }
       if (result.reason === 'short') return coded(EXCHANGE_CODES.short, POINTS_TEXTS.short);
       if (result.reason === 'soldOut') return coded(EXCHANGE_CODES.soldOut, POINTS_TEXTS.giftSoldOut);

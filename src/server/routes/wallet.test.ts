@@ -5,6 +5,7 @@ import { createAddWithdrawal } from '../../client/pageTwo/home/addWithdrawal';
 import { createMyBalance } from '../../client/pageTwo/home/myBalance';
 import { createMyWithdrawal } from '../../client/pageTwo/home/myWithdrawal';
 import { createSubOrder } from '../../client/pageTwo/order/subOrder';
+import { WITHDRAWAL_REPEATED } from './wallet';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import type { GoodsRow } from '../db/goods';
 
@@ -99,12 +100,26 @@ describe('the balance of the demo pharmacy', () => {
   it('never overdraws, however close two applications come', async () => {
     const balance = balanceOf(1001);
     const most = String(Math.floor((balance * 0.7) / 100));
-    const answers = await Promise.all([1, 2, 3].map(() => s.plain('GetWithdrawalApplication_app', application({ txje: most }))));
+    // three applications of their own (three cards), not one repeated
+    const answers = await Promise.all([1, 2, 3].map((n) => s.plain('GetWithdrawalApplication_app', application({ txje: most, yhzh: `622202020011223${n}` }))));
     expect(answers.filter((a) => a === '提现申请已提交，请等待审核')).toHaveLength(1);
     expect(answers.filter((a) => a === '可提现金额不足')).toHaveLength(2);
     expect(balanceOf(1001)).toBe(balance - Number(most) * 100);
     // and the guard holds below the routes too
     expect(() => db().prepare('UPDATE members SET balance_cents = -1 WHERE id = 1001').run()).toThrow(/balance below zero/);
+  });
+
+  it('makes one withdrawal of a hundred identical applications sent at once; the repeats say the first went through', async () => {
+    const ledgerSum = () => (db().prepare('SELECT SUM(amount_cents) AS n FROM balance_movements WHERE member_id = 1001').get() as { n: number }).n;
+    const count = () => (db().prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = 1001').get() as { n: number }).n;
+    const [balance, withdrawals] = [balanceOf(1001), count()];
+    const answers = await Promise.all(Array.from({ length: 100 }, () => s.plain('GetWithdrawalApplication_app', application({ txje: '12.5', yhzh: '6222020200445566' }))));
+    const tally = new Map<string, number>();
+    for (const a of answers) tally.set(a, (tally.get(a) ?? 0) + 1);
+    expect(Object.fromEntries(tally)).toEqual({ '提现申请已提交，请等待审核': 1, [WITHDRAWAL_REPEATED]: 99 });
+    expect([balance - balanceOf(1001), count() - withdrawals, ledgerSum()]).toEqual([1250, 1, balanceOf(1001)]);
+    // another amount is another application
+    expect(await s.plain('GetWithdrawalApplication_app', application({ txje: '13', yhzh: '6222020200445566' }))).toBe('提现申请已提交，请等待审核');
   });
 
   it('gives nothing of another member\'s, and moves nothing for one', async () => {

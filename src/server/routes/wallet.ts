@@ -5,6 +5,7 @@ import { localDateTime, type ServerContext } from '../context';
 import { createMemberCentreRepository } from '../db/member-centre';
 import { createWalletRepository, LEDGER_KINDS, type MovementReason, type WithdrawalRow } from '../db/wallet';
 import { coded } from '../protocol/answers';
+import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
 import { record, text } from '../protocol/schemas';
 import { yuan, type Body } from './goods-records';
 import { MEMBER_MISMATCH } from './member';
@@ -29,6 +30,9 @@ const withdrawalRecord = (w: WithdrawalRow) => ({
   sqsj: w.applied_at,
   wcsj: w.done_at ?? '',
 });
+
+/** What a second identical application within the repeat window is answered: the first one stands. */
+export const WITHDRAWAL_REPEATED = '该提现申请已提交，请勿重复提交，可到提现记录查看';
 
 /**
  * The member's balance, its ledger (the movements that orders, refunds, prizes, transfers and
@@ -90,10 +94,18 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const failure = firstFailure(WITHDRAWAL_RULES, form);
       if (failure) return reply.code(400).send(failure);
       const cents = amountCents(form.txje);
-      const stored = wallet.apply({ memberId: m.id, cents, card: form.yhzh, holder: form.khname, bank: form.khyh, at: localDateTime(ctx.now()) });
+      const nowMs = ctx.now();
+      const stored = wallet.apply(
+        { memberId: m.id, cents, card: form.yhzh, holder: form.khname, bank: form.khyh, at: localDateTime(nowMs) },
+        localDateTime(nowMs - REPEAT_WINDOW_MS),
+      );
+      if (!stored.ok && stored.reason === 'repeat') {
+        request.log.info({ memberId: m.id, cents }, 'repeated withdrawal refused');
+        return reply.code(REPEATED_CODE).send(WITHDRAWAL_REPEATED);
+      }
       // the balance moved between the check and the debit: the guard refused it
-      if (!stored) return reply.code(400).send('可提现金额不足');
-      request.log.info({ memberId: m.id, withdrawal: stored.withdrawal_number, cents }, 'withdrawal applied');
+      if (!stored.ok) return reply.code(400).send('可提现金额不足');
+      request.log.info({ memberId: m.id, withdrawal: stored.row.withdrawal_number, cents }, 'withdrawal applied');
       return WITHDRAWAL_TEXTS.applied;
     },
   );

@@ -102,7 +102,7 @@ function seedDemoHistory(repo: ReturnType<typeof createPointsRepository>, member
     ...DEMO_EXCHANGES.map((e) => ({
       at: e.at,
       run: () => {
-        const made = repo.exchangeGift(memberId, e.gift, e.to === 'own' ? own : registered, e.at);
+        const made = repo.exchangeGift(memberId, e.gift, e.to === 'own' ? own : registered, e.at, e.at);
         if (!made.ok) throw new Error(`seeded exchange refused: ${made.reason}`);
         const number = made.value.order_number;
         if (e.then === 'cancelled') repo.cancel(number, e.at.slice(0, 10) + ' 17:00:00');
