@@ -31,9 +31,9 @@ export interface PagerOptions<T> {
  * the later arrival joins the work on its way and gets its promise, rather than asking for the
  * page after it and having the first answer dropped as out of date.
  */
-export function oneAtATime() {
+export function oneAtATime(): (work: () => Promise<void>) => Promise<void> {
   let current: Promise<void> | undefined;
-  const run = (work: () => Promise<void>): Promise<void> => {
+  return (work) => {
     if (current) return current;
     const mine: Promise<void> = work().finally(() => {
       if (current === mine) current = undefined;
@@ -41,12 +41,6 @@ export function oneAtATime() {
     current = mine;
     return mine;
   };
-  return Object.assign(run, {
-    /** A wait or a page is on its way. */
-    get busy(): boolean {
-      return current !== undefined;
-    },
-  });
 }
 
 /**
