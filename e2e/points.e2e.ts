@@ -88,10 +88,18 @@ describe('points', () => {
     await expect.poll(() => mall.getByTestId('mall-score').textContent()).toBe('2260');
     await road.shot(page, 'coupon-exchanged');
 
+    // the ledger's first page is lost on the way: the screen says so and asks again at a tap
+    await page.route('**/api/Query_IntegralOrder_C', (r) => r.abort(), { times: 1 });
     await mall.getByText('积分流水').click();
     await atRoute(page, 'pageTwo/integral/myliushui');
-    const newest = screen(page, 'pageTwo/integral/myliushui').getByTestId('ledger-entry').first();
+    const ledger = screen(page, 'pageTwo/integral/myliushui');
+    const failed = ledger.getByTestId('load-failed');
+    await failed.getByText('加载失败，请检查网络后重试').waitFor();
+    await road.shot(page, 'ledger-failed');
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    const newest = ledger.getByTestId('ledger-entry').first();
     await newest.getByText('兑换优惠券').waitFor();
+    expect(await failed.count()).toBe(0);
     expect(await newest.getByTestId('ledger-points').textContent()).toBe('-100');
     await road.shot(page, 'ledger');
     await context.close();

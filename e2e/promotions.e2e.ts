@@ -207,6 +207,36 @@ describe('the promotion zone, the brand zones and the sale showcase', () => {
     await context.close();
   });
 
+  it('fills the brand wall to all 24 makers, each once, when its end is reached twice on a slow network', async () => {
+    const { page, context } = await phone();
+    // every answer of the wall takes 800 ms, as on a phone network
+    await page.route('**/api/WholeGoods/BrandZone', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await home(page).getByTestId('home-icon').filter({ hasText: '品牌专区' }).click();
+    await atRoute(page, 'pageTwo/trademark/trademark');
+    const wall = screen(page, 'pageTwo/trademark/trademark');
+    const brands = wall.getByTestId('brand');
+    await expect.poll(() => brands.count()).toBe(21);
+    // the end, a little way up, and the end again, all before the next page has come
+    await wall.locator('.screen__body').evaluate(async (el) => {
+      const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      el.scrollTop = el.scrollHeight;
+      await frames();
+      el.scrollTop = el.scrollHeight - el.clientHeight - 120;
+      await frames();
+      el.scrollTop = el.scrollHeight;
+      await frames();
+    });
+    await wall.locator('.load-more[data-status="nomore"]').waitFor();
+    await expect.poll(() => brands.count()).toBe(24);
+    const names = (await brands.allTextContents()).map((t) => t.trim());
+    expect(new Set(names).size).toBe(24);
+    await road.shot(page, 'brand-wall-whole');
+    await context.close();
+  });
+
   it('shows the sale showcase opened by a shared address, with a way back to the home tab', async () => {
     const { page, context } = await phone();
     await page.goto('/pageTwo/sale/sale');

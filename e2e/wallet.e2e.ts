@@ -72,7 +72,7 @@ describe('the wallet', () => {
     await atRoute(page, 'pageTwo/home/myWithdrawal');
     const records = screen(page, 'pageTwo/home/myWithdrawal');
     const failed = records.getByTestId('load-failed');
-    await failed.waitFor();
+    await failed.getByText('加载失败，请检查网络后重试').waitFor();
     expect(await records.getByText('暂无提现记录').count()).toBe(0);
     await failed.getByRole('button', { name: '重新加载' }).click();
     const record = records.getByTestId('withdrawal-record').first();

@@ -58,3 +58,29 @@ describe('the pager after a page that did not come', () => {
     expect([pager.state.failed, pager.state.list]).toEqual([true, []]);
   });
 });
+
+describe('the pager between a reload and the bottom', () => {
+  it('calls off the pause of a bottom reached before a reload, and a bottom reached during a reload joins it', async () => {
+    const { app, ports } = testApp();
+    const asked: number[] = [];
+    const held: ((a: Answer) => void)[] = [];
+    const pager = createPager<number>(app, {
+      pageSize: 2,
+      fetch: (p) => (asked.push(p), new Promise<Answer>((resolve) => held.push(resolve))),
+    });
+    const first = pager.reload();
+    held.shift()!({ items: [1, 2], total: 6 });
+    await first;
+    // the bottom is reached, then the list is pulled afresh before the pause ends
+    const bottom = pager.reachBottom();
+    const fresh = pager.reload();
+    ports.clock.advance(1000);
+    // reached while page 1 is on its way: no page 2 that would drop it
+    const joined = pager.reachBottom();
+    ports.clock.advance(1000);
+    held.shift()!({ items: [1, 2], total: 6 });
+    while (held.length > 0) held.shift()!({ items: [3, 4], total: 6 });
+    await Promise.all([bottom, fresh, joined]);
+    expect([asked, pager.state.list, pager.state.loadingType]).toEqual([[1, 1], [1, 2], 'loadmore']);
+  });
+});

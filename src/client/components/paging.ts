@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../app/context';
+import type { TimerHandle } from '../platform/ports';
 
 /** What a list shows when its first page got no answer, and its button that asks again. */
 export const LIST_FAILED = { text: '加载失败，请检查网络后重试', retry: '重新加载' } as const;
@@ -25,6 +26,24 @@ export interface PagerOptions<T> {
 }
 
 /**
+ * One next page at a time. The bottom is often reached twice in a row (the member scrolls up a
+ * little and down again while the pause before the next page, or its request, is still running):
+ * the later arrival joins the work on its way and gets its promise, rather than asking for the
+ * page after it and having the first answer dropped as out of date.
+ */
+export function oneAtATime(): (work: () => Promise<void>) => Promise<void> {
+  let current: Promise<void> | undefined;
+  return (work) => {
+    if (current) return current;
+    const mine: Promise<void> = work().finally(() => {
+      if (current === mine) current = undefined;
+    });
+    current = mine;
+    return mine;
+  };
+}
+
+/**
  * The paging contract every list screen shares: pages from 1, a fixed size, a short page or
  * the server's total ends the list, and no request ever leaves the footer stuck on "loading".
  */
@@ -42,6 +61,25 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     },
   });
   let generation = 0;
+  // The load or the pause before a next page that is on its way: reaching the bottom meanwhile
+  // joins it. A reload takes over from either; its pause is called off.
+  let pending: Promise<void> | undefined;
+  let pause: { timer: TimerHandle; done: () => void } | undefined;
+
+  function track(work: Promise<void>): Promise<void> {
+    const mine: Promise<void> = work.finally(() => {
+      if (pending === mine) pending = undefined;
+    });
+    pending = mine;
+    return mine;
+  }
+
+  function callOffPause() {
+    if (!pause) return;
+    ctx.ports.clock.clearTimeout(pause.timer);
+    pause.done();
+    pause = undefined;
+  }
 
   async function load(reset: boolean): Promise<void> {
     const mine = ++generation;
@@ -68,24 +106,33 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     state,
     /** Loads page 1 afresh. */
     reload() {
+      callOffPause();
       state.pageIndex = 1;
-      return load(true);
+      return track(load(true));
     },
-    /** Reaching the bottom: after the pause, the next page, or the end when the total is held. */
+    /**
+     * Reaching the bottom: after the pause, the next page, or the end when the total is held.
+     * While a pause or a load is on its way this joins it and asks nothing more.
+     */
     reachBottom(): Promise<void> {
+      if (pending) return pending;
       if (state.loadingType === 'nomore' || state.loadingType === 'loading') return Promise.resolve();
-      return new Promise<void>((resolve) => {
-        ctx.ports.clock.setTimeout(() => {
-          state.loadingType = 'loading';
-          if (state.list.length !== state.total) {
-            state.pageIndex++;
-            load(false).then(resolve);
-          } else {
-            state.loadingType = 'nomore';
-            resolve();
-          }
-        }, options.nextPageDelayMs ?? 1000);
-      });
+      return track(
+        new Promise<void>((resolve) => {
+          const timer = ctx.ports.clock.setTimeout(() => {
+            pause = undefined;
+            state.loadingType = 'loading';
+            if (state.list.length !== state.total) {
+              state.pageIndex++;
+              load(false).then(resolve);
+            } else {
+              state.loadingType = 'nomore';
+              resolve();
+            }
+          }, options.nextPageDelayMs ?? 1000);
+          pause = { timer, done: resolve };
+        }),
+      );
     },
   };
 }

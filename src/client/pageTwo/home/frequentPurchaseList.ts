@@ -1,5 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { codeOf, CODE_MESSAGES, isOk } from '../../channel/endpoints';
+import { oneAtATime } from '../../components/paging';
 import { linePictures } from '../../components/shop-list/line-pictures';
 
 export interface FrequentGoods {
@@ -32,6 +33,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
     /** An answer has come: before it, the screen shows no empty view. */
     loaded: false,
   });
+
+  const nextPage = oneAtATime();
 
   async function load() {
     const res = await ctx.apiRequest({ url: '/api/Intelligence', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: 10, PageNum: state.pageIndex } });
@@ -94,20 +97,23 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
       state.checkValue = true;
       for (const g of state.exchangeList) if (!state.checkList.includes(String(g.GoodsID))) state.checkList.push(String(g.GoodsID));
     },
+    /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
     onReachBottom(): Promise<void> {
-      if (state.loadingType === 'loading') return Promise.resolve();
-      if (state.exchangeList.length === state.pageCount) {
-        state.loadingType = 'nomore';
-        return Promise.resolve();
-      }
-      state.checkValue = false;
-      return new Promise((resolve) =>
-        clock.setTimeout(() => {
-          state.pageIndex++;
-          state.loadingType = 'loading';
-          load().then(resolve);
-        }, 1000),
-      );
+      return nextPage(() => {
+        if (state.loadingType === 'loading') return Promise.resolve();
+        if (state.exchangeList.length === state.pageCount) {
+          state.loadingType = 'nomore';
+          return Promise.resolve();
+        }
+        state.checkValue = false;
+        return new Promise((resolve) =>
+          clock.setTimeout(() => {
+            state.pageIndex++;
+            state.loadingType = 'loading';
+            load().then(resolve);
+          }, 1000),
+        );
+      });
     },
     /** A fresh instance of the screen 1000 ms after the pull. */
     onPullDownRefresh(): Promise<void> {

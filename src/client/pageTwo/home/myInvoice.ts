@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/context';
+import { oneAtATime } from '../../components/paging';
 
 export interface InvoiceRow {
   orderbh: string;
@@ -33,6 +34,8 @@ export function createMyInvoice(ctx: ScreenContext) {
     /** An answer has come: before it, the screen shows no empty view. */
     loaded: false,
   });
+
+  const nextPage = oneAtATime();
 
   async function load() {
     const res = await ctx.apiRequest({
@@ -74,19 +77,22 @@ export function createMyInvoice(ctx: ScreenContext) {
     /** "重新加载" of the failed view: page 1 again. */
     retry: load,
     invoiceButton,
+    /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
     onReachBottom(): Promise<void> {
-      if (state.loadingType === 'loading') return Promise.resolve();
-      if (state.invoice_list.length === state.pageCount) {
-        state.loadingType = 'nomore';
-        return Promise.resolve();
-      }
-      return new Promise((resolve) =>
-        ctx.ports.clock.setTimeout(() => {
-          state.pageIndex++;
-          state.loadingType = 'loading';
-          load().then(resolve);
-        }, 1000),
-      );
+      return nextPage(() => {
+        if (state.loadingType === 'loading') return Promise.resolve();
+        if (state.invoice_list.length === state.pageCount) {
+          state.loadingType = 'nomore';
+          return Promise.resolve();
+        }
+        return new Promise((resolve) =>
+          ctx.ports.clock.setTimeout(() => {
+            state.pageIndex++;
+            state.loadingType = 'loading';
+            load().then(resolve);
+          }, 1000),
+        );
+      });
     },
     open(row: InvoiceRow) {
       if (invoiceButton(row)?.opens && row.dzfp_Url) ctx.ports.runtime.openOutside(row.dzfp_Url);

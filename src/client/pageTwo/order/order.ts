@@ -1,5 +1,6 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
+import { oneAtATime } from '../../components/paging';
 import { createOrderActions, orderActions, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
 
 export interface OrderSummary extends OrderState {
@@ -38,6 +39,8 @@ export function createOrder(ctx: ScreenContext) {
     loadingS: false,
     orderType: 1,
   });
+
+  const nextPage = oneAtATime();
 
   /** One page for the current tab; resolves whether a page arrived. */
   async function load(): Promise<boolean> {
@@ -99,26 +102,30 @@ export function createOrder(ctx: ScreenContext) {
       state.orderShow = true;
       return load().then(() => undefined);
     },
+    /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
     onReachBottom(): Promise<void> {
-      return new Promise((resolve) =>
-        ctx.ports.clock.setTimeout(() => {
-          if (state.loadStatus === 'loading') return resolve();
-          if (state.lists[state.tabCurrentIndex].length !== state.pageCount) {
-            state.loadStatus = 'loading';
-            state.pageIndex++;
-            load().then((arrived) => {
-              // a page that did not come is asked again at the next end, and the footer is not left loading
-              if (!arrived && state.loadStatus === 'loading') {
-                state.pageIndex--;
-                state.loadStatus = 'more';
+      return nextPage(
+        () =>
+          new Promise((resolve) =>
+            ctx.ports.clock.setTimeout(() => {
+              if (state.loadStatus === 'loading') return resolve();
+              if (state.lists[state.tabCurrentIndex].length !== state.pageCount) {
+                state.loadStatus = 'loading';
+                state.pageIndex++;
+                load().then((arrived) => {
+                  // a page that did not come is asked again at the next end, and the footer is not left loading
+                  if (!arrived && state.loadStatus === 'loading') {
+                    state.pageIndex--;
+                    state.loadStatus = 'more';
+                  }
+                  resolve();
+                });
+              } else {
+                state.loadStatus = 'nomore';
+                resolve();
               }
-              resolve();
-            });
-          } else {
-            state.loadStatus = 'nomore';
-            resolve();
-          }
-        }, 1000),
+            }, 1000),
+          ),
       );
     },
     stateWord: (o: OrderSummary) => stateWord(o),
