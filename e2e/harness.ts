@@ -242,3 +242,28 @@ export async function shopperPhone(
   await closePromotion(phone.page);
   return phone;
 }
+
+/** Searches a goods from the home tab and puts `quantity` of its first buyable row into the cart. */
+export async function addToCart(page: Page, keyword: string, quantity: number) {
+  // from the home tab's search box, or from the list's own when a list is open
+  const listSearch = screen(page, 'pageTwo/product/list').getByTestId('list-search');
+  if (await listSearch.isVisible()) {
+    await listSearch.click();
+  } else {
+    await page.locator('.app-tabbar').getByText('首页').click();
+    await screen(page, 'pages/index/index').getByTestId('home-search').click();
+  }
+  const list = await searchFor(page, keyword);
+  await list.getByTestId('row-cart').first().click();
+  // a list lower on the stack keeps its own (hidden) sheet
+  const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
+  await settled(sheet);
+  const qty = sheet.locator('.van-stepper__input');
+  await qty.fill(String(quantity));
+  await qty.blur();
+  await sheet.getByTestId('cart-confirm').click();
+  const warning = page.getByTestId('cart-warning').filter({ visible: true });
+  await Promise.race([warning.waitFor(), toast(page, '加入成功').waitFor()]);
+  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
+  await toast(page, '加入成功').waitFor();
+}

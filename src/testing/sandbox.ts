@@ -41,6 +41,13 @@ export interface Phone {
    * authorised for this phone, with its access token and its user info (`unionid`).
    */
   weChat(nickname: string): Promise<WeChatSignIn>;
+  /**
+   * The phone's network loses the next `times` exchanges whose address contains `path`: at
+   * "request" nothing reaches the sandbox; at "answer" the sandbox gets the request and does its
+   * work, and the answer is lost on the way back. Either way the client sees a transport failure.
+   * `times` is 1 unless given (Infinity: until the network is back); call the result to bring it back.
+   */
+  lose(path: string, at: 'request' | 'answer', times?: number): () => void;
   /** Raw HTTP, past the client but with the phone's cookies: for bodies no client would send. */
   raw(method: string, path: string, body?: string, headers?: Record<string, string>): Promise<{ status: number; type: string; text: string; json: any }>;
 }
@@ -65,12 +72,27 @@ export interface Sandbox extends Phone {
   close(): Promise<void>;
 }
 
-/** An HTTP port that remembers what is in flight, so that a test can wait for requests it did not await. */
-function tracked(http: HttpClient): HttpClient & { idle(): Promise<void> } {
+/**
+ * An HTTP port that remembers what is in flight, so that a test can wait for requests it did not
+ * await, and that loses the exchanges a test names.
+ */
+function tracked(http: HttpClient): HttpClient & { idle(): Promise<void>; lose: Phone['lose'] } {
   const pending = new Set<Promise<unknown>>();
+  const losses: { path: string; at: 'request' | 'answer'; left: number }[] = [];
+  const lost = (url: string) => {
+    const loss = losses.find((l) => l.left > 0 && url.includes(l.path));
+    if (loss) loss.left--;
+    return loss?.at;
+  };
   return {
     request(req) {
-      const p = http.request(req);
+      const at = lost(req.url);
+      const p =
+        at === 'request'
+          ? Promise.reject(new Error(`lost on the way: ${req.url}`))
+          : at === 'answer'
+            ? http.request(req).then(() => Promise.reject(new Error(`answer lost: ${req.url}`)))
+            : http.request(req);
       pending.add(p);
       const done = () => pending.delete(p);
       p.then(done, done);
@@ -78,6 +100,11 @@ function tracked(http: HttpClient): HttpClient & { idle(): Promise<void> } {
     },
     async idle() {
       while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+    lose(path, at, times = 1) {
+      const loss = { path, at, left: times };
+      losses.push(loss);
+      return () => void (loss.left = 0);
     },
   };
 }
@@ -133,6 +160,7 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
       return { ...who, access_token: grant.json.access_token as string, ...(info.json as { unionid: string; headimgurl: string }) };
     },
     idle: () => http.idle(),
+    lose: (path, at, times) => http.lose(path, at, times),
     opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: await openJson(client.AFUN, body?.data) }),
     raw,
   };

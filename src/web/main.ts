@@ -1,7 +1,7 @@
 import { createApp, reactive } from 'vue';
 import buildSettings from 'virtual:build-settings';
 import { startProcess, type AppContext } from '../client/app/context';
-import { appLaunch, foregroundCheck, HOME_ROUTE } from '../client/app/launch';
+import { appForeground, appLaunch, foregroundCheck, HOME_ROUTE } from '../client/app/launch';
 import { isLoggedIn } from '../client/app/session';
 import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
 import App from './App.vue';
@@ -64,7 +64,7 @@ function boot(): void {
     navigator.relaunch(ENTRY_ROUTE);
   }
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void foregroundCheck(app);
+    if (document.visibilityState === 'visible') void appForeground(app);
   });
   createApp(App, { app, navigator, resolve: resolveRoute }).mount(root);
   registerServiceWorker();

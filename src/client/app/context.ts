@@ -25,7 +25,12 @@ export interface AppContext {
    * once the check is done and any update dialog it opened has been closed; and that of the
    * launch, which the screens' own overlays wait for, so that one overlay shows at a time.
    */
-  hooks: { updateCheck?: (prompt: boolean) => Promise<void> | void; launchOverlay?: Promise<void> };
+  hooks: {
+    updateCheck?: (prompt: boolean) => Promise<void> | void;
+    launchOverlay?: Promise<void>;
+    /** Told at every return of the app to the foreground (see `onForeground`). */
+    foreground?: Set<() => void>;
+  };
 }
 
 export type ScreenContext = AppContext;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../testing/channel';
 import { MemoryStore } from '../platform/fakes';
 import { createInit } from '../pages/init/init';
-import { appLaunch, clearAllLogout, entryDecision, foregroundCheck, localStorageFun, logout } from './launch';
+import { appForeground, appLaunch, clearAllLogout, entryDecision, foregroundCheck, localStorageFun, logout, onForeground } from './launch';
 import { startProcess } from './context';
 import { SESSION_KEYS } from './session';
 
@@ -154,5 +154,20 @@ describe('foreground check', () => {
     expect(ports.store.get('UserName')).toBe('demo');
     expect(ports.feedback.toasts).toHaveLength(0);
     expect(ports.navigator.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a valid login', { body: { code: 200 } }, 1],
+    ['no answer', 'transport-failure', 1],
+    ['an ended session', { body: { code: 401 } }, 0],
+  ] as const)('tells the listening screens of a return to the foreground after %s', async (_, answer, told) => {
+    const { app, ports } = testApp({ store: new MemoryStore(stored) });
+    ports.http.handler = () => answer;
+    let heard = 0;
+    const stop = onForeground(app, () => heard++);
+    await appForeground(app);
+    stop();
+    await appForeground(app);
+    expect(heard).toBe(told);
   });
 });

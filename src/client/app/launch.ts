@@ -52,6 +52,27 @@ export async function foregroundCheck(app: AppContext): Promise<'login' | 'valid
   return 'expired';
 }
 
+/**
+ * A screen that wants to hear of the app's returns to the foreground (a result it could not
+ * learn, to be asked again). Returns the way to stop listening, for the screen's unload.
+ */
+export function onForeground(app: AppContext, listener: () => void): () => void {
+  const listeners = (app.hooks.foreground ??= new Set());
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/**
+ * The app's foreground hook: the check of a stored login, then the screens listening. A session
+ * that ended has relaunched at login, so nobody is told; without an answer the screens still
+ * are, since their own requests may well get one.
+ */
+export async function appForeground(app: AppContext): Promise<Awaited<ReturnType<typeof foregroundCheck>>> {
+  const result = await foregroundCheck(app);
+  if (result === 'valid' || result === 'no-answer') for (const listener of [...(app.hooks.foreground ?? [])]) listener();
+  return result;
+}
+
 /** Entry route decision: first run → guide; logged out → login; logged in → home tab. */
 export function entryDecision(app: AppContext): void {
   const { store, navigator } = app.ports;

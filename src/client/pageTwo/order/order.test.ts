@@ -128,6 +128,25 @@ describe('order list', () => {
     expect([vm.state.pageIndex, vm.state.lists[1].length, ports.feedback.toastTitles]).toEqual([1, 4, ['取消订单成功']]);
   });
 
+  it('shows the current tab afresh from its first page on a return from a screen above, not at its first show', async () => {
+    let total = 6;
+    const { app, ports } = testApp();
+    ports.http.handler = (req) => ordersServer(total)(req);
+    const vm = createOrder(app);
+    await vm.onLoad({ state: '1' });
+    await vm.onShow();
+    expect(ports.http.requests).toHaveLength(1);
+    const more = vm.onReachBottom();
+    ports.clock.advance(1000);
+    await more;
+    expect(vm.state.lists[1]).toHaveLength(6);
+    total = 5;
+    await vm.onShow();
+    expect([vm.state.lists[1].map((o) => o.orderbh), vm.state.pageIndex, (ports.http.requests.at(-1)?.body as { pageIndex: number }).pageIndex]).toEqual([
+      ['DD1', 'DD2', 'DD3', 'DD4'], 1, 1,
+    ]);
+  });
+
   it('buys again with the spelled-out plain token and goes to the cart', async () => {
     const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', User_id: '1001' }) });
     app.USER_OBJECT.Versions = '2.19';

@@ -80,6 +80,9 @@ export function createOrder(ctx: ScreenContext) {
     return page !== undefined;
   }
 
+  /** Shown once already: a later show is a return from a screen above. */
+  let shown = false;
+
   function reloadFirstPage() {
     state.lists[state.tabCurrentIndex] = [];
     state.pageIndex = 1;
@@ -93,6 +96,18 @@ export function createOrder(ctx: ScreenContext) {
       const index = Number(query.state);
       state.tabCurrentIndex = Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0;
       return load().then(() => undefined);
+    },
+    /**
+     * Back from a screen above (details, payment, evaluation): what happened there may have
+     * changed the orders, a payment whose result the payment screen could not learn above all,
+     * so the tab shows its first page as the server has it now.
+     */
+    onShow() {
+      if (!shown) {
+        shown = true;
+        return Promise.resolve();
+      }
+      return reloadFirstPage();
     },
     /** A tap or a swipe onto a tab. */
     selectTab(index: number) {

@@ -1,4 +1,6 @@
 import { imageUrl, type Query, type ScreenContext } from '../../app/context';
+import { onForeground } from '../../app/launch';
+import { routeUrl } from '../../app/routes';
 import { openJson } from '../../channel/afun';
 import { isOk, isSet } from '../../channel/endpoints';
 import type { PaymentProviderName } from '../../platform/ports';
@@ -8,11 +10,21 @@ import { raffleChances } from '../integral/raffle';
 export const PAYMENT_TEXTS = {
   systemError: '系统错误!',
   payFailed: '支付失败!',
+  confirming: '支付结果确认中',
+  confirmingNote: '暂未获取到支付结果，如已完成支付请勿重复支付',
+  recheck: '重新查询',
+  viewOrders: '查看订单',
 } as const;
 
 export const MAX_STATUS_QUERIES = 6;
 
-export type PaymentPhase = 'Ready' | 'Preparing' | 'Provider' | 'Confirming' | 'Paid';
+/**
+ * `Unconfirmed`: the provider reported success but a status query got no answer, so the client
+ * does not know the result. It is not a failure: the screen says the result is being
+ * confirmed, and asks again on "重新查询", when it shows again and when the app returns to the
+ * foreground.
+ */
+export type PaymentPhase = 'Ready' | 'Preparing' | 'Provider' | 'Confirming' | 'Unconfirmed' | 'Paid';
 
 /** The payment screen: the provider payment, the phone's provider, then up to six status queries. */
 export function createPaymentOrder(ctx: ScreenContext) {
@@ -26,6 +38,8 @@ export function createPaymentOrder(ctx: ScreenContext) {
     Balance: '' as string | number,
     SelectedBalance: '' as string | number,
     timesNum: 0,
+    /** Status queries answered "not paid": only these count towards the six before failure. */
+    unpaidNum: 0,
     ISshow: false,
     choujiangcishu: 0,
     phase: 'Ready' as PaymentPhase,
@@ -41,6 +55,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
    * answer for a screen that is gone must not redirect whatever screen is on top now.
    */
   let gone = false;
+  let stopListening: (() => void) | undefined;
   const signedPost = async (url: string, record: Record<string, unknown>) =>
     ctx.apiRequest({ url, method: 'POST', data: await ctx.RFUN.dg_signature(record) });
 
@@ -63,7 +78,11 @@ export function createPaymentOrder(ctx: ScreenContext) {
     state.SelectedBalance = (record.SelectedBalance as number) ?? '';
   }
 
-  /** Confirming: one query after another, no pause, six at most over the screen's life. */
+  /**
+   * Confirming: one query after another, no pause. Six answers "not paid" over the screen's
+   * life end on the failure screen. A query without an answer ends the round at once: the
+   * result is unknown, not failed (the provider said it was paid), and the member may ask again.
+   */
   async function confirm(): Promise<void> {
     state.phase = 'Confirming';
     state.ISshow = true;
@@ -73,13 +92,24 @@ export function createPaymentOrder(ctx: ScreenContext) {
         MemberID: u.User_id, ErpID: u.erpid, Source: '1', PayType: state.PayType, OrderID: state.ddbh, Versions: u.Versions, TradeBillNo: '',
       });
       if (gone) return;
-      if (res && isOk((res.data as { code?: unknown } | null)?.code)) return paid();
-      if (state.timesNum >= MAX_STATUS_QUERIES) {
+      if (!res) {
+        state.ISshow = false;
+        state.phase = 'Unconfirmed';
+        return;
+      }
+      if (isOk((res.data as { code?: unknown } | null)?.code)) return paid();
+      state.unpaidNum++;
+      if (state.unpaidNum >= MAX_STATUS_QUERIES) {
         state.ISshow = false;
         navigator.redirect('pageTwo/order/error');
         return;
       }
     }
+  }
+
+  /** Asks again for a result the screen could not learn; anything else is left alone. */
+  function askAgain(): Promise<void> {
+    return state.phase === 'Unconfirmed' ? confirm() : Promise.resolve();
   }
 
   async function paid() {
@@ -98,11 +128,19 @@ export function createPaymentOrder(ctx: ScreenContext) {
     state,
     onLoad(query: Query = {}) {
       state.ddbh = query.ddbh ?? '';
+      stopListening = onForeground(ctx, () => void askAgain());
       return loadAmount();
     },
+    /** Back from the screens above (the order list of "查看订单"): an unknown result is asked again. */
+    onShow: askAgain,
     onUnload() {
       gone = true;
+      stopListening?.();
     },
+    /** "重新查询". */
+    recheck: askAgain,
+    /** "查看订单" while the result is unknown: the order list tells the truth; coming back asks again. */
+    viewOrders: () => navigator.open(routeUrl('pageTwo/order/order', { state: '0' })),
     /** The amount as shown. */
     amount: () => formatMoney(state.PayPrice),
     choose(value: 'zfb' | 'wx') {
@@ -111,6 +149,8 @@ export function createPaymentOrder(ctx: ScreenContext) {
     },
     /** "立即支付". */
     async pay() {
+      // the provider may have taken the money already: find out before anything is paid again
+      if (state.phase === 'Unconfirmed') return askAgain();
       state.phase = 'Preparing';
       state.ISshow = true;
       const res = await signedPost(`${payBase()}/api/PayService/PrePurchase`, {

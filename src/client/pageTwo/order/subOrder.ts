@@ -51,7 +51,22 @@ export const SUB_ORDER_TEXTS = {
   creditShortText: '账期支信不足,请前往购物车修改支付方式',
   docTitle: '商品采购提示',
   accountDocTitle: '账期提示',
+  noLines: '购物车中没有待结算的商品',
+  backToCart: '返回购物车',
+  checking: '订单确认中',
+  made: '订单已提交',
+  notMade: '订单未提交，可重新提交',
+  unknownTitle: '订单提交结果未知',
+  unknownText: '订单可能已提交，请先查看订单，勿重复下单',
+  viewOrders: '查看订单',
+  askAgain: '重新查询',
 } as const;
+
+/**
+ * What the screen knows of its last submission: `checking` while it asks the server what became
+ * of a submission whose answer was lost, `unknown` when it could not learn it.
+ */
+export type SubmissionState = 'idle' | 'checking' | 'unknown';
 
 /** The discount total: coupons plus promotions. */
 export function discountTotal(r: SettleRecord): string {
@@ -122,6 +137,9 @@ export function createSubOrder(ctx: ScreenContext) {
     DocModel: false,
     AccDocModel: false,
     accountBalanceLittle: false,
+    /** The server settled nothing: the cart has no selected lines (left by an order, or never chosen). */
+    noLines: false,
+    submission: 'idle' as SubmissionState,
   });
   let first = true;
   /** The screen has left the stack: a late answer is for nobody. */
@@ -134,7 +152,7 @@ export function createSubOrder(ctx: ScreenContext) {
    * One settlement. `again` after a refused submission: the cart changed under the screen, so
    * its lines are taken afresh and a failure says nothing of its own (the refusal says why).
    */
-  async function settle(again = false) {
+  async function settle(again = false): Promise<'no-answer' | 'refused' | 'settled'> {
     const wasFirst = first;
     const res = await ctx.apiRequest({
       url: '/api/Cart_Page/CartSettle',
@@ -144,19 +162,19 @@ export function createSubOrder(ctx: ScreenContext) {
         IsSelectBalance: state.IsSelectBalance, yhqID: couponIds(), CartSource: state.CartSource,
       },
     });
-    if (!res) return;
+    if (!res) return 'no-answer';
     const body = res.data as { code?: unknown; msg?: unknown; data?: SettleRecord } | null;
     if (!body || !isOk(body.code)) {
       if (body?.msg && !again) toast(String(body.msg));
-      return;
+      return 'refused';
     }
     const data = body.data;
-    if (!data || typeof data !== 'object' || !Object.keys(data).length) return;
+    if (!data || typeof data !== 'object' || !Object.keys(data).length) return 'refused';
     first = false;
     state.orderMsg = data;
     if (data.AccountDoc) {
       state.AccDocModel = true;
-      return;
+      return 'settled';
     }
     if (data.Doc) state.DocModel = true;
     if (Array.isArray(data.YhqList)) {
@@ -177,6 +195,71 @@ export function createSubOrder(ctx: ScreenContext) {
         }
       }
     }
+    return 'settled';
+  }
+
+  /** A settlement that left nothing to submit: the screen says so and leads back to the cart. */
+  function settledNothing(outcome: Awaited<ReturnType<typeof settle>>) {
+    if (outcome === 'refused') state.shopList = [];
+    // a settlement refused on account shows its own dialog, whose way out is the cart
+    state.noLines = outcome !== 'no-answer' && state.shopList.length === 0 && !state.orderMsg.AccountDoc;
+  }
+
+  /**
+   * The answer to a submission was lost: the cart tells whether its lines are still there to
+   * settle, and when they have left it, the newest order of that amount in the order list is
+   * the one this submission made. Without answers the screen says it does not know, and offers
+   * the order list and another try.
+   */
+  async function findOut(): Promise<void> {
+    const submitted = state.orderMsg;
+    state.submission = 'checking';
+    feedback.showLoading(SUB_ORDER_TEXTS.checking);
+    try {
+      const outcome = await settle(true);
+      if (gone) return;
+      if (outcome === 'no-answer') {
+        state.submission = 'unknown';
+        return;
+      }
+      if (outcome === 'settled' && state.shopList.length > 0) {
+        state.submission = 'idle';
+        toast(SUB_ORDER_TEXTS.notMade);
+        return;
+      }
+      const made = await newestOrderOf(submitted.PayTotal);
+      if (gone) return;
+      if (!made) {
+        state.submission = 'unknown';
+        return;
+      }
+      state.submission = 'idle';
+      toast(SUB_ORDER_TEXTS.made);
+      await leave(made);
+    } finally {
+      feedback.hideLoading();
+    }
+  }
+
+  /** The first page of all orders, newest first: the newest one whose amount to pay is `amount`. */
+  async function newestOrderOf(amount: unknown): Promise<SubmissionResult | undefined> {
+    const res = await ctx.apiRequest({
+      url: '/api/GetOrderList_app',
+      method: 'POST',
+      data: { memberid: u.User_id, erpid: u.erpid, pageSize: 4, pageIndex: 1, ddzt: '', ddbh: '', ddtimeStatu: '', type: 1 },
+    });
+    const body = res?.data as { tableData?: unknown } | null | undefined;
+    let orders: { orderbh?: unknown; allmoney?: unknown; zffs?: unknown; ddzt?: unknown }[] = [];
+    try {
+      const parsed = typeof body?.tableData === 'string' ? JSON.parse(body.tableData) : body?.tableData;
+      if (Array.isArray(parsed?.orderList)) orders = parsed.orderList;
+    } catch {
+      orders = [];
+    }
+    // a new order is unpaid, or paid by the balance, or due on account
+    const order = orders.find((o) => [1, 2].includes(Number(o.ddzt)) && Number(o.allmoney) === Number(amount));
+    if (!order) return undefined;
+    return { OrderID: order.orderbh, IsUseAccount: Number(order.zffs) === 3 ? 1 : 0, IsUseAllBalance: Number(order.zffs) === 4 ? 1 : 0 };
   }
 
   /** After an order exists: the lottery first when there are chances, else the result or the payment. */
@@ -192,12 +275,16 @@ export function createSubOrder(ctx: ScreenContext) {
     onLoad(query: Query = {}) {
       if (query.fenduancourrent !== undefined) state.fenduancourrent = query.fenduancourrent;
       if (query.CartSource !== undefined) state.CartSource = query.CartSource;
-      return settle();
+      return settle().then(settledNothing);
+    },
+    /** Back from the order list of "查看订单": a submission still unknown is asked after again. */
+    onShow() {
+      return state.submission === 'unknown' ? findOut() : Promise.resolve();
     },
     onUnload() {
       gone = true;
     },
-    settle: () => settle(),
+    settle: () => settle().then(() => undefined),
     pictures: linePictures(ctx.settings),
     setDelivery(value: '1' | '2') {
       if (state.fangshivalue === value) return Promise.resolve();
@@ -226,6 +313,12 @@ export function createSubOrder(ctx: ScreenContext) {
     lineActivity: (line: LineRecord) => orderLineActivity(line),
     /** "提交订单". */
     async submit() {
+      if (state.submission === 'checking') return;
+      // what became of the last submission comes first: it may have made the order
+      if (state.submission === 'unknown') return findOut();
+      if (state.noLines) return toast(SUB_ORDER_TEXTS.noLines);
+      // no settlement arrived yet: there is nothing to confirm, so it is asked for first
+      if (first) return settle().then(settledNothing);
       state.tjdd++;
       if (state.tjdd !== 1) return toast(SUB_ORDER_TEXTS.duplicate);
       const record = await ctx.RFUN.dg_signature({
@@ -237,16 +330,21 @@ export function createSubOrder(ctx: ScreenContext) {
       // Also without an answer: the server never makes a second order of one settlement, so
       // the member may safely press again instead of being locked out of the screen.
       state.tjdd = 0;
-      if (!res || gone) return;
+      if (gone) return;
+      if (!res) return findOut();
       const body = res.data as { code?: unknown; msg?: unknown; data?: Record<string, unknown> } | null;
       if (isOk(body?.code)) return leave(body?.data ?? {});
       if (codeOf(body) === 622) state.accountBalanceLittle = true;
       else if (codeOf(body) === 409) {
         // a stale settlement: what the member confirmed is no longer the price, so show the new one
-        await settle(true);
+        settledNothing(await settle(true));
         if (body?.msg) toast(String(body.msg));
       } else if (body?.msg) toast(String(body.msg));
     },
+    /** "查看订单" while the submission is unknown; coming back asks again. */
+    viewOrders: () => navigator.open(routeUrl('pageTwo/order/order', { state: '0' })),
+    /** "重新查询". */
+    askAgain: () => findOut(),
     openDetails() {
       state.opencar = true;
     },
@@ -255,6 +353,10 @@ export function createSubOrder(ctx: ScreenContext) {
     },
     continueSettling() {
       state.DocModel = false;
+    },
+    /** "返回购物车" of a settlement with nothing to submit. */
+    backToCart() {
+      navigator.switchTab('pages/cart/cart');
     },
     toCart() {
       state.DocModel = false;

@@ -31,7 +31,14 @@ export function createCart(ctx: ScreenContext) {
     async onReady() {
       await Promise.all([manage.askCopy(), manage.askLinked(), totals.askTerms()]);
     },
-    onShow: () => load().then(() => undefined),
+    onShow() {
+      if (totals.takeSettlementOpened()) {
+        state.OperationType = '0';
+        state.CartID = '';
+        state.num = '0';
+      }
+      return load().then(() => undefined);
+    },
     onUnload: lines.cancelPending,
     onPullDownRefresh() {
       state.OperationType = '0';

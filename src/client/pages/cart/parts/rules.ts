@@ -55,6 +55,7 @@ export const CART_TEXTS = {
   noInvalid: '当前购物车暂无无效商品',
   onAccount: '当前选择账期支付!所有商品将按原价结算',
   belowMinimum: '未达到起发金额',
+  nothingSelected: '请选择需要结算的商品',
   claimed: '领取成功',
   claimFailed: '领取优惠券失败!是否继续结算?',
   copied: '复制购物车成功',

@@ -100,7 +100,11 @@ export function createTotals({ ctx, state, toast }: CartCore) {
     return applied;
   }
 
+  /** Set when the cart opens a settlement: the order it may make takes the lines out of the cart. */
+  let settlementOpened = false;
+
   function openSettlement() {
+    settlementOpened = true;
     navigator.open(routeUrl('pageTwo/order/subOrder', { fenduancourrent: String(state.fenduancourrent), CartSource: state.CartSource }));
   }
 
@@ -111,6 +115,16 @@ export function createTotals({ ctx, state, toast }: CartCore) {
       const res = await ctx.apiRequest({ url: '/api/Cart_Page/ShowAccount', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid } });
       if (res) state.ISAccount = isOk((res.data as { code?: unknown } | null)?.code);
     },
+    /**
+     * Whether a settlement was opened since the last call. The cart shown again after one asks
+     * for the cart as it is now: repeating a quantity change would be refused for a line that
+     * an order took away, and the ordered lines would stay on the screen.
+     */
+    takeSettlementOpened() {
+      const opened = settlementOpened;
+      settlementOpened = false;
+      return opened;
+    },
     settleLabel: () => settleLabel(state.fenduancourrent === 1, state.needYhq, state.selectList),
     switchPayment(index: 0 | 1) {
       state.fenduancourrent = index;
@@ -118,6 +132,8 @@ export function createTotals({ ctx, state, toast }: CartCore) {
       return load();
     },
     async settle() {
+      // a settlement of nothing would only be refused there
+      if (state.cartList.length === 0 || Number(state.selectList) === 0) return toast(CART_TEXTS.nothingSelected);
       if (belowMinimum(state.total, state.qfj, state.is_allowqf)) return toast(`${CART_TEXTS.belowMinimum}${state.qfj}`);
       if (emptyNeed(state.needYhq)) return openSettlement();
       const res = await ctx.apiRequest({
