@@ -331,6 +331,7 @@ export function fakePorts(overrides: Partial<Ports> = {}): FakePorts {
     wechat: new FakeWeChat(),
     objectStorage: new FakeObjectStorage(),
     subtle: (globalThis as { crypto: { subtle: SubtleCrypto } }).crypto.subtle,
+    randomBytes: (length: number) => (globalThis as { crypto: Crypto }).crypto.getRandomValues(new Uint8Array(length)),
     ...overrides,
   } as FakePorts;
 }

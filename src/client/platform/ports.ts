@@ -144,4 +144,6 @@ export interface Ports {
   objectStorage: ObjectStorage;
   /** Web Crypto's subtle interface (present in Node 20 and in every secure browser context). */
   subtle: SubtleCrypto;
+  /** `length` bytes from the platform's cryptographic random source. */
+  randomBytes(length: number): Uint8Array;
 }

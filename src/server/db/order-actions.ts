@@ -118,6 +118,8 @@ export function createOrderActionRepository(db: Db) {
   const confirmAfterSales = db.prepare("UPDATE after_sales SET remark = ?, state = 'confirmed', confirmed_at = ? WHERE id = ? AND state = 'submitted'");
   const insertPicture = db.prepare('INSERT INTO after_sales_pictures (after_sales_id, sort, object_key) VALUES (?, ?, ?)');
   const pictureInUse = db.prepare('SELECT 1 FROM after_sales_pictures WHERE object_key = ?');
+  const pictureOwner = db.prepare(`SELECT o.member_id FROM after_sales_pictures p JOIN after_sales a ON a.id = p.after_sales_id
+    JOIN orders o ON o.id = a.order_id WHERE p.object_key = ?`);
 
   const insertEvaluation = db.prepare(`INSERT INTO order_evaluations (order_id, logistics_score, logistics_remarks, customer_score,
     customer_remarks, web_score, web_remarks, created_at) VALUES (@order_id, @logistics_score, @logistics_remarks, @customer_score,
@@ -193,6 +195,8 @@ export function createOrderActionRepository(db: Db) {
       })();
     },
     pictureInUse: (key: string) => pictureInUse.get(key) !== undefined,
+    /** The member whose after-sales request shows the picture, if one does. */
+    pictureOwner: (key: string) => (pictureOwner.get(key) as { member_id: number } | undefined)?.member_id,
 
     /** Stores the evaluation of a received order once; false when it has been evaluated already. */
     evaluate(orderId: number, scores: Scores, at: string): boolean {

@@ -64,6 +64,13 @@ function hostIsLocal(host: string | undefined): boolean {
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
+/** Whether the request shows the development token, in its header or the unlock cookie: the operator's desk, here. */
+export function showsDevelopmentToken(request: FastifyRequest, token: string): boolean {
+  const expected = digest(token);
+  const fits = (given: unknown) => typeof given === 'string' && given !== '' && timingSafeEqual(digest(given), expected);
+  return fits(request.headers[DEVELOPMENT_TOKEN_HEADER]) || fits(cookieValue(request, DEVELOPMENT_COOKIE));
+}
+
 /**
  * Installs the fence. Off sandbox mode every development path answers 404. In sandbox mode a
  * request passes with the token (header or the unlock cookie), or from a loopback peer that
@@ -95,7 +102,7 @@ export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext
     // a page of another origin is refused first, reads included: the unlock cookie would go
     // along with a same-site page's request as well as with this origin's
     if (fromOtherPage(request, ctx.settings.allowedOrigins)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.foreignOrigin, 'page of another origin');
-    if (tokenFits(request.headers[DEVELOPMENT_TOKEN_HEADER]) || tokenFits(cookieValue(request, DEVELOPMENT_COOKIE))) return done();
+    if (showsDevelopmentToken(request, token)) return done();
     if (!isLoopback(request.socket.remoteAddress) || !hostIsLocal(request.host)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.localOnly, 'not this machine');
     done();
   });

@@ -4,6 +4,7 @@ import { createAddEvaluate } from '../../client/pageTwo/order/AddEvaluate';
 import { createServiceOrder } from '../../client/pageTwo/order/serviceOrder';
 import { createSubService } from '../../client/pageTwo/order/subService';
 import { createSigningObjectStorage } from '../../client/platform/object-storage';
+import { DEVELOPMENT_TOKEN_HEADER } from '../protocol/development';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import { signedPut } from '../../testing/storage';
 import { AFTER_SALES_TEXTS } from './after-sales';
@@ -84,10 +85,12 @@ describe('an after-sales request', () => {
     await readOnly.onLoad({ orderid: fresh });
     expect(readOnly.state).toMatchObject({ isDisabled: true, problem: '外箱压损' });
     expect(readOnly.state.sh_image).toHaveLength(1);
-    expect(readOnly.state.sh_image[0]).toMatch(new RegExp(`^${s.baseUrl}/img/qelvo/\\d+\\.b\\.png$`));
-    const picture = await fetch(readOnly.state.sh_image[0]);
+    expect(readOnly.state.sh_image[0]).toMatch(new RegExp(`^${s.baseUrl}/img/qelvo/\\d+-[0-9a-f]{32}\\.b\\.png$`));
+    const picture = await s.jar.fetch(readOnly.state.sh_image[0]);
     expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.headers.get('cache-control')).toMatch(/^private,/);
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+    await expectOnlyItsMember(readOnly.state.sh_image[0]);
 
     // the list's after-sales tab now holds the order, with its details button
     const list = createOrder(s.client);
@@ -110,9 +113,18 @@ describe('an after-sales request', () => {
     const vm = createServiceOrder(s.client);
     await vm.onLoad({ orderid: number });
     expect(vm.state).toMatchObject({ isDisabled: true, problem: '外箱压损，两盒内包装破裂' });
-    expect((await fetch(vm.state.sh_image[0])).status).toBe(200);
+    expect((await s.jar.fetch(vm.state.sh_image[0])).status).toBe(200);
+    await expectOnlyItsMember(vm.state.sh_image[0]);
   });
 });
+
+/** A member's after-sales picture: nobody without a session sees it, nor another member; the operator's desk does. */
+async function expectOnlyItsMember(url: string) {
+  const clinic = s.phone();
+  await clinic.logIn('clinic', 'clinic1234');
+  const seen = await Promise.all([fetch(url), clinic.jar.fetch(url), fetch(url, { headers: { [DEVELOPMENT_TOKEN_HEADER]: s.app.developmentToken } })]);
+  expect(seen.map((r) => r.status)).toEqual([404, 404, 200]);
+}
 
 function firstLine() {
   return one<{ goods: string; quantity: number }>(

@@ -5,6 +5,7 @@ import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { createOrderActionRepository } from '../db/order-actions';
 import { coded } from '../protocol/answers';
 import { cookieValue } from '../protocol/cookies';
+import { showsDevelopmentToken } from '../protocol/development';
 import { currentMember, SESSION_COOKIE, SESSION_TEXTS, sessionMember } from '../protocol/session';
 import { banner } from './pictures';
 
@@ -149,12 +150,21 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
     else inFlight.set(id, { count: pending.count - 1, bytes: Math.max(0, pending.bytes - declared) });
   }
 
+  // a member's picture is kept by the member's own browser only, never by a cache on the way
   const send = (reply: FastifyReply, o: { content_type: string; bytes: Buffer }) =>
     reply
       .header('content-type', o.content_type)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', 'private, max-age=31536000, immutable')
       .send(o.bytes);
+
+  /**
+   * Who may see an uploaded picture: the member who uploaded it (its session), and the
+   * operator's desk (the development token stands for it here). Anyone else is told there is
+   * nothing, as for a key never stored.
+   */
+  const mayRead = (request: FastifyRequest, owner: number | null | undefined) =>
+    showsDevelopmentToken(request, app.developmentToken) || (owner !== null && owner !== undefined && currentMember(ctx, request)?.id === owner);
 
   /** Bucket and key of a storage address, from the raw path so that encoded slashes stay visible. */
   function target(request: FastifyRequest): { bucket: string; key: string | undefined } {
@@ -220,7 +230,7 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
     storage.get('/oss/:bucket/*', async (request, reply) => {
       const { bucket, key } = target(request);
       const o = bucket === ossBucket && key ? repo.object(bucket, key) : undefined;
-      return o ? send(reply, o) : reply.code(404).send(coded(404, STORAGE_TEXTS.missing));
+      return o && mayRead(request, o.member_id) ? send(reply, o) : reply.code(404).send(coded(404, STORAGE_TEXTS.missing));
     });
   });
 
@@ -229,11 +239,14 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get('/img/qelvo/*', async (request, reply) => {
     const key = keyOf('qelvo/' + request.url.split('?')[0].slice('/img/qelvo/'.length));
     const o = key ? repo.object(ossBucket, key) : undefined;
-    return o ? send(reply, o) : reply.code(404).send(coded(404, '图片不存在'));
+    return o && mayRead(request, o.member_id) ? send(reply, o) : reply.code(404).send(coded(404, '图片不存在'));
   });
   app.get('/img/after-sales/*', async (request, reply) => {
     const key = (request.params as { '*'?: string })['*'] ?? '';
-    if (!/^[A-Za-z0-9]+\/\d\.jpg$/.test(key) || !repo.pictureInUse(`after-sales/${key}`)) return reply.code(404).send(coded(404, '图片不存在'));
-    return reply.header('content-type', 'image/svg+xml; charset=utf-8').send(banner('售后凭证', key.split('/')[0], '#969799', 600, 600));
+    if (!/^[A-Za-z0-9]+\/\d\.jpg$/.test(key) || !mayRead(request, repo.pictureOwner(`after-sales/${key}`))) return reply.code(404).send(coded(404, '图片不存在'));
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'private, no-cache')
+      .send(banner('售后凭证', key.split('/')[0], '#969799', 600, 600));
   });
 }

@@ -71,8 +71,10 @@ describe('malformed uploads', () => {
   it('stores a signed picture and serves it back from the address it answers', async () => {
     const res = await put({ key: 'qelvo/20260302090000001.png' });
     expect(res.status).toBe(200);
-    const picture = await fetch(res.json.url);
+    const picture = await s.jar.fetch(res.json.url);
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(PNG);
+    // only to its member: without the session it is not there
+    expect((await fetch(res.json.url)).status).toBe(404);
   });
 
   const big = (n: number) => Buffer.concat([PNG, Buffer.alloc(n - PNG.length)]);

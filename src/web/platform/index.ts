@@ -34,5 +34,6 @@ export function createWebPorts(win: Window, settings: BuildSettings, navigator: 
     wechat: createWebWeChat(settings.wechatBase),
     objectStorage: createSigningObjectStorage(fetchFn, settings.ossBase, subtle),
     subtle,
+    randomBytes: (length) => win.crypto.getRandomValues(new Uint8Array(length)),
   };
 }

@@ -44,12 +44,25 @@ describe('after-sales request', () => {
 });
 
 describe('after-sales confirmation', () => {
+  const random = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+  const hex = '00112233445566778899aabbccddeeff';
   it.each([
-    ['a.jpg', new Date(2026, 0, 2, 3, 4, 5, 7), 'qelvo/2026010203040507.jpg'],
-    ['a.b.jpg', new Date(2026, 11, 23, 13, 45, 59, 123), 'qelvo/20261223134559123.b.jpg'],
-    ['photo', new Date(2026, 11, 23, 13, 45, 59, 45), 'qelvo/2026122313455945'],
+    ['a.jpg', new Date(2026, 0, 2, 3, 4, 5, 7), `qelvo/2026010203040507-${hex}.jpg`],
+    ['a.b.jpg', new Date(2026, 11, 23, 13, 45, 59, 123), `qelvo/20261223134559123-${hex}.b.jpg`],
+    ['photo', new Date(2026, 11, 23, 13, 45, 59, 45), `qelvo/2026122313455945-${hex}`],
   ])('stores %s under %s', (name, when, key) => {
-    expect(pictureKey(name, when)).toBe(key);
+    expect(pictureKey(name, when, random)).toBe(key);
+  });
+
+  it('names two pictures of the same millisecond apart, by 128 bits of the phone\'s random source', async () => {
+    const { app, ports } = testApp();
+    const vm = createServiceOrder(app);
+    await vm.upload([{ name: 'a.png', type: 'image/png', data: new Uint8Array([1]) }]);
+    await vm.upload([{ name: 'a.png', type: 'image/png', data: new Uint8Array([1]) }]);
+    const keys = ports.objectStorage.puts.map((p) => p.key);
+    expect(keys).toHaveLength(2);
+    expect(keys.map((k) => /^qelvo\/\d+-([0-9a-f]{32})\.png$/.exec(k)?.[1]).filter(Boolean)).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('uploads with the opened credentials and confirms with the addresses', async () => {

@@ -15,15 +15,21 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /**
  * The storage key of an after-sales picture: "qelvo/", the phone's local time to the
- * millisecond, and the file name's extension from its first dot.
+ * millisecond, "-" and 128 random bits in hexadecimal, and the file name's extension from its
+ * first dot.
  */
-export function pictureKey(fileName: string, now: Date): string {
+export function pictureKey(fileName: string, now: Date, random: Uint8Array): string {
   const dot = fileName.indexOf('.');
   const ext = dot >= 0 ? fileName.slice(dot) : '';
   const ms = now.getMilliseconds();
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}${ms < 10 ? `0${ms}` : ms}`;
-  return `qelvo/${stamp}${ext}`;
+  // the time alone would let anyone find an hour's pictures by counting through its milliseconds
+  const unguessable = [...random].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `qelvo/${stamp}-${unguessable}${ext}`;
 }
+
+/** Random bytes in a picture's key: 128 bits, past guessing. */
+export const PICTURE_KEY_RANDOM_BYTES = 16;
 
 export interface PickedFile {
   name: string;
@@ -71,7 +77,7 @@ export function createServiceOrder(ctx: ScreenContext) {
     async upload(files: PickedFile[]): Promise<string | undefined> {
       const file = files[0];
       if (!file || state.isDisabled) return undefined;
-      const key = pictureKey(file.name, new Date(ctx.ports.clock.now()));
+      const key = pictureKey(file.name, new Date(ctx.ports.clock.now()), ctx.ports.randomBytes(PICTURE_KEY_RANDOM_BYTES));
       state.uploading++;
       try {
         const { url } = await ctx.ports.objectStorage.put(await credentials(), key, file.data, file.type);
