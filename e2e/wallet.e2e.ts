@@ -52,7 +52,12 @@ describe('the wallet', () => {
     await form.getByRole('button', { name: '确认提现' }).click();
     await toastGone(page, '请将提现信息填写完整');
     await amount.fill('280.5');
-    await form.getByTestId('yhzh').locator('input').fill('6222020200112233445');
+    const card = form.getByTestId('yhzh').locator('input');
+    await card.fill('1');
+    await form.getByText('银行卡号应为12至19位数字').waitFor();
+    // typed in groups of four, as the card prints it
+    await card.fill('6222 0202 0011 2233 445');
+    await form.getByText('银行卡号应为12至19位数字').waitFor({ state: 'detached' });
     await form.getByTestId('khname').locator('input').fill('王建平');
     await form.getByTestId('khyh').locator('input').fill('中国工商银行杭州文三路支行');
     await road.shot(page, 'withdrawal-form');

@@ -53,7 +53,9 @@ describe('the balance of the demo pharmacy', () => {
     const form = createAddWithdrawal(s.client);
     form.onLoad({ txje: String(before / 100) });
     form.input('txje', '200.25');
-    form.input('yhzh', '6222020200112233445');
+    // typed in groups of four, as printed on the card: sent as its digits
+    form.input('yhzh', '6222 0202 0011 2233 445');
+    expect(form.state.errors.yhzh).toBeUndefined();
     form.input('khname', '王建平');
     form.input('khyh', '中国工商银行杭州文三路支行');
     await form.submit();
@@ -68,6 +70,7 @@ describe('the balance of the demo pharmacy', () => {
     const records = createMyWithdrawal(s.client);
     await records.onLoad();
     const [mine] = records.state.pager.list;
+    expect(db().prepare('SELECT card_number FROM withdrawals WHERE withdrawal_number = ?').pluck().get(mine.txbh)).toBe('6222020200112233445');
     expect([records.rowOf(mine), mine.txbh]).toEqual([{ amount: '-¥200.25', word: '提现中' }, balance.state.BalanceDetails[0].orderno]);
 
     const done = await s.raw('POST', '/sandbox/withdrawals/complete', JSON.stringify({ txbh: mine.txbh }));
@@ -91,6 +94,10 @@ describe('the balance of the demo pharmacy', () => {
     [{ txje: '99999999' }, '可提现金额不足'],
     [{ yhzh: '6222abc' }, '银行卡号只能为数字'],
     [{ khname: ' ' }, '开户人不能为空'],
+    [{ yhzh: '1' }, '银行卡号应为12至19位数字'],
+    [{ yhzh: '6222 0202 0011 2233' }, '银行卡号只能为数字'],
+    [{ khyh: '𝒳' }, '开户行应为2至40个汉字、字母或数字'],
+    [{ khname: '王建平<b>' }, '开户人应为2至30个汉字或字母'],
   ])('refuses %j with %s and stores nothing', async (over, text) => {
     const snapshot = databaseSnapshot(s.app);
     expect(await s.plain('GetWithdrawalApplication_app', application(over))).toBe(text);

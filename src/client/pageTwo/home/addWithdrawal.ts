@@ -1,7 +1,7 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { textOf } from '../../channel/answers';
 import { firstFailure } from '../../components/form-rules';
-import { WITHDRAWAL_RULES, WITHDRAWAL_TEXTS, type WithdrawalForm } from '../../components/wallet';
+import { cardDigits, WITHDRAWAL_RULES, WITHDRAWAL_TEXTS, type WithdrawalForm } from '../../components/wallet';
 import { fetchBalance } from './myBalance';
 
 type FormField = 'txje' | 'yhzh' | 'khname' | 'khyh';
@@ -21,7 +21,7 @@ export function createAddWithdrawal(ctx: ScreenContext) {
     errors: {} as Partial<Record<FormField, string>>,
     submitting: false,
   });
-  const form = (): WithdrawalForm => ({ txje: state.txje, yhzh: state.yhzh, khname: state.khname, khyh: state.khyh, mybalance: state.mybalance });
+  const form = (): WithdrawalForm => ({ txje: state.txje, yhzh: cardDigits(state.yhzh), khname: state.khname, khyh: state.khyh, mybalance: state.mybalance });
   const toast = (text: string) => feedback.toast(text, { icon: 'none' });
 
   return {
@@ -56,9 +56,9 @@ export function createAddWithdrawal(ctx: ScreenContext) {
             token: `erpid=${u.erpid}`,
             username: u.UserName,
             txje: state.txje,
-            yhzh: state.yhzh,
-            khyh: state.khyh,
-            khname: state.khname,
+            yhzh: cardDigits(state.yhzh),
+            khyh: state.khyh.trim(),
+            khname: state.khname.trim(),
             ip: '',
           },
         });

@@ -38,6 +38,22 @@ describe('the withdrawal rules', () => {
     [{ khname: '  ' }, '开户人不能为空'],
     [{ khyh: '' }, '开户行不能为空'],
     [{ txje: '', yhzh: 'x', khyh: '' }, '提现金额不能为空'],
+    // a card number is 12 to 19 digits
+    [{ yhzh: '1' }, '银行卡号应为12至19位数字'],
+    [{ yhzh: '62220202001' }, '银行卡号应为12至19位数字'],
+    [{ yhzh: '62220202001122334455' }, '银行卡号应为12至19位数字'],
+    [{ yhzh: '622202020011' }, undefined],
+    [{ yhzh: '6222020200112233445' }, undefined],
+    // names of people and banks are letters, not symbols of another script
+    [{ khname: '王' }, '开户人应为2至30个汉字或字母'],
+    [{ khname: '王建平1' }, '开户人应为2至30个汉字或字母'],
+    [{ khname: '阿卜杜·热合曼' }, undefined],
+    [{ khname: 'Li Wei' }, undefined],
+    [{ khname: '王'.repeat(31) }, '开户人应为2至30个汉字或字母'],
+    [{ khyh: '𝒳' }, '开户行应为2至40个汉字、字母或数字'],
+    [{ khyh: '<script>' }, '开户行应为2至40个汉字、字母或数字'],
+    [{ khyh: '工商银行北京海淀支行（中关村）' }, undefined],
+    [{ khyh: '行'.repeat(41) }, '开户行应为2至40个汉字、字母或数字'],
   ])('reads %j as %s, the first broken rule of the form', (over, message) => {
     expect(firstFailure(WITHDRAWAL_RULES, form(over))).toBe(message);
   });
