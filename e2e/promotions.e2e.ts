@@ -143,7 +143,7 @@ describe('the special zones', () => {
 
   it('the new-customer zone lists its goods to a member without orders, and the swap zone its swap offers', async () => {
     const { page, context } = await phone('demo2', 'demo1234');
-    const zone = await openZone(page, home(page).getByTestId('home-icon').filter({ hasText: '新人特价' }), 'pageTwo/product/NewPeople');
+    const zone = await openZone(page, home(page).getByTestId('home-icon').filter({ hasText: '新人专区' }), 'pageTwo/product/NewPeople');
     expect(await zone.getByTestId('goods-row').first().textContent()).toContain('新人特价');
     const kinds = await count(zone);
     await addFirst(page, zone);
@@ -151,7 +151,7 @@ describe('the special zones', () => {
     await road.shot(page, 'new-customers');
 
     await page.goBack();
-    await home(page).getByTestId('home-icon').filter({ hasText: '换购专区' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '买赠换购' }).click();
     await atRoute(page, 'pageTwo/product/hg');
     const swap = screen(page, 'pageTwo/product/hg');
     await swap.getByTestId('goods-row').first().waitFor();
@@ -165,7 +165,7 @@ describe('the special zones', () => {
 describe('the empty zones', () => {
   it('says a zone is empty only once its answer holds nothing: the new-customer zone to a member with orders, not the swap zone while its page is on its way', async () => {
     const { page, context } = await phone();
-    await home(page).getByTestId('home-icon').filter({ hasText: '新人特价' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '新人专区' }).click();
     await atRoute(page, 'pageTwo/product/NewPeople');
     const zone = screen(page, 'pageTwo/product/NewPeople');
     await zone.getByTestId('shop-empty').getByText('暂无相关商品').waitFor();
@@ -180,7 +180,7 @@ describe('the empty zones', () => {
       await route.continue();
     });
     const asked = page.waitForRequest('**/api/WholeGoods/SwapList');
-    await home(page).getByTestId('home-icon').filter({ hasText: '换购专区' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '买赠换购' }).click();
     await atRoute(page, 'pageTwo/product/hg');
     const swap = screen(page, 'pageTwo/product/hg');
     await asked;
@@ -196,7 +196,7 @@ describe('the empty zones', () => {
 describe('the promotion zone, the brand zones and the sale showcase', () => {
   it('switches the promotion kinds under its own header and goes back to the home tab', async () => {
     const { page, context } = await phone();
-    await home(page).getByTestId('home-icon').filter({ hasText: '限时秒杀' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '促销专区' }).click();
     await atRoute(page, 'pageTwo/seckill/seckill');
     const promo = screen(page, 'pageTwo/seckill/seckill');
     await promo.getByText('促销专区').waitFor();

@@ -36,11 +36,14 @@ export function flashButton(goods: GoodsRecord, phase: SlotPhase | undefined): F
   return { label: '未开始', active: false };
 }
 
+/** The label of every goods row: the screen draws no header, so this is what names it. */
+export const FLASH_LABEL = '限时秒杀';
+
 /** A goods row of the flash-sale screen, in a slot of this phase. */
 export function flashRow(goods: GoodsRecord, phase: SlotPhase | undefined) {
   const struck = struckPrice(goods);
   return {
-    label: '限时秒杀',
+    label: FLASH_LABEL,
     picture: `${goods.ImgUrl}?id=1`,
     name: goods.GoodsName,
     // the list price and the stock show only when the flash price differs from it
