@@ -8,10 +8,10 @@ beforeAll(async () => {
 });
 afterAll(async () => road?.close());
 
-/** The combo `title` opened in its sheet; from the home tab's "超值套餐" icon when `fromHome`. */
+/** The combo `title` opened in its sheet; from the home tab's "超值组合" icon when `fromHome`. */
 async function openCombo(page: Page, title: string, fromHome = true) {
   if (fromHome) {
-    await screen(page, 'pages/index/index').getByTestId('home-icon').filter({ hasText: '超值套餐' }).click();
+    await screen(page, 'pages/index/index').getByTestId('home-icon').filter({ hasText: '超值组合' }).click();
     await atRoute(page, 'pageTwo/assembly/assembly');
   }
   const combos = screen(page, 'pageTwo/assembly/assembly');

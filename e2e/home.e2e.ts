@@ -100,6 +100,33 @@ describe('the home tab', () => {
     await context.close();
   });
 
+  it('opens the flash sale from the carousel\'s "限时秒杀" banner, and the promotion zone from the "促销专区" icon', async () => {
+    const { page, context } = await loggedInPhone();
+    await closePromotion(page);
+    const first = tabPage(page, '/');
+    const flashBanner = first.locator('.banner__pic[src*="home/advert/3.svg"]');
+    await flashBanner.waitFor({ state: 'attached' });
+    // the carousel turns by itself: the banner is tapped once it has turned into sight
+    const inSight = () => flashBanner.evaluate((img) => {
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+    });
+    await expect.poll(inSight, { timeout: 20_000 }).toBe(true);
+    await flashBanner.click();
+    await atRoute(page, 'pageTwo/MiaoSha/MiaoSha');
+    const flash = screen(page, 'pageTwo/MiaoSha/MiaoSha');
+    await flash.getByTestId('flash-row').first().waitFor();
+    expect(await flash.getByTestId('flash-row').first().textContent()).toContain('限时秒杀');
+    await road.shot(page, 'carousel-flash-sale');
+
+    await page.goBack();
+    await atRoute(page, 'pages/index/index');
+    await first.getByTestId('home-icon').filter({ hasText: '促销专区' }).click();
+    await atRoute(page, 'pageTwo/seckill/seckill');
+    await screen(page, 'pageTwo/seckill/seckill').getByText('促销专区').waitFor();
+    await context.close();
+  });
+
   it('asks for the banners, the elite block and the first page of the feed once at a cold launch, from the page itself', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);

@@ -49,29 +49,38 @@ async function addFirst(page: Page, list: Locator) {
 }
 
 describe('the flash sale', () => {
-  it('opens from the home block, switches to the running slot, "马上抢" adds the limit and the cart shows the flash line', async () => {
+  it('opens on the running slot over a slow network, "马上抢" there adds the limit, the cart count grows and the cart shows the flash line', async () => {
     const { page, context } = await phone();
+    // every answer of the operator comes 800 ms late, so that the screen is seen while it fills
+    await page.route('**/api/**', async (route) => {
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.fulfill({ response: answer });
+    });
+    const counted = page.waitForResponse((r) => r.url().includes('/api/Cart_Page/CartKind'));
     await home(page).getByTestId('flash-sale').click();
     await atRoute(page, 'pageTwo/MiaoSha/MiaoSha');
     const flash = screen(page, 'pageTwo/MiaoSha/MiaoSha');
     const tabs = flash.getByTestId('flash-tab');
     await expect.poll(() => tabs.count()).toBe(3);
-    // the running slot is listed last: every tab reads "结束" after its countdown
-    expect(await tabs.last().textContent()).toMatch(/\d{2}时\d{2}分\d{2}秒结束/);
-    await flash.getByTestId('flash-row').first().waitFor();
-    await road.shot(page, 'flash-first-slot');
-
-    await tabs.last().click();
-    await expect.poll(() => tabs.last().getAttribute('aria-selected')).toBe('true');
+    // in time order, each tab with its own word: the ended slot, the running one, the next one
+    expect(await tabs.allTextContents()).toEqual(['已结束', expect.stringMatching(/^\d{2}时\d{2}分\d{2}秒结束$/), expect.stringMatching(/^\d{2}时\d{2}分\d{2}秒开始$/)]);
+    // the screen opened on the running slot by itself: no tab is tapped here
+    const opened = flash.locator('[data-testid="flash-tab"][aria-selected="true"]');
+    expect(await opened.textContent()).toMatch(/结束$/);
+    await counted;
     const row = flash.getByTestId('flash-row').filter({ has: page.locator('[data-testid="flash-buy"]:not([disabled])') }).first();
     const buy = row.getByTestId('flash-buy');
     await buy.waitFor();
+    await road.shot(page, 'flash-opened');
+    const kinds = await count(flash);
     const name = (await row.locator('.flash-row__name').textContent())?.trim() ?? '';
     const price = (await row.locator('.flash-row__price strong').textContent())?.trim() ?? '';
     expect(price).toMatch(/^¥\d/);
     expect(await buy.textContent()).toBe('马上抢');
     await buy.click();
     await added(page);
+    await expect.poll(() => count(flash)).toBe(kinds + 1);
     await road.shot(page, 'flash-added');
 
     await flash.getByTestId('floating-cart').click();
@@ -82,6 +91,27 @@ describe('the flash sale', () => {
     expect(await line.textContent()).toContain(price);
     await page.getByTestId('cart-loading').waitFor({ state: 'hidden' });
     await road.shot(page, 'cart-flash-line');
+    await context.close();
+  });
+
+  it('offers nothing to buy on a slot that has not started or has ended', async () => {
+    const { page, context } = await phone();
+    await home(page).getByTestId('flash-sale').click();
+    await atRoute(page, 'pageTwo/MiaoSha/MiaoSha');
+    const flash = screen(page, 'pageTwo/MiaoSha/MiaoSha');
+    const tabs = flash.getByTestId('flash-tab');
+    await flash.getByTestId('flash-row').first().waitFor();
+    for (const [index, label] of [[2, '未开始'], [0, '已结束']] as const) {
+      const before = await flash.getByTestId('flash-row').first().getAttribute('data-goods');
+      await tabs.nth(index).click();
+      await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => flash.getByTestId('flash-row').first().getAttribute('data-goods')).not.toBe(before);
+      const buttons = flash.getByTestId('flash-buy');
+      expect(await flash.locator('[data-testid="flash-buy"]:not([disabled])').count()).toBe(0);
+      expect(await buttons.allTextContents()).toContain(label);
+      expect((await buttons.allTextContents()).filter((t) => t === '马上抢')).toEqual([]);
+      await road.shot(page, `flash-${label}`);
+    }
     await context.close();
   });
 });
@@ -113,7 +143,7 @@ describe('the special zones', () => {
 
   it('the new-customer zone lists its goods to a member without orders, and the swap zone its swap offers', async () => {
     const { page, context } = await phone('demo2', 'demo1234');
-    const zone = await openZone(page, home(page).getByTestId('home-icon').filter({ hasText: '新人特价' }), 'pageTwo/product/NewPeople');
+    const zone = await openZone(page, home(page).getByTestId('home-icon').filter({ hasText: '新人专区' }), 'pageTwo/product/NewPeople');
     expect(await zone.getByTestId('goods-row').first().textContent()).toContain('新人特价');
     const kinds = await count(zone);
     await addFirst(page, zone);
@@ -121,7 +151,7 @@ describe('the special zones', () => {
     await road.shot(page, 'new-customers');
 
     await page.goBack();
-    await home(page).getByTestId('home-icon').filter({ hasText: '换购专区' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '买赠换购' }).click();
     await atRoute(page, 'pageTwo/product/hg');
     const swap = screen(page, 'pageTwo/product/hg');
     await swap.getByTestId('goods-row').first().waitFor();
@@ -135,7 +165,7 @@ describe('the special zones', () => {
 describe('the empty zones', () => {
   it('says a zone is empty only once its answer holds nothing: the new-customer zone to a member with orders, not the swap zone while its page is on its way', async () => {
     const { page, context } = await phone();
-    await home(page).getByTestId('home-icon').filter({ hasText: '新人特价' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '新人专区' }).click();
     await atRoute(page, 'pageTwo/product/NewPeople');
     const zone = screen(page, 'pageTwo/product/NewPeople');
     await zone.getByTestId('shop-empty').getByText('暂无相关商品').waitFor();
@@ -150,7 +180,7 @@ describe('the empty zones', () => {
       await route.continue();
     });
     const asked = page.waitForRequest('**/api/WholeGoods/SwapList');
-    await home(page).getByTestId('home-icon').filter({ hasText: '换购专区' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '买赠换购' }).click();
     await atRoute(page, 'pageTwo/product/hg');
     const swap = screen(page, 'pageTwo/product/hg');
     await asked;
@@ -166,7 +196,7 @@ describe('the empty zones', () => {
 describe('the promotion zone, the brand zones and the sale showcase', () => {
   it('switches the promotion kinds under its own header and goes back to the home tab', async () => {
     const { page, context } = await phone();
-    await home(page).getByTestId('home-icon').filter({ hasText: '限时秒杀' }).click();
+    await home(page).getByTestId('home-icon').filter({ hasText: '促销专区' }).click();
     await atRoute(page, 'pageTwo/seckill/seckill');
     const promo = screen(page, 'pageTwo/seckill/seckill');
     await promo.getByText('促销专区').waitFor();

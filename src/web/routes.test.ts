@@ -5,6 +5,8 @@ import { ROUTES } from '../client/app/routes';
 import { linkRoute } from '../client/pages/index/homeTab';
 import { COUNTER_ENTRIES, ORDER_ENTRIES, TOOL_ENTRIES, WALLET_ENTRIES } from '../client/pages/user/user';
 import { MALL_ENTRIES } from '../client/pageTwo/integral/index';
+import { FLASH_LABEL } from '../client/pageTwo/MiaoSha/slots';
+import { PROMOTION_TITLE } from '../client/pageTwo/seckill/seckill';
 import { SETTING_ROWS } from '../client/pageTwo/setting/index';
 import { HOME_ADVERTS, HOME_ICONS, HOME_POPUP } from '../server/db/seed/home-facts';
 import { pickFactory, REGISTRY, resolveRoute } from './routes';
@@ -47,6 +49,21 @@ describe('the route registry', () => {
     ];
     const unbuilt = links.filter(([, route]) => !REGISTRY.get(route.split('?')[0])?.built);
     expect(unbuilt).toEqual([]);
+  });
+
+  it('names every seeded home icon, banner and activity link for the screen it opens', () => {
+    // what the opened screen is called where the purchaser sees it: its header's title, or for a
+    // screen without a system header what it draws instead
+    const drawn: Record<string, string> = { 'pageTwo/seckill/seckill': PROMOTION_TITLE, 'pageTwo/MiaoSha/MiaoSha': FLASH_LABEL };
+    const shown = (route: string) => drawn[route] ?? REGISTRY.get(route)?.title ?? '';
+    const entries = [
+      ...HOME_ICONS.map(([id, title, url]) => ({ title, route: linkRoute({ id, url }).split('?')[0] })),
+      ...HOME_ADVERTS.map(([slot, title, , url]) => ({ title, route: linkRoute({ url }, slot === 1).split('?')[0] })),
+    ]
+      // the product list is titled "商品列表" whatever it lists: its entries name the goods they list
+      .filter((e) => e.route !== 'pageTwo/product/list');
+    expect(entries.length).toBeGreaterThan(15);
+    expect(entries.map((e) => [e.title, shown(e.route)]).filter(([title, screen]) => title !== screen)).toEqual([]);
   });
 
   it('opens a built screen wherever a view model names a route', () => {

@@ -37,14 +37,10 @@ export const sessionAt = (now: number): number => Math.floor(now / SESSION_MS);
 export const sessionOf = (n: number): FlashSession => ({ number: n, startMs: n * SESSION_MS, endMs: (n + 1) * SESSION_MS });
 export const rotationOf = (n: number): number => ((n % 3) + 3) % 3;
 
-/**
- * The sessions the client is told of: the next one, the last one and the running one. The
- * running one comes last because the client takes its state word and whether it offers "马上抢"
- * from the last session listed.
- */
+/** The sessions the client is told of, in time order: the last one, the running one and the next one. */
 export function listedSessions(now: number): FlashSession[] {
   const n = sessionAt(now);
-  return [n + 1, n - 1, n].map(sessionOf);
+  return [n - 1, n, n + 1].map(sessionOf);
 }
 
 /** The words a flash goods carries while its session runs. */

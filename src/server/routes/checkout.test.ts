@@ -120,6 +120,31 @@ describe('the purchase road, by every payment term', () => {
   });
 });
 
+describe('the freight', () => {
+  // the free-delivery amount is ¥500 of goods (before coupons), the freight ¥10
+  it.each([
+    ['exactly the free-delivery amount', 50000, '1', 0, '1'],
+    ['a cent under it', 49999, '1', 10, '0'],
+    ['a cent over it', 50001, '1', 0, '1'],
+    ['a cent under it, picked up', 49999, '2', 0, '1'],
+  ])('on goods of %s (%i cents, delivery %s) is ¥%i', async (_what, cents, deliveryType, yf, isBy) => {
+    await loginAs('demo');
+    const clear = () => db().prepare('DELETE FROM cart_lines WHERE member_id = ?').run(MEMBERS.demo.id);
+    clear();
+    // one piece of a goods outside the other cases' pool, priced for the case
+    const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 200 AND activity_price_cents > 6000 ORDER BY id LIMIT 1`);
+    const price = db().prepare('UPDATE goods SET basic_price_cents = ?, activity_price_cents = ? WHERE id = ?');
+    price.run(cents, cents, g.id);
+    await addToCart('demo', g, 1);
+    const settled = await s.plain('Cart_Page/CartSettle', settleRecord('demo', { deliveryType }));
+    clear();
+    price.run(g.basic_price_cents, g.activity_price_cents, g.id);
+    expect(settled.code, settled.msg).toBe(200);
+    const shown = settled.data as { OrigPrice: number; yf: number; is_by: string };
+    expect([shown.OrigPrice, shown.yf, shown.is_by]).toEqual([cents / 100, yf, isBy]);
+  });
+});
+
 describe('the special-sale cart', () => {
   it('sells at the special-sale price and takes from the special-sale stock only', async () => {
     const g = row<GoodsRow>(`SELECT * FROM goods WHERE is_special_sale = 1 AND kind = 'western' AND control_kind = '' AND sale_area = '' AND is_cold_chain = 0

@@ -42,13 +42,11 @@ async function addFiller() {
 }
 const emptyCart = () => db().prepare('DELETE FROM cart_lines WHERE member_id = 1001').run();
 
-/** The screen opened, shown, on the tab of the running session and scrolled to its end. */
+/** The screen opened and shown, on the tab it opens on, and scrolled to its end. */
 async function flashScreen() {
   const vm = createMiaoSha(s.client);
   await vm.onLoad();
   await vm.onShow();
-  const running = vm.state.miaosha_tab.findIndex((t) => Number(t.ActivityID) === sessionAt(s.clock.now));
-  await vm.selectTab(running);
   for (let i = 0; i < 10 && vm.state.loadingType !== 'nomore'; i++) await vm.onScrollEnd();
   await settle();
   return vm;
@@ -70,11 +68,11 @@ async function settleAndSubmit() {
 }
 
 describe('the flash-sale screen', () => {
-  it('lists one coming, one ended and the running session last, each with its own goods at its flash price', async () => {
+  it('lists the ended, the running and the next session in time order, opens on the running one, each with its own goods at its flash price', async () => {
     const vm = await flashScreen();
     const n = sessionAt(s.clock.now);
-    expect(vm.state.miaosha_tab.map((t) => [Number(t.ActivityID), t.Time === undefined])).toEqual([[n + 1, false], [n - 1, true], [n, false]]);
-    expect([vm.state.text, vm.state.ISbuy, vm.tabClock(vm.state.miaosha_tab[2])]).toEqual(['结束', true, '01时00分00秒']);
+    expect(vm.state.miaosha_tab.map((t) => [Number(t.ActivityID), t.text, vm.tabClock(t)])).toEqual([[n - 1, '已结束', ''], [n, '结束', '01时00分00秒'], [n + 1, '开始', '01时00分00秒']]);
+    expect([vm.state.miaoshaIndex, vm.state.ActivityID, vm.state.text, vm.state.ISbuy]).toEqual([1, n, '结束', true]);
     const listed = vm.state.lists.flat();
     expect(listed.length).toBe(row<{ n: number }>("SELECT COUNT(*) AS n FROM flash_offers f JOIN goods g ON g.id = f.goods_id WHERE rotation = ? AND (g.sale_area = '' OR '330106' LIKE g.sale_area || '%')", ((n % 3) + 3) % 3).n);
     for (const g of listed) {
@@ -85,6 +83,12 @@ describe('the flash-sale screen', () => {
     // another session's goods are others
     await vm.selectTab(0);
     expect(vm.state.lists.flat().some((g) => listed.some((l) => l.GoodsID === g.GoodsID))).toBe(false);
+    // and only the running session's goods may be bought
+    for (const tab of [0, 2]) {
+      await vm.selectTab(tab);
+      expect(vm.state.lists.flat().length).toBeGreaterThan(0);
+      expect(vm.state.lists.flat().filter((g) => vm.row(g).button.active)).toEqual([]);
+    }
   });
 
   it.each([

@@ -13,21 +13,27 @@ const UPCOMING = slot(3, '2026-12-23 12:00:00', '2026-12-23 14:00:00');
 const NOW = at('2026-12-23 10:00:00');
 
 describe('slot states', () => {
+  const STARTING = slot(4, '2026-12-23 10:00:00', '2026-12-23 11:00:00');
+  const ENDING = slot(5, '2026-12-23 09:00:00', '2026-12-23 10:00:00');
+  const LATER = slot(6, '2026-12-23 16:00:00', '2026-12-23 18:00:00');
+  // each slot keeps its own word and countdown, whatever the order of the list
   it.each([
-    ['one running slot', [RUNNING], '结束', true, [1800]],
-    ['one upcoming slot', [UPCOMING], '开始', false, [7200]],
-    ['one ended slot', [ENDED], '已结束', false, [undefined]],
-    // the last slot decides the word and the buy button of every tab
-    ['a running slot before an upcoming last one', [RUNNING, UPCOMING], '开始', false, [1800, 7200]],
-    ['an ended and an upcoming slot before a running last one', [ENDED, UPCOMING, RUNNING], '结束', true, [undefined, 7200, 1800]],
-    ['a running slot before an ended last one', [RUNNING, ENDED], '已结束', false, [1800, undefined]],
-    // a slot that starts or ends exactly now changes nothing: the slot before it still decides
-    ['an upcoming slot before one starting now', [UPCOMING, slot(4, '2026-12-23 10:00:00', '2026-12-23 11:00:00')], '开始', false, [7200, undefined]],
-    ['a running slot before one ending now', [RUNNING, slot(5, '2026-12-23 09:00:00', '2026-12-23 10:00:00')], '结束', true, [1800, undefined]],
-    ['no slot', [], '', false, []],
-  ])('%s', (_what, slots, text, ISbuy, times) => {
+    ['one running slot', [RUNNING], ['结束'], [1800], 0],
+    ['one upcoming slot', [UPCOMING], ['开始'], [7200], 0],
+    ['one ended slot', [ENDED], ['已结束'], [undefined], 0],
+    ['the slots in time order', [ENDED, RUNNING, UPCOMING], ['已结束', '结束', '开始'], [undefined, 1800, 7200], 1],
+    ['the next, the ended and the running slot', [UPCOMING, ENDED, RUNNING], ['开始', '已结束', '结束'], [7200, undefined, 1800], 2],
+    ['a running slot before an upcoming one', [RUNNING, UPCOMING], ['结束', '开始'], [1800, 7200], 0],
+    // with none running the screen opens on the slot that starts soonest
+    ['two upcoming slots, the later listed first', [LATER, ENDED, UPCOMING], ['开始', '已结束', '开始'], [6 * 3600, undefined, 7200], 2],
+    ['ended slots only', [ENDED, ENDING], ['已结束', '已结束'], [undefined, undefined], 0],
+    // a slot runs from its start, included, to its end, excluded
+    ['a slot starting now', [ENDING, STARTING], ['已结束', '结束'], [undefined, 3600], 1],
+    ['times that do not parse', [slot(7, 'soon', 'later')], ['已结束'], [undefined], 0],
+    ['no slot', [], [], [], 0],
+  ])('%s', (_what, slots, words, times, opening) => {
     const states = slotStates(slots, NOW);
-    expect([states.text, states.ISbuy, states.tabs.map((t) => t.Time)]).toEqual([text, ISbuy, times]);
+    expect([states.tabs.map((t) => t.text), states.tabs.map((t) => t.Time), states.opening]).toEqual([words, times, opening]);
   });
 
   it('keeps the fraction of a second to the end', () => {
@@ -70,12 +76,14 @@ describe('the quantity of a one-tap add', () => {
 
 describe('the buy button', () => {
   it.each([
-    ['sold out, even when restricted', { Store: 0, ISxiaogou: true }, true, '已售罄', false],
-    ['restricted with stock', { Store: 8, ISxiaogou: true }, true, '限销', false],
-    ['on sale', { Store: 8 }, true, '马上抢', true],
-    ['before the sale', { Store: 8 }, false, '未开始', false],
-  ])('%s', (_what, over, ISbuy, label, active) => {
-    expect(flashButton(goods(over), ISbuy)).toEqual({ label, active });
+    ['sold out, even when restricted', { Store: 0, ISxiaogou: true }, 'running', '已售罄', false],
+    ['restricted with stock', { Store: 8, ISxiaogou: true }, 'running', '限销', false],
+    ['on sale', { Store: 8 }, 'running', '马上抢', true],
+    ['before the sale', { Store: 8 }, 'upcoming', '未开始', false],
+    ['after the sale', { Store: 8 }, 'ended', '已结束', false],
+    ['sold out before the sale', { Store: 0 }, 'upcoming', '已售罄', false],
+  ] as const)('%s', (_what, over, phase, label, active) => {
+    expect(flashButton(goods(over), phase)).toEqual({ label, active });
   });
 });
 
@@ -100,16 +108,17 @@ function screen(slots: FlashSlot[] | 'none', pages: Record<string, ReturnType<ty
 const goodsRequests = (reqs: RecordedRequest[]) => reqs.filter((r) => r.path.endsWith('/GetMiaoShaData')).map((r) => r.body as Record<string, unknown>);
 
 describe('flash-sale screen', () => {
-  it('opens on the first slot and asks its goods with the page size in Page and the page number in Size', async () => {
-    const { vm, ports } = screen([ENDED, UPCOMING, RUNNING], { 1: [flashGoods(10), flashGoods(3, 11)] });
+  it('opens on the running slot wherever it is listed and asks its goods with the page size in Page and the page number in Size', async () => {
+    const { vm, ports } = screen([UPCOMING, ENDED, RUNNING], { 2: [flashGoods(10), flashGoods(3, 11)] });
     await vm.onLoad();
     await vm.onScrollEnd();
     expect(goodsRequests(ports.http.requests)).toEqual([
-      { ERPID: 'ERP0001', Page: 10, Size: 1, Hdid: 1, is_xinren_tj: false, Source: '1', Versions: expect.anything() },
-      { ERPID: 'ERP0001', Page: 10, Size: 2, Hdid: 1, is_xinren_tj: false, Source: '1', Versions: expect.anything() },
+      { ERPID: 'ERP0001', Page: 10, Size: 1, Hdid: 2, is_xinren_tj: false, Source: '1', Versions: expect.anything() },
+      { ERPID: 'ERP0001', Page: 10, Size: 2, Hdid: 2, is_xinren_tj: false, Source: '1', Versions: expect.anything() },
     ]);
-    expect([vm.state.ActivityID, vm.state.text, vm.state.ISbuy, vm.state.lists.map((p) => p.length), vm.state.loadingType]).toEqual([1, '结束', true, [10, 3], 'nomore']);
+    expect([vm.state.miaoshaIndex, vm.state.ActivityID, vm.state.text, vm.state.ISbuy, vm.state.lists.map((p) => p.length), vm.state.loadingType]).toEqual([2, 2, '结束', true, [10, 3], 'nomore']);
     expect(vm.state.lists[0][0].spsl).toBe(5);
+    expect(new Set(vm.state.lists.flat().map((g) => vm.row(g).button.label))).toEqual(new Set(['马上抢']));
     // the list has ended: scrolling on asks nothing
     await vm.onScrollEnd();
     expect(goodsRequests(ports.http.requests)).toHaveLength(2);
@@ -121,7 +130,28 @@ describe('flash-sale screen', () => {
     expect([vm.state.miaosha_tab, goodsRequests(ports.http.requests)]).toEqual([[], []]);
   });
 
-  it('switches tabs without changing the word or the buy button, and a pull-down on page 3 leaves page 1 alone', async () => {
+  it('opens on the slot that starts next when none runs, its goods not yet on sale', async () => {
+    const later = slot(6, '2026-12-23 16:00:00', '2026-12-23 18:00:00');
+    const { vm } = screen([ENDED, later, UPCOMING], { 3: [flashGoods(2)] });
+    await vm.onLoad();
+    expect([vm.state.miaoshaIndex, vm.state.ActivityID, vm.state.text, vm.state.ISbuy]).toEqual([2, 3, '开始', false]);
+    expect(vm.state.lists[0].map((g) => vm.row(g).button)).toEqual([{ label: '未开始', active: false }, { label: '未开始', active: false }]);
+  });
+
+  it.each([
+    [0, 1, '已结束', false, '已结束'],
+    [1, 2, '结束', true, '马上抢'],
+    [2, 3, '开始', false, '未开始'],
+  ])('on tab %i (slot %i) reads "%s" and its goods offer "%s"', async (index, id, text, ISbuy, label) => {
+    const { vm } = screen([ENDED, RUNNING, UPCOMING], { 1: [flashGoods(1)], 2: [flashGoods(1, 11)], 3: [flashGoods(1, 21)] });
+    await vm.onLoad();
+    await vm.selectTab(index);
+    expect([vm.state.ActivityID, vm.state.text, vm.state.ISbuy, vm.row(vm.state.lists[0][0]).button.label]).toEqual([id, text, ISbuy, label]);
+    // every tab keeps its own word whichever is selected
+    expect(vm.state.miaosha_tab.map((t) => [t.text, vm.tabClock(t)])).toEqual([['已结束', ''], ['结束', '00时30分00秒'], ['开始', '02时00分00秒']]);
+  });
+
+  it('switches to a tab that has not started, and a pull-down on page 3 leaves page 1 alone', async () => {
     const { vm, ports } = screen([RUNNING, UPCOMING], { 2: [flashGoods(10)], 3: [flashGoods(10, 21), flashGoods(10, 31), flashGoods(2, 41)] });
     await vm.onLoad();
     await vm.selectTab(1);
@@ -155,10 +185,9 @@ describe('flash-sale screen', () => {
     await vm.goods.ModalShowConfirm();
     expect(adds().map((b) => b.confirmType)).toEqual(['', '', '2']);
     expect([ports.feedback.toastTitles.at(-1), first.Store, vm.row(first).stock]).toEqual(['加入成功', 3, '库存:3']);
-    // the badge follows on show, not after an add
-    expect(ports.http.to('/CartKind')).toHaveLength(0);
-    await vm.onShow();
-    expect(vm.goods.state.carPageNum).toBe(3);
+    // the badge follows the add that went in, not the refused or unconfirmed ones
+    await settle();
+    expect([ports.http.to('/CartKind').length, vm.goods.state.carPageNum]).toEqual([1, 3]);
   });
 
   it('counts down with one timer while shown, and asks the slots again when a countdown ends', async () => {

@@ -11,15 +11,16 @@ const REFRESH_DELAY_MS = 1000;
 export const SLOGAN_IMAGE = 'QelvoAppResource/slogan.png';
 
 /**
- * The flash sale: one tab per slot with its countdown and the screen's state word, the goods of
- * the selected slot page by page, and "马上抢", a one-tap add of the purchase limit. One timer
+ * The flash sale: one tab per slot with its countdown and its own state word, the goods of the
+ * selected slot page by page, and "马上抢", a one-tap add of the purchase limit, offered only in
+ * a running slot. The screen opens on the running slot (else the next to start). One timer
  * drives every countdown while the screen is shown; when a countdown reaches zero the slots have
  * moved on, so they are asked again.
  */
 export function createMiaoSha(ctx: ScreenContext) {
   const { clock, navigator } = ctx.ports;
-  // the cart badge follows on show only, not after each add
-  const goods = createGoodsActions(ctx);
+  // the cart badge follows every add, as on every screen with a floating cart, and every show
+  const goods: ReturnType<typeof createGoodsActions> = createGoodsActions(ctx, { onCarPage: () => void goods.carPage() });
   const state = ctx.reactive({
     miaosha_tab: [] as FlashSlot[],
     miaoshaIndex: 0,
@@ -27,6 +28,7 @@ export function createMiaoSha(ctx: ScreenContext) {
     pagesize: PAGE_SIZE,
     page_num: 1,
     lists: [] as GoodsPages,
+    /** The selected slot's word and whether its goods may be bought now. */
     text: '',
     ISbuy: false,
     loadingType: 'loading' as 'loading' | 'nomore' | 'more',
@@ -67,11 +69,19 @@ export function createMiaoSha(ctx: ScreenContext) {
     timer = undefined;
   }
 
+  /** The selected slot's word and buy flag, which its goods' buttons follow. */
+  function follow(index: number) {
+    const tab = state.miaosha_tab[index];
+    state.miaoshaIndex = index;
+    state.text = tab?.text ?? '';
+    state.ISbuy = tab?.phase === 'running';
+  }
+
   function select(index: number) {
     state.lists = [];
     state.loadingType = 'nomore';
     state.page_num = 1;
-    state.miaoshaIndex = index;
+    follow(index);
     state.ActivityID = state.miaosha_tab[index].ActivityID;
     return load(true);
   }
@@ -88,20 +98,17 @@ export function createMiaoSha(ctx: ScreenContext) {
     if (!res) return;
     const slots = Array.isArray(res.data) ? (res.data as FlashSlot[]) : [];
     const now = clock.now();
-    const { tabs, text, ISbuy } = slotStates(slots, now);
+    const { tabs, opening } = slotStates(slots, now);
     stopTimer();
     arrivedAt = now;
     state.elapsed = 0;
     state.miaosha_tab = tabs;
-    state.text = text;
-    state.ISbuy = ISbuy;
+    const kept = again ? tabs.findIndex((t) => String(t.ActivityID) === String(state.ActivityID)) : -1;
+    follow(kept >= 0 ? kept : opening);
     if (tabs.length === 0) return;
     startTimer();
-    const kept = again ? tabs.findIndex((t) => String(t.ActivityID) === String(state.ActivityID)) : -1;
-    if (kept >= 0) state.miaoshaIndex = kept;
-    else {
-      state.miaoshaIndex = 0;
-      state.ActivityID = tabs[0].ActivityID;
+    if (kept < 0) {
+      state.ActivityID = tabs[opening].ActivityID;
       state.page_num = 1;
       await load(true);
     }
@@ -152,7 +159,7 @@ export function createMiaoSha(ctx: ScreenContext) {
     tabClock(tab: FlashSlot): string {
       return tab.Time === undefined ? '' : countdownText(tab.Time - state.elapsed);
     },
-    row: (g: GoodsRecord) => flashRow(g, state.ISbuy),
+    row: (g: GoodsRecord) => flashRow(g, state.miaosha_tab[state.miaoshaIndex]?.phase),
     /** "马上抢": the tapped goods is the goods in hand, added at once with its quantity. */
     buy(g: GoodsRecord) {
       goods.state.openMsg = g;

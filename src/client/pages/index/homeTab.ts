@@ -3,6 +3,7 @@ import type { UserObject } from '../../app/session';
 import { withPlainToken } from '../../channel/answers';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
+import { slotStates, type FlashSlot } from '../../components/flash-slots';
 import { parseServerTime } from '../../components/server-time';
 import { doPageDemand, getTabList } from '../../components/tab-container/loader';
 
@@ -26,11 +27,7 @@ export interface AdvertRecord {
   url: string;
 }
 
-export interface FlashSlot {
-  StartTime: string;
-  EndTime: string;
-  ActivityID: string | number;
-}
+export type { FlashSlot };
 
 /** Which icon group each tab shows. */
 export const ICON_GROUPS: Record<string, number> = { '/': 6, '1': 4, '2': 2, '3': 47, '5': 3, '7': 1, '10': 15 };
@@ -68,30 +65,16 @@ export const firstHomeFeedPage = (u: FeedMember, elite: boolean) =>
   feedPageRecord(u, { ...feedOrder(elite), pid: '', sid: '', did: '', PageNum: 1, isHome: true });
 
 /**
- * The flash-sale word and seconds over the slots: the last slot decides, the first slot's
- * activity is the one shown.
+ * The flash-sale block's word, seconds and activity: those of the slot the flash-sale screen
+ * opens on (the running one, else the next to start), so that the block's countdown and its
+ * goods are one slot's. With every slot ended the block counts nothing and names no activity.
  */
 export function flashSaleClock(slots: FlashSlot[], now: number): { word: string; seconds: number; ActivityID: FlashSlot['ActivityID'] | undefined } {
-  let word = '';
-  let seconds = 0;
-  let ActivityID: FlashSlot['ActivityID'] | undefined;
-  for (const slot of slots) {
-    const start = parseServerTime(slot.StartTime);
-    const end = parseServerTime(slot.EndTime);
-    if (start < now && now < end) {
-      word = '结束';
-      seconds = (end - now) / 1000;
-      ActivityID = slots[0].ActivityID;
-    } else if (now < start) {
-      word = '开始';
-      seconds = (start - now) / 1000;
-      ActivityID = slots[0].ActivityID;
-    } else {
-      word = '已结束,敬请期待!';
-      seconds = 0;
-    }
-  }
-  return { word, seconds: Math.max(0, Math.floor(seconds)), ActivityID };
+  const { tabs, opening } = slotStates(slots, now);
+  const shown = tabs[opening];
+  if (!shown) return { word: '', seconds: 0, ActivityID: undefined };
+  if (shown.phase === 'ended') return { word: '已结束,敬请期待!', seconds: 0, ActivityID: undefined };
+  return { word: shown.text ?? '', seconds: Math.max(0, Math.floor(shown.Time ?? 0)), ActivityID: shown.ActivityID };
 }
 
 /** A server link as a route: its first "pages" becomes "pageTwo"; the elite icon "37" asks the elite list. */

@@ -14,7 +14,10 @@ describe('flash-sale clock', () => {
   it.each([
     [[{ StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 }], '结束', 3600, 1],
     [[{ StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '开始', 7200, 2],
-    [[{ StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '开始', 7200, 1],
+    // the block shows the slot the flash-sale screen opens on, its countdown and its goods alike
+    [[{ StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '结束', 3600, 1],
+    [[{ StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }, { StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 3 }], '结束', 3600, 3],
+    [[{ StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '开始', 7200, 2],
     [[{ StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }], '已结束,敬请期待!', 0, undefined],
     [[], '', 0, undefined],
   ])('over %j says %s with %i seconds', (slots, word, seconds, id) => {

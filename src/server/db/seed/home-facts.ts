@@ -18,31 +18,34 @@ export const HOME_GROUP = 6;
 export const ELITE_ICON = 37;
 export const PROMOTION_ICON = 82;
 
-/** The home tab's icons: [id, title, link, colour]. */
+/**
+ * The home tab's icons: [id, title, link, colour]. Each is named for the screen it opens, as
+ * that screen's header reads; the elite list is the product list, named for the goods it lists.
+ */
 export const HOME_ICONS: [number, string, string, string][] = [
   [ELITE_ICON, '精选好药', '/pages/product/list', '#19be6b'],
-  [PROMOTION_ICON, '限时秒杀', 'pages/seckill/seckill', '#ed4014'],
+  [PROMOTION_ICON, '促销专区', 'pages/seckill/seckill', '#ed4014'],
   [21, '领券中心', 'pages/coupon/coupon', '#ff9900'],
   [22, '诊所专区', 'pages/clinic/clinic', '#2d8cf0'],
-  [23, '新人特价', 'pages/product/NewPeople', '#f06292'],
-  [24, '换购专区', 'pages/product/hg', '#9254de'],
-  [25, '超值套餐', 'pages/assembly/assembly', '#13c2c2'],
+  [23, '新人专区', 'pages/product/NewPeople', '#f06292'],
+  [24, '买赠换购', 'pages/product/hg', '#9254de'],
+  [25, '超值组合', 'pages/assembly/assembly', '#13c2c2'],
   [26, '品牌专区', 'pages/trademark/trademark', '#1989fa'],
   [27, '每周精选', 'pages/trademark/weeklySpecials', '#8c6d46'],
-  [28, '特卖专区', 'pages/trademark/Temai', '#d4237a'],
-  [29, '积分商城', 'pages/integral/index', '#e8542e'],
-  [30, '每日签到', 'pages/signIn/signIn', '#ff9900'],
+  [28, '岚禾特卖', 'pages/trademark/Temai', '#d4237a'],
+  [29, '我的积分', 'pages/integral/index', '#e8542e'],
+  [30, '签到领积分', 'pages/signIn/signIn', '#ff9900'],
 ];
 
-/** [slot, title, subtitle, link, colour]: slot 1 the carousel, 2 and 3 the activity rows. */
+/** [slot, title, subtitle, link, colour]: slot 1 the carousel, 2 and 3 the activity rows; named as the icons are. */
 export const HOME_ADVERTS: [number, string, string, string, string][] = [
   [1, '领券中心', '满500减30 全场通用', 'pages/coupon/coupon', '#ff9900'],
   [1, '诊所专区', '诊所常备 一站采齐', 'pages/clinic/clinic', '#2d8cf0'],
-  [1, '限时秒杀', '每日两场 低至七折', 'pages/seckill/seckill', '#ed4014'],
-  [2, '新人特价', '首单专享', 'pages/product/NewPeople', '#f06292'],
-  [2, '换购专区', '加价换好货', 'pages/product/hg', '#9254de'],
+  [1, '限时秒杀', '两小时一场 低至七折', 'pages/MiaoSha/MiaoSha', '#ed4014'],
+  [2, '新人专区', '首单专享', 'pages/product/NewPeople', '#f06292'],
+  [2, '买赠换购', '加价换好货', 'pages/product/hg', '#9254de'],
   [3, '每周精选', '本周好价', 'pages/trademark/weeklySpecials', '#8c6d46'],
-  [3, '特卖专区', '近效期清仓', 'pages/trademark/Temai', '#d4237a'],
+  [3, '岚禾特卖', '近效期清仓', 'pages/trademark/Temai', '#d4237a'],
 ];
 
 export const HOME_POPUP = {
