@@ -41,10 +41,18 @@ describe('account credentials', () => {
     await newInput.pressSequentially('abc12');
     await form.getByRole('button', { name: '提交' }).click();
     await toastCame(page, '密码不能少于6位');
-    // the inputs take no ninth character
+    // the inputs take no ninth character, and say so under the input at once
+    const tooLong = form.getByTestId('newPassword').locator('.van-field__error-message');
     await newInput.press('End');
-    await newInput.pressSequentially('3456');
+    await newInput.pressSequentially('345');
+    expect(await tooLong.count()).toBe(0);
+    await newInput.press('6');
+    await expect.poll(() => tooLong.textContent()).toBe('密码最多8位');
     expect(await newInput.inputValue()).toBe('abc12345');
+    await road.shot(page, 'password-too-long');
+    await newInput.press('Backspace');
+    await tooLong.waitFor({ state: 'detached' });
+    await newInput.press('5');
     await confirmInput.fill('abc12345');
     await form.getByLabel('显示新密码').click();
     expect(await newInput.getAttribute('type')).toBe('text');

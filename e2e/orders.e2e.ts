@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import { address, atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -109,7 +109,7 @@ describe('following an order to its end', () => {
     await context.close();
   });
 
-  it('buys a received order again into the cart', async () => {
+  it('buys a received order again into the cart, and the browser\'s back returns to the orders', async () => {
     const { page, context } = await shopperPhone(road);
     const order = await anOrder(page, 4, (o) => o.DeliveryStatus === 3);
     await page.goto('/pageTwo/order/order?state=4');
@@ -119,6 +119,12 @@ describe('following an order to its end', () => {
     await atRoute(page, 'pages/cart/cart');
     await screen(page, 'pages/cart/cart').getByTestId('cart-line').first().waitFor();
     await road.shot(page, 'cart-refilled');
+    await page.goBack();
+    await atRoute(page, 'pageTwo/order/order');
+    expect(address(page)).toBe('/pageTwo/order/order?state=4');
+    await card.waitFor();
+    expect(new URL(page.url()).origin).toBe(road.baseUrl);
+    await road.shot(page, 'orders-again');
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPERATOR_TIME_ZONE, operatorDay } from '../src/client/components/server-time';
 import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
@@ -173,6 +174,30 @@ describe('points', () => {
     await atRoute(page, 'pageTwo/integral/jfgn');
     await screen(page, 'pageTwo/integral/jfgn').getByTestId('points-guide').getByText('怎样获得积分').waitFor();
     await road.shot(page, 'guide');
+    await context.close();
+  });
+
+  it('marks today on the operator\'s day on a phone far from its zone, and a sign-in there shows today signed', async () => {
+    // a zone on another day than the operator's at this hour: far west of it until its 18:00, far east after
+    const hour = Number(new Intl.DateTimeFormat('en-US', { timeZone: OPERATOR_TIME_ZONE, hour: 'numeric', hourCycle: 'h23' }).format(new Date()));
+    const timezoneId = hour < 18 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati';
+    const { page, context } = await shopperPhone(road, 'clinic', 'clinic1234', { timezoneId });
+    const phoneDay = () => page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const today = operatorDay(Date.now());
+    expect(await phoneDay(), timezoneId).not.toBe(today);
+    await screen(page, 'pages/index/index').getByLabel('签到').click();
+    await atRoute(page, 'pageTwo/signIn/signIn');
+    const signIn = screen(page, 'pageTwo/signIn/signIn');
+    const marked = signIn.getByTestId('calendar').locator('.is-today');
+    await expect.poll(() => marked.getAttribute('data-date')).toBe(today);
+    await road.shot(page, 'far-zone-today');
+    await signIn.getByTestId('sign-in').click();
+    await signIn.getByTestId('signed-today').waitFor();
+    expect([await marked.getAttribute('data-date'), await signIn.locator(`[data-date="${today}"]`).textContent()]).toEqual([today, '√']);
+    await road.shot(page, 'far-zone-signed');
     await context.close();
   });
 });

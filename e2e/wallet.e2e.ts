@@ -175,7 +175,7 @@ describe('the personal lists', () => {
     await context.close();
   });
 
-  it('posts a purchase request, and finds it listed first', async () => {
+  it('posts a purchase request, finds it listed first, and one back leaves the list', async () => {
     const { page, context } = await shopperPhone(road);
     await (await memberCentre(page)).locator('.user__counters').getByText('我的求购').click();
     await atRoute(page, 'pageTwo/home/myWantbuy');
@@ -219,6 +219,10 @@ describe('the personal lists', () => {
     expect(await listed.getByTestId('want-buy').first().textContent()).toContain('价格：¥35.5');
     expect(await listed.getByTestId('want-buy').first().textContent()).toContain(`近效期：${expiry}`);
     await road.shot(page, 'purchase-request-listed');
+    // the form went back to the list it came from: no second list lies below
+    await page.goBack();
+    await atRoute(page, 'pages/user/user');
+    await expect.poll(() => page.locator('[data-route="pageTwo/home/myWantbuy"]').count()).toBe(0);
     await context.close();
   });
 });

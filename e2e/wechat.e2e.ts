@@ -21,7 +21,9 @@ describe('WeChat login in the sandbox', () => {
     expect(bound).toBeDefined();
     const { page, context } = await road.phone();
     await page.goto('/pages/login/login');
-    await screen(page, 'pages/login/login').getByTestId('wechat-login').click();
+    const login = screen(page, 'pages/login/login');
+    await login.getByTestId('consent').click();
+    await login.getByTestId('wechat-login').click();
     const sheet = page.getByTestId('wechat-simulation');
     await sheet.getByText('模拟').first().waitFor();
     await sheet.getByText(bound!.nickname).waitFor();
@@ -40,6 +42,7 @@ describe('WeChat login in the sandbox', () => {
     const { page, context } = await road.phone();
     await page.goto('/pages/login/login');
     const login = screen(page, 'pages/login/login');
+    await login.getByTestId('consent').click();
     await login.getByTestId('wechat-login').click();
     await page.getByTestId('wechat-simulation').getByText(unbound!.nickname).click();
     await toast(page, '当前微信号未绑定账号!请绑定账号').waitFor();
@@ -55,9 +58,27 @@ describe('WeChat login in the sandbox', () => {
     await context.close();
   });
 
+  it('does not log in while the consent box is unticked, as the login button does not', async () => {
+    const { page, context } = await road.phone();
+    await page.goto('/pages/login/login');
+    const login = screen(page, 'pages/login/login');
+    const wechat = login.getByTestId('wechat-login');
+    await wechat.waitFor();
+    expect([await wechat.isDisabled(), await login.getByRole('button', { name: '登录', exact: true }).isDisabled()]).toEqual([true, true]);
+    await wechat.click({ force: true });
+    await road.shot(page, 'wechat-without-consent');
+    await login.getByTestId('consent').click();
+    await expect.poll(() => wechat.isDisabled()).toBe(false);
+    expect(await page.getByTestId('wechat-simulation').count()).toBe(0);
+    await atRoute(page, 'pages/login/login');
+    expect(await page.evaluate(() => localStorage.getItem('headimgurl'))).toBeNull();
+    await context.close();
+  });
+
   it('stays on login when the sheet is cancelled', async () => {
     const { page, context } = await road.phone();
     await page.goto('/pages/login/login');
+    await screen(page, 'pages/login/login').getByTestId('consent').click();
     await screen(page, 'pages/login/login').getByTestId('wechat-login').click();
     await page.getByTestId('wechat-simulation').waitFor();
     await page.locator('.van-action-sheet__cancel').click();

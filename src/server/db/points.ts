@@ -1,11 +1,12 @@
 // Points: the ledger (the truth of a member's points), the daily sign-in, the coupons and gifts
 // that points buy, the delivery addresses of gifts, and the points orders with their tracking.
+import { OPERATOR_TIME_ZONE } from '../../client/components/server-time';
 import type { CouponRow } from './coupons';
 import type { Db } from './database';
 
-/** The operator keeps its calendar in Asia/Shanghai, wherever the sandbox runs. */
+/** The operator keeps its calendar in Asia/Shanghai, wherever the sandbox runs (and the phone is). */
 const OPERATOR_CLOCK = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Shanghai',
+  timeZone: OPERATOR_TIME_ZONE,
   year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
 });
 

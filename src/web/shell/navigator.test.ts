@@ -44,12 +44,65 @@ describe('the screen stack', () => {
     ['back goes one screen down', (n: ScreenNavigator) => n.back(), ['pages/login/login']],
     ['back N goes N screens down', (n: ScreenNavigator) => n.back(5), ['pages/login/login']],
     ['relaunch clears the stack', (n: ScreenNavigator) => n.relaunch('pageTwo/signUp/signUp'), ['pageTwo/signUp/signUp']],
-    ['switching to a tab clears the pages above', (n: ScreenNavigator) => n.switchTab('pages/cart/cart'), ['pages/cart/cart']],
-    ['opening a tab route switches to it', (n: ScreenNavigator) => n.open('pages/user/user?x=1'), ['pages/user/user']],
+    ['a screen switching to a tab puts the tab over itself', (n: ScreenNavigator) => n.switchTab('pages/cart/cart'), ['pages/login/login', 'pageTwo/home/helpCenter', 'pages/cart/cart']],
+    ['redirect to the screen just below goes back to it', (n: ScreenNavigator) => (n.open('pageTwo/setting/myAddress'), n.redirect('pageTwo/home/helpCenter')), ['pages/login/login', 'pageTwo/home/helpCenter']],
+    ['opening a tab route switches to it', (n: ScreenNavigator) => n.open('pages/user/user?x=1'), ['pages/login/login', 'pageTwo/home/helpCenter', 'pages/user/user']],
   ])('%s', (_name, act, expected) => {
     const { nav } = started('pages/login/login', 'pageTwo/home/helpCenter');
     act(nav);
     expect(paths(nav)).toEqual(expected);
+  });
+
+  it.each([
+    ['the login screen', ['pages/login/login'], ['pages/index/index']],
+    ['the launch screen', ['pages/init/init'], ['pages/index/index']],
+    ['a tab at the bottom (the tab bar)', ['pages/user/user'], ['pages/index/index']],
+    ['a tab over a screen (the tab bar)', ['pages/user/user', 'pageTwo/order/order?state=4', 'pages/cart/cart'], ['pages/user/user', 'pageTwo/order/order', 'pages/index/index']],
+    ['an order screen', ['pages/user/user', 'pageTwo/order/order?state=4'], ['pages/user/user', 'pageTwo/order/order', 'pages/index/index']],
+  ])('switches to a tab from %s', (_name, [first, ...then], expected) => {
+    const history = new FakeHistory();
+    const nav = new ScreenNavigator(history);
+    nav.relaunch(first);
+    for (const url of then) nav.open(url);
+    nav.switchTab('pages/index/index');
+    expect([paths(nav), history.at]).toEqual([expected, expected.length - 1]);
+  });
+
+  it('returns from a tab reached through a screen to that screen, the same instance, at the browser\'s back', () => {
+    const { nav, history } = started('pages/login/login');
+    nav.switchTab('pages/user/user');
+    nav.open('pageTwo/order/order?state=4');
+    const orders = nav.top;
+    nav.switchTab('pages/cart/cart');
+    expect(history.url).toBe('/pages/cart/cart');
+    history.go(-1);
+    expect([nav.top, history.url]).toEqual([orders, '/pageTwo/order/order?state=4']);
+    history.go(-1);
+    expect([paths(nav), history.url]).toEqual([['pages/user/user'], '/pages/user/user']);
+  });
+
+  it('keeps one instance of a tab that stands in the stack twice, drawn once', () => {
+    const { nav } = started('pages/login/login');
+    nav.switchTab('pages/index/index');
+    const home = nav.top;
+    nav.open('pageTwo/product/product?id=1');
+    nav.switchTab('pages/index/index');
+    expect([nav.top, nav.stack[0], nav.live.map((e) => e.path)]).toEqual([home, home, ['pages/index/index', 'pageTwo/product/product']]);
+    nav.back();
+    expect(nav.top?.path).toBe('pageTwo/product/product');
+  });
+
+  it('leads a form back to its list just below, which shows again, and replaces it with the list opened anew otherwise', () => {
+    const { nav, history } = started('pages/user/user', 'pageTwo/home/myWantbuy');
+    const list = nav.top;
+    nav.open('pageTwo/home/addWantbuy');
+    nav.redirect('pageTwo/home/myWantbuy');
+    expect([paths(nav), nav.top, history.url, history.at]).toEqual([['pages/user/user', 'pageTwo/home/myWantbuy'], list, '/pageTwo/home/myWantbuy', 1]);
+    // a screen just below with other query keys is another screen
+    nav.open('pageTwo/product/list?keyword=a');
+    nav.open('pageTwo/product/product?id=1');
+    nav.redirect('pageTwo/product/list?keyword=b');
+    expect([paths(nav).length, nav.top?.query]).toEqual([4, { keyword: 'b' }]);
   });
 
   it('hands the query keys, as text, to the opened screen', () => {
@@ -81,7 +134,7 @@ describe('the screen stack', () => {
     nav.switchTab('pages/index/index');
     expect(nav.top).toBe(home);
     expect(nav.tabs.map((t) => t.path)).toEqual(['pages/index/index', 'pages/user/user']);
-    expect(nav.live.map((e) => e.path)).toEqual(['pages/index/index', 'pages/user/user']);
+    expect(nav.live.map((e) => e.path)).toEqual(['pages/index/index', 'pages/user/user', 'pageTwo/home/helpCenter']);
   });
 
   it('lets a relaunch start the tabs afresh', () => {
@@ -115,7 +168,8 @@ describe('the address bar', () => {
     ['mirrors the top route with its query', (n: ScreenNavigator) => n.open('pageTwo/signUp/signUpInfo?phone=138'), '/pageTwo/signUp/signUpInfo?phone=138', 2],
     ['follows a redirect', (n: ScreenNavigator) => n.redirect('pageTwo/signUp/signUp'), '/pageTwo/signUp/signUp', 1],
     ['steps back with the stack', (n: ScreenNavigator) => n.back(), '/pages/login/login', 0],
-    ['drops the pages a tab switch cleared', (n: ScreenNavigator) => n.switchTab('pages/index/index'), '/pages/index/index', 0],
+    ['keeps the screen a tab switch came from', (n: ScreenNavigator) => n.switchTab('pages/index/index'), '/pages/index/index', 2],
+    ['drops the pages a relaunch at a tab cleared', (n: ScreenNavigator) => n.relaunch('pages/index/index'), '/pages/index/index', 0],
     ['starts over at a relaunch', (n: ScreenNavigator) => n.relaunch('pages/login/login?Tdoc=x'), '/pages/login/login?Tdoc=x', 0],
   ])('%s', (_name, act, url, at) => {
     const { nav, history } = started('pages/login/login', 'pageTwo/home/helpCenter');

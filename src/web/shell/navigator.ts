@@ -98,12 +98,22 @@ export class ScreenNavigator implements Navigator {
   redirect(url: string): void {
     const { path, query } = parseRouteUrl(url);
     if (this.isTab(path)) return this.switchTab(path);
+    // a form that leads to the list it was opened from: back to that list (shown again, it asks
+    // anew), rather than a second copy of it on the first
+    const below = this.stack[this.stack.length - 2];
+    if (below && screenAddress(below) === screenAddress({ path, query })) return this.back(1);
     const entry = this.create(path, query);
     if (this.stack.length) this.stack.splice(this.stack.length - 1, 1, entry);
     else this.stack.push(entry);
     this.sync();
   }
 
+  /**
+   * Shows a tab. Reached from a screen of the app (an order's "再来一单", a product's "购物车"),
+   * the tab goes on top of that screen, so that the browser's back returns to it rather than
+   * leave the app; the tab bar switches the tab in its place; from the launch, guide and login
+   * screens the tab is all that stays.
+   */
   switchTab(url: string): void {
     // tabs take no query string
     const { path } = parseRouteUrl(url);
@@ -112,7 +122,10 @@ export class ScreenNavigator implements Navigator {
       tab = this.create(path, {});
       this.tabs.push(tab);
     }
-    this.stack.splice(0, this.stack.length, tab);
+    const top = this.top;
+    if (top?.path.startsWith('pageTwo/')) this.stack.push(tab);
+    else if (top && this.isTab(top.path)) this.stack.splice(this.stack.length - 1, 1, tab);
+    else this.stack.splice(0, this.stack.length, tab);
     this.sync();
   }
 

@@ -94,7 +94,10 @@ describe('detail rows and activity lines', () => {
   });
 
   it.each([
-    [{ ActivityCategory: 2, ZkActivityCategory: 1, ZkActivityContent: [{ FullPrice: 100, Zk: 9, ZkPrice: 90 }] }, ['满100元\u20029折\u2002折后价 90', '满100元\u20029折\u2002折后价 90']],
+    [{ ActivityCategory: 2, ZkActivityCategory: 1, ZkActivityContent: [{ FullPrice: 100, Zk: 9, ZkPrice: 90 }] }, ['满100元\u20029折\u2002折后价 90']],
+    [{ ActivityCategory: 5, ZkActivityCategory: 1, ZkActivityContent: [{ FullPrice: 100, Zk: 9, ZkPrice: 90 }, { FullPrice: 200, Zk: 8, ZkPrice: 80 }] }, ['满100元\u20029折\u2002折后价 90', '满200元\u20028折\u2002折后价 80']],
+    [{ ActivityCategory: 2, ZkActivityContent: [{ FullPrice: 100, Zk: 9, ZkPrice: 90 }] }, ['满100元\u20029折\u2002折后价 90']],
+    [{ ZkActivityCategory: 1, ZkActivityContent: [{ FullPrice: 50, Zk: 9.5, ZkPrice: 47.5 }] }, ['满50元\u20029.5折\u2002折后价 47.5']],
     [{ ActivityCategory: 3, ZkActivityContent: [{ FullPrice: 10, MinusPrice: 1 }] }, ['满10\u2002每盒1元']],
     [{ ActivityCategory: 4, ZkActivityContent: [{ MinusPrice: 2, ZkPrice: 8 }] }, ['减2元\u2002减后每盒8元>']],
     [{ ActivityCategory: 6, ActivityContent: [{ FullPrice: 300, MinusPrice: 30, ZkPrice: 9 }] }, ['满300元\u2002减30元\u2002减后每盒 9元']],

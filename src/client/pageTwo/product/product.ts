@@ -69,8 +69,9 @@ export function activityLines(g: ProductDetail): { text: string; red?: boolean }
   const zk = g.ZkActivityContent;
   const cat = String(g.ActivityCategory ?? '');
   const discountLines = (tiers: Tier[]) => tiers.map((t) => ({ text: `满${t.FullPrice}元${EN}${t.Zk}折${EN}折后价 ${t.ZkPrice}` }));
-  if ((cat === '2' || cat === '5') && hasTiers(zk)) lines.push(...discountLines(zk));
-  if (present(g.ZkActivityCategory) && hasTiers(zk)) lines.push(...discountLines(zk));
+  // A discount activity may be named by its kind (2, 5) and by ZkActivityCategory at once: its tiers are
+  // one list, shown once.
+  if ((cat === '2' || cat === '5' || present(g.ZkActivityCategory)) && hasTiers(zk)) lines.push(...discountLines(zk));
   if (cat === '3' && hasTiers(zk)) lines.push(...zk.map((t) => ({ text: `满${t.FullPrice}${EN}每盒${t.MinusPrice}元` })));
   if (cat === '4' && hasTiers(zk)) lines.push(...zk.map((t) => ({ text: `减${t.MinusPrice}元${EN}减后每盒${t.ZkPrice}元>` })));
   if (present(g.SwapGoodsNumber)) lines.push({ text: `换购:${EN}${g.SwapInfo ?? ''},送完即止`, red: true });

@@ -33,6 +33,25 @@ describe('the password rules', () => {
 });
 
 describe('the password screen', () => {
+  it.each([
+    ['newPassword', '12345678', ''],
+    ['newPassword', '123456789', '密码最多8位'],
+    ['confirmPassword', '12345678a', '密码最多8位'],
+    ['oldPassword', 'demo12345', '密码最多8位'],
+    ['confirmPassword', '密码密码密码密码', ''],
+  ] as const)('says under %s what typing %s was refused: "%s"', (field, text, message) => {
+    const vm = createMyPassword(testApp().app);
+    vm.typed(field, text);
+    expect(vm.state.errors).toEqual({ oldPassword: '', newPassword: '', confirmPassword: '', [field]: message });
+  });
+
+  it('takes the message away once the input is within its limit again', () => {
+    const vm = createMyPassword(testApp().app);
+    vm.typed('newPassword', '123456789');
+    vm.typed('newPassword', '1234567');
+    expect(vm.state.errors.newPassword).toBe('');
+  });
+
   const SESSION = { UserName: 'demo', User_id: '1001', erpid: 'KH100001', dwmc: '康宁', launchFlag: true, Ext: 'e' };
 
   it('sends the three digests encrypted, with a token that signs only "erpid=" and the encrypted ERP id', async () => {

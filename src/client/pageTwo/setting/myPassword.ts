@@ -11,6 +11,11 @@ export interface PasswordForm {
 
 export const PASSWORD_MAX_LENGTH = 8;
 export const PASSWORD_CHANGED = '修改成功';
+/** Shown under a password input at the moment it refuses a character beyond the limit. */
+export const PASSWORD_TOO_LONG = `密码最多${PASSWORD_MAX_LENGTH}位`;
+
+/** The message under an input for what was typed into it, before the input cuts it to the limit. */
+export const lengthMessage = (typed: string) => ([...typed].length > PASSWORD_MAX_LENGTH ? PASSWORD_TOO_LONG : '');
 
 type Rule = { test: (value: string, form: PasswordForm) => boolean; message: string };
 const required = (message: string): Rule => ({ test: (v) => v !== '', message });
@@ -47,11 +52,22 @@ export function createMyPassword(ctx: ScreenContext) {
     form: { oldPassword: '', newPassword: '', confirmPassword: '' } as PasswordForm,
     /** Which inputs show their text. */
     visible: { oldPassword: false, newPassword: false, confirmPassword: false } as Record<keyof PasswordForm, boolean>,
+    /** The message under each input: what it refused. */
+    errors: { oldPassword: '', newPassword: '', confirmPassword: '' } as Record<keyof PasswordForm, string>,
     submitting: false,
   });
 
   return {
     state,
+
+    /**
+     * Every change of an input, with the text as typed: a character beyond the limit is not
+     * taken, and the input says so at once (a silent cut let a member set another password than
+     * the one typed twice).
+     */
+    typed(field: keyof PasswordForm, text: string) {
+      state.errors[field] = lengthMessage(text);
+    },
 
     toggleVisible(field: keyof PasswordForm) {
       state.visible[field] = !state.visible[field];

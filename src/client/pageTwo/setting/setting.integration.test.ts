@@ -29,6 +29,7 @@ async function wechatLogin(nickname: string) {
   s.ports.wechat.identity = { access_token: who.access_token, openid: who.openid };
   clearToasts();
   const login = createLogin(s.client);
+  login.toggleChecked();
   await login.wechatLogin();
   return { toast: toasts().at(-1), popup: login.state.bangdingweixing, account: s.client.USER_OBJECT.UserName };
 }

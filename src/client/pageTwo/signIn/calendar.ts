@@ -15,13 +15,6 @@ export interface CalendarCell {
   checked: boolean;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A local date as a day text, month and day padded with a leading 0. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 // day texts are calendar dates: reckoned in UTC, so no time zone or clock change moves a day
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 

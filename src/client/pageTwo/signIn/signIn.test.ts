@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../../testing/channel';
 import { ManualClock } from '../../platform/fakes';
 import { monthCalendar } from './calendar';
@@ -7,7 +7,8 @@ import { createSignIn, signInRules } from './signIn';
 const REWARDS = { qdjf: 5, qdjf_1: 10, qdjf_2: 15, qdjf_3: 20 };
 
 /** The screen over a server whose signed days are `days`; a sign-in adds today's, once. */
-function screen(days: string[], clock = new ManualClock(new Date(2026, 2, 2, 9, 0, 0).getTime())) {
+// 09:00 of 2026-03-02 on the operator's calendar (Asia/Shanghai), wherever the tests run
+function screen(days: string[], clock = new ManualClock(Date.parse('2026-03-02T01:00:00Z'))) {
   const { app, ports } = testApp({ clock });
   const signed = [...days];
   ports.http.handler = (req) => {
@@ -49,6 +50,28 @@ describe('the sign-in screen', () => {
     const later = screen(['2026-03-02'], clock).vm;
     await later.onLoad();
     expect([later.state.today, later.state.isSignIn]).toEqual(['2026-03-03', false]);
+  });
+
+  describe('on a phone outside the operator\'s time zone', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      // 09:30 of 01-04 on the phone in Los Angeles, already 01:30 of 01-05 in Shanghai
+      ['America/Los_Angeles', '2027-01-04T17:30:00Z', '2027-01-05'],
+      ['UTC', '2027-01-04T17:30:00Z', '2027-01-05'],
+      // 23:30 of 01-05 in Shanghai: a phone in Tokyo is already on 01-06
+      ['Asia/Tokyo', '2027-01-05T15:30:00Z', '2027-01-05'],
+    ])('in %s at %s, takes the operator\'s day %s as today: signed, and marked on the calendar', async (tz, instant, day) => {
+      process.env.TZ = tz;
+      const { vm } = screen([day], new ManualClock(Date.parse(instant)));
+      await vm.onLoad();
+      const marked = vm.calendar().cells.filter((c) => c.isToday).map((c) => c.date);
+      expect([vm.state.today, vm.state.isSignIn, marked, vm.calendar().title]).toEqual([day, true, [day], '2027年1月5日']);
+    });
   });
 
   it('keeps what it shows when the points answer has no record', async () => {

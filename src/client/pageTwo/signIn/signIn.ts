@@ -1,7 +1,8 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { textOf } from '../../channel/answers';
 import { fetchPointsMember, listOf, postPoints, type PointsMember } from '../../components/points';
-import { dayText, monthCalendar } from './calendar';
+import { operatorDay } from '../../components/server-time';
+import { monthCalendar } from './calendar';
 
 /** The reward settings (`dataOne` of `api/Query_IntegralSignDate_C`): points per sign-in by streak tier. */
 export interface SignInRewards {
@@ -45,8 +46,11 @@ export function createSignIn(ctx: ScreenContext) {
     dataOneMsg: {} as SignInRewards,
     member: {} as PointsMember,
     ModalShowSP: false,
-    /** The phone's date when the screen last loaded. */
-    today: dayText(new Date(ctx.ports.clock.now())),
+    /**
+     * The operator's date when the screen last loaded: the server signs a member in on its own
+     * calendar's day, so a phone in another zone must not mark (or compare with) its own.
+     */
+    today: operatorDay(ctx.ports.clock.now()),
     icons: { ledger: imageUrl(ctx.settings, SIGN_IN_ICONS.ledger), rules: imageUrl(ctx.settings, SIGN_IN_ICONS.rules) },
   });
   const erpid = () => ctx.USER_OBJECT.erpid;
@@ -54,7 +58,7 @@ export function createSignIn(ctx: ScreenContext) {
   async function loadRecord() {
     const body = await postPoints(ctx, 'Query_IntegralSignDate_C', { erpid: erpid() });
     if (!body) return;
-    state.today = dayText(new Date(ctx.ports.clock.now()));
+    state.today = operatorDay(ctx.ports.clock.now());
     state.checksdata = [];
     state.dataOneMsg = (body.dataOne && typeof body.dataOne === 'object' ? body.dataOne : {}) as SignInRewards;
     for (const d of listOf<{ addtime?: unknown }>(body.data)) {

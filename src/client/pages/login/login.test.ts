@@ -189,8 +189,18 @@ describe('WeChat login and binding', () => {
     return { status: 404, body: '' };
   };
 
-  it('logs in a bound identity and keeps its avatar, consent or not', async () => {
+  it('asks nothing of the phone or the server while the consent box is unticked', async () => {
     const { vm, ports, app } = screen(wechat({ code: 200, msg: '', data: loginRecord }, {}));
+    await vm.wechatLogin();
+    expect([ports.http.requests, ports.feedback.loading.shown, ports.navigator.last, app.USER_OBJECT.UserName]).toEqual([[], [], undefined, '']);
+    vm.toggleChecked();
+    await vm.wechatLogin();
+    expect([ports.navigator.last?.kind, app.USER_OBJECT.UserName]).toEqual(['switchTab', 'demo']);
+  });
+
+  it('logs in a bound identity and keeps its avatar', async () => {
+    const { vm, ports, app } = screen(wechat({ code: 200, msg: '', data: loginRecord }, {}));
+    vm.toggleChecked();
     await vm.wechatLogin();
     const userinfo = ports.http.to('/sns/userinfo')[0];
     expect(userinfo.query).toEqual({ access_token: 'token-1', openid: 'openid-1' });
@@ -208,6 +218,7 @@ describe('WeChat login and binding', () => {
     const { vm, ports, app } = screen((req) =>
       wechat({ code: 460, msg: '', data: null }, bind)(req),
     );
+    vm.toggleChecked();
     await vm.wechatLogin();
     expect(vm.state.bangdingweixing).toBe(true);
     expect(ports.feedback.toastTitles).toEqual(['当前微信号未绑定账号!请绑定账号']);
@@ -227,6 +238,7 @@ describe('WeChat login and binding', () => {
   it('only hides the indicator when the phone login is cancelled', async () => {
     const { vm, ports } = screen(wechat({}, {}));
     ports.wechat.identity = null;
+    vm.toggleChecked();
     await vm.wechatLogin();
     expect(ports.http.requests).toHaveLength(0);
     expect(ports.feedback.loading).toEqual({ shown: ['获取登录信息'], hidden: 1 });

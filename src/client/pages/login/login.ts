@@ -235,8 +235,9 @@ export function createLogin(ctx: ScreenContext) {
       state.bangdingzhnaghu = false;
     },
 
-    /** The WeChat logo: works whether or not the consent box is ticked, without the counter. */
+    /** The WeChat logo: like the login button, only once the consent box is ticked; without the counter. */
     async wechatLogin() {
+      if (!state.checked) return;
       feedback.showLoading(LOGIN_TEXTS.wechatLoading);
       const user = await wechatUser(ctx);
       if (!user) return feedback.hideLoading();
