@@ -98,6 +98,9 @@ describe('a page of another origin of the same site, or of another site', () => 
     const attack = await context.newPage();
     await attack.goto(`http://${host}:${port}/?base=${encodeURIComponent(road.baseUrl)}`);
     await expect.poll(() => attack.title()).toBe('done');
+    // the form's answer, loaded in the page's frame, is refused its frame (frame-ancestors 'none'):
+    // a refusal provoked on purpose, reported a moment later
+    await expect.poll(() => road.takeCspViolations().some((v) => v.includes("frame-ancestors 'none'"))).toBe(true);
 
     // the member's session still stands (the development door did not end it), and holds the same
     expect((await withdrawals()).pageCount).toBe(countBefore);
