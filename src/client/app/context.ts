@@ -67,6 +67,7 @@ export function startProcess(
   const RFUN = createRFUN(ports.subtle, AFUN, { conf: settings.records.index.conf, defo: settings.records.cli.defo });
   const apiRequest = createApiRequest({
     http: ports.http,
+    network: ports.network,
     feedback: ports.feedback,
     apiBase: settings.apiBase,
     versions: () => USER_OBJECT.Versions,
