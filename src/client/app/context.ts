@@ -42,6 +42,11 @@ export interface ViewModel<S extends object = object> {
   onUnload?(): void;
   onPullDownRefresh?(): void | Promise<void>;
   onReachBottom?(): void | Promise<void>;
+  /**
+   * The network has come back: the screen reloads what it could not load without it. Called on
+   * the screen in front; one behind hears of it when it comes to the front again.
+   */
+  onOnline?(): void | Promise<void>;
 }
 
 export type ViewModelFactory<S extends object = any> = (ctx: ScreenContext) => ViewModel<S> & Record<string, any>;
