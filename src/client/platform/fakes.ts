@@ -122,6 +122,13 @@ export class FakeNetwork implements Network {
   }
 }
 
+/** An HTTP port that finds no server while the phone's network is down, as a phone's does. */
+export function behindNetwork(http: HttpClient, network: Network): HttpClient {
+  return {
+    request: (req) => (network.online() ? http.request(req) : Promise.reject(new TransportError('unreachable'))),
+  };
+}
+
 export interface NavigationCall {
   kind: 'open' | 'redirect' | 'switchTab' | 'relaunch' | 'back';
   url?: string;
