@@ -143,3 +143,17 @@ export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
     return res;
   };
 }
+
+/**
+ * The same context, its channel watched: `onEnd` hears, for every request, its path and whether
+ * an answer came. A screen learns so which of its parts to ask again once the network is back,
+ * through helpers that only say "no good answer".
+ */
+export function watchChannel<C extends { apiRequest: ApiRequest }>(ctx: C, onEnd: (url: string, answered: boolean) => void): C {
+  const apiRequest: ApiRequest = async (options) => {
+    const res = await ctx.apiRequest(options);
+    onEnd(String(options.url ?? ''), res !== null);
+    return res;
+  };
+  return { ...ctx, apiRequest };
+}
