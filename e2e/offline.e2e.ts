@@ -55,6 +55,9 @@ describe('without a network', () => {
     await home.getByTestId('goods-row').first().waitFor();
     await expect.poll(unread).toMatch(/^\d+$/);
     const badge = await unread();
+    const launchBanner = () => page.evaluate(() => localStorage.getItem('launchBanner'));
+    await expect.poll(launchBanner).not.toBeNull();
+    const kept = await launchBanner();
 
     await context.setOffline(true);
     await page.reload();
@@ -65,6 +68,8 @@ describe('without a network', () => {
     expect(await tabPage.getByTestId('shop-empty').count()).toBe(0);
     expect(await home.locator('.van-tab').count()).toBe(1);
     expect(await home.getByTestId('notice-badge').locator('.van-badge').count()).toBe(0);
+    // banners that never came do not take the next launch's picture away
+    expect(await launchBanner()).toBe(kept);
     await road.shot(page, 'home-offline');
 
     await context.setOffline(false);

@@ -267,18 +267,20 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
         return true;
       }),
     flashSale: () => loadFlashSale(),
-    adverts: () =>
-      post('/api/AppAdverti_All_C', u.erpid)
-        .then((res) => {
-          const adverts = (res?.data as { data?: unknown } | null)?.data;
-          if (!Array.isArray(adverts)) return !!res;
-          const by = (pid: number) => (adverts as AdvertRecord[]).filter((a) => Number(a.pid) === pid);
-          content.carouselList = by(1);
-          content.activityList = by(2);
-          content.activityList1 = by(3);
-          return true;
-        })
-        .finally(() => (content.advertsAnswered = true)),
+    adverts: async () => {
+      const res = await post('/api/AppAdverti_All_C', u.erpid);
+      // noted before the banners count as answered: whoever reads that also reads why
+      note('adverts', !!res);
+      const adverts = (res?.data as { data?: unknown } | null)?.data;
+      if (Array.isArray(adverts)) {
+        const by = (pid: number) => (adverts as AdvertRecord[]).filter((a) => Number(a.pid) === pid);
+        content.carouselList = by(1);
+        content.activityList = by(2);
+        content.activityList1 = by(3);
+      }
+      content.advertsAnswered = true;
+      return !!res;
+    },
     feed: (refresh) =>
       post('/api/home/jingping', { erpid: u.erpid }).then((res) => {
         if (!res) {
