@@ -306,6 +306,30 @@ describe('the home screen when requests get no answer', () => {
     expect(ports.http.requests.length).toBe(total);
   });
 
+  it('asks again what a tab page could not load when the member comes back to it on a network', async () => {
+    const base = feedServer(3);
+    const { app, ports, cut, asked } = phone((req) => (req.path.endsWith('/AppHeadCate_All_C') ? { body: { code: 200, data: [{ title: '首页', url: '/' }, { title: '器械', url: '3' }] } } : base(req)));
+    const vm = createIndex(app);
+    await vm.onReady();
+    cut.add('/AppHeadIconCate_All_C');
+    await vm.showTab(1);
+    await vm.showTab(0);
+    const failedTab = vm.page(vm.state.tabs_swperList[1]);
+    expect(failedTab.content.failed).toEqual(['icons']);
+    // offline, showing it asks nothing; on a network it asks the icons alone
+    ports.network.set(false);
+    const icons = asked('/AppHeadIconCate_All_C');
+    await vm.showTab(1);
+    expect(asked('/AppHeadIconCate_All_C')).toBe(icons);
+    ports.network.set(true);
+    cut.clear();
+    await vm.showTab(0);
+    const pages = feedPages(ports.http.requests).length;
+    await vm.showTab(1);
+    expect([asked('/AppHeadIconCate_All_C') - icons, feedPages(ports.http.requests).length - pages, failedTab.content.failed]).toEqual([1, 0, []]);
+    expect(failedTab.content.carouselNav.flat().map((i) => i.url)).toEqual(['25']);
+  });
+
   it('brings the tabs and the badge back with a pull after a launch offline', async () => {
     const { app, ports } = phone((req) =>
       req.path.endsWith('/AppHeadCate_All_C') ? { body: { code: 200, data: [{ title: '首页', url: '/' }] } }
