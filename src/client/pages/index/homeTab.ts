@@ -231,7 +231,7 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
   async function loadFlashSale(): Promise<boolean> {
     const res = await post('/api/activity/getmiaosha_header', { ERPID: u.erpid });
     if (!res) return false;
-    const slots = res && Array.isArray(res.data) ? (res.data as FlashSlot[]) : [];
+    const slots = Array.isArray(res.data) ? (res.data as FlashSlot[]) : [];
     const clock = flashSaleClock(slots, ctx.ports.clock.now());
     content.MiaoshaTImetext = clock.word;
     content.MiaoShaTime = clock.seconds;
@@ -341,9 +341,16 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
       return content.failed.includes('feed') && content.flowList.length === 0;
     },
     getList,
-    /** Reaching within 200 px of the end; offline, a page that got no answer is not asked again at each scroll. */
+    /**
+     * Reaching within 200 px of the end. After a load that got no answer: offline, nothing is
+     * asked at each scroll; a refresh that did not come (a pull, a filter) is asked again as one,
+     * so that no page of the new load lands after the pages of the old.
+     */
     reachEnd() {
-      if (content.failed.includes('feed') && !ctx.ports.network.online()) return Promise.resolve();
+      if (content.failed.includes('feed')) {
+        if (!ctx.ports.network.online()) return Promise.resolve();
+        if (content.feedRetry === 'refresh') return getList(true, false, false);
+      }
       return getList(false, false, false);
     },
     /** Icons and banners: a route on the home tab, a feed filter on the others. */

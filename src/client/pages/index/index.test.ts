@@ -263,6 +263,19 @@ describe('the home screen when requests get no answer', () => {
     expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ PageNum: 1 });
   });
 
+  it('asks a catalogue filter that got no answer again as a refresh at the end of the old feed', async () => {
+    const { app, ports, cut } = phone(feedServer(25));
+    const tab = createHomeTab(app, { name: '器械', id: '3' });
+    await tab.init(false);
+    cut.add('/WholeGoods/GetList');
+    await tab.iconClick({ id: 2, pid: 47, icon: 'i', title: 'b', url: '25' });
+    expect([tab.content.flowList.length, tab.feedFailed]).toEqual([1, false]);
+    cut.clear();
+    await tab.reachEnd();
+    expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ did: '25', PageNum: 1 });
+    expect([tab.content.flowList.length, tab.content.failed]).toEqual([1, []]);
+  });
+
   it('asks a next page that got no answer not at each scroll offline, and again when the network is back', async () => {
     const { app, ports } = phone(feedServer(25));
     const tab = createHomeTab(app, homeTab);
