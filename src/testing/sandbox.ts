@@ -9,7 +9,7 @@ import { startProcess, type AppContext } from '../client/app/context';
 import { createLogin } from '../client/pages/login/login';
 import { LOGOUT_PATH } from '../client/channel/endpoints';
 import { createFetchHttp } from '../client/platform/fetch-http';
-import { fakePorts, type FakePorts } from '../client/platform/fakes';
+import { behindNetwork, fakePorts, FakeNetwork, type FakePorts } from '../client/platform/fakes';
 import type { HttpClient } from '../client/platform/ports';
 import { createCookieJar, type CookieJar } from './cookie-jar';
 import { testBuildSettings, testSecrets } from './channel';
@@ -111,8 +111,10 @@ function tracked(http: HttpClient): HttpClient & { idle(): Promise<void>; lose: 
 
 function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Phone {
   const jar = createCookieJar();
-  const http = tracked(createFetchHttp(jar.fetch));
-  const ports = fakePorts({ http });
+  // `ports.network.set(false)` takes the phone offline: its requests then find no server
+  const network = new FakeNetwork();
+  const http = tracked(behindNetwork(createFetchHttp(jar.fetch), network));
+  const ports = fakePorts({ http, network });
   const client = startProcess(ports, testBuildSettings(baseUrl, secrets));
   client.USER_OBJECT.Versions = '2.19';
 

@@ -47,6 +47,11 @@ export interface ViewModel<S extends object = object> {
   onUnload?(): void;
   onPullDownRefresh?(): void | Promise<void>;
   onReachBottom?(): void | Promise<void>;
+  /**
+   * The network has come back: the screen reloads what it could not load without it. Called on
+   * the screen in front; one behind hears of it when it comes to the front again.
+   */
+  onOnline?(): void | Promise<void>;
 }
 
 export type ViewModelFactory<S extends object = any> = (ctx: ScreenContext) => ViewModel<S> & Record<string, any>;
@@ -72,6 +77,7 @@ export function startProcess(
   const RFUN = createRFUN(ports.subtle, AFUN, { conf: settings.records.index.conf, defo: settings.records.cli.defo });
   const apiRequest = createApiRequest({
     http: ports.http,
+    network: ports.network,
     feedback: ports.feedback,
     apiBase: settings.apiBase,
     versions: () => USER_OBJECT.Versions,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../testing/channel';
+import type { FakeAnswer } from '../platform/fakes';
+import { TransportError } from '../platform/ports';
+import { noAnswerToast } from './apiRequest';
 
 describe('apiRequest', () => {
   it('joins a path to the API base and uses an address with "http" unchanged', async () => {
@@ -66,6 +69,37 @@ describe('apiRequest', () => {
     const res = await app.apiRequest({ url: '/api/x', method: 'POST', success: () => successes++, fail: () => ended++ });
     expect(res).toBeNull();
     expect([successes, ended]).toEqual([0, 1]);
-    expect(ports.feedback.toastTitles).toEqual(['服务器开小差了!请稍后再试']);
+    expect(ports.feedback.toastTitles).toEqual(['网络连接失败，请检查网络后重试']);
+  });
+
+  const NETWORK = '网络连接失败，请检查网络后重试';
+  const SERVER = '服务器开小差了!请稍后再试';
+  it.each([
+    ['the server cannot be reached', true, (): FakeAnswer => 'transport-failure', NETWORK, false],
+    ['the phone is offline', false, (): FakeAnswer => 'transport-failure', NETWORK, false],
+    ['the server keeps silent past the time-out', true, (): FakeAnswer => 'timeout', SERVER, false],
+    ['the time-out runs out while the phone is offline', false, (): FakeAnswer => 'timeout', NETWORK, false],
+    ['an error page comes', true, (): FakeAnswer => ({ status: 500, body: '<html><body>Internal Server Error</body></html>', headers: { 'content-type': 'text/html' } }), undefined, true],
+    ['a bare text comes', true, (): FakeAnswer => ({ body: '系统繁忙' }), undefined, true],
+  ])('when %s it toasts %s', async (_, online, answer, toast, answered) => {
+    const { app, ports } = testApp();
+    ports.network.set(online);
+    ports.http.handler = answer;
+    let successes = 0;
+    const res = await app.apiRequest({ url: '/api/x', method: 'POST', success: () => successes++ });
+    // an answer, however broken, is the caller's to word (with the server's text, as the cart does)
+    expect(ports.feedback.toastTitles).toEqual(toast ? [toast] : []);
+    expect([res !== null, successes]).toEqual([answered, answered ? 1 : 0]);
+  });
+});
+
+describe('noAnswerToast', () => {
+  it.each([
+    ['a refused or dropped connection', new TransportError('unreachable'), true, '网络连接失败，请检查网络后重试'],
+    ['a time-out', new TransportError('timeout'), true, '服务器开小差了!请稍后再试'],
+    ['a time-out offline', new TransportError('timeout'), false, '网络连接失败，请检查网络后重试'],
+    ['any other rejection', new Error('boom'), true, '网络连接失败，请检查网络后重试'],
+  ])('words %s', (_, reason, online, text) => {
+    expect(noAnswerToast(reason, online)).toBe(text);
   });
 });

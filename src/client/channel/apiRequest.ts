@@ -1,7 +1,28 @@
-import type { Feedback, HttpClient, HttpResponse } from '../platform/ports';
+import { TransportError, type Feedback, type HttpClient, type HttpResponse, type Network } from '../platform/ports';
 
 export const REQUEST_TIMEOUT_MS = 60000;
+/** The server's fault: it was reached and gave no usable answer (too slow, an error page, a bare text). */
 export const TRANSPORT_FAILURE_TOAST = '服务器开小差了!请稍后再试';
+/** The phone's connection: it is offline, or the server could not be reached at all. */
+export const NO_NETWORK_TOAST = '网络连接失败，请检查网络后重试';
+
+/**
+ * The toast of a request that brought no answer. Offline, or with a server that could not be
+ * reached, the member is told to look at the network; a server reached that kept silent past
+ * the time-out is the server's fault, as a broken answer is.
+ */
+export function noAnswerToast(reason: unknown, online: boolean): string {
+  if (!online) return NO_NETWORK_TOAST;
+  return reason instanceof TransportError && reason.kind === 'timeout' ? TRANSPORT_FAILURE_TOAST : NO_NETWORK_TOAST;
+}
+
+/** The failure of a direct request that brought no answer (the home feed's, for one). */
+export class NoAnswer extends Error {
+  constructor(readonly reason: unknown) {
+    super('no answer');
+    this.name = 'NoAnswer';
+  }
+}
 
 /** What a caller receives: status, headers and the body parsed as JSON, or as text when it is not JSON. */
 export interface ApiResponse<T = any> {
@@ -50,6 +71,28 @@ export function toApiResponse(res: HttpResponse): ApiResponse {
   return { statusCode: res.statusCode, header: res.headers, data: parseBody(res.text) };
 }
 
+/** One HTTP exchange as it is sent: rejects, with the port's reason, when no answer came. */
+export async function exchange(
+  http: HttpClient,
+  method: 'GET' | 'POST',
+  url: string,
+  data: unknown,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+): Promise<ApiResponse> {
+  let address = url;
+  let body: string | undefined;
+  if (method === 'GET') {
+    if (isRecord(data)) {
+      const qs = queryString(data);
+      if (qs) address += (address.includes('?') ? '&' : '?') + qs;
+    }
+  } else {
+    body = typeof data === 'string' ? data : JSON.stringify(data ?? {});
+  }
+  const res = await http.request({ method, url: address, headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
+  return toApiResponse(res);
+}
+
 /**
  * One HTTP exchange with no added fields and no failure toast: the road of the foreground
  * check, the update checks, the home feed and the WeChat user-info request.
@@ -62,18 +105,7 @@ export async function directRequest(
   headers: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<ApiResponse | null> {
   try {
-    let address = url;
-    let body: string | undefined;
-    if (method === 'GET') {
-      if (isRecord(data)) {
-        const qs = queryString(data);
-        if (qs) address += (address.includes('?') ? '&' : '?') + qs;
-      }
-    } else {
-      body = typeof data === 'string' ? data : JSON.stringify(data ?? {});
-    }
-    const res = await http.request({ method, url: address, headers, body, timeoutMs: REQUEST_TIMEOUT_MS });
-    return toApiResponse(res);
+    return await exchange(http, method, url, data, headers);
   } catch {
     return null;
   }
@@ -81,6 +113,7 @@ export async function directRequest(
 
 export interface ApiRequestDeps {
   http: HttpClient;
+  network: Network;
   feedback: Feedback;
   apiBase: string;
   /** The session's version name, read at the moment of each request. */
@@ -98,16 +131,29 @@ export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
       if (data.Source === undefined || data.Source === null || data.Source === '') data.Source = '1';
       if (data.Versions === undefined || data.Versions === null || data.Versions === '') data.Versions = deps.versions();
     }
-    const res = await directRequest(deps.http, method, address, data, {
-      'content-type': 'application/json',
-      ...options.headers,
-    });
-    if (!res) {
-      deps.feedback.toast(TRANSPORT_FAILURE_TOAST, { icon: 'default' });
+    let res: ApiResponse;
+    try {
+      res = await exchange(deps.http, method, address, data, { 'content-type': 'application/json', ...options.headers });
+    } catch (reason) {
+      deps.feedback.toast(noAnswerToast(reason, deps.network.online()), { icon: 'default' });
       options.fail?.();
       return null;
     }
     options.success?.(res);
     return res;
   };
+}
+
+/**
+ * The same context, its channel watched: `onEnd` hears, for every request, its path and whether
+ * an answer came. A screen learns so which of its parts to ask again once the network is back,
+ * through helpers that only say "no good answer".
+ */
+export function watchChannel<C extends { apiRequest: ApiRequest }>(ctx: C, onEnd: (url: string, answered: boolean) => void): C {
+  const apiRequest: ApiRequest = async (options) => {
+    const res = await ctx.apiRequest(options);
+    onEnd(String(options.url ?? ''), res !== null);
+    return res;
+  };
+  return { ...ctx, apiRequest };
 }

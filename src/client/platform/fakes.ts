@@ -12,6 +12,7 @@ import type {
   KeyValueStore,
   ModalOptions,
   Navigator,
+  Network,
   ObjectStorage,
   PaymentProvider,
   Ports,
@@ -21,6 +22,7 @@ import type {
   ToastIcon,
   WeChatLogin,
 } from './ports';
+import { TransportError } from './ports';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, StoreValue>();
@@ -60,7 +62,11 @@ export interface RecordedRequest {
   rawBody?: string;
 }
 
-export type FakeAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | 'transport-failure';
+/**
+ * An answer, or none: 'transport-failure' as when the server cannot be reached (no network,
+ * refused), 'timeout' as when it was reached and did not answer in time.
+ */
+export type FakeAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | 'transport-failure' | 'timeout';
 export type FakeHandler = (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /** Routes every request to a handler and keeps them all in `requests`. */
@@ -83,7 +89,8 @@ export class FakeHttp implements HttpClient {
     const recorded: RecordedRequest = { method: req.method, url: req.url, path, query, headers: req.headers, body, rawBody };
     this.requests.push(recorded);
     const answer = await this.handler(recorded);
-    if (answer === 'transport-failure') throw new Error('network unreachable');
+    if (answer === 'transport-failure') throw new TransportError('unreachable');
+    if (answer === 'timeout') throw new TransportError('timeout');
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return { statusCode: answer.status ?? 200, headers: answer.headers ?? { 'content-type': 'application/json' }, text };
   }
@@ -91,6 +98,35 @@ export class FakeHttp implements HttpClient {
   to(pathEnd: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path.endsWith(pathEnd));
   }
+}
+
+/** A connection that goes and comes when a test says so. */
+export class FakeNetwork implements Network {
+  private listeners = new Set<(online: boolean) => void>();
+  constructor(private connected = true) {}
+  online() {
+    return this.connected;
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** Changes the state; listeners hear of a change only. */
+  set(online: boolean) {
+    if (online === this.connected) return;
+    this.connected = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+/** An HTTP port that finds no server while the phone's network is down, as a phone's does. */
+export function behindNetwork(http: HttpClient, network: Network): HttpClient {
+  return {
+    request: (req) => (network.online() ? http.request(req) : Promise.reject(new TransportError('unreachable'))),
+  };
 }
 
 export interface NavigationCall {
@@ -305,6 +341,7 @@ export class FakeObjectStorage implements ObjectStorage {
 export type FakePorts = Ports & {
   store: MemoryStore;
   http: FakeHttp;
+  network: FakeNetwork;
   navigator: FakeNavigator;
   feedback: FeedbackRecorder;
   clock: ManualClock;
@@ -321,6 +358,7 @@ export function fakePorts(overrides: Partial<Ports> = {}): FakePorts {
   return {
     store: new MemoryStore(),
     http: new FakeHttp(),
+    network: new FakeNetwork(),
     navigator: new FakeNavigator(),
     feedback: new FeedbackRecorder(),
     clock: new ManualClock(),

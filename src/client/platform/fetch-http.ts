@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './ports';
+import { TransportError, type HttpClient, type HttpRequest, type HttpResponse } from './ports';
 
 type FetchLike = (url: string, init: RequestInit) => Promise<{
   status: number;
@@ -12,6 +12,10 @@ type FetchLike = (url: string, init: RequestInit) => Promise<{
  * server's session cookie travels by the fetch's default credentials ("same-origin"): the API
  * is reached on the page's own origin (directly, or through the dev server's proxy), so the
  * browser sends it with every request and the client never sees it (it is HttpOnly).
+ *
+ * A fetch rejects only when no answer came (an HTTP error status resolves): after the time-out
+ * that is the server being slow; before it the server was never reached (no network, nothing
+ * listening, a dropped connection), which fetch reports alike, as a TypeError.
  */
 export function createFetchHttp(fetchFn: FetchLike): HttpClient {
   return {
@@ -29,6 +33,8 @@ export function createFetchHttp(fetchFn: FetchLike): HttpClient {
         res.headers.forEach((value, key) => (headers[key] = value));
         const text = await res.text();
         return { statusCode: res.status, headers, text };
+      } catch (err) {
+        throw new TransportError(controller.signal.aborted ? 'timeout' : 'unreachable', err instanceof Error ? err.message : String(err));
       } finally {
         clearTimeout(timer);
       }

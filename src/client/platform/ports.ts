@@ -28,9 +28,37 @@ export interface HttpResponse {
   text: string;
 }
 
-/** One HTTP exchange. Rejects only on transport failure (no connection, refused, time-out). */
+/**
+ * Why an exchange brought no answer: the server could not be reached at all (the phone is
+ * offline, the address does not answer, the connection was refused or dropped), or it was
+ * reached but did not answer within the request's time-out.
+ */
+export type TransportFailureKind = 'unreachable' | 'timeout';
+
+/** The one rejection of the HTTP port: no answer came, and why. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message: string = kind === 'timeout' ? 'no answer within the time-out' : 'server not reachable',
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/**
+ * One HTTP exchange. Any answer that arrives resolves, whatever its status and body; it rejects
+ * only when none came, with a TransportError.
+ */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The phone's connection: whether it has one now, and news when that changes. */
+export interface Network {
+  online(): boolean;
+  /** Calls `listener` with the new state at every change; returns the way to stop listening. */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export interface Navigator {
@@ -133,6 +161,7 @@ export interface ObjectStorage {
 export interface Ports {
   store: KeyValueStore;
   http: HttpClient;
+  network: Network;
   navigator: Navigator;
   feedback: Feedback;
   clock: Clock;

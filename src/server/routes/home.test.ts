@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localStorageFun } from '../../client/app/launch';
 import { findRoute, parseRouteUrl } from '../../client/app/routes';
 import { STORE_KEYS } from '../../client/app/session';
+import { fetchLinkedAccounts } from '../../client/components/linked-accounts';
+import { fetchUnreadCount } from '../../client/components/messages';
 import { createIndex } from '../../client/pages/index/index';
 import { linkRoute } from '../../client/pages/index/homeTab';
 import { settle } from '../../testing/channel';
@@ -89,6 +91,38 @@ describe('home screen', () => {
     const feed = tab.content.flowList.flat();
     expect(feed.length).toBeGreaterThan(0);
     expect(feed.every((g) => row<{ c: number }>('SELECT category_id AS c FROM goods WHERE id = ?', g.GoodsID).c === Number(icons[1].url))).toBe(true);
+  });
+});
+
+describe('home screen without a network', () => {
+  it('opened offline says why and offers to try again; when the network returns its tabs, badge, banners, icons and feed come by themselves', async () => {
+    await logIn('demo');
+    const vm = createIndex(s.client);
+    const toasts = s.ports.feedback.toastTitles.length;
+    s.ports.network.set(false);
+    try {
+      await vm.onReady();
+      await settle();
+    } finally {
+      s.ports.network.set(true);
+    }
+    const home = vm.page(vm.shownTabs[0]);
+    expect([vm.state.tabs_swperList, vm.state.noticeNum, home.content.carouselList, home.content.carouselNav, home.content.flowList]).toEqual([[], 0, [], [], []]);
+    // the retry view, not an empty feed ("暂无相关商品" is for a feed that has no goods)
+    expect([home.feedFailed, home.content.loadingType]).toEqual([true, 'more']);
+    expect(new Set(s.ports.feedback.toastTitles.slice(toasts))).toEqual(new Set(['网络连接失败，请检查网络后重试']));
+
+    await vm.onOnline();
+    await settle();
+    expect(vm.state.tabs_swperList.map((t) => t.id)).toEqual(['/', '1', '2', '3', '5', '7', '10']);
+    expect(vm.state.noticeNum).toBe(await fetchUnreadCount(s.client));
+    expect(vm.state.noticeNum).toBeGreaterThan(0);
+    // the page the strip shows under "/" is the one that failed, now loaded
+    const shown = vm.page(vm.state.tabs_swperList[0]);
+    expect(shown).toBe(home);
+    expect([shown.feedFailed, shown.content.failed]).toEqual([false, []]);
+    expect([shown.content.carouselList.length, shown.content.carouselNav.length, shown.content.flowList.length, shown.content.ISMiaoShaList]).toEqual([3, 2, 1, true]);
+    expect(vm.switcher.state.chaxunzhanghu).toEqual(await fetchLinkedAccounts(s.client));
   });
 });
 

@@ -80,6 +80,46 @@ describe('the order list', () => {
   });
 });
 
+describe('the order list without a network', () => {
+  const offline = async <T>(work: () => Promise<T>): Promise<T> => {
+    s.ports.network.set(false);
+    try {
+      return await work();
+    } finally {
+      s.ports.network.set(true);
+    }
+  };
+  const newest = () => all<{ order_number: string }>('SELECT order_number FROM orders WHERE member_id = 1001 ORDER BY created_at DESC').map((o) => o.order_number);
+
+  it('opened offline offers to try again, says why, and loads by itself when the network returns', async () => {
+    const toasts = s.ports.feedback.toastTitles.length;
+    const vm = await offline(() => listTab(0));
+    expect([vm.state.loadFailed, vm.state.lists[0], vm.state.loadingS]).toEqual([true, [], false]);
+    expect(s.ports.feedback.toastTitles.slice(toasts)).toEqual(['网络连接失败，请检查网络后重试']);
+    await vm.onOnline();
+    expect(vm.state.loadFailed).toBe(false);
+    expect(vm.state.lists[0].map((o) => o.orderbh)).toEqual(newest().slice(0, 4));
+    // nothing failed any more: a later return asks nothing
+    const asked = s.ports.feedback.toastTitles.length;
+    await vm.onOnline();
+    expect([vm.state.lists[0].length, s.ports.feedback.toastTitles.length]).toEqual([4, asked]);
+  });
+
+  it('"重新加载" asks the first page again', async () => {
+    const vm = await offline(() => listTab(0));
+    await vm.retry();
+    expect([vm.state.loadFailed, vm.state.lists[0].map((o) => o.orderbh)]).toEqual([false, newest().slice(0, 4)]);
+  });
+
+  it('a next page that got no answer keeps the shown orders and comes when the network returns', async () => {
+    const vm = await listTab(0);
+    await offline(() => reachBottom(vm));
+    expect([vm.state.lists[0].length, vm.state.loadStatus, vm.state.loadFailed, vm.state.pageIndex]).toEqual([4, 'more', false, 1]);
+    await vm.onOnline();
+    expect([vm.state.lists[0].map((o) => o.orderbh), vm.state.pageIndex]).toEqual([newest().slice(0, 8), 2]);
+  });
+});
+
 describe('the order details', () => {
   it.each([
     ['part paid by balance', 'ddzt = 2'],

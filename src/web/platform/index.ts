@@ -10,6 +10,7 @@ import { createImagePreview } from './image-preview';
 import { createSigningObjectStorage } from '../../client/platform/object-storage';
 import { createWebPayment } from './payment';
 import { createWebRuntime } from './runtime';
+import { createWebNetwork } from './network';
 import { createLocalStore } from './store';
 import { createWebWeChat } from './wechat';
 
@@ -24,6 +25,7 @@ export function createWebPorts(win: Window, settings: BuildSettings, navigator: 
   return {
     store: createLocalStore(win.localStorage),
     http: createFetchHttp(withKeySetCheck(withEarlyAnswers(win, fetchFn), keySet, () => takeServersBuild(win, feedback))),
+    network: createWebNetwork(win),
     navigator,
     feedback,
     clock: createWindowClock(win),

@@ -83,9 +83,11 @@ interface LaunchBanner {
 /**
  * The home tab has painted its first banner (`image`), or has none to show (undefined): the
  * launch screen goes, and the next launch of this member draws that banner (or nothing).
+ * `unknown`: the banners got no answer (no network), so the last launch's record stays.
  */
-export function launchBannerDrawn(storage: Storage, image: string | undefined): void {
+export function launchBannerDrawn(storage: Storage, image: string | undefined, unknown = false): void {
   homeEnds?.();
+  if (unknown) return;
   try {
     const erpid = String(createLocalStore(storage).get('erpid'));
     if (image && LAUNCH_BANNER_ADDRESS.test(image) && erpid !== '') {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, reactive } from 'vue';
 import type { AppContext, ViewModelFactory } from '../../client/app/context';
+import { FakeNetwork } from '../../client/platform/fakes';
 import { APP } from './keys';
 import { ScreenNavigator } from './navigator';
 import ScreenBody from './ScreenBody';
@@ -12,7 +13,7 @@ function mountStack() {
   const factory: ViewModelFactory = () => {
     const name = nav.stack[nav.stack.length - 1]?.path.split('/').pop() ?? '?';
     const hook = (h: string) => (arg?: unknown) => void log.push(`${name}.${h}${arg ? ' ' + JSON.stringify(arg) : ''}`);
-    return { state: reactive({}), onLoad: hook('onLoad'), onShow: hook('onShow'), onReady: hook('onReady'), onHide: hook('onHide'), onUnload: hook('onUnload') };
+    return { state: reactive({}), onLoad: hook('onLoad'), onShow: hook('onShow'), onReady: hook('onReady'), onHide: hook('onHide'), onUnload: hook('onUnload'), onOnline: hook('onOnline') };
   };
   const nav = new ScreenNavigator();
   const view = defineComponent({ props: { vm: Object }, setup: () => () => h('div') });
@@ -23,9 +24,10 @@ function mountStack() {
     },
   });
   const app = createApp(Root);
-  app.provide(APP, { reactive } as unknown as AppContext);
+  const network = new FakeNetwork();
+  app.provide(APP, { reactive, ports: { network } } as unknown as AppContext);
   app.mount(document.createElement('div'));
-  return { nav, log, app };
+  return { nav, log, app, network };
 }
 
 describe('the bridge between the stack and the view models', () => {
@@ -61,5 +63,28 @@ describe('the bridge between the stack and the view models', () => {
     await nextTick();
     expect(nav.top!.vm).toBe(home);
     expect(log.filter((l) => l.startsWith('index.'))).toEqual(['index.onLoad {}', 'index.onShow', 'index.onReady', 'index.onHide', 'index.onShow']);
+  });
+
+  it('tells the screen in front that the network is back, and one behind it when it is shown again', async () => {
+    const { nav, log, network } = mountStack();
+    nav.switchTab('pages/index/index');
+    await nextTick();
+    nav.open('pageTwo/order/order?state=0');
+    await nextTick();
+    log.length = 0;
+    network.set(false);
+    network.set(true);
+    expect(log).toEqual(['order.onOnline']);
+    nav.back();
+    await nextTick();
+    expect(log).toEqual(['order.onOnline', 'order.onUnload', 'index.onShow', 'index.onOnline']);
+    // once: a later show is only a show
+    nav.open('pageTwo/order/order?state=0');
+    await nextTick();
+    nav.back();
+    await nextTick();
+    expect(log.filter((l) => l.startsWith('index.')).slice(2)).toEqual(['index.onHide', 'index.onShow']);
+    // a screen that has left the stack hears nothing more
+    expect(network.listening).toBe(1);
   });
 });

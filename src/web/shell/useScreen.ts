@@ -3,7 +3,7 @@ import type { AppContext, ViewModel, ViewModelFactory } from '../../client/app/c
 import { screenMounted } from './first-screen';
 import type { ScreenEntry } from './navigator';
 
-type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom';
+type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onOnline';
 
 /** A hook that fails must not take the screen stack with it; it is reported, the screen lives on. */
 export function callHook(vm: ViewModel, hook: Hook, ...args: unknown[]): void {
@@ -24,33 +24,47 @@ export function callHook(vm: ViewModel, hook: Hook, ...args: unknown[]): void {
  * the app's context (its state is reactive, so the template follows it), and maps the screen's
  * life onto the hooks — load with the query keys at creation, show at every show (the first,
  * and each return from the screens above), ready after the first mount, hide when covered,
- * unload when the screen leaves the stack.
+ * unload when the screen leaves the stack; and the network's return (online) on the screen in
+ * front, or, for one behind it then, when it is shown again.
  */
 export function useScreen(entry: ScreenEntry, factory: ViewModelFactory | undefined, app: AppContext, visible: () => boolean): ViewModel & Record<string, any> {
   const vm: ViewModel & Record<string, any> = factory ? factory(app) : { state: app.reactive({}) };
   entry.vm = vm;
   callHook(vm, 'onLoad', { ...entry.query });
   let shown = false;
+  let missedOnline = false;
+  const show = () => {
+    shown = true;
+    callHook(vm, 'onShow');
+    if (missedOnline) {
+      missedOnline = false;
+      callHook(vm, 'onOnline');
+    }
+  };
+  const stopListening = app.ports.network.onChange((online) => {
+    if (!online) return;
+    if (shown) callHook(vm, 'onOnline');
+    else missedOnline = true;
+  });
 
   onMounted(() => {
     if (visible()) {
       screenMounted(entry.route.path);
-      shown = true;
-      callHook(vm, 'onShow');
+      show();
     }
     callHook(vm, 'onReady');
   });
   // after the patch: a screen leaving the stack is unloaded before the one below shows again
   watch(visible, (now) => {
     if (now && !shown) {
-      shown = true;
-      callHook(vm, 'onShow');
+      show();
     } else if (!now && shown) {
       shown = false;
       callHook(vm, 'onHide');
     }
   }, { flush: 'post' });
   onBeforeUnmount(() => {
+    stopListening();
     callHook(vm, 'onUnload');
     entry.vm = undefined;
   });

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { directRequest } from '../../channel/apiRequest';
+import { exchange, NoAnswer, type ApiResponse } from '../../channel/apiRequest';
 import type { Feedback } from '../../platform/ports';
 
 export interface LoadStatus {
@@ -174,9 +174,15 @@ export async function QSRequest(
   if (o.hasLoading) deps.feedback.showLoading('请稍候');
   const url = String(getField(deps.settings, o.urlField) ?? '');
   const method = String(o.sendData.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
-  const res = await directRequest(deps.http, method, url, o.sendData.data ?? {}, { 'Content-type': 'application/json' });
-  if (o.hasLoading) deps.feedback.hideLoading();
-  if (!res) throw new Error('transport failure');
+  let res: ApiResponse;
+  try {
+    res = await exchange(deps.http, method, url, o.sendData.data ?? {}, { 'Content-type': 'application/json' });
+  } catch (reason) {
+    // no answer at all, told apart from every answer (which also arrives as a failure)
+    throw new NoAnswer(reason);
+  } finally {
+    if (o.hasLoading) deps.feedback.hideLoading();
+  }
   const body = res.data as { code?: unknown; msg?: unknown } | null;
   if (!body || typeof body !== 'object' || body.code !== 200) throw res;
   if (o.check !== false) {

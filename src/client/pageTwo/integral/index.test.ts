@@ -80,7 +80,7 @@ describe('the points mall', () => {
 
   it.each([
     ['a refusal closes the chooser with its message', { body: { code: 1252, msg: '礼品库存不足!' } } as FakeAnswer, false, '礼品库存不足!'],
-    ['no answer leaves it open', 'transport-failure' as FakeAnswer, true, '服务器开小差了!请稍后再试'],
+    ['no answer leaves it open', 'transport-failure' as FakeAnswer, true, '网络连接失败，请检查网络后重试'],
   ])('on a gift exchange, %s', async (_what, answer, open, toast) => {
     const { vm, sent, toasts } = mall({ Update_ExchangeGoods_C_App: () => answer });
     await vm.onLoad();

@@ -38,22 +38,33 @@ export function createOrder(ctx: ScreenContext) {
     orderShow: true,
     loadingS: false,
     orderType: 1,
+    /** The shown tab has nothing because its first page got no answer: the retry view stands instead. */
+    loadFailed: false,
   });
+  // a next page that got no answer, asked again when the network returns
+  let nextUnanswered = false;
 
-  const nextPage = oneAtATime();
+  const oneNext = oneAtATime();
 
   /** One page for the current tab; resolves whether a page arrived. */
   async function load(): Promise<boolean> {
     const tab = state.tabCurrentIndex;
     state.loadingS = true;
+    state.loadFailed = false;
     const res = await ctx.apiRequest({
       url: '/api/GetOrderList_app',
       method: 'POST',
       data: { memberid: u.memberid, erpid: u.erpid, pageSize: ORDER_PAGE_SIZE, pageIndex: state.pageIndex, ddzt: ORDER_TABS[tab].ddzt, ddbh: '', ddtimeStatu: '', type: 1 },
     });
-    // Without an answer the spinner is released; the list stays as it was.
+    // Without an answer the spinner is released; the list stays as it was, and an empty one
+    // offers to ask again rather than stand blank.
     state.loadingS = false;
-    if (!res) return false;
+    if (!res) {
+      if (tab === state.tabCurrentIndex && state.lists[tab].length === 0) state.loadFailed = true;
+      else if (tab === state.tabCurrentIndex) nextUnanswered = true;
+      return false;
+    }
+    if (tab === state.tabCurrentIndex) nextUnanswered = false;
     const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;
     let page: OrderSummary[] | undefined;
     try {
@@ -89,6 +100,24 @@ export function createOrder(ctx: ScreenContext) {
     return load().then(() => undefined);
   }
 
+  /** The next page of the shown tab, or the end when all its orders are held. */
+  function nextPage(): Promise<void> {
+    if (state.loadStatus === 'loading') return Promise.resolve();
+    if (state.lists[state.tabCurrentIndex].length === state.pageCount) {
+      state.loadStatus = 'nomore';
+      return Promise.resolve();
+    }
+    state.loadStatus = 'loading';
+    state.pageIndex++;
+    return load().then((arrived) => {
+      // a page that did not come is asked again at the next end, and the footer is not left loading
+      if (!arrived && state.loadStatus === 'loading') {
+        state.pageIndex--;
+        state.loadStatus = 'more';
+      }
+    });
+  }
+
   return {
     state,
     tabs: ORDER_TABS,
@@ -119,29 +148,18 @@ export function createOrder(ctx: ScreenContext) {
     },
     /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
     onReachBottom(): Promise<void> {
-      return nextPage(
-        () =>
-          new Promise((resolve) =>
-            ctx.ports.clock.setTimeout(() => {
-              if (state.loadStatus === 'loading') return resolve();
-              if (state.lists[state.tabCurrentIndex].length !== state.pageCount) {
-                state.loadStatus = 'loading';
-                state.pageIndex++;
-                load().then((arrived) => {
-                  // a page that did not come is asked again at the next end, and the footer is not left loading
-                  if (!arrived && state.loadStatus === 'loading') {
-                    state.pageIndex--;
-                    state.loadStatus = 'more';
-                  }
-                  resolve();
-                });
-              } else {
-                state.loadStatus = 'nomore';
-                resolve();
-              }
-            }, 1000),
-          ),
-      );
+      return oneNext(() => new Promise((resolve) => ctx.ports.clock.setTimeout(() => void nextPage().then(resolve), 1000)));
+    },
+    /** "重新加载" on the retry view: the shown tab's first page again. */
+    retry: () => reloadFirstPage(),
+    /** The network is back: what got no answer is asked again. */
+    onOnline(): Promise<void> {
+      if (state.loadFailed) return reloadFirstPage();
+      if (nextUnanswered) {
+        nextUnanswered = false;
+        return nextPage();
+      }
+      return Promise.resolve();
     },
     stateWord: (o: OrderSummary) => stateWord(o),
     actionsOf: (o: OrderSummary) => orderActions(o),

@@ -46,7 +46,7 @@ describe('the WeChat binding button', () => {
     const vm = createBindingWX(app);
     vm.onLoad();
     vm.onShow();
-    await vi.waitFor(() => expect(ports.feedback.toastTitles).toEqual(['服务器开小差了!请稍后再试']));
+    await vi.waitFor(() => expect(ports.feedback.toastTitles).toEqual(['网络连接失败，请检查网络后重试']));
     expect([vm.buttonText(), vm.state.header_img]).toEqual(['解绑微信', 'http://127.0.0.1:8686/img/QelvoAppResource/wx_logo.svg']);
   });
 });

@@ -35,7 +35,7 @@ describe('the account-cancellation screen', () => {
   });
 
   it.each([
-    ['no answer', (): FakeAnswer => 'transport-failure', ['服务器开小差了!请稍后再试']],
+    ['no answer', (): FakeAnswer => 'transport-failure', ['网络连接失败，请检查网络后重试']],
     ['an answer that is not signed', (): FakeAnswer => ({ body: { code: 200, msg: 'ok', data: null } }), ['系统繁忙!请稍后再试']],
     ['a refusal', (): FakeAnswer => ({ body: signedAnswer({ code: 403, msg: '会员信息有误!请重新登录', data: null }) }), ['会员信息有误!请重新登录']],
   ])('does not claim success on %s, and stays', async (_what, answer, toasts) => {

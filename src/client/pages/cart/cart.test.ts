@@ -173,7 +173,7 @@ describe('the cart follows the server', () => {
     ['an empty body', { body: '' }, '服务器开小差了!请稍后再试'],
     ['an error page', { status: 500, body: '<html><body>Internal Server Error</body></html>', headers: { 'content-type': 'text/html' } }, '服务器开小差了!请稍后再试'],
     ['a refusal', { body: { code: 404, msg: '该商品已不在购物车中，请刷新购物车' } }, '该商品已不在购物车中，请刷新购物车'],
-    ['a reset connection', 'transport-failure', '服务器开小差了!请稍后再试'],
+    ['a reset connection', 'transport-failure', '网络连接失败，请检查网络后重试'],
   ] as const)('puts a mark back and says so after %s', async (_, failure, said) => {
     const { vm, ports } = cartScreen(cartServer([line({ IsSelected: 1 })]));
     await vm.onShow();

@@ -1,6 +1,7 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import type { UserObject } from '../../app/session';
 import { withPlainToken } from '../../channel/answers';
+import { NoAnswer } from '../../channel/apiRequest';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
 import { slotStates, type FlashSlot } from '../../components/flash-slots';
@@ -89,10 +90,17 @@ export function chunk<T>(list: T[], size: number): T[][] {
   return pages;
 }
 
+/** The parts of a content page that load on their own, each of which can get no answer. */
+export type HomeTabPart = 'promotionIcon' | 'icons' | 'flashSale' | 'adverts' | 'feed';
+
 /**
  * One tab's content page of the home screen: banners, icons, the flash-sale block, the
  * activity rows and the endless goods feed. Its answers arrive through the loader's failure
  * road (see QSRequest), so the feed reads them there.
+ *
+ * A part whose request got no answer (no network) stays as it was and is noted in `failed`;
+ * `reloadFailed` asks those parts again (the network back, or "重新加载"). A feed that has
+ * nothing to show for it stands as the retry view, not as an empty list.
  */
 export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?: () => void } = {}) {
   const isHome = tab.id === HOME_TAB_ID;
@@ -121,15 +129,39 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     statusText: undefined as unknown,
     getting: false,
     initialised: false,
+    /** The parts whose last load got no answer. */
+    failed: [] as HomeTabPart[],
+    /** How the failed feed is asked again: its first page afresh after a pull, else the page that did not come. */
+    feedRetry: 'page' as 'page' | 'refresh',
     titlePicture: imageUrl(ctx.settings, 'QelvoAppResource/index_title.png'),
   });
   const u = ctx.USER_OBJECT;
   const post = (url: string, data: unknown) => ctx.apiRequest({ url, method: 'POST', data });
+  const note = (part: HomeTabPart, answered: boolean) => {
+    const has = content.failed.includes(part);
+    if (answered && has) content.failed = content.failed.filter((p) => p !== part);
+    else if (!answered && !has) content.failed = [...content.failed, part];
+  };
 
   const feedRecord = () =>
     feedPageRecord(u, { Sort: content.Sort, SearchType: content.SearchType, pid: isHome ? '' : tab.id, sid: content.sid, did: content.did, PageNum: content.pageIndex, isHome });
 
-  function onFeedAnswer(reason: unknown, refresh: boolean) {
+  function onFeedAnswer(reason: unknown, refresh: boolean, before: { pageIndex: number; loadingType: typeof content.loadingType }) {
+    if (reason instanceof NoAnswer) {
+      // Nothing came: the feed stays as it was (a pull does not empty it), this page is the one
+      // asked again, and the elite feed is kept: no answer is no refusal.
+      if (refresh) {
+        hooks.refreshEnd?.();
+        content.pageIndex = before.pageIndex;
+        content.loadingType = before.loadingType === 'nomore' ? 'nomore' : 'more';
+      } else {
+        content.loadingType = 'more';
+      }
+      content.feedRetry = refresh ? 'refresh' : 'page';
+      note('feed', false);
+      return;
+    }
+    note('feed', true);
     if (refresh) {
       hooks.refreshEnd?.();
       content.flowList = [];
@@ -162,6 +194,7 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
   }
 
   async function getList(refresh: boolean, fromEvent: boolean, force: boolean): Promise<void> {
+    const before = { pageIndex: content.pageIndex, loadingType: content.loadingType };
     if (refresh) {
       content.pageIndex = 1;
       content.loadingType = 'loading';
@@ -173,19 +206,21 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
       doEvent: fromEvent,
       force,
       // Every answer of this fetch arrives here, goods pages included.
-      fail: (reason) => onFeedAnswer(reason, refresh),
-      successEnd: (result) => onFeedAnswer(result, refresh),
+      fail: (reason) => onFeedAnswer(reason, refresh, before),
+      successEnd: (result) => onFeedAnswer(result, refresh, before),
     });
   }
 
-  async function loadFlashSale() {
+  async function loadFlashSale(): Promise<boolean> {
     const res = await post('/api/activity/getmiaosha_header', { ERPID: u.erpid });
-    const slots = res && Array.isArray(res.data) ? (res.data as FlashSlot[]) : [];
+    if (!res) return false;
+    const slots = Array.isArray(res.data) ? (res.data as FlashSlot[]) : [];
     const clock = flashSaleClock(slots, ctx.ports.clock.now());
     content.MiaoshaTImetext = clock.word;
     content.MiaoShaTime = clock.seconds;
     content.ActivityID = clock.ActivityID;
     const list = await post('/api/Activity/GetMiaoShaData', { ERPID: u.erpid, Page: 20, Size: 1, Hdid: content.ActivityID, is_xinren_tj: false });
+    if (!list) return false;
     const text = (list?.data as { data?: unknown } | null)?.data;
     try {
       const parsed = typeof text === 'string' && text !== '' ? JSON.parse(text) : undefined;
@@ -196,7 +231,75 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     } catch {
       // an unparsable list leaves the block hidden
     }
+    return true;
   }
+
+  /** Each part's load; resolves whether its answers came (the feed notes its own). */
+  const parts: Record<HomeTabPart, (refresh: boolean) => Promise<boolean | void>> = {
+    promotionIcon: () =>
+      post('/api/Activity/Getseckill', withPlainToken({ erpid: u.erpid }, 'erpid')).then((res) => {
+        if (res) content.IShuodong = (res.data as { obj?: unknown } | null)?.obj !== '[]';
+        return !!res;
+      }),
+    icons: () =>
+      post('/api/AppHeadIconCate_All_C', { MemberID: u.User_id, ErpID: u.erpid }).then((res) => {
+        const icons = (res?.data as { data?: unknown } | null)?.data;
+        if (!Array.isArray(icons)) return !!res;
+        const group = ICON_GROUPS[tab.id];
+        content.carouselNav = chunk((icons as IconRecord[]).filter((i) => group !== undefined && Number(i.pid) === group), 8);
+        return true;
+      }),
+    flashSale: () => loadFlashSale(),
+    adverts: async () => {
+      const res = await post('/api/AppAdverti_All_C', u.erpid);
+      // noted before the banners count as answered: whoever reads that also reads why
+      note('adverts', !!res);
+      const adverts = (res?.data as { data?: unknown } | null)?.data;
+      if (Array.isArray(adverts)) {
+        const by = (pid: number) => (adverts as AdvertRecord[]).filter((a) => Number(a.pid) === pid);
+        content.carouselList = by(1);
+        content.activityList = by(2);
+        content.activityList1 = by(3);
+      }
+      content.advertsAnswered = true;
+      return !!res;
+    },
+    feed: (refresh) =>
+      post('/api/home/jingping', { erpid: u.erpid }).then((res) => {
+        if (!res) {
+          // which feed to ask is not known yet: the feed is what failed
+          if (refresh) hooks.refreshEnd?.();
+          // no footer is left loading for a page that was never asked
+          if (content.loadingType === 'loading') content.loadingType = 'more';
+          content.feedRetry = 'refresh';
+          note('feed', false);
+          return;
+        }
+        const order = feedOrder(!!(isHome && res.data !== 0 && res.data !== '0' && res.data !== '' && res.data !== null));
+        content.SearchType = order.SearchType;
+        content.Sort = order.Sort;
+        return getList(refresh, false, false);
+      }),
+  };
+  const homeOnly: HomeTabPart[] = ['flashSale', 'adverts'];
+
+  async function run(part: HomeTabPart, refresh: boolean) {
+    const answered = await parts[part](refresh);
+    if (typeof answered === 'boolean') note(part, answered);
+  }
+
+  function reloadParts(): Promise<unknown> {
+    return Promise.all(
+      content.failed.map((p) => {
+        if (p !== 'feed') return run(p, false);
+        // a feed with nothing shown, or after a pull, starts again from its first page (and its kind)
+        if (content.feedRetry === 'refresh' || content.flowList.length === 0) return run('feed', true);
+        return getList(false, false, false);
+      }),
+    );
+  }
+  // one reload at a time: the network's return and the tab list that it brings may both ask
+  let reloading: Promise<void> | undefined;
 
   return {
     tab,
@@ -206,46 +309,31 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     /** Called by the container when the page is first shown (refresh false) and on a pull (true). */
     async init(refresh: boolean) {
       content.initialised = true;
-      const work: Promise<unknown>[] = [];
-      work.push(
-        post('/api/Activity/Getseckill', withPlainToken({ erpid: u.erpid }, 'erpid')).then((res) => {
-          if (res) content.IShuodong = (res.data as { obj?: unknown } | null)?.obj !== '[]';
-        }),
-      );
-      work.push(
-        post('/api/AppHeadIconCate_All_C', { MemberID: u.User_id, ErpID: u.erpid }).then((res) => {
-          const icons = (res?.data as { data?: unknown } | null)?.data;
-          if (!Array.isArray(icons)) return;
-          const group = ICON_GROUPS[tab.id];
-          content.carouselNav = chunk((icons as IconRecord[]).filter((i) => group !== undefined && Number(i.pid) === group), 8);
-        }),
-      );
-      if (isHome) {
-        work.push(loadFlashSale());
-        work.push(
-          post('/api/AppAdverti_All_C', u.erpid).then((res) => {
-            const adverts = (res?.data as { data?: unknown } | null)?.data;
-            if (!Array.isArray(adverts)) return;
-            const by = (pid: number) => (adverts as AdvertRecord[]).filter((a) => Number(a.pid) === pid);
-            content.carouselList = by(1);
-            content.activityList = by(2);
-            content.activityList1 = by(3);
-          }).finally(() => (content.advertsAnswered = true)),
-        );
-      }
-      work.push(
-        post('/api/home/jingping', { erpid: u.erpid }).then((res) => {
-          const order = feedOrder(!!(isHome && res && res.data !== 0 && res.data !== '0' && res.data !== '' && res.data !== null));
-          content.SearchType = order.SearchType;
-          content.Sort = order.Sort;
-          return getList(refresh, false, false);
-        }),
-      );
-      await Promise.all(work);
+      const all = (Object.keys(parts) as HomeTabPart[]).filter((p) => isHome || !homeOnly.includes(p));
+      await Promise.all(all.map((p) => run(p, refresh)));
+    },
+    /** Asks again the parts whose last load got no answer; those that came are left as they are. */
+    reloadFailed(): Promise<void> {
+      return (reloading ??= reloadParts().then(
+        () => void (reloading = undefined),
+        () => void (reloading = undefined),
+      ));
+    },
+    /** The feed has nothing to show because its load got no answer: the retry view stands instead. */
+    get feedFailed(): boolean {
+      return content.failed.includes('feed') && content.flowList.length === 0;
     },
     getList,
-    /** Reaching within 200 px of the end. */
+    /**
+     * Reaching within 200 px of the end. After a load that got no answer: offline, nothing is
+     * asked at each scroll; a refresh that did not come (a pull, a filter) is asked again as one,
+     * so that no page of the new load lands after the pages of the old.
+     */
     reachEnd() {
+      if (content.failed.includes('feed')) {
+        if (!ctx.ports.network.online()) return Promise.resolve();
+        if (content.feedRetry === 'refresh') return getList(true, false, false);
+      }
       return getList(false, false, false);
     },
     /** Icons and banners: a route on the home tab, a feed filter on the others. */

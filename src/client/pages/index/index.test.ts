@@ -4,7 +4,7 @@ import { settle, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../platform/fakes';
 import { appLaunch } from '../../app/launch';
 import { createUpdateCheck } from '../../app/update';
-import { createHomeTab, flashSaleClock, linkRoute } from './homeTab';
+import { createHomeTab, flashSaleClock, linkRoute, type Tab } from './homeTab';
 import { createIndex, popupDue } from './index';
 
 const at = (text: string) => new Date(text.replace(/-/g, '/')).getTime();
@@ -237,5 +237,128 @@ describe('home screen', () => {
     await settle();
     await vm.refreshTab();
     expect([ports.http.to('/AppAdverti_All_C').length, feedPages(ports.http.requests).length]).toEqual([2, 2]);
+  });
+});
+
+describe('the home screen when requests get no answer', () => {
+  /** The server of `handler`, out of reach while the phone is offline or its path is cut off. */
+  function phone(handler: FakeHandler) {
+    const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', UserName: 'demo', User_id: '1001' }) });
+    const cut = new Set<string>();
+    ports.http.handler = (req) => (!ports.network.online() || [...cut].some((p) => req.path.endsWith(p)) ? 'transport-failure' : handler(req));
+    const asked = (path: string) => ports.http.to(path).length;
+    return { app, ports, cut, asked };
+  }
+  const homeTab: Tab = { name: '首页', id: '/' };
+
+  it('keeps the feed on a pull that gets no answer, ends the pull, and pulls again once the network is back', async () => {
+    const { app, ports } = phone(feedServer(25));
+    let ended = 0;
+    const tab = createHomeTab(app, homeTab, { refreshEnd: () => ended++ });
+    await tab.init(false);
+    await tab.reachEnd();
+    ports.network.set(false);
+    await tab.init(true);
+    expect([tab.content.flowList.length, tab.content.pageIndex, tab.feedFailed, ended]).toEqual([2, 3, false, 1]);
+    ports.network.set(true);
+    await tab.reloadFailed();
+    expect([tab.content.flowList.length, tab.content.pageIndex, tab.content.failed]).toEqual([1, 2, []]);
+    expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ PageNum: 1 });
+  });
+
+  it('asks a catalogue filter that got no answer again as a refresh at the end of the old feed', async () => {
+    const { app, ports, cut } = phone(feedServer(25));
+    const tab = createHomeTab(app, { name: '器械', id: '3' });
+    await tab.init(false);
+    cut.add('/WholeGoods/GetList');
+    await tab.iconClick({ id: 2, pid: 47, icon: 'i', title: 'b', url: '25' });
+    expect([tab.content.flowList.length, tab.feedFailed]).toEqual([1, false]);
+    cut.clear();
+    await tab.reachEnd();
+    expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ did: '25', PageNum: 1 });
+    expect([tab.content.flowList.length, tab.content.failed]).toEqual([1, []]);
+  });
+
+  it('asks a next page that got no answer not at each scroll offline, and again when the network is back', async () => {
+    const { app, ports } = phone(feedServer(25));
+    const tab = createHomeTab(app, homeTab);
+    await tab.init(false);
+    ports.network.set(false);
+    await tab.reachEnd();
+    await tab.reachEnd();
+    expect([feedPages(ports.http.requests).length, tab.content.loadingType, tab.feedFailed]).toEqual([2, 'more', false]);
+    ports.network.set(true);
+    await tab.reloadFailed();
+    expect([feedPages(ports.http.requests).map((b) => b.PageNum), tab.content.flowList.length]).toEqual([[1, 2, 2], 2]);
+  });
+
+  it('keeps the elite feed when its page gets no answer: no answer is no refusal', async () => {
+    const { app, ports, cut } = phone(feedServer(3, { elite: 1 }));
+    cut.add('/WholeGoods/GetList');
+    const tab = createHomeTab(app, homeTab);
+    await tab.init(false);
+    await settle();
+    expect([feedPages(ports.http.requests).map((b) => String(b.SearchType)), tab.feedFailed]).toEqual([['7'], true]);
+    cut.clear();
+    await tab.reloadFailed();
+    expect([feedPages(ports.http.requests).map((b) => String(b.SearchType)), tab.content.flowList.length]).toEqual([['7', '7'], 1]);
+  });
+
+  it('asks again only what got no answer; a refusal is an answer', async () => {
+    const base = feedServer(3);
+    const { app, ports, cut, asked } = phone((req) => (req.path.endsWith('/GetMessageList') ? { body: { code: '500', msg: '系统繁忙' } } : base(req)));
+    cut.add('/AppAdverti_All_C');
+    cut.add('/AppHeadCate_All_C');
+    const vm = createIndex(app);
+    await vm.onReady();
+    cut.clear();
+    const paths = ['/AppAdverti_All_C', '/AppHeadCate_All_C', '/GetMessageList', '/AppHeadIconCate_All_C', '/home/jingping', '/UserBindGroup'];
+    const before = paths.map(asked);
+    await vm.onOnline();
+    expect(paths.map((p, i) => asked(p) - before[i])).toEqual([1, 1, 0, 0, 0, 0]);
+    // and once all came, the network's return asks nothing
+    const total = ports.http.requests.length;
+    await vm.onOnline();
+    expect(ports.http.requests.length).toBe(total);
+  });
+
+  it('asks again what a tab page could not load when the member comes back to it on a network', async () => {
+    const base = feedServer(3);
+    const { app, ports, cut, asked } = phone((req) => (req.path.endsWith('/AppHeadCate_All_C') ? { body: { code: 200, data: [{ title: '首页', url: '/' }, { title: '器械', url: '3' }] } } : base(req)));
+    const vm = createIndex(app);
+    await vm.onReady();
+    cut.add('/AppHeadIconCate_All_C');
+    await vm.showTab(1);
+    await vm.showTab(0);
+    const failedTab = vm.page(vm.state.tabs_swperList[1]);
+    expect(failedTab.content.failed).toEqual(['icons']);
+    // offline, showing it asks nothing; on a network it asks the icons alone
+    ports.network.set(false);
+    const icons = asked('/AppHeadIconCate_All_C');
+    await vm.showTab(1);
+    expect(asked('/AppHeadIconCate_All_C')).toBe(icons);
+    ports.network.set(true);
+    cut.clear();
+    await vm.showTab(0);
+    const pages = feedPages(ports.http.requests).length;
+    await vm.showTab(1);
+    expect([asked('/AppHeadIconCate_All_C') - icons, feedPages(ports.http.requests).length - pages, failedTab.content.failed]).toEqual([1, 0, []]);
+    expect(failedTab.content.carouselNav.flat().map((i) => i.url)).toEqual(['25']);
+  });
+
+  it('brings the tabs and the badge back with a pull after a launch offline', async () => {
+    const { app, ports } = phone((req) =>
+      req.path.endsWith('/AppHeadCate_All_C') ? { body: { code: 200, data: [{ title: '首页', url: '/' }] } }
+        : req.path.endsWith('/GetMessageList') ? { body: { code: '200', countOne: 4, data: [] } }
+          : feedServer(3)(req),
+    );
+    ports.network.set(false);
+    const vm = createIndex(app);
+    await vm.onReady();
+    expect([vm.state.tabs_swperList.length, vm.state.noticeNum, vm.page(vm.shownTabs[0]).feedFailed]).toEqual([0, 0, true]);
+    // the network came back while the screen was behind another; the member pulls
+    ports.network.set(true);
+    await vm.refreshTab();
+    expect([vm.shownTabs, vm.state.noticeNum, vm.page(vm.shownTabs[0]).content.flowList.length]).toEqual([[{ name: '首页', id: '/' }], 4, 1]);
   });
 });

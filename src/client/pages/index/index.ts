@@ -1,5 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { readKey, STORE_KEYS } from '../../app/session';
+import { watchChannel } from '../../channel/apiRequest';
 import { createAccountSwitcher } from '../../components/linked-accounts';
 import { fetchUnreadCount } from '../../components/messages';
 import { createHomeTab, HOME_TAB_ID, parseServerTime, type Tab } from './homeTab';
@@ -32,10 +33,27 @@ export const TAB_CONTAINER_SETTINGS = {
   type: 'more',
 } as const;
 
-/** The home tab: header, the server's category tabs with their content pages, the promotion popup. */
+/** The parts of the home screen itself that can get no answer, by the path each one asks. */
+const SCREEN_PARTS = {
+  '/api/AppHeadCate_All_C': 'tabs',
+  '/api/Message/GetMessageList': 'badge',
+  '/api/UserBindGroup': 'accounts',
+} as const;
+type ScreenPart = (typeof SCREEN_PARTS)[keyof typeof SCREEN_PARTS];
+
+/**
+ * The home tab: header, the server's category tabs with their content pages, the promotion popup.
+ * What got no answer (the tabs, the unread badge, the linked accounts, a page's parts) is asked
+ * again when the network returns, on "重新加载", and on a pull; the popup is the launch's only.
+ */
 export function createIndex(ctx: ScreenContext) {
   const { store, navigator, clock } = ctx.ports;
-  const switcher = createAccountSwitcher(ctx);
+  const failed = new Set<ScreenPart>();
+  const watched = watchChannel(ctx, (url, answered) => {
+    const part = SCREEN_PARTS[url as keyof typeof SCREEN_PARTS];
+    if (part) (answered ? failed.delete(part) : failed.add(part));
+  });
+  const switcher = createAccountSwitcher(watched);
   const state = ctx.reactive({
     danweimingc: '',
     noticeNum: 0,
@@ -63,7 +81,7 @@ export function createIndex(ctx: ScreenContext) {
   }
 
   async function loadTabs() {
-    const res = await ctx.apiRequest({ url: '/api/AppHeadCate_All_C', method: 'POST', data: { MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid } });
+    const res = await watched.apiRequest({ url: '/api/AppHeadCate_All_C', method: 'POST', data: { MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid } });
     const list = (res?.data as { data?: unknown } | null)?.data;
     if (!Array.isArray(list)) return;
     state.classList = list as { title: string; url: string }[];
@@ -79,6 +97,28 @@ export function createIndex(ctx: ScreenContext) {
     if (!tab) return;
     const page = pageOf(tab);
     if (!page.content.initialised) await page.init(false);
+    // a page left with parts that got no answer asks them again when it is shown on a network
+    else if (page.content.failed.length && ctx.ports.network.online()) await page.reloadFailed();
+  }
+
+  const loadBadge = () =>
+    fetchUnreadCount(watched).then((n) => {
+      if (n !== undefined) state.noticeNum = n;
+    });
+
+  /** The screen's own parts that got no answer, asked again. */
+  function reloadScreenParts(): Promise<unknown> {
+    const work: Promise<unknown>[] = [];
+    if (failed.has('tabs')) work.push(loadTabs());
+    if (failed.has('badge')) work.push(loadBadge());
+    if (failed.has('accounts')) work.push(switcher.select_name());
+    return Promise.all(work);
+  }
+
+  /** Everything in front that got no answer: the screen's parts and the shown tab's. */
+  async function reloadFailed(): Promise<void> {
+    const page = pageOf(shownTabs()[state.current] ?? HOME_ALONE);
+    await Promise.all([reloadScreenParts(), page.content.initialised ? page.reloadFailed() : undefined]);
   }
 
   async function loadPopup() {
@@ -117,9 +157,7 @@ export function createIndex(ctx: ScreenContext) {
       const home = pageOf(HOME_ALONE);
       await Promise.all([
         home.init(false),
-        fetchUnreadCount(ctx).then((n) => {
-          if (n !== undefined) state.noticeNum = n;
-        }),
+        loadBadge(),
         loadTabs(),
         switcher.select_name(),
         loadPopup(),
@@ -138,11 +176,15 @@ export function createIndex(ctx: ScreenContext) {
       return state.goScrollTop > 0;
     },
     showTab,
-    /** A completed pull on the shown tab. */
-    refreshTab(index = state.current) {
+    /** A completed pull on the shown tab; what of the screen got no answer comes with it. */
+    async refreshTab(index = state.current) {
       const tab = shownTabs()[index];
-      return tab ? pageOf(tab).init(true) : Promise.resolve();
+      await Promise.all([reloadScreenParts(), tab ? pageOf(tab).init(true) : undefined]);
     },
+    /** "重新加载" on the retry view of the shown tab. */
+    retry: () => reloadFailed(),
+    /** The network is back. */
+    onOnline: () => reloadFailed(),
     openSignIn: () => navigator.open('pageTwo/signIn/signIn'),
     openNotices: () => navigator.open('pageTwo/notice/notice'),
     openSearch: () => navigator.open('pageTwo/search/search'),

@@ -97,7 +97,7 @@ describe('login screen', () => {
     vm.toggleChecked();
     Object.assign(vm.state.formDate, { username: 'demo', password: 'x' });
     await vm.submit();
-    expect(ports.feedback.toastTitles).toEqual(['服务器开小差了!请稍后再试']);
+    expect(ports.feedback.toastTitles).toEqual(['网络连接失败，请检查网络后重试']);
     expect(vm.state.login_number).toBe(0);
   });
 });
@@ -147,15 +147,15 @@ describe('SMS code and login', () => {
   });
 
   it.each([
-    ['no answer', (): FakeAnswer => 'transport-failure'],
-    ['an error page', (): FakeAnswer => ({ status: 502, body: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } })],
-  ])('claims no code was sent after %s', async (_, answer) => {
+    ['no answer', (): FakeAnswer => 'transport-failure', '网络连接失败，请检查网络后重试'],
+    ['an error page', (): FakeAnswer => ({ status: 502, body: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } }), '服务器开小差了!请稍后再试'],
+  ])('claims no code was sent after %s', async (_, answer, said) => {
     const { vm, ports } = screen((req) => (req.path.endsWith('/api/SendSms') ? answer() : { body: {} }));
     vm.state.formPhone.phone = '13800000001';
     const asked = vm.requestCode();
     ports.clock.advance(2000);
     await asked;
-    expect(ports.feedback.toastTitles).toEqual(['服务器开小差了!请稍后再试']);
+    expect(ports.feedback.toastTitles).toEqual([said]);
   });
 
   it('sends nothing for an empty code and works on the next tap', async () => {
