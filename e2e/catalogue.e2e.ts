@@ -30,6 +30,8 @@ describe('finding goods and putting them into the cart', () => {
     const list = screen(page, 'pageTwo/product/list');
     await list.getByTestId('goods-row').first().waitFor();
     expect(await list.getByTestId('goods-row').first().textContent()).toContain('阿莫西林');
+    // prices read as money: the sign and two decimals, on the list and on the detail
+    expect((await list.getByTestId('goods-row').first().locator('.card__price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
     await road.shot(page, 'list-grid');
     await list.getByTestId('layout-switch').click();
     await road.shot(page, 'list-rows');
@@ -38,6 +40,7 @@ describe('finding goods and putting them into the cart', () => {
     await atRoute(page, 'pageTwo/product/product');
     const detail = screen(page, 'pageTwo/product/product');
     await detail.getByTestId('detail-price').waitFor();
+    expect((await detail.getByTestId('detail-price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
     const qty = detail.locator('.van-stepper__input');
     await qty.fill('10');
     await qty.blur();
@@ -94,7 +97,7 @@ describe('finding goods and putting them into the cart', () => {
     const claimable = sheet.getByTestId('coupon').filter({ hasText: '立即领取' }).first();
     const name = (await claimable.locator('.coupon__name').textContent())?.trim() ?? '';
     const shown = (await claimable.locator('.coupon__amount').textContent())?.trim() ?? '';
-    expect(shown).toMatch(/^¥\d/);
+    expect(shown).toMatch(/^¥\d+\.\d{2}$/);
     const amount = Math.round(Number(shown.slice(1)));
     await road.shot(page, 'coupon-sheet');
     await claimable.click();

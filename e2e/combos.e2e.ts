@@ -25,7 +25,7 @@ async function openCombo(page: Page, title: string, fromHome = true) {
   return { combos, card, sheet };
 }
 
-/** The amount in a text such as "¥161.2". */
+/** The amount in a text such as "¥161.20". */
 const amount = async (page: Page, testId: string) => Number((await screen(page, 'pageTwo/order/subOrderZH').getByTestId(testId).textContent())?.replace(/[^\d.]/g, ''));
 
 describe('buying a value combo', () => {
@@ -34,8 +34,8 @@ describe('buying a value combo', () => {
     const { combos, sheet } = await openCombo(page, '感冒发烧家庭组合');
     expect(await combos.getByTestId('combo-card').count()).toBeGreaterThanOrEqual(6);
     const onePrice = await sheet.getByTestId('sheet-price').textContent();
-    expect(onePrice).toMatch(/^￥\d/);
-    expect(await combos.getByTestId('combo-card').filter({ hasText: '感冒发烧家庭组合' }).textContent()).toMatch(/组合价:¥\d[\d.]*节省:¥\d/);
+    expect(onePrice).toMatch(/^￥\d+\.\d{2}$/);
+    expect(await combos.getByTestId('combo-card').filter({ hasText: '感冒发烧家庭组合' }).textContent()).toMatch(/组合价:¥\d+\.\d{2}节省:¥\d+\.\d{2}/);
     await sheet.locator('.van-stepper__plus').click();
     await expect.poll(() => sheet.getByTestId('sheet-price').textContent()).not.toBe(onePrice);
     expect(await sheet.locator('.van-stepper__input').inputValue()).toBe('2');
@@ -51,8 +51,8 @@ describe('buying a value combo', () => {
     expect(await order.getByTestId('address').textContent()).toContain('单位名称:');
     await order.getByText('不使用', { exact: true }).click();
     await expect.poll(() => amount(page, 'pay-total')).toBeGreaterThan(0);
-    expect(await order.getByTestId('pay-total').textContent()).toMatch(/^¥\d/);
-    expect(await order.getByTestId('price-list').textContent()).toContain('使用余额金额:¥0');
+    expect(await order.getByTestId('pay-total').textContent()).toMatch(/^¥\d+\.\d{2}$/);
+    expect(await order.getByTestId('price-list').textContent()).toContain('使用余额金额:¥0.00');
     await road.shot(page, 'combo-order');
     await order.getByTestId('submit').click();
 

@@ -22,7 +22,7 @@ describe('a paid order whose status query gets no answer', () => {
     await unpaid.getByRole('button', { name: '立即付款' }).click();
     await atRoute(page, 'pageTwo/order/paymentOrder');
     const pay = screen(page, 'pageTwo/order/paymentOrder');
-    await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d/);
+    await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
     await pay.getByTestId('pay-now').click();
     const simulation = page.getByTestId('payment-simulation');
     await settled(simulation);
@@ -112,7 +112,7 @@ describe('a submission whose answer is lost', () => {
     const made = await newestOrder(context);
     expect(made.orderbh).not.toBe(before.orderbh);
     expect(address(page)).toBe(`/pageTwo/order/paymentOrder?ddbh=${made.orderbh}`);
-    await expect.poll(async () => (await screen(page, 'pageTwo/order/paymentOrder').getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d/);
+    await expect.poll(async () => (await screen(page, 'pageTwo/order/paymentOrder').getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
     await road.shot(page, 'led-to-the-order');
 
     // the cart below, shown again, holds what the server holds: nothing

@@ -14,7 +14,7 @@ describe('the member centre', () => {
     const me = screen(page, 'pages/user/user');
     await me.getByTestId('unit-name').waitFor();
     await expect.poll(() => me.getByTestId('wallet-Score').textContent()).toBe('2360');
-    expect(await me.getByTestId('wallet-Envelopes').textContent()).toBe('¥1280.5');
+    expect(await me.getByTestId('wallet-Envelopes').textContent()).toBe('¥1280.50');
     await me.getByTestId('licence').first().waitFor();
     expect(await me.getByText('已过期').count()).toBeGreaterThan(0);
     await road.shot(page, 'member-centre');

@@ -151,7 +151,7 @@ describe('following an order to its end', () => {
       const cards = screen(page, 'pageTwo/order/order').getByTestId(`order-page-${tab}`).getByTestId('order-card');
       await cards.first().waitFor();
       expect(new Set(await cards.getByTestId('state-word').allTextContents())).toEqual(new Set([word]));
-      expect((await cards.getByTestId('order-money').allTextContents()).every((t) => t.startsWith('¥'))).toBe(true);
+      expect((await cards.getByTestId('order-money').allTextContents()).every((t) => /^¥\d+\.\d{2}$/.test(t))).toBe(true);
     }
     await road.shot(page, 'completed-orders');
     await page.goto(`/pageTwo/order/orderDetails?orderid=${shipped.orderbh}`);

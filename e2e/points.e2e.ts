@@ -80,7 +80,7 @@ describe('points', () => {
     await expect.poll(() => mall.getByTestId('mall-score').textContent()).toBe('2360');
     const coupon = mall.getByTestId('points-coupon').first();
     expect(await coupon.textContent()).toContain('100积分');
-    expect(await mall.getByTestId('points-gift').first().textContent()).toMatch(/参考价:¥\d/);
+    expect(await mall.getByTestId('points-gift').first().textContent()).toMatch(/参考价:¥\d+\.\d{2}/);
     await road.shot(page, 'mall');
 
     await coupon.getByRole('button').click();

@@ -76,7 +76,7 @@ describe('the flash sale', () => {
     const kinds = await count(flash);
     const name = (await row.locator('.flash-row__name').textContent())?.trim() ?? '';
     const price = (await row.locator('.flash-row__price strong').textContent())?.trim() ?? '';
-    expect(price).toMatch(/^¥\d/);
+    expect(price).toMatch(/^¥\d+\.\d{2}$/);
     expect(await buy.textContent()).toBe('马上抢');
     await buy.click();
     await added(page);
@@ -121,7 +121,7 @@ describe('the special zones', () => {
     const { page, context } = await phone();
     const weekly = await openZone(page, home(page).locator('img[src*="home/advert/6.svg"]'), 'pageTwo/trademark/weeklySpecials');
     await road.shot(page, 'weekly-picks');
-    expect(await weekly.locator('.card__price').first().textContent()).toMatch(/^¥\d/);
+    expect(await weekly.locator('.card__price').first().textContent()).toMatch(/^¥\d+\.\d{2}$/);
     const kinds = await count(weekly);
     await addFirst(page, weekly);
     await expect.poll(() => count(weekly)).toBe(kinds + 1);
@@ -132,7 +132,7 @@ describe('the special zones', () => {
     const sale = await openZone(page, home(page).locator('img[src*="home/advert/7.svg"]'), 'pageTwo/trademark/Temai');
     // the special-sale card: no packaging unit, no exchange strip
     expect(await sale.getByTestId('goods-row').first().textContent()).not.toContain('包装单位');
-    expect(await sale.locator('.card__price').first().textContent()).toMatch(/^¥\d/);
+    expect(await sale.locator('.card__price').first().textContent()).toMatch(/^¥\d+\.\d{2}$/);
     // the special-sale cart's kinds only: the weekly pick and the goods of the ordinary cart are not counted here
     expect(await count(sale)).toBe(0);
     await addFirst(page, sale);

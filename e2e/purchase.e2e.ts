@@ -36,7 +36,7 @@ describe('buying', () => {
     await box.blur();
     await toast(page, '当前品种已达到最大值').waitFor();
     await expect.poll(() => box.inputValue()).toBe(held);
-    expect(await cart.getByTestId('cart-total').textContent()).toMatch(/^¥\d/);
+    expect(await cart.getByTestId('cart-total').textContent()).toMatch(/^¥\d+\.\d{2}$/);
     await road.shot(page, 'cart');
     await cart.getByTestId('settle').click();
     await atRoute(page, 'pageTwo/order/subOrder');
@@ -47,19 +47,19 @@ describe('buying', () => {
     // demo's balance would pay this order in full; paying online means leaving it aside
     await settle.getByText('不使用', { exact: true }).click();
     await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
-    // with "不使用" the balance row reads ¥0, and every amount carries its sign
+    // with "不使用" the balance row reads ¥0.00, and every amount carries its sign
     const prices = Object.fromEntries(
       await settle.getByTestId('price-list').locator('.order-prices__row').evaluateAll((rows) => rows.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''])),
     );
-    expect(prices['使用余额金额']).toBe('¥0');
-    expect(await settle.getByTestId('pay-total').textContent()).toMatch(/^¥\d/);
+    expect(prices['使用余额金额']).toBe('¥0.00');
+    expect(await settle.getByTestId('pay-total').textContent()).toMatch(/^¥\d+\.\d{2}$/);
     await road.shot(page, 'settlement');
     await settle.getByTestId('submit').click();
     await atRoute(page, 'pageTwo/order/paymentOrder');
     const pay = screen(page, 'pageTwo/order/paymentOrder');
-    await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d/);
+    await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
     const simulation = page.getByTestId('payment-simulation');
-    const shownAmount = async () => `¥${Number((await pay.getByTestId('pay-price').textContent())!.slice(1)).toFixed(2)}`;
+    const shownAmount = async () => (await pay.getByTestId('pay-price').textContent())?.trim();
     // WeChat Pay's seven fields carry no amount; its simulated sheet names it all the same
     await pay.getByTestId('method-wx').click();
     await pay.getByTestId('pay-now').click();

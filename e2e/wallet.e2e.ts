@@ -28,13 +28,13 @@ describe('the wallet', () => {
     await (await memberCentre(page)).getByText('我的余额').click();
     await atRoute(page, 'pageTwo/home/myBalance');
     const balance = screen(page, 'pageTwo/home/myBalance');
-    await expect.poll(() => balance.getByTestId('balance').textContent()).toBe('¥1280.5');
+    await expect.poll(() => balance.getByTestId('balance').textContent()).toBe('¥1280.50');
     await expect.poll(() => balance.getByTestId('movement').count()).toBe(4);
     await road.shot(page, 'balance');
 
     await balance.getByRole('tab', { name: '余额支付' }).click();
     await expect.poll(() => balance.getByTestId('movement').count()).toBe(2);
-    expect(await balance.getByTestId('movement').first().textContent()).toContain('-¥41.4');
+    expect(await balance.getByTestId('movement').first().textContent()).toContain('-¥41.40');
     await road.shot(page, 'balance-paid-by-balance');
     await balance.getByRole('tab', { name: '退款出账' }).click();
     await balance.getByText('暂无余额明细').waitFor();
@@ -46,7 +46,7 @@ describe('the wallet', () => {
     expect(address(page)).toBe('/pageTwo/home/addWithdrawal?txje=1280.5');
     const form = screen(page, 'pageTwo/home/addWithdrawal');
     const amount = form.getByTestId('txje').locator('input');
-    expect(await amount.getAttribute('placeholder')).toBe('可提现金额￥1280.5');
+    expect(await amount.getAttribute('placeholder')).toBe('可提现金额￥1280.50');
     await amount.fill('1280.51');
     await form.getByText('可提现金额不足').waitFor();
     await form.getByRole('button', { name: '确认提现' }).click();
@@ -64,12 +64,12 @@ describe('the wallet', () => {
     await form.getByRole('button', { name: '确认提现' }).click();
     await toastGone(page, '提现申请已提交，请等待审核');
     expect(await amount.inputValue()).toBe('');
-    expect(await amount.getAttribute('placeholder')).toBe('可提现金额￥1000');
+    expect(await amount.getAttribute('placeholder')).toBe('可提现金额￥1000.00');
     await road.shot(page, 'withdrawal-sent');
 
     await page.goBack();
     await atRoute(page, 'pageTwo/home/myBalance');
-    await expect.poll(() => balance.getByTestId('balance').textContent()).toBe('¥1000');
+    await expect.poll(() => balance.getByTestId('balance').textContent()).toBe('¥1000.00');
     await expect.poll(() => balance.getByTestId('movement').first().textContent()).toContain('余额提现');
     // the records' first page is lost on the way: the screen says so, not that there are none
     await page.route('**/api/GetWithdrawalList_app', (r) => r.abort(), { times: 1 });
@@ -82,7 +82,7 @@ describe('the wallet', () => {
     await failed.getByRole('button', { name: '重新加载' }).click();
     const record = records.getByTestId('withdrawal-record').first();
     await record.waitFor();
-    expect(await record.textContent()).toMatch(/-¥280\.5提现中订单编号：TX\d{14}/);
+    expect(await record.textContent()).toMatch(/-¥280\.50提现中订单编号：TX\d{14}/);
     await road.shot(page, 'withdrawal-records');
     await context.close();
   });
@@ -107,7 +107,7 @@ describe('the personal lists', () => {
     const before = await rows.count();
     const names = await rows.locator('.shelf-row__name').allTextContents();
     // a favourite's price carries the full-width sign of its list
-    expect(await rows.first().locator('.shelf-row__price').textContent()).toMatch(/^￥\d/);
+    expect(await rows.first().locator('.shelf-row__price').textContent()).toMatch(/^￥\d+\.\d{2}/);
     await rows.nth(0).getByTestId('tick').click();
     await rows.nth(1).getByTestId('tick').click();
     await road.shot(page, 'favourites-ticked');
@@ -216,7 +216,7 @@ describe('the personal lists', () => {
     const listed = screen(page, 'pageTwo/home/myWantbuy');
     await expect.poll(() => listed.getByTestId('want-buy').count()).toBe(4);
     expect(await listed.getByTestId('want-buy').first().textContent()).toContain('药品名称：注射用头孢曲松钠');
-    expect(await listed.getByTestId('want-buy').first().textContent()).toContain('价格：¥35.5');
+    expect(await listed.getByTestId('want-buy').first().textContent()).toContain('价格：¥35.50');
     expect(await listed.getByTestId('want-buy').first().textContent()).toContain(`近效期：${expiry}`);
     await road.shot(page, 'purchase-request-listed');
     // the form went back to the list it came from: no second list lies below

@@ -30,7 +30,7 @@ export function movementAmount(m: Pick<BalanceMovement, 'cwlx' | 'allje'>): stri
   const money = formatMoney(m.allje);
   if (money === '') return '';
   if (OUTGOING.has(kind)) return '-' + money;
-  if (INCOMING.has(kind)) return '+' + money;
+  if (INCOMING.has(kind)) return formatMoney(m.allje, '¥', true);
   return '';
 }
 

@@ -198,7 +198,7 @@ describe('product detail', () => {
     const g = row<GoodsRow>('SELECT * FROM goods WHERE is_special_sale = 1 AND sale_kc >= 10 AND zxdw = 1 ORDER BY id');
     const vm = createProduct(s.client);
     await vm.onLoad({ id: g.goods_number, stype: '3' });
-    expect(vm.priceLine.price).toBe(`¥${g.price_tmj_cents! / 100}`);
+    expect(vm.priceLine.price).toBe(`¥${(g.price_tmj_cents! / 100).toFixed(2)}`);
     expect(vm.maxQuantity).toBe(g.sale_kc);
     expect(vm.activityLines()).toEqual([]);
     await vm.addToCart();

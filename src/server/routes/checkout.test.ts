@@ -285,7 +285,7 @@ describe('submissions that must not make a second order', () => {
     // the screen shows what the cart costs now: one more goods, its lines afresh
     expect(vm.state.orderMsg.BasicPayTotal).toBe((Math.round(Number(shown) * 100) + g.activity_price_cents) / 100);
     expect(vm.state.shopList.map((l) => [l.title, l.Spsl])).toEqual([[g.name, quantity + 1]]);
-    expect(vm.payTotal()).toBe(`¥${vm.state.orderMsg.PayTotal}`);
+    expect(vm.payTotal()).toBe(`¥${Number(vm.state.orderMsg.PayTotal).toFixed(2)}`);
     await vm.submit();
     expect(count('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001')).toBe(orders + 1);
     expect(latestOrder(1001).paid_cents).toBe(Math.round(Number(vm.state.orderMsg.BasicPayTotal) * 100));

@@ -123,7 +123,7 @@ describe('the combo order', () => {
     const shown = vm.state.orderMsg;
     expect(vm.state.shopList.map((l) => vm.lineQuantity(l))).toEqual(facts.map((f) => `×${f.quantity * 2}`));
     // ¥151.2 of goods: below free delivery
-    expect([shown.yf, shown.is_by, vm.priceRows().find(([k]) => k.startsWith('运费'))]).toEqual([10, '0', ['运费(满¥500元包邮)', '￥10']]);
+    expect([shown.yf, shown.is_by, vm.priceRows().find(([k]) => k.startsWith('运费'))]).toEqual([10, '0', ['运费(满¥500.00元包邮)', '￥10.00']]);
     await vm.submit();
 
     const order = latestOrder(1001);

@@ -35,7 +35,7 @@ describe('the member centre of the demo pharmacy', () => {
 
   it('shows its unit name, wallet and counters', () => {
     expect(user.state.username).toBe('杭州岚禾康宁大药房');
-    expect(['Score', 'CouponCount', 'Envelopes'].map((f) => user.walletFigure(f))).toEqual([2360, 1, '¥1280.5']);
+    expect(['Score', 'CouponCount', 'Envelopes'].map((f) => user.walletFigure(f))).toEqual([2360, 1, '¥1280.50']);
     expect(user.state.countInfo).toMatchObject({
       footprintCount: 12,
       collectionCount: count('SELECT COUNT(*) AS n FROM favourites WHERE member_id = 1001'),

@@ -37,7 +37,7 @@ describe('the favourites', () => {
     const vm = createMyCollection(s.client);
     await vm.onLoad();
     const first = vm.state.exchangeList[0];
-    expect([first.sp_erpid, first.spmc, vm.priceOf(first)]).toEqual([card.GoodsNumber, card.GoodsName, { price: `￥${card.ActivityPrice}`, struck: `￥${card.BasicPrice}` }]);
+    expect([first.sp_erpid, first.spmc, vm.priceOf(first)]).toEqual([card.GoodsNumber, card.GoodsName, { price: `￥${Number(card.ActivityPrice).toFixed(2)}`, struck: `￥${Number(card.BasicPrice).toFixed(2)}` }]);
     expect(vm.state.pageCount).toBe(favourites().length);
     expect((await fetch(first.image)).status).toBe(200);
     const [collected] = await counters();

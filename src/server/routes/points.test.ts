@@ -84,7 +84,7 @@ describe('the points mall', () => {
     await logIn('demo');
     const vm = createIntegralIndex(s.client);
     await vm.onLoad();
-    expect(vm.state.couponList.map((c) => vm.couponAmount(c))).toEqual(['¥5', '¥9', '¥15', '¥50']);
+    expect(vm.state.couponList.map((c) => vm.couponAmount(c))).toEqual(['¥5.00', '¥9.00', '¥15.00', '¥50.00']);
     const coupon = vm.state.couponList[0];
     const before = Number(vm.state.member.score);
 

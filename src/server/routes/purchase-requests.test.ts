@@ -36,7 +36,7 @@ describe('purchase requests', () => {
 
     const vm = createMyWantbuy(s.client);
     await vm.onLoad();
-    expect(vm.cardOf(vm.state.list[0])).toMatchObject({ name: '药品名称：注射用头孢曲松钠', maker: '生产厂家：华北制药', specs: '规格：1.0g*10支', price: '价格：¥35.5', quantity: '求购数量：20盒', expiry: '近效期：2027-06-30' });
+    expect(vm.cardOf(vm.state.list[0])).toMatchObject({ name: '药品名称：注射用头孢曲松钠', maker: '生产厂家：华北制药', specs: '规格：1.0g*10支', price: '价格：¥35.50', quantity: '求购数量：20盒', expiry: '近效期：2027-06-30' });
     const stored = s.app.sandbox.db.prepare('SELECT * FROM purchase_requests ORDER BY id DESC LIMIT 1').get();
     expect(stored).toMatchObject({ member_id: 1001, price_cents: 3550, quantity: 20, bz: '两行\n留言', reply_state: 0, reply_text: '' });
   });

@@ -33,10 +33,10 @@ describe('the balance of the demo pharmacy', () => {
     expect(vm.state.mybalance).toBe('1280.5');
     const rows = vm.state.BalanceDetails.map((m) => [m.cwlxName, vm.amountOf(m)]);
     expect(rows).toEqual([
-      ['余额支付', '-¥41.4'],
-      ['余额支付', '-¥96.9'],
-      ['线下转账', '+¥418.8'],
-      ['线下转账', '+¥1000'],
+      ['余额支付', '-¥41.40'],
+      ['余额支付', '-¥96.90'],
+      ['线下转账', '+¥418.80'],
+      ['线下转账', '+¥1000.00'],
     ]);
     const signed = vm.state.BalanceDetails.reduce((sum, m) => sum + Number(vm.amountOf(m).replace('¥', '')) * 100, 0);
     expect(Math.round(signed)).toBe(128050);
@@ -159,7 +159,7 @@ describe('an order paid partly by balance', () => {
     const vm = await balanceScreen();
     expect(vm.state.mybalance).toBe('0');
     expect([vm.state.BalanceDetails[0].cwlxName, vm.state.BalanceDetails[0].orderno, vm.amountOf(vm.state.BalanceDetails[0])]).toEqual([
-      '余额支付', placed.order_number, `-¥${before / 100}`,
+      '余额支付', placed.order_number, `-¥${(before / 100).toFixed(2)}`,
     ]);
   });
 });

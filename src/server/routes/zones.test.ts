@@ -155,7 +155,7 @@ describe('a swap purchase', () => {
     await vm.setBalance('2');
     const shown = vm.state.orderMsg;
     expect(shown.SwapPriceTotal).toBe(swapCents / 100);
-    expect(vm.priceRows()).toContainEqual(['商品换购总价', `￥${swapCents / 100}`]);
+    expect(vm.priceRows()).toContainEqual(['商品换购总价', `￥${(swapCents / 100).toFixed(2)}`]);
     expect(Math.round(Number(shown.BasicPayTotal) * 100)).toBe(Math.round(Number(shown.OrigPrice) * 100) - Math.round(Number(shown.HdglTotal) * 100) + swapCents + Math.round(Number(shown.yf) * 100) - Math.round(Number(shown.yhqje) * 100));
     await vm.submit();
 

@@ -44,7 +44,7 @@ describe('row words and prices', () => {
   });
 
   it('shows the exchange strip only with a price and a goods number', () => {
-    expect(exchangeStrip(goods({ HG_ActivityPrice: 5.5, SwapGoodsNumber: 'X', SwapGoodsDoc1: '买一', SwapGoodsDoc2: '换一' }))).toEqual({ price: '¥5.5', lines: ['买一', '换一'] });
+    expect(exchangeStrip(goods({ HG_ActivityPrice: 5.5, SwapGoodsNumber: 'X', SwapGoodsDoc1: '买一', SwapGoodsDoc2: '换一' }))).toEqual({ price: '¥5.50', lines: ['买一', '换一'] });
     expect(exchangeStrip(goods({ HG_ActivityPrice: 5.5, SwapGoodsNumber: null }))).toBeNull();
     expect(exchangeStrip(goods({ HG_ActivityPrice: 0, SwapGoodsNumber: 'X' }))).toBeNull();
   });
@@ -68,9 +68,9 @@ describe('row words and prices', () => {
   });
 
   it.each([
-    [{ is_yhq: 1 }, '券后价¥8.2~7.5'],
-    [{ is_qczk: 1 }, '折后最优价¥8.2~7.5'],
-    [{ IsEliteLowestPrice: '1' }, '折后最优价¥8.2~7.5'],
+    [{ is_yhq: 1 }, '券后价¥8.20~7.50'],
+    [{ is_qczk: 1 }, '折后最优价¥8.20~7.50'],
+    [{ IsEliteLowestPrice: '1' }, '折后最优价¥8.20~7.50'],
     [{}, null],
   ])('price range with %j', (over, line) => {
     expect(priceRange(goods({ ActivityContent: [{ ZkPrice: 8.2 }, { ZkPrice: 7.9 }, { ZkPrice: 7.5 }], ...over }))).toBe(line);
@@ -90,7 +90,7 @@ describe('row words and prices', () => {
 
   it('drops the unit, tag and range on the special-sale card', () => {
     const view = rowView(goods({ ActivityPrice: 8, ActivityContent: [{ ZkPrice: 7 }], is_yhq: 1 }), 'grid', 'ShopList-tm');
-    expect([view.unit, view.discount, view.range, view.price, view.struck]).toEqual([null, null, null, '¥8', '¥10']);
+    expect([view.unit, view.discount, view.range, view.price, view.struck]).toEqual([null, null, null, '¥8.00', '¥10.00']);
     expect(rowView(goods(), 'grid').picture).toBe('http://img/g/101.svg?id=1');
   });
 });
@@ -100,7 +100,7 @@ describe('add-to-cart dialog lines', () => {
     const view = dialogView(goods({ xgsl: 20, StartTime: '2026-12-01 00:00:00', EndTime: '2026-12-31 23:59:59', ActivityPrice: 8, HG_ActivityPrice: 3 }));
     expect(view.limit).toBe('限购:当前品种限购数量20,超过限购所有将按照原价计算');
     expect(view.params.at(-1)).toEqual(['活动时间', '2026-12-01 00:00:00 - 2026-12-31 23:59:59']);
-    expect([view.price, view.struck, view.exchangePrice, view.discount]).toEqual(['￥8', '￥10', '换购价:¥3', '8.00折']);
+    expect([view.price, view.struck, view.exchangePrice, view.discount]).toEqual(['￥8.00', '￥10.00', '换购价:¥3.00', '8.00折']);
     expect(dialogView(goods({ Store: 900 })).quantityLabel).toBe('购买数量（库存：充裕）');
   });
 

@@ -1,4 +1,4 @@
-import { formatMoney } from '../money';
+import { amountText, formatMoney } from '../money';
 import { flag, present, type GoodsRecord } from './goods';
 
 export type Layout = 'grid' | 'list';
@@ -75,7 +75,7 @@ export function discountTag(goods: Pick<GoodsRecord, 'ActivityPrice' | 'BasicPri
 export function priceRange(goods: GoodsRecord): string | null {
   const tiers = goods.ActivityContent;
   if (!Array.isArray(tiers) || tiers.length === 0) return null;
-  const range = `${formatMoney(tiers[0].ZkPrice)}~${tiers[tiers.length - 1].ZkPrice}`;
+  const range = `${formatMoney(tiers[0].ZkPrice)}~${amountText(tiers[tiers.length - 1].ZkPrice)}`;
   if (flag(goods.is_yhq) || flag(goods.is_mjYhq) || flag(goods.is_godYhq)) return `券后价${range}`;
   if (flag(goods.is_qczk) || flag(goods.IsEliteLowestPrice)) return `折后最优价${range}`;
   return null;

@@ -100,7 +100,7 @@ describe('my requests', () => {
     await vm.onLoad();
     expect(ports.http.requests[0].body).toMatchObject({ memberid: app.USER_OBJECT.User_id, token: `memberid=${app.USER_OBJECT.User_id}`, IsMyWantToBuy: 1 });
     expect(vm.state.list.map(wantBuyCard)).toEqual([
-      { time: '求购时间：2026-02-20 10:22:00', name: '药品名称：复方丹参滴丸', maker: '生产厂家：天津合润', specs: '规格：27mg*180丸', price: '价格：¥26', quantity: '求购数量：30盒', expiry: '近效期：2028-06-30' },
+      { time: '求购时间：2026-02-20 10:22:00', name: '药品名称：复方丹参滴丸', maker: '生产厂家：天津合润', specs: '规格：27mg*180丸', price: '价格：¥26.00', quantity: '求购数量：30盒', expiry: '近效期：2028-06-30' },
     ]);
     ports.http.handler = () => ({ body: { code: 200 } });
     vm.onShow();

@@ -65,13 +65,13 @@ describe('the movement amount', () => {
     [3, '+'], [6, '+'], [8, '+'], [9, '+'], ['10', '+'],
     [11, null], [0, null], ['', null],
   ])('shows cwlx %j with %j', (cwlx, sign) => {
-    expect(movementAmount({ cwlx, allje: 12.5 })).toBe(sign === null ? '' : `${sign}¥12.5`);
+    expect(movementAmount({ cwlx, allje: 12.5 })).toBe(sign === null ? '' : `${sign}¥12.50`);
   });
 
   it.each([
-    [0, '-¥88', '提现中'],
-    [1, '-¥88', '已完成'],
-    ['1', '-¥88', '已完成'],
+    [0, '-¥88.00', '提现中'],
+    [1, '-¥88.00', '已完成'],
+    ['1', '-¥88.00', '已完成'],
   ])('reads a withdrawal record in state %j as %s %s', (txzt, amount, word) => {
     expect(withdrawalRow({ txbh: 'TX1', txje: 88, txzt, sqsj: '' })).toEqual({ amount, word });
   });

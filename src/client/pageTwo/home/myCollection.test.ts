@@ -31,8 +31,8 @@ async function bottom(vm: { onReachBottom(): Promise<void> }, ports: { clock: { 
 
 describe('the favourites', () => {
   it.each([
-    [{ scprice: 12, hdjg: 9.9 }, { price: '￥9.9', struck: '￥12' }],
-    [{ scprice: 12, hdjg: '' }, { price: '￥12', struck: '' }],
+    [{ scprice: 12, hdjg: 9.9 }, { price: '￥9.90', struck: '￥12.00' }],
+    [{ scprice: 12, hdjg: '' }, { price: '￥12.00', struck: '' }],
     [{ scprice: '12.50', hdjg: '' }, { price: '￥12.50', struck: '' }],
   ])('prices %j as %j', (prices, shown) => {
     expect(shelfPrice(prices)).toEqual(shown);

@@ -32,13 +32,13 @@ function mall(answers: Record<string, (req: RecordedRequest) => FakeAnswer> = {}
 }
 
 describe('the points mall', () => {
-  it('asks for the points, the coupons, the addresses and the gifts in this order, and shows a coupon of 9.9 as ¥9', async () => {
+  it('asks for the points, the coupons, the addresses and the gifts in this order, and shows a coupon of 9.9 by its whole part, ¥9.00', async () => {
     const { vm, ports } = mall();
     await vm.onLoad();
     expect(ports.http.requests.map((r) => r.path.split('/api/')[1])).toEqual([
       'Query_JfMember_C', 'Query_IntegralDiscount_C_APP', 'Query_ShippingAddress_C', 'Query_IntegralGoods_C',
     ]);
-    expect([vm.couponAmount(vm.state.couponList[0]), vm.price(vm.state.goodsList[0]), vm.state.member.score]).toEqual(['¥9', '¥59', 2360]);
+    expect([vm.couponAmount(vm.state.couponList[0]), vm.price(vm.state.goodsList[0]), vm.state.member.score]).toEqual(['¥9.00', '¥59.00', 2360]);
     expect(vm.state.entries.map((e) => e.route)).toEqual([
       'pageTwo/signIn/signIn', 'pageTwo/integral/jfgn', 'pageTwo/integral/myliushui', 'pageTwo/integral/myExchange',
     ]);

@@ -170,6 +170,19 @@ describe('order details', () => {
     expect(shippedAmounts(lines)).toEqual({ shipped: '31.00', missing: '30.00' });
   });
 
+  it('reads every payable row with two decimals, numbers and texts alike', async () => {
+    const { app, ports } = testApp();
+    const noisy = [{ sperpid: 'SP9', spname: 'd', spimage: '', spprice: 0.1, spsl: 3, ck_sl: 3 }];
+    ports.http.handler = (req) =>
+      req.path.endsWith('/GetOrderGoodsList_app')
+        ? { body: { obj: { OrderList: noisy } } }
+        : { body: { obj: { ddbh: 'DD2', ddzt: 2, zffs: 4, ys_price: 552, ye_price: '552.00', dd_price: '552', yh_price: 0, yf_price: 8.5, zf_price: '560.5', goodsCount: 3 } } };
+    const vm = createOrderDetails(app);
+    vm.onLoad({ orderid: 'DD2' });
+    await vm.onShow();
+    expect(vm.payable.map(([, v]) => v)).toEqual(['￥552.00', '￥552.00', '￥552.00', '￥0.00', '￥0.30', '￥8.50', '￥0.00', '￥560.50']);
+  });
+
   it('shows two lines and "展开更多", then all; a paid order has no action bar', async () => {
     const { app, ports } = testApp();
     ports.http.handler = (req) =>

@@ -1,7 +1,7 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { objOf, withPlainToken } from '../../channel/answers';
 import { createOrderActions, DELIVERY_WORDS, orderActions, PAYMENT_METHODS, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
-import { decimalText, formatMoney } from '../../components/money';
+import { amountText, formatMoney } from '../../components/money';
 
 export interface OrderRecord extends OrderState {
   ddbh: string;
@@ -34,7 +34,6 @@ export interface OrderLine {
 }
 
 const LINE_BADGES: Record<string, string> = { 6: '新人特价', 5: '每周精选', 1: '秒杀', 2: '特价' };
-const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
 /**
  * The shipped and the missing amounts, which the order record does not carry: shipped quantity
@@ -50,7 +49,7 @@ export function shippedAmounts(lines: OrderLine[]): { shipped: string; missing: 
     shipped += out * price;
     missing += (ordered - out) * price;
   }
-  return { shipped: money(shipped), missing: money(missing) };
+  return { shipped: amountText(shipped), missing: amountText(missing) };
 }
 
 /** The swap text of a line, values run together as the card shows them. */

@@ -108,7 +108,7 @@ describe('a payment answered after the member left', () => {
   it('names the amount with its sign', async () => {
     const { vm } = payment();
     await vm.onLoad({ ddbh: 'DD1' });
-    expect(vm.amount()).toBe('¥128.5');
+    expect(vm.amount()).toBe('¥128.50');
   });
 });
 

@@ -19,28 +19,31 @@ function screen(settle: (body: Record<string, unknown>, n: number) => unknown, e
 const settleBodies = (ports: ReturnType<typeof screen>['ports']) => ports.http.to('/CartSettle').map((r) => r.body as Record<string, unknown>);
 
 describe('settlement amounts', () => {
-  it('adds the two discounts and multiplies coupons in their shortest decimal form', () => {
+  it('adds the two discounts and multiplies coupons without binary noise, shown with two decimals', () => {
     expect(discountTotal({ yhqje: '0.1', HdglTotal: 0.2 })).toBe('0.3');
     expect(decimalText(10 * 3)).toBe('30');
-    expect(couponRows([coupon(), coupon({ id: 2, couponType: 1, hbje: 5.5, multiple: 3 }), coupon({ id: 3, isSelected: 0 })])).toEqual([
-      { text: '满减商品每满100元减10元 * 2', kind: '满减券', amount: '¥20' },
-      { text: '全场满100元减5.5元 * 3', kind: '满减券', amount: '¥16.5' },
+    const discounted = priceRows(settlement({ yhqje: '0.1', HdglTotal: 0.2 }), 2);
+    expect(discounted.find(([k]) => k === '优惠总金额')).toEqual(['优惠总金额', '¥0.30']);
+    expect(couponRows([coupon(), coupon({ id: 2, couponType: 1, hbje: 5.5, multiple: 3 }), coupon({ id: 3, isSelected: 0 }), coupon({ id: 4, hbje: 0.1, multiple: 3 })])).toEqual([
+      { text: '满减商品每满100元减10元 * 2', kind: '满减券', amount: '¥20.00' },
+      { text: '全场满100元减5.5元 * 3', kind: '满减券', amount: '¥16.50' },
+      { text: '满减商品每满100元减0.1元 * 3', kind: '满减券', amount: '¥0.30' },
     ]);
   });
 
   it('writes the price rows with their exact signs, hiding the empty ones', () => {
-    expect(priceRows(settlement(), 2)).toEqual([['商品种类', '2种'], ['商品原价总金额', '￥320'], ['运费(满¥500元包邮)', '￥10']]);
+    expect(priceRows(settlement(), 2)).toEqual([['商品种类', '2种'], ['商品原价总金额', '￥320.00'], ['运费(满¥500.00元包邮)', '￥10.00']]);
     const full = priceRows(settlement({ SwapPriceTotal: 12, YhqPriceTotal: '200.00', yhqje: 20, HdglTotal: 5, ShowBalance: 1, UseBalanceMoney: 50 }), 2);
-    expect(full.slice(3)).toEqual([['商品换购总价', '￥12'], ['参与优惠券金额', '￥200.00'], ['优惠总金额', '¥25'], ['使用余额金额', '¥50']]);
+    expect(full.slice(3)).toEqual([['商品换购总价', '￥12.00'], ['参与优惠券金额', '￥200.00'], ['优惠总金额', '¥25.00'], ['使用余额金额', '¥50.00']]);
   });
 
   it('shows the balance row by the member\'s choice, while the choice itself offers what the balance would pay', async () => {
     const { vm } = screen(() => ({ code: 200, data: settlement({ ShowBalance: 1, ResidueBalanceMoney: 300, UseBalanceMoney: 126, PayTotal: 204 }) }));
     await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
     const balanceRow = () => vm.priceRows().find(([k]) => k === '使用余额金额')?.[1];
-    expect([balanceRow(), vm.balanceChoice(), vm.residueBalance(), vm.payTotal()]).toEqual(['¥126', '使用¥126', '¥300', '¥204']);
+    expect([balanceRow(), vm.balanceChoice(), vm.residueBalance(), vm.payTotal()]).toEqual(['¥126.00', '使用¥126.00', '¥300.00', '¥204.00']);
     await vm.setBalance('2');
-    expect([balanceRow(), vm.balanceChoice()]).toEqual(['¥0', '使用¥126']);
+    expect([balanceRow(), vm.balanceChoice()]).toEqual(['¥0.00', '使用¥126.00']);
   });
 });
 

@@ -40,20 +40,20 @@ describe('the combo lines and the price list', () => {
   });
 
   it.each([
-    ['freight with its threshold', { yf: 10, is_by: '0' }, ['运费(满¥500元包邮)', '￥10']],
-    ['freight on a free-delivery order', { yf: 10, is_by: '1' }, ['运费', '￥10']],
+    ['freight with its threshold', { yf: 10, is_by: '0' }, ['运费(满¥500.00元包邮)', '￥10.00']],
+    ['freight on a free-delivery order', { yf: 10, is_by: '1' }, ['运费', '￥10.00']],
     ['no freight', { yf: 0, is_by: '1' }, undefined],
     ['no freight and no threshold flag', { yf: '0.00', is_by: '0' }, undefined],
   ])('%s', (_what, over, freight) => {
     const rows = groupPriceRows(settlement(over), 2, '1');
-    expect(rows.slice(0, 2)).toEqual([['商品种类', '2种'], ['商品总金额', '￥180']]);
+    expect(rows.slice(0, 2)).toEqual([['商品种类', '2种'], ['商品总金额', '￥180.00']]);
     expect(rows.find(([k]) => k.startsWith('运费'))).toEqual(freight);
   });
 
   it('shows the discount and balance rows with the balance block, the balance row following "不使用"', () => {
-    expect(groupPriceRows(settlement(), 2, '1').slice(-2)).toEqual([['优惠总金额:', '¥28.8'], ['使用余额金额:', '¥161.2']]);
-    expect(groupPriceRows(settlement(), 2, '2').at(-1)).toEqual(['使用余额金额:', '¥0']);
-    expect(groupPriceRows(settlement({ ShowBalance: 0 }), 2, '1').map(([k]) => k)).toEqual(['商品种类', '商品总金额', '运费(满¥500元包邮)']);
+    expect(groupPriceRows(settlement(), 2, '1').slice(-2)).toEqual([['优惠总金额:', '¥28.80'], ['使用余额金额:', '¥161.20']]);
+    expect(groupPriceRows(settlement(), 2, '2').at(-1)).toEqual(['使用余额金额:', '¥0.00']);
+    expect(groupPriceRows(settlement({ ShowBalance: 0 }), 2, '1').map(([k]) => k)).toEqual(['商品种类', '商品总金额', '运费(满¥500.00元包邮)']);
   });
 });
 

@@ -27,7 +27,7 @@ describe('product detail', () => {
     expect(ports.http.to('/GoodsDetail/Detail')[0].body).toMatchObject({ GoodsNumber: 'SP000101', ShowType: '2', hdlx: '', SwapGoodsNumber: '', ERPID: 'ERP0001' });
     expect([vm.state.imgList, vm.state.spsl, vm.state.ISxiangou]).toEqual([['http://img/1.svg', 'http://img/3.svg'], 10, false]);
     expect(vm.dataRows()[2]).toEqual(['库\u2003\u2003存:', '充裕']);
-    expect(vm.priceLine).toEqual({ price: '¥8.5', struck: '¥10', discount: '8.50折', exchange: null, retail: null, hospital: '医院挂网价 ¥12' });
+    expect(vm.priceLine).toEqual({ price: '¥8.50', struck: '¥10.00', discount: '8.50折', exchange: null, retail: null, hospital: '医院挂网价 ¥12.00' });
     vm.valChange(15);
     expect(vm.state.spsl).toBe(20);
   });
@@ -37,7 +37,7 @@ describe('product detail', () => {
     await vm.onLoad({ id: 'SP000101', stype: '3' });
     expect(ports.http.to('/activity_yhj2')).toHaveLength(0);
     expect(ports.http.to('/GoodsDetail/Detail')[0].body).toMatchObject({ ShowType: '3' });
-    expect([vm.priceLine.price, vm.priceLine.struck, vm.priceLine.hospital, vm.maxQuantity]).toEqual(['¥7.2', '¥10', null, 80]);
+    expect([vm.priceLine.price, vm.priceLine.struck, vm.priceLine.hospital, vm.maxQuantity]).toEqual(['¥7.20', '¥10.00', null, 80]);
     expect(vm.activityLines()).toEqual([]);
     await vm.addToCart();
     expect(ports.http.to('/AddCart')[0].body).toMatchObject({ CartSource: '2', SpSl: '10', confirmType: '' });

@@ -49,7 +49,7 @@ describe('member centre', () => {
     await vm.onShow();
     expect(vm.state.username).toBe('');
     expect(vm.state.header_img).toMatch(/QelvoAppResource\/head\.jpg$/);
-    expect([vm.walletFigure('Score'), vm.walletFigure('Envelopes'), vm.state.noticeNum]).toEqual(['0', '¥88.5', 2]);
+    expect([vm.walletFigure('Score'), vm.walletFigure('Envelopes'), vm.state.noticeNum]).toEqual(['0', '¥88.50', 2]);
     expect(vm.orderBadge('ToBePaidCount')).toBe(1);
     const wallet = ports.http.to('/GetMyWallet_app')[0].body;
     expect(wallet).toMatchObject({ erpid: 'ERP0001', token: 'erpid=ERP0001', memberid: '1001' });
