@@ -145,6 +145,8 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     onLoad: () => pager.reload(),
     /** "重新加载" of the failed view: page 1 again. */
     retry: () => pager.reload(),
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: () => pager.onOnline(),
     onReachBottom: () => pager.reachBottom(),
     /** A fresh instance of the screen, 1000 ms after the pull. */
     onPullDownRefresh(): Promise<void> {

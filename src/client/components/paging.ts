@@ -102,14 +102,18 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     state.loadingType = short ? 'nomore' : 'loadmore';
   }
 
+  function reload() {
+    callOffPause();
+    state.pageIndex = 1;
+    return track(load(true));
+  }
+
   return {
     state,
     /** Loads page 1 afresh. */
-    reload() {
-      callOffPause();
-      state.pageIndex = 1;
-      return track(load(true));
-    },
+    reload,
+    /** The network is back: a first page that got no answer is asked again (the retry view goes). */
+    onOnline: (): Promise<void> => (state.firstFailed ? reload() : Promise.resolve()),
     /**
      * Reaching the bottom: after the pause, the next page, or the end when the total is held.
      * While a pause or a load is on its way this joins it and asks nothing more.

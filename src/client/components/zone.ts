@@ -54,6 +54,11 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
       if (outcome !== 'superseded') state.firstFailed = outcome === 'failed' && state.lists.length === 0;
     });
 
+  function retry(): Promise<void> {
+    state.goodsNum = 1;
+    return firstPage(true);
+  }
+
   return {
     state,
     goods,
@@ -98,10 +103,9 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
       );
     },
     /** "重新加载" of the failed view. */
-    retry(): Promise<void> {
-      state.goodsNum = 1;
-      return firstPage(true);
-    },
+    retry,
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: (): Promise<void> => (state.firstFailed ? retry() : Promise.resolve()),
     onPageScroll(top: number) {
       state.goScrollTop = top;
     },

@@ -80,6 +80,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
     onLoad: load,
     /** "重新加载" of the failed view: page 1 again. */
     retry: load,
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: (): Promise<void> => (state.firstFailed ? load() : Promise.resolve()),
     pictures: linePictures(ctx.settings),
     isTicked: (g: FrequentGoods) => state.checkList.includes(String(g.GoodsID)),
     toggle(g: FrequentGoods) {

@@ -93,6 +93,8 @@ export function createMyBalance(ctx: ScreenContext) {
     },
     /** "重新加载" of the failed view: page 1 again. */
     retry: () => pager.reload(),
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: () => pager.onOnline(),
     /** A tab starts again at page 1 of its kind; the balance stays. */
     selectTab(index: number) {
       const tab = BALANCE_TABS[index];

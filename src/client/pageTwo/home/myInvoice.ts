@@ -76,6 +76,8 @@ export function createMyInvoice(ctx: ScreenContext) {
     onLoad: load,
     /** "重新加载" of the failed view: page 1 again. */
     retry: load,
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: (): Promise<void> => (state.firstFailed ? load() : Promise.resolve()),
     invoiceButton,
     /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
     onReachBottom(): Promise<void> {

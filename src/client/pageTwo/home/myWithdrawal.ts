@@ -42,5 +42,7 @@ export function createMyWithdrawal(ctx: ScreenContext) {
     onReachBottom: () => pager.reachBottom(),
     /** "重新加载" of the failed view: page 1 again. */
     retry: () => pager.reload(),
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: () => pager.onOnline(),
   };
 }

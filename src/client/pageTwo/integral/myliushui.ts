@@ -43,6 +43,8 @@ export function createMyliushui(ctx: ScreenContext) {
     },
     /** "重新加载" of the failed view: page 1 again. */
     retry: () => pager.reload(),
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: () => pager.onOnline(),
     /** After a moment the screen gives way to a fresh copy of itself, which starts again at page 1. */
     onPullDownRefresh(): Promise<void> {
       return new Promise((resolve) =>

@@ -29,6 +29,8 @@ export function createNotice(ctx: ScreenContext) {
     },
     /** "重新加载" of the failed view: page 1 again. */
     retry: () => pager.reload(),
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: () => pager.onOnline(),
     /** Marks the message read and opens it at once; a good mark reloads page 1. */
     async openMessage(message: Message) {
       pager.state.pageIndex = 1;

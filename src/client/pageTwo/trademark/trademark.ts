@@ -38,6 +38,8 @@ export function createTrademark(ctx: ScreenContext) {
     onReachBottom: () => pager.reachBottom(),
     /** "重新加载" of the failed view: page 1 again. */
     retry: () => pager.reload(),
+    /** The network is back: a first page that never came is asked again. */
+    onOnline: () => pager.onOnline(),
     /** A pull asks the wall afresh. */
     async onPullDownRefresh() {
       await pager.reload();
