@@ -140,12 +140,13 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
 
 /**
  * `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox;
- * `loginLimits`: other limits of failed password tries (the benchmark lifts them).
+ * `loginLimits`: other limits of failed password tries (the benchmark lifts them);
+ * `seededOn`: the local day the data was seeded as of, when not the clock's (data seeded months before).
  */
-export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string; loginLimits?: LoginLimits } = {}): Promise<Sandbox> {
+export async function startSandbox(start = Date.UTC(2026, 2, 2, 2, 0, 0), opts: { database?: string; loginLimits?: LoginLimits; seededOn?: string } = {}): Promise<Sandbox> {
   const secrets = testSecrets();
   const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
-  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now, loginLimits: opts.loginLimits });
+  const app = await buildApp({ settings: generateSettings({ ...secrets, database: opts.database ?? ':memory:' }), now: () => clock.now, loginLimits: opts.loginLimits, seededOn: opts.seededOn });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isExpired } from '../../client/components/shop-list/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction, type Buyer } from '../db/goods';
 import { AFTER_SALES_DAYS, createOrderActionRepository, type LineWithGoods, type OrderActionRepository } from '../db/order-actions';
@@ -215,7 +216,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
         let added = 0;
         for (const l of repo.lines(order.id)) {
           const g = ctx.goods.byId(l.goods_id);
-          if (!g || restriction(g, buyer)) {
+          if (!g || restriction(g, buyer) || isExpired(g.expire, at.slice(0, 10))) {
             short++;
             continue;
           }
