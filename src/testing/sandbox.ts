@@ -17,6 +17,7 @@ import { buildApp } from '../server/app';
 import type { LoginLimits } from '../server/protocol/logins';
 import { SESSION_COOKIE } from '../server/protocol/session';
 import { generateSettings } from '../server/settings';
+import { localDateTime } from '../server/local-time';
 
 /** One phone: a client process with its own store and its own cookies. */
 export interface Phone {
@@ -136,6 +137,20 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
     opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: await openJson(client.AFUN, body?.data) }),
     raw,
   };
+}
+
+/**
+ * A fixture for tests of what a member does with an unpaid order: the member's seeded unpaid
+ * orders (the demo's was placed the day before the data was seeded) placed a minute before the
+ * server's clock, so that they still wait for payment. An order left unpaid 30 minutes closes
+ * as soon as anyone reads it. The numbers of the orders moved.
+ */
+export function unpaidJustNow(s: Pick<Sandbox, 'app' | 'clock'>, memberId = 1001): string[] {
+  const at = localDateTime(s.clock.now - 60_000);
+  const db = s.app.sandbox.db;
+  const rows = db.prepare('SELECT order_number FROM orders WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0').all(memberId) as { order_number: string }[];
+  db.prepare('UPDATE orders SET created_at = ? WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0').run(at, memberId);
+  return rows.map((r) => r.order_number);
 }
 
 /**

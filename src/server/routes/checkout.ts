@@ -3,13 +3,14 @@ import { localDateTime, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
 import { addDays, balanceOffer, createCheckoutRepository, freightCents, sellingExpiry, TERMS, type CheckoutRepository, type CouponOption, type MemberTerms, type PricedCart } from '../db/checkout';
 import type { Buyer } from '../db/goods';
+import { createOrderActionRepository } from '../db/order-actions';
 import { createOrderRepository, DDZT, ZFFS } from '../db/orders';
 import { coded, type AnswerBody } from '../protocol/answers';
 import { record, signedRecord } from '../protocol/schemas';
 import { accountRefusal, cartSourceOf, idList, lineFields } from './cart-page';
 import { EXPIRED_CODE } from './cart';
 import { askingBuyer, MEMBER_UNKNOWN, today, yuan, type Body } from './goods-records';
-import { signedWithIsSign } from './payment';
+import { closedRefusal, signedWithIsSign } from './payment';
 
 export const CHECKOUT_TEXTS = {
   settled: '结算成功',
@@ -214,6 +215,7 @@ export function submissionAnswer(
 export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const checkout = createCheckoutRepository(ctx.db, ctx.now);
   const orders = createOrderRepository(ctx.db);
+  const orderActions = createOrderActionRepository(ctx.db);
 
   function who(b: Body): { buyer: Buyer; m: MemberTerms } | undefined {
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
@@ -290,9 +292,12 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const b = request.body as Body;
     const asker = who(b);
     if (!asker) return signedWithIsSign(ctx, MEMBER_UNKNOWN, true);
-    const order = orders.byNumber(str(b.OrderID));
+    const named = orders.byNumber(str(b.OrderID));
     // another member's order is answered like an unknown one
-    if (!order || order.member_id !== asker.buyer.id) return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), true);
+    if (!named || named.member_id !== asker.buyer.id) return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), true);
+    const order = orderActions.closeOverdue(asker.buyer.id, ctx.now()).includes(named.order_number) ? orders.byNumber(named.order_number)! : named;
+    const closed = closedRefusal(order);
+    if (closed) return signedWithIsSign(ctx, closed, true);
     if (order.ddzt !== DDZT.unpaid || order.zffs === ZFFS.onAccount || order.paid_cents === 0) {
       return signedWithIsSign(ctx, coded(409, CHECKOUT_TEXTS.nothingToPay), true);
     }
