@@ -6,6 +6,8 @@ import { inject } from 'vitest';
 import { chromiumPath } from './chromium';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';
+import { localDateTime } from '../src/server/local-time';
+import { daysFromFacts, movedDay } from '../src/server/db/seed/seed-day';
 
 export const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
 
@@ -28,6 +30,8 @@ export interface Road {
    * taken out of the record: `close()` fails the file on any left.
    */
   takeCspViolations(): string[];
+  /** A date of the seed's facts ("2026-02-27", or a date-time) as this road's sandbox seeded it: moved to the day it was started. */
+  seeded(day: string): string;
   close(): Promise<void>;
 }
 
@@ -42,7 +46,8 @@ const REPORT_CSP_VIOLATIONS = () =>
 /** A sandbox on a free port over a fresh database, serving the e2e build, and a Chromium. */
 export async function startRoad(file: string): Promise<Road> {
   const keys = inject('e2eSettings');
-  const app = await buildApp({ settings: generateSettings({ ...keys, database: ':memory:', port: 0 }), webRoot: inject('e2eWebRoot'), logger: false });
+  const seedDay = localDateTime(Date.now()).slice(0, 10);
+  const app = await buildApp({ settings: generateSettings({ ...keys, database: ':memory:', port: 0 }), webRoot: inject('e2eWebRoot'), logger: false, seededOn: seedDay });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -95,6 +100,7 @@ export async function startRoad(file: string): Promise<Road> {
       if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
       return (await res.json()) as never;
     },
+    seeded: (day) => movedDay(day, daysFromFacts(seedDay)),
     takeCspViolations() {
       const taken = violations;
       violations = [];

@@ -132,7 +132,12 @@ describe('every control takes a touch area of at least 44×44 px', () => {
     await page.goto('/pageTwo/order/subOrder?fenduancourrent=0&CartSource=1');
     await screen(page, 'pageTwo/order/subOrder').getByTestId('price-list').waitFor();
     await survey.take(page, 'settlement');
-    await page.goto(`/pageTwo/order/paymentOrder?ddbh=${await orderOf(page, 1)}`);
+    // an order left unpaid closes after 30 minutes, the seeded one long since: this settlement makes one to pay
+    const settle = screen(page, 'pageTwo/order/subOrder');
+    await settle.getByText('不使用', { exact: true }).click();
+    await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+    await settle.getByTestId('submit').click();
+    await atRoute(page, 'pageTwo/order/paymentOrder');
     await screen(page, 'pageTwo/order/paymentOrder').getByTestId('pay-now').waitFor();
     await survey.take(page, 'payment');
     await page.goto('/pageTwo/order/order?state=0');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import { address, atRoute, type Road, screen, searchFor, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -33,6 +33,39 @@ async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text });
   await settled(dialog);
   await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+/**
+ * Places an order that waits for payment, as a purchaser does: ten of a goods into the cart from
+ * a search, "立即结算", the balance left aside, "提交订单". Its number, from the payment screen.
+ */
+async function placeUnpaidOrder(page: Page): Promise<string> {
+  await page.locator('.app-tabbar').getByText('首页').click();
+  await screen(page, 'pages/index/index').getByTestId('home-search').click();
+  const list = await searchFor(page, '阿莫西林');
+  await list.getByTestId('row-cart').first().click();
+  const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
+  await settled(sheet);
+  // enough to reach the minimum order
+  const qty = sheet.locator('.van-stepper__input');
+  await qty.fill('10');
+  await qty.blur();
+  await sheet.getByTestId('cart-confirm').click();
+  const warning = page.getByTestId('cart-warning').filter({ visible: true });
+  await Promise.race([warning.waitFor(), toast(page, '加入成功').waitFor()]);
+  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
+  await toast(page, '加入成功').waitFor();
+  await list.getByTestId('floating-cart').click();
+  await atRoute(page, 'pages/cart/cart');
+  await screen(page, 'pages/cart/cart').getByTestId('settle').click();
+  await atRoute(page, 'pageTwo/order/subOrder');
+  const settle = screen(page, 'pageTwo/order/subOrder');
+  await settle.getByTestId('price-list').waitFor();
+  await settle.getByText('不使用', { exact: true }).click();
+  await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+  await settle.getByTestId('submit').click();
+  await atRoute(page, 'pageTwo/order/paymentOrder');
+  return new URL(page.url()).searchParams.get('ddbh')!;
 }
 
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -130,7 +163,8 @@ describe('following an order to its end', () => {
 
   it('cancels an unpaid order', async () => {
     const { page, context } = await shopperPhone(road);
-    const order = await anOrder(page, 1, (o) => o.zffs !== 3);
+    const orderbh = await placeUnpaidOrder(page);
+    const order = await anOrder(page, 1, (o) => o.orderbh === orderbh);
     await page.goto('/pageTwo/order/order?state=1');
     const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-1').getByTestId('order-card').filter({ hasText: order.orderbh });
     await card.getByRole('button', { name: '取消订单' }).click();
@@ -138,6 +172,32 @@ describe('following an order to its end', () => {
     await card.waitFor({ state: 'detached' });
     await road.shot(page, 'cancelled');
     const closed = await anOrder(page, 7, (o) => o.orderbh === order.orderbh);
+    expect(closed.ddzt).toBe(7);
+    await context.close();
+  });
+
+  it('shows an unpaid order of the day before closed, with nothing to pay, in the list and in its details', async () => {
+    const { page, context } = await shopperPhone(road);
+    // the demo's unpaid order, placed the day before the sandbox was seeded: long past its 30 minutes
+    const orderbh = `DD${road.seeded('2026-03-01').replace(/-/g, '')}10001`;
+    await page.goto('/pageTwo/order/order?state=0');
+    await atRoute(page, 'pageTwo/order/order');
+    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-0').getByTestId('order-card').filter({ hasText: orderbh });
+    await card.waitFor();
+    expect(await card.getByTestId('state-word').textContent()).toBe('订单关闭');
+    expect(await card.getByRole('button', { name: '立即付款' }).count()).toBe(0);
+    expect(await card.getByRole('button', { name: '取消订单' }).count()).toBe(0);
+    await road.shot(page, 'closed-unpaid-card');
+
+    await card.getByText('订单编号').click();
+    await atRoute(page, 'pageTwo/order/orderDetails');
+    const details = screen(page, 'pageTwo/order/orderDetails');
+    await expect.poll(() => details.getByTestId('state-word').textContent()).toBe('订单关闭');
+    expect(await details.getByRole('button', { name: '立即付款' }).count()).toBe(0);
+    await road.shot(page, 'closed-unpaid-details');
+
+    // it has left "待付款" for "已取消"
+    const closed = await anOrder(page, 7, (o) => o.orderbh === orderbh);
     expect(closed.ddzt).toBe(7);
     await context.close();
   });

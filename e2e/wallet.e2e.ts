@@ -135,7 +135,7 @@ describe('the personal lists', () => {
     await atRoute(page, 'pageTwo/home/myFootprint');
     const list = screen(page, 'pageTwo/home/myFootprint');
     const days = list.getByTestId('footprint-day');
-    await expect.poll(() => days.locator('h2').allTextContents()).toEqual(['2026-03-01', '2026-02-27', '2026-02-24']);
+    await expect.poll(() => days.locator('h2').allTextContents()).toEqual(['2026-03-01', '2026-02-27', '2026-02-24'].map(road.seeded));
     await road.shot(page, 'footprints');
 
     // viewing a goods writes today's footprint, whatever year the road runs in

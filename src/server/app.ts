@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { KEY_SET_HEADER } from '../client/config/key-set';
 import { makeConfigRecords } from '../client/config/records';
-import { createServerContext, type ServerContext } from './context';
+import { createServerContext, localDateTime, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';
 import { checkRequest, ruleOf } from './protocol/guard';
@@ -69,6 +69,8 @@ export interface BuildAppOptions {
   https?: { key: string; cert: string };
   /** The token that opens the development endpoints to other devices; a fresh one when not given. */
   developmentToken?: string;
+  /** The local day a fresh database is seeded as of; the clock's day unless a test keeps older data. */
+  seededOn?: string;
   /** Limits of failed password tries; LOGIN_LIMITS unless a benchmark raises them. */
   loginLimits?: LoginLimits;
 }
@@ -98,8 +100,10 @@ function isAnswerBody(payload: unknown): payload is AnswerBody {
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   let olderSeed: { migrationsApplied: number; emptyTables: string[] } | undefined;
-  const db = openDatabase(settings.database, (migrationsApplied, emptyTables) => (olderSeed = { migrationsApplied, emptyTables }));
-  const ctx = createServerContext(settings, db, opts.now ?? Date.now);
+  const now = opts.now ?? Date.now;
+  const seedDay = opts.seededOn ?? localDateTime(now()).slice(0, 10);
+  const db = openDatabase(settings.database, (migrationsApplied, emptyTables) => (olderSeed = { migrationsApplied, emptyTables }), seedDay);
+  const ctx = createServerContext(settings, db, now);
 
   const app = Fastify({
     ...(opts.https ? { https: opts.https } : {}),

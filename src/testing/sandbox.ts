@@ -17,6 +17,7 @@ import { buildApp } from '../server/app';
 import type { LoginLimits } from '../server/protocol/logins';
 import { SESSION_COOKIE } from '../server/protocol/session';
 import { generateSettings } from '../server/settings';
+import { localDateTime } from '../server/local-time';
 
 /** One phone: a client process with its own store and its own cookies. */
 export interface Phone {
@@ -169,17 +170,33 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
 }
 
 /**
+ * A fixture for tests of what a member does with an unpaid order: the member's seeded unpaid
+ * orders (the demo's was placed the day before the data was seeded) placed a minute before the
+ * server's clock, so that they still wait for payment. An order left unpaid 30 minutes closes
+ * as soon as anyone reads it. The numbers of the orders moved.
+ */
+export function unpaidJustNow(s: Pick<Sandbox, 'app' | 'clock'>, memberId = 1001): string[] {
+  const at = localDateTime(s.clock.now - 60_000);
+  const db = s.app.sandbox.db;
+  const rows = db.prepare('SELECT order_number FROM orders WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0').all(memberId) as { order_number: string }[];
+  db.prepare('UPDATE orders SET created_at = ? WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0').run(at, memberId);
+  return rows.map((r) => r.order_number);
+}
+
+/**
  * `database`: a data file instead of ":memory:", for what must outlive a restart of the sandbox;
- * `loginLimits`: other limits of failed password tries (the benchmark lifts them).
+ * `loginLimits`: other limits of failed password tries (the benchmark lifts them);
+ * `seededOn`: the local day the data was seeded as of, when not the clock's (data seeded months before);
+ * `allowedOrigins`: origins let in from a browser on another origin.
  */
 export async function startSandbox(
   start = Date.UTC(2026, 2, 2, 2, 0, 0),
-  opts: { database?: string; loginLimits?: LoginLimits; allowedOrigins?: string[] } = {},
+  opts: { database?: string; loginLimits?: LoginLimits; seededOn?: string; allowedOrigins?: string[] } = {},
 ): Promise<Sandbox> {
   const secrets = testSecrets();
   const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
   const settings = generateSettings({ ...secrets, database: opts.database ?? ':memory:', ...(opts.allowedOrigins ? { allowedOrigins: opts.allowedOrigins } : {}) });
-  const app = await buildApp({ settings, now: () => clock.now, loginLimits: opts.loginLimits });
+  const app = await buildApp({ settings, now: () => clock.now, loginLimits: opts.loginLimits, seededOn: opts.seededOn });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

@@ -7,6 +7,8 @@ import type { Db } from './database';
 import { flashRepository, offSession } from './flash';
 import { restriction, type Buyer, type GoodsRow, type TierRow } from './goods';
 import { DDZT, DELIVERY, ZFFS } from './orders';
+import { isExpired } from '../../client/components/shop-list/expiry';
+import { localDateTime } from '../local-time';
 
 /** The operator's terms that are the same for every member. */
 export const TERMS = {
@@ -59,8 +61,10 @@ export interface PricedLine {
   tiers: TierRow[];
   /** Stock of the cart the line is in. */
   stock: number;
-  /** The member may buy it and there is stock: it can be selected. */
+  /** The member may buy it, it has not expired and there is stock: it can be selected. */
   enabled: boolean;
+  /** Past the expiry day of the stock it is sold from: sold by no road, whatever the cart says. */
+  expired: boolean;
   /** More in the line than in stock: it cannot be settled until the quantity is lowered. */
   short: boolean;
   /** Selected, enabled and not short: what the totals and a settlement take. */
@@ -133,6 +137,11 @@ export function addDays(date: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+/** The expiry day of the stock a cart sells a goods from: the special-sale batch's own in that cart. */
+export function sellingExpiry(g: Pick<GoodsRow, 'expire' | 'sale_yxq'>, source: CartSource): string {
+  return source === '2' ? g.sale_yxq || g.expire : g.expire;
+}
+
 /** The best tier a line amount reaches: the unit price or the amount it takes off. */
 function tierOf(amount: number, quantity: number, tiers: TierRow[]): { kind: 'zk' | 'mj' | ''; cents: number } {
   const reached = tiers.filter((t) => t.full_price_cents <= amount).sort((a, b) => b.full_price_cents - a.full_price_cents)[0];
@@ -189,6 +198,7 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
   function priceCart(buyer: Buyer, source: CartSource, onAccount: boolean): PricedCart {
     const priced: PricedLine[] = [];
     const at = now();
+    const day = localDateTime(at).slice(0, 10);
     for (const stored of lines.all(buyer.id, source) as CartLine[]) {
       const raw = goodsById.get(stored.goods_id) as GoodsRow | undefined;
       if (!raw) continue;
@@ -197,7 +207,8 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
       const g = grant ? grant.goods : raw.hdlx === '1' ? offSession(raw) : raw;
       const row = stored.hdlx === '1' && !grant ? { ...stored, hdlx: '', activity_type: '' } : stored;
       const stock = source === '2' ? (g.sale_kc ?? 0) : g.stock;
-      const enabled = restriction(g, buyer) === null && stock > 0 && (source === '1' || g.is_special_sale === 1);
+      const expired = isExpired(sellingExpiry(g, source), day);
+      const enabled = restriction(g, buyer) === null && !expired && stock > 0 && (source === '1' || g.is_special_sale === 1);
       const short = row.quantity > stock;
       const listUnit = g.basic_price_cents;
       const unit = onAccount ? listUnit : source === '2' ? (g.price_tmj_cents ?? g.activity_price_cents) : g.activity_price_cents;
@@ -206,7 +217,7 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
       const goodsTiers = source === '2' ? [] : (tiers.all(g.id) as TierRow[]);
       const tier = onAccount ? { kind: '' as const, cents: 0 } : tierOf(amount, row.quantity, goodsTiers);
       priced.push({
-        row, goods: g, tiers: goodsTiers, stock, enabled, short,
+        row, goods: g, tiers: goodsTiers, stock, enabled, expired, short,
         selected: row.is_selected === 1 && enabled && !short,
         unitCents: unit, listUnitCents: listUnit, amountCents: amount, tierKind: tier.kind, tierCents: tier.cents, eliteCents: 0, storeWideCents: 0,
         flashSession: grant?.session,

@@ -43,15 +43,20 @@ export function schemaVersion(db: Db): number {
  * Opens (creating when needed) the database, migrates it and seeds it when it is empty. A data
  * file seeded by an older sandbox gets new tables empty: when the seed would have filled some
  * of them, `onOlderSeed` is told which, so that the person running it can re-seed (`--reset`)
- * rather than wonder where the new demo data is. Migrations that only add indexes, columns or
+ * rather than wonder where the new demo data is. A fresh database is seeded as of `seedDay`. Migrations that only add indexes, columns or
  * tables the sandbox fills as it runs leave nothing to re-seed, and say nothing.
  */
-export function openDatabase(file: string, onOlderSeed?: (migrationsApplied: number, emptyTables: string[]) => void): Db {
+export function openDatabase(
+  file: string,
+  onOlderSeed?: (migrationsApplied: number, emptyTables: string[]) => void,
+  /** The local day a fresh database is seeded as of (see `seed/seed-day.ts`); the facts' own day when not given. */
+  seedDay?: string,
+): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = openWith(file);
   const hadMembers = hasMembers(db);
   const applied = migrate(db);
-  if (!hasMembers(db)) seedDatabase(db);
+  if (!hasMembers(db)) seedDatabase(db, seedDay);
   else if (hadMembers && applied > 0) {
     const empty = emptySeededTables(db);
     if (empty.length > 0) onOlderSeed?.(applied, empty);

@@ -3,10 +3,23 @@
 // before, and the object storage that holds the after-sales pictures.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
+import { localDateTime } from '../local-time';
 import { DDZT, ORDER_FILTERS, type OrderFilter, type OrderRow } from './orders';
 
 /** Days after receipt during which an after-sales request may be made. */
 export const AFTER_SALES_DAYS = 7;
+
+/** An order left unpaid this long after it was placed is closed, as if its member had cancelled it. */
+export const PAYMENT_WINDOW_MINUTES = 30;
+const PAYMENT_WINDOW_MS = PAYMENT_WINDOW_MINUTES * 60 * 1000;
+
+/** The moment an order placed at `createdAt` (a local date-time text) stops waiting for payment. */
+export function paymentDeadline(createdAt: string): string {
+  return localDateTime(new Date(createdAt.replace(' ', 'T')).getTime() + PAYMENT_WINDOW_MS);
+}
+
+/** Closed because it was not paid in time: cancelled, never paid, at its deadline. */
+export const closedUnpaid = (o: OrderRow) => o.ddzt === DDZT.cancelled && o.paid_at === null && o.closed_at === paymentDeadline(o.created_at);
 
 /** An order line with the goods it names, as the order screens show it. */
 export interface LineWithGoods {
@@ -105,6 +118,7 @@ export function createOrderActionRepository(db: Db) {
   const afterSalesPictures = db.prepare('SELECT object_key FROM after_sales_pictures WHERE after_sales_id = ? ORDER BY sort');
   const evaluationOf = db.prepare('SELECT * FROM order_evaluations WHERE order_id = ?');
 
+  const overdue = db.prepare(`SELECT * FROM orders WHERE member_id = ? AND ddzt = ${DDZT.unpaid} AND is_on_account = 0 AND created_at <= ? ORDER BY id`);
   const close = db.prepare(`UPDATE orders SET ddzt = ${DDZT.cancelled}, closed_at = ? WHERE id = ? AND ddzt = ${DDZT.unpaid} AND is_on_account = 0`);
   const releaseStock = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
   const releaseSaleStock = db.prepare('UPDATE goods SET sale_kc = COALESCE(sale_kc, 0) + ? WHERE id = ?');
@@ -140,6 +154,28 @@ export function createOrderActionRepository(db: Db) {
   const uploadsSince = db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes, MIN(uploaded_ms) AS firstMs
     FROM storage_objects WHERE member_id = ? AND uploaded_ms > ?`);
 
+  /**
+   * Closes an unpaid order that is not on account, gives its goods back to the stock they were
+   * reserved from and refunds the balance it used, all or nothing. False when the order is no
+   * longer unpaid (paid meanwhile, or already closed): then nothing changes.
+   */
+  function cancel(order: OrderRow, at: string): boolean {
+    return db.transaction(() => {
+      if (close.run(at, order.id).changes === 0) return false;
+      // back to where submission took it from: the special-sale stock for that cart's orders
+      for (const l of linesOf.all(order.id) as LineWithGoods[]) {
+        (order.cart_source === '2' ? releaseSaleStock : releaseStock).run(l.quantity, l.goods_id);
+        if (l.swap_goods_id !== null && l.swap_quantity > 0) releaseStock.run(l.swap_quantity, l.swap_goods_id);
+      }
+      if (order.balance_used_cents > 0) {
+        refund.run(order.balance_used_cents, order.member_id);
+        refundMovement.run(order.id, order.balance_used_cents, at, order.member_id);
+      }
+      if (order.coupon_id !== null) returnCoupon.run(order.member_id, order.coupon_id);
+      return true;
+    })();
+  }
+
   return {
     page(memberId: number, filter: OrderFilter, page: number, size: number): { rows: OrderRow[]; count: number } {
       const p = pages[filter];
@@ -155,26 +191,17 @@ export function createOrderActionRepository(db: Db) {
     afterSalesPictures: (afterSalesId: number) => (afterSalesPictures.all(afterSalesId) as { object_key: string }[]).map((r) => r.object_key),
     evaluation: (orderId: number) => evaluationOf.get(orderId) as EvaluationRow | undefined,
 
+    cancel,
+
     /**
-     * Closes an unpaid order that is not on account, gives its goods back to the stock they were
-     * reserved from and refunds the balance it used, all or nothing. False when the order is no
-     * longer unpaid (paid meanwhile, or already closed): then nothing changes.
+     * Closes the member's orders whose payment window has passed, each exactly as a cancellation
+     * (at its deadline: the stock, the balance and the coupon come back then). Nothing runs the
+     * clock in the background: every road that reads or pays a member's orders calls this first,
+     * so no one ever sees an order that should have closed. The numbers of the orders closed.
      */
-    cancel(order: OrderRow, at: string): boolean {
-      return db.transaction(() => {
-        if (close.run(at, order.id).changes === 0) return false;
-        // back to where submission took it from: the special-sale stock for that cart's orders
-        for (const l of linesOf.all(order.id) as LineWithGoods[]) {
-          (order.cart_source === '2' ? releaseSaleStock : releaseStock).run(l.quantity, l.goods_id);
-          if (l.swap_goods_id !== null && l.swap_quantity > 0) releaseStock.run(l.swap_quantity, l.swap_goods_id);
-        }
-        if (order.balance_used_cents > 0) {
-          refund.run(order.balance_used_cents, order.member_id);
-          refundMovement.run(order.id, order.balance_used_cents, at, order.member_id);
-        }
-        if (order.coupon_id !== null) returnCoupon.run(order.member_id, order.coupon_id);
-        return true;
-      })();
+    closeOverdue(memberId: number, nowMs: number): string[] {
+      const due = overdue.all(memberId, localDateTime(nowMs - PAYMENT_WINDOW_MS)) as OrderRow[];
+      return due.filter((o) => cancel(o, paymentDeadline(o.created_at))).map((o) => o.order_number);
     },
 
     /** A new after-sales request with its lines; the database refuses a quantity above the ordered one. */

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase, schemaVersion, type Db } from './database';
 import { createMemberRepository } from './members';
 import { digestMatches, md5Hex } from './passwords';
+import { seedDatabase } from './seed/seed';
+import { FACTS_DAY, movedDay } from './seed/seed-day';
 
 const count = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
@@ -19,6 +21,44 @@ describe('the seed', () => {
 
   it('is the same in two fresh databases', () => {
     expect(dump(openDatabase(':memory:'))).toBe(dump(db));
+  });
+
+  describe('seeded on another day', () => {
+    // moved back into the facts' days, every text of a later seed is the facts' seed's own: every
+    // date moved by the same days (orders, notices, sign-ins, ledgers, expiry), nothing else changed
+    const movedBack = (days: number) => (text: string) =>
+      text.replace(/(?<![A-Za-z0-9])(DD|JF|ZZ|3300)(20\d{2})(\d{2})(\d{2})(?=\d)/g, (_, p, y, m, d) => p + movedDay(`${y}-${m}-${d}`, -days).replace(/-/g, ''))
+        .replace(/\b20\d{2}-\d{2}-\d{2}\b/g, (day) => movedDay(day, -days));
+    const seededOn = (day: string) => {
+      const db = openDatabase(':memory:', undefined, day);
+      return { db, text: dump(db) };
+    };
+
+    it.each([[309, '2027-01-05'], [-1, '2026-03-01'], [0, FACTS_DAY]])('moves every date by the %i days to %s', (days, day) => {
+      const later = seededOn(day);
+      expect(movedBack(days)(later.text)).toBe(dump(db));
+      if (days !== 0) expect(later.text).not.toBe(dump(db));
+    });
+
+    it('keeps the same data for the same day, and the unpaid order of the day before', () => {
+      const a = seededOn('2027-01-05');
+      expect(seededOn('2027-01-05').text).toBe(a.text);
+      const unpaid = a.db.prepare("SELECT created_at, order_number FROM orders WHERE ddzt = 1 AND zffs = 1").get() as { created_at: string; order_number: string };
+      expect(unpaid.created_at.slice(0, 10)).toBe('2027-01-04');
+      expect(unpaid.order_number.startsWith('DD20270104')).toBe(true);
+    });
+
+    it('has expired goods, and goods within six months of expiry, whatever the day', () => {
+      for (const day of [FACTS_DAY, '2027-01-05', '2030-07-31']) {
+        const { db: d } = seededOn(day);
+        expect(count(d, 'SELECT COUNT(*) AS n FROM goods WHERE expire < ?', day)).toBeGreaterThan(0);
+        expect(count(d, 'SELECT COUNT(*) AS n FROM goods WHERE expire >= ? AND expire < ? AND stock > 0', day, movedDay(day, 180))).toBeGreaterThan(0);
+      }
+    });
+
+    it('refuses a day that is no day', () => {
+      expect(() => seedDatabase(openDatabase(':memory:'), '2027-13-45')).toThrow();
+    });
   });
 
   it('holds a wholesale catalogue of at least 400 goods in a three-level tree', () => {

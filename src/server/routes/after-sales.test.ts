@@ -5,7 +5,7 @@ import { createServiceOrder } from '../../client/pageTwo/order/serviceOrder';
 import { createSubService } from '../../client/pageTwo/order/subService';
 import { createSigningObjectStorage } from '../../client/platform/object-storage';
 import { DEVELOPMENT_TOKEN_HEADER } from '../protocol/development';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { databaseSnapshot, startSandbox, unpaidJustNow, type Sandbox } from '../../testing/sandbox';
 import { signedPut } from '../../testing/storage';
 import { AFTER_SALES_TEXTS } from './after-sales';
 import { EVALUATION_TEXTS } from './evaluation';
@@ -23,6 +23,8 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 beforeAll(async () => {
   s = await startSandbox();
+  // the demo's unpaid order, still waiting for payment
+  unpaidJustNow(s);
   await s.logIn();
   // pictures go out through real HTTP PUTs, signed with the build's storage credentials, with the phone's cookies
   (s.ports as { objectStorage: unknown }).objectStorage = createSigningObjectStorage(s.jar.fetch, s.baseUrl + '/oss', globalThis.crypto.subtle);

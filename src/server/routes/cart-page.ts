@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isExpired } from '../../client/components/shop-list/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import { createCartEditRepository, createCheckoutRepository, TERMS, yuanText, type CheckoutRepository, type MemberTerms, type PricedCart, type PricedLine } from '../db/checkout';
+import { createCartEditRepository, createCheckoutRepository, sellingExpiry, TERMS, yuanText, type CheckoutRepository, type MemberTerms, type PricedCart, type PricedLine } from '../db/checkout';
 import { buyerOf, restriction, type Buyer } from '../db/goods';
 import { coded } from '../protocol/answers';
 import { record } from '../protocol/schemas';
@@ -92,7 +93,7 @@ export function lineFields(request: FastifyRequest, ctx: ServerContext, l: Price
 
 function cartLine(request: FastifyRequest, ctx: ServerContext, l: PricedLine): Record<string, unknown> {
   const g = l.goods;
-  const tsDoc = l.short ? `库存不足，当前库存${l.stock}${g.bzdw}` : g.is_xiangou ? `${g.ts_doc}${g.surplus_num ?? g.xgsl ?? 0}${g.bzdw}` : '';
+  const tsDoc = l.expired ? '本品已过期，不能购买，请删除' : l.short ? `库存不足，当前库存${l.stock}${g.bzdw}` : g.is_xiangou ? `${g.ts_doc}${g.surplus_num ?? g.xgsl ?? 0}${g.bzdw}` : '';
   return {
     CartID: l.row.id,
     ...lineFields(request, ctx, l),
@@ -287,7 +288,7 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const held = ctx.goods.cartQuantities(other.id);
         for (const l of lines) {
           const g = l.goods;
-          if (restriction(g, other) || (source === '2' && !g.is_special_sale)) continue;
+          if (restriction(g, other) || (source === '2' && !g.is_special_sale) || isExpired(sellingExpiry(g, source), today(ctx.now()))) continue;
           let q = Math.min(l.row.quantity, stockLeft(g, held.get(g.id), source));
           if (source === '1' && g.is_xiangou) q = Math.min(q, surplusOf(g, held.get(g.id)));
           else if (source === '1' && g.zxdw > 1) q -= q % g.zxdw;

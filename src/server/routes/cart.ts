@@ -6,11 +6,11 @@ import { restriction, type GoodsRow } from '../db/goods';
 import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
+import { expiryOf, isExpired } from '../../client/components/shop-list/expiry';
+import { sellingExpiry } from '../db/checkout';
 import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn, type Body } from './goods-records';
 
 const MAX_QUANTITY = 99999;
-/** Goods that expire within this many days need the member's confirmation. */
-const NEAR_EXPIRY_DAYS = 180;
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
@@ -28,11 +28,9 @@ export const CART_TEXTS = {
   newCustomersOnly: '新人特价商品仅限首次采购的客户购买',
 } as const;
 
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
+/** Expired goods are sold by no road; the answer names the day it expired. */
+export const EXPIRED_CODE = 410;
+export const expiredText = (expire: string) => `本品已过期（效期至${expire}），不能购买`;
 
 /** The warning a member must confirm before the goods goes into that cart, if any. */
 function warningFor(g: GoodsRow, source: CartSource, now: number): { title: string; doc1: string; doc2: string } | null {
@@ -50,8 +48,9 @@ function warningFor(g: GoodsRow, source: CartSource, now: number): { title: stri
       doc2: '单次采购不得超过规定数量，是否确认加入购物车？',
     };
   }
-  if (g.expire < addDays(today(now), NEAR_EXPIRY_DAYS)) {
-    return { title: '近效期商品提示', doc1: `本品效期至${g.expire}，距今不足6个月`, doc2: '请确认可在效期内售出后再加入购物车' };
+  const expiry = expiryOf(g.expire, today(now));
+  if (expiry.state === 'near') {
+    return { title: '近效期商品提示', doc1: `本品效期至${g.expire}，${expiry.words}`, doc2: '请确认可在效期内售出后再加入购物车' };
   }
   return null;
 }
@@ -84,6 +83,8 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // the new-customer price is for a first purchase; the special-sale cart has its own price
       if (source === '1' && g.hdlx === '6' && !zones.isNewCustomer(buyer.id)) return coded(403, CART_TEXTS.newCustomersOnly);
       if (restriction(g, buyer)) return coded(403, CART_TEXTS.restricted);
+      const expire = sellingExpiry(g, source);
+      if (isExpired(expire, today(ctx.now()))) return coded(EXPIRED_CODE, expiredText(expire));
 
       const held = goods.cartQuantities(buyer.id).get(g.id);
       const left = stockLeft(g, held, source);

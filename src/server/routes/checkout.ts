@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import { addDays, balanceOffer, createCheckoutRepository, freightCents, TERMS, type CheckoutRepository, type CouponOption, type MemberTerms, type PricedCart } from '../db/checkout';
+import { addDays, balanceOffer, createCheckoutRepository, freightCents, sellingExpiry, TERMS, type CheckoutRepository, type CouponOption, type MemberTerms, type PricedCart } from '../db/checkout';
 import type { Buyer } from '../db/goods';
+import { createOrderActionRepository } from '../db/order-actions';
 import { createOrderRepository, DDZT, ZFFS } from '../db/orders';
 import { coded, type AnswerBody } from '../protocol/answers';
 import { record, signedRecord } from '../protocol/schemas';
 import { accountRefusal, cartSourceOf, idList, lineFields } from './cart-page';
+import { EXPIRED_CODE } from './cart';
 import { askingBuyer, MEMBER_UNKNOWN, today, yuan, type Body } from './goods-records';
-import { signedWithIsSign } from './payment';
+import { closedRefusal, signedWithIsSign } from './payment';
 
 export const CHECKOUT_TEXTS = {
   settled: '结算成功',
@@ -19,6 +21,7 @@ export const CHECKOUT_TEXTS = {
   badDelivery: '请求参数有误：字段 deliveryType 不合要求',
   badCoupons: '请求参数有误：字段 yhqID 不合要求',
   creditShort: '账期额度不足，请修改支付方式',
+  expired: '以下商品已过期，不能购买，请从购物车删除后重新结算：',
   balanceChanged: '余额已变化，请返回重新确认订单',
   inviteUnknown: '邀请码不存在',
   belowMinimum: '未达到起发金额',
@@ -63,6 +66,8 @@ interface Settlement {
   showBalance: boolean;
   /** Selected lines left out: short of stock or no longer for sale. */
   leftOut: string[];
+  /** Selected lines past their expiry day, with it. */
+  expired: string[];
   nearExpiry: string[];
 }
 
@@ -114,9 +119,15 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
     balanceOfferCents: balance.offerCents,
     balanceCents: inputs.useBalance ? balance.offerCents : 0,
     showBalance: balance.show,
-    leftOut: cart.lines.filter((l) => l.row.is_selected === 1 && !l.selected).map((l) => l.goods.name),
+    leftOut: cart.lines.filter((l) => l.row.is_selected === 1 && !l.selected && !l.expired).map((l) => l.goods.name),
+    expired: cart.lines.filter((l) => l.row.is_selected === 1 && l.expired).map((l) => `${l.goods.name}（效期至${sellingExpiry(l.goods, inputs.source)}）`),
     nearExpiry: cart.selected.filter((l) => l.goods.expire < limitDate || l.goods.control_kind === 'special').map((l) => `${l.goods.name}（效期至${l.goods.expire}）`),
   };
+}
+
+/** A selected line that expired since it was added stops the settlement and the order until it is deleted. */
+function expiredRefusal(s: Settlement): AnswerBody {
+  return coded(EXPIRED_CODE, `${CHECKOUT_TEXTS.expired}${s.expired.join('、')}`);
 }
 
 function purchaseDoc(s: Settlement): string {
@@ -204,6 +215,7 @@ export function submissionAnswer(
 export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const checkout = createCheckoutRepository(ctx.db, ctx.now);
   const orders = createOrderRepository(ctx.db);
+  const orderActions = createOrderActionRepository(ctx.db);
 
   function who(b: Body): { buyer: Buyer; m: MemberTerms } | undefined {
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
@@ -220,6 +232,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const inputs = inputsOf(b);
     if ('refusal' in inputs) return inputs.refusal;
     const s = settle(ctx, checkout, asker.buyer, asker.m, inputs);
+    if (s.expired.length) return expiredRefusal(s);
     if (s.cart.selected.length === 0) return coded(400, CHECKOUT_TEXTS.nothingSelected);
     return coded(200, CHECKOUT_TEXTS.settled, settlementRecord(request, ctx, checkout, asker.m, inputs, s));
   });
@@ -247,6 +260,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
       const s = settle(ctx, checkout, buyer, m, inputs);
       if (s.accountDoc) return coded(400, s.accountDoc);
+      if (s.expired.length) return expiredRefusal(s);
       if (s.cart.selected.length === 0) return coded(409, CHECKOUT_TEXTS.nothingLeft);
       // the screen refuses this before settling; a record sent past it is refused the same way
       if (!m.allow_below_minimum && s.cart.finalCents < Math.trunc(m.minimum_order_cents / 100) * 100) {
@@ -278,9 +292,12 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const b = request.body as Body;
     const asker = who(b);
     if (!asker) return signedWithIsSign(ctx, MEMBER_UNKNOWN, true);
-    const order = orders.byNumber(str(b.OrderID));
+    const named = orders.byNumber(str(b.OrderID));
     // another member's order is answered like an unknown one
-    if (!order || order.member_id !== asker.buyer.id) return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), true);
+    if (!named || named.member_id !== asker.buyer.id) return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), true);
+    const order = orderActions.closeOverdue(asker.buyer.id, ctx.now()).includes(named.order_number) ? orders.byNumber(named.order_number)! : named;
+    const closed = closedRefusal(order);
+    if (closed) return signedWithIsSign(ctx, closed, true);
     if (order.ddzt !== DDZT.unpaid || order.zffs === ZFFS.onAccount || order.paid_cents === 0) {
       return signedWithIsSign(ctx, coded(409, CHECKOUT_TEXTS.nothingToPay), true);
     }

@@ -1,4 +1,5 @@
 // Value combos: the running combos with their goods, the settlement of n combos and the combo
+import { isExpired } from '../../client/components/shop-list/expiry';
 // order. Combos never pass through the cart; the order is made by the checkout's own order
 // transaction, so stock, balance and credit are taken exactly as for a cart order.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,6 +12,7 @@ import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
 import { record } from '../protocol/schemas';
 import { accountRefusal } from './cart-page';
 import { CHECKOUT_TEXTS, centsOf, submissionAnswer } from './checkout';
+import { EXPIRED_CODE } from './cart';
 import { askingBuyer, MEMBER_UNKNOWN, today, wholeIn, yuan, type Body } from './goods-records';
 
 export const COMBO_TEXTS = {
@@ -189,6 +191,8 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (a.priced.count > a.left) return coded(400, COMBO_TEXTS.overLimit);
         const barred = a.priced.lines.find((l) => restriction(l.goods, a.buyer) !== null);
         if (barred) return coded(403, `组合内商品「${barred.goods.name}」为经营限销商品，无法购买`);
+        const expired = a.priced.lines.find((l) => isExpired(l.goods.expire, at.slice(0, 10)));
+        if (expired) return coded(EXPIRED_CODE, `组合内商品「${expired.goods.name}」已过期（效期至${expired.goods.expire}），无法购买`);
         const mo = money(a, str(b.IsSelectBalance) !== '2');
         if (price !== mo.payableCents) {
           request.log.info({ memberId: a.buyer.id, sent: price, now: mo.payableCents }, 'stale combo settlement refused');

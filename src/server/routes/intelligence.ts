@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isExpired } from '../../client/components/shop-list/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction } from '../db/goods';
 import { createOrderActionRepository } from '../db/order-actions';
@@ -55,7 +56,7 @@ export function intelligenceRoutes(app: FastifyInstance, ctx: ServerContext): vo
       let n = 0;
       for (const id of new Set(ids as number[])) {
         const g = ctx.goods.byId(id);
-        if (!g || restriction(g, buyer)) continue;
+        if (!g || restriction(g, buyer) || isExpired(g.expire, at.slice(0, 10))) continue;
         const held = ctx.goods.cartQuantities(buyer.id).get(g.id);
         const quantity = g.is_xiangou ? 1 : Math.max(1, g.zxdw);
         if (quantity > stockLeft(g, held, '1') || (g.is_xiangou && quantity > surplusOf(g, held))) continue;

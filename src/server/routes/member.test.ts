@@ -5,11 +5,13 @@ import { createNotice } from '../../client/pageTwo/notice/notice';
 import { createNoticeDetail } from '../../client/pageTwo/notice/noticeDetail';
 import { createSettingIndex } from '../../client/pageTwo/setting/index';
 import { SESSION_TEXTS } from '../protocol/session';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { databaseSnapshot, startSandbox, unpaidJustNow, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 beforeAll(async () => {
   s = await startSandbox();
+  // the demo's unpaid order, still waiting for payment
+  unpaidJustNow(s);
   await s.logIn();
   expect(s.client.USER_OBJECT).toMatchObject({ erpid: 'KH100001', User_id: '1001', UserName: 'demo' });
 });

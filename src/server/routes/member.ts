@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { publicAddress, type ServerContext } from '../context';
 import { createMemberCentreRepository, type CentreMember } from '../db/member-centre';
+import { createOrderActionRepository } from '../db/order-actions';
 import { createOrderRepository } from '../db/orders';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
@@ -22,6 +23,7 @@ interface CentreBody {
 export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const centre = createMemberCentreRepository(ctx.db);
   const orders = createOrderRepository(ctx.db);
+  const orderActions = createOrderActionRepository(ctx.db);
   const schema = { body: record(['erpid', 'token', 'memberid'], [], { erpid: text, token: text }) };
 
   function memberOr403(body: CentreBody, reply: FastifyReply): CentreMember | undefined {
@@ -50,7 +52,10 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: record(['erpid', 'token', 'memberid', 'type'], [], { erpid: text, token: text }) } },
     async (request, reply) => {
       const m = memberOr403(request.body as CentreBody, reply);
-      return m ? objectBody(orders.statusCounts(m.id)) : refusal();
+      if (!m) return refusal();
+      // the badges count an order left unpaid too long where it now is: closed
+      orderActions.closeOverdue(m.id, ctx.now());
+      return objectBody(orders.statusCounts(m.id));
     },
   );
 

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrder, type OrderSummary } from '../../client/pageTwo/order/order';
 import { createOrderDetails } from '../../client/pageTwo/order/orderDetails';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { databaseSnapshot, startSandbox, unpaidJustNow, type Sandbox } from '../../testing/sandbox';
 import { ORDER_TEXTS } from './orders';
 
 let s: Sandbox;
 beforeAll(async () => {
   s = await startSandbox();
+  // the demo's unpaid order, still waiting for payment
+  unpaidJustNow(s);
   await s.logIn();
   expect(s.client.USER_OBJECT).toMatchObject({ erpid: 'KH100001', User_id: '1001', UserName: 'demo' });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isExpired } from '../../client/components/shop-list/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction, type Buyer } from '../db/goods';
 import { AFTER_SALES_DAYS, createOrderActionRepository, type LineWithGoods, type OrderActionRepository } from '../db/order-actions';
@@ -44,7 +45,9 @@ export function ownedOrder(ctx: ServerContext, repo: OrderActionRepository, orde
   if (str(who.account) !== '' && str(who.account) !== buyer.account) return undefined;
   const number = str(orderNumber);
   const order = number === '' ? undefined : repo.byNumber(number);
-  return order && order.member_id === buyer.id ? { buyer, order } : undefined;
+  if (!order || order.member_id !== buyer.id) return undefined;
+  // an order past its payment window is closed before anything is said or done of it
+  return { buyer, order: repo.closeOverdue(buyer.id, ctx.now()).includes(order.order_number) ? repo.byNumber(number)! : order };
 }
 
 /** Past the after-sales window: received longer ago than the window, by the server's clock. */
@@ -100,6 +103,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const size = wholeIn(b.pageSize, 1, 50);
     const page = wholeIn(b.pageIndex, 1, 100000);
     if (size === undefined || page === undefined) return coded(400, ORDER_TEXTS.badPage);
+    repo.closeOverdue(buyer.id, ctx.now());
     const { rows, count } = repo.page(buyer.id, filter, page, size);
     return coded(200, '', null, { tableData: JSON.stringify({ orderList: rows.map((o) => summary(request, o)) }), pageCount: count });
   };
@@ -215,7 +219,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
         let added = 0;
         for (const l of repo.lines(order.id)) {
           const g = ctx.goods.byId(l.goods_id);
-          if (!g || restriction(g, buyer)) {
+          if (!g || restriction(g, buyer) || isExpired(g.expire, at.slice(0, 10))) {
             short++;
             continue;
           }

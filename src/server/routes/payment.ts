@@ -5,7 +5,8 @@ import { createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpointRule } from '../../client/channel/endpoints';
 import { localDateTime, type ServerContext } from '../context';
-import { createOrderRepository, type OrderRow } from '../db/orders';
+import { closedUnpaid, createOrderActionRepository, PAYMENT_WINDOW_MINUTES } from '../db/order-actions';
+import { createOrderRepository, DDZT, type OrderRow } from '../db/orders';
 import { awaitsPayment, createPaymentRepository, type TradeRow } from '../db/payments';
 import { coded, type AnswerBody } from '../protocol/answers';
 import { checkRequest } from '../protocol/guard';
@@ -22,6 +23,8 @@ export const PAYMENT_TEXTS = {
   badPayType: '不支持的支付方式',
   tradeUnknown: '交易不存在',
   tradeClosed: '交易已关闭，订单已支付或已取消',
+  closedUnpaid: `订单超过${PAYMENT_WINDOW_MINUTES}分钟未支付，已自动取消，请重新下单`,
+  closed: '订单已关闭，无法支付',
 } as const;
 
 /** "31" Alipay, "21" WeChat Pay. */
@@ -101,9 +104,20 @@ export function tradeNamed(publicKey: KeyObject, provider: unknown, orderInfo: u
   return undefined;
 }
 
+/** Code of an answer refusing to pay an order that is closed. */
+export const ORDER_CLOSED_CODE = 410;
+
+/** The refusal to pay a closed order, saying whether it closed for want of payment; null for any other order. */
+export function closedRefusal(order: OrderRow): AnswerBody | null {
+  if (closedUnpaid(order)) return coded(ORDER_CLOSED_CODE, PAYMENT_TEXTS.closedUnpaid);
+  if (order.ddzt === DDZT.cancelled || order.ddzt === DDZT.closed) return coded(ORDER_CLOSED_CODE, PAYMENT_TEXTS.closed);
+  return null;
+}
+
 export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const orders = createOrderRepository(ctx.db);
   const payments = createPaymentRepository(ctx.db);
+  const orderActions = createOrderActionRepository(ctx.db);
   const servicePublic = createPublicKey(ctx.keys.serverPrivate);
 
   /** The token check of the endpoint table, for a route of the payment base address. */
@@ -124,7 +138,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!buyer) return { refusal: MEMBER_UNKNOWN };
     const order = orders.byNumber(str(b.OrderID));
     if (!order || order.member_id !== buyer.id) return { refusal: coded(404, PAYMENT_TEXTS.orderUnknown) };
-    return { order };
+    // an order past its payment window is closed before anything is said of it
+    return { order: orderActions.closeOverdue(buyer.id, ctx.now()).includes(order.order_number) ? orders.byNumber(order.order_number)! : order };
   }
 
   const PRE_FIELDS = ['ErpID', 'OpenId', 'ClientIP', 'time_expire', 'IsBalance', 'ReturnUrl'];
@@ -137,6 +152,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!order) return signedWithIsSign(ctx, refusal!, false);
       const payType = str(b.PayType);
       if (payType !== '31' && payType !== '21') return signedWithIsSign(ctx, coded(400, PAYMENT_TEXTS.badPayType), false);
+      const closed = closedRefusal(order);
+      if (closed) return signedWithIsSign(ctx, closed, false);
       if (!awaitsPayment(order)) return signedWithIsSign(ctx, coded(409, PAYMENT_TEXTS.nothingToPay), false);
       const at = localDateTime(ctx.now());
       const trade = payments.open(order, payType, `wx${randomBytes(14).toString('hex')}`, at);
@@ -192,6 +209,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
         reply.code(404);
         return coded(404, PAYMENT_TEXTS.tradeUnknown);
       }
+      // a sheet paid after the order's payment window finds it closed: the trade is refused, nothing is taken
+      orderActions.closeOverdue(trade.member_id, ctx.now());
       const result = payments.complete(trade.id, localDateTime(ctx.now()));
       if (!result.ok) {
         reply.code(result.reason === 'unknown' ? 404 : 409);

@@ -7,6 +7,7 @@ import { createSignIn } from '../../client/pageTwo/signIn/signIn';
 import { ManualClock } from '../../client/platform/fakes';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import { REPEAT_WINDOW_MS } from '../protocol/repeats';
+import { FACTS_DAY } from '../db/seed/seed-day';
 
 let s: Sandbox;
 // the sandbox's clock and the phone's show the same day, as they do on one machine
@@ -39,7 +40,8 @@ const sandboxPost = async (path: string, body: unknown) => {
 };
 
 beforeAll(async () => {
-  s = await startSandbox(PHONE_NOW);
+  // the demo's points history as the facts write it: seeded in March, the phone reads December
+  s = await startSandbox(PHONE_NOW, { seededOn: FACTS_DAY });
 });
 afterAll(async () => {
   // whatever the tests did, every figure is still the sum of its ledger and nothing is below zero

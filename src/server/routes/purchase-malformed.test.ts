@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_TEXTS } from '../protocol/session';
-import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
+import { databaseSnapshot, startSandbox, unpaidJustNow, type Sandbox } from '../../testing/sandbox';
 
 let s: Sandbox;
 beforeAll(async () => {
   s = await startSandbox();
+  // the demo's unpaid order, still waiting for payment
+  unpaidJustNow(s);
   await s.logIn();
 });
 afterAll(() => s.close());

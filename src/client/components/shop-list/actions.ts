@@ -1,6 +1,7 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { codeOf, isOk, isSet } from '../../channel/endpoints';
+import { localDay } from './expiry';
 import { ACTIVITY_OVERLAY_IMAGE, FLOATING_CART_IMAGE, PLACEHOLDER_IMAGE, whole, type GoodsRecord } from './goods';
 import type { Variant } from './rows';
 
@@ -157,6 +158,8 @@ export function createGoodsActions(
   return {
     state,
     pictures,
+    /** The phone's local date: rows grey the goods past their expiry day. */
+    today: () => localDay(clock.now()),
     /** `ADD_open`: the dialog for one goods; a flash-sale goods starts at its limit quantity. */
     ADD_open(goods: GoodsRecord) {
       if (String(goods.hdlx ?? '') === '1' && goods.xgsl !== undefined && goods.xgsl !== null && goods.xgsl !== '' && goods.xgsl !== 0) {

@@ -88,6 +88,23 @@ describe('row words and prices', () => {
     expect(button.kind === 'cart' ? 'cart' : button.label).toBe(label);
   });
 
+  it.each([
+    ['grid', { Expire: '2027-01-03' }, '已过期'],
+    ['list', { Expire: '2027-01-03', Store: 0 }, '已过期'],
+    ['grid', { Expire: '2027-01-03', Store: 0, ISxiaogou: true }, '已过期'],
+    ['grid', { Expire: '2027-01-04' }, 'cart'],
+    ['list', { Expire: '', ISxiaogou: true }, '限销'],
+  ] as const)('on 2027-01-04 the %s button of %j is %s', (layout, over, label) => {
+    const button = cartButton(goods(over), layout, '2027-01-04');
+    expect(button.kind === 'cart' ? 'cart' : button.label).toBe(label);
+  });
+
+  it('greys an expired goods and says so on its expiry line', () => {
+    const view = rowView(goods({ Expire: '2026-07-20' }), 'list', 'ShopList', '2027-01-04');
+    expect([view.expired, view.expiry, view.button]).toEqual([true, '效期：2026-07-20（已过期）', { kind: 'expired', label: '已过期' }]);
+    expect(rowView(goods({ Expire: '2026-07-20' }), 'list').expiry).toBe('效期：2026-07-20');
+  });
+
   it('drops the unit, tag and range on the special-sale card', () => {
     const view = rowView(goods({ ActivityPrice: 8, ActivityContent: [{ ZkPrice: 7 }], is_yhq: 1 }), 'grid', 'ShopList-tm');
     expect([view.unit, view.discount, view.range, view.price, view.struck]).toEqual([null, null, null, '¥8.00', '¥10.00']);

@@ -1,4 +1,5 @@
 import { amountText, formatMoney } from '../money';
+import { EXPIRY_WORDS, isExpired } from './expiry';
 import { flag, present, type GoodsRecord } from './goods';
 
 export type Layout = 'grid' | 'list';
@@ -81,18 +82,23 @@ export function priceRange(goods: GoodsRecord): string | null {
   return null;
 }
 
-export type CartButton = { kind: 'soldOut'; label: '售罄' } | { kind: 'restricted'; label: '限销' } | { kind: 'cart' };
+export type CartButton = { kind: 'expired'; label: '已过期' } | { kind: 'soldOut'; label: '售罄' } | { kind: 'restricted'; label: '限销' } | { kind: 'cart' };
 
-/** The row's cart button; the list layout has no sold-out state. */
-export function cartButton(goods: GoodsRecord, layout: Layout): CartButton {
+/**
+ * The row's cart button; the list layout has no sold-out state. An expired goods (past its
+ * `Expire` on `today`, the phone's local date) is never sold, in either layout.
+ */
+export function cartButton(goods: GoodsRecord, layout: Layout, today = ''): CartButton {
+  if (today !== '' && isExpired(goods.Expire, today)) return { kind: 'expired', label: EXPIRY_WORDS.expired };
   if (layout === 'grid' && Number(goods.Store) === 0) return { kind: 'soldOut', label: '售罄' };
   if (goods.ISxiaogou) return { kind: 'restricted', label: '限销' };
   return { kind: 'cart' };
 }
 
-/** Everything a row shows, as the card draws it. */
-export function rowView(goods: GoodsRecord, layout: Layout, variant: Variant = 'ShopList') {
+/** Everything a row shows, as the card draws it; `today` (the phone's local date) greys an expired goods. */
+export function rowView(goods: GoodsRecord, layout: Layout, variant: Variant = 'ShopList', today = '') {
   const tm = variant === 'ShopList-tm';
+  const expired = today !== '' && isExpired(goods.Expire, today);
   return {
     picture: `${goods.ImgUrl}?id=1`,
     overlay: overlayWords(goods, variant),
@@ -102,14 +108,15 @@ export function rowView(goods: GoodsRecord, layout: Layout, variant: Variant = '
     badges: rowBadges(goods, layout, variant),
     maker: goods.CorporateName ?? '',
     specs: `规格：${goods.Specs ?? ''}`,
-    expiry: `效期：${goods.Expire ?? ''}`,
+    expiry: `效期：${goods.Expire ?? ''}${expired ? `（${EXPIRY_WORDS.expired}）` : ''}`,
+    expired,
     stock: `库存：${stockText(goods.Store)}`,
     unit: tm ? null : `包装单位：${goods.bzdw ?? ''}`,
     price: formatMoney(goods.ActivityPrice),
     struck: struckPrice(goods) === null ? null : formatMoney(goods.BasicPrice),
     discount: tm ? null : discountTag(goods),
     range: tm ? null : priceRange(goods),
-    button: cartButton(goods, layout),
+    button: cartButton(goods, layout, today),
   };
 }
 

@@ -16,19 +16,32 @@ import { seedPoints } from './points-facts';
 import { seedRaffle } from './raffle-facts';
 import { seedWalletLedger } from './wallet-facts';
 import { createPrng, type Prng } from './prng';
+import { daysFromFacts, FACTS_DAY, onSeedDay } from './seed-day';
 
 // The seed is generated from the fact lists with a fixed-seed generator, so that two fresh
 // databases are identical (salts included) and a test can name what it will find.
 export const SEED = 20240601;
 const SEEDED_AT = '2025-06-01 09:00:00';
 
-export function seedDatabase(db: Db): void {
+/** Goods whose expiry day has passed on the facts' day: shown greyed, refused by every road of a purchase. */
+export const EXPIRED_GOODS: { goodsNumber: string; expire: string }[] = [
+  // one of the four 当归: a purchaser searching for it meets the expired one beside fresh ones
+  { goodsNumber: 'SPY0102184', expire: '2026-01-18' },
+];
+
+/**
+ * Seeds `db` as of `seedDay` (a local date): the facts are written as of FACTS_DAY and every
+ * date moves with the seeding day (`seed-day.ts`).
+ */
+export function seedDatabase(target: Db, seedDay = FACTS_DAY): void {
   const rng = createPrng(SEED);
+  const db = onSeedDay(target, daysFromFacts(seedDay));
   db.transaction(() => {
     seedAccounts(db, rng);
     seedHelp(db);
     seedCatalogue(db, rng);
     seedCatalogueExtras(db);
+    seedExpiredGoods(db);
     seedCoupons(db);
     seedHome(db);
     seedOrders(db);
@@ -41,6 +54,11 @@ export function seedDatabase(db: Db): void {
     seedPromotions(db);
     seedPoints(db);
   })();
+}
+
+function seedExpiredGoods(db: Db): void {
+  const expire = db.prepare('UPDATE goods SET expire = ? WHERE goods_number = ?');
+  for (const g of EXPIRED_GOODS) expire.run(g.expire, g.goodsNumber);
 }
 
 function base62(rng: Prng, n: number): string {
