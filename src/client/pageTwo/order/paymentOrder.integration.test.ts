@@ -2,7 +2,7 @@
 // confirmed: a result the client could not learn is being confirmed, not failed; only the
 // service's own "not paid" answers end on the failure screen.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../testing/sandbox';
+import { startSandbox, unpaidJustNow, type Sandbox } from '../../../testing/sandbox';
 import { appForeground } from '../../app/launch';
 import { createError } from './error';
 import { createOrder } from './order';
@@ -11,6 +11,8 @@ import { createPaymentOrder } from './paymentOrder';
 let s: Sandbox;
 beforeEach(async () => {
   s = await startSandbox();
+  // the demo's seeded unpaid order, placed a minute ago: it still waits for payment
+  unpaidJustNow(s);
   await s.logIn();
 });
 afterEach(() => s.close());
