@@ -1,5 +1,6 @@
 import { formatMoney } from '../money';
-import { flag, present, type GoodsRecord } from './goods';
+import { flag, present, whole, type GoodsRecord } from './goods';
+import { quantityBounds } from './quantity';
 
 export type Layout = 'grid' | 'list';
 export type Variant = 'ShopList' | 'ShopList-tm';
@@ -83,9 +84,12 @@ export function priceRange(goods: GoodsRecord): string | null {
 
 export type CartButton = { kind: 'soldOut'; label: '售罄' } | { kind: 'restricted'; label: '限销' } | { kind: 'cart' };
 
-/** The row's cart button; the list layout has no sold-out state. */
+/**
+ * The row's cart button; the list layout has no sold-out state. Goods sold by middle packages
+ * whose stock is short of one package cannot be bought either: sold out as well.
+ */
 export function cartButton(goods: GoodsRecord, layout: Layout): CartButton {
-  if (layout === 'grid' && Number(goods.Store) === 0) return { kind: 'soldOut', label: '售罄' };
+  if (layout === 'grid' && whole(goods.Store) < quantityBounds({ zxdw: goods.zxdw }).step) return { kind: 'soldOut', label: '售罄' };
   if (goods.ISxiaogou) return { kind: 'restricted', label: '限销' };
   return { kind: 'cart' };
 }
