@@ -71,6 +71,18 @@ describe('quantity rule', () => {
     expect(ports.http.to('/AddCart')).toHaveLength(1);
     expect(vm.quantityNote).toBe('库存不足，暂不可购买');
   });
+
+  it('an add without the sheet (the flash sale) is cut to the remaining quantity, or toasts that nothing remains', async () => {
+    const { vm, ports } = actions(() => ({ body: { code: 200, msg: '', data: { Store: 100 } } }));
+    const flash = (SurplusNum: number) => goods({ hdlx: '1', xgsl: 5, spsl: 5, is_xiangou: 1, SurplusNum, TsDoc: '秒杀活动' });
+    const some = flash(2);
+    vm.state.openMsg = some;
+    await vm.addcats();
+    expect([(ports.http.to('/AddCart')[0].body as { SpSl: string }).SpSl, ports.feedback.toastTitles.at(-1)]).toEqual(['2', '加入成功']);
+    vm.state.openMsg = flash(0);
+    await vm.addcats();
+    expect([ports.http.to('/AddCart').length, ports.feedback.toastTitles.at(-1)]).toEqual([1, '温馨提示:秒杀活动剩余可购数量0!已为您自动调整']);
+  });
 });
 
 describe('add to cart', () => {

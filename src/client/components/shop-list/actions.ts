@@ -98,8 +98,12 @@ export function createGoodsActions(
     if (!goods) return;
     if (state.addCat !== 0) return;
     // a change still held is settled first: what is sent is what the box shows
-    box.settleNow(boxOf(goods));
-    if (!stepperBounds(goods, quantityOptions(variant)).buyable) return;
+    const settled = box.settleNow(boxOf(goods));
+    if (!stepperBounds(goods, quantityOptions(variant)).buyable) {
+      // a screen that adds without the sheet (the flash sale's "马上抢") has no box to say it beside
+      if (!state.opencar && settled.note) feedback.toast(settled.note, { icon: 'none' });
+      return;
+    }
     state.addCat++;
     try {
       const record: Record<string, unknown> = {
