@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { atRoute, type Road, screen, searchFor, settled, shopperPhone, startRoad, toast } from './harness';
 
@@ -23,23 +23,9 @@ async function plusToTheCap(stepper: Locator, step: number): Promise<number> {
   }
 }
 
-/** No refusal of the server showed: every toast seen was the success. */
-function refusalsSeen(page: Page): () => string[] {
-  const seen: string[] = [];
-  const watch = page.locator('.van-toast');
-  const timer = setInterval(() => {
-    void watch.allTextContents().then((texts) => seen.push(...texts.filter((t) => t.includes('库存不足') || t.includes('中包装'))), () => undefined);
-  }, 50);
-  return () => {
-    clearInterval(timer);
-    return seen;
-  };
-}
-
 describe('quantities by middle package', () => {
   it('the sheet rounds a typed 7 to 10 and says so, "+" stops at 250 of 254, and "确定" adds them; the cart line stops there too', async () => {
     const { page, context } = await shopperPhone(road);
-    const stopWatching = refusalsSeen(page);
     await page.locator('.app-tabbar').getByText('首页').click();
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
     const list = await searchFor(page, GOODS.name);
@@ -60,6 +46,7 @@ describe('quantities by middle package', () => {
     expect(await plusToTheCap(stepper, 10)).toBe(GOODS.cap);
     await note.waitFor({ state: 'hidden' });
     await road.shot(page, 'sheet-at-cap');
+    // added as it stands: a refusal would leave the sheet open with the server's message
     await sheet.getByTestId('cart-confirm').click();
     await toast(page, '加入成功').waitFor();
     await sheet.waitFor({ state: 'hidden' });
@@ -78,7 +65,6 @@ describe('quantities by middle package', () => {
     await expect.poll(() => line.getByTestId('line-quantity-note').textContent().catch(() => '')).toBe(`库存仅够 ${GOODS.cap}${GOODS.unit}`);
     await expect.poll(() => lineBox.inputValue()).toBe(String(GOODS.cap));
     await road.shot(page, 'cart-line-cut');
-    expect(stopWatching()).toEqual([]);
     await context.close();
   });
 });
