@@ -29,13 +29,23 @@ describe('buying', () => {
     await cart.getByTestId('cart-line').first().getByTestId('line-stepper').locator('.van-stepper__plus').click();
     await expect.poll(total).not.toBe(before);
     await cart.getByTestId('cart-loading').waitFor({ state: 'hidden' });
-    // a quantity above the stock is refused at once, and the box shows what the cart holds again
-    const box = cart.getByTestId('cart-line').first().getByTestId('line-stepper').locator('.van-stepper__input');
+    // a quantity above the stock is cut to what the stock holds, and the line says so beside the box
+    const first = cart.getByTestId('cart-line').first();
+    const box = first.getByTestId('line-stepper').locator('.van-stepper__input');
     const held = await box.inputValue();
+    const heldTotal = await total();
     await box.fill('99999');
     await box.blur();
-    await toast(page, '当前品种已达到最大值').waitFor();
+    await expect.poll(() => first.getByTestId('line-quantity-note').textContent().catch(() => '')).toMatch(/^库存仅够 \d+/);
+    const cut = Number((await first.getByTestId('line-quantity-note').textContent())!.replace(/\D/g, ''));
+    await expect.poll(() => box.inputValue()).toBe(String(cut));
+    await expect.poll(total).not.toBe(heldTotal);
+    // and back to what it held, which takes the note away
+    await box.fill(held);
+    await box.blur();
+    await first.getByTestId('line-quantity-note').waitFor({ state: 'hidden' });
     await expect.poll(() => box.inputValue()).toBe(held);
+    await expect.poll(total).toBe(heldTotal);
     expect(await cart.getByTestId('cart-total').textContent()).toMatch(/^¥\d+\.\d{2}$/);
     await road.shot(page, 'cart');
     await cart.getByTestId('settle').click();

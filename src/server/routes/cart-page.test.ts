@@ -108,16 +108,26 @@ describe('the cart changed line by line', () => {
     expectSame();
   });
 
-  it('refuses a quantity above the stock without a request, and the server refuses one sent past the screen', async () => {
+  it('cuts a quantity above the stock to the largest whole package, which the server takes; one sent past the screen is refused', async () => {
     const g = row<GoodsRow>('SELECT * FROM goods WHERE id = ?', row<{ goods_id: number }>('SELECT goods_id FROM cart_lines WHERE id = ?', Number(lineOf(five).CartID)).goods_id);
+    const cap = Math.floor(g.stock / 5) * 5;
+    expect(vm.stepper(lineOf(five))).toMatchObject({ max: cap, step: 5 });
     const before = databaseSnapshot(s.app);
-    vm.changeQuantity(lineOf(five), g.stock + 5);
-    expect(toasts().at(-1)).toBe('当前品种已达到最大值');
     const past = await s.plain('Cart_Page/CartPage', { ...DEMO, OperationType: 3, CartID: String(lineOf(five).CartID), num: String(g.stock + 5), IsUseAccount: '2', CartSource: '1' });
     expect([past.code, past.msg]).toEqual([400, `库存不足!当前最多可购买${g.stock}${g.bzdw}`]);
     expect(databaseSnapshot(s.app)).toBe(before);
-    // the box shows what the cart holds, not the refused value
-    expect(vm.shownQuantity(lineOf(five))).toBe(lineOf(five).Spsl);
+    const refusals = toasts().length;
+    vm.changeQuantity(lineOf(five), g.stock + 5);
+    s.ports.clock.advance(300);
+    await until(() => !vm.state.loadingS && lineOf(five).Spsl === cap);
+    expect(vm.quantityNote(lineOf(five))).toBe(`库存仅够 ${cap}${g.bzdw}`);
+    expect(toasts().slice(refusals)).toEqual([]);
+    expectSame();
+    // "+" at the cap is no change the stepper can make; typing again clears the note
+    vm.changeQuantity(lineOf(five), 5);
+    expect(vm.quantityNote(lineOf(five))).toBeNull();
+    s.ports.clock.advance(300);
+    await until(() => !vm.state.loadingS && lineOf(five).Spsl === 5);
     vm.state.OperationType = '0';
   });
 

@@ -99,6 +99,10 @@ function cartLine(request: FastifyRequest, ctx: ServerContext, l: PricedLine): R
     ...lineFields(request, ctx, l),
     Store: l.stock,
     zxdw: g.zxdw,
+    // the unit and the limit the line's quantity is held to, so that the stepper offers no more
+    bzdw: g.bzdw,
+    is_xiangou: g.is_xiangou ? 1 : 0,
+    SurplusNum: g.is_xiangou ? surplusOf(g, undefined) : 0,
     FixedBuyNum: g.fixed_buy_num ? 1 : 0,
     IsSelected: l.selected ? 1 : 0,
     IsEnable: l.enabled ? 2 : 1,

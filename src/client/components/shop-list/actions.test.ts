@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
-import { adjustedQuantity, createGoodsActions } from './actions';
+import { createGoodsActions } from './actions';
 import { goods } from '../../../testing/goods';
 
 function actions(handler: FakeHandler, variant: 'ShopList' | 'ShopList-tm' = 'ShopList') {
@@ -13,31 +13,75 @@ function actions(handler: FakeHandler, variant: 'ShopList' | 'ShopList-tm' = 'Sh
 }
 
 describe('quantity rule', () => {
-  it.each([
-    ['rounds 7 up to the middle package of 5', { zxdw: 5, spsl: 7 }, 10, null],
-    ['keeps a multiple', { zxdw: 5, spsl: 10 }, 10, null],
-    ['does not round with zxdw 1', { zxdw: 1, spsl: 7 }, null, null],
-    ['does not round with zxdw 0', { zxdw: 0, spsl: 7 }, null, null],
-    ['warns at the stock', { zxdw: 1, spsl: 120, Store: 120 }, null, '选择商品已达到最大数量'],
-    ['cuts to the remaining quantity', { is_xiangou: 1, SurplusNum: 4, TsDoc: '本活动', spsl: 6, zxdw: 5 }, 4, '温馨提示:本活动剩余可购数量4!已为您自动调整'],
-    ['sets 1 when nothing remains', { is_xiangou: '1', SurplusNum: 0, TsDoc: '', spsl: 3 }, 1, '温馨提示:剩余可购数量0!已为您自动调整'],
-  ])('%s', (_, over, quantity, toast) => {
-    expect(adjustedQuantity(goods(over))).toEqual({ quantity, toast });
-  });
-
-  it('applies the rounding 300 ms after the change', () => {
+  it('settles a typed quantity 300 ms after the last change, says so beside the box, and clears it on the next change', () => {
     const { vm, ports } = actions(() => ({ body: {} }));
-    const g = goods({ zxdw: 5 });
+    const g = goods({ zxdw: 5, Store: 213, bzdw: '盒' });
     vm.ADD_open(g);
+    vm.valChange(3);
     vm.valChange(7);
     ports.clock.advance(299);
-    expect(g.spsl).toBe(7);
+    expect([g.spsl, vm.quantityNote]).toEqual([7, null]);
     ports.clock.advance(1);
-    expect(g.spsl).toBe(10);
+    expect([g.spsl, vm.quantityNote]).toEqual([10, '已按中包装调整为 10盒']);
+    // the stepper's echo of the settled quantity is no change
+    vm.valChange(10);
+    expect(vm.quantityNote).toBe('已按中包装调整为 10盒');
+    vm.valChange(1);
+    expect(vm.quantityNote).toBeNull();
+    expect(ports.feedback.toastTitles).toEqual([]);
   });
 
-  it('ignores the remaining-quantity limit on the special-sale card', () => {
-    expect(adjustedQuantity(goods({ is_xiangou: 1, SurplusNum: 1, spsl: 3, zxdw: 1 }), 'ShopList-tm')).toEqual({ quantity: null, toast: null });
+  it('cuts a quantity above the stock to the largest whole package, and tells "+" at the cap by a toast', () => {
+    const { vm, ports } = actions(() => ({ body: {} }));
+    const g = goods({ zxdw: 10, Store: 213, bzdw: '盒' });
+    vm.ADD_open(g);
+    expect(vm.stepper(g)).toMatchObject({ max: 210, step: 10 });
+    vm.valChange(250);
+    ports.clock.advance(300);
+    expect([g.spsl, vm.quantityNote, ports.feedback.toastTitles]).toEqual([210, '库存仅够 210盒', []]);
+    vm.valChange(200);
+    vm.valChange(210);
+    ports.clock.advance(300);
+    expect([g.spsl, vm.quantityNote, ports.feedback.toastTitles]).toEqual([210, null, ['选择商品已达到最大数量']]);
+  });
+
+  it('cuts to the remaining quantity on the ordinary card, not on the special-sale card', () => {
+    const limited = { is_xiangou: 1, SurplusNum: 1, TsDoc: '', zxdw: 1, Store: 120 };
+    for (const [variant, quantity] of [['ShopList', 1], ['ShopList-tm', 3]] as const) {
+      const { vm, ports } = actions(() => ({ body: {} }), variant);
+      const g = goods(limited);
+      vm.ADD_open(g);
+      vm.valChange(3);
+      ports.clock.advance(300);
+      expect(g.spsl).toBe(quantity);
+    }
+  });
+
+  it('"确定" sends the settled quantity of a change still held, and nothing when the stock is short of one package', async () => {
+    const { vm, ports } = actions(() => ({ body: { code: 200, msg: '', data: { Store: 3 } } }));
+    const g = goods({ zxdw: 10, Store: 213, bzdw: '盒' });
+    vm.ADD_open(g);
+    vm.valChange(7);
+    await vm.addcats();
+    expect(ports.http.to('/AddCart').map((r) => (r.body as { SpSl: string }).SpSl)).toEqual(['10']);
+    expect(vm.quantityNote).toBe('已按中包装调整为 10盒');
+    vm.ADD_open(g);
+    expect(vm.quantityNote).toBeNull();
+    await vm.addcats();
+    expect(ports.http.to('/AddCart')).toHaveLength(1);
+    expect(vm.quantityNote).toBe('库存不足，暂不可购买');
+  });
+
+  it('an add without the sheet (the flash sale) is cut to the remaining quantity, or toasts that nothing remains', async () => {
+    const { vm, ports } = actions(() => ({ body: { code: 200, msg: '', data: { Store: 100 } } }));
+    const flash = (SurplusNum: number) => goods({ hdlx: '1', xgsl: 5, spsl: 5, is_xiangou: 1, SurplusNum, TsDoc: '秒杀活动' });
+    const some = flash(2);
+    vm.state.openMsg = some;
+    await vm.addcats();
+    expect([(ports.http.to('/AddCart')[0].body as { SpSl: string }).SpSl, ports.feedback.toastTitles.at(-1)]).toEqual(['2', '加入成功']);
+    vm.state.openMsg = flash(0);
+    await vm.addcats();
+    expect([ports.http.to('/AddCart').length, ports.feedback.toastTitles.at(-1)]).toEqual([1, '温馨提示:秒杀活动剩余可购数量0!已为您自动调整']);
   });
 });
 

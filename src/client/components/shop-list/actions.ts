@@ -2,7 +2,9 @@ import { imageUrl, type ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { codeOf, isOk, isSet } from '../../channel/endpoints';
 import { localDay } from './expiry';
-import { ACTIVITY_OVERLAY_IMAGE, FLOATING_CART_IMAGE, PLACEHOLDER_IMAGE, whole, type GoodsRecord } from './goods';
+import { ACTIVITY_OVERLAY_IMAGE, FLOATING_CART_IMAGE, PLACEHOLDER_IMAGE, type GoodsRecord } from './goods';
+import { stepperBounds } from './quantity';
+import { createQuantityBox, type QuantityBoxTarget } from './quantity-box';
 import type { Variant } from './rows';
 
 export const GOODS_TEXTS = {
@@ -18,18 +20,8 @@ export const GOODS_TEXTS = {
 export const limitNotice = (goods: GoodsRecord) =>
   `温馨提示:${goods.TsDoc ?? ''}剩余可购数量${goods.SurplusNum ?? 0}!已为您自动调整`;
 
-/** The quantity a change settles on, 300 ms later, and the notice to show; null when nothing is adjusted. */
-export function adjustedQuantity(goods: GoodsRecord, variant: Variant = 'ShopList'): { quantity: number | null; toast: string | null } {
-  const spsl = Number(goods.spsl ?? 0);
-  if (variant === 'ShopList' && isSet(goods.is_xiangou) && spsl > Number(goods.SurplusNum ?? 0)) {
-    const surplus = whole(goods.SurplusNum);
-    return { quantity: surplus === 0 ? 1 : surplus, toast: limitNotice(goods) };
-  }
-  const step = whole(goods.zxdw);
-  const quantity = step > 1 ? step * Math.ceil(spsl / step) : null;
-  const toast = spsl >= Number(goods.Store) ? GOODS_TEXTS.maxReached : null;
-  return { quantity, toast };
-}
+/** The cart a variant's goods go into decides the stock and whether the remaining-quantity limit applies. */
+export const quantityOptions = (variant: Variant = 'ShopList') => ({ special: variant === 'ShopList-tm' });
 
 /** The route of a goods' product detail. */
 export function productUrl(goods: GoodsRecord, variant: Variant = 'ShopList'): string {
@@ -75,7 +67,7 @@ export function createGoodsActions(
   options: { variant?: Variant; cartSource?: '1' | '2'; onCarPage?: () => void } = {},
 ) {
   const variant = options.variant ?? 'ShopList';
-  const { feedback, clock } = ctx.ports;
+  const { feedback } = ctx.ports;
   const state = ctx.reactive({
     openMsg: null as GoodsRecord | null,
     opencar: false,
@@ -86,7 +78,15 @@ export function createGoodsActions(
     ModalShowContentDoc2: '',
     carPageNum: 0,
   });
-  let pendingAdjust: ReturnType<typeof clock.setTimeout> | undefined;
+  const box = createQuantityBox(ctx, (settled) => {
+    if (settled.atMax && !settled.note) feedback.toast(GOODS_TEXTS.maxReached, { icon: 'none' });
+  });
+  const boxOf = (goods: GoodsRecord): QuantityBoxTarget => ({
+    facts: goods,
+    options: quantityOptions(variant),
+    read: () => goods.spsl,
+    write: (q) => void (goods.spsl = q),
+  });
   /** The card's fixed pictures, on the image host. */
   const pictures = {
     placeholder: imageUrl(ctx.settings, PLACEHOLDER_IMAGE),
@@ -97,8 +97,15 @@ export function createGoodsActions(
   async function addcats(kind?: string) {
     const goods = state.openMsg;
     if (!goods) return;
+    if (state.addCat !== 0) return;
+    // a change still held is settled first: what is sent is what the box shows
+    const settled = box.settleNow(boxOf(goods));
+    if (!stepperBounds(goods, quantityOptions(variant)).buyable) {
+      // a screen that adds without the sheet (the flash sale's "马上抢") has no box to say it beside
+      if (!state.opencar && settled.note) feedback.toast(settled.note, { icon: 'none' });
+      return;
+    }
     state.addCat++;
-    if (state.addCat !== 1) return;
     try {
       const record: Record<string, unknown> = {
         MemberID: ctx.USER_OBJECT.User_id,
@@ -159,12 +166,13 @@ export function createGoodsActions(
     state,
     pictures,
     /** The phone's local date: rows grey the goods past their expiry day. */
-    today: () => localDay(clock.now()),
+    today: () => localDay(ctx.ports.clock.now()),
     /** `ADD_open`: the dialog for one goods; a flash-sale goods starts at its limit quantity. */
     ADD_open(goods: GoodsRecord) {
       if (String(goods.hdlx ?? '') === '1' && goods.xgsl !== undefined && goods.xgsl !== null && goods.xgsl !== '' && goods.xgsl !== 0) {
         goods.spsl = Number(goods.xgsl);
       }
+      box.reset();
       state.openMsg = goods;
       state.opencar = true;
     },
@@ -175,16 +183,14 @@ export function createGoodsActions(
     valChange(value?: number) {
       const goods = state.openMsg;
       if (!goods) return;
-      if (value !== undefined) goods.spsl = value;
-      const { quantity, toast } = adjustedQuantity(goods, variant);
-      if (toast) feedback.toast(toast, { icon: 'none' });
-      if (quantity !== null) {
-        clock.clearTimeout(pendingAdjust);
-        pendingAdjust = clock.setTimeout(() => {
-          goods.spsl = quantity;
-        }, 300);
-      }
+      box.change(boxOf(goods), value ?? Number(goods.spsl));
     },
+    /** The note beside the box: what the rounding or the cap did to a typed quantity. */
+    get quantityNote() {
+      return box.state.note;
+    },
+    /** The stepper's bounds for the goods in the dialog. */
+    stepper: (goods: GoodsRecord) => stepperBounds(goods, quantityOptions(variant)),
     addcats,
     /** The confirmation dialog's confirm: the same add with `confirmType` "2". */
     ModalShowConfirm() {

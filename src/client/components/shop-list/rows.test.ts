@@ -81,6 +81,8 @@ describe('row words and prices', () => {
     ['grid', { Store: 0 }, '售罄'],
     ['grid', { Store: 0, ISxiaogou: true }, '售罄'],
     ['grid', { ISxiaogou: true }, '限销'],
+    ['grid', { Store: 7, zxdw: 10 }, '售罄'],
+    ['grid', { Store: 10, zxdw: 10 }, 'cart'],
     ['list', { Store: 0 }, 'cart'],
     ['list', { Store: 0, ISxiaogou: true }, '限销'],
   ] as const)('the %s button of %j is %s', (layout, over, label) => {

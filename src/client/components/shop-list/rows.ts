@@ -1,6 +1,7 @@
 import { amountText, formatMoney } from '../money';
 import { EXPIRY_WORDS, isExpired } from './expiry';
-import { flag, present, type GoodsRecord } from './goods';
+import { flag, present, whole, type GoodsRecord } from './goods';
+import { quantityBounds } from './quantity';
 
 export type Layout = 'grid' | 'list';
 export type Variant = 'ShopList' | 'ShopList-tm';
@@ -86,11 +87,12 @@ export type CartButton = { kind: 'expired'; label: '已过期' } | { kind: 'sold
 
 /**
  * The row's cart button; the list layout has no sold-out state. An expired goods (past its
- * `Expire` on `today`, the phone's local date) is never sold, in either layout.
+ * `Expire` on `today`, the phone's local date) is never sold, in either layout; goods sold by
+ * middle packages whose stock is short of one package are sold out in the grid.
  */
 export function cartButton(goods: GoodsRecord, layout: Layout, today = ''): CartButton {
   if (today !== '' && isExpired(goods.Expire, today)) return { kind: 'expired', label: EXPIRY_WORDS.expired };
-  if (layout === 'grid' && Number(goods.Store) === 0) return { kind: 'soldOut', label: '售罄' };
+  if (layout === 'grid' && whole(goods.Store) < quantityBounds({ zxdw: goods.zxdw }).step) return { kind: 'soldOut', label: '售罄' };
   if (goods.ISxiaogou) return { kind: 'restricted', label: '限销' };
   return { kind: 'cart' };
 }

@@ -29,7 +29,21 @@ describe('product detail', () => {
     expect(vm.dataRows()[2]).toEqual(['库\u2003\u2003存:', '充裕']);
     expect(vm.priceLine).toEqual({ price: '¥8.50', struck: '¥10.00', discount: '8.50折', exchange: null, retail: null, hospital: '医院挂网价 ¥12.00' });
     vm.valChange(15);
-    expect(vm.state.spsl).toBe(20);
+    ports.clock.advance(300);
+    expect([vm.state.spsl, vm.quantityNote]).toEqual([20, '已按中包装调整为 20盒']);
+  });
+
+  it.each([
+    ['normal mode: the stock, 500 in packages of 10', {}, {}, 507, 500, '库存仅够 500盒'],
+    ['normal mode: a stock not a whole number of packages', { Store: 213 }, {}, 220, 210, '库存仅够 210盒'],
+    ['special-sale mode: the special-sale stock', { Sale_kc: 85 }, { stype: '3' }, 90, 80, '库存仅够 80盒'],
+  ])('caps the box at the largest whole package, %s, and "确定" sends it', async (_, over, query, typed, cap, note) => {
+    const { vm, ports } = screen(over, () => ({ body: { code: 200, data: { Store: 0 } } }));
+    await vm.onLoad({ id: 'SP000101', type: '', ...query });
+    expect(vm.stepper).toMatchObject({ max: cap, step: 10 });
+    vm.valChange(typed);
+    await vm.addToCart();
+    expect([vm.state.spsl, vm.quantityNote, (ports.http.to('/AddCart')[0].body as { SpSl: string }).SpSl]).toEqual([cap, note, String(cap)]);
   });
 
   it('in special-sale mode shows the special price and stock, no coupons, and adds to cart source "2"', async () => {

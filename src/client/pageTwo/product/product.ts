@@ -3,6 +3,8 @@ import { codeOf, isOk, isSet } from '../../channel/endpoints';
 import { claimCoupon, fetchOfferedCoupons, type OfferedCoupon } from '../../components/coupons';
 import { formatMoney } from '../../components/money';
 import { GOODS_TEXTS } from '../../components/shop-list/actions';
+import { stepperBounds } from '../../components/shop-list/quantity';
+import { createQuantityBox, type QuantityBoxTarget } from '../../components/shop-list/quantity-box';
 import { flag, present, whole, PLACEHOLDER_IMAGE, type GoodsRecord } from '../../components/shop-list/goods';
 import { discountTag } from '../../components/shop-list/rows';
 import { imageUrl } from '../../app/context';
@@ -105,6 +107,15 @@ export function createProduct(ctx: ScreenContext) {
   });
   const special = () => state.is_tm === '3';
   const toast = (t: string) => feedback.toast(t, { icon: 'none' });
+  const box = createQuantityBox(ctx, (settled) => {
+    if (settled.atMax && !settled.note) toast(GOODS_TEXTS.maxReached);
+  });
+  const boxTarget = (): QuantityBoxTarget => ({
+    facts: state.good,
+    options: { special: special() },
+    read: () => state.spsl,
+    write: (q) => void (state.spsl = q),
+  });
 
   async function loadDetail() {
     const u = ctx.USER_OBJECT;
@@ -148,8 +159,11 @@ export function createProduct(ctx: ScreenContext) {
   }
 
   async function addcats(kind?: string) {
+    if (state.addCat !== 0) return;
+    // a change still held is settled first: what is sent is what the box shows
+    box.settleNow(boxTarget());
+    if (!stepperBounds(state.good, { special: special() }).buyable) return;
     state.addCat++;
-    if (state.addCat !== 1) return;
     try {
       const g = state.good;
       const res = await ctx.apiRequest({
@@ -232,17 +246,23 @@ export function createProduct(ctx: ScreenContext) {
     },
     dataRows: () => dataRows(state.good, special()),
     activityLines: () => (special() ? [] : activityLines(state.good)),
+    /** The stepper's bounds: "+" stops at the largest quantity the cart takes. */
+    get stepper() {
+      return stepperBounds(state.good, { special: special() });
+    },
     get maxQuantity() {
-      return whole(special() ? state.good.Sale_kc : state.good.Store);
+      return stepperBounds(state.good, { special: special() }).max;
     },
     get step() {
-      return Math.max(1, whole(state.good.zxdw));
+      return stepperBounds(state.good, { special: special() }).step;
     },
-    /** The quantity rule: rounded at once to the middle package, then the stock notice. */
+    /** The quantity rule of the goods, settled 300 ms after the last change. */
     valChange(value: number) {
-      const step = whole(state.good.zxdw);
-      state.spsl = step > 1 ? step * Math.ceil(value / step) : value;
-      if (state.spsl >= Number(state.good.Store)) toast(GOODS_TEXTS.maxReached);
+      box.change(boxTarget(), value);
+    },
+    /** What the rounding or the cap did to a typed quantity, said beside the box. */
+    get quantityNote() {
+      return box.state.note;
     },
     previewPictures() {
       ctx.ports.imagePreview.preview(state.imgList.map((i) => `${i}?id=1`), 0);

@@ -78,13 +78,32 @@ describe('cart screen', () => {
     expect(cartBodies(ports).at(-1)).toMatchObject({ OperationType: 3, num: 30 });
   });
 
-  it('only toasts a quantity above the stock', async () => {
-    const { vm, ports } = cartScreen(cartServer([line({ zxdw: 10, Spsl: 10, Store: 25 })]));
+  it.each([
+    ['cuts a quantity above the stock to the largest whole package, and says so beside the stepper', { zxdw: 10, Spsl: 10, Store: 25, bzdw: '盒' }, 23, 20, '库存仅够 20盒', []],
+    ['says the rounding to the middle package beside the stepper', { zxdw: 10, Spsl: 10, Store: 100, bzdw: '盒' }, 33, 40, '已按中包装调整为 40盒', []],
+    ['cuts to the remaining quantity of a limited line', { zxdw: 1, Spsl: 1, Store: 100, is_xiangou: 1, SurplusNum: 6, TsDoc: '' }, 9, 6, '温馨提示:剩余可购数量6!已为您自动调整', []],
+    ['takes the largest quantity as typed, with the toast that it is the most', { zxdw: 10, Spsl: 10, Store: 25, bzdw: '盒' }, 20, 20, null, ['当前品种已达到最大值']],
+  ])('%s', async (_, over, typed, sent, note, toasts) => {
+    const { vm, ports } = cartScreen(cartServer([line(over)]));
     await vm.onShow();
-    vm.changeQuantity(vm.state.cartList[0], 23);
-    ports.clock.advance(1000);
-    expect(ports.feedback.toastTitles).toEqual(['当前品种已达到最大值']);
-    expect(cartBodies(ports)).toHaveLength(1);
+    vm.changeQuantity(vm.state.cartList[0], typed);
+    ports.clock.advance(300);
+    expect(cartBodies(ports).at(-1)).toMatchObject({ OperationType: 3, num: sent });
+    expect([vm.quantityNote(vm.state.cartList[0]), ports.feedback.toastTitles]).toEqual([note, toasts]);
+    await settleRequests();
+    // the note stays through the answer, and goes when the member changes the quantity again
+    expect(vm.quantityNote(vm.state.cartList[0])).toBe(note);
+    vm.changeQuantity(vm.state.cartList[0], 1);
+    expect(vm.quantityNote(vm.state.cartList[0])).toBeNull();
+  });
+
+  it('sends nothing for a line whose stock is short of one package, and says why', async () => {
+    const { vm, ports } = cartScreen(cartServer([line({ zxdw: 10, Spsl: 10, Store: 8 })]));
+    await vm.onShow();
+    expect(vm.stepper(vm.state.cartList[0]).buyable).toBe(false);
+    vm.changeQuantity(vm.state.cartList[0], 20);
+    ports.clock.advance(300);
+    expect([cartBodies(ports).length, vm.quantityNote(vm.state.cartList[0]), vm.shownQuantity(vm.state.cartList[0])]).toEqual([1, '库存不足，暂不可购买', 10]);
   });
 
   it('selects a line with its notice, then returns to plain loads', async () => {
@@ -206,7 +225,6 @@ describe('the cart follows the server', () => {
   });
 
   it.each([
-    ['a typed quantity above the stock, which is not sent', 5000, { body: { code: 200 } }, 0],
     ['a quantity the server refuses', 30, { body: { code: 400, msg: '库存不足!当前最多可购买25盒' } }, 1],
     ['a quantity the server rounds to its own', 23, undefined, 1],
   ] as const)('shows the cart\'s quantity again after %s', async (_, typed, answer, sent) => {

@@ -67,6 +67,8 @@ export function createCart(ctx: ScreenContext) {
     toggleLine: lines.toggleLine,
     toggleAll: lines.toggleAll,
     changeQuantity: lines.changeQuantity,
+    quantityNote: lines.quantityNote,
+    stepper: lines.stepper,
     openLine: lines.openLine,
     goElite: lines.goElite,
     goShopping: lines.goShopping,

@@ -3,9 +3,9 @@
 // member changed shows at once, and an answer that does not take the change puts it back.
 import { routeUrl } from '../../../app/routes';
 import { isSet } from '../../../channel/endpoints';
-import { whole } from '../../../components/shop-list/goods';
 import { cartLineKind, lineBadges } from '../../../components/shop-list/line-badges';
-import { CART_TEXTS, isEnabled, isSelected, joinIds, roundedQuantity, serverMark, type CartLine } from './rules';
+import { settleQuantity, stepperBounds } from '../../../components/shop-list/quantity';
+import { CART_TEXTS, isEnabled, isSelected, joinIds, serverMark, type CartLine } from './rules';
 import type { CartCore } from './state';
 import type { CartLoad } from './totals';
 
@@ -50,34 +50,43 @@ export function createLines({ ctx, state, toast }: CartCore, load: CartLoad) {
       state.CartID = joinIds(state.cartList.filter(isSelected));
       return load('select');
     },
-    /** The stepper reported a new value: rounded, then sent 300 ms after the last change. */
+    /**
+     * The stepper reported a new value. 300 ms after the last change it is settled by the shared
+     * rule (whole middle packages, no more than the cart takes), shown, said beside the stepper
+     * when that changed it, and sent; a quantity the line already holds is not sent.
+     */
     changeQuantity(line: CartLine, value: number): void {
       const typed = value === 0 ? 1 : value;
-      if (typed === Number(line.Spsl)) return;
-      const v = roundedQuantity(typed, whole(line.zxdw));
-      state.OperationType = 3;
-      state.CartID = line.CartID;
-      if (v >= whole(line.Store)) toast(CART_TEXTS.maxReached);
-      if (whole(line.Store) < v) {
-        // nothing is sent: the box goes back to what the cart holds
+      delete state.quantityNotes[key(line)];
+      if (state.timeID !== '') clock.clearTimeout(state.timeID);
+      state.timeID = '';
+      if (typed === Number(line.Spsl)) {
+        // back to what the cart holds: nothing to send
         delete state.shownQuantity[key(line)];
-        state.answers++;
         return;
       }
-      if (whole(line.zxdw) > 1) {
-        const asked = state.answers;
-        clock.setTimeout(() => {
-          // an answer in between already shows the server's quantity
-          if (state.answers === asked) state.shownQuantity[key(line)] = v;
-        }, 300);
-      }
-      state.num = v;
-      if (state.timeID !== '') clock.clearTimeout(state.timeID);
       state.timeID = clock.setTimeout(() => {
         state.timeID = '';
+        const settled = settleQuantity(line, typed, { special: state.CartSource === '2' });
+        if (settled.note) state.quantityNotes[key(line)] = settled.note;
+        else if (settled.atMax) toast(CART_TEXTS.maxReached);
+        if (!stepperBounds(line, { special: state.CartSource === '2' }).buyable || settled.quantity === Number(line.Spsl)) {
+          // nothing the line can take, or what it holds already: the stepper shows the cart's quantity
+          delete state.shownQuantity[key(line)];
+          state.answers++;
+          return;
+        }
+        state.shownQuantity[key(line)] = settled.quantity;
+        state.OperationType = 3;
+        state.CartID = line.CartID;
+        state.num = settled.quantity;
         void load();
       }, 300);
     },
+    /** What the rounding or the cap did to the quantity typed into a line's stepper, said beside it. */
+    quantityNote: (line: CartLine) => state.quantityNotes[key(line)] ?? null,
+    /** The line's stepper: "+" stops at the largest quantity the cart takes. */
+    stepper: (line: CartLine) => stepperBounds(line, { special: state.CartSource === '2' }),
     /** Cancels a quantity change not yet sent. */
     cancelPending() {
       if (state.timeID !== '') clock.clearTimeout(state.timeID);

@@ -39,6 +39,8 @@ export function createCartState(ctx: ScreenContext) {
     timeID: '' as TimerHandle | '',
     /** A stepper value shown in place of the line's quantity until the next answer: the rounding of a typed value. */
     shownQuantity: {} as Record<string, number>,
+    /** Beside a line's stepper: what the rounding or the cap did to the quantity typed there, until it is typed again. */
+    quantityNotes: {} as Record<string, string>,
     /** Counts the cart answers, so that every stepper redraws from the server's quantity after each. */
     answers: 0,
   });
