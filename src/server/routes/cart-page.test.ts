@@ -254,6 +254,9 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
       expect(words()).toMatch(/享[\d.]+折/);
       await vm.switchPayment(1);
       expect(words()).not.toMatch(/折/);
+      // the answer itself promises nothing on account, whatever a screen would make of it
+      const answer = await s.plain('Cart_Page/CartPage', { MemberID: '1004', ErpID: 'KH100004', OperationType: '0', CartID: '', num: '0', IsUseAccount: '1', CartSource: '1' });
+      expect([answer.data.eliteDoc, answer.data.qczkDoc, ...answer.data.CartList.map((l: { HdDoc: string }) => l.HdDoc)].every((t) => t === '')).toBe(true);
       // what is charged: every line at its list price, nothing off
       const selected = vm.state.cartList.filter((l) => l.checked);
       expect(selected.map((l) => l.Spbm)).toEqual(expect.arrayContaining([tiered.goods_number, elite.goods_number]));
