@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, type Road, screen, settled, shopperPhone, startRoad } from './harness';
+import { addToCart, atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -88,6 +88,36 @@ describe('the member centre', () => {
     await page.goto('/');
     await atRoute(page, 'pages/login/login');
     await road.shot(page, 'next-start-at-login');
+    await context.close();
+  });
+
+  it("shows credit's on-account terms, and its cart on account promises no discount it does not charge", async () => {
+    const { page, context } = await shopperPhone(road, 'credit', 'credit1234');
+    await page.locator('.app-tabbar').getByText('我的').click();
+    const me = screen(page, 'pages/user/user');
+    const terms = me.getByTestId('account-terms');
+    await terms.waitFor();
+    expect((await terms.textContent())?.replace(/\s+/g, '')).toBe('账期支付待回款订单开通状态已开通还款状态正常');
+    await road.shot(page, 'on-account-terms');
+    await terms.getByRole('button', { name: '待回款订单' }).click();
+    await atRoute(page, 'pageTwo/order/order');
+    await screen(page, 'pageTwo/order/order').getByTestId('order-page-1').getByTestId('order-card').first().waitFor();
+    await page.goBack();
+    await atRoute(page, 'pages/user/user');
+
+    // an elite goods with a tier: in cash the cart names its rates, on account it names none
+    await addToCart(page, '硫酸氢氯吡格雷片', 13);
+    await screen(page, 'pageTwo/product/list').getByTestId('floating-cart').click();
+    await atRoute(page, 'pages/cart/cart');
+    const cart = screen(page, 'pages/cart/cart');
+    await cart.getByTestId('cart-line').first().waitFor();
+    const promises = () => cart.textContent().then((t) => /享[\d.]+折/.test(t ?? ''));
+    await expect.poll(promises).toBe(true);
+    await cart.getByTestId('pay-switch').getByText('账期支付').click();
+    await toast(page, '当前选择账期支付!所有商品将按原价结算').waitFor();
+    await expect.poll(async () => (await cart.getByTestId('settle').textContent())?.trim()).toMatch(/^账期结算\(\d+\)$/);
+    await expect.poll(promises).toBe(false);
+    await road.shot(page, 'on-account-cart');
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, type Road, screen, searchFor, settled, shopperPhone, startRoad, toast } from './harness';
+import { formatMoney } from '../src/client/components/money';
+import { addToCart, address, atRoute, type Road, screen, searchFor, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -69,6 +70,47 @@ async function placeUnpaidOrder(page: Page): Promise<string> {
 }
 
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+describe('the money of a fresh order', () => {
+  it('paid by the balance: its card and its details show what was paid, and nothing is missing before shipment', async () => {
+    const { page, context } = await shopperPhone(road);
+    await addToCart(page, '阿莫西林', 10);
+    await screen(page, 'pageTwo/product/list').getByTestId('floating-cart').click();
+    await atRoute(page, 'pages/cart/cart');
+    const cart = screen(page, 'pages/cart/cart');
+    await cart.getByTestId('cart-line').first().waitFor();
+    await cart.getByTestId('cart-loading').waitFor({ state: 'hidden' });
+    await cart.getByTestId('settle').click();
+    await atRoute(page, 'pageTwo/order/subOrder');
+    const settle = screen(page, 'pageTwo/order/subOrder');
+    await settle.getByTestId('price-list').waitFor();
+    // demo's balance pays this order in full: the balance row holds its whole price
+    const balanceRow = settle.getByTestId('price-list').locator('.order-prices__row').filter({ hasText: '使用余额金额' }).locator(':scope > *').nth(1);
+    await expect.poll(async () => Number((await balanceRow.textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+    const price = Number((await balanceRow.textContent())!.replace(/[^\d.]/g, ''));
+    await settle.getByTestId('submit').click();
+    await atRoute(page, 'pageTwo/order/success');
+    const order = await anOrder(page, '', () => true);
+    expect(order.zffs).toBe(4);
+
+    await page.goto('/pageTwo/order/order?state=0');
+    await atRoute(page, 'pageTwo/order/order');
+    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-0').getByTestId('order-card').filter({ hasText: order.orderbh });
+    await card.waitFor();
+    expect(await card.getByTestId('order-money').textContent()).toBe(formatMoney(price));
+    await road.shot(page, 'fresh-order-card');
+
+    await card.locator('.order-card__top').click();
+    await atRoute(page, 'pageTwo/order/orderDetails');
+    const details = screen(page, 'pageTwo/order/orderDetails');
+    const rows = details.locator('.details__row');
+    const amount = (label: string) => rows.filter({ hasText: label }).locator('span').nth(1).textContent();
+    await expect.poll(() => amount('实付金额')).toBe(formatMoney(price, '￥'));
+    expect([await amount('缺货总金额：'), await amount('出库总金额：'), await amount('余额支付金额：')]).toEqual(['￥0.00', '￥0.00', formatMoney(price, '￥')]);
+    await road.shot(page, 'fresh-order-details');
+    await context.close();
+  });
+});
 
 describe('following an order to its end', () => {
   it('receives a shipped order, evaluates it and asks after-sales with a picture', async () => {

@@ -182,7 +182,7 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
   const nextOrderId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders');
   const orderColumns = [
     'order_number', 'member_id', 'ddzt', 'zffs', 'delivery_status', 'order_type', 'cart_source', 'goods_amount_cents',
-    'order_amount_cents', 'discount_cents', 'freight_cents', 'balance_used_cents', 'paid_cents', 'coupon_id', 'is_on_account',
+    'order_amount_cents', 'discount_cents', 'member_price_cents', 'freight_cents', 'balance_used_cents', 'paid_cents', 'coupon_id', 'is_on_account',
     'account_due_on', 'delivery_method', 'receiver', 'receiver_phone', 'receiver_address', 'invoice_title', 'invoice_address',
     'created_at', 'paid_at',
   ];
@@ -384,7 +384,7 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
             // on account and paid orders go to the warehouse at once; the others when paid
             delivery_status: o.onAccount || paidInFull ? DELIVERY.waiting : DELIVERY.none,
             order_type: o.orderType ?? 1, cart_source: o.source, goods_amount_cents: o.listCents, order_amount_cents: o.orderAmountCents,
-            discount_cents: o.discountCents, freight_cents: o.freightCents, balance_used_cents: o.balanceCents,
+            discount_cents: o.discountCents, member_price_cents: o.memberPriceCents ?? 0, freight_cents: o.freightCents, balance_used_cents: o.balanceCents,
             paid_cents: o.payableCents - o.balanceCents, coupon_id: o.couponId ?? null, is_on_account: o.onAccount ? 1 : 0,
             account_due_on: o.onAccount ? addDays(o.at.slice(0, 10), o.accountDays) : null, delivery_method: o.deliveryMethod,
             receiver: o.receiver, receiver_phone: o.receiverPhone, receiver_address: o.receiverAddress, invoice_title: o.invoiceTitle,
@@ -438,7 +438,10 @@ export interface NewCheckoutOrder {
   lines: OrderLineInput[];
   listCents: number;
   orderAmountCents: number;
+  /** Promotions and coupon: what comes off the order amount. */
   discountCents: number;
+  /** The member price's saving, already inside the order amount. */
+  memberPriceCents?: number;
   freightCents: number;
   /** Amount + freight − discount: what the order costs before the balance pays its part. */
   payableCents: number;

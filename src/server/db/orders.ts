@@ -37,6 +37,8 @@ export interface OrderRow {
   goods_amount_cents: number;
   order_amount_cents: number;
   discount_cents: number;
+  /** The member price's saving, which lies before the order amount. */
+  member_price_cents: number;
   freight_cents: number;
   balance_used_cents: number;
   paid_cents: number;
@@ -92,7 +94,7 @@ export type StepResult = { ok: true; order: OrderRow } | { ok: false; reason: 'u
 
 const ORDER_COLUMNS = [
   'order_number', 'member_id', 'ddzt', 'zffs', 'delivery_status', 'order_type', 'cart_source', 'goods_amount_cents',
-  'order_amount_cents', 'discount_cents', 'freight_cents', 'balance_used_cents', 'paid_cents', 'coupon_id', 'is_on_account',
+  'order_amount_cents', 'discount_cents', 'member_price_cents', 'freight_cents', 'balance_used_cents', 'paid_cents', 'coupon_id', 'is_on_account',
   'account_due_on', 'delivery_method', 'receiver', 'receiver_phone', 'receiver_address', 'invoice_title', 'invoice_address',
   'invoice_number', 'remark', 'is_evaluated', 'created_at', 'paid_at', 'shipped_at', 'received_at', 'closed_at',
 ] as const;
@@ -101,6 +103,25 @@ const LINE_COLUMNS = [
   'order_id', 'line_no', 'goods_id', 'quantity', 'shipped_quantity', 'list_price_cents', 'unit_price_cents', 'amount_cents',
   'hdlx', 'activity_type', 'swap_goods_id', 'swap_quantity', 'swap_amount_cents',
 ] as const;
+
+/** The order's price as paid: by the payment provider or on account, and by the balance. */
+export const paidInAll = (o: Pick<OrderRow, 'paid_cents' | 'balance_used_cents'>) => o.paid_cents + o.balance_used_cents;
+
+/** Every saving the order was granted: the member price, the promotions and the coupon. */
+export const savedInAll = (o: Pick<OrderRow, 'discount_cents' | 'member_price_cents'>) => o.discount_cents + o.member_price_cents;
+
+/** A line the warehouse ships short: its number in the order and the quantity that leaves. */
+export interface ShortLine {
+  lineNo: number;
+  quantity: number;
+}
+
+/** A short shipment naming a line the order lacks, or more than the line holds: nothing ships. */
+export class ShortRefused extends Error {
+  constructor() {
+    super('short shipment of a line the order does not hold');
+  }
+}
 
 export function createOrderRepository(db: Db) {
   const insertOrder = db.prepare(`INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => '@' + c).join(', ')})`);
@@ -118,6 +139,7 @@ export function createOrderRepository(db: Db) {
     Object.entries(ORDER_FILTERS).map(([k, where]) => [k, db.prepare(`SELECT o.* FROM orders o WHERE o.member_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`)]),
   ) as Record<OrderFilter, ReturnType<Db['prepare']>>;
   const shipLines = db.prepare('UPDATE order_lines SET shipped_quantity = quantity WHERE order_id = ? AND shipped_quantity = 0');
+  const shipLineShort = db.prepare('UPDATE order_lines SET shipped_quantity = @q WHERE order_id = @order AND line_no = @line AND @q <= quantity');
   // ddzt moves only for orders that are paid; one on account stays due (1) while its goods move
   const ship = db.prepare(`UPDATE orders SET delivery_status = 2, ddzt = CASE WHEN ddzt = 2 THEN 3 ELSE ddzt END, shipped_at = ?
     WHERE id = ? AND delivery_status = 1 AND ddzt IN (1, 2)`);
@@ -147,11 +169,15 @@ export function createOrderRepository(db: Db) {
     list: (memberId: number, filter: OrderFilter) => filtered[filter].all(memberId) as OrderRow[],
     statusCounts: (memberId: number) => counts.get(memberId) as StatusCounts,
 
-    /** The warehouse ships what is waiting: every line leaves in full unless it was already counted. */
-    ship: (orderNumber: string, at: string) =>
+    /**
+     * The warehouse ships what is waiting: every line leaves in full unless it was already
+     * counted, or unless `short` says how many of a line (by its number) the warehouse had.
+     */
+    ship: (orderNumber: string, at: string, short: ShortLine[] = []) =>
       step(orderNumber, (o) => {
         if (ship.run(at, o.id).changes === 0) return false;
         shipLines.run(o.id);
+        for (const l of short) if (shipLineShort.run({ q: l.quantity, order: o.id, line: l.lineNo }).changes === 0) throw new ShortRefused();
         return true;
       }),
     /** The goods have arrived and are taken as received. */

@@ -244,6 +244,39 @@ describe('payment terms, minimum order and coupons in the cart answer', () => {
     }
   });
 
+  it('promises no tier or elite rate on account, where the price charged is the list price', async () => {
+    await login('credit', 'credit1234');
+    try {
+      const tiered = row<GoodsRow>(`SELECT * FROM goods g WHERE kind = 'western' AND control_kind = '' AND sale_area = '' AND is_xiangou = 0 AND zxdw = 1
+        AND is_elite = 0 AND stock >= 200 AND activity_price_cents >= 2000 AND EXISTS (SELECT 1 FROM goods_tiers t WHERE t.goods_id = g.id AND t.kind = 'zk') ORDER BY id LIMIT 1`);
+      const elite = row<GoodsRow>(`SELECT * FROM goods WHERE kind = 'western' AND control_kind = '' AND sale_area = '' AND is_xiangou = 0 AND zxdw = 1
+        AND is_elite = 1 AND stock >= 100 ORDER BY id LIMIT 1`);
+      const tier = row<{ full_price_cents: number }>("SELECT full_price_cents FROM goods_tiers WHERE goods_id = ? AND kind = 'zk' ORDER BY full_price_cents LIMIT 1", tiered.id);
+      const quantities = [Math.ceil(tier.full_price_cents / tiered.activity_price_cents), 2];
+      for (const [g, q] of [[tiered, quantities[0]], [elite, quantities[1]]] as const) {
+        const added = await s.plain('Cart_Page/AddCart', { MemberID: '1004', ErpID: 'KH100004', GoodsID: String(g.id), SpSl: String(q), confirmType: '2' });
+        expect(added.code, added.msg).toBe(200);
+      }
+      const vm = createCart(s.client);
+      vm.onLoad({});
+      await Promise.all([vm.onReady(), vm.onShow()]);
+      const words = () => [...vm.state.cartList.map((l) => l.HdDoc ?? ''), vm.state.eliteDoc].join('|');
+      expect(words()).toMatch(/享[\d.]+折/);
+      await vm.switchPayment(1);
+      expect(words()).not.toMatch(/折/);
+      // the answer itself promises nothing on account, whatever a screen would make of it
+      const answer = await s.plain('Cart_Page/CartPage', { MemberID: '1004', ErpID: 'KH100004', OperationType: '0', CartID: '', num: '0', IsUseAccount: '1', CartSource: '1' });
+      expect([answer.data.eliteDoc, answer.data.qczkDoc, ...answer.data.CartList.map((l: { HdDoc: string }) => l.HdDoc)].every((t) => t === '')).toBe(true);
+      // what is charged: every line at its list price, nothing off
+      const selected = vm.state.cartList.filter((l) => l.checked);
+      expect(selected.map((l) => l.Spbm)).toEqual(expect.arrayContaining([tiered.goods_number, elite.goods_number]));
+      expect(selected.every((l) => Number(l.ActivityPrice) === Number(l.BasicPrice))).toBe(true);
+      expect(Math.round(vm.state.total * 100)).toBe(selected.reduce((n, l) => n + Number(l.Spsl) * Math.round(Number(l.BasicPrice) * 100), 0));
+    } finally {
+      await login('demo', 'demo1234');
+    }
+  });
+
   it('names the minimum order of the member, and the screen refuses to settle below it', async () => {
     const vm = createCart(s.client);
     vm.onLoad({});

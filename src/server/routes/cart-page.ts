@@ -91,7 +91,7 @@ export function lineFields(request: FastifyRequest, ctx: ServerContext, l: Price
   };
 }
 
-function cartLine(request: FastifyRequest, ctx: ServerContext, l: PricedLine): Record<string, unknown> {
+function cartLine(request: FastifyRequest, ctx: ServerContext, l: PricedLine, onAccount: boolean): Record<string, unknown> {
   const g = l.goods;
   const tsDoc = l.expired ? '本品已过期，不能购买，请删除' : l.short ? `库存不足，当前库存${l.stock}${g.bzdw}` : g.is_xiangou ? `${g.ts_doc}${g.surplus_num ?? g.xgsl ?? 0}${g.bzdw}` : '';
   return {
@@ -107,19 +107,21 @@ function cartLine(request: FastifyRequest, ctx: ServerContext, l: PricedLine): R
     IsSelected: l.selected ? 1 : 0,
     IsEnable: l.enabled ? 2 : 1,
     subTotal: yuan(l.amountCents),
-    HdDoc: tierText(l),
+    // on account every goods goes at its list price: no tier is promised that would not be charged
+    HdDoc: onAccount ? '' : tierText(l),
     TsDoc: tsDoc,
   };
 }
 
 /** The notices of the bottom bar and the elite section, from the priced cart. */
 function notices(cart: PricedCart, coupons: { applied?: { name: string; discountCents: number }; nearest?: { name: string; shortCents: number }; claimable: { name: string }[] }) {
-  const elite = cart.eliteLines === 0
+  // on account every goods goes at its list price: the rates are neither granted nor promised
+  const elite = cart.eliteLines === 0 || cart.onAccount
     ? ''
     : cart.eliteSelectedCents >= TERMS.eliteThresholdCents
       ? `精品商品已满¥${yuanText(TERMS.eliteThresholdCents)}，享${TERMS.eliteRate / 10}折`
       : `精品商品满¥${yuanText(TERMS.eliteThresholdCents)}享${TERMS.eliteRate / 10}折，还差¥${yuanText(TERMS.eliteThresholdCents - cart.eliteSelectedCents)}`;
-  const storeWide = !cart.hasStoreWide
+  const storeWide = !cart.hasStoreWide || cart.onAccount
     ? ''
     : cart.storeWideSelectedCents >= TERMS.storeWideThresholdCents
       ? `全场折扣商品已满¥${yuanText(TERMS.storeWideThresholdCents)}，享${TERMS.storeWideRate / 10}折`
@@ -150,7 +152,7 @@ export function cartAnswer(request: FastifyRequest, ctx: ServerContext, checkout
     200,
     CART_PAGE_TEXTS.loaded,
     {
-      CartList: cart.lines.map((l) => cartLine(request, ctx, l)),
+      CartList: cart.lines.map((l) => cartLine(request, ctx, l, onAccount)),
       // the swap goods the lines earn are paid with them
       FinalPriceTotal: yuan(cart.finalCents + cart.swapCents),
       BasicPriceTotal: yuan(cart.listCents),

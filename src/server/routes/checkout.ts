@@ -278,7 +278,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const result = checkout.createOrder({
         memberId: buyer.id, source: inputs.source, onAccount, accountDays: m.account_days, lines: s.cart.selected,
         listCents: s.cart.listCents, orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0) + s.cart.swapCents,
-        discountCents: s.promoCents + (s.coupon?.discountCents ?? 0), freightCents: s.freightCents, payableCents: s.payableCents,
+        discountCents: s.promoCents + (s.coupon?.discountCents ?? 0), memberPriceCents: s.cart.memberPriceCents, freightCents: s.freightCents, payableCents: s.payableCents,
         balanceCents: s.balanceCents, couponId: s.coupon?.id, deliveryMethod: DELIVERY_METHODS[inputs.delivery],
         receiver: where.receiver, receiverPhone: where.phone, receiverAddress: where.address,
         invoiceTitle: m.dwmc, at,

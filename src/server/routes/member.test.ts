@@ -168,6 +168,26 @@ describe('notices', () => {
   });
 });
 
+describe('the on-account block of the member centre', () => {
+  it.each([
+    ['credit', 'credit1234', [['开通状态', '已开通'], ['还款状态', '正常']]],
+    ['demo', 'demo1234', null],
+  ] as const)('for %s shows the terms of its login record', async (account, password, rows) => {
+    await s.logIn(account, password);
+    try {
+      const vm = createUser(s.client);
+      await vm.onShow();
+      expect(vm.accountTerms?.rows ?? null).toEqual(rows);
+      if (vm.accountTerms) {
+        vm.open(vm.accountTerms.route);
+        expect(s.ports.navigator.last?.url).toBe('pageTwo/order/order?state=1');
+      }
+    } finally {
+      await s.logIn();
+    }
+  });
+});
+
 describe('access to the member centre', () => {
   const CENTRE = ['GetMyWallet_app', 'GetPersonalCenterCount_app', 'GetOrderStatusCount_app', 'GetMemberlicenseList_app', 'GetMemberData_app'];
   const CASES: [string, Record<string, string>, string][] = [

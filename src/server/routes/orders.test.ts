@@ -67,10 +67,13 @@ describe('the order list', () => {
     const vm = await listTab(0);
     for (let i = 0; i < 2; i++) await reachBottom(vm);
     for (const o of vm.state.lists[0]) {
-      const row = one<{ id: number; paid_cents: number; is_evaluated: number }>('SELECT id, paid_cents, is_evaluated FROM orders WHERE order_number = ?', o.orderbh);
+      const row = one<{ id: number; paid_cents: number; balance_used_cents: number; is_evaluated: number }>(
+        'SELECT id, paid_cents, balance_used_cents, is_evaluated FROM orders WHERE order_number = ?', o.orderbh,
+      );
       const lines = all<{ quantity: number }>('SELECT quantity FROM order_lines WHERE order_id = ?', row.id);
       expect(o.count).toBe(lines.reduce((n, l) => n + l.quantity, 0));
-      expect(o.allmoney).toBe(row.paid_cents / 100);
+      // paid by every means: the balance's part included
+      expect(o.allmoney).toBe((row.paid_cents + row.balance_used_cents) / 100);
       expect(o.OrderImgList).toHaveLength(lines.length);
       expect(o.IsEvaluate).toBe(row.is_evaluated === 1);
       expect(o.IsAfterSales).toBe(one<{ n: number }>('SELECT COUNT(*) AS n FROM after_sales WHERE order_id = ?', row.id).n === 1);
@@ -135,7 +138,7 @@ describe('the order details', () => {
     expect(vm.state.orderDetails).toMatchObject({
       ddbh: number, ddzt: row.ddzt, zffs: row.zffs, DeliveryStatus: row.delivery_status, OrderType: 1,
       ys_price: row.goods_amount_cents / 100, dd_price: row.order_amount_cents / 100, yf_price: row.freight_cents / 100,
-      zf_price: row.paid_cents / 100, ye_price: row.balance_used_cents > 0 ? row.balance_used_cents / 100 : '',
+      zf_price: (row.paid_cents + row.balance_used_cents) / 100, yh_price: (row.discount_cents + row.member_price_cents) / 100, ye_price: row.balance_used_cents > 0 ? row.balance_used_cents / 100 : '',
     });
     expect(vm.state.orderList.OrderList.map((l) => Number(l.spsl))).toEqual(
       all<{ quantity: number }>('SELECT quantity FROM order_lines WHERE order_id = ? ORDER BY line_no', row.id).map((l) => l.quantity),

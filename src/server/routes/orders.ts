@@ -3,7 +3,7 @@ import { isExpired } from '../../client/components/shop-list/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction, type Buyer } from '../db/goods';
 import { AFTER_SALES_DAYS, createOrderActionRepository, type LineWithGoods, type OrderActionRepository } from '../db/order-actions';
-import { createOrderRepository, DELIVERY, ORDER_FILTERS, type OrderFilter, type OrderRow } from '../db/orders';
+import { createOrderRepository, DELIVERY, ORDER_FILTERS, paidInAll, savedInAll, type OrderFilter, type OrderRow } from '../db/orders';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 import { askingBuyer, stockLeft, surplusOf, wholeIn, yuan, type Body } from './goods-records';
@@ -81,7 +81,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       OrderType: o.order_type,
       OrderImgList: lines.map((l) => ({ spimage: goodsPicture(request, ctx, l.goods_number) })),
       count: lines.reduce((n, l) => n + l.quantity, 0),
-      allmoney: yuan(o.paid_cents),
+      // what the member pays for the order by every means: the balance's part is paid too
+      allmoney: yuan(paidInAll(o)),
       yh_price: yuan(o.discount_cents),
       IsEvaluate: o.is_evaluated === 1,
       IsAfterSales: repo.afterSales(o.id) !== undefined,
@@ -141,9 +142,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
         // empty, not 0, when no balance was used: the screen shows "0.00" for it
         ye_price: o.balance_used_cents > 0 ? yuan(o.balance_used_cents) : '',
         dd_price: yuan(o.order_amount_cents),
-        yh_price: yuan(o.discount_cents),
+        // the discount the settlement showed: the member price, the promotions and the coupon
+        yh_price: yuan(savedInAll(o)),
         yf_price: yuan(o.freight_cents),
-        zf_price: yuan(o.paid_cents),
+        zf_price: yuan(paidInAll(o)),
         addtime: o.created_at,
       });
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
-import { createOrderRepository, type StepResult } from '../db/orders';
+import { createOrderRepository, ShortRefused, type ShortLine, type StepResult } from '../db/orders';
 import { coded } from '../protocol/answers';
 
 /**
@@ -17,8 +17,36 @@ export function sandboxOrderRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return result.reason === 'unknown' ? coded(404, '订单不存在') : coded(409, refusal);
   };
 
-  app.post('/sandbox/orders/ship', { schema }, async (request, reply) => {
-    const result = orders.ship((request.body as { orderId: string }).orderId, localDateTime(ctx.now()));
+  // `short` ships some lines short: [{ lineNo, quantity }], the quantity that leaves (0 up to the line's)
+  const shipSchema = {
+    body: {
+      type: 'object',
+      required: ['orderId'],
+      properties: {
+        orderId: schema.body.properties.orderId,
+        short: {
+          type: 'array',
+          maxItems: 200,
+          items: {
+            type: 'object',
+            required: ['lineNo', 'quantity'],
+            additionalProperties: false,
+            properties: { lineNo: { type: 'integer', minimum: 1 }, quantity: { type: 'integer', minimum: 0 } },
+          },
+        },
+      },
+    },
+  };
+  app.post('/sandbox/orders/ship', { schema: shipSchema }, async (request, reply) => {
+    const b = request.body as { orderId: string; short?: ShortLine[] };
+    let result: StepResult;
+    try {
+      result = orders.ship(b.orderId, localDateTime(ctx.now()), b.short ?? []);
+    } catch (e) {
+      if (!(e instanceof ShortRefused)) throw e;
+      reply.code(400);
+      return coded(400, '缺货行有误：订单没有该行，或出库数量超过订购数量');
+    }
     if (!result.ok) reply.code(result.reason === 'unknown' ? 404 : 409);
     return answer(result, '订单不是待发货状态，不能发货');
   });

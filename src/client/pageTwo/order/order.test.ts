@@ -166,8 +166,14 @@ describe('order details', () => {
     { sperpid: 'SP3', spname: 'c', spimage: '', spprice: 1, spsl: 1, ck_sl: 1, Ishg: true, hg_model: { GoodsName: '维C', BuySpsl: 10, Bzdw: '盒', Hg_TotalPrice: 1, Hg_GoodsName: '口罩', Hg_TotalSpsl: 1, Hg_Bzdw: '包' } },
   ];
 
-  it('derives the shipped and missing amounts from the lines', () => {
-    expect(shippedAmounts(lines)).toEqual({ shipped: '31.00', missing: '30.00' });
+  it.each([
+    ['shipped', 2, { shipped: '31.00', missing: '30.00' }],
+    ['received', 3, { shipped: '31.00', missing: '30.00' }],
+    ['waiting for shipment', 1, { shipped: '0.00', missing: '0.00' }],
+    ['not released yet', 0, { shipped: '0.00', missing: '0.00' }],
+    ['of no known state', undefined, { shipped: '0.00', missing: '0.00' }],
+  ])('derives the shipped and missing amounts from the lines of an order %s', (_what, delivery, amounts) => {
+    expect(shippedAmounts(lines, delivery)).toEqual(amounts);
   });
 
   it('reads every payable row with two decimals, numbers and texts alike', async () => {

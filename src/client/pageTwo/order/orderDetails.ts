@@ -35,13 +35,18 @@ export interface OrderLine {
 
 const LINE_BADGES: Record<string, string> = { 6: '新人特价', 5: '每周精选', 1: '秒杀', 2: '特价' };
 
+/** Delivery states once the warehouse has shipped: delivered, and received. */
+const SHIPPED_STATES = new Set(['2', '3']);
+
 /**
  * The shipped and the missing amounts, which the order record does not carry: shipped quantity
- * times unit price over the lines, and the rest of the ordered quantity likewise.
+ * times unit price over the lines, and the rest of the ordered quantity likewise. Goods are
+ * missing only from a shipment: an order not shipped yet lacks nothing, it waits.
  */
-export function shippedAmounts(lines: OrderLine[]): { shipped: string; missing: string } {
+export function shippedAmounts(lines: OrderLine[], deliveryStatus: unknown): { shipped: string; missing: string } {
   let shipped = 0;
   let missing = 0;
+  if (!SHIPPED_STATES.has(String(deliveryStatus ?? ''))) return { shipped: money(0), missing: money(0) };
   for (const l of lines) {
     const price = Number(l.spprice) || 0;
     const ordered = Number(l.spsl) || 0;
@@ -118,7 +123,7 @@ export function createOrderDetails(ctx: ScreenContext) {
     /** The rows of "应付合计". */
     get payable(): [string, string][] {
       const o = order();
-      const { shipped, missing } = shippedAmounts(state.orderList.OrderList);
+      const { shipped, missing } = shippedAmounts(state.orderList.OrderList, o.DeliveryStatus);
       const balance = o.ye_price === undefined || o.ye_price === null || o.ye_price === '' ? '0.00' : String(o.ye_price);
       const rows: [string, unknown][] = [
         [`${o.goodsCount ?? ''}件商品，商品原价总金额：`, o.ys_price],

@@ -227,7 +227,8 @@ export function createSubOrder(ctx: ScreenContext) {
         toast(SUB_ORDER_TEXTS.notMade);
         return;
       }
-      const made = await newestOrderOf(submitted.PayTotal);
+      // the list's amount is the whole price, the balance's part included
+      const made = await newestOrderOf(submitted.BasicPayTotal);
       if (gone) return;
       if (!made) {
         state.submission = 'unknown';
@@ -241,7 +242,7 @@ export function createSubOrder(ctx: ScreenContext) {
     }
   }
 
-  /** The first page of all orders, newest first: the newest one whose amount to pay is `amount`. */
+  /** The first page of all orders, newest first: the newest one whose price is `amount`. */
   async function newestOrderOf(amount: unknown): Promise<SubmissionResult | undefined> {
     const res = await ctx.apiRequest({
       url: '/api/GetOrderList_app',

@@ -262,3 +262,19 @@ describe('the cart follows the server', () => {
     expect(vm.state.shownQuantity).toEqual({});
   });
 });
+
+describe('the words of a discount', () => {
+  const promising = { eliteDoc: '精品商品已满¥1000，享9.5折', FinalPriceTotal: 120, BasicPriceTotal: 120, YhPriceTotal: 0 };
+  const lines = [line({ HdDoc: '满¥500享9.5折', ActivityPrice: 12, BasicPrice: 12, Spsl: 10 })];
+
+  it.each([
+    ['cash', 0, 2, '满¥500享9.5折', promising.eliteDoc],
+    ['on account', 1, 1, '', ''],
+    ['on account refused by the answer', 1, 2, '满¥500享9.5折', promising.eliteDoc],
+  ] as const)('in %s mode are shown only where the price charged takes the discount', async (_mode, mode, answered, hdDoc, eliteDoc) => {
+    const { vm } = cartScreen(cartServer(lines, { ...promising, IsUseAccount: answered }));
+    vm.state.fenduancourrent = mode;
+    await vm.onShow();
+    expect([vm.state.cartList[0].HdDoc, vm.state.eliteDoc, vm.state.total]).toEqual([hdDoc, eliteDoc, 120]);
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
-import { createUser, licenceRows, walletFigure } from './user';
+import { accountTerms, createUser, licenceRows, walletFigure } from './user';
 
 describe('licence rows', () => {
   it('lists only licences with an expiry, names known kinds and marks expired ones', () => {
@@ -71,5 +71,18 @@ describe('member centre', () => {
     await vm.onShow();
     await vm.onReady();
     expect([vm.state.userInfo.CouponCount, vm.orderBadge('ToBePaidCount'), vm.state.zizhiList]).toEqual([3, 2, []]);
+  });
+});
+
+describe('the on-account block', () => {
+  it.each([
+    ['no terms', { IsAccount: '0', IsOverAccount: '0' }, null],
+    ['no login record', {}, null],
+    ['terms in good standing', { IsAccount: '1', IsOverAccount: '0' }, '正常'],
+    ['terms overdue', { IsAccount: 1, IsOverAccount: true }, '已逾期，请尽快还款'],
+  ])('for a member with %s', (_what, user, standing) => {
+    const terms = accountTerms(user);
+    expect(terms && terms.rows).toEqual(standing === null ? null : [['开通状态', '已开通'], ['还款状态', standing]]);
+    if (terms) expect(terms.route).toBe('pageTwo/order/order?state=1');
   });
 });

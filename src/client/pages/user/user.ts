@@ -84,6 +84,33 @@ export const TOOL_ENTRIES = [
   { label: '意见反馈', icon: icon(19), route: 'pageTwo/setting/myFeedback' },
 ] as const;
 
+/** A flag of the login record as stored: "1", 1 or true. */
+const isOn = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+
+/** The member's on-account terms as the block "账期支付" shows them. */
+export interface AccountTerms {
+  rows: [string, string][];
+  /** Where the orders due for repayment are listed ("待回款" in the list's first tabs). */
+  route: string;
+}
+
+/**
+ * The terms the login record carries: whether the member may buy on account and whether a
+ * repayment is overdue. Nothing the client receives names the credit limit, the part of it used
+ * or a due date, so the block shows neither; the orders due are one tap away. None for a
+ * member without on-account terms.
+ */
+export function accountTerms(user: { IsAccount?: unknown; IsOverAccount?: unknown }): AccountTerms | null {
+  if (!isOn(user.IsAccount)) return null;
+  return {
+    rows: [
+      ['开通状态', '已开通'],
+      ['还款状态', isOn(user.IsOverAccount) ? '已逾期，请尽快还款' : '正常'],
+    ],
+    route: 'pageTwo/order/order?state=1',
+  };
+}
+
 export function avatarOf(ctx: ScreenContext): string {
   const stored = String(readKey(ctx.ports.store, STORE_KEYS.headimgurl));
   return stored !== '' ? stored : imageUrl(ctx.settings, 'QelvoAppResource/head.jpg');
@@ -143,6 +170,10 @@ export function createUser(ctx: ScreenContext) {
       }
     },
     licenceRows: () => licenceRows(state.zizhiList),
+    /** The block "账期支付", from the session's login record; null when the member has no terms. */
+    get accountTerms() {
+      return accountTerms(ctx.USER_OBJECT);
+    },
     /** A wallet figure; the balance is money and carries its sign. */
     walletFigure: (field: string) => (field === 'Envelopes' ? formatMoney(Number(walletFigure(state.userInfo[field]))) : walletFigure(state.userInfo[field])),
     orderBadge(field: string): number {

@@ -119,7 +119,7 @@ export function seedOrders(db: Db): void {
     const id = orders.create(
       {
         order_number: orderNumber, member_id: m.id, ddzt, zffs, delivery_status: delivery, order_type: f.orderType ?? 1, cart_source: '1',
-        goods_amount_cents: goodsAmount, order_amount_cents: orderAmount, discount_cents: 0, freight_cents: freight,
+        goods_amount_cents: goodsAmount, order_amount_cents: orderAmount, discount_cents: 0, member_price_cents: Math.max(0, goodsAmount - orderAmount), freight_cents: freight,
         balance_used_cents: balance, paid_cents: payable - balance, coupon_id: null, is_on_account: onAccount ? 1 : 0,
         account_due_on: onAccount ? later(placed, 60 * 24 * 30).slice(0, 10) : null, delivery_method: '物流配送',
         receiver: m.contact_name, receiver_phone: m.phone, receiver_address: `${m.province}${m.city}${m.country}${m.address}`,

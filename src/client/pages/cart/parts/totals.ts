@@ -23,7 +23,11 @@ export function createTotals({ ctx, state, toast }: CartCore) {
 
   function apply(data: CartRecord) {
     const lines = Array.isArray(data.CartList) ? data.CartList : [];
+    // On account every goods is charged at its list price ("所有商品将按原价结算"): a tier or a
+    // rate the answer still names would be a discount promised and not given, so none is shown.
+    const onAccount = state.fenduancourrent === 1 && Number(data.IsUseAccount) !== 2;
     for (const line of lines) {
+      if (onAccount) line.HdDoc = '';
       line.show = false;
       line.zxdw = whole(line.zxdw);
       line.Store = whole(line.Store);
@@ -38,7 +42,7 @@ export function createTotals({ ctx, state, toast }: CartCore) {
     state.qfj = data.qfj ?? 0;
     state.qczkDoc = data.qczkDoc ?? '';
     state.yhqDoc = data.yhqDoc ?? '';
-    state.eliteDoc = data.eliteDoc ?? '';
+    state.eliteDoc = onAccount ? '' : (data.eliteDoc ?? '');
     state.selectList = Number(data.SelectCount ?? 0);
     state.eliteCount = data.eliteCount ?? '';
     state.isEliteAdd = data.isEliteAdd ?? '';
