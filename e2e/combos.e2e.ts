@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import { address, atRoute, type Road, screen, settled, shopperPhone, standing, startRoad, toast } from './harness';
+import { smallControls } from './touch';
 
 let road: Road;
 beforeAll(async () => {
@@ -131,6 +132,11 @@ describe('buying a value combo', () => {
     await settled(dialog);
     expect(await dialog.textContent()).toContain('账期支信不足,请修改支付方式');
     await road.shot(credit.page, 'credit-short');
+    const small = async () => {
+      await standing(credit.page);
+      return (await smallControls(credit.page.locator('.app'))).map((o) => o.control);
+    };
+    expect(await small()).toEqual([]);
     await dialog.getByRole('button', { name: '修改支付方式' }).click();
     await dialog.waitFor({ state: 'hidden' });
     // back on this screen, at the payment choice, now on cash with the balance offered
@@ -143,6 +149,8 @@ describe('buying a value combo', () => {
     await expect.poll(freightRow).toBe('运费￥0');
     await expect.poll(() => amount(credit.page, 'pay-total')).toBe(0);
     await road.shot(credit.page, 'picked-up-for-cash');
+    // the payment choice with the others, each a finger's size
+    expect(await small()).toEqual([]);
     await order.getByTestId('submit').click();
     await atRoute(credit.page, 'pageTwo/order/success');
     expect(await screen(credit.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('余额支付成功');
