@@ -126,6 +126,26 @@ describe('submitting a combo order', () => {
     expect([vm.state.ISAccount, bodies(ports, '/GroupOrderSubmit')[0].IsUseAccount, ports.feedback.toastTitles]).toEqual([offered, sent, toastTitles]);
   });
 
+  it('submits nothing while a change of terms is being settled, and the settled amount afterwards', async () => {
+    let answer: (() => void) | undefined;
+    const { vm, ports } = screen({ settle: (n) => ({ code: 200, data: settlement(n === 0 ? {} : { yf: 0, BasicPayTotal: 151.2 }) }) });
+    await vm.onLoad({ id: '2', MealNum: '2' });
+    const handler = ports.http.handler;
+    ports.http.handler = async (req) => {
+      if (req.path.endsWith('/CartSettleGroup')) await new Promise<void>((r) => (answer = r));
+      return handler(req);
+    };
+    const picking = vm.setDelivery('2');
+    await new Promise((r) => setImmediate(r));
+    expect(vm.settled).toBe(false);
+    await vm.submit();
+    expect(bodies(ports, '/GroupOrderSubmit')).toEqual([]);
+    answer?.();
+    await picking;
+    await vm.submit();
+    expect(bodies(ports, '/GroupOrderSubmit').map((b) => [b.deliveryType, b.PayPrice])).toEqual([['2', 151.2]]);
+  });
+
   it('opens the insufficient-credit dialog on 622, whose button goes back to the payment choice on cash', async () => {
     const { vm, ports } = screen({ submit: { code: 622, msg: '账期额度不足，请修改支付方式' } });
     await vm.onLoad({ id: '2', MealNum: '1' });

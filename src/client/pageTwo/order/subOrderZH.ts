@@ -101,6 +101,8 @@ export function createSubOrderZH(ctx: ScreenContext) {
     shopList: [] as GroupLine[],
     /** Submit counter: a press sends only when it raises the counter to 1. */
     tjdd: 0,
+    /** Settlements under way: what the screen shows is about to change, so nothing is submitted. */
+    settling: 0,
     accountBalanceLittle: false,
   });
   const toast = (t: string) => feedback.toast(t, { icon: 'none' });
@@ -109,6 +111,15 @@ export function createSubOrderZH(ctx: ScreenContext) {
   const settled = () => state.orderMsg.BasicPayTotal !== undefined && state.orderMsg.ID !== undefined;
 
   async function settle() {
+    state.settling++;
+    try {
+      await settleOnce();
+    } finally {
+      state.settling--;
+    }
+  }
+
+  async function settleOnce() {
     const res = await ctx.apiRequest({
       url: '/api/Cart_Page/CartSettleGroup',
       method: 'POST',
@@ -175,12 +186,14 @@ export function createSubOrderZH(ctx: ScreenContext) {
       return state.tjdd > 0;
     },
     get settled() {
-      return settled();
+      return settled() && state.settling === 0;
     },
     /** "提交订单": one submission at a time; the sandbox also refuses a repeat of one it has made. */
     async submit() {
       // nothing was settled (a refusal or no answer on load): settle first, there is no amount to confirm
       if (!settled()) return settle();
+      // a change of terms is being settled: the amount on the screen is not yet the one to confirm
+      if (state.settling > 0) return;
       state.tjdd++;
       if (state.tjdd !== 1) return toast(SUB_ORDER_TEXTS.duplicate);
       const res = await ctx.apiRequest({
