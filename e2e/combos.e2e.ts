@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import { address, atRoute, type Road, screen, settled, shopperPhone, standing, startRoad, toast } from './harness';
+import { smallControls } from './touch';
 
 let road: Road;
 beforeAll(async () => {
@@ -109,6 +110,51 @@ describe('buying a value combo', () => {
     expect(await screen(demo.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('余额支付成功');
     await road.shot(demo.page, 'paid-by-balance');
     await demo.context.close();
+  });
+
+  it('lets a member whose credit is used up buy a combo with the balance from the dialog of the refused order, picked up without freight', async () => {
+    const credit = await shopperPhone(road, 'credit', 'credit1234');
+    await road.sandbox('POST', '/sandbox/members/use-up-credit', { account: 'credit' });
+    await openCombo(credit.page, '慢病常备组合').then(({ sheet }) => sheet.getByTestId('combo-buy').click());
+    await atRoute(credit.page, 'pageTwo/order/subOrderZH');
+    const order = screen(credit.page, 'pageTwo/order/subOrderZH');
+    const prices = order.getByTestId('price-list');
+    const choice = (group: string, label: string) => order.getByTestId(group).getByRole('radio', { name: label });
+    const freightRow = () => prices.locator('.order-prices__row').filter({ hasText: '运费' }).textContent();
+    await prices.getByText('商品种类').waitFor();
+    // the member's own terms first: on account, and by carrier below free delivery
+    await expect.poll(() => choice('payment', '账期支付').getAttribute('aria-checked')).toBe('true');
+    expect(await freightRow()).toBe('运费(满¥500元包邮)￥10');
+    expect(await order.getByTestId('balance').count()).toBe(0);
+    await order.getByTestId('submit').click();
+
+    const dialog = credit.page.getByRole('dialog').filter({ hasText: '账期支信不足' });
+    await settled(dialog);
+    expect(await dialog.textContent()).toContain('账期支信不足,请修改支付方式');
+    await road.shot(credit.page, 'credit-short');
+    const small = async () => {
+      await standing(credit.page);
+      return (await smallControls(credit.page.locator('.app'))).map((o) => o.control);
+    };
+    expect(await small()).toEqual([]);
+    await dialog.getByRole('button', { name: '修改支付方式' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    // back on this screen, at the payment choice, now on cash with the balance offered
+    expect(address(credit.page)).toBe('/pageTwo/order/subOrderZH?id=3&MealNum=1');
+    await expect.poll(() => choice('payment', '现金支付').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => credit.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('现金支付');
+    await order.getByTestId('balance').waitFor();
+
+    await choice('delivery', '自提').click();
+    await expect.poll(freightRow).toBe('运费￥0');
+    await expect.poll(() => amount(credit.page, 'pay-total')).toBe(0);
+    await road.shot(credit.page, 'picked-up-for-cash');
+    // the payment choice with the others, each a finger's size
+    expect(await small()).toEqual([]);
+    await order.getByTestId('submit').click();
+    await atRoute(credit.page, 'pageTwo/order/success');
+    expect(await screen(credit.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('余额支付成功');
+    await credit.context.close();
   });
 
   it('keeps a combo with a goods outside the business scope from being bought, and says when the limit is reached', async () => {

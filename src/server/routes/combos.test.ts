@@ -257,6 +257,83 @@ describe('the combo order', () => {
   });
 });
 
+describe('the terms of a combo order, as the cart settlement offers them', () => {
+  const credit = () => row<{ credit_limit_cents: number; credit_used_cents: number }>('SELECT credit_limit_cents, credit_used_cents FROM members WHERE id = 1004');
+
+  it.each([
+    // what, balance choice, DDTS of the success screen (none: paid online), stored zffs
+    ['with the balance', '1', '余额支付成功', 4],
+    ['online, without the balance', '2', undefined, 1],
+  ] as const)('lets a member whose credit is used up buy a combo for cash, paying %s, from the dialog of the refused order', async (_what, balance, ddts, zffs) => {
+    later();
+    await loginAs('credit');
+    db().prepare('UPDATE members SET credit_used_cents = credit_limit_cents WHERE id = 1004').run();
+    const vm = createSubOrderZH(s.client);
+    await vm.onLoad({ id: String(COMBO.chronic), MealNum: '1' });
+    // the member's own terms first: on account, without the balance
+    expect([vm.state.ISAccount, vm.state.fenduancourrent, vm.state.orderMsg.ShowBalance]).toEqual([true, 1, 0]);
+    const before = databaseSnapshot(s.app);
+    await vm.submit();
+    expect([vm.state.accountBalanceLittle, databaseSnapshot(s.app) === before]).toEqual([true, true]);
+
+    await vm.toChoice();
+    expect([vm.state.accountBalanceLittle, vm.state.fenduancourrent, vm.state.orderMsg.ShowBalance]).toEqual([false, 0, 1]);
+    expect(vm.priceRows().map(([k]) => k)).toContain('使用余额金额:');
+    await vm.setBalance(balance);
+    const used = credit().credit_used_cents;
+    await vm.submit();
+    const order = latestOrder(1004);
+    if (ddts) expect(redirects().at(-1)).toBe(`pageTwo/order/success?ddbh=${order.order_number}&DDTS=${ddts}`);
+    else {
+      expect(redirects().at(-1)).toBe(`pageTwo/order/paymentOrder?ddbh=${order.order_number}`);
+      const pay = createPaymentOrder(s.client);
+      await pay.onLoad({ ddbh: order.order_number });
+      await pay.pay();
+      expect(pay.state.phase).toBe('Paid');
+    }
+    expect([order.order_type, order.is_on_account, latestOrder(1004).zffs, credit().credit_used_cents]).toEqual([2, 0, zffs, used]);
+  });
+
+  it.each([
+    // what, combo, number of combos, delivery method, freight shown and charged in cents, the freight row, stored method
+    ['by carrier, below free delivery', COMBO.cold, 1, '1', 1000, ['运费(满¥500元包邮)', '￥10'], '货运'],
+    ['picked up, below free delivery', COMBO.cold, 1, '2', 0, ['运费', '￥0'], '自提'],
+    ['by carrier, free delivery reached', COMBO.chronic, 2, '1', 0, undefined, '货运'],
+    ['picked up, free delivery reached', COMBO.chronic, 2, '2', 0, ['运费', '￥0'], '自提'],
+  ] as const)('charges the freight of the delivery method as the cart does: %s', async (_what, comboId, mealNum, delivery, freight, freightRow, method) => {
+    later();
+    await loginAs('demo2');
+    const vm = createSubOrderZH(s.client);
+    await vm.onLoad({ id: String(comboId), MealNum: String(mealNum) });
+    await vm.setBalance('2');
+    await vm.setDelivery(delivery);
+    const shown = vm.state.orderMsg;
+    const goods = mealNum * comboGoods(comboId).reduce((n, f) => n + f.quantity * f.price_cents, 0);
+    expect([Math.round(Number(shown.yf) * 100), Math.round(Number(shown.BasicPayTotal) * 100) - goods]).toEqual([freight, freight]);
+    expect(vm.priceRows().find(([k]) => k.startsWith('运费'))).toEqual(freightRow);
+    // the cart's settlement of the same delivery method charges by the same rule
+    const cart = await s.plain('Cart_Page/CartSettle', { ...identity('demo2'), deliveryType: delivery, IsUseAccount: '2', IsSelectBalance: '2', yhqID: '0', CartSource: '1' });
+    if (delivery === '2') expect(cart.data?.yf ?? 0).toBe(0);
+    await vm.submit();
+    const order = latestOrder(1002);
+    expect(redirects().at(-1)).toBe(`pageTwo/order/paymentOrder?ddbh=${order.order_number}`);
+    expect([order.freight_cents, order.delivery_method, order.paid_cents]).toEqual([freight, method, goods + freight]);
+  });
+
+  it('never makes a cash order of a record that asks on account for a member who may not buy so', async () => {
+    later();
+    await loginAs('demo2');
+    const shown = await s.plain('Cart_Page/CartSettleGroup', { ...identity('demo2'), ID: String(COMBO.care), MealNum: '1', IsSelectBalance: '1', IsUseAccount: '1' });
+    expect([shown.code, shown.data.IsUseAccount, shown.data.AccountDoc]).toEqual([200, 2, '您暂未开通账期支付，已为您切换为现金支付']);
+    const before = databaseSnapshot(s.app);
+    const body = await s.plain('Cart_Page/GroupOrderSubmit', {
+      ...identity('demo2'), ID: String(COMBO.care), MealNum: '1', IsSelectBalance: '1', IsUseAccount: '1', deliveryType: '1', PayPrice: String(shown.data.BasicPayTotal),
+    });
+    expect([body.code, body.msg]).toEqual([400, '您暂未开通账期支付，已为您切换为现金支付']);
+    expect(databaseSnapshot(s.app)).toBe(before);
+  });
+});
+
 describe('bad input to the combo endpoints', () => {
   const PATHS = ['WholeGoods/GroupGoodsList', 'Cart_Page/CartSettleGroup', 'Cart_Page/GroupOrderSubmit'];
   const CASES: [string, Record<string, string>, number, string][] = [

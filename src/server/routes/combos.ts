@@ -33,6 +33,13 @@ const NEAR_EXPIRY_DAYS = TERMS.nearExpiryDays;
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const DELIVERY_METHODS: Record<string, string> = { '1': '货运', '2': '自提' };
 
+interface Terms {
+  delivery: '1' | '2';
+  onAccount: boolean;
+  /** Why on account was refused when it was asked for; empty otherwise. */
+  accountDoc: string;
+}
+
 interface Asked {
   buyer: Buyer;
   m: MemberTerms;
@@ -101,16 +108,29 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { buyer, m, combo, period: running.period, priced: priceCombo(combo, combos.goodsOf(combo.id), count), left };
   }
 
-  /** The money of a combo settlement: freight by the combos' amount, and the balance as the cart settlement offers it. */
-  function money(a: Asked, useBalance: boolean) {
-    // on-account terms are the member's own: a member who has them buys combos on account
-    const onAccount = accountRefusal(a.m) === null;
-    // the combo settlement is not told the delivery method, so its freight cannot depend on it:
-    // the amount the member confirms is the amount the order is checked against
-    const freight = freightCents(a.priced.comboCents, false);
+  /**
+   * The terms a combo record asks for, read as the cart settlement reads them: `IsUseAccount`
+   * "1" on account, "2" cash, and the delivery method. A record without `IsUseAccount` is
+   * settled on the member's own terms (on account when the member may buy so).
+   */
+  function termsAsked(b: Body, m: MemberTerms): Terms | { refusal: AnswerBody } {
+    const delivery = str(b.deliveryType) || '1';
+    if (!DELIVERY_METHODS[delivery]) return { refusal: coded(400, CHECKOUT_TEXTS.badDelivery) };
+    const asked = str(b.IsUseAccount);
+    const refusal = accountRefusal(m);
+    const askedAccount = asked === '' ? refusal === null : asked === '1';
+    return { delivery: delivery as '1' | '2', onAccount: askedAccount && refusal === null, accountDoc: askedAccount ? (refusal ?? '') : '' };
+  }
+
+  /**
+   * The money of a combo settlement, as the cart settlement reckons it: no freight for a pick-up,
+   * and the balance offered only when the order is not on account.
+   */
+  function money(a: Asked, t: Terms, useBalance: boolean) {
+    const freight = freightCents(a.priced.comboCents, t.delivery === '2');
     const payableCents = a.priced.comboCents + freight;
-    const balance = balanceOffer(a.m, payableCents, onAccount);
-    return { onAccount, freight, payableCents, balance, balanceCents: useBalance ? balance.offerCents : 0 };
+    const balance = balanceOffer(a.m, payableCents, t.onAccount);
+    return { onAccount: t.onAccount, freight, payableCents, balance, balanceCents: useBalance ? balance.offerCents : 0 };
   }
 
   /** The running combos (`ID` ""), or one combo priced for `MealNum` combos. */
@@ -130,12 +150,14 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/Cart_Page/CartSettleGroup',
-    { schema: { body: record(['MemberID', 'ID', 'MealNum'], ['ErpID', 'IsSelectBalance']) } },
+    { schema: { body: record(['MemberID', 'ID', 'MealNum'], ['ErpID', 'IsSelectBalance', 'IsUseAccount', 'deliveryType']) } },
     async (request) => {
       const b = request.body as Body;
       const a = asked(b, { memberId: b.MemberID, erpId: b.ErpID });
       if ('refusal' in a) return a.refusal;
-      const mo = money(a, str(b.IsSelectBalance) !== '2');
+      const t = termsAsked(b, a.m);
+      if ('refusal' in t) return t.refusal;
+      const mo = money(a, t, str(b.IsSelectBalance) !== '2');
       const where = checkout.deliveryTo(a.m);
       const shown = comboRecord(request, a.priced, a.period, a.left);
       return coded(200, COMBO_TEXTS.settled, {
@@ -158,6 +180,8 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
         // sent back as PayPrice: the amount before the balance pays its part
         BasicPayTotal: yuan(mo.payableCents),
         IsUseAccount: mo.onAccount ? 1 : 2,
+        // on account asked for and refused: settled for cash, and the reason
+        AccountDoc: t.accountDoc,
       });
     },
   );
@@ -170,16 +194,16 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
    */
   app.post(
     '/api/Cart_Page/GroupOrderSubmit',
-    { schema: { body: record(['MemberID', 'ID', 'MealNum', 'PayPrice'], ['ErpID', 'deliveryType', 'IsSelectBalance']) } },
+    { schema: { body: record(['MemberID', 'ID', 'MealNum', 'PayPrice'], ['ErpID', 'deliveryType', 'IsSelectBalance', 'IsUseAccount']) } },
     async (request) => {
       const b = request.body as Body;
-      const delivery = str(b.deliveryType) || '1';
       const price = centsOf(b.PayPrice);
       return ctx.db.transaction((): AnswerBody => {
         // the limit is checked after the repeat, so that a repeat is told as one
         const a = asked(b, { memberId: b.MemberID, erpId: b.ErpID }, false);
         if ('refusal' in a) return a.refusal;
-        if (!DELIVERY_METHODS[delivery]) return coded(400, CHECKOUT_TEXTS.badDelivery);
+        const t = termsAsked(b, a.m);
+        if ('refusal' in t) return t.refusal;
         if (price === undefined) return coded(400, CHECKOUT_TEXTS.badPrice);
         const nowMs = ctx.now();
         const at = localDateTime(nowMs);
@@ -193,7 +217,9 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (barred) return coded(403, `组合内商品「${barred.goods.name}」为经营限销商品，无法购买`);
         const expired = a.priced.lines.find((l) => isExpired(l.goods.expire, at.slice(0, 10)));
         if (expired) return coded(EXPIRED_CODE, `组合内商品「${expired.goods.name}」已过期（效期至${expired.goods.expire}），无法购买`);
-        const mo = money(a, str(b.IsSelectBalance) !== '2');
+        // an order asked on account is never quietly made for cash
+        if (t.accountDoc) return coded(400, t.accountDoc);
+        const mo = money(a, t, str(b.IsSelectBalance) !== '2');
         if (price !== mo.payableCents) {
           request.log.info({ memberId: a.buyer.id, sent: price, now: mo.payableCents }, 'stale combo settlement refused');
           return coded(409, CHECKOUT_TEXTS.priceChanged);
@@ -204,7 +230,7 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const result = checkout.createOrder({
           memberId: a.buyer.id, source: '1', orderType: 2, onAccount: mo.onAccount, accountDays: m.account_days, lines: a.priced.lines,
           listCents: a.priced.listCents, orderAmountCents: a.priced.comboCents, discountCents: 0, freightCents: mo.freight,
-          payableCents: mo.payableCents, balanceCents: mo.balanceCents, deliveryMethod: DELIVERY_METHODS[delivery],
+          payableCents: mo.payableCents, balanceCents: mo.balanceCents, deliveryMethod: DELIVERY_METHODS[t.delivery],
           receiver: where.receiver, receiverPhone: where.phone, receiverAddress: where.address, invoiceTitle: m.dwmc, at,
         });
         if (result.ok) combos.recordOrder(result.orderId, a.buyer.id, a.combo.id, a.priced.count, price, at);

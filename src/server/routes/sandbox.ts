@@ -31,6 +31,21 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  /** The member's on-account credit used up: the next order on account is refused for short credit. */
+  const useUpCredit = ctx.db.prepare('UPDATE members SET credit_used_cents = credit_limit_cents WHERE id = ?');
+  app.post(
+    '/sandbox/members/use-up-credit',
+    { schema: { body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } } } },
+    async (request, reply) => {
+      const { account } = request.body as { account: string };
+      const member = ctx.members.byAccount(account);
+      if (!member) return reply.code(404).send(coded(404, '账号不存在'));
+      useUpCredit.run(member.id);
+      request.log.info({ memberId: member.id }, 'sandbox: on-account credit used up');
+      return { account, creditLeft: 0 };
+    },
+  );
+
   const versionSchema = {
     type: 'object',
     required: ['VersionsNumber'],

@@ -46,7 +46,7 @@ const SHIPPED_STATES = new Set(['2', '3']);
 export function shippedAmounts(lines: OrderLine[], deliveryStatus: unknown): { shipped: string; missing: string } {
   let shipped = 0;
   let missing = 0;
-  if (!SHIPPED_STATES.has(String(deliveryStatus ?? ''))) return { shipped: money(0), missing: money(0) };
+  if (!SHIPPED_STATES.has(String(deliveryStatus ?? ''))) return { shipped: amountText(0), missing: amountText(0) };
   for (const l of lines) {
     const price = Number(l.spprice) || 0;
     const ordered = Number(l.spsl) || 0;

@@ -5,6 +5,7 @@ import { raffleChances } from '../integral/raffle';
 import { lineBadges, orderLineActivity, type LineRecord } from '../../components/shop-list/line-badges';
 import { linePictures } from '../../components/shop-list/line-pictures';
 import { decimalText, formatMoney } from '../../components/money';
+import { isUseAccountOf } from '../../components/payment-terms';
 
 export interface SettleCoupon {
   id: string | number;
@@ -145,7 +146,7 @@ export function createSubOrder(ctx: ScreenContext) {
   /** The screen has left the stack: a late answer is for nobody. */
   let gone = false;
   const toast = (t: string) => feedback.toast(t, { icon: 'none' });
-  const isUseAccount = () => (String(state.fenduancourrent) === '0' ? '2' : '1');
+  const isUseAccount = () => isUseAccountOf(state.fenduancourrent);
   const couponIds = () => (first || state.yhArr === '0' ? '0' : state.yhArr.join(','));
 
   /**

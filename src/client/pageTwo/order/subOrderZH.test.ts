@@ -13,10 +13,11 @@ const settlement = (over: Partial<GroupSettleRecord> = {}): GroupSettleRecord =>
   PayTotal: 0, BasicPayTotal: 161.2, ...over,
 });
 
-function screen(answers: { settle?: (n: number) => unknown; submit?: unknown; limited?: number[] } = {}) {
+function screen(answers: { settle?: (n: number) => unknown; submit?: unknown; limited?: number[]; onAccount?: boolean } = {}) {
   const { app, ports } = testApp({ store: new MemoryStore({ User_id: '1001', erpid: 'KH100001' }) });
   let n = 0;
   const handler: FakeHandler = (req) => {
+    if (req.path.endsWith('/ShowAccount')) return { body: answers.onAccount === false ? { code: 201, msg: '不显示账期' } : { code: 200, msg: '显示账期' } };
     if (req.path.endsWith('/CartSettleGroup')) return { body: answers.settle ? answers.settle(n++) : { code: 200, data: settlement() } };
     if (req.path.endsWith('/Limit')) {
       const ids = String((req.body as Record<string, unknown>).GoodsID).split(',');
@@ -40,12 +41,14 @@ describe('the combo lines and the price list', () => {
   });
 
   it.each([
-    ['freight with its threshold', { yf: 10, is_by: '0' }, ['运费(满¥500.00元包邮)', '￥10.00']],
-    ['freight on a free-delivery order', { yf: 10, is_by: '1' }, ['运费', '￥10.00']],
-    ['no freight', { yf: 0, is_by: '1' }, undefined],
-    ['no freight and no threshold flag', { yf: '0.00', is_by: '0' }, undefined],
-  ])('%s', (_what, over, freight) => {
-    const rows = groupPriceRows(settlement(over), 2, '1');
+    ['freight with its threshold', { yf: 10, is_by: '0' }, false, ['运费(满¥500.00元包邮)', '￥10.00']],
+    ['freight on a free-delivery order', { yf: 10, is_by: '1' }, false, ['运费', '￥10.00']],
+    ['no freight', { yf: 0, is_by: '1' }, false, undefined],
+    ['no freight and no threshold flag', { yf: '0.00', is_by: '0' }, false, undefined],
+    ['a pick-up, which costs no freight', { yf: 0, is_by: '1' }, true, ['运费', '￥0.00']],
+    ['a pick-up written as text', { yf: '0.00', is_by: '1' }, true, ['运费', '￥0.00']],
+  ])('%s', (_what, over, pickUp, freight) => {
+    const rows = groupPriceRows(settlement(over), 2, '1', pickUp);
     expect(rows.slice(0, 2)).toEqual([['商品种类', '2种'], ['商品总金额', '￥180.00']]);
     expect(rows.find(([k]) => k.startsWith('运费'))).toEqual(freight);
   });
@@ -58,15 +61,21 @@ describe('the combo lines and the price list', () => {
 });
 
 describe('settling a combo', () => {
-  it('settles on load and on a balance change only, and marks restricted lines', async () => {
+  it('settles on load and on every change of its terms, and marks restricted lines', async () => {
     const { vm, ports } = screen({ limited: [14] });
     await vm.onLoad({ id: '2', MealNum: '3' });
-    vm.setDelivery('2');
+    await vm.setDelivery('2');
+    await vm.setDelivery('2');
     await vm.setBalance('2');
     await vm.setBalance('2');
-    expect(bodies(ports, '/CartSettleGroup').map((b) => [b.ID, b.MealNum, b.IsSelectBalance, b.MemberID, b.ErpID])).toEqual([
-      ['2', '3', '1', '1001', 'KH100001'],
-      ['2', '3', '2', '1001', 'KH100001'],
+    await vm.setPayment(0);
+    await vm.setPayment(0);
+    // ID, MealNum, IsSelectBalance, deliveryType, IsUseAccount
+    expect(bodies(ports, '/CartSettleGroup').map((b) => [b.ID, b.MealNum, b.IsSelectBalance, b.deliveryType, b.IsUseAccount, b.MemberID, b.ErpID])).toEqual([
+      ['2', '3', '1', '1', '1', '1001', 'KH100001'],
+      ['2', '3', '1', '2', '1', '1001', 'KH100001'],
+      ['2', '3', '2', '2', '1', '1001', 'KH100001'],
+      ['2', '3', '2', '2', '2', '1001', 'KH100001'],
     ]);
     expect(vm.state.shopList.map((l) => [vm.lineQuantity(l), !!l.ISxiaogou])).toEqual([['×6', false], ['×6', true]]);
   });
@@ -96,22 +105,55 @@ describe('submitting a combo order', () => {
   it('sends the settlement it shows, once while a submission runs', async () => {
     const { vm, ports } = screen();
     await vm.onLoad({ id: '2', MealNum: '2' });
-    vm.setDelivery('2');
+    await vm.setDelivery('2');
     await Promise.all([vm.submit(), vm.submit()]);
     expect(ports.feedback.toastTitles).toEqual(['请勿重复提交!']);
     const sent = bodies(ports, '/GroupOrderSubmit');
-    expect(sent).toEqual([expect.objectContaining({ MemberID: '1001', ErpID: 'KH100001', deliveryType: '2', MealNum: '2', PayPrice: 161.2, ID: 2, IsSelectBalance: '1' })]);
-    expect(Object.keys(sent[0])).not.toContain('IsUseAccount');
+    expect(sent).toEqual([expect.objectContaining({ MemberID: '1001', ErpID: 'KH100001', deliveryType: '2', MealNum: '2', PayPrice: 161.2, ID: 2, IsSelectBalance: '1', IsUseAccount: '1' })]);
     expect(vm.state.tjdd).toBe(0);
   });
 
-  it('opens the insufficient-credit dialog on 622, whose button goes to the cart', async () => {
+  it.each([
+    // what, ShowAccount says the member may, settlement answer, offered, IsUseAccount sent at submission, toasts
+    ['a member who may buy on account', true, {}, true, '1', []],
+    ['a member who may not', false, { IsUseAccount: 2 }, false, '2', []],
+    ['a member refused on account since', true, { IsUseAccount: 2, AccountDoc: '您有逾期未结的账期订单，暂不能使用账期支付' }, false, '2', ['您有逾期未结的账期订单，暂不能使用账期支付']],
+  ] as const)('offers the payment choice as the cart does: %s', async (_what, onAccount, answer, offered, sent, toastTitles) => {
+    const { vm, ports } = screen({ onAccount, settle: () => ({ code: 200, data: settlement(answer) }) });
+    await vm.onLoad({ id: '2', MealNum: '1' });
+    await vm.setPayment(1);
+    await vm.submit();
+    expect([vm.state.ISAccount, bodies(ports, '/GroupOrderSubmit')[0].IsUseAccount, ports.feedback.toastTitles]).toEqual([offered, sent, toastTitles]);
+  });
+
+  it('submits nothing while a change of terms is being settled, and the settled amount afterwards', async () => {
+    let answer: (() => void) | undefined;
+    const { vm, ports } = screen({ settle: (n) => ({ code: 200, data: settlement(n === 0 ? {} : { yf: 0, BasicPayTotal: 151.2 }) }) });
+    await vm.onLoad({ id: '2', MealNum: '2' });
+    const handler = ports.http.handler;
+    ports.http.handler = async (req) => {
+      if (req.path.endsWith('/CartSettleGroup')) await new Promise<void>((r) => (answer = r));
+      return handler(req);
+    };
+    const picking = vm.setDelivery('2');
+    await new Promise((r) => setImmediate(r));
+    expect(vm.settled).toBe(false);
+    await vm.submit();
+    expect(bodies(ports, '/GroupOrderSubmit')).toEqual([]);
+    answer?.();
+    await picking;
+    await vm.submit();
+    expect(bodies(ports, '/GroupOrderSubmit').map((b) => [b.deliveryType, b.PayPrice])).toEqual([['2', 151.2]]);
+  });
+
+  it('opens the insufficient-credit dialog on 622, whose button goes back to the payment choice on cash', async () => {
     const { vm, ports } = screen({ submit: { code: 622, msg: '账期额度不足，请修改支付方式' } });
     await vm.onLoad({ id: '2', MealNum: '1' });
     await vm.submit();
     expect([vm.state.accountBalanceLittle, ports.feedback.toastTitles]).toEqual([true, []]);
-    vm.toCart();
-    expect([vm.state.accountBalanceLittle, ports.navigator.last]).toEqual([false, { kind: 'switchTab', url: 'pages/cart/cart' }]);
+    await vm.toChoice();
+    expect([vm.state.accountBalanceLittle, vm.state.fenduancourrent, bodies(ports, '/CartSettleGroup').at(-1)?.IsUseAccount]).toEqual([false, 0, '2']);
+    expect(ports.navigator.calls).toEqual([]);
   });
 
   it('settles again after a stale amount and shows the new one with the message', async () => {

@@ -3,6 +3,7 @@
 import { routeUrl } from '../../../app/routes';
 import { TRANSPORT_FAILURE_TOAST } from '../../../channel/apiRequest';
 import { codeOf, isOk } from '../../../channel/endpoints';
+import { mayPayOnAccount } from '../../../components/payment-terms';
 import { whole } from '../../../components/shop-list/goods';
 import { belowMinimum, CART_TEXTS, emptyNeed, selectAllState, serverMark, settleLabel, type CartRecord } from './rules';
 import type { CartCore } from './state';
@@ -116,8 +117,8 @@ export function createTotals({ ctx, state, toast }: CartCore) {
     load,
     /** `api/Cart_Page/ShowAccount`: may the member pay on account. */
     async askTerms() {
-      const res = await ctx.apiRequest({ url: '/api/Cart_Page/ShowAccount', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid } });
-      if (res) state.ISAccount = isOk((res.data as { code?: unknown } | null)?.code);
+      const may = await mayPayOnAccount(ctx);
+      if (may !== undefined) state.ISAccount = may;
     },
     /**
      * Whether a settlement was opened since the last call. The cart shown again after one asks
