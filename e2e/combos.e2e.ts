@@ -146,7 +146,7 @@ describe('buying a value combo', () => {
     await order.getByTestId('balance').waitFor();
 
     await choice('delivery', '自提').click();
-    await expect.poll(freightRow).toBe('运费￥0');
+    await expect.poll(freightRow).toBe('运费￥0.00');
     await expect.poll(() => amount(credit.page, 'pay-total')).toBe(0);
     await road.shot(credit.page, 'picked-up-for-cash');
     // the payment choice with the others, each a finger's size

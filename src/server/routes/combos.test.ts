@@ -296,10 +296,10 @@ describe('the terms of a combo order, as the cart settlement offers them', () =>
 
   it.each([
     // what, combo, number of combos, delivery method, freight shown and charged in cents, the freight row, stored method
-    ['by carrier, below free delivery', COMBO.cold, 1, '1', 1000, ['运费(满¥500元包邮)', '￥10'], '货运'],
-    ['picked up, below free delivery', COMBO.cold, 1, '2', 0, ['运费', '￥0'], '自提'],
+    ['by carrier, below free delivery', COMBO.cold, 1, '1', 1000, ['运费(满¥500.00元包邮)', '￥10.00'], '货运'],
+    ['picked up, below free delivery', COMBO.cold, 1, '2', 0, ['运费', '￥0.00'], '自提'],
     ['by carrier, free delivery reached', COMBO.chronic, 2, '1', 0, undefined, '货运'],
-    ['picked up, free delivery reached', COMBO.chronic, 2, '2', 0, ['运费', '￥0'], '自提'],
+    ['picked up, free delivery reached', COMBO.chronic, 2, '2', 0, ['运费', '￥0.00'], '自提'],
   ] as const)('charges the freight of the delivery method as the cart does: %s', async (_what, comboId, mealNum, delivery, freight, freightRow, method) => {
     later();
     await loginAs('demo2');

@@ -182,7 +182,7 @@ describe('order details', () => {
     ports.http.handler = (req) =>
       req.path.endsWith('/GetOrderGoodsList_app')
         ? { body: { obj: { OrderList: noisy } } }
-        : { body: { obj: { ddbh: 'DD2', ddzt: 2, zffs: 4, ys_price: 552, ye_price: '552.00', dd_price: '552', yh_price: 0, yf_price: 8.5, zf_price: '560.5', goodsCount: 3 } } };
+        : { body: { obj: { ddbh: 'DD2', ddzt: 2, zffs: 4, DeliveryStatus: 2, ys_price: 552, ye_price: '552.00', dd_price: '552', yh_price: 0, yf_price: 8.5, zf_price: '560.5', goodsCount: 3 } } };
     const vm = createOrderDetails(app);
     vm.onLoad({ orderid: 'DD2' });
     await vm.onShow();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle as settleRequests, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../platform/fakes';
-import { belowMinimum, createCart, roundedQuantity, selectAllState, settleLabel, type CartLine } from './cart';
+import { belowMinimum, createCart, selectAllState, settleLabel, type CartLine } from './cart';
 
 const line = (over: Partial<CartLine> = {}): CartLine => ({
   CartID: 1, Spbm: 'SP1', title: '阿莫西林胶囊', Store: 100, zxdw: 1, Spsl: 1, IsSelected: 1, IsEnable: 2, ActivityPrice: 10, BasicPrice: 10, ImgUrl: 'x', ...over,
@@ -16,16 +16,6 @@ describe('cart rules', () => {
     ['nothing selected, all invalid or short', [line({ IsSelected: 0, IsEnable: 1 }), line({ CartID: 2, IsSelected: '0', Spsl: 5, Store: 2 })], true],
   ])('select-all with %s is %s', (_, lines, ticked) => {
     expect(selectAllState(lines)).toBe(ticked);
-  });
-
-  it.each([
-    [23, 10, 30],
-    [30, 10, 30],
-    [0, 1, 1],
-    [0, 5, 5],
-    [7, 0, 7],
-  ])('a typed %i with packing unit %i becomes %i', (v, zxdw, n) => {
-    expect(roundedQuantity(v, zxdw)).toBe(n);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { createManage } from './parts/manage';
 import { createCartState, type CartCore } from './parts/state';
 import { createTotals } from './parts/totals';
 
-export { belowMinimum, CART_TEXTS, roundedQuantity, selectAllState, settleLabel, type CartLine, type CartRecord } from './parts/rules';
+export { belowMinimum, CART_TEXTS, selectAllState, settleLabel, type CartLine, type CartRecord } from './parts/rules';
 
 /**
  * The cart tab: every change is one request, answered with the whole cart. Its parts each

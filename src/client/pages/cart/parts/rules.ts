@@ -75,12 +75,6 @@ export function selectAllState(lines: CartLine[]): boolean {
   return S === lines.length - D - O;
 }
 
-/** A typed quantity rounded up to the packing unit (0 counts as 1). */
-export function roundedQuantity(value: number, zxdw: number): number {
-  const v = value === 0 ? 1 : value;
-  return zxdw > 1 ? Math.ceil(v / zxdw) * zxdw : v;
-}
-
 /** The minimum-order check: the total against the minimum with its fraction dropped. */
 export function belowMinimum(total: unknown, qfj: unknown, isAllowqf: unknown): boolean {
   const allowed = !(isAllowqf === 0 || isAllowqf === '0' || isAllowqf === '' || isAllowqf === undefined || isAllowqf === null);
