@@ -48,7 +48,7 @@ describe('buying a value combo', () => {
     const order = screen(page, 'pageTwo/order/subOrderZH');
     await order.getByTestId('price-list').getByText('商品种类').waitFor();
     // two of each goods in one combo: four of each in two
-    expect(await order.getByTestId('line-quantity').allTextContents()).toEqual(['×4', '×4', '×4']);
+    await expect.poll(() => order.getByTestId('line-quantity').allTextContents()).toEqual(['×4', '×4', '×4']);
     expect(await order.getByTestId('address').textContent()).toContain('单位名称:');
     await order.getByText('不使用', { exact: true }).click();
     await expect.poll(() => amount(page, 'pay-total')).toBeGreaterThan(0);
@@ -124,7 +124,7 @@ describe('buying a value combo', () => {
     await prices.getByText('商品种类').waitFor();
     // the member's own terms first: on account, and by carrier below free delivery
     await expect.poll(() => choice('payment', '账期支付').getAttribute('aria-checked')).toBe('true');
-    expect(await freightRow()).toBe('运费(满¥500元包邮)￥10');
+    expect(await freightRow()).toBe('运费(满¥500.00元包邮)￥10.00');
     expect(await order.getByTestId('balance').count()).toBe(0);
     await order.getByTestId('submit').click();
 

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromiumPath } from './chromium';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';
@@ -272,4 +272,25 @@ export async function addToCart(page: Page, keyword: string, quantity: number) {
   await Promise.race([warning.waitFor(), toast(page, '加入成功').waitFor()]);
   if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
   await toast(page, '加入成功').waitFor();
+}
+
+/**
+ * Places an order that waits for payment, as a purchaser does: ten of a goods into the cart from
+ * a search (enough for the minimum order), "立即结算", the balance left aside, "提交订单". Its
+ * number, from the payment screen it lands on. The seed's own unpaid orders have closed: an
+ * order left unpaid 30 minutes is cancelled.
+ */
+export async function placeUnpaidOrder(page: Page): Promise<string> {
+  await addToCart(page, '阿莫西林', 10);
+  await screen(page, 'pageTwo/product/list').getByTestId('floating-cart').click();
+  await atRoute(page, 'pages/cart/cart');
+  await screen(page, 'pages/cart/cart').getByTestId('settle').click();
+  await atRoute(page, 'pageTwo/order/subOrder');
+  const settle = screen(page, 'pageTwo/order/subOrder');
+  await settle.getByTestId('price-list').waitFor();
+  await settle.getByText('不使用', { exact: true }).click();
+  await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+  await settle.getByTestId('submit').click();
+  await atRoute(page, 'pageTwo/order/paymentOrder');
+  return new URL(page.url()).searchParams.get('ddbh')!;
 }

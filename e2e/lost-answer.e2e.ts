@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToCart, address, atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import { addToCart, address, atRoute, placeUnpaidOrder, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -16,11 +16,7 @@ const backToForeground = (page: Page) => page.evaluate(() => document.dispatchEv
 describe('a paid order whose status query gets no answer', () => {
   it('is being confirmed, not failed: the order list shows it paid, and the return to the foreground finds it paid', async () => {
     const { page, context } = await shopperPhone(road);
-    await page.goto('/pageTwo/order/order?state=1');
-    const unpaid = screen(page, 'pageTwo/order/order').getByTestId('order-page-1').getByTestId('order-card').filter({ has: page.getByRole('button', { name: '立即付款' }) }).first();
-    const ddbh = (await unpaid.locator('.order-card__no').textContent())!.replace('订单编号：', '').trim();
-    await unpaid.getByRole('button', { name: '立即付款' }).click();
-    await atRoute(page, 'pageTwo/order/paymentOrder');
+    const ddbh = await placeUnpaidOrder(page);
     const pay = screen(page, 'pageTwo/order/paymentOrder');
     await expect.poll(async () => (await pay.getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
     await pay.getByTestId('pay-now').click();

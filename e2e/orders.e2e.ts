@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../src/client/components/money';
-import { addToCart, address, atRoute, type Road, screen, searchFor, settled, shopperPhone, startRoad, toast } from './harness';
+import { addToCart, address, atRoute, placeUnpaidOrder, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -34,39 +34,6 @@ async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text });
   await settled(dialog);
   await dialog.getByRole('button', { name: '确定' }).click();
-}
-
-/**
- * Places an order that waits for payment, as a purchaser does: ten of a goods into the cart from
- * a search, "立即结算", the balance left aside, "提交订单". Its number, from the payment screen.
- */
-async function placeUnpaidOrder(page: Page): Promise<string> {
-  await page.locator('.app-tabbar').getByText('首页').click();
-  await screen(page, 'pages/index/index').getByTestId('home-search').click();
-  const list = await searchFor(page, '阿莫西林');
-  await list.getByTestId('row-cart').first().click();
-  const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
-  await settled(sheet);
-  // enough to reach the minimum order
-  const qty = sheet.locator('.van-stepper__input');
-  await qty.fill('10');
-  await qty.blur();
-  await sheet.getByTestId('cart-confirm').click();
-  const warning = page.getByTestId('cart-warning').filter({ visible: true });
-  await Promise.race([warning.waitFor(), toast(page, '加入成功').waitFor()]);
-  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
-  await toast(page, '加入成功').waitFor();
-  await list.getByTestId('floating-cart').click();
-  await atRoute(page, 'pages/cart/cart');
-  await screen(page, 'pages/cart/cart').getByTestId('settle').click();
-  await atRoute(page, 'pageTwo/order/subOrder');
-  const settle = screen(page, 'pageTwo/order/subOrder');
-  await settle.getByTestId('price-list').waitFor();
-  await settle.getByText('不使用', { exact: true }).click();
-  await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
-  await settle.getByTestId('submit').click();
-  await atRoute(page, 'pageTwo/order/paymentOrder');
-  return new URL(page.url()).searchParams.get('ddbh')!;
 }
 
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
