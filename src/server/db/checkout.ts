@@ -1,37 +1,16 @@
-// The whole cart as money: every line priced for the member, the promotions, coupons, freight
-// and balance of a settlement, and the one transaction that turns the selected lines into an
-// order. The cart screen, the settlement and the submission all price through `priceCart`, so
-// that what the member was shown is what the order is checked against.
+// The cart as the checkout reads it, and the one transaction that turns the selected lines into
+// an order: each line with its goods as the member may buy it now (flash grant, stock, expiry),
+// the swaps it earns, the coupons the member holds or may claim. The amounts are reckoned by
+// `pricing.ts`. The cart screen, the settlement and the submission all price through
+// `priceCart`, so that what the member was shown is what the order is checked against.
 import type { CartLine, CartSource } from './cart';
 import type { Db } from './database';
 import { flashRepository, offSession } from './flash';
 import { restriction, type Buyer, type GoodsRow, type TierRow } from './goods';
 import { DDZT, DELIVERY, ZFFS } from './orders';
+import { couponOption, couponsFor, linePrice, totalCart, type CouponOption, type CouponTerms, type PricedCart, type PricedLine } from './pricing';
 import { isExpired } from '../../client/components/shop-list/expiry';
 import { localDateTime } from '../local-time';
-
-/** The operator's terms that are the same for every member. */
-export const TERMS = {
-  freeDeliveryCents: 50000,
-  freightCents: 1000,
-  /** Elite goods of one order from this amount on take the elite rate. */
-  eliteThresholdCents: 100000,
-  eliteRate: 95,
-  /** Goods of the store-wide discount from this amount on take its rate. */
-  storeWideThresholdCents: 80000,
-  storeWideRate: 98,
-  nearExpiryDays: 180,
-} as const;
-
-/** The coupon flag of a goods that a coupon for discounted goods (type 2) of each kind asks for. */
-const COUPON_FLAG: Record<string, keyof GoodsRow> = {
-  满减券: 'is_mj_yhq',
-  优惠券: 'is_yhq',
-  神券: 'is_god_yhq',
-  指定券: 'is_appoint_yhq',
-  新人券: 'is_new_yhq',
-};
-const NEW_CUSTOMER_KIND = '新人券';
 
 export interface MemberTerms {
   id: number;
@@ -53,82 +32,6 @@ export interface MemberTerms {
   allow_below_minimum: number;
 }
 
-export interface PricedLine {
-  /** The cart line as priced now: its `hdlx` is "1" only while the flash price is granted. */
-  row: CartLine;
-  /** The goods as the line is priced: a flash goods in its session, or as an ordinary one. */
-  goods: GoodsRow;
-  tiers: TierRow[];
-  /** Stock of the cart the line is in. */
-  stock: number;
-  /** The member may buy it, it has not expired and there is stock: it can be selected. */
-  enabled: boolean;
-  /** Past the expiry day of the stock it is sold from: sold by no road, whatever the cart says. */
-  expired: boolean;
-  /** More in the line than in stock: it cannot be settled until the quantity is lowered. */
-  short: boolean;
-  /** Selected, enabled and not short: what the totals and a settlement take. */
-  selected: boolean;
-  unitCents: number;
-  listUnitCents: number;
-  /** quantity × unit price: what the order line will say. */
-  amountCents: number;
-  tierKind: 'zk' | 'mj' | '';
-  tierCents: number;
-  eliteCents: number;
-  storeWideCents: number;
-  /** The flash session whose price the line has, if any. */
-  flashSession?: number;
-  /** The swap goods the line earns at the swap price, if it reaches the threshold. */
-  swap?: { goods: GoodsRow; quantity: number; cents: number };
-}
-
-export interface CouponOption {
-  id: number;
-  name: string;
-  kind: string;
-  couponType: number;
-  minimumCents: number;
-  faceCents: number;
-  baseCents: number;
-  multiple: number;
-  discountCents: number;
-}
-
-export interface PricedCart {
-  lines: PricedLine[];
-  selected: PricedLine[];
-  onAccount: boolean;
-  listCents: number;
-  /** What the selected goods cost after every promotion, before coupons and freight. */
-  finalCents: number;
-  memberPriceCents: number;
-  tierZkCents: number;
-  tierMjCents: number;
-  eliteCents: number;
-  storeWideCents: number;
-  eliteLines: number;
-  eliteSelectedCents: number;
-  storeWideSelectedCents: number;
-  hasStoreWide: boolean;
-  /** What the swap goods of the selected lines cost at their swap prices. */
-  swapCents: number;
-}
-
-/** Freight of an order whose goods cost `goodsCents`: none for pick-up or from the free-delivery amount on. */
-export function freightCents(goodsCents: number, pickUp: boolean): number {
-  return pickUp || goodsCents >= TERMS.freeDeliveryCents ? 0 : TERMS.freightCents;
-}
-
-/**
- * What the balance can do for an order of `payableCents`: whether it is offered at all (not on
- * account, and only to a member who has some), and how much of it the order would take.
- */
-export function balanceOffer(m: Pick<MemberTerms, 'balance_cents'>, payableCents: number, onAccount: boolean): { show: boolean; offerCents: number } {
-  const show = !onAccount && m.balance_cents > 0;
-  return { show, offerCents: show ? Math.min(m.balance_cents, payableCents) : 0 };
-}
-
 const yuanText = (cents: number) => (cents / 100).toFixed(2).replace(/\.?0+$/, '');
 
 export function addDays(date: string, days: number): string {
@@ -141,16 +44,6 @@ export function addDays(date: string, days: number): string {
 export function sellingExpiry(g: Pick<GoodsRow, 'expire' | 'sale_yxq'>, source: CartSource): string {
   return source === '2' ? g.sale_yxq || g.expire : g.expire;
 }
-
-/** The best tier a line amount reaches: the unit price or the amount it takes off. */
-function tierOf(amount: number, quantity: number, tiers: TierRow[]): { kind: 'zk' | 'mj' | ''; cents: number } {
-  const reached = tiers.filter((t) => t.full_price_cents <= amount).sort((a, b) => b.full_price_cents - a.full_price_cents)[0];
-  if (!reached) return { kind: '', cents: 0 };
-  if (reached.kind === 'zk') return { kind: 'zk', cents: Math.max(0, amount - quantity * reached.zk_price_cents) };
-  return { kind: 'mj', cents: Math.min(amount, reached.minus_price_cents) };
-}
-
-const rateOff = (cents: number, rate: number) => Math.round((cents * (100 - rate)) / 100);
 
 export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
   const flash = flashRepository(db);
@@ -210,55 +103,17 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
       const expired = isExpired(sellingExpiry(g, source), day);
       const enabled = restriction(g, buyer) === null && !expired && stock > 0 && (source === '1' || g.is_special_sale === 1);
       const short = row.quantity > stock;
-      const listUnit = g.basic_price_cents;
-      const unit = onAccount ? listUnit : source === '2' ? (g.price_tmj_cents ?? g.activity_price_cents) : g.activity_price_cents;
-      const amount = row.quantity * unit;
-      // the special-sale cart has its own price and no tiers; on account everything goes at the list price
+      // the special-sale cart has no tiers
       const goodsTiers = source === '2' ? [] : (tiers.all(g.id) as TierRow[]);
-      const tier = onAccount ? { kind: '' as const, cents: 0 } : tierOf(amount, row.quantity, goodsTiers);
       priced.push({
         row, goods: g, tiers: goodsTiers, stock, enabled, expired, short,
         selected: row.is_selected === 1 && enabled && !short,
-        unitCents: unit, listUnitCents: listUnit, amountCents: amount, tierKind: tier.kind, tierCents: tier.cents, eliteCents: 0, storeWideCents: 0,
+        ...linePrice(g, row.quantity, goodsTiers, source, onAccount), eliteCents: 0, storeWideCents: 0,
         flashSession: grant?.session,
       });
     }
-    const selected = priced.filter((l) => l.selected);
-    if (!onAccount && source === '1') addSwaps(buyer, selected);
-    const net = (l: PricedLine) => l.amountCents - l.tierCents;
-    const elite = selected.filter((l) => l.goods.is_elite === 1);
-    const storeWide = selected.filter((l) => l.goods.is_elite !== 1 && l.goods.is_qczk === 1);
-    const eliteSelectedCents = elite.reduce((s, l) => s + net(l), 0);
-    const storeWideSelectedCents = storeWide.reduce((s, l) => s + net(l), 0);
-    if (!onAccount && source === '1') {
-      if (eliteSelectedCents >= TERMS.eliteThresholdCents) for (const l of elite) l.eliteCents = rateOff(net(l), TERMS.eliteRate);
-      if (storeWideSelectedCents >= TERMS.storeWideThresholdCents) for (const l of storeWide) l.storeWideCents = rateOff(net(l), TERMS.storeWideRate);
-    }
-    const sum = (f: (l: PricedLine) => number) => selected.reduce((s, l) => s + f(l), 0);
-    const listCents = sum((l) => l.row.quantity * l.listUnitCents);
-    const amountCents = sum((l) => l.amountCents);
-    const tierZkCents = sum((l) => (l.tierKind === 'zk' ? l.tierCents : 0));
-    const tierMjCents = sum((l) => (l.tierKind === 'mj' ? l.tierCents : 0));
-    const eliteCents = sum((l) => l.eliteCents);
-    const storeWideCents = sum((l) => l.storeWideCents);
-    return {
-      lines: priced,
-      selected,
-      onAccount,
-      listCents,
-      finalCents: amountCents - tierZkCents - tierMjCents - eliteCents - storeWideCents,
-      // a member price above the list price would be no saving
-      memberPriceCents: Math.max(0, listCents - amountCents),
-      tierZkCents,
-      tierMjCents,
-      eliteCents,
-      storeWideCents,
-      eliteLines: priced.filter((l) => l.goods.is_elite === 1).length,
-      eliteSelectedCents,
-      storeWideSelectedCents,
-      hasStoreWide: storeWide.length > 0,
-      swapCents: sum((l) => l.swap?.cents ?? 0),
-    };
+    if (!onAccount && source === '1') addSwaps(buyer, priced.filter((l) => l.selected));
+    return totalCart(priced, source, onAccount);
   }
 
   /**
@@ -282,30 +137,11 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
     }
   }
 
-  /** What a coupon would take off this cart, or null when the cart does not reach it. */
-  function couponOption(cart: PricedCart, c: { id: number; name: string; kind: string; coupon_type: number; minimum_cents: number; amount_cents: number }): CouponOption | null {
-    const goodsNet = (l: PricedLine) => l.amountCents - l.tierCents - l.eliteCents - l.storeWideCents;
-    const flagName = COUPON_FLAG[c.kind];
-    const base =
-      c.coupon_type === 2
-        ? cart.selected.filter((l) => flagName !== undefined && l.goods[flagName] === 1).reduce((s, l) => s + goodsNet(l), 0)
-        : cart.finalCents;
-    if (base <= 0 || base < c.minimum_cents) return null;
-    // a coupon for discounted goods applies once per full threshold; a store-wide one once
-    const multiple = c.coupon_type === 2 && c.minimum_cents > 0 ? Math.floor(base / c.minimum_cents) : 1;
-    return {
-      id: c.id, name: c.name, kind: c.kind, couponType: c.coupon_type, minimumCents: c.minimum_cents, faceCents: c.amount_cents,
-      baseCents: base, multiple, discountCents: Math.min(base, c.amount_cents * multiple),
-    };
-  }
-
-  type CouponRowLite = { id: number; name: string; kind: string; coupon_type: number; minimum_cents: number; amount_cents: number };
-  const forMember = (memberId: number, list: CouponRowLite[]) =>
-    (orderCount.get(memberId) as { n: number }).n === 0 ? list : list.filter((c) => c.kind !== NEW_CUSTOMER_KIND);
+  const forMember = (memberId: number, list: CouponTerms[]) => couponsFor(list, (orderCount.get(memberId) as { n: number }).n);
 
   /** Held coupons that apply, and the held ones the cart does not reach yet. */
   function heldOptions(cart: PricedCart, memberId: number, now: string) {
-    const held = forMember(memberId, heldCoupons.all(memberId, now, now) as CouponRowLite[]);
+    const held = forMember(memberId, heldCoupons.all(memberId, now, now) as CouponTerms[]);
     const options = held.map((c) => couponOption(cart, c)).filter((o): o is CouponOption => o !== null);
     const unreached = held.filter((c) => !options.some((o) => o.id === c.id));
     return { options, unreached };
@@ -314,21 +150,9 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
   /** Coupons on offer that the member has not claimed and that this cart reaches: to be claimed before settling. */
   function claimable(cart: PricedCart, memberId: number, now: string): CouponOption[] {
     if (cart.onAccount || cart.selected.length === 0) return [];
-    return forMember(memberId, offeredCoupons.all(now, now, memberId) as CouponRowLite[])
+    return forMember(memberId, offeredCoupons.all(now, now, memberId) as CouponTerms[])
       .map((c) => couponOption(cart, c))
       .filter((o): o is CouponOption => o !== null);
-  }
-
-  const best = (options: CouponOption[]) => [...options].sort((a, b) => b.discountCents - a.discountCents || a.id - b.id)[0];
-
-  /**
-   * The coupon applied to a settlement. One coupon an order: the one asked for while it still
-   * applies, else the best one. Asked-for coupons that no longer apply are reported withdrawn.
-   */
-  function chooseCoupon(options: CouponOption[], asked: number[] | 'best'): { applied?: CouponOption; withdrawn: number[] } {
-    if (asked === 'best') return { applied: best(options), withdrawn: [] };
-    const still = asked.map((id) => options.find((o) => o.id === id)).filter((o): o is CouponOption => o !== undefined);
-    return { applied: still[0] ?? best(options), withdrawn: asked.filter((id) => !options.some((o) => o.id === id)) };
   }
 
   return {
@@ -336,8 +160,6 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
     priceCart,
     heldOptions,
     claimable,
-    chooseCoupon,
-    couponOption,
     address: (memberId: number) =>
       address.get(memberId) as { receiver: string; phone: string; province: string; city: string; country: string; address: string } | undefined,
     /** Where an order of the member goes: the default delivery address, else the registered one. */

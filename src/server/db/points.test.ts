@@ -3,11 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database';
-import { createPointsLedger, createPointsRepository, operatorDateTime } from './points';
+import { createPointsLedger, operatorDateTime } from './points-ledger';
+import { createSignInRepository } from './sign-in';
 
 const MIGRATIONS = resolve(import.meta.dirname, 'migrations');
 let db: Db;
-let repo: ReturnType<typeof createPointsRepository>;
+let repo: ReturnType<typeof createSignInRepository>;
 const DEMO = 1001;
 const DISABLED = 1005; // holds no points
 const points = (id: number) => (db.prepare('SELECT points FROM members WHERE id = ?').get(id) as { points: number }).points;
@@ -17,7 +18,7 @@ const signOn = (d: string, member = DISABLED) => repo.signIn(member, d, `${d} 09
 function freshDatabase() {
   beforeEach(() => {
     db = openDatabase(':memory:');
-    repo = createPointsRepository(db);
+    repo = createSignInRepository(db);
   });
   afterEach(() => db.close());
 }

@@ -1,7 +1,7 @@
 // The lottery: chances earned by orders, draws decided by a seeded generator, the winners.
 import type { Db } from './database';
 import { DDZT, ZFFS } from './orders';
-import { createPointsLedger, LEDGER_PICTURES } from './points';
+import { createPointsLedger, LEDGER_PICTURES } from './points-ledger';
 import { createPrng } from './seed/prng';
 
 export interface RaffleRow {

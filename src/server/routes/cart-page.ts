@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isExpired } from '../../client/components/shop-list/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import { createCartEditRepository, createCheckoutRepository, sellingExpiry, TERMS, yuanText, type CheckoutRepository, type MemberTerms, type PricedCart, type PricedLine } from '../db/checkout';
+import { createCartEditRepository, createCheckoutRepository, sellingExpiry, yuanText, type CheckoutRepository, type MemberTerms } from '../db/checkout';
+import { chooseCoupon, TERMS, type PricedCart, type PricedLine } from '../db/pricing';
 import { buyerOf, restriction, type Buyer } from '../db/goods';
 import { coded } from '../protocol/answers';
 import { record } from '../protocol/schemas';
@@ -142,7 +143,7 @@ export function cartAnswer(request: FastifyRequest, ctx: ServerContext, checkout
   const now = localDateTime(ctx.now());
   const couponsOn = !onAccount && source === '1';
   const held = couponsOn ? checkout.heldOptions(cart, buyer.id, now) : { options: [], unreached: [] };
-  const applied = checkout.chooseCoupon(held.options, 'best').applied;
+  const applied = chooseCoupon(held.options, 'best').applied;
   const nearest = held.unreached
     .map((c) => ({ name: c.name, shortCents: c.minimum_cents - cart.finalCents }))
     .filter((c) => c.shortCents > 0)

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import { addDays, balanceOffer, createCheckoutRepository, freightCents, sellingExpiry, TERMS, type CheckoutRepository, type CouponOption, type MemberTerms, type PricedCart } from '../db/checkout';
+import { addDays, createCheckoutRepository, sellingExpiry, type CheckoutRepository, type MemberTerms } from '../db/checkout';
+import { chooseCoupon, payment, TERMS, type CouponOption, type PricedCart } from '../db/pricing';
 import type { Buyer } from '../db/goods';
 import { createOrderActionRepository } from '../db/order-actions';
 import { createOrderRepository, DDZT, ZFFS } from '../db/orders';
@@ -99,13 +100,13 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
   const now = localDateTime(ctx.now());
   const couponsOn = !onAccount && inputs.source === '1';
   const options = couponsOn ? checkout.heldOptions(cart, buyer.id, now).options : [];
-  const chosen = couponsOn ? checkout.chooseCoupon(options, inputs.coupons) : { applied: undefined, withdrawn: inputs.coupons === 'best' ? [] : inputs.coupons };
+  const chosen = couponsOn ? chooseCoupon(options, inputs.coupons) : { applied: undefined, withdrawn: inputs.coupons === 'best' ? [] : inputs.coupons };
   const couponCents = chosen.applied?.discountCents ?? 0;
   // the swap goods are paid beside the goods: coupons and the free-delivery threshold do not count them
-  const goodsCents = cart.finalCents - couponCents + cart.swapCents;
-  const freight = freightCents(cart.finalCents, inputs.delivery === '2');
-  const payableCents = goodsCents + freight;
-  const balance = balanceOffer(m, payableCents, onAccount);
+  const paid = payment({
+    goodsCents: cart.finalCents - couponCents + cart.swapCents, freightBaseCents: cart.finalCents,
+    pickUp: inputs.delivery === '2', member: m, onAccount, useBalance: inputs.useBalance,
+  });
   const limitDate = addDays(today(ctx.now()), TERMS.nearExpiryDays);
   return {
     cart,
@@ -114,11 +115,11 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
     options,
     withdrawn: chosen.withdrawn,
     promoCents: cart.tierZkCents + cart.tierMjCents + cart.eliteCents + cart.storeWideCents,
-    freightCents: freight,
-    payableCents,
-    balanceOfferCents: balance.offerCents,
-    balanceCents: inputs.useBalance ? balance.offerCents : 0,
-    showBalance: balance.show,
+    freightCents: paid.freightCents,
+    payableCents: paid.payableCents,
+    balanceOfferCents: paid.balance.offerCents,
+    balanceCents: paid.balanceCents,
+    showBalance: paid.balance.show,
     leftOut: cart.lines.filter((l) => l.row.is_selected === 1 && !l.selected && !l.expired).map((l) => l.goods.name),
     expired: cart.lines.filter((l) => l.row.is_selected === 1 && l.expired).map((l) => `${l.goods.name}（效期至${sellingExpiry(l.goods, inputs.source)}）`),
     nearExpiry: cart.selected.filter((l) => l.goods.expire < limitDate || l.goods.control_kind === 'special').map((l) => `${l.goods.name}（效期至${l.goods.expire}）`),

@@ -4,7 +4,8 @@ import { isExpired } from '../../client/components/shop-list/expiry';
 // transaction, so stock, balance and credit are taken exactly as for a cart order.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
-import { addDays, balanceOffer, createCheckoutRepository, freightCents, TERMS, type MemberTerms } from '../db/checkout';
+import { addDays, createCheckoutRepository, type MemberTerms } from '../db/checkout';
+import { payment, TERMS } from '../db/pricing';
 import { createComboRepository, priceCombo, type ComboRow, type OfferPeriod, type PricedCombo } from '../db/combos';
 import { restriction, type Buyer } from '../db/goods';
 import { coded, type AnswerBody } from '../protocol/answers';
@@ -127,10 +128,11 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * and the balance offered only when the order is not on account.
    */
   function money(a: Asked, t: Terms, useBalance: boolean) {
-    const freight = freightCents(a.priced.comboCents, t.delivery === '2');
-    const payableCents = a.priced.comboCents + freight;
-    const balance = balanceOffer(a.m, payableCents, t.onAccount);
-    return { onAccount: t.onAccount, freight, payableCents, balance, balanceCents: useBalance ? balance.offerCents : 0 };
+    const paid = payment({
+      goodsCents: a.priced.comboCents, freightBaseCents: a.priced.comboCents,
+      pickUp: t.delivery === '2', member: a.m, onAccount: t.onAccount, useBalance,
+    });
+    return { onAccount: t.onAccount, freight: paid.freightCents, payableCents: paid.payableCents, balance: paid.balance, balanceCents: paid.balanceCents };
   }
 
   /** The running combos (`ID` ""), or one combo priced for `MealNum` combos. */

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_MESSAGES } from '../../client/channel/endpoints';
 import { publicAddress, type ServerContext } from '../context';
-import {
-  createPointsRepository, DEFAULT_ADDRESS_ID, FFZT, giftPicture, MAX_GIFT_ADDRESSES, operatorDateTime,
-  type GiftAddress, type PointsOrderRow,
-} from '../db/points';
+import { createPointsLedger, operatorDateTime } from '../db/points-ledger';
+import { createPointsMallRepository, DEFAULT_ADDRESS_ID, giftPicture, MAX_GIFT_ADDRESSES, type GiftAddress } from '../db/points-mall';
+import { createPointsOrderRepository, FFZT, type PointsOrderRow } from '../db/points-orders';
+import { createSignInRepository } from '../db/sign-in';
 import { coded } from '../protocol/answers';
 import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
 import { record } from '../protocol/schemas';
@@ -66,7 +66,10 @@ const BY_ERP_ID: MemberDeclaration = { fields: { erpId: 'erp' } };
 const addressRecord = (a: GiftAddress) => ({ id: a.id, shr: a.receiver, shdh: a.phone, shdz: a.address, province: a.region });
 
 export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const points = createPointsRepository(ctx.db);
+  const ledger = createPointsLedger(ctx.db);
+  const mall = createPointsMallRepository(ctx.db);
+  const pointsOrders = createPointsOrderRepository(ctx.db);
+  const signIns = createSignInRepository(ctx.db);
   const now = () => operatorDateTime(ctx.now());
   const picture = (request: FastifyRequest, path: string) => publicAddress(request, ctx.settings.imageBase, path);
   const buyer = (erpId: unknown) => askingBuyer(ctx, { erpId });
@@ -89,19 +92,19 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Query_JfMember_C', { schema: { body: record(['erpid']) } }, async (request) => {
     const m = buyer((request.body as Body).erpid);
     if (!m) return MEMBER_UNKNOWN;
-    return coded(200, POINTS_TEXTS.loaded, { score: points.balance(m.id) });
+    return coded(200, POINTS_TEXTS.loaded, { score: ledger.balance(m.id) });
   });
 
   /** Coupons that points buy, in their period. */
   app.post('/api/Query_IntegralDiscount_C_APP', { config: { member: NO_SESSION }, schema: { body: record([]) } }, async () =>
-    coded(200, POINTS_TEXTS.loaded, points.coupons(now()).map((c) => ({
+    coded(200, POINTS_TEXTS.loaded, mall.coupons(now()).map((c) => ({
       id: c.id, hbmc: c.name, hblx: c.kind, hbje: yuan(c.amount_cents), zdje: yuan(c.minimum_cents), score: c.score, kc: c.stock,
     }))),
   );
 
   /** Gifts that points buy. */
   app.post('/api/Query_IntegralGoods_C', { config: { member: NO_SESSION }, schema: { body: record([]) } }, async (request) =>
-    coded(200, POINTS_TEXTS.loaded, points.gifts().map((g) => ({
+    coded(200, POINTS_TEXTS.loaded, mall.gifts().map((g) => ({
       id: g.id, logo: picture(request, giftPicture(g.id)), spmc: g.name, ckj: yuan(g.reference_price_cents), jfsl: g.score, kc: g.stock,
     }))),
   );
@@ -113,7 +116,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!m) return MEMBER_UNKNOWN;
     const id = wholeIn(b.discountId, 1, 1e9);
     if (id === undefined) return coded(400, '请求参数有误：字段 discountId 不合要求');
-    const result = points.exchangeCoupon(m.id, id, now());
+    const result = mall.exchangeCoupon(m.id, id, now());
     if (result.ok) {
       request.log.info({ memberId: m.id, offerId: id, points: -result.value.score }, 'coupon exchanged for points');
       return coded(200, POINTS_TEXTS.exchanged);
@@ -138,9 +141,9 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const giftId = wholeIn(b.goodsId, 1, 1e9);
       if (giftId === undefined) return coded(400, '请求参数有误：字段 goodsId 不合要求');
       const addressId = wholeIn(b.addressId, 1, 1e9);
-      const address = addressId === undefined ? undefined : points.address(m.id, addressId);
+      const address = addressId === undefined ? undefined : mall.address(m.id, addressId);
       if (!address) return coded(404, POINTS_TEXTS.addressUnknown);
-      const result = points.exchangeGift(m.id, giftId, address, now(), operatorDateTime(ctx.now() - REPEAT_WINDOW_MS));
+      const result = mall.exchangeGift(m.id, giftId, address, now(), operatorDateTime(ctx.now() - REPEAT_WINDOW_MS));
       if (result.ok) {
         request.log.info({ memberId: m.id, giftId, orderNo: result.value.order_number }, 'gift exchanged for points');
         return coded(200, POINTS_TEXTS.exchanged, { jf_orderNo: result.value.order_number });
@@ -159,7 +162,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Query_ShippingAddress_C', { schema: { body: record(['erpid']) } }, async (request) => {
     const m = buyer((request.body as Body).erpid);
     if (!m) return MEMBER_UNKNOWN;
-    return coded(200, POINTS_TEXTS.loaded, points.addresses(m.id).map(addressRecord));
+    return coded(200, POINTS_TEXTS.loaded, mall.addresses(m.id).map(addressRecord));
   });
 
   /** operate "1" adds, "2" changes the address `id` of the member's own. */
@@ -181,7 +184,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (id === DEFAULT_ADDRESS_ID) return coded(403, POINTS_TEXTS.defaultFixed);
         if (id === undefined) return coded(404, POINTS_TEXTS.addressUnknown);
       }
-      const saved = points.saveAddress(m.id, id, fields, now());
+      const saved = mall.saveAddress(m.id, id, fields, now());
       if (saved === 'full') return coded(400, POINTS_TEXTS.addressFull);
       if (saved === 'unknown') return coded(404, POINTS_TEXTS.addressUnknown);
       return coded(200, POINTS_TEXTS.addressSaved);
@@ -194,7 +197,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!m) return MEMBER_UNKNOWN;
     const id = wholeIn(b.addressId, 1, 1e9);
     if (id === DEFAULT_ADDRESS_ID) return coded(403, POINTS_TEXTS.defaultFixed);
-    if (id === undefined || !points.deleteAddress(m.id, id)) return coded(404, POINTS_TEXTS.addressUnknown);
+    if (id === undefined || !mall.deleteAddress(m.id, id)) return coded(404, POINTS_TEXTS.addressUnknown);
     return coded(200, POINTS_TEXTS.addressDeleted);
   });
 
@@ -208,8 +211,8 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (page === undefined) return coded(400, '请求参数有误：字段 pageNum 不合要求');
     if (size === undefined) return coded(400, '请求参数有误：字段 pageSize 不合要求');
     return {
-      ...coded(200, POINTS_TEXTS.loaded, points.orders(m.id, page, size).map((o) => orderRecord(request, o))),
-      dataOne: points.ledger(m.id, page, size).map((e) => ({
+      ...coded(200, POINTS_TEXTS.loaded, pointsOrders.orders(m.id, page, size).map((o) => orderRecord(request, o))),
+      dataOne: ledger.page(m.id, page, size).map((e) => ({
         addtime: e.created_at, jflx: e.title, logo: picture(request, e.picture), bz: e.remark, jfsl: e.points,
       })),
     };
@@ -220,10 +223,10 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * request names nothing but the order number: it is the session's member's order, or none.
    */
   app.post('/api/GetLogistics_Info_C', { config: { member: { session: 'member' } }, schema: { body: record(['orderNo']) } }, async (request) => {
-    const order = points.order(str((request.body as Body).orderNo));
+    const order = pointsOrders.order(str((request.body as Body).orderNo));
     if (!order || order.member_id !== sessionMember(request).id) return coded(404, POINTS_TEXTS.orderUnknown);
     if (order.ffzt !== FFZT.shipped) return coded(400, POINTS_TEXTS.notShipped);
-    const traces = points.traces(order.id).map((t) => ({ AcceptTime: t.accepted_at, AcceptStation: t.station, Location: t.location }));
+    const traces = pointsOrders.traces(order.id).map((t) => ({ AcceptTime: t.accepted_at, AcceptStation: t.station, Location: t.location }));
     return coded(200, POINTS_TEXTS.loaded, JSON.stringify({ ShipperName: order.courier, LogisticCode: order.tracking_number, Traces: traces }));
   });
 
@@ -232,8 +235,8 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const m = buyer((request.body as Body).erpid);
     if (!m) return MEMBER_UNKNOWN;
     return {
-      ...coded(200, POINTS_TEXTS.loaded, points.signedDays(m.id, now().slice(0, 7)).map((addtime) => ({ addtime }))),
-      dataOne: points.rewards(),
+      ...coded(200, POINTS_TEXTS.loaded, signIns.signedDays(m.id, now().slice(0, 7)).map((addtime) => ({ addtime }))),
+      dataOne: signIns.rewards(),
     };
   });
 
@@ -242,7 +245,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const m = buyer((request.body as Body).erpid);
     if (!m) return MEMBER_UNKNOWN;
     const at = now();
-    const signed = points.signIn(m.id, at.slice(0, 10), at);
+    const signed = signIns.signIn(m.id, at.slice(0, 10), at);
     if (!signed) return coded(400, POINTS_TEXTS.signedAlready);
     request.log.info({ memberId: m.id, streak: signed.streak, points: signed.points }, 'signed in');
     return coded(200, signedInText(signed.streak, signed.points), { jfsl: signed.points, lxqd: signed.streak });

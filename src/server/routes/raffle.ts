@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
-import { operatorDateTime } from '../db/points';
+import { operatorDateTime } from '../db/points-ledger';
 import { createRaffleRepository } from '../db/raffle';
 import { coded } from '../protocol/answers';
 import { signedRecord } from '../protocol/schemas';

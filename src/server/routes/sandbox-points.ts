@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { createPointsRepository, operatorDateTime, type StepResult } from '../db/points';
+import { operatorDateTime } from '../db/points-ledger';
+import { createPointsOrderRepository, type StepResult } from '../db/points-orders';
 import { coded } from '../protocol/answers';
 
 /**
@@ -9,7 +10,7 @@ import { coded } from '../protocol/answers';
  * waiting one (its points and stock go back).
  */
 export function sandboxPointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const points = createPointsRepository(ctx.db);
+  const orders = createPointsOrderRepository(ctx.db);
   const orderNo = { type: 'string', minLength: 1, maxLength: 40 } as const;
   const line = { type: 'string', minLength: 1, maxLength: 200 } as const;
   const schema = (extra: Record<string, object> = {}, required: string[] = []) => ({
@@ -21,19 +22,19 @@ export function sandboxPointsRoutes(app: FastifyInstance, ctx: ServerContext): v
       return result.reason === 'unknown' ? coded(404, '积分订单不存在') : coded(409, refusal);
     }
     const o = result.order;
-    return { orderNo: o.order_number, ffzt: o.ffzt, ffsj: o.shipped_at ?? '', stations: points.traces(o.id).length };
+    return { orderNo: o.order_number, ffzt: o.ffzt, ffsj: o.shipped_at ?? '', stations: orders.traces(o.id).length };
   };
 
   app.post('/sandbox/points-orders/ship', { schema: schema() }, async (request, reply) =>
-    answer(points.ship((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())), '积分订单不是待发货状态，不能发货', reply),
+    answer(orders.ship((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())), '积分订单不是待发货状态，不能发货', reply),
   );
 
   app.post('/sandbox/points-orders/trace', { schema: schema({ station: line, location: line }, ['station']) }, async (request, reply) => {
     const b = request.body as { orderNo: string; station: string; location?: string };
-    return answer(points.addTrace(b.orderNo, operatorDateTime(ctx.now()), b.station, b.location ?? ''), '积分订单尚未发货，不能添加物流信息', reply);
+    return answer(orders.addTrace(b.orderNo, operatorDateTime(ctx.now()), b.station, b.location ?? ''), '积分订单尚未发货，不能添加物流信息', reply);
   });
 
   app.post('/sandbox/points-orders/cancel', { schema: schema() }, async (request, reply) =>
-    answer(points.cancel((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())), '积分订单不是待发货状态，不能取消', reply),
+    answer(orders.cancel((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())), '积分订单不是待发货状态，不能取消', reply),
   );
 }

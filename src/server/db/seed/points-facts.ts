@@ -4,9 +4,10 @@
 // through the same repository the endpoints use, so that the ledger's sum is each member's
 // figure of the member facts.
 import type { Db } from '../database';
-import {
-  createPointsLedger, createPointsRepository, DEFAULT_ADDRESS_ID, LEDGER_PICTURES, rewardOf, type SignInRewards,
-} from '../points';
+import { createPointsLedger, LEDGER_PICTURES } from '../points-ledger';
+import { createPointsMallRepository, DEFAULT_ADDRESS_ID } from '../points-mall';
+import { createPointsOrderRepository } from '../points-orders';
+import { createSignInRepository, rewardOf, type SignInRewards } from '../sign-in';
 
 /** Coupons that only points buy: [name, amount ¥, minimum ¥, points, stock]. */
 export const POINTS_COUPONS: [string, number, number, number, number][] = [
@@ -65,7 +66,7 @@ export function seedPoints(db: Db): void {
   const taken = (n: number) => DEMO_EXCHANGES.filter((e) => e.gift === n && e.then !== 'cancelled').length;
   POINTS_GIFTS.forEach(([name, price, score, stock, colour], i) => gift.run(i + 1, name, colour, Math.round(price * 100), score, stock + taken(i + 1), i + 1));
 
-  const repo = createPointsRepository(db);
+  const repos = { mall: createPointsMallRepository(db), orders: createPointsOrderRepository(db), signIns: createSignInRepository(db) };
   const ledger = createPointsLedger(db);
   const rewards = db.prepare('SELECT qdjf, qdjf_1, qdjf_2, qdjf_3 FROM sign_in_rewards WHERE id = 1').get() as SignInRewards;
   const members = db.prepare('SELECT id, account, points FROM members ORDER BY id').all() as { id: number; account: string; points: number }[];
@@ -84,31 +85,37 @@ export function seedPoints(db: Db): void {
     if (opening > 0) {
       ledger.add({ memberId: m.id, points: opening, kind: 'opening', title: '积分结转', remark: '2025年度积分结转', picture: LEDGER_PICTURES.points, at: OPENING_AT });
     }
-    if (demo) seedDemoHistory(repo, m.id);
+    if (demo) seedDemoHistory(repos, m.id);
     for (const p of prizes) {
       ledger.add({ memberId: m.id, points: p.value, kind: 'prize', title: '抽奖', remark: `抽奖获得${p.name}`, picture: LEDGER_PICTURES.lottery, at: p.drawn_at });
     }
   }
 }
 
-function seedDemoHistory(repo: ReturnType<typeof createPointsRepository>, memberId: number): void {
-  repo.saveAddress(memberId, undefined, DEMO_ADDRESS, '2026-02-01 09:00:00');
-  const own = repo.addresses(memberId).find((a) => a.id !== DEFAULT_ADDRESS_ID)!;
-  const registered = repo.address(memberId, DEFAULT_ADDRESS_ID)!;
+interface PointsRepositories {
+  mall: ReturnType<typeof createPointsMallRepository>;
+  orders: ReturnType<typeof createPointsOrderRepository>;
+  signIns: ReturnType<typeof createSignInRepository>;
+}
+
+function seedDemoHistory({ mall, orders, signIns }: PointsRepositories, memberId: number): void {
+  mall.saveAddress(memberId, undefined, DEMO_ADDRESS, '2026-02-01 09:00:00');
+  const own = mall.addresses(memberId).find((a) => a.id !== DEFAULT_ADDRESS_ID)!;
+  const registered = mall.address(memberId, DEFAULT_ADDRESS_ID)!;
   const at = (day: string) => `${day} 08:${String(30 + (Number(day.slice(8)) % 20)).padStart(2, '0')}:00`;
   const signInDays = Array.from({ length: DEMO_SIGN_INS.days }, (_, i) => addDays(DEMO_SIGN_INS.from, i));
   const events: { at: string; run: () => void }[] = [
-    ...signInDays.map((day) => ({ at: at(day), run: () => void repo.signIn(memberId, day, at(day)) })),
+    ...signInDays.map((day) => ({ at: at(day), run: () => void signIns.signIn(memberId, day, at(day)) })),
     ...DEMO_EXCHANGES.map((e) => ({
       at: e.at,
       run: () => {
-        const made = repo.exchangeGift(memberId, e.gift, e.to === 'own' ? own : registered, e.at, e.at);
+        const made = mall.exchangeGift(memberId, e.gift, e.to === 'own' ? own : registered, e.at, e.at);
         if (!made.ok) throw new Error(`seeded exchange refused: ${made.reason}`);
         const number = made.value.order_number;
-        if (e.then === 'cancelled') repo.cancel(number, e.at.slice(0, 10) + ' 17:00:00');
+        if (e.then === 'cancelled') orders.cancel(number, e.at.slice(0, 10) + ' 17:00:00');
         if (e.then === 'shipped') {
-          repo.ship(number, DEMO_SHIPPED_AT);
-          for (const [when, station, location] of DEMO_TRACES) repo.addTrace(number, when, station, location);
+          orders.ship(number, DEMO_SHIPPED_AT);
+          for (const [when, station, location] of DEMO_TRACES) orders.addTrace(number, when, station, location);
         }
       },
     })),
