@@ -11,7 +11,7 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { startProcess, type AppContext } from '../src/client/app/context';
 import { createLogin } from '../src/client/pages/login/login';
-import { fakePorts } from '../src/client/platform/fakes';
+import { fakePorts } from '../src/testing/fakes';
 import { createFetchHttp } from '../src/client/platform/fetch-http';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';

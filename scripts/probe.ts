@@ -4,7 +4,7 @@
 import { openJson } from '../src/client/channel/afun';
 import { startProcess } from '../src/client/app/context';
 import { createFetchHttp } from '../src/client/platform/fetch-http';
-import { fakePorts } from '../src/client/platform/fakes';
+import { fakePorts } from '../src/testing/fakes';
 import { loadSettings, toBuildSettings } from '../src/server/settings';
 
 const [account = 'demo', password = 'demo1234'] = process.argv.slice(2);

@@ -4,7 +4,7 @@ import { createJsCipher } from '../client/channel/afun-js';
 import { verificationText } from '../client/channel/canonical';
 import { startProcess, type AppContext } from '../client/app/context';
 import { makeConfigRecords, type BuildSettings } from '../client/config/records';
-import { fakePorts, type FakePorts } from '../client/platform/fakes';
+import { fakePorts, type FakePorts } from './fakes';
 import type { Ports } from '../client/platform/ports';
 import { generateChannelSecrets, type GeneratedKeys } from '../server/keys';
 

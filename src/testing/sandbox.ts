@@ -9,7 +9,7 @@ import { startProcess, type AppContext } from '../client/app/context';
 import { createLogin } from '../client/pages/login/login';
 import { LOGOUT_PATH } from '../client/channel/endpoints';
 import { createFetchHttp } from '../client/platform/fetch-http';
-import { behindNetwork, fakePorts, FakeNetwork, type FakePorts } from '../client/platform/fakes';
+import { behindNetwork, fakePorts, FakeNetwork, type FakePorts } from './fakes';
 import type { HttpClient } from '../client/platform/ports';
 import { createCookieJar, type CookieJar } from './cookie-jar';
 import { testBuildSettings, testSecrets } from './channel';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../testing/channel';
-import { MemoryStore } from '../platform/fakes';
+import { MemoryStore } from '../../testing/fakes';
 import { createInit } from '../pages/init/init';
 import { appForeground, appLaunch, clearAllLogout, entryDecision, foregroundCheck, localStorageFun, logout, onForeground } from './launch';
 import { startProcess } from './context';

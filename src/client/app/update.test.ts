@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../testing/channel';
-import { FakeRuntime } from '../platform/fakes';
+import { FakeRuntime } from '../../testing/fakes';
 import { createMyEdition, downloadTitle } from '../pageTwo/setting/myEdition';
 import { createUpdateCheck, describeUpdate, type UpdateDescription } from './update';
 

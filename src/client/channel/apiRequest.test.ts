@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../testing/channel';
-import type { FakeAnswer } from '../platform/fakes';
+import type { FakeAnswer } from '../../testing/fakes';
 import { TransportError } from '../platform/ports';
 import { noAnswerToast } from './apiRequest';
 

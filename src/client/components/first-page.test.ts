@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../app/context';
 import { testApp } from '../../testing/channel';
-import type { FakeHandler } from '../platform/fakes';
+import type { FakeHandler } from '../../testing/fakes';
 import { createMyBalance } from '../pageTwo/home/myBalance';
 import { createMyWithdrawal } from '../pageTwo/home/myWithdrawal';
 import { createMyliushui } from '../pageTwo/integral/myliushui';

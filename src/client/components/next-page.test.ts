@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../app/context';
 import { goods } from '../../testing/goods';
 import { settle, testApp } from '../../testing/channel';
-import type { FakePorts, RecordedRequest } from '../platform/fakes';
+import type { FakePorts, RecordedRequest } from '../../testing/fakes';
 import { createFrequentPurchaseList } from '../pageTwo/home/frequentPurchaseList';
 import { createMyBalance } from '../pageTwo/home/myBalance';
 import { createMyCollection } from '../pageTwo/home/myCollection';

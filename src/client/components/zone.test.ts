@@ -6,7 +6,7 @@ import { createNewPeople } from '../pageTwo/product/NewPeople';
 import { createTemai } from '../pageTwo/trademark/Temai';
 import { createTrademarkList } from '../pageTwo/trademark/trademarkList';
 import { createWeeklySpecials } from '../pageTwo/trademark/weeklySpecials';
-import { MemoryStore, type FakeHandler } from '../platform/fakes';
+import { MemoryStore, type FakeHandler } from '../../testing/fakes';
 import type { Zone } from './zone';
 
 const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}`, zxdw: 5 }));

@@ -4,7 +4,7 @@ import { createIntegralIndex } from '../../client/pageTwo/integral/index';
 import { createMyExchange } from '../../client/pageTwo/integral/myExchange';
 import { createMyliushui } from '../../client/pageTwo/integral/myliushui';
 import { createSignIn } from '../../client/pageTwo/signIn/signIn';
-import { ManualClock } from '../../client/platform/fakes';
+import { ManualClock } from '../../testing/fakes';
 import { databaseSnapshot, startSandbox, type Sandbox } from '../../testing/sandbox';
 import { REPEAT_WINDOW_MS } from '../protocol/repeats';
 import { FACTS_DAY } from '../db/seed/seed-day';

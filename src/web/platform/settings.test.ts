@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startProcess } from '../../client/app/context';
-import { fakePorts } from '../../client/platform/fakes';
+import { fakePorts } from '../../testing/fakes';
 import { createMyQuality } from '../../client/pageTwo/home/myQuality';
 import { testBuildSettings } from '../../testing/channel';
 import { resolveAddresses } from './settings';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, reactive } from 'vue';
 import type { AppContext, ViewModelFactory } from '../../client/app/context';
-import { FakeNetwork } from '../../client/platform/fakes';
+import { FakeNetwork } from '../../testing/fakes';
 import { APP } from './keys';
 import { ScreenNavigator } from './navigator';
 import ScreenBody from './ScreenBody';

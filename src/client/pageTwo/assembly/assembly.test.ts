@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { MemoryStore, type RecordedRequest } from '../../platform/fakes';
+import { MemoryStore, type RecordedRequest } from '../../../testing/fakes';
 import { comboLimit, countChange, countdownText, createAssembly, secondsUntil, type ComboGood } from './assembly';
 
 const pad = (n: number) => String(n).padStart(2, '0');

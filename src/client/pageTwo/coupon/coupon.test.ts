@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { MemoryStore, type FakeHandler } from '../../platform/fakes';
+import { MemoryStore, type FakeHandler } from '../../../testing/fakes';
 import { createMyCoupon } from '../home/myCoupon';
 import { createCoupon } from './coupon';
 

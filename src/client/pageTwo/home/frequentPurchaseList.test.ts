@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { testApp } from '../../../testing/channel';
-import type { FakeHandler } from '../../platform/fakes';
+import type { FakeHandler } from '../../../testing/fakes';
 import { createFrequentPurchaseList } from './frequentPurchaseList';
 import { createMyInvoice, invoiceButton } from './myInvoice';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
 import { firstFailure } from '../../components/form-rules';
 import { movementAmount, WITHDRAWAL_RULES, type WithdrawalForm } from '../../components/wallet';
-import type { FakeHandler } from '../../platform/fakes';
+import type { FakeHandler } from '../../../testing/fakes';
 import { createAddWithdrawal } from './addWithdrawal';
 import { createMyBalance } from './myBalance';
 import { withdrawalRow } from './myWithdrawal';

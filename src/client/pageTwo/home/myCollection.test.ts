@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
 import { shelfPrice, type ShelfRow } from '../../components/goods-shelf';
-import type { FakeHandler, RecordedRequest } from '../../platform/fakes';
+import type { FakeHandler, RecordedRequest } from '../../../testing/fakes';
 import { createMyCollection } from './myCollection';
 import { createMyFootprint, pickedDay } from './myFootprint';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { MemoryStore } from '../../platform/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createMyInvite, orderWord, shownCode } from './myInvite';
 
 describe('the invitation code shown', () => {

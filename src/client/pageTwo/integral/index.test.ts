@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import type { FakeAnswer, RecordedRequest } from '../../platform/fakes';
+import type { FakeAnswer, RecordedRequest } from '../../../testing/fakes';
 import { addressFormProblem, type GiftAddress } from './addresses';
 import { createIntegralIndex } from './index';
 

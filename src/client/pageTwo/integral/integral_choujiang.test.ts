@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../../testing/channel';
-import type { FakeHandler } from '../../platform/fakes';
+import type { FakeHandler } from '../../../testing/fakes';
 import { createIntegralChoujiang, maskName } from './integral_choujiang';
 
 describe('winner names', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import type { FakeAnswer } from '../../platform/fakes';
+import type { FakeAnswer } from '../../../testing/fakes';
 import { createMyExchange, shippingState, type PointsOrder } from './myExchange';
 
 const order = (ffzt: number | string, extra: Partial<PointsOrder> = {}): PointsOrder =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../../testing/channel';
 import { signingText } from '../../channel/canonical';
-import type { FakeHandler } from '../../platform/fakes';
+import type { FakeHandler } from '../../../testing/fakes';
 import { createNotice } from './notice';
 import { createNoticeDetail } from './noticeDetail';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { MemoryStore } from '../../platform/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createAddEvaluate, evaluationComplete, type Evaluation } from './AddEvaluate';
 import { createServiceOrder, pictureKey } from './serviceOrder';
 import { createSubService } from './subService';

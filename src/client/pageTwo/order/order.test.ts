@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../../testing/channel';
-import { MemoryStore, type FakeHandler } from '../../platform/fakes';
+import { MemoryStore, type FakeHandler } from '../../../testing/fakes';
 import { orderActions, stateWord, type OrderState } from '../../components/order-actions';
 import { createOrder, type OrderSummary } from './order';
 import { createOrderDetails, shippedAmounts } from './orderDetails';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, signedAnswer, testApp } from '../../../testing/channel';
-import { FakeRuntime, MemoryStore, type FakeHandler } from '../../platform/fakes';
+import { FakeRuntime, MemoryStore, type FakeHandler } from '../../../testing/fakes';
 import { createPaymentOrder } from './paymentOrder';
 import { createError } from './error';
 import { createSuccess } from './success';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle as settleRequests, testApp } from '../../../testing/channel';
-import { MemoryStore, type FakeHandler } from '../../platform/fakes';
+import { MemoryStore, type FakeHandler } from '../../../testing/fakes';
 import { decimalText } from '../../components/money';
 import { couponRows, createSubOrder, discountTotal, priceRows, type SettleRecord } from './subOrder';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { goods } from '../../../testing/goods';
 import { settle, testApp } from '../../../testing/channel';
-import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../platform/fakes';
+import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../../testing/fakes';
 import { createList } from './list';
 
 const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}`, zxdw: 5 }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../../testing/channel';
-import { MemoryStore } from '../../platform/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createCategory } from '../../pages/category/category';
 import { createSearch } from './search';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { goods } from '../../../testing/goods';
 import { settle, testApp } from '../../../testing/channel';
-import { MemoryStore } from '../../platform/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createSeckill, PROMOTION_TABS } from './seckill';
 
 const page = (n: number, from = 1, over = {}) => Array.from({ length: n }, (_, i) => goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}`, ...over }));

@@ -1,8 +1,8 @@
 import { createDecipheriv, createHash, createVerify } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { signedAnswer, testApp, testSecrets } from '../../../testing/channel';
-import type { FakeHandler, RecordedRequest } from '../../platform/fakes';
-import { MemoryStore } from '../../platform/fakes';
+import type { FakeHandler, RecordedRequest } from '../../../testing/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createBindingWX, offersBinding } from './bindingWX';
 
 const SESSION = { UserName: 'demo2', User_id: '1002', erpid: 'KH100002', dwmc: '文二路店', Ext: 'e' };

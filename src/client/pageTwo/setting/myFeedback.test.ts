@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { MemoryStore } from '../../platform/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createMyFeedback, feedbackFormError, type FeedbackForm } from './myFeedback';
 
 const form = (over: Partial<FeedbackForm> = {}): FeedbackForm => ({ fklx: '2', typeName: '页面意见建议', number: '13800000001', content: '好用', ...over });

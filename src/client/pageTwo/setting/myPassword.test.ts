@@ -1,7 +1,7 @@
 import { createDecipheriv, createHash, createVerify } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { testApp, testSecrets } from '../../../testing/channel';
-import { MemoryStore } from '../../platform/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createMyPassword, passwordFormError, type PasswordForm } from './myPassword';
 
 /** AES-128-CBC with zero padding, opened with node:crypto: independent of the client's cipher. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signedAnswer, testApp } from '../../../testing/channel';
-import type { FakeAnswer } from '../../platform/fakes';
-import { MemoryStore } from '../../platform/fakes';
+import type { FakeAnswer } from '../../../testing/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createWriteOff } from './writeOff';
 
 function screen(answer: () => FakeAnswer) {

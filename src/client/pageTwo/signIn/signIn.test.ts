@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../../testing/channel';
-import { ManualClock } from '../../platform/fakes';
+import { ManualClock } from '../../../testing/fakes';
 import { monthCalendar } from './calendar';
 import { createSignIn, signInRules } from './signIn';
 

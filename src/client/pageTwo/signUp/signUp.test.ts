@@ -1,7 +1,7 @@
 import { createJsCipher } from '../../channel/afun-js';
 import { describe, expect, it } from 'vitest';
 import { settle, signedAnswer, testApp } from '../../../testing/channel';
-import { MemoryStore, type FakeHandler } from '../../platform/fakes';
+import { MemoryStore, type FakeHandler } from '../../../testing/fakes';
 import { createSignUp } from './signUp';
 import { createSignUpInfo, registrationError, type RegistrationForm } from './signUpInfo';
 

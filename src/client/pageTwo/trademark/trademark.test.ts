@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { MemoryStore } from '../../platform/fakes';
+import { MemoryStore } from '../../../testing/fakes';
 import { createTrademark } from './trademark';
 
 const brands = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, logo: `http://img/brand/${from + i}.svg`, scqyShort: `厂家${from + i}` }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { goods } from '../../../testing/goods';
 import { settle, testApp } from '../../../testing/channel';
-import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../platform/fakes';
+import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../../testing/fakes';
 import { appLaunch } from '../../app/launch';
 import { createUpdateCheck } from '../../app/update';
 import { createHomeTab, flashSaleClock, linkRoute, type Tab } from './homeTab';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, signedAnswer, testApp } from '../../../testing/channel';
-import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../platform/fakes';
+import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../../testing/fakes';
 import { createLogin } from './login';
 
 const loginRecord = { UserName: 'demo', ID: '1001', ERPID: 'ERP0001', dwmc: '杭州康宁大药房', Ext: 'e1', BusinessScope: '中成药' };

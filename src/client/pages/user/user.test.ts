@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { MemoryStore, type FakeHandler } from '../../platform/fakes';
+import { MemoryStore, type FakeHandler } from '../../../testing/fakes';
 import { accountTerms, createUser, licenceRows, walletFigure } from './user';
 
 describe('licence rows', () => {

@@ -21,8 +21,8 @@ import type {
   TimerHandle,
   ToastIcon,
   WeChatLogin,
-} from './ports';
-import { TransportError } from './ports';
+} from '../client/platform/ports';
+import { TransportError } from '../client/platform/ports';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, StoreValue>();
