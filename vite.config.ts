@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, BRAND_GREEN, compileHints, firstScreenPreloads, ICONS } from './scripts/web-plugins';
-import type { BuildSettings } from './src/client/config/records';
+import type { BuildSettings } from './src/protocol/config-records';
 import { keySetOf, loadSettings, toBuildSettings } from './src/server/settings';
 import { FILE_ADDRESS, SERVER_PREFIXES } from './src/server/web-serving';
 import { HOME_ROUTE, LOGIN_ROUTE } from './src/client/app/launch';

@@ -5,7 +5,7 @@
 // of the rounds' own ratios. Nothing here may use Node: bench/channel.bench.ts bundles it into a
 // page as well.
 import { createAFUN } from '../src/client/channel/afun';
-import { toBase64, utf8 } from '../src/client/channel/bytes';
+import { toBase64, utf8 } from '../src/protocol/bytes';
 import { createRFUN } from '../src/client/channel/rfun';
 import { privateKeyDer, publicKeyDer } from '../src/client/channel/pem';
 

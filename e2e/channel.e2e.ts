@@ -33,7 +33,7 @@ const NOT_CIPHERTEXT = [...NOT_BASE64, 'AAAA', 'QUJDRA=='];
 
 const ENTRY = `
   import { createAFUN } from '../src/client/channel/afun';
-  import { fromBase64, toBase64 } from '../src/client/channel/bytes';
+  import { fromBase64, toBase64 } from '../src/protocol/bytes';
   import { createRFUN } from '../src/client/channel/rfun';
   const w = window as any;
   w.channel = (secrets: any) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATOR_TIME_ZONE, operatorDay } from '../src/client/components/server-time';
+import { OPERATOR_TIME_ZONE, operatorDay } from '../src/protocol/server-time';
 import { atRoute, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;

@@ -2,8 +2,8 @@ import { createSign } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createJsCipher } from '../src/client/channel/afun-js';
-import { signingText } from '../src/client/channel/canonical';
+import { createJsCipher } from '../src/protocol/afun-js';
+import { signingText } from '../src/protocol/canonical';
 import { atRoute, shopperPhone, startRoad, type Road } from './harness';
 
 let road: Road;

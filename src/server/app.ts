@@ -1,6 +1,6 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { KEY_SET_HEADER } from '../client/config/key-set';
-import { makeConfigRecords } from '../client/config/records';
+import { KEY_SET_HEADER } from '../protocol/key-set';
+import { makeConfigRecords } from '../protocol/config-records';
 import { createServerContext, localDateTime, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { coded, type AnswerBody } from './protocol/answers';

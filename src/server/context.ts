@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { createJsCipher, type SyncPayloadCipher } from '../client/channel/afun-js';
+import { createJsCipher, type SyncPayloadCipher } from '../protocol/afun-js';
 import { createCartRepository } from './db/cart';
 import { createCatalogRepository } from './db/catalog';
 import { createCouponRepository } from './db/coupons';

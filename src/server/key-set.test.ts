@@ -1,7 +1,7 @@
 // Every answer names the key set the server signs with, as the build made with the same
 // settings names its own: that is how a page of an older build finds it is one.
 import { afterAll, describe, expect, it } from 'vitest';
-import { KEY_SET_HEADER } from '../client/config/key-set';
+import { KEY_SET_HEADER } from '../protocol/key-set';
 import { buildApp } from './app';
 import { generateSettings, keySetOf, toBuildSettings } from './settings';
 

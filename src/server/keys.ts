@@ -1,5 +1,5 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import type { ChannelSecrets } from '../client/config/records';
+import type { ChannelSecrets } from '../protocol/config-records';
 
 /** 16 printable characters, so that their UTF-8 bytes are exactly 16. */
 function sixteenChars(): string {

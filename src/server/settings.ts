@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { makeConfigRecords, type BuildSettings, type ConfigRecords } from '../client/config/records';
+import { makeConfigRecords, type BuildSettings, type ConfigRecords } from '../protocol/config-records';
 import { generateChannelSecrets, type GeneratedKeys } from './keys';
 
 /**

@@ -1,9 +1,9 @@
 // Test fixtures for the channel: one key set per test file, and an app context over fakes.
 import { createSign } from 'node:crypto';
-import { createJsCipher } from '../client/channel/afun-js';
-import { verificationText } from '../client/channel/canonical';
+import { createJsCipher } from '../protocol/afun-js';
+import { verificationText } from '../protocol/canonical';
 import { startProcess, type AppContext } from '../client/app/context';
-import { makeConfigRecords, type BuildSettings } from '../client/config/records';
+import { makeConfigRecords, type BuildSettings } from '../protocol/config-records';
 import { fakePorts, type FakePorts } from './fakes';
 import type { Ports } from '../client/platform/ports';
 import { generateChannelSecrets, type GeneratedKeys } from '../server/keys';

@@ -4,10 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { openJson } from '../client/channel/afun';
-import type { WireRecord } from '../client/channel/canonical';
+import type { WireRecord } from '../protocol/canonical';
 import { startProcess, type AppContext } from '../client/app/context';
 import { createLogin } from '../client/pages/login/login';
-import { LOGOUT_PATH } from '../client/channel/endpoints';
+import { LOGOUT_PATH } from '../protocol/endpoints';
 import { createFetchHttp } from '../client/platform/fetch-http';
 import { behindNetwork, fakePorts, FakeNetwork, type FakePorts } from './fakes';
 import type { HttpClient } from '../client/platform/ports';

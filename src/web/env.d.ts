@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 
 declare module 'virtual:build-settings' {
-  import type { BuildSettings } from '../client/config/records';
+  import type { BuildSettings } from '../protocol/config-records';
   const settings: BuildSettings;
   export default settings;
 }

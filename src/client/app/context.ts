@@ -2,7 +2,7 @@ import { createAFUN, type PayloadCipher } from '../channel/afun';
 import { createApiRequest, type ApiRequest } from '../channel/apiRequest';
 import { MFUN } from '../channel/mfun';
 import { createRFUN, type Signer } from '../channel/rfun';
-import type { BuildSettings } from '../config/records';
+import type { BuildSettings } from '../../protocol/config-records';
 import type { Ports } from '../platform/ports';
 import { createUserObject, loadSession, type UserObject } from './session';
 

@@ -1,5 +1,5 @@
 import { directRequest } from '../channel/apiRequest';
-import { CODE_MESSAGES, isOk, LOGOUT_PATH } from '../channel/endpoints';
+import { CODE_MESSAGES, isOk, LOGOUT_PATH } from '../../protocol/endpoints';
 import type { AppContext } from './context';
 import { isLoggedIn, readKey, STORE_KEYS, storeLoginRecord, type LoginRecord } from './session';
 

@@ -1,5 +1,5 @@
 import { directRequest } from '../channel/apiRequest';
-import { isOk, isSet } from '../channel/endpoints';
+import { isOk, isSet } from '../../protocol/endpoints';
 import type { AppContext } from './context';
 
 /** What the update dialog is handed. `versionInfo` holds a literal backslash-n, not a line break. */

@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createAFUN, openJson, zeroPad, type PayloadCipher } from './afun';
-import { createJsCipher } from './afun-js';
-import { fromBase64, toBase64 } from './bytes';
+import { createJsCipher } from '../../protocol/afun-js';
+import { fromBase64, toBase64 } from '../../protocol/bytes';
 import { MFUN } from './mfun';
 
 const keys = { content: 'k3Y-of-16-chars!', loader: 'iv_of_16_chars!!' };

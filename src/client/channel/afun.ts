@@ -1,7 +1,7 @@
-import { fromBase64, fromUtf8, keptRoom, toBase64, zeroPaddedUtf8 } from './bytes';
-import { isBlank, keyBytes, stripZeros, type CipherKeys } from './cipher-rules';
+import { fromBase64, fromUtf8, keptRoom, toBase64, zeroPaddedUtf8 } from '../../protocol/bytes';
+import { isBlank, keyBytes, stripZeros, type CipherKeys } from '../../protocol/cipher-rules';
 
-export { zeroPad, type CipherKeys } from './cipher-rules';
+export { zeroPad, type CipherKeys } from '../../protocol/cipher-rules';
 
 /**
  * The payload cipher shared with the server: AES-128-CBC with the build's key and a fixed IV,
@@ -80,8 +80,8 @@ function webCryptoCipher(subtle: SubtleCrypto, keys: CipherKeys): PayloadCipher 
 function lazyJsCipher(keys: CipherKeys): PayloadCipher {
   keyBytes(keys.content, 'AES key');
   keyBytes(keys.loader, 'AES IV');
-  let js: Promise<import('./afun-js').SyncPayloadCipher> | undefined;
-  const load = () => (js ??= import('./afun-js').then((m) => m.createJsCipher(keys)));
+  let js: Promise<import('../../protocol/afun-js').SyncPayloadCipher> | undefined;
+  const load = () => (js ??= import('../../protocol/afun-js').then((m) => m.createJsCipher(keys)));
   return {
     encrypt: async (value) => (isBlank(value) ? '' : (await load()).encrypt(value)),
     decrypt: async (text) => (typeof text !== 'string' || text === '' ? '' : (await load()).decrypt(text)),

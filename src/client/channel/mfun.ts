@@ -1,4 +1,4 @@
-import { utf8 } from './bytes';
+import { utf8 } from '../../protocol/bytes';
 
 // MD5 written out (RFC 1321): the digest is the only use of a hash library the first screen
 // would carry, and a whole one costs more bytes than the password form itself.

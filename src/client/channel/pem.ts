@@ -1,4 +1,4 @@
-import { fromBase64 } from './bytes';
+import { fromBase64 } from '../../protocol/bytes';
 
 // Web Crypto imports RSA keys only as PKCS#8 (private) and SPKI (public). Operators hand out
 // keys in either those or the older PKCS#1 forms, so PKCS#1 bodies are wrapped here.

@@ -2,8 +2,8 @@ import { createPrivateKey, createPublicKey, createSign, createVerify } from 'nod
 import { describe, expect, it } from 'vitest';
 import { testSecrets } from '../../testing/channel';
 import { createAFUN } from './afun';
-import { createJsCipher } from './afun-js';
-import { signingText } from './canonical';
+import { createJsCipher } from '../../protocol/afun-js';
+import { signingText } from '../../protocol/canonical';
 import { createRFUN } from './rfun';
 
 const secrets = testSecrets();

@@ -1,6 +1,6 @@
 import type { PayloadCipher } from './afun';
-import { fromBase64, keptRoom, toBase64, utf8Into } from './bytes';
-import { signingText, sortCharter, verificationText, type WireRecord } from './canonical';
+import { fromBase64, keptRoom, toBase64, utf8Into } from '../../protocol/bytes';
+import { signingText, sortCharter, verificationText, type WireRecord } from '../../protocol/canonical';
 import { privateKeyDer, publicKeyDer } from './pem';
 
 /**

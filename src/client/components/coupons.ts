@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../app/context';
 import { objOf, withPlainToken } from '../channel/answers';
-import { isSet } from '../channel/endpoints';
+import { isSet } from '../../protocol/endpoints';
 
 /** A coupon on offer (`api/activity_yhj2`). */
 export interface OfferedCoupon {

@@ -1,6 +1,6 @@
 // The flash sale's slots as the home block and the flash-sale screen both read them: each slot's
 // own phase from the time the slots arrived, and the slot that is shown first.
-import { parseServerTime } from './server-time';
+import { parseServerTime } from '../../protocol/server-time';
 
 /** Where a slot stands at the moment the slots arrived. */
 export type SlotPhase = 'running' | 'upcoming' | 'ended';

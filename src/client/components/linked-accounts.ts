@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/context';
 import { localStorageFun } from '../app/launch';
 import { readKey, STORE_KEYS, type LoginRecord } from '../app/session';
-import { isOk } from '../channel/endpoints';
+import { isOk } from '../../protocol/endpoints';
 
 export interface LinkedAccount {
   Dwmc: string;

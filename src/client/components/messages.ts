@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../app/context';
-import { isOk } from '../channel/endpoints';
+import { isOk } from '../../protocol/endpoints';
 
 export interface Message {
   id: string | number;

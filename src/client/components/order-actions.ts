@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../app/context';
 import { routeUrl } from '../app/routes';
-import { isSet } from '../channel/endpoints';
+import { isSet } from '../../protocol/endpoints';
 
 /** The fields of an order that decide its words and actions (list summary or details record). */
 export interface OrderState {

@@ -1,7 +1,7 @@
 // The payment terms a member settles on: cash or on account. The cart offers the switch to a
 // member whom the server lets buy on account, and the settlements send the choice on.
 import type { ScreenContext } from '../app/context';
-import { isOk } from '../channel/endpoints';
+import { isOk } from '../../protocol/endpoints';
 
 /** The two payment modes, by the index that `fenduancourrent` holds: 0 cash, 1 on account. */
 export const PAYMENT_MODES = ['现金支付', '账期支付'] as const;

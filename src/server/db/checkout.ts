@@ -9,7 +9,7 @@ import { flashRepository, offSession } from './flash';
 import { restriction, type Buyer, type GoodsRow, type TierRow } from './goods';
 import { DDZT, DELIVERY, ZFFS } from './orders';
 import { couponOption, couponsFor, linePrice, totalCart, type CouponOption, type CouponTerms, type PricedCart, type PricedLine } from './pricing';
-import { isExpired } from '../../client/components/shop-list/expiry';
+import { isExpired } from '../../protocol/expiry';
 import { localDateTime } from '../local-time';
 
 export interface MemberTerms {

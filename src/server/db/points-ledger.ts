@@ -2,7 +2,7 @@
 // the ledger's triggers keep `members.points` its sum. Sign-ins, exchanges, cancelled points
 // orders and lottery prizes all write through `createPointsLedger`. Everything of points is dated
 // by the operator's clock, below.
-import { OPERATOR_TIME_ZONE } from '../../client/components/server-time';
+import { OPERATOR_TIME_ZONE } from '../../protocol/server-time';
 import type { Db } from './database';
 
 /** The operator keeps its calendar in Asia/Shanghai, wherever the sandbox runs (and the phone is). */

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { EndpointRule } from '../../client/channel/endpoints';
+import type { EndpointRule } from '../../protocol/endpoints';
 import type { ServerContext } from '../context';
 import { answerMemo } from '../db/memo';
 import { ruleOf } from './guard';
-import type { SyncPayloadCipher } from '../../client/channel/afun-js';
+import type { SyncPayloadCipher } from '../../protocol/afun-js';
 import { signAnswer, type ChannelKeys } from './signature';
 
 export type AnswerBody = Record<string, unknown>;

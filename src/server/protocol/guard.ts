@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { endpointRule, type EndpointRule } from '../../client/channel/endpoints';
-import type { WireRecord } from '../../client/channel/canonical';
+import { endpointRule, type EndpointRule } from '../../protocol/endpoints';
+import type { WireRecord } from '../../protocol/canonical';
 import { verifySignedRecord, verifyText, type ChannelKeys } from './signature';
 
 export const SIGNATURE_REFUSED = { code: 403, msg: '签名校验失败' } as const;

@@ -3,7 +3,7 @@
 // replaced) to count the work each try costs.
 import * as crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CODE_MESSAGES as M } from '../../client/channel/endpoints';
+import { CODE_MESSAGES as M } from '../../protocol/endpoints';
 import { startSandbox, type Phone, type Sandbox } from '../../testing/sandbox';
 import { LOGIN_LIMIT_TEXTS, LOGIN_LIMITS, networkOf } from './logins';
 

@@ -4,7 +4,7 @@
 // schema and its `config.member` declaration, refuses a request whose named member is not the
 // session's before its handler runs. See "Sessions" in src/server/README.md.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { endpointRule } from '../../client/channel/endpoints';
+import { endpointRule } from '../../protocol/endpoints';
 import type { ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
 import { writeMemo } from '../db/memo';

@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { verificationText } from '../../client/channel/canonical';
+import { verificationText } from '../../protocol/canonical';
 import { candidateTexts, loadChannelKeys, signAnswer, signText, verifySignedRecord, verifyText } from './signature';
 
 const pair = () => generateKeyPairSync('rsa', { modulusLength: 1024, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });

@@ -1,6 +1,6 @@
 import { createPrivateKey, createPublicKey, sign, verify, type KeyObject } from 'node:crypto';
-import { fromBase64 } from '../../client/channel/bytes';
-import { signingText, verificationText, type WireRecord } from '../../client/channel/canonical';
+import { fromBase64 } from '../../protocol/bytes';
+import { signingText, verificationText, type WireRecord } from '../../protocol/canonical';
 
 const ADDED_BY_ENVELOPE = ['Source', 'Versions'] as const;
 

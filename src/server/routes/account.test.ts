@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foregroundCheck, localStorageFun } from '../../client/app/launch';
-import { CODE_MESSAGES as M } from '../../client/channel/endpoints';
+import { CODE_MESSAGES as M } from '../../protocol/endpoints';
 import { databaseSnapshot, startSandbox, type Phone, type Sandbox } from '../../testing/sandbox';
 import { WECHAT_GRANT_MS } from '../db/wechat-grants';
 import { SESSION_COOKIE } from '../protocol/session';

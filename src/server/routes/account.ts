@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CODE_MESSAGES } from '../../client/channel/endpoints';
+import { CODE_MESSAGES } from '../../protocol/endpoints';
 import { localDateTime, type ServerContext } from '../context';
 import { hashDigest, isDigest } from '../db/passwords';
 import { SMS_DAILY_LIMIT } from '../db/sms';

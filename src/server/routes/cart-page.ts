@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isExpired } from '../../client/components/shop-list/expiry';
+import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
 import { createCartEditRepository, createCheckoutRepository, sellingExpiry, yuanText, type CheckoutRepository, type MemberTerms } from '../db/checkout';

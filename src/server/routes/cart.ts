@@ -6,7 +6,7 @@ import { restriction, type GoodsRow } from '../db/goods';
 import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
-import { expiryOf, isExpired } from '../../client/components/shop-list/expiry';
+import { expiryOf, isExpired } from '../../protocol/expiry';
 import { sellingExpiry } from '../db/checkout';
 import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn, type Body } from './goods-records';
 

@@ -1,5 +1,5 @@
 // Value combos: the running combos with their goods, the settlement of n combos and the combo
-import { isExpired } from '../../client/components/shop-list/expiry';
+import { isExpired } from '../../protocol/expiry';
 // order. Combos never pass through the cart; the order is made by the checkout's own order
 // transaction, so stock, balance and credit are taken exactly as for a cart order.
 import type { FastifyInstance, FastifyRequest } from 'fastify';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDay } from '../../client/components/shop-list/expiry';
+import { localDay } from '../../protocol/expiry';
 import { rowView } from '../../client/components/shop-list/rows';
 import { createList } from '../../client/pageTwo/product/list';
 import { createCart } from '../../client/pages/cart/cart';

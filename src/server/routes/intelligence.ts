@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isExpired } from '../../client/components/shop-list/expiry';
+import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction } from '../db/goods';
 import { createOrderActionRepository } from '../db/order-actions';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE_MESSAGES } from '../../client/channel/endpoints';
-import type { WireRecord } from '../../client/channel/canonical';
+import { CODE_MESSAGES } from '../../protocol/endpoints';
+import type { WireRecord } from '../../protocol/canonical';
 import { localDateTime, type ServerContext } from '../context';
 import { coded } from '../protocol/answers';
 import { SIGNATURE_REFUSED } from '../protocol/guard';

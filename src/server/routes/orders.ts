@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isExpired } from '../../client/components/shop-list/expiry';
+import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction, type Buyer } from '../db/goods';
 import { AFTER_SALES_DAYS, createOrderActionRepository, type LineWithGoods, type OrderActionRepository } from '../db/order-actions';

@@ -3,7 +3,7 @@
 // match under the `/pay` prefix, so each route here applies the same request check itself.
 import { createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpointRule } from '../../client/channel/endpoints';
+import { endpointRule } from '../../protocol/endpoints';
 import { localDateTime, type ServerContext } from '../context';
 import { closedUnpaid, createOrderActionRepository, PAYMENT_WINDOW_MINUTES } from '../db/order-actions';
 import { createOrderRepository, DDZT, type OrderRow } from '../db/orders';

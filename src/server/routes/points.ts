@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CODE_MESSAGES } from '../../client/channel/endpoints';
+import { CODE_MESSAGES } from '../../protocol/endpoints';
 import { publicAddress, type ServerContext } from '../context';
 import { createPointsLedger, operatorDateTime } from '../db/points-ledger';
 import { createPointsMallRepository, DEFAULT_ADDRESS_ID, giftPicture, MAX_GIFT_ADDRESSES, type GiftAddress } from '../db/points-mall';

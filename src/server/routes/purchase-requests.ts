@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { amountCents, firstFailure } from '../../client/components/form-rules';
-import { WANT_BUY_RULES, WANT_BUY_TEXTS } from '../../client/components/purchase-requests';
+import { amountCents, firstFailure } from '../../protocol/form-rules';
+import { WANT_BUY_RULES, WANT_BUY_TEXTS } from '../../protocol/purchase-request-rules';
 import { localDateTime, type ServerContext } from '../context';
 import { createMemberCentreRepository } from '../db/member-centre';
 import { createPurchaseRequestRepository, type PurchaseRequestRow } from '../db/purchase-requests';

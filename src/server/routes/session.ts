@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LOGOUT_PATH } from '../../client/channel/endpoints';
+import { LOGOUT_PATH } from '../../protocol/endpoints';
 import type { ServerContext } from '../context';
 import { coded } from '../protocol/answers';
 import { record } from '../protocol/schemas';

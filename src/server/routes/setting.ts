@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isMobile } from '../../client/components/account/sms';
+import { isMobile } from '../../protocol/phone-rules';
 import { localDateTime, type ServerContext } from '../context';
 import { createMemberCentreRepository, type CentreMember } from '../db/member-centre';
 import { createMemberRequestRepository } from '../db/member-requests';

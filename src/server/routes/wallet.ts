@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { amountCents, firstFailure } from '../../client/components/form-rules';
-import { WITHDRAWAL_RULES, WITHDRAWAL_TEXTS } from '../../client/components/wallet';
+import { amountCents, firstFailure } from '../../protocol/form-rules';
+import { WITHDRAWAL_RULES, WITHDRAWAL_TEXTS } from '../../protocol/withdrawal-rules';
 import { localDateTime, type ServerContext } from '../context';
 import { createMemberCentreRepository } from '../db/member-centre';
 import { createWalletRepository, LEDGER_KINDS, type MovementReason, type WithdrawalRow } from '../db/wallet';

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../client/config/records';
+import type { BuildSettings } from '../../protocol/config-records';
 import { createFetchHttp } from '../../client/platform/fetch-http';
 import type { Navigator, Ports } from '../../client/platform/ports';
 import { createWebClipboard } from './clipboard';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_SET_HEADER } from '../../client/config/key-set';
+import { KEY_SET_HEADER } from '../../protocol/key-set';
 import { takeServersBuild, withKeySetCheck } from './key-set';
 
 const answer = (keySet?: string) => new Response('{}', { headers: keySet ? { [KEY_SET_HEADER]: keySet } : {} });

@@ -1,4 +1,4 @@
-import { KEY_SET_HEADER } from '../../client/config/key-set';
+import { KEY_SET_HEADER } from '../../protocol/key-set';
 import type { Feedback } from '../../client/platform/ports';
 import type { Answer } from './early';
 

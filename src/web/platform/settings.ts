@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../client/config/records';
+import type { BuildSettings } from '../../protocol/config-records';
 
 const ADDRESS_FIELDS = ['apiBase', 'payBase', 'imageBase', 'wechatBase', 'ossBase', 'appStoreUrl', 'qualityReportUrl'] as const;
 /** Addresses a build may leave unset: "" stays "" (the screen then says so) instead of becoming the page's origin. */

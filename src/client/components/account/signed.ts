@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import type { WireRecord } from '../../channel/canonical';
+import type { WireRecord } from '../../../protocol/canonical';
 
 /** A coded answer body as the account endpoints send it. */
 export interface CodedAnswer {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context';
 import { directRequest } from '../../channel/apiRequest';
-import { CODE_MESSAGES } from '../../channel/endpoints';
+import { CODE_MESSAGES } from '../../../protocol/endpoints';
 import { postSigned, type CodedAnswer } from './signed';
 
 /** What the WeChat user-info endpoint tells about the phone's WeChat user. */

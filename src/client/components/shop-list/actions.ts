@@ -1,7 +1,7 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { codeOf, isOk, isSet } from '../../channel/endpoints';
-import { localDay } from './expiry';
+import { codeOf, isOk, isSet } from '../../../protocol/endpoints';
+import { localDay } from '../../../protocol/expiry';
 import { ACTIVITY_OVERLAY_IMAGE, FLOATING_CART_IMAGE, PLACEHOLDER_IMAGE, type GoodsRecord } from './goods';
 import { stepperBounds } from './quantity';
 import { createQuantityBox, type QuantityBoxTarget } from './quantity-box';

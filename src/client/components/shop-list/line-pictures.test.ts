@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BuildSettings } from '../../config/records';
+import type { BuildSettings } from '../../../protocol/config-records';
 import { linePictures } from './line-pictures';
 
 const settings = { imageBase: 'https://img.example/' } as BuildSettings;

@@ -1,5 +1,5 @@
 import { imageUrl } from '../../app/context';
-import type { BuildSettings } from '../../config/records';
+import type { BuildSettings } from '../../../protocol/config-records';
 import { PLACEHOLDER_IMAGE } from './goods';
 
 export const YBM_MARK_IMAGE = 'QelvoAppResource/gjaqm.svg';

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import type { createGoodsActions } from './actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from './goods';
 

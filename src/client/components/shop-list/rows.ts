@@ -1,5 +1,5 @@
 import { amountText, formatMoney } from '../money';
-import { EXPIRY_WORDS, isExpired } from './expiry';
+import { EXPIRY_WORDS, isExpired } from '../../../protocol/expiry';
 import { flag, present, whole, type GoodsRecord } from './goods';
 import { quantityBounds } from './quantity';
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/context';
 import type { TimerHandle } from '../../platform/ports';
 import { routeUrl } from '../../app/routes';
-import { isOk, isSet } from '../../channel/endpoints';
+import { isOk, isSet } from '../../../protocol/endpoints';
 import { formatMoney } from '../../components/money';
 import { xianxiao } from '../../components/shop-list/actions';
 import { linePictures } from '../../components/shop-list/line-pictures';

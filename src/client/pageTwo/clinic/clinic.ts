@@ -1,6 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import { productUrl } from '../../components/shop-list/actions';
 import type { GoodsRecord } from '../../components/shop-list/goods';
 

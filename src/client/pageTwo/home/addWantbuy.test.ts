@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { firstFailure } from '../../components/form-rules';
-import { WANT_BUY_RULES, type WantBuyForm } from '../../components/purchase-requests';
+import { firstFailure } from '../../../protocol/form-rules';
+import { WANT_BUY_RULES, type WantBuyForm } from '../../../protocol/purchase-request-rules';
 import { createAddWantbuy } from './addWantbuy';
 import { createMyWantbuy, wantBuyCard } from './myWantbuy';
 

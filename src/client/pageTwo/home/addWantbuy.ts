@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/context';
-import { isOk } from '../../channel/endpoints';
-import { clip, firstFailure } from '../../components/form-rules';
-import { WANT_BUY_MAX_CHARS, WANT_BUY_RULES, type WantBuyForm } from '../../components/purchase-requests';
+import { isOk } from '../../../protocol/endpoints';
+import { clip, firstFailure } from '../../../protocol/form-rules';
+import { WANT_BUY_MAX_CHARS, WANT_BUY_RULES, type WantBuyForm } from '../../../protocol/purchase-request-rules';
 
 type FormField = keyof WantBuyForm;
 const CLIPPED: FormField[] = ['spmc', 'sccj', 'sku'];

@@ -1,7 +1,8 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { textOf } from '../../channel/answers';
-import { firstFailure } from '../../components/form-rules';
-import { cardDigits, WITHDRAWAL_RULES, WITHDRAWAL_TEXTS, type WithdrawalForm } from '../../components/wallet';
+import { firstFailure } from '../../../protocol/form-rules';
+import { cardDigits } from '../../components/wallet';
+import { WITHDRAWAL_RULES, WITHDRAWAL_TEXTS, type WithdrawalForm } from '../../../protocol/withdrawal-rules';
 import { fetchBalance } from './myBalance';
 
 type FormField = 'txje' | 'yhzh' | 'khname' | 'khyh';

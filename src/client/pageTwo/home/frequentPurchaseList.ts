@@ -1,5 +1,5 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
-import { codeOf, CODE_MESSAGES, isOk } from '../../channel/endpoints';
+import { codeOf, CODE_MESSAGES, isOk } from '../../../protocol/endpoints';
 import { oneAtATime } from '../../components/paging';
 import { linePictures } from '../../components/shop-list/line-pictures';
 

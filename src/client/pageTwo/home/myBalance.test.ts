@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
-import { firstFailure } from '../../components/form-rules';
-import { movementAmount, WITHDRAWAL_RULES, type WithdrawalForm } from '../../components/wallet';
+import { firstFailure } from '../../../protocol/form-rules';
+import { movementAmount } from '../../components/wallet';
+import { WITHDRAWAL_RULES, type WithdrawalForm } from '../../../protocol/withdrawal-rules';
 import type { FakeHandler } from '../../../testing/fakes';
 import { createAddWithdrawal } from './addWithdrawal';
 import { createMyBalance } from './myBalance';

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../../app/context';
-import { isSet } from '../../channel/endpoints';
+import { isSet } from '../../../protocol/endpoints';
 import { formatMoney } from '../../components/money';
 import { createPager } from '../../components/paging';
-import { WITHDRAWAL_TEXTS } from '../../components/wallet';
+import { WITHDRAWAL_TEXTS } from '../../../protocol/withdrawal-rules';
 import { fetchTablePage } from './myBalance';
 
 export interface WithdrawalRecord {

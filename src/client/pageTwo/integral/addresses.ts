@@ -2,8 +2,8 @@
 // add and edit form with its region, and deleting.
 import type { ScreenContext } from '../../app/context';
 import { textOf } from '../../channel/answers';
-import { isOk } from '../../channel/endpoints';
-import { isPhoneNumber } from '../../components/account/sms';
+import { isOk } from '../../../protocol/endpoints';
+import { isPhoneNumber } from '../../../protocol/phone-rules';
 import { listOf, postPoints } from '../../components/points';
 
 /** A delivery address (element of `data` of `api/Query_ShippingAddress_C`). */

@@ -1,6 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { textOf } from '../../channel/answers';
-import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
+import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import { formatMoney } from '../../components/money';
 import { fetchPointsMember, listOf, postPoints, type PointsMember } from '../../components/points';
 import { createAddressBook, type GiftAddress } from './addresses';

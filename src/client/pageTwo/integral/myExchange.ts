@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import { listOf, postPoints } from '../../components/points';
 
 /** A points order (element of `data` of `api/Query_IntegralOrder_C`). */

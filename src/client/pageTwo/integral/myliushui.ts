@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import { createPager } from '../../components/paging';
 import { listOf, postPoints } from '../../components/points';
 

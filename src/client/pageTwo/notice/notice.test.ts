@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../../testing/channel';
-import { signingText } from '../../channel/canonical';
+import { signingText } from '../../../protocol/canonical';
 import type { FakeHandler } from '../../../testing/fakes';
 import { createNotice } from './notice';
 import { createNoticeDetail } from './noticeDetail';

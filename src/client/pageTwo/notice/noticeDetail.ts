@@ -1,5 +1,5 @@
 import type { Query, ScreenContext } from '../../app/context';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import type { Message } from '../../components/messages';
 
 /** "消息详情": one message as plain text. */

@@ -2,7 +2,7 @@ import { imageUrl, type Query, type ScreenContext } from '../../app/context';
 import { onForeground } from '../../app/launch';
 import { routeUrl } from '../../app/routes';
 import { openJson } from '../../channel/afun';
-import { isOk, isSet } from '../../channel/endpoints';
+import { isOk, isSet } from '../../../protocol/endpoints';
 import type { PaymentProviderName } from '../../platform/ports';
 import { formatMoney } from '../../components/money';
 import { raffleChances } from '../integral/raffle';

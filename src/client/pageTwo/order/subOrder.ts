@@ -1,6 +1,6 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { codeOf, isOk, isSet } from '../../channel/endpoints';
+import { codeOf, isOk, isSet } from '../../../protocol/endpoints';
 import { raffleChances } from '../integral/raffle';
 import { lineBadges, orderLineActivity, type LineRecord } from '../../components/shop-list/line-badges';
 import { linePictures } from '../../components/shop-list/line-pictures';

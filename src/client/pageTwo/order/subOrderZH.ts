@@ -1,5 +1,5 @@
 import type { Query, ScreenContext } from '../../app/context';
-import { codeOf, isOk, isSet } from '../../channel/endpoints';
+import { codeOf, isOk, isSet } from '../../../protocol/endpoints';
 import { formatMoney } from '../../components/money';
 import { isUseAccountOf, mayPayOnAccount } from '../../components/payment-terms';
 import { linePictures } from '../../components/shop-list/line-pictures';

@@ -1,5 +1,5 @@
 import type { Query, ScreenContext } from '../../app/context';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
 

@@ -1,5 +1,5 @@
 import type { Query, ScreenContext } from '../../app/context';
-import { codeOf, isOk, isSet } from '../../channel/endpoints';
+import { codeOf, isOk, isSet } from '../../../protocol/endpoints';
 import { claimCoupon, fetchOfferedCoupons, type OfferedCoupon } from '../../components/coupons';
 import { formatMoney } from '../../components/money';
 import { GOODS_TEXTS } from '../../components/shop-list/actions';

@@ -3,7 +3,7 @@ import { foregroundCheck } from '../../app/launch';
 import { readKey, STORE_KEYS, type LoginRecord } from '../../app/session';
 import { openJson } from '../../channel/afun';
 import { textOf } from '../../channel/answers';
-import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
+import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import { fetchMemberData } from '../../components/account/member-data';
 import { isVerified, keyFieldRecord, type CodedAnswer } from '../../components/account/signed';
 import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context';
 import { imageUrl } from '../../app/context';
-import { isOk, isSet } from '../../channel/endpoints';
+import { isOk, isSet } from '../../../protocol/endpoints';
 import { requestVersion } from '../../app/update';
 
 export const EDITION_TEXTS = {

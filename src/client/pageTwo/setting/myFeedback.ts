@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context';
 import { withPlainToken } from '../../channel/answers';
-import { isMobile } from '../../components/account/sms';
+import { isMobile } from '../../../protocol/phone-rules';
 
 export const FEEDBACK_TYPES = [
   { fklx: '1', name: '药品咨询' },

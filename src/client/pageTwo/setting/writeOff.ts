@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context';
 import { HOME_ROUTE } from '../../app/launch';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import { fetchAgreement } from '../../components/account/agreement';
 import { isVerified, postSigned } from '../../components/account/signed';
 

@@ -1,7 +1,7 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { textOf } from '../../channel/answers';
 import { fetchPointsMember, listOf, postPoints, type PointsMember } from '../../components/points';
-import { operatorDay } from '../../components/server-time';
+import { operatorDay } from '../../../protocol/server-time';
 import { monthCalendar } from './calendar';
 
 /** The reward settings (`dataOne` of `api/Query_IntegralSignDate_C`): points per sign-in by streak tier. */

@@ -1,4 +1,4 @@
-import { createJsCipher } from '../../channel/afun-js';
+import { createJsCipher } from '../../../protocol/afun-js';
 import { describe, expect, it } from 'vitest';
 import { settle, signedAnswer, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler } from '../../../testing/fakes';

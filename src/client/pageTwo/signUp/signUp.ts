@@ -1,8 +1,9 @@
 import { openJson } from '../../channel/afun';
-import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
+import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import { routeUrl } from '../../app/routes';
 import type { ScreenContext } from '../../app/context';
-import { createCodeCountdown, isMobile, isPhoneNumber, sendSms } from '../../components/account/sms';
+import { createCodeCountdown, sendSms } from '../../components/account/sms';
+import { isMobile, isPhoneNumber } from '../../../protocol/phone-rules';
 
 export const SIGN_UP_TEXTS = {
   waitCountdown: '倒计时结束后再发送',

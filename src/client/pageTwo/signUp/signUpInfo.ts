@@ -1,5 +1,5 @@
 import { openJson } from '../../channel/afun';
-import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
+import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import type { Query, ScreenContext } from '../../app/context';
 import { LOGIN_ROUTE } from '../../app/launch';
 import { fetchAgreement } from '../../components/account/agreement';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { isOk } from '../../channel/endpoints';
+import { isOk } from '../../../protocol/endpoints';
 import { createPager } from '../../components/paging';
 
 export interface Brand {

@@ -5,7 +5,7 @@ import { NoAnswer } from '../../channel/apiRequest';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
 import { slotStates, type FlashSlot } from '../../components/flash-slots';
-import { parseServerTime } from '../../components/server-time';
+import { parseServerTime } from '../../../protocol/server-time';
 import { doPageDemand, getTabList } from '../../components/tab-container/loader';
 
 export interface Tab {

@@ -1,10 +1,11 @@
 import { openJson } from '../../channel/afun';
-import { CODE_MESSAGES, codeOf, isOk } from '../../channel/endpoints';
+import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import { imageUrl, type Query, type ScreenContext } from '../../app/context';
 import { HOME_ROUTE, localStorageFun } from '../../app/launch';
 import { STORE_KEYS, type LoginRecord } from '../../app/session';
 import { fetchAgreement } from '../../components/account/agreement';
-import { createCodeCountdown, isPhoneNumber, sendSms } from '../../components/account/sms';
+import { createCodeCountdown, sendSms } from '../../components/account/sms';
+import { isPhoneNumber } from '../../../protocol/phone-rules';
 import { isVerified, postSigned, type CodedAnswer } from '../../components/account/signed';
 import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
 import { PRIVACY_POLICY } from '../../components/privacy';

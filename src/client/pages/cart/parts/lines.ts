@@ -2,7 +2,7 @@
 // with its rounding and 300 ms debounce. A mark or a quantity follows the server: what the
 // member changed shows at once, and an answer that does not take the change puts it back.
 import { routeUrl } from '../../../app/routes';
-import { isSet } from '../../../channel/endpoints';
+import { isSet } from '../../../../protocol/endpoints';
 import { cartLineKind, lineBadges } from '../../../components/shop-list/line-badges';
 import { settleQuantity, stepperBounds } from '../../../components/shop-list/quantity';
 import { CART_TEXTS, isEnabled, isSelected, joinIds, serverMark, type CartLine } from './rules';

@@ -1,6 +1,6 @@
 // Manage mode: deleting lines (the swipe action, the ticked ones, the invalid ones) and copying
 // the cart to a linked account.
-import { isOk } from '../../../channel/endpoints';
+import { isOk } from '../../../../protocol/endpoints';
 import { fetchLinkedAccounts } from '../../../components/linked-accounts';
 import { CART_TEXTS, joinIds, type CartLine } from './rules';
 import type { CartCore } from './state';

@@ -2,7 +2,7 @@
 // totals and on-account terms, the payment-mode switch and the road to settlement.
 import { routeUrl } from '../../../app/routes';
 import { TRANSPORT_FAILURE_TOAST } from '../../../channel/apiRequest';
-import { codeOf, isOk } from '../../../channel/endpoints';
+import { codeOf, isOk } from '../../../../protocol/endpoints';
 import { mayPayOnAccount } from '../../../components/payment-terms';
 import { whole } from '../../../components/shop-list/goods';
 import { belowMinimum, CART_TEXTS, emptyNeed, selectAllState, serverMark, settleLabel, type CartRecord } from './rules';

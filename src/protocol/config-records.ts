@@ -1,4 +1,4 @@
-import { createJsCipher } from '../channel/afun-js';
+import { createJsCipher } from './afun-js';
 
 /** The build's configuration records, as the client carries them. */
 export interface ConfigRecords {
