@@ -12,6 +12,11 @@ const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterva
   message: 'Use the injected clock (ctx.ports.clock) so that timers can be driven in tests.',
 }));
 
+const protocolGlobals = [...browserGlobals, ...timerGlobals].map(({ name }) => ({
+  name,
+  message: 'src/protocol is run by the client and the sandbox alike: no browser global, no raw timer.',
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.local/**', 'e2e/artifacts/**'] },
   {
@@ -23,6 +28,26 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', 'dompurify'], message: 'src/client is framework-free.' }] },
+      ],
+    },
+  },
+  {
+    // What both sides speak runs on the phone and in the sandbox alike: the client's fence, and
+    // neither side nor Node's own modules.
+    files: ['src/protocol/**/*.ts'],
+    ignores: ['src/protocol/**/*.test.ts'],
+    languageOptions: { parser: tseslint.parser },
+    rules: {
+      'no-restricted-globals': ['error', ...protocolGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', 'dompurify'], message: 'src/protocol is framework-free.' },
+            { group: ['node:*'], message: 'src/protocol runs on the phone too: no Node modules.' },
+            { group: ['**/client', '**/client/**', '**/server', '**/server/**', '**/web', '**/web/**'], message: 'src/protocol imports neither side.' },
+          ],
+        },
       ],
     },
   },
