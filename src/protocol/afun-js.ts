@@ -9,7 +9,7 @@ export interface SyncPayloadCipher {
 }
 
 /**
- * The payload cipher in plain JavaScript. The client uses Web Crypto (see afun.ts) and loads this
+ * The payload cipher in plain JavaScript. The client uses Web Crypto (see src/client/channel/afun.ts) and loads this
  * only where a platform has none; the build (which encrypts the key records) and the sandbox
  * use it directly.
  */

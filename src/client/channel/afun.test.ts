@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createAFUN, openJson, zeroPad, type PayloadCipher } from './afun';
+import { createAFUN, openJson, type PayloadCipher } from './afun';
 import { createJsCipher } from '../../protocol/afun-js';
 import { fromBase64, toBase64 } from '../../protocol/bytes';
+import { zeroPad } from '../../protocol/cipher-rules';
 import { MFUN } from './mfun';
 
 const keys = { content: 'k3Y-of-16-chars!', loader: 'iv_of_16_chars!!' };

@@ -1,8 +1,6 @@
 import { fromBase64, fromUtf8, keptRoom, toBase64, zeroPaddedUtf8 } from '../../protocol/bytes';
 import { isBlank, keyBytes, stripZeros, type CipherKeys } from '../../protocol/cipher-rules';
 
-export { zeroPad, type CipherKeys } from '../../protocol/cipher-rules';
-
 /**
  * The payload cipher shared with the server: AES-128-CBC with the build's key and a fixed IV,
  * plain text zero-padded to a 16-byte boundary, ciphertext as standard Base64 with nothing in
