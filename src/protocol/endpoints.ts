@@ -163,6 +163,16 @@ export function endpointRule(path: string): EndpointRule | undefined {
   return BY_PATH.get(path.replace(/^\/+/, ''));
 }
 
+/** The plain text a plain-token endpoint's `token` carries: its key field's name=value. */
+export function plainTokenText(rule: EndpointRule, record: Record<string, unknown>): string {
+  const text = (name: string) => `${name}=${record[name] === undefined || record[name] === null ? '' : String(record[name])}`;
+  if (rule.path === 'api/Cart_Page/AddCartBatch') {
+    // this one names four fields, with Source fixed at 1
+    return `${text('ErpID')}&${text('MemberID')}&${text('OrderID')}&Source=1&${text('Versions')}`;
+  }
+  return text(rule.tokenField ?? '');
+}
+
 export const ALL_ENDPOINTS: readonly EndpointRule[] = [...BY_PATH.values()];
 
 /** Every answer code the client treats specially, with the text it shows. */

@@ -81,6 +81,8 @@ export function startProcess(
     feedback: ports.feedback,
     apiBase: settings.apiBase,
     versions: () => USER_OBJECT.Versions,
+    prepare: { AFUN, RFUN },
+    payBase: settings.payBase,
   });
   return { USER_OBJECT, apiRequest, RFUN, AFUN, MFUN, ports, settings, reactive, hooks: {} };
 }

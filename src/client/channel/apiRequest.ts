@@ -1,4 +1,6 @@
 import { TransportError, type Feedback, type HttpClient, type HttpResponse, type Network } from '../platform/ports';
+import type { WireRecord } from '../../protocol/canonical';
+import { endpointOf, prepareRecord, type Preparation } from './prepare';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 /** The server's fault: it was reached and gave no usable answer (too slow, an error page, a bare text). */
@@ -35,6 +37,12 @@ export interface ApiRequestOptions {
   method?: string;
   url: string;
   data?: unknown;
+  /**
+   * The request's plain fields, instead of `data`: the channel looks the endpoint up in the
+   * table and sends them as its rule says (marked fields encrypted, `token` filled, payment
+   * endpoints at the payment base address).
+   */
+  fields?: WireRecord;
   success?: (res: ApiResponse) => void;
   /** Told when the request ended without an answer, so a screen can release its guard. */
   fail?: () => void;
@@ -118,14 +126,22 @@ export interface ApiRequestDeps {
   apiBase: string;
   /** The session's version name, read at the moment of each request. */
   versions: () => string;
+  /** The cipher and signer that prepare the `fields` of a request. */
+  prepare?: Preparation;
+  /** The payment service's base address, for the endpoints the table reaches there. */
+  payBase?: string;
 }
 
 export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
   return async (options) => {
     const url = String(options.url ?? '');
-    const address = url.includes('http') ? url : deps.apiBase + url;
+    const rule = options.fields ? endpointOf(url) : undefined;
+    if (options.fields && !rule) throw new Error(`no endpoint rule for ${url}`);
+    if (options.fields && !deps.prepare) throw new Error('this channel has no cipher to prepare fields with');
+    const base = rule?.payment && deps.payBase !== undefined ? deps.payBase : deps.apiBase;
+    const address = url.includes('http') ? url : base + url;
     const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
-    const data = options.data === undefined ? {} : options.data;
+    const data = rule && options.fields && deps.prepare ? await prepareRecord(rule, options.fields, deps.prepare) : options.data === undefined ? {} : options.data;
     // Added after the caller signed the record, so these two stay outside its signature.
     if (isRecord(data)) {
       if (data.Source === undefined || data.Source === null || data.Source === '') data.Source = '1';

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { endpointRule, type EndpointRule } from '../../protocol/endpoints';
+import { endpointRule, plainTokenText, type EndpointRule } from '../../protocol/endpoints';
 import type { WireRecord } from '../../protocol/canonical';
 import { verifySignedRecord, verifyText, type ChannelKeys } from './signature';
+
+export { plainTokenText };
 
 export const SIGNATURE_REFUSED = { code: 403, msg: '签名校验失败' } as const;
 export const TOKEN_REFUSED = { code: 403, msg: '令牌校验失败' } as const;
@@ -14,16 +16,6 @@ export function ruleOf(request: FastifyRequest): EndpointRule | undefined {
 
 function isRecord(value: unknown): value is WireRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The plain text a plain-token endpoint's `token` must equal. */
-export function plainTokenText(rule: EndpointRule, record: WireRecord): string {
-  const text = (name: string) => `${name}=${record[name] === undefined || record[name] === null ? '' : String(record[name])}`;
-  if (rule.path === 'api/Cart_Page/AddCartBatch') {
-    // this one names four fields, with Source fixed at 1
-    return `${text('ErpID')}&${text('MemberID')}&${text('OrderID')}&Source=1&${text('Versions')}`;
-  }
-  return text(rule.tokenField ?? '');
 }
 
 export type GuardResult = { ok: true } | { ok: false; refusal: { code: number; msg: string }; reason: string };
