@@ -81,7 +81,7 @@ export function startProcess(
     feedback: ports.feedback,
     apiBase: settings.apiBase,
     versions: () => USER_OBJECT.Versions,
-    prepare: { AFUN, RFUN },
+    prepare: { AFUN, RFUN, versions: () => USER_OBJECT.Versions },
     payBase: settings.payBase,
   });
   return { USER_OBJECT, apiRequest, RFUN, AFUN, MFUN, ports, settings, reactive, hooks: {} };

@@ -7,6 +7,8 @@ import { endpointRule, plainTokenText, type EndpointRule } from '../../protocol/
 export interface Preparation {
   AFUN: Pick<PayloadCipher, 'encrypt'>;
   RFUN: Pick<Signer, 'signature' | 'dg_signature'>;
+  /** The `Versions` the channel will add to a record without one (a plain token may name it). */
+  versions?: () => string;
 }
 
 /** The endpoint a request address names: the path from its "/api/" on, whatever base it is joined to. */
@@ -34,9 +36,12 @@ export async function prepareRecord(rule: EndpointRule, fields: WireRecord, prep
     case 'signed-key-field':
       record.token = await prep.RFUN.signature(`erpid=${record.erpid === undefined || record.erpid === null ? '' : String(record.erpid)}`);
       return record;
-    case 'plain-token':
-      record.token = plainTokenText(rule, record);
+    case 'plain-token': {
+      // the channel adds Versions after this; a token that names it names the one that will be sent
+      const blank = record.Versions === undefined || record.Versions === null || record.Versions === '';
+      record.token = plainTokenText(rule, blank ? { ...record, Versions: prep.versions?.() ?? '' } : record);
       return record;
+    }
     case 'none':
       return record;
   }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { createJsCipher } from '../../protocol/afun-js';
+import { ALL_ENDPOINTS, type EndpointRule } from '../../protocol/endpoints';
+import { checkRequest } from '../../server/protocol/guard';
+import { loadChannelKeys } from '../../server/protocol/signature';
+import { testApp, testSecrets } from '../../testing/channel';
+
+const secrets = testSecrets();
+const keys = loadChannelKeys(secrets.clientPublicKey, secrets.serverPrivateKey);
+const cipher = createJsCipher({ content: secrets.aesKey, loader: secrets.aesIv });
+
+/** Plain fields for one endpoint: a value for each field its rule names, and one it does not. */
+function plainFields(rule: EndpointRule): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const name of rule.encryptedFields) fields[name] = `${name}·明文-01`;
+  if (rule.tokenField) fields[rule.tokenField] = `${rule.tokenField}-0042`;
+  if (rule.path === 'api/Cart_Page/AddCartBatch') Object.assign(fields, { MemberID: 'M-7', OrderID: 'DD-9' });
+  fields.Remark = '备注';
+  return fields;
+}
+
+describe('every endpoint of the table, sent through the channel with plain fields', () => {
+  it.each(ALL_ENDPOINTS.map((rule) => [rule.path, rule] as const))('%s passes the guard with no marked field in the clear', async (_, rule) => {
+    const { app, ports } = testApp();
+    app.USER_OBJECT.Versions = '2.19.0';
+    ports.http.handler = () => ({ body: { code: 200 } });
+    const fields = plainFields(rule);
+    await app.apiRequest({ url: '/' + rule.path, method: rule.method, fields: { ...fields } });
+
+    const [sent] = ports.http.requests;
+    expect(sent.method).toBe(rule.method);
+    expect(sent.path).toBe((rule.payment ? app.settings.payBase : app.settings.apiBase) + '/' + rule.path);
+    const body = (rule.method === 'GET' ? sent.query : sent.body) as Record<string, unknown>;
+    expect(checkRequest(rule, body, keys)).toEqual({ ok: true });
+    for (const name of rule.encryptedFields) {
+      expect(body[name], name).not.toBe(fields[name]);
+      expect(cipher.decrypt(body[name]), name).toBe(fields[name]);
+    }
+    expect(body.Remark).toBe('备注');
+  });
+
+  it('refuses plain fields for an address the table does not know, sending nothing', async () => {
+    const { app, ports } = testApp();
+    await expect(app.apiRequest({ url: '/api/NotInTheTable', method: 'POST', fields: { a: '1' } })).rejects.toThrow(/no endpoint rule/);
+    expect(ports.http.requests).toEqual([]);
+  });
+});
