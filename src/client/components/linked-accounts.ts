@@ -30,7 +30,7 @@ export async function fetchLinkedAccounts(ctx: ScreenContext): Promise<LinkedAcc
  * the linked account's login record.
  */
 export function createAccountSwitcher(ctx: ScreenContext) {
-  const { AFUN, RFUN, MFUN } = ctx;
+  const { MFUN } = ctx;
   const { feedback, runtime } = ctx.ports;
   const state = ctx.reactive({
     chaxunzhanghu: [] as LinkedAccount[],
@@ -56,9 +56,8 @@ export function createAccountSwitcher(ctx: ScreenContext) {
     return undefined;
   }
 
-  async function sendSigned(url: string, record: Record<string, unknown>) {
-    const signed = await RFUN.dg_signature(record);
-    const res = await ctx.apiRequest({ url, method: 'POST', data: signed });
+  async function sendSigned(url: string, fields: Record<string, unknown>) {
+    const res = await ctx.apiRequest({ url, method: 'POST', fields });
     return res?.data && typeof res.data === 'object' ? (res.data as { code?: unknown; msg?: unknown }) : res ? {} : null;
   }
 
@@ -101,9 +100,9 @@ export function createAccountSwitcher(ctx: ScreenContext) {
       if (error) return toast(error);
       if (!state.ISbangding) {
         const body = await sendSigned('/api/Unbundling', {
-          UserName: await AFUN.encrypt(state.formDate.username),
-          UserPass: await AFUN.encrypt(MFUN(state.formDate.password)),
-          MemberID: await AFUN.encrypt(state.formDate.MemberID),
+          UserName: state.formDate.username,
+          UserPass: MFUN(state.formDate.password),
+          MemberID: state.formDate.MemberID,
         });
         return settle(body, LINK_TEXTS.unlinked);
       }
@@ -111,9 +110,9 @@ export function createAccountSwitcher(ctx: ScreenContext) {
       if (state.login_number !== 1) return;
       try {
         const body = await sendSigned('/api/UserBind', {
-          BindName: await AFUN.encrypt(state.formDate.username),
-          BindPass: await AFUN.encrypt(MFUN(state.formDate.password)),
-          MemberID: await AFUN.encrypt(ctx.USER_OBJECT.User_id),
+          BindName: state.formDate.username,
+          BindPass: MFUN(state.formDate.password),
+          MemberID: ctx.USER_OBJECT.User_id,
         });
         settle(body, LINK_TEXTS.linked);
       } finally {
@@ -140,14 +139,14 @@ export function createAccountSwitcher(ctx: ScreenContext) {
       if (state.switching) return;
       const target = state.jiebangModalContent as LinkedAccount;
       state.switching = true;
-      const record = await RFUN.dg_signature({
+      const fields = {
         MemberID: target.MemberID,
         Source: '1',
         Versions: ctx.USER_OBJECT.Versions,
         CurrentMemberID: ctx.USER_OBJECT.User_id,
-        Con2: await AFUN.encrypt(readKey(ctx.ports.store, STORE_KEYS.Ext)),
-      });
-      const res = await ctx.apiRequest({ url: '/api/UserBindLogon', method: 'POST', data: record });
+        Con2: readKey(ctx.ports.store, STORE_KEYS.Ext),
+      };
+      const res = await ctx.apiRequest({ url: '/api/UserBindLogon', method: 'POST', fields });
       const body = res?.data as { code?: unknown; data?: unknown; msg?: unknown } | undefined;
       const login = body && typeof body === 'object' ? body.data : undefined;
       if (!login || typeof login !== 'object' || !(login as LoginRecord).UserName) {

@@ -9,12 +9,12 @@ export interface CodedAnswer {
 }
 
 /**
- * Signs the record into `token` and POSTs it. Resolves the coded body (an empty record when the
- * body is not one), or null when the request ended without an answer (the channel toasted).
+ * POSTs the plain fields to a signed endpoint (the channel encrypts and signs them). Resolves the
+ * coded body (an empty record when the body is not one), or null when the request ended without
+ * an answer (the channel toasted).
  */
-export async function postSigned(ctx: ScreenContext, url: string, record: WireRecord): Promise<CodedAnswer | null> {
-  const signed = await ctx.RFUN.dg_signature(record);
-  const res = await ctx.apiRequest({ url, method: 'POST', data: signed });
+export async function postSigned(ctx: ScreenContext, url: string, fields: WireRecord): Promise<CodedAnswer | null> {
+  const res = await ctx.apiRequest({ url, method: 'POST', fields });
   if (!res) return null;
   return res.data && typeof res.data === 'object' ? (res.data as CodedAnswer) : {};
 }
@@ -25,15 +25,11 @@ export async function isVerified(ctx: ScreenContext, body: CodedAnswer | null): 
 }
 
 /**
- * A record of the two endpoints whose token signs only their key field: `erpid` is the
- * encrypted ERP id and `token` the signature of "erpid=" followed by it. The member id, `ip`
- * (empty, so its ciphertext is empty too) and the given fields travel encrypted.
+ * The plain fields of the two endpoints whose token signs only their key field, in their wire
+ * order: `erpid`, the place of `token`, `memberid`, the given fields, and an empty `ip`. The
+ * channel encrypts them and signs "erpid=" followed by the encrypted ERP id.
  */
-export async function keyFieldRecord(ctx: ScreenContext, fields: Record<string, string>): Promise<WireRecord> {
-  const { AFUN, RFUN, USER_OBJECT } = ctx;
-  const erpid = await AFUN.encrypt(USER_OBJECT.erpid);
-  const record: WireRecord = { erpid, token: await RFUN.signature(`erpid=${erpid}`), memberid: await AFUN.encrypt(USER_OBJECT.User_id) };
-  for (const [name, value] of Object.entries(fields)) record[name] = await AFUN.encrypt(value);
-  record.ip = await AFUN.encrypt('');
-  return record;
+export function keyFieldRecord(ctx: ScreenContext, fields: Record<string, string>): WireRecord {
+  const { USER_OBJECT } = ctx;
+  return { erpid: USER_OBJECT.erpid, token: '', memberid: USER_OBJECT.User_id, ...fields, ip: '' };
 }

@@ -48,8 +48,7 @@ export function createCodeCountdown(ctx: ScreenContext, report: (text: string, c
  * answer of the operator (an error page), which is said here. Either way no code was sent.
  */
 export async function sendSms(ctx: ScreenContext, phone: string): Promise<number | null> {
-  const record = await ctx.RFUN.dg_signature({ SmsSource: await ctx.AFUN.encrypt('2'), Phone: await ctx.AFUN.encrypt(phone) });
-  const res = await ctx.apiRequest({ url: '/api/SendSms', method: 'POST', data: record });
+  const res = await ctx.apiRequest({ url: '/api/SendSms', method: 'POST', fields: { SmsSource: '2', Phone: phone } });
   if (!res) return null;
   const code = codeOf(res.data);
   if (Number.isNaN(code)) {

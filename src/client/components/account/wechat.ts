@@ -38,8 +38,8 @@ export async function wechatUser(ctx: ScreenContext): Promise<WeChatUser | undef
 export async function wechatLogon(ctx: ScreenContext, user: WeChatUser): Promise<CodedAnswer | null> {
   return postSigned(ctx, '/api/Logon', {
     LoginType: '3',
-    Content: await ctx.AFUN.encrypt(user.openid),
-    Content2: await ctx.AFUN.encrypt(user.unionid),
+    Content: user.openid,
+    Content2: user.unionid,
     Versions: ctx.USER_OBJECT.Versions,
     Source: '1',
   });
@@ -47,14 +47,14 @@ export async function wechatLogon(ctx: ScreenContext, user: WeChatUser): Promise
 
 /** `api/LoginBind`: binds the WeChat identity (its `unionid`) to the account that the password proves. */
 export async function loginBind(ctx: ScreenContext, account: string, password: string, unionid: string): Promise<CodedAnswer | null> {
-  const { AFUN, MFUN, USER_OBJECT } = ctx;
+  const { MFUN, USER_OBJECT } = ctx;
   return postSigned(ctx, '/api/LoginBind', {
     LoginType: '3',
-    UserName: await AFUN.encrypt(account),
-    UserPass: await AFUN.encrypt(MFUN(password)),
+    UserName: account,
+    UserPass: MFUN(password),
     Source: '1',
     Versions: USER_OBJECT.Versions,
-    BindID: await AFUN.encrypt(unionid),
+    BindID: unionid,
   });
 }
 

@@ -116,8 +116,8 @@ export function createBindingWX(ctx: ScreenContext) {
   }
 
   async function unbind() {
-    const record = await keyFieldRecord(ctx, { password: MFUN(state.formDate.password) });
-    const res = await ctx.apiRequest({ url: '/api/UnbindWX_app', method: 'POST', data: record });
+    const fields = keyFieldRecord(ctx, { password: MFUN(state.formDate.password) });
+    const res = await ctx.apiRequest({ url: '/api/UnbindWX_app', method: 'POST', fields });
     if (!res) return;
     const text = textOf(res.data);
     if (text === '') toast(BINDING_TEXTS.busy);

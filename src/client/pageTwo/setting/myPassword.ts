@@ -84,12 +84,12 @@ export function createMyPassword(ctx: ScreenContext) {
       state.submitting = true;
       try {
         const { oldPassword, newPassword, confirmPassword } = state.form;
-        const record = await keyFieldRecord(ctx, {
+        const fields = keyFieldRecord(ctx, {
           oldPssword: ctx.MFUN(oldPassword),
           newPssword: ctx.MFUN(newPassword),
           confirmPssword: ctx.MFUN(confirmPassword),
         });
-        const res = await ctx.apiRequest({ url: '/api/UpdateMemberPass_app', method: 'POST', data: record });
+        const res = await ctx.apiRequest({ url: '/api/UpdateMemberPass_app', method: 'POST', fields });
         if (!res) return;
         const text = textOf(res.data);
         if (text === PASSWORD_CHANGED) {

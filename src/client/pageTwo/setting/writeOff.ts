@@ -78,8 +78,8 @@ export function createWriteOff(ctx: ScreenContext) {
       try {
         const u = ctx.USER_OBJECT;
         const body = await postSigned(ctx, '/api/ApplyAccountCancellation_app', {
-          erpid: await ctx.AFUN.encrypt(u.erpid),
-          memberid: await ctx.AFUN.encrypt(u.User_id),
+          erpid: u.erpid,
+          memberid: u.User_id,
           Source: '1',
           Versions: u.Versions,
         });

@@ -152,24 +152,23 @@ export function createSignUpInfo(ctx: ScreenContext) {
       state.submitting = true;
       const f = state.form;
       const sessionBind = USER_OBJECT.MemberBindID;
-      const record = {
-        LogonType: await AFUN.encrypt(sessionBind !== '' ? '3' : '2'),
-        UserName: await AFUN.encrypt(f.name),
-        UserPass: await AFUN.encrypt(MFUN(f.password)),
-        ConfirmPass: await AFUN.encrypt(MFUN(f.repassword)),
-        Phone: await AFUN.encrypt(state.phone),
-        BusinessType: await AFUN.encrypt(f.jylxNum),
-        CorporateName: await AFUN.encrypt(f.qyName),
-        InviteCode: await AFUN.encrypt(f.yqm),
-        Province: await AFUN.encrypt(f.Province),
-        City: await AFUN.encrypt(f.City),
-        Country: await AFUN.encrypt(f.Country),
-        BindID: await AFUN.encrypt(state.MemberBindID),
-        BindID2: sessionBind !== '' ? await AFUN.encrypt(sessionBind) : '',
+      const fields = {
+        LogonType: sessionBind !== '' ? '3' : '2',
+        UserName: f.name,
+        UserPass: MFUN(f.password),
+        ConfirmPass: MFUN(f.repassword),
+        Phone: state.phone,
+        BusinessType: f.jylxNum,
+        CorporateName: f.qyName,
+        InviteCode: f.yqm,
+        Province: f.Province,
+        City: f.City,
+        Country: f.Country,
+        BindID: state.MemberBindID,
+        BindID2: sessionBind,
       };
       try {
-        const signed = await RFUN.dg_signature(record);
-        const res = await ctx.apiRequest({ url: '/api/Register', method: 'POST', data: signed });
+        const res = await ctx.apiRequest({ url: '/api/Register', method: 'POST', fields });
         if (!res) return;
         const code = codeOf(res.data);
         if (code === CODE_MESSAGES.registerFailed.code) toast(CODE_MESSAGES.registerFailed.msg);

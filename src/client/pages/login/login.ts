@@ -121,8 +121,8 @@ export function createLogin(ctx: ScreenContext) {
     }
     const body = await post('/api/Logon', {
       LoginType: '1',
-      Content: await AFUN.encrypt(state.formDate.username),
-      Content2: await AFUN.encrypt(MFUN(state.formDate.password)),
+      Content: state.formDate.username,
+      Content2: MFUN(state.formDate.password),
       Source: '1',
       Versions: USER_OBJECT.Versions,
     });
@@ -148,8 +148,8 @@ export function createLogin(ctx: ScreenContext) {
     }
     const body = await post('/api/Logon', {
       LoginType: '2',
-      Content: await AFUN.encrypt(state.formPhone.phone),
-      Content2: await AFUN.encrypt(state.formPhone.yzm),
+      Content: state.formPhone.phone,
+      Content2: state.formPhone.yzm,
       Source: '1',
       Versions: USER_OBJECT.Versions,
     });
