@@ -23,13 +23,13 @@ export async function requestMessages(
   pageSize: number | string,
   pageIndex: number | string,
 ): Promise<MessageListAnswer | null> {
-  const record = await ctx.RFUN.dg_signature({
+  const fields = {
     erpid: ctx.USER_OBJECT.erpid,
     username: ctx.USER_OBJECT.UserName,
     pageSize,
     pageIndex,
-  });
-  const res = await ctx.apiRequest({ url: '/api/Message/GetMessageList', method: 'POST', data: record });
+  };
+  const res = await ctx.apiRequest({ url: '/api/Message/GetMessageList', method: 'POST', fields });
   return res && res.data && typeof res.data === 'object' ? (res.data as MessageListAnswer) : null;
 }
 

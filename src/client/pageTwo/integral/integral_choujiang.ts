@@ -53,8 +53,7 @@ export function createIntegralChoujiang(ctx: ScreenContext) {
     art: [1, 2, 3, 4].map((n) => imageUrl(ctx.settings, `qelvo_App/cj/cj_img${n}.png`)),
   });
   const identity = () => ({ MemberID: u.User_id, ErpID: u.erpid, Source: '1', Versions: u.Versions });
-  const signedPost = async (url: string, record: Record<string, unknown>) =>
-    ctx.apiRequest({ url, method: 'POST', data: await ctx.RFUN.dg_signature(record) });
+  const signedPost = (url: string, fields: Record<string, unknown>) => ctx.apiRequest({ url, method: 'POST', fields });
 
   async function loadWinners() {
     const res = await signedPost('/api/OrderLottery/getOrderLotteryLogList', {

@@ -6,8 +6,8 @@ import type { ScreenContext } from '../../app/context';
  */
 export async function raffleChances(ctx: ScreenContext): Promise<number> {
   const u = ctx.USER_OBJECT;
-  const record = await ctx.RFUN.dg_signature({ MemberID: u.User_id, ErpID: u.erpid, Source: '1', Versions: u.Versions });
-  const res = await ctx.apiRequest({ url: '/api/Raffle/GetList', method: 'POST', data: record });
+  const fields = { MemberID: u.User_id, ErpID: u.erpid, Source: '1', Versions: u.Versions };
+  const res = await ctx.apiRequest({ url: '/api/Raffle/GetList', method: 'POST', fields });
   const n = Number((res?.data as { data?: { ActivityCount?: unknown } } | null)?.data?.ActivityCount ?? 0);
   return Number.isFinite(n) ? n : 0;
 }

@@ -35,14 +35,14 @@ export function createNotice(ctx: ScreenContext) {
     async openMessage(message: Message) {
       pager.state.pageIndex = 1;
       ctx.ports.navigator.open(routeUrl('pageTwo/notice/noticeDetail', { id: String(message.id) }));
-      const record = await ctx.RFUN.dg_signature({
+      const fields = {
         erpid: ctx.USER_OBJECT.erpid,
         username: ctx.USER_OBJECT.UserName,
         ip: '',
         id: message.id,
         statue: '1',
-      });
-      const res = await ctx.apiRequest({ url: '/api/Message/updateStatue', method: 'POST', data: record });
+      };
+      const res = await ctx.apiRequest({ url: '/api/Message/updateStatue', method: 'POST', fields });
       if (res && isOk((res.data as { code?: unknown } | null)?.code)) await pager.reload();
     },
   };

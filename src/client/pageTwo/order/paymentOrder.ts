@@ -49,15 +49,13 @@ export function createPaymentOrder(ctx: ScreenContext) {
       loading: imageUrl(ctx.settings, 'QelvoAppResource/loading.gif'),
     },
   });
-  const payBase = () => ctx.settings.payBase;
   /**
    * The screen has left the stack. The status queries and the lottery count answer later; an
    * answer for a screen that is gone must not redirect whatever screen is on top now.
    */
   let gone = false;
   let stopListening: (() => void) | undefined;
-  const signedPost = async (url: string, record: Record<string, unknown>) =>
-    ctx.apiRequest({ url, method: 'POST', data: await ctx.RFUN.dg_signature(record) });
+  const signedPost = (url: string, fields: Record<string, unknown>) => ctx.apiRequest({ url, method: 'POST', fields });
 
   async function loadAmount() {
     const res = await signedPost('/api/Cart_Page/PayScreen', {
@@ -88,7 +86,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
     state.ISshow = true;
     for (;;) {
       state.timesNum++;
-      const res = await signedPost(`${payBase()}/api/PayService/TradeSingleQuery`, {
+      const res = await signedPost('/api/PayService/TradeSingleQuery', {
         MemberID: u.User_id, ErpID: u.erpid, Source: '1', PayType: state.PayType, OrderID: state.ddbh, Versions: u.Versions, TradeBillNo: '',
       });
       if (gone) return;
@@ -153,7 +151,7 @@ export function createPaymentOrder(ctx: ScreenContext) {
       if (state.phase === 'Unconfirmed') return askAgain();
       state.phase = 'Preparing';
       state.ISshow = true;
-      const res = await signedPost(`${payBase()}/api/PayService/PrePurchase`, {
+      const res = await signedPost('/api/PayService/PrePurchase', {
         MemberID: u.User_id, ErpID: u.erpid, Source: ctx.ports.runtime.platform() === 'android' ? '1' : '2', OpenId: '', ClientIP: '',
         OrderID: state.ddbh, time_expire: '', PayType: state.PayType, IsBalance: '0', ReturnUrl: '', Versions: u.Versions,
       });

@@ -323,12 +323,12 @@ export function createSubOrder(ctx: ScreenContext) {
       if (first) return settle().then(settledNothing);
       state.tjdd++;
       if (state.tjdd !== 1) return toast(SUB_ORDER_TEXTS.duplicate);
-      const record = await ctx.RFUN.dg_signature({
+      const fields = {
         MemberID: u.User_id, ErpID: u.erpid, Source: '1', deliveryType: state.fangshivalue, yhqID: couponIds(), IsUseAccount: isUseAccount(),
         IsSelectBalance: state.IsSelectBalance, PayPrice: state.orderMsg.BasicPayTotal, InviteCode: state.yaoqingma, Versions: u.Versions,
         CartSource: state.CartSource,
-      });
-      const res = await ctx.apiRequest({ url: '/api/Cart_Page/OrderSubmit', method: 'POST', data: record });
+      };
+      const res = await ctx.apiRequest({ url: '/api/Cart_Page/OrderSubmit', method: 'POST', fields });
       // Also without an answer: the server never makes a second order of one settlement, so
       // the member may safely press again instead of being locked out of the screen.
       state.tjdd = 0;
