@@ -1,4 +1,5 @@
 import { directRequest } from '../channel/apiRequest';
+import { prepareFor } from '../channel/prepare';
 import { CODE_MESSAGES, isOk, LOGOUT_PATH } from '../../protocol/endpoints';
 import type { AppContext } from './context';
 import { isLoggedIn, readKey, STORE_KEYS, storeLoginRecord, type LoginRecord } from './session';
@@ -35,15 +36,15 @@ export async function foregroundCheck(app: AppContext): Promise<'login' | 'valid
     navigator.redirect(LOGIN_ROUTE);
     return 'login';
   }
-  const record = {
+  const fields = {
     Versions: '1.0',
     MemberID: readKey(store, 'User_id'),
-    Con: await app.AFUN.encrypt(readKey(store, 'UserName')),
-    Con2: await app.AFUN.encrypt(readKey(store, STORE_KEYS.Ext)),
+    Con: readKey(store, 'UserName'),
+    Con2: readKey(store, STORE_KEYS.Ext),
     Source: '1',
   };
-  const signed = await app.RFUN.dg_signature(record);
-  const res = await directRequest(http, 'POST', app.settings.apiBase + '/api/CompareUn', signed);
+  const record = await prepareFor('/api/CompareUn', fields, app);
+  const res = await directRequest(http, 'POST', app.settings.apiBase + '/api/CompareUn', record);
   if (!res) return 'no-answer';
   const body = res.data as { code?: unknown } | null;
   if (body && typeof body === 'object' && isOk(body.code)) return 'valid';

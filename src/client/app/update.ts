@@ -1,4 +1,5 @@
 import { directRequest } from '../channel/apiRequest';
+import { prepareFor } from '../channel/prepare';
 import { isOk, isSet } from '../../protocol/endpoints';
 import type { AppContext } from './context';
 
@@ -47,10 +48,10 @@ export function describeUpdate(data: NonNullable<VersionAnswer['data']>, android
   };
 }
 
-/** Sends the signed version request directly to `/api/Versions` (no added fields, no failure toast). */
-export async function requestVersion(app: AppContext, record: Record<string, unknown>): Promise<VersionAnswer | null> {
-  const signed = await app.RFUN.dg_signature(record);
-  const res = await directRequest(app.ports.http, 'POST', app.settings.apiBase + '/api/Versions', signed);
+/** Sends the version request, signed by its rule, directly to `/api/Versions` (no added fields, no failure toast). */
+export async function requestVersion(app: AppContext, fields: Record<string, unknown>): Promise<VersionAnswer | null> {
+  const record = await prepareFor('/api/Versions', fields, app);
+  const res = await directRequest(app.ports.http, 'POST', app.settings.apiBase + '/api/Versions', record);
   return res && res.data && typeof res.data === 'object' ? (res.data as VersionAnswer) : null;
 }
 
