@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../app/context';
-import { objOf, withPlainToken } from '../channel/answers';
+import { objOf } from '../channel/answers';
 import { isSet } from '../../protocol/endpoints';
 
 /** A coupon on offer (`api/activity_yhj2`). */
@@ -39,7 +39,7 @@ const displayed = <T extends { IsDisplay: unknown }>(list: unknown): T[] | undef
   Array.isArray(list) ? (list as T[]).filter((c) => c && isSet(c.IsDisplay)) : undefined;
 
 export async function fetchOfferedCoupons(ctx: ScreenContext): Promise<OfferedCoupon[] | undefined> {
-  const res = await ctx.apiRequest({ url: '/api/activity_yhj2', method: 'POST', data: withPlainToken({ erpid: ctx.USER_OBJECT.erpid }, 'erpid') });
+  const res = await ctx.apiRequest({ url: '/api/activity_yhj2', method: 'POST', fields: { erpid: ctx.USER_OBJECT.erpid } });
   return displayed<OfferedCoupon>(objOf(res?.data));
 }
 
@@ -47,7 +47,7 @@ export async function fetchMemberCoupons(ctx: ScreenContext, couponStatu: 1 | 2)
   const res = await ctx.apiRequest({
     url: '/api/GetCouponList_app',
     method: 'POST',
-    data: { ...withPlainToken({ erpid: ctx.USER_OBJECT.erpid }, 'erpid'), couponStatu },
+    fields: { erpid: ctx.USER_OBJECT.erpid, token: '', couponStatu },
   });
   return displayed<MemberCoupon>(objOf(res?.data));
 }

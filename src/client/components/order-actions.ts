@@ -77,7 +77,7 @@ export function createOrderActions(ctx: ScreenContext, withEnvelopeFields = fals
   async function confirmAndSend(question: string, url: string, record: Record<string, unknown>): Promise<string | undefined> {
     const answer = await feedback.modal({ content: question, showCancel: true });
     if (!answer.confirm) return undefined;
-    const res = await ctx.apiRequest({ url, method: 'POST', data: { ...record, ...extra() } });
+    const res = await ctx.apiRequest({ url, method: 'POST', fields: { ...record, ...extra() } });
     const text = res && typeof res.data === 'string' ? res.data : '';
     if (!text) return undefined;
     feedback.toast(text, { icon: 'none' });
@@ -87,12 +87,12 @@ export function createOrderActions(ctx: ScreenContext, withEnvelopeFields = fals
   return {
     cancel(orderbh: string, yh_price: unknown) {
       return confirmAndSend(ORDER_DIALOGS.cancel, '/api/CloseOrder_app', {
-        orderid: orderbh, token: `orderid=${orderbh}`, member_erpid: u.erpid, username: u.UserName, yh_price, ip: '',
+        orderid: orderbh, token: '', member_erpid: u.erpid, username: u.UserName, yh_price, ip: '',
       });
     },
     confirmReceipt(orderbh: string) {
       return confirmAndSend(ORDER_DIALOGS.confirmReceipt, '/api/ConfirmReceivingGoods_app', {
-        orderid: orderbh, token: `orderid=${orderbh}`, member_erpid: u.erpid, username: u.UserName, ip: '',
+        orderid: orderbh, token: '', member_erpid: u.erpid, username: u.UserName, ip: '',
       });
     },
     /** "再来一单": the plain token spells out the whole record, nothing encoded. */
@@ -100,8 +100,8 @@ export function createOrderActions(ctx: ScreenContext, withEnvelopeFields = fals
       const res = await ctx.apiRequest({
         url: '/api/Cart_Page/AddCartBatch',
         method: 'POST',
-        data: {
-          OrderID: orderbh, token: `ErpID=${u.erpid}&MemberID=${u.User_id}&OrderID=${orderbh}&Source=1&Versions=${u.Versions}`,
+        fields: {
+          OrderID: orderbh, token: '',
           ErpID: u.erpid, MemberID: u.User_id, ...extra(),
         },
       });

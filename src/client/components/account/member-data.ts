@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { objOf, withPlainToken } from '../../channel/answers';
+import { objOf } from '../../channel/answers';
 
 /** The member data of `api/GetMemberData_app`: what the settings and member-record screens show. */
 export interface MemberData {
@@ -17,7 +17,7 @@ export async function fetchMemberData(ctx: ScreenContext): Promise<MemberData | 
   const res = await ctx.apiRequest({
     url: '/api/GetMemberData_app',
     method: 'POST',
-    data: withPlainToken({ erpid: ctx.USER_OBJECT.erpid, token: '', memberid: ctx.USER_OBJECT.User_id }, 'erpid'),
+    fields: { erpid: ctx.USER_OBJECT.erpid, token: '', memberid: ctx.USER_OBJECT.User_id },
   });
   const data = objOf<MemberData>(res?.data);
   return data && typeof data === 'object' && !Array.isArray(data) ? data : undefined;

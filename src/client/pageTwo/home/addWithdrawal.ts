@@ -52,9 +52,9 @@ export function createAddWithdrawal(ctx: ScreenContext) {
         const res = await ctx.apiRequest({
           url: '/api/GetWithdrawalApplication_app',
           method: 'POST',
-          data: {
+          fields: {
             erpid: u.erpid,
-            token: `erpid=${u.erpid}`,
+            token: '',
             username: u.UserName,
             txje: state.txje,
             yhzh: cardDigits(state.yhzh),

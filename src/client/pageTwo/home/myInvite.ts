@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { objOf, withPlainToken } from '../../channel/answers';
+import { objOf } from '../../channel/answers';
 
 export interface InvitedMember {
   addtime?: unknown;
@@ -46,7 +46,7 @@ export function createMyInvite(ctx: ScreenContext) {
     state,
 
     async onLoad() {
-      const res = await ctx.apiRequest({ url: '/api/GetMyInvitation_app', method: 'POST', data: withPlainToken({ memberid: memberId, token: '' }, 'memberid') });
+      const res = await ctx.apiRequest({ url: '/api/GetMyInvitation_app', method: 'POST', fields: { memberid: memberId, token: '' } });
       if (!res || res.data === '') return;
       const data = objOf<InvitationData>(res.data);
       if (!data || typeof data !== 'object') return;

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { objOf, withPlainToken } from '../../channel/answers';
+import { objOf } from '../../channel/answers';
 import { formatMoney } from '../../components/money';
 
 export interface WantBuyRequest {
@@ -36,7 +36,7 @@ export function createMyWantbuy(ctx: ScreenContext) {
     const res = await ctx.apiRequest({
       url: '/api/GetProcurementPlan_app',
       method: 'POST',
-      data: withPlainToken({ memberid: ctx.USER_OBJECT.User_id, token: '', IsMyWantToBuy: 1 }, 'memberid'),
+      fields: { memberid: ctx.USER_OBJECT.User_id, token: '', IsMyWantToBuy: 1 },
     });
     if (!res) return;
     const list = objOf<WantBuyRequest[]>(res.data);

@@ -1,5 +1,4 @@
 import type { Query, ScreenContext } from '../../app/context';
-import { withPlainToken } from '../../channel/answers';
 
 export const SCORE_LABELS: Record<number, string> = { 1: '非常不满意', 2: '不满意', 3: '一般', 4: '满意', 5: '非常满意' };
 export const ASPECTS = [
@@ -40,7 +39,7 @@ export function createAddEvaluate(ctx: ScreenContext) {
     state,
     async onLoad(query: Query = {}) {
       state.form.orderid = query.orderid ?? '';
-      const res = await ctx.apiRequest({ url: '/api/GetOrderEvaluation_app', method: 'POST', data: { ...withPlainToken({ orderid: state.form.orderid }, 'orderid'), member_erpid: ctx.USER_OBJECT.erpid } });
+      const res = await ctx.apiRequest({ url: '/api/GetOrderEvaluation_app', method: 'POST', fields: { orderid: state.form.orderid, token: '', member_erpid: ctx.USER_OBJECT.erpid } });
       const body = res?.data;
       if (!body || typeof body !== 'object') return;
       const e = body as Partial<Evaluation>;
@@ -77,10 +76,10 @@ export function createAddEvaluate(ctx: ScreenContext) {
         const res = await ctx.apiRequest({
           url: '/api/ConfirmOrderEvaluation_app',
           method: 'POST',
-          data: {
+          fields: {
             orderid: f.orderid, member_erpid: ctx.USER_OBJECT.erpid, username: ctx.USER_OBJECT.UserName,
             logisticsScore: f.logisticsScore, logisticsRemarks: f.logisticsRemarks, customerScore: f.customerScore, customerRemarks: f.customerRemarks,
-            webScore: f.webScore, webRemarks: f.webRemarks, ip: '', token: `orderid=${f.orderid}`,
+            webScore: f.webScore, webRemarks: f.webRemarks, ip: '', token: '',
           },
         });
         const text = res && typeof res.data === 'string' ? res.data : '';

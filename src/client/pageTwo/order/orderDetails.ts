@@ -1,5 +1,5 @@
 import type { Query, ScreenContext } from '../../app/context';
-import { objOf, withPlainToken } from '../../channel/answers';
+import { objOf } from '../../channel/answers';
 import { createOrderActions, DELIVERY_WORDS, orderActions, PAYMENT_METHODS, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
 import { amountText, formatMoney } from '../../components/money';
 
@@ -80,7 +80,7 @@ export function createOrderDetails(ctx: ScreenContext) {
       url: '/api/GetOrderGoodsList_app',
       method: 'POST',
       // The member's ERP id goes along, so that the operator hands out only the member's own lines.
-      data: { ...withPlainToken({ orderId: state.orderid }, 'orderId'), member_erpid: u.erpid, Source: '1', Versions: u.Versions },
+      fields: { orderId: state.orderid, token: '', member_erpid: u.erpid, Source: '1', Versions: u.Versions },
     });
     const goods = objOf<{ OrderList?: OrderLine[] }>(res?.data);
     if (goods && Array.isArray(goods.OrderList)) {
@@ -92,7 +92,7 @@ export function createOrderDetails(ctx: ScreenContext) {
     const res = await ctx.apiRequest({
       url: '/api/GetOrderDetails_app',
       method: 'POST',
-      data: { ...withPlainToken({ orderId: state.orderid }, 'orderId'), member_erpid: u.erpid },
+      fields: { orderId: state.orderid, token: '', member_erpid: u.erpid },
     });
     const order = objOf<OrderRecord>(res?.data);
     if (order && typeof order === 'object') state.orderDetails = order;

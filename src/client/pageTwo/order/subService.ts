@@ -1,6 +1,6 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { objOf, withPlainToken } from '../../channel/answers';
+import { objOf } from '../../channel/answers';
 import type { OrderLine } from './orderDetails';
 
 export interface ServiceLine extends OrderLine {
@@ -29,7 +29,7 @@ export function createSubService(ctx: ScreenContext) {
     state,
     async onLoad(query: Query = {}) {
       state.orderid = query.orderid ?? '';
-      const res = await ctx.apiRequest({ url: '/api/GetOrderGoodsList_app', method: 'POST', data: { ...withPlainToken({ orderId: state.orderid }, 'orderId'), member_erpid: state.erpid } });
+      const res = await ctx.apiRequest({ url: '/api/GetOrderGoodsList_app', method: 'POST', fields: { orderId: state.orderid, token: '', member_erpid: state.erpid } });
       const goods = objOf<{ OrderList?: OrderLine[]; addtime?: string }>(res?.data);
       if (!goods) return;
       state.orderTime = String(goods.addtime ?? '');

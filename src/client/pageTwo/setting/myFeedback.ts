@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../../app/context';
-import { withPlainToken } from '../../channel/answers';
 import { isMobile } from '../../../protocol/phone-rules';
 
 export const FEEDBACK_TYPES = [
@@ -76,10 +75,7 @@ export function createMyFeedback(ctx: ScreenContext) {
         const res = await ctx.apiRequest({
           url: '/api/GetAddFeedback_app',
           method: 'POST',
-          data: withPlainToken(
-            { erpid: sender.erpid, token: '', memberid: sender.memberid, username: sender.username, feedbackType: state.form.fklx, number: state.form.number, content: state.form.content, ip: '' },
-            'erpid',
-          ),
+          fields: { erpid: sender.erpid, token: '', memberid: sender.memberid, username: sender.username, feedbackType: state.form.fklx, number: state.form.number, content: state.form.content, ip: '' },
         });
         if (!res) return;
         if (typeof res.data === 'string') {
