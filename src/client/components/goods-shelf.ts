@@ -3,7 +3,7 @@
 import { routeUrl } from '../app/routes';
 import { imageUrl, type ScreenContext } from '../app/context';
 import { isRecord } from '../channel/apiRequest';
-import { textOf, withPlainToken } from '../channel/answers';
+import { textOf } from '../channel/answers';
 import { formatMoney } from './money';
 import { createPager } from './paging';
 import { PLACEHOLDER_IMAGE } from './shop-list/goods';
@@ -44,7 +44,7 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
   const u = ctx.USER_OBJECT;
   const { feedback, navigator, clock } = ctx.ports;
   const record = (fields: Record<string, unknown> = {}): Record<string, unknown> =>
-    withPlainToken({ memberid: u.User_id, erpid: u.erpid, token: '', ...fields }, 'erpid');
+    ({ memberid: u.User_id, erpid: u.erpid, token: '', ...fields });
   // a picked day filters the next page 1 only; later pages, deletions and reloads ask for every day
   let nextDate = '';
 
@@ -59,7 +59,7 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
       nextDate = '';
       const data = record({ pageSize: o.pageSize, pageIndex, spmc: '', FloatingValue: u.FloatingValue });
       if (o.grouped) data.date = date;
-      const res = await ctx.apiRequest({ url: o.endpoints.list, method: 'POST', data });
+      const res = await ctx.apiRequest({ url: o.endpoints.list, method: 'POST', fields: data });
       if (!res) return null;
       const body = res.data;
       if (!isRecord(body) || !('tableData' in body)) {
@@ -126,7 +126,7 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
   async function send(url: string, data: Record<string, unknown>): Promise<string | null> {
     state.deleting = true;
     try {
-      const res = await ctx.apiRequest({ url, method: 'POST', data });
+      const res = await ctx.apiRequest({ url, method: 'POST', fields: data });
       if (!res) return null;
       const text = textOf(res.data);
       if (text) feedback.toast(text, { icon: 'none' });

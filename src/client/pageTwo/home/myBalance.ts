@@ -1,20 +1,20 @@
 import type { ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { isRecord } from '../../channel/apiRequest';
-import { objOf, withPlainToken } from '../../channel/answers';
+import { objOf } from '../../channel/answers';
 import { createPager, type PageAnswer } from '../../components/paging';
 import { BALANCE_TABS, movementAmount, type BalanceMovement } from '../../components/wallet';
 
 export const BALANCE_PAGE_SIZE = 10;
 
-/** The record of the wallet's plain-token endpoints: ERP id, its token and the member id. */
+/** The fields of the wallet's plain-token endpoints: ERP id, the place of its token and the member id. */
 export function walletRecord(ctx: ScreenContext): Record<string, unknown> {
-  return withPlainToken({ erpid: ctx.USER_OBJECT.erpid, token: '', memberid: ctx.USER_OBJECT.User_id }, 'erpid');
+  return { erpid: ctx.USER_OBJECT.erpid, token: '', memberid: ctx.USER_OBJECT.User_id };
 }
 
 /** The balance as the wire gives it ("" when the answer holds none). */
 export async function fetchBalance(ctx: ScreenContext): Promise<{ Balance?: unknown } | undefined> {
-  const res = await ctx.apiRequest({ url: '/api/GetAccountBalance_app', method: 'POST', data: walletRecord(ctx) });
+  const res = await ctx.apiRequest({ url: '/api/GetAccountBalance_app', method: 'POST', fields: walletRecord(ctx) });
   if (!res || res.data === '' || res.data === null) return undefined;
   const obj = objOf<{ Balance?: unknown }>(res.data);
   return obj && typeof obj === 'object' ? obj : undefined;
@@ -22,7 +22,7 @@ export async function fetchBalance(ctx: ScreenContext): Promise<{ Balance?: unkn
 
 /** One page of a wallet list answered as `tableData` (a list) and `pageCount`; null without an answer. */
 export async function fetchTablePage<T>(ctx: ScreenContext, url: string, data: Record<string, unknown>): Promise<PageAnswer<T> | 'failed' | null> {
-  const res = await ctx.apiRequest({ url, method: 'POST', data: { ...walletRecord(ctx), ...data } });
+  const res = await ctx.apiRequest({ url, method: 'POST', fields: { ...walletRecord(ctx), ...data } });
   if (!res) return null;
   const body = res.data;
   if (!isRecord(body) || !Array.isArray(body.tableData)) return 'failed';

@@ -1,6 +1,5 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import type { UserObject } from '../../app/session';
-import { withPlainToken } from '../../channel/answers';
 import { NoAnswer } from '../../channel/apiRequest';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
@@ -237,7 +236,7 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
   /** Each part's load; resolves whether its answers came (the feed notes its own). */
   const parts: Record<HomeTabPart, (refresh: boolean) => Promise<boolean | void>> = {
     promotionIcon: () =>
-      post('/api/Activity/Getseckill', withPlainToken({ erpid: u.erpid }, 'erpid')).then((res) => {
+      ctx.apiRequest({ url: '/api/Activity/Getseckill', method: 'POST', fields: { erpid: u.erpid } }).then((res) => {
         if (res) content.IShuodong = (res.data as { obj?: unknown } | null)?.obj !== '[]';
         return !!res;
       }),

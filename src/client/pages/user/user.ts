@@ -1,7 +1,7 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { LOGIN_ROUTE } from '../../app/launch';
 import { readKey, STORE_KEYS } from '../../app/session';
-import { objOf, withPlainToken } from '../../channel/answers';
+import { objOf } from '../../channel/answers';
 import { fetchUnreadCount } from '../../components/messages';
 import { formatMoney } from '../../components/money';
 
@@ -131,8 +131,8 @@ export function createUser(ctx: ScreenContext) {
     zizhiList: [] as Licence[],
   });
 
-  const record = () => withPlainToken({ erpid: state.erpid, token: '', memberid: state.memberid }, 'erpid');
-  const post = (url: string, data: Record<string, unknown>) => ctx.apiRequest({ url, method: 'POST', data });
+  const record = () => ({ erpid: state.erpid, token: '', memberid: state.memberid });
+  const post = (url: string, fields: Record<string, unknown>) => ctx.apiRequest({ url, method: 'POST', fields });
 
   async function loadWallet() {
     const res = await post('/api/GetMyWallet_app', record());
