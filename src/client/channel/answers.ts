@@ -1,9 +1,4 @@
-// Small readers for the answer forms and the plain-token convention.
-
-/** Adds the plain token "field=value" of the record's key field. It is no signature: nothing in it is secret. */
-export function withPlainToken<T extends Record<string, unknown>>(record: T, field: keyof T & string): T & { token: string } {
-  return Object.assign(record, { token: `${field}=${record[field] ?? ''}` });
-}
+// Small readers for the answer forms.
 
 /**
  * The payload of an object body: `obj` as a record, or parsed when it is a JSON text.
