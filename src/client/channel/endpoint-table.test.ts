@@ -39,6 +39,24 @@ describe('every endpoint of the table, sent through the channel with plain field
     expect(body.Remark).toBe('备注');
   });
 
+  it.each([
+    ['a signed record: token last, then the added fields', '/api/SendSms', { SmsSource: '2', Phone: '13800000000' }, ['SmsSource', 'Phone', 'token', 'Source', 'Versions']],
+    ['a key-field record: token in the place named', '/api/UnbindWX_app', { erpid: 'E1', token: '', memberid: 'M1', password: 'p', ip: '' }, ['erpid', 'token', 'memberid', 'password', 'ip', 'Source', 'Versions']],
+    ['a plain token in the place named', '/api/GetOrderDetails_app', { orderId: 'DD1', token: '', member_erpid: 'E1' }, ['orderId', 'token', 'member_erpid', 'Source', 'Versions']],
+    ['a plain token not named: last', '/api/GetHelpCenterById_app', { id: 4 }, ['id', 'token', 'Source', 'Versions']],
+  ])('keeps the field order on the wire for %s', async (_, url, fields, order) => {
+    const { app, ports } = testApp();
+    await app.apiRequest({ url, method: 'POST', fields });
+    expect(Object.keys(JSON.parse(ports.http.requests[0].rawBody ?? '{}'))).toEqual(order);
+  });
+
+  it('leaves the caller\'s fields as they were', async () => {
+    const { app } = testApp();
+    const fields = { Phone: '13800000000', Sms: '1234' };
+    await app.apiRequest({ url: '/api/SmsValidate', method: 'POST', fields });
+    expect(fields).toEqual({ Phone: '13800000000', Sms: '1234' });
+  });
+
   it('refuses plain fields for an address the table does not know, sending nothing', async () => {
     const { app, ports } = testApp();
     await expect(app.apiRequest({ url: '/api/NotInTheTable', method: 'POST', fields: { a: '1' } })).rejects.toThrow(/no endpoint rule/);
