@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createJsCipher } from '../../protocol/afun-js';
 import { ALL_ENDPOINTS, type EndpointRule } from '../../protocol/endpoints';
@@ -61,5 +63,25 @@ describe('every endpoint of the table, sent through the channel with plain field
     const { app, ports } = testApp();
     await expect(app.apiRequest({ url: '/api/NotInTheTable', method: 'POST', fields: { a: '1' } })).rejects.toThrow(/no endpoint rule/);
     expect(ports.http.requests).toEqual([]);
+  });
+});
+
+/** Every source file of the client and the web client, tests left out. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|vue)$/.test(entry.name) && !/\.(test|e2e)\.ts$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('the channel alone encrypts and signs requests', () => {
+  it('no screen or component calls the cipher or the signer for a request', () => {
+    const root = join(__dirname, '..', '..');
+    const found = [...sourceFiles(join(root, 'client')), ...sourceFiles(join(root, 'web'))]
+      .filter((file) => !relative(root, file).startsWith(join('client', 'channel')))
+      .filter((file) => /\.(encrypt|dg_signature|signature)\(/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(root, file));
+    expect(found).toEqual([]);
   });
 });
