@@ -23,6 +23,20 @@ export interface PagerOptions<T> {
   nextPageDelayMs?: number;
   /** Whether a short page ends the list (the default), or only the server's total does. */
   endsOnShortPage?: boolean;
+  /** Whether a page that brings the list up to the server's total ends it at once, rather than at the next bottom. */
+  endsAtTotal?: boolean;
+  /** Whether the held total is compared when the bottom is reached, ending the list without the pause. */
+  totalBeforePause?: boolean;
+  /** Called when the bottom starts the pause before a next page. */
+  onNextPage?: () => void;
+}
+
+/**
+ * The footer's state in the words a screen's view reads, where they are not the pager's own:
+ * `words` maps each LoadStatus to the screen's value.
+ */
+export function footerWords<W>(words: Record<LoadStatus, W>): (status: LoadStatus) => W {
+  return (status) => words[status];
 }
 
 /**
@@ -53,6 +67,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     pageIndex: 1,
     total: 0,
     loadingType: 'loadmore' as LoadStatus,
+    /** An answer has come: before it, a screen shows no empty view. */
+    loaded: false,
     /** The last page asked for got no answer or a refusal: until one arrives, a list may offer to try again. */
     failed: false,
     /** Nothing to show because the last load failed: the screen shows LIST_FAILED and its button asks again. */
@@ -95,11 +111,13 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
       return;
     }
     state.failed = false;
+    state.loaded = true;
     if (reset) state.list = [];
     state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
     if (answer.total !== undefined) state.total = answer.total;
     const short = answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize);
-    state.loadingType = short ? 'nomore' : 'loadmore';
+    const whole = (options.endsAtTotal ?? false) && state.list.length >= state.total;
+    state.loadingType = short || whole ? 'nomore' : 'loadmore';
   }
 
   function reload() {
@@ -121,6 +139,11 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     reachBottom(): Promise<void> {
       if (pending) return pending;
       if (state.loadingType === 'nomore' || state.loadingType === 'loading') return Promise.resolve();
+      if (options.totalBeforePause && state.list.length === state.total) {
+        state.loadingType = 'nomore';
+        return Promise.resolve();
+      }
+      options.onNextPage?.();
       return track(
         new Promise<void>((resolve) => {
           const timer = ctx.ports.clock.setTimeout(() => {
