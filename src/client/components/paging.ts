@@ -23,8 +23,13 @@ export interface PagerOptions<T> {
   nextPageDelayMs?: number;
   /** Whether a short page ends the list (the default), or only the server's total does. */
   endsOnShortPage?: boolean;
-  /** Whether a page that brings the list up to the server's total ends it at once, rather than at the next bottom. */
-  endsAtTotal?: boolean;
+  /**
+   * Whether a page that brings the list up to the server's total ends it at once, rather than at
+   * the next bottom: any page, or only the first.
+   */
+  endsAtTotal?: boolean | 'first';
+  /** Whether the network's return also asks again, at once, a next page that got no answer. */
+  retriesNextOnline?: boolean;
   /** Whether the held total is compared when the bottom is reached, ending the list without the pause. */
   totalBeforePause?: boolean;
   /** Called when the bottom starts the pause before a next page. */
@@ -116,22 +121,46 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
     if (answer.total !== undefined) state.total = answer.total;
     const short = answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize);
-    const whole = (options.endsAtTotal ?? false) && state.list.length >= state.total;
+    const atTotal = options.endsAtTotal ?? false;
+    const whole = (atTotal === true || (atTotal === 'first' && state.pageIndex === 1)) && state.list.length >= state.total;
     state.loadingType = short || whole ? 'nomore' : 'loadmore';
   }
 
-  function reload() {
+  /** Loads page 1 afresh; `clear` empties the list at once rather than when the page comes. */
+  function reload(clear = false) {
     callOffPause();
     state.pageIndex = 1;
+    if (clear) {
+      state.list = [];
+      state.loadingType = 'loadmore';
+    }
     return track(load(true));
+  }
+
+  /** The page after the held ones, or the end when the total is held. */
+  function next(): Promise<void> {
+    state.loadingType = 'loading';
+    if (state.list.length === state.total) {
+      state.loadingType = 'nomore';
+      return Promise.resolve();
+    }
+    state.pageIndex++;
+    return load(false);
   }
 
   return {
     state,
     /** Loads page 1 afresh. */
-    reload,
-    /** The network is back: a first page that got no answer is asked again (the retry view goes). */
-    onOnline: (): Promise<void> => (state.firstFailed ? reload() : Promise.resolve()),
+    reload: (clear = false) => reload(clear),
+    /**
+     * The network is back: a first page that got no answer is asked again (the retry view goes),
+     * and where the list says so, a next page that got none.
+     */
+    onOnline(): Promise<void> {
+      if (state.firstFailed) return reload();
+      if (options.retriesNextOnline && state.failed && !pending) return track(next());
+      return Promise.resolve();
+    },
     /**
      * Reaching the bottom: after the pause, the next page, or the end when the total is held.
      * While a pause or a load is on its way this joins it and asks nothing more.
@@ -148,14 +177,7 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
         new Promise<void>((resolve) => {
           const timer = ctx.ports.clock.setTimeout(() => {
             pause = undefined;
-            state.loadingType = 'loading';
-            if (state.list.length !== state.total) {
-              state.pageIndex++;
-              load(false).then(resolve);
-            } else {
-              state.loadingType = 'nomore';
-              resolve();
-            }
+            next().then(resolve);
           }, options.nextPageDelayMs ?? 1000);
           pause = { timer, done: resolve };
         }),

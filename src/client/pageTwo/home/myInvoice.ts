@@ -81,9 +81,9 @@ export function createMyInvoice(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad: pager.reload,
+    onLoad: () => pager.reload(),
     /** "重新加载" of the failed view: page 1 again. */
-    retry: pager.reload,
+    retry: () => pager.reload(),
     /** The network is back: a first page that never came is asked again. */
     onOnline: pager.onOnline,
     invoiceButton,
