@@ -44,6 +44,10 @@ export function footerWords<W>(words: Record<LoadStatus, W>): (status: LoadStatu
   return (status) => words[status];
 }
 
+/** The footer's words of the lists whose views say 'more' where the pager says 'loadmore'. */
+export type MoreStatus = 'more' | 'loading' | 'nomore';
+export const moreWords = footerWords<MoreStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
+
 /**
  * One next page at a time. The bottom is often reached twice in a row (the member scrolls up a
  * little and down again while the pause before the next page, or its request, is still running):

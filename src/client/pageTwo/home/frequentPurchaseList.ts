@@ -1,6 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { codeOf, CODE_MESSAGES, isOk } from '../../../protocol/endpoints';
-import { createPager, footerWords } from '../../components/paging';
+import { createPager, moreWords, type MoreStatus } from '../../components/paging';
 import { linePictures } from '../../components/shop-list/line-pictures';
 
 export interface FrequentGoods {
@@ -14,10 +14,6 @@ export interface FrequentGoods {
 }
 
 const FREQUENT_PAGE_SIZE = 10;
-
-/** The footer's state as the screen's view reads it. */
-type FrequentStatus = 'more' | 'loading' | 'nomore';
-const frequentWords = footerWords<FrequentStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
 
 export const FREQUENT_TEXTS = { added: '添加购物车成功', none: '至少选择一个商品', empty: '还没有购买过商品哦' } as const;
 
@@ -52,8 +48,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
     get pageCount(): number {
       return paged.total;
     },
-    get loadingType(): FrequentStatus {
-      return frequentWords(paged.loadingType);
+    get loadingType(): MoreStatus {
+      return moreWords(paged.loadingType);
     },
     checkList: [] as string[],
     checkValue: false,

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { createPager, footerWords } from '../../components/paging';
+import { createPager, moreWords, type MoreStatus } from '../../components/paging';
 
 export interface InvoiceRow {
   orderbh: string;
@@ -19,10 +19,6 @@ export function invoiceButton(row: InvoiceRow): { label: string; opens: boolean 
   if (k === 2) return { label: '查看开票详情', opens: true };
   return null;
 }
-
-/** The footer's state as the screen's view reads it. */
-type InvoiceStatus = 'more' | 'loading' | 'nomore';
-const invoiceWords = footerWords<InvoiceStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
 
 /** The rows of an answer's `tableData`, a JSON text (or record) holding `orderList`; none when it is missing or unreadable. */
 function orderListOf(tableData: unknown): InvoiceRow[] {
@@ -66,8 +62,8 @@ export function createMyInvoice(ctx: ScreenContext) {
     get pageCount(): number {
       return paged.total;
     },
-    get loadingType(): InvoiceStatus {
-      return invoiceWords(paged.loadingType);
+    get loadingType(): MoreStatus {
+      return moreWords(paged.loadingType);
     },
     /** The first page got no answer: the screen says so and offers to ask again. */
     get firstFailed(): boolean {

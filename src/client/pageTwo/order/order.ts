@@ -1,6 +1,6 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { createPager, footerWords } from '../../components/paging';
+import { createPager, moreWords, type MoreStatus } from '../../components/paging';
 import { createOrderActions, orderActions, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
 
 export interface OrderSummary extends OrderState {
@@ -23,10 +23,6 @@ export const ORDER_TABS = [
 ] as const;
 
 export const ORDER_PAGE_SIZE = 4;
-
-/** The footer's state as the screen's view reads it. */
-type OrderStatus = 'more' | 'loading' | 'nomore';
-const orderWords = footerWords<OrderStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
 
 /** The orders of an answer's `tableData`, a JSON text (or record) holding `orderList`; undefined when unreadable. */
 function orderListOf(tableData: unknown): OrderSummary[] | undefined {
@@ -85,8 +81,8 @@ export function createOrder(ctx: ScreenContext) {
     get pageCount(): number {
       return paged.total;
     },
-    get loadStatus(): OrderStatus {
-      return orderWords(paged.loadingType);
+    get loadStatus(): MoreStatus {
+      return moreWords(paged.loadingType);
     },
     orderShow: true,
     loadingS: false,
