@@ -49,24 +49,6 @@ export type MoreStatus = 'more' | 'loading' | 'nomore';
 export const moreWords = footerWords<MoreStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
 
 /**
- * One next page at a time. The bottom is often reached twice in a row (the member scrolls up a
- * little and down again while the pause before the next page, or its request, is still running):
- * the later arrival joins the work on its way and gets its promise, rather than asking for the
- * page after it and having the first answer dropped as out of date.
- */
-export function oneAtATime(): (work: () => Promise<void>) => Promise<void> {
-  let current: Promise<void> | undefined;
-  return (work) => {
-    if (current) return current;
-    const mine: Promise<void> = work().finally(() => {
-      if (current === mine) current = undefined;
-    });
-    current = mine;
-    return mine;
-  };
-}
-
-/**
  * The paging contract every list screen shares: pages from 1, a fixed size, a short page or
  * the server's total ends the list, and no request ever leaves the footer stuck on "loading".
  */
