@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { testApp } from '../../testing/channel';
-import { createPager, type PageAnswer } from './paging';
+import { createPager, type PageAnswer, type PagerOptions } from './paging';
 
 type Answer = PageAnswer<number> | 'failed' | null;
 
 /** A pager of 2-row pages whose answers are given in turn; the pages it asked for are kept. */
-function pagerOf(answers: Answer[], onFailed: 'empty' | 'keep' = 'keep') {
+function pagerOf(answers: Answer[], onFailed: 'empty' | 'keep' = 'keep', more: Partial<PagerOptions<number>> = {}) {
   const { app, ports } = testApp();
   const asked: number[] = [];
   const pager = createPager<number>(app, {
     pageSize: 2,
     onFailed,
     nextPageDelayMs: 0,
+    ...more,
     fetch: async (page) => {
       asked.push(page);
       return answers.shift() ?? null;
@@ -22,7 +23,7 @@ function pagerOf(answers: Answer[], onFailed: 'empty' | 'keep' = 'keep') {
     ports.clock.advance(0);
     await done;
   };
-  return { pager, asked, bottom };
+  return { pager, asked, bottom, ports };
 }
 
 const page = (...items: number[]): PageAnswer<number> => ({ items, total: 6 });
@@ -82,5 +83,78 @@ describe('the pager between a reload and the bottom', () => {
     while (held.length > 0) held.shift()!({ items: [3, 4], total: 6 });
     await Promise.all([bottom, fresh, joined]);
     expect([asked, pager.state.list, pager.state.loadingType]).toEqual([[1, 1], [1, 2], 'loadmore']);
+  });
+});
+
+/** A page of the given items in a list of `total`. */
+const of = (total: number, ...items: number[]): PageAnswer<number> => ({ items, total });
+
+describe('where the pager ends a list', () => {
+  it.each([
+    ['a full page at the total, by default', {}, [of(4, 1, 2), of(4, 3, 4)], 'loadmore'],
+    ['a full page at the total, ending at the total', { endsAtTotal: true }, [of(4, 1, 2), of(4, 3, 4)], 'nomore'],
+    ['a second page at the total, ending at the total of a first page only', { endsAtTotal: 'first' }, [of(4, 1, 2), of(4, 3, 4)], 'loadmore'],
+    ['a short page, ending only at the total', { endsOnShortPage: false }, [of(6, 1, 2), of(6, 3)], 'loadmore'],
+    ['an empty page, ending only at the total', { endsOnShortPage: false }, [of(6, 1, 2), of(6)], 'nomore'],
+  ] as const)('after %s', async (_, more, answers, footer) => {
+    const { pager, asked, bottom } = pagerOf([...answers], 'keep', more);
+    await pager.reload();
+    await bottom();
+    expect([asked, pager.state.loadingType]).toEqual([[1, 2], footer]);
+  });
+
+  it.each([
+    ['the total of a first page holding it all, ending at the total of a first page', { endsAtTotal: 'first' }, 'nomore'],
+    ['the total of a first page holding it all, by default', { endsOnShortPage: false }, 'loadmore'],
+  ] as const)('after %s', async (_, more, footer) => {
+    const { pager } = pagerOf([of(2, 1, 2)], 'keep', more);
+    await pager.reload();
+    expect(pager.state.loadingType).toBe(footer);
+  });
+
+  it('ends a list holding its total at the bottom without the pause, where it compares the total first', async () => {
+    const { pager, asked } = pagerOf([of(2, 1, 2)], 'keep', { totalBeforePause: true, nextPageDelayMs: 1000, endsOnShortPage: false });
+    await pager.reload();
+    expect(pager.state.loadingType).toBe('loadmore');
+    // the clock never runs: only an end without the pause resolves
+    await pager.reachBottom();
+    expect([asked, pager.state.loadingType]).toEqual([[1], 'nomore']);
+  });
+});
+
+describe('the pager when the network returns, and on a clearing reload', () => {
+  it('asks a lost next page again at once where the list says so', async () => {
+    const { pager, asked, bottom } = pagerOf([of(6, 1, 2), null, of(6, 3, 4)], 'keep', { retriesNextOnline: true });
+    await pager.reload();
+    await bottom();
+    await pager.onOnline();
+    expect([asked, pager.state.failed, pager.state.list]).toEqual([[1, 2, 2], false, [1, 2, 3, 4]]);
+    // nothing lost: nothing asked
+    await pager.onOnline();
+    expect(asked).toEqual([1, 2, 2]);
+  });
+
+  it('leaves a lost next page for the next bottom by default', async () => {
+    const { pager, asked, bottom } = pagerOf([of(6, 1, 2), null], 'keep');
+    await pager.reload();
+    await bottom();
+    await pager.onOnline();
+    expect(asked).toEqual([1, 2]);
+  });
+
+  it('empties the list at once on a clearing reload, and says an answer has come only when one has', async () => {
+    let answer!: (a: Answer) => void;
+    const { app } = testApp();
+    const pager = createPager<number>(app, { pageSize: 2, fetch: () => new Promise<Answer>((resolve) => (answer = resolve)) });
+    expect(pager.state.loaded).toBe(false);
+    const first = pager.reload();
+    answer(of(6, 1, 2));
+    await first;
+    expect([pager.state.loaded, pager.state.list]).toEqual([true, [1, 2]]);
+    const again = pager.reload(true);
+    expect(pager.state.list).toEqual([]);
+    answer(of(6, 5, 6));
+    await again;
+    expect(pager.state.list).toEqual([5, 6]);
   });
 });

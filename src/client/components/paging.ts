@@ -23,25 +23,30 @@ export interface PagerOptions<T> {
   nextPageDelayMs?: number;
   /** Whether a short page ends the list (the default), or only the server's total does. */
   endsOnShortPage?: boolean;
+  /**
+   * Whether a page that brings the list up to the server's total ends it at once, rather than at
+   * the next bottom: any page, or only the first.
+   */
+  endsAtTotal?: boolean | 'first';
+  /** Whether the network's return also asks again, at once, a next page that got no answer. */
+  retriesNextOnline?: boolean;
+  /** Whether the held total is compared when the bottom is reached, ending the list without the pause. */
+  totalBeforePause?: boolean;
+  /** Called when the bottom starts the pause before a next page. */
+  onNextPage?: () => void;
 }
 
 /**
- * One next page at a time. The bottom is often reached twice in a row (the member scrolls up a
- * little and down again while the pause before the next page, or its request, is still running):
- * the later arrival joins the work on its way and gets its promise, rather than asking for the
- * page after it and having the first answer dropped as out of date.
+ * The footer's state in the words a screen's view reads, where they are not the pager's own:
+ * `words` maps each LoadStatus to the screen's value.
  */
-export function oneAtATime(): (work: () => Promise<void>) => Promise<void> {
-  let current: Promise<void> | undefined;
-  return (work) => {
-    if (current) return current;
-    const mine: Promise<void> = work().finally(() => {
-      if (current === mine) current = undefined;
-    });
-    current = mine;
-    return mine;
-  };
+export function footerWords<W>(words: Record<LoadStatus, W>): (status: LoadStatus) => W {
+  return (status) => words[status];
 }
+
+/** The footer's words of the lists whose views say 'more' where the pager says 'loadmore'. */
+export type MoreStatus = 'more' | 'loading' | 'nomore';
+export const moreWords = footerWords<MoreStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
 
 /**
  * The paging contract every list screen shares: pages from 1, a fixed size, a short page or
@@ -53,6 +58,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     pageIndex: 1,
     total: 0,
     loadingType: 'loadmore' as LoadStatus,
+    /** An answer has come: before it, a screen shows no empty view. */
+    loaded: false,
     /** The last page asked for got no answer or a refusal: until one arrives, a list may offer to try again. */
     failed: false,
     /** Nothing to show because the last load failed: the screen shows LIST_FAILED and its button asks again. */
@@ -95,25 +102,51 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
       return;
     }
     state.failed = false;
+    state.loaded = true;
     if (reset) state.list = [];
     state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
     if (answer.total !== undefined) state.total = answer.total;
     const short = answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize);
-    state.loadingType = short ? 'nomore' : 'loadmore';
+    const atTotal = options.endsAtTotal ?? false;
+    const whole = (atTotal === true || (atTotal === 'first' && state.pageIndex === 1)) && state.list.length >= state.total;
+    state.loadingType = short || whole ? 'nomore' : 'loadmore';
   }
 
-  function reload() {
+  /** Loads page 1 afresh; `clear` empties the list at once rather than when the page comes. */
+  function reload(clear = false) {
     callOffPause();
     state.pageIndex = 1;
+    if (clear) {
+      state.list = [];
+      state.loadingType = 'loadmore';
+    }
     return track(load(true));
+  }
+
+  /** The page after the held ones, or the end when the total is held. */
+  function next(): Promise<void> {
+    state.loadingType = 'loading';
+    if (state.list.length === state.total) {
+      state.loadingType = 'nomore';
+      return Promise.resolve();
+    }
+    state.pageIndex++;
+    return load(false);
   }
 
   return {
     state,
     /** Loads page 1 afresh. */
-    reload,
-    /** The network is back: a first page that got no answer is asked again (the retry view goes). */
-    onOnline: (): Promise<void> => (state.firstFailed ? reload() : Promise.resolve()),
+    reload: (clear = false) => reload(clear),
+    /**
+     * The network is back: a first page that got no answer is asked again (the retry view goes),
+     * and where the list says so, a next page that got none.
+     */
+    onOnline(): Promise<void> {
+      if (state.firstFailed) return reload();
+      if (options.retriesNextOnline && state.failed && !pending) return track(next());
+      return Promise.resolve();
+    },
     /**
      * Reaching the bottom: after the pause, the next page, or the end when the total is held.
      * While a pause or a load is on its way this joins it and asks nothing more.
@@ -121,18 +154,16 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     reachBottom(): Promise<void> {
       if (pending) return pending;
       if (state.loadingType === 'nomore' || state.loadingType === 'loading') return Promise.resolve();
+      if (options.totalBeforePause && state.list.length === state.total) {
+        state.loadingType = 'nomore';
+        return Promise.resolve();
+      }
+      options.onNextPage?.();
       return track(
         new Promise<void>((resolve) => {
           const timer = ctx.ports.clock.setTimeout(() => {
             pause = undefined;
-            state.loadingType = 'loading';
-            if (state.list.length !== state.total) {
-              state.pageIndex++;
-              load(false).then(resolve);
-            } else {
-              state.loadingType = 'nomore';
-              resolve();
-            }
+            next().then(resolve);
           }, options.nextPageDelayMs ?? 1000);
           pause = { timer, done: resolve };
         }),

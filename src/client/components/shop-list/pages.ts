@@ -36,6 +36,12 @@ export interface GoodsPagesOptions {
   quantities?: (page: GoodsRecord[]) => void;
   /** The footer after an answer that did not count or did not come. */
   idle: string;
+  /** In place of the idle footer: what a load that got no answer does (`replace` for a replacing load). */
+  unanswered?: (replace: boolean) => void;
+  /** In place of the idle footer: what an answer that does not count does. */
+  refused?: (replace: boolean) => void;
+  /** Whether an empty page is kept as a page (an empty list then holds one empty page). */
+  keepsEmptyPages?: boolean;
 }
 
 export type PageOutcome = 'loaded' | 'ignored' | 'failed' | 'superseded';
@@ -70,17 +76,19 @@ export function createGoodsPages(
     try {
       if (mine !== generation) return 'superseded';
       if (body === null || body === undefined) {
-        state.loadingType = options.idle;
+        if (options.unanswered) options.unanswered(replace);
+        else state.loadingType = options.idle;
         return 'failed';
       }
       const list = options.goodsOf(body);
       if (list === null) {
-        state.loadingType = options.idle;
+        if (options.refused) options.refused(replace);
+        else state.loadingType = options.idle;
         return 'ignored';
       }
       const fresh = options.quantities ? (options.quantities(list), list) : withQuantities(list);
       if (replace) state.lists = [];
-      if (fresh.length > 0) {
+      if (fresh.length > 0 || options.keepsEmptyPages) {
         state.lists.push(fresh);
         // the reactive copy is what the rows draw, so the check marks that one
         void goods.xianxiao(state.lists[state.lists.length - 1]);

@@ -2,7 +2,8 @@ import type { ScreenContext } from '../../app/context';
 import { exchange, NoAnswer, type ApiResponse } from '../../channel/apiRequest';
 import type { Feedback } from '../../platform/ports';
 
-export interface LoadStatus {
+/** The home feed's footer: its code and its text. */
+export interface FeedStatus {
   text: string;
   code: 1 | 2 | 3 | 4 | 5 | 6;
 }
@@ -14,12 +15,12 @@ export const LOAD_STATUSES = {
   noData: { code: 4, text: '暂无数据' },
   errFail: { code: 5, text: '数据错误' },
   errCatch: { code: 6, text: '加载数据失败, 点击重试' },
-} as const satisfies Record<string, LoadStatus>;
+} as const satisfies Record<string, FeedStatus>;
 
 export type StatusName = keyof typeof LOAD_STATUSES;
 
 /** A status is always a fresh copy of its row; a caller's text replaces the row's. */
-export function status(name: StatusName, text?: string): LoadStatus {
+export function status(name: StatusName, text?: string): FeedStatus {
   return { ...LOAD_STATUSES[name], ...(text ? { text } : {}) };
 }
 
@@ -98,7 +99,7 @@ export async function doPageDemand(page: Record<string, any>, options: PageDeman
   };
   const lastPageName = o.lastPageName ?? o.dataLastPageName;
   if (page[o.waitingName] && !o.force) return;
-  const current = page[o.statusTextName] as LoadStatus | undefined;
+  const current = page[o.statusTextName] as FeedStatus | undefined;
   if (o.doEvent && current && current.code !== undefined && current.code !== 1 && current.code !== 6) return;
   const send = (page[o.sendDataName] ??= {}) as Record<string, unknown>;
   if (o.refresh) {

@@ -1,6 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { codeOf, CODE_MESSAGES, isOk } from '../../../protocol/endpoints';
-import { oneAtATime } from '../../components/paging';
+import { createPager, moreWords, type MoreStatus } from '../../components/paging';
 import { linePictures } from '../../components/shop-list/line-pictures';
 
 export interface FrequentGoods {
@@ -13,54 +13,56 @@ export interface FrequentGoods {
   ddsl: number;
 }
 
+const FREQUENT_PAGE_SIZE = 10;
+
 export const FREQUENT_TEXTS = { added: '添加购物车成功', none: '至少选择一个商品', empty: '还没有购买过商品哦' } as const;
 
 /** "常购清单": goods bought before, ten a page, into the cart one by one or ticked together. */
 export function createFrequentPurchaseList(ctx: ScreenContext) {
   const u = ctx.USER_OBJECT;
   const { feedback, clock, navigator } = ctx.ports;
+  const pager = createPager<FrequentGoods>(ctx, {
+    pageSize: FREQUENT_PAGE_SIZE,
+    // only an empty page or the count of the whole list ends it
+    endsOnShortPage: false,
+    totalBeforePause: true,
+    onNextPage: () => {
+      state.checkValue = false;
+    },
+    async fetch(pageNum) {
+      const res = await ctx.apiRequest({ url: '/api/Intelligence', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: FREQUENT_PAGE_SIZE, PageNum: pageNum } });
+      if (!res) return null;
+      const body = res.data as { data?: unknown; pageCount?: unknown } | null;
+      return { items: Array.isArray(body?.data) ? (body.data as FrequentGoods[]) : [], total: Number(body?.pageCount) || 0 };
+    },
+  });
+  const paged = pager.state;
   const state = ctx.reactive({
-    exchangeList: [] as FrequentGoods[],
-    pageSize: 10,
-    pageIndex: 1,
-    pageCount: 0,
-    loadingType: 'loadmore' as 'loadmore' | 'more' | 'loading' | 'nomore',
+    get exchangeList(): FrequentGoods[] {
+      return paged.list;
+    },
+    pageSize: FREQUENT_PAGE_SIZE,
+    get pageIndex(): number {
+      return paged.pageIndex;
+    },
+    get pageCount(): number {
+      return paged.total;
+    },
+    get loadingType(): MoreStatus {
+      return moreWords(paged.loadingType);
+    },
     checkList: [] as string[],
     checkValue: false,
     mark: imageUrl(ctx.settings, 'QelvoAppResource/gjaqm.svg'),
     /** The first page got no answer: the screen says so (not that nothing was bought) and offers to ask again. */
-    firstFailed: false,
+    get firstFailed(): boolean {
+      return paged.firstFailed;
+    },
     /** An answer has come: before it, the screen shows no empty view. */
-    loaded: false,
+    get loaded(): boolean {
+      return paged.loaded;
+    },
   });
-
-  const nextPage = oneAtATime();
-
-  async function load() {
-    const res = await ctx.apiRequest({ url: '/api/Intelligence', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: 10, PageNum: state.pageIndex } });
-    state.firstFailed = !res && state.exchangeList.length === 0;
-    if (!res) {
-      // a next page that did not come is the one asked at the next end, not skipped
-      if (state.loadingType === 'loading') {
-        state.loadingType = 'more';
-        if (state.pageIndex > 1) state.pageIndex--;
-      }
-      return;
-    }
-    state.loaded = true;
-    const body = res.data as { data?: unknown; pageCount?: unknown } | null;
-    const page = Array.isArray(body?.data) ? (body.data as FrequentGoods[]) : [];
-    if (state.exchangeList.length === 0) {
-      state.exchangeList = page;
-      state.loadingType = 'more';
-    } else if (page.length === 0) {
-      state.loadingType = 'nomore';
-    } else {
-      state.exchangeList = state.exchangeList.concat(page);
-      state.loadingType = 'more';
-    }
-    state.pageCount = Number(body?.pageCount) || 0;
-  }
 
   function syncAll() {
     state.checkValue = state.checkList.length > 0 && state.checkList.length === state.exchangeList.length;
@@ -77,11 +79,11 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad: load,
+    onLoad: () => pager.reload(),
     /** "重新加载" of the failed view: page 1 again. */
-    retry: load,
+    retry: () => pager.reload(),
     /** The network is back: a first page that never came is asked again. */
-    onOnline: (): Promise<void> => (state.firstFailed ? load() : Promise.resolve()),
+    onOnline: pager.onOnline,
     pictures: linePictures(ctx.settings),
     isTicked: (g: FrequentGoods) => state.checkList.includes(String(g.GoodsID)),
     toggle(g: FrequentGoods) {
@@ -100,23 +102,7 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
       for (const g of state.exchangeList) if (!state.checkList.includes(String(g.GoodsID))) state.checkList.push(String(g.GoodsID));
     },
     /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
-    onReachBottom(): Promise<void> {
-      return nextPage(() => {
-        if (state.loadingType === 'loading') return Promise.resolve();
-        if (state.exchangeList.length === state.pageCount) {
-          state.loadingType = 'nomore';
-          return Promise.resolve();
-        }
-        state.checkValue = false;
-        return new Promise((resolve) =>
-          clock.setTimeout(() => {
-            state.pageIndex++;
-            state.loadingType = 'loading';
-            load().then(resolve);
-          }, 1000),
-        );
-      });
-    },
+    onReachBottom: pager.reachBottom,
     /** A fresh instance of the screen 1000 ms after the pull. */
     onPullDownRefresh(): Promise<void> {
       return new Promise((resolve) =>

@@ -1,6 +1,6 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { oneAtATime } from '../../components/paging';
+import { createPager, moreWords, type MoreStatus } from '../../components/paging';
 import { createOrderActions, orderActions, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
 
 export interface OrderSummary extends OrderState {
@@ -24,99 +24,92 @@ export const ORDER_TABS = [
 
 export const ORDER_PAGE_SIZE = 4;
 
+/** The orders of an answer's `tableData`, a JSON text (or record) holding `orderList`; undefined when unreadable. */
+function orderListOf(tableData: unknown): OrderSummary[] | undefined {
+  try {
+    const parsed = typeof tableData === 'string' ? JSON.parse(tableData) : tableData;
+    return Array.isArray(parsed?.orderList) ? parsed.orderList : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** "我的订单": seven tabs, four orders a page, the actions each order's state allows. */
 export function createOrder(ctx: ScreenContext) {
   const u = { memberid: ctx.USER_OBJECT.User_id, erpid: ctx.USER_OBJECT.erpid };
   const actions = createOrderActions(ctx);
+  // What the other tabs showed when last seen: the pager holds the shown tab's orders.
+  const held: OrderSummary[][] = ORDER_TABS.map(() => []);
+  // the last page asked got no answer at all (not an unreadable one)
+  let unanswered = false;
+  const pager = createPager<OrderSummary>(ctx, {
+    pageSize: ORDER_PAGE_SIZE,
+    // only an empty page or the count of the orders ends the list; a first page holding them all ends it at once
+    endsOnShortPage: false,
+    endsAtTotal: 'first',
+    // an unreadable page keeps the orders shown, and is the one asked at the next end
+    onFailed: 'keep',
+    retriesNextOnline: true,
+    async fetch(pageIndex) {
+      const tab = state.tabCurrentIndex;
+      state.loadingS = true;
+      const res = await ctx.apiRequest({
+        url: '/api/GetOrderList_app',
+        method: 'POST',
+        data: { memberid: u.memberid, erpid: u.erpid, pageSize: ORDER_PAGE_SIZE, pageIndex, ddzt: ORDER_TABS[tab].ddzt, ddbh: '', ddtimeStatu: '', type: 1 },
+      });
+      // Without an answer the spinner is released; the list stays as it was, and an empty one
+      // offers to ask again rather than stand blank.
+      state.loadingS = false;
+      unanswered = !res;
+      if (!res) return null;
+      const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;
+      const page = orderListOf(body?.tableData);
+      return page ? { items: page, total: Number(body?.pageCount) || 0 } : 'failed';
+    },
+  });
+  const paged = pager.state;
   const state = ctx.reactive({
     tabCurrentIndex: 0,
-    lists: ORDER_TABS.map(() => [] as OrderSummary[]),
+    get lists(): OrderSummary[][] {
+      return held.map((rows, i) => (i === this.tabCurrentIndex ? paged.list : rows));
+    },
     pageSize: ORDER_PAGE_SIZE,
-    pageIndex: 1,
-    pageCount: 0,
-    loadStatus: 'more' as 'more' | 'loading' | 'nomore',
+    get pageIndex(): number {
+      return paged.pageIndex;
+    },
+    get pageCount(): number {
+      return paged.total;
+    },
+    get loadStatus(): MoreStatus {
+      return moreWords(paged.loadingType);
+    },
     orderShow: true,
     loadingS: false,
     orderType: 1,
     /** The shown tab has nothing because its first page got no answer: the retry view stands instead. */
-    loadFailed: false,
+    get loadFailed(): boolean {
+      return paged.firstFailed && unansweredSeen.value;
+    },
   });
-  // a next page that got no answer, asked again when the network returns
-  let nextUnanswered = false;
+  const unansweredSeen = ctx.reactive({ value: false });
 
-  const oneNext = oneAtATime();
+  /** Page 1 of the shown tab, from an empty list. */
+  function reloadFirstPage(): Promise<void> {
+    unansweredSeen.value = false;
+    return settled(pager.reload(true));
+  }
 
-  /** One page for the current tab; resolves whether a page arrived. */
-  async function load(): Promise<boolean> {
-    const tab = state.tabCurrentIndex;
-    state.loadingS = true;
-    state.loadFailed = false;
-    const res = await ctx.apiRequest({
-      url: '/api/GetOrderList_app',
-      method: 'POST',
-      data: { memberid: u.memberid, erpid: u.erpid, pageSize: ORDER_PAGE_SIZE, pageIndex: state.pageIndex, ddzt: ORDER_TABS[tab].ddzt, ddbh: '', ddtimeStatu: '', type: 1 },
+  /** After a load: an empty tab shows the empty view unless its page got no answer. */
+  function settled(work: Promise<void>): Promise<void> {
+    return work.then(() => {
+      unansweredSeen.value = unanswered;
+      if (!unanswered) state.orderShow = paged.list.length > 0;
     });
-    // Without an answer the spinner is released; the list stays as it was, and an empty one
-    // offers to ask again rather than stand blank.
-    state.loadingS = false;
-    if (!res) {
-      if (tab === state.tabCurrentIndex && state.lists[tab].length === 0) state.loadFailed = true;
-      else if (tab === state.tabCurrentIndex) nextUnanswered = true;
-      return false;
-    }
-    if (tab === state.tabCurrentIndex) nextUnanswered = false;
-    const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;
-    let page: OrderSummary[] | undefined;
-    try {
-      const parsed = typeof body?.tableData === 'string' ? JSON.parse(body.tableData) : body?.tableData;
-      page = Array.isArray(parsed?.orderList) ? parsed.orderList : undefined;
-    } catch {
-      page = undefined;
-    }
-    const list = state.lists[tab];
-    if (page) {
-      const total = Number(body?.pageCount) || 0;
-      if (list.length === 0) {
-        state.lists[tab] = page;
-        state.loadStatus = page.length === total ? 'nomore' : 'more';
-      } else if (page.length === 0) {
-        state.loadStatus = 'nomore';
-      } else {
-        state.lists[tab] = list.concat(page);
-        state.loadStatus = 'more';
-      }
-      state.pageCount = total;
-    }
-    state.orderShow = state.lists[tab].length > 0;
-    return page !== undefined;
   }
 
   /** Shown once already: a later show is a return from a screen above. */
   let shown = false;
-
-  function reloadFirstPage() {
-    state.lists[state.tabCurrentIndex] = [];
-    state.pageIndex = 1;
-    return load().then(() => undefined);
-  }
-
-  /** The next page of the shown tab, or the end when all its orders are held. */
-  function nextPage(): Promise<void> {
-    if (state.loadStatus === 'loading') return Promise.resolve();
-    if (state.lists[state.tabCurrentIndex].length === state.pageCount) {
-      state.loadStatus = 'nomore';
-      return Promise.resolve();
-    }
-    state.loadStatus = 'loading';
-    state.pageIndex++;
-    return load().then((arrived) => {
-      // a page that did not come is asked again at the next end, and the footer is not left loading
-      if (!arrived && state.loadStatus === 'loading') {
-        state.pageIndex--;
-        state.loadStatus = 'more';
-      }
-    });
-  }
 
   return {
     state,
@@ -124,7 +117,7 @@ export function createOrder(ctx: ScreenContext) {
     onLoad(query: Query = {}) {
       const index = Number(query.state);
       state.tabCurrentIndex = Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0;
-      return load().then(() => undefined);
+      return reloadFirstPage();
     },
     /**
      * Back from a screen above (details, payment, evaluation): what happened there may have
@@ -140,25 +133,20 @@ export function createOrder(ctx: ScreenContext) {
     },
     /** A tap or a swipe onto a tab. */
     selectTab(index: number) {
+      held[state.tabCurrentIndex] = paged.list;
+      held[index] = [];
       state.tabCurrentIndex = index;
-      state.lists[index] = [];
-      state.pageIndex = 1;
       state.orderShow = true;
-      return load().then(() => undefined);
+      return reloadFirstPage();
     },
     /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
-    onReachBottom(): Promise<void> {
-      return oneNext(() => new Promise((resolve) => ctx.ports.clock.setTimeout(() => void nextPage().then(resolve), 1000)));
-    },
+    onReachBottom: () => settled(pager.reachBottom()),
     /** "重新加载" on the retry view: the shown tab's first page again. */
     retry: () => reloadFirstPage(),
     /** The network is back: what got no answer is asked again. */
     onOnline(): Promise<void> {
       if (state.loadFailed) return reloadFirstPage();
-      if (nextUnanswered) {
-        nextUnanswered = false;
-        return nextPage();
-      }
+      if (paged.failed && unansweredSeen.value) return settled(pager.onOnline());
       return Promise.resolve();
     },
     stateWord: (o: OrderSummary) => stateWord(o),

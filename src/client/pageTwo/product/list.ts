@@ -1,7 +1,8 @@
 import type { Query, ScreenContext } from '../../app/context';
-import { isOk } from '../../../protocol/endpoints';
 import { createGoodsActions } from '../../components/shop-list/actions';
-import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
+import type { GoodsPages } from '../../components/shop-list/goods';
+import { createGoodsPages, listData } from '../../components/shop-list/pages';
+import { isOk } from '../../../protocol/endpoints';
 
 export const LIST_PAGE_SIZE = 10;
 export const SORT_ITEMS = ['综合排序', '销量优先', '价格', '是否换购'] as const;
@@ -63,46 +64,43 @@ export function createGoodsListLoader(
   record: () => Record<string, unknown>,
 ) {
   // A sort tap, a tab tap or a refresh supersedes the loads before it: their pages are dropped.
-  let generation = 0;
-  let inFlight = 0;
+  // The page number the newest load asked.
+  let asked = 1;
+  const pages = createGoodsPages(ctx, state, goods, {
+    pageSize: LIST_PAGE_SIZE,
+    async fetch() {
+      const res = await ctx.apiRequest({ url: '/api/WholeGoods/GetList', method: 'POST', data: record() });
+      // an answer without a body is one that does not count, not a lost one
+      return res ? (res.data ?? {}) : null;
+    },
+    // a counted answer without a list is a page of no goods
+    goodsOf: (body) => (isOk((body as { code?: unknown }).code) ? (listData(body) ?? []) : null),
+    idle: 'more',
+    // a page that never came is asked again at the next bottom, not skipped
+    unanswered(replace) {
+      if (!replace && asked > 1 && state.goodsNum === asked) state.goodsNum = asked - 1;
+      if (state.loadingType === 'loading') state.loadingType = 'more';
+    },
+    refused(replace) {
+      state.loadingType = 'nomore';
+      if (replace) state.lists = [];
+    },
+    // an answer with no goods is a page too: the empty view is for a list with no goods at all
+    keepsEmptyPages: true,
+  });
   async function load(mode?: 'tabChange'): Promise<void> {
-    const mine = ++generation;
-    inFlight++;
-    const asked = state.goodsNum;
-    const res = await ctx.apiRequest({ url: '/api/WholeGoods/GetList', method: 'POST', data: record() });
-    inFlight--;
+    asked = state.goodsNum;
     try {
-      if (mine !== generation) return;
-      // a page that never came is asked again at the next bottom, not skipped
-      if (!res) {
-        if (mode !== 'tabChange' && asked > 1 && state.goodsNum === asked) state.goodsNum = asked - 1;
-        if (state.loadingType === 'loading') state.loadingType = 'more';
-        return;
-      }
-      const body = res.data as { code?: unknown; data?: unknown } | null;
-      if (body && typeof body === 'object' && isOk(body.code)) {
-        const page = withQuantities(Array.isArray(body.data) ? (body.data as GoodsRecord[]) : []);
-        if (mode === 'tabChange') state.lists = [];
-        state.lists.push(page);
-        // The reactive copy is what the rows draw, so the check marks that one.
-        void goods.xianxiao(state.lists[state.lists.length - 1]);
-        state.loadingType = page.length < LIST_PAGE_SIZE ? 'nomore' : 'loading';
-      } else {
-        state.loadingType = 'nomore';
-        if (mode === 'tabChange') state.lists = [];
-      }
+      await pages.load(asked, mode === 'tabChange');
     } finally {
-      // an answer with no goods is a page too: the empty view is for a list with no goods at all
       state.IS_noShop = state.lists.every((p) => p.length === 0);
-      ctx.ports.navigator.stopPullDownRefresh();
-      ctx.ports.feedback.hideLoading();
     }
   }
   return {
     load,
     /** Reaching the bottom while a page is on its way asks nothing more. */
     get busy() {
-      return inFlight > 0;
+      return pages.busy;
     },
   };
 }
