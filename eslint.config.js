@@ -3,9 +3,26 @@
 import tseslint from 'typescript-eslint';
 
 const browserGlobals = [
-  'window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history',
-  'XMLHttpRequest', 'atob', 'btoa', 'crypto', 'alert', 'confirm', 'indexedDB', 'caches',
-].map((name) => ({ name, message: 'The client reaches the phone only through its ports (src/client/platform/ports.ts).' }));
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'location',
+  'history',
+  'XMLHttpRequest',
+  'atob',
+  'btoa',
+  'crypto',
+  'alert',
+  'confirm',
+  'indexedDB',
+  'caches',
+].map((name) => ({
+  name,
+  message: 'The client reaches the phone only through its ports (src/client/platform/ports.ts).',
+}));
 
 const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
   name,
@@ -27,7 +44,14 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals, ...timerGlobals],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', 'dompurify'], message: 'src/client is framework-free.' }] },
+        {
+          patterns: [
+            {
+              group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', 'dompurify'],
+              message: 'src/client is framework-free.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -43,9 +67,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', 'dompurify'], message: 'src/protocol is framework-free.' },
+            {
+              group: ['vue', 'vue/*', 'vant', 'vant/*', '@vant/*', 'dompurify'],
+              message: 'src/protocol is framework-free.',
+            },
             { group: ['node:*'], message: 'src/protocol runs on the phone too: no Node modules.' },
-            { group: ['**/client', '**/client/**', '**/server', '**/server/**', '**/web', '**/web/**'], message: 'src/protocol imports neither side.' },
+            {
+              group: ['**/client', '**/client/**', '**/server', '**/server/**', '**/web', '**/web/**'],
+              message: 'src/protocol imports neither side.',
+            },
           ],
         },
       ],

@@ -71,7 +71,12 @@ function serviceWorker(): Plugin[] {
       display: 'standalone',
       background_color: '#F8F8F8',
       theme_color: green,
-      icons: ICONS.map((i) => ({ src: '/' + i.fileName, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: 'any' })),
+      icons: ICONS.map((i) => ({
+        src: '/' + i.fileName,
+        sizes: `${i.size}x${i.size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,ico,png,svg,woff2,webmanifest}'],
@@ -159,10 +164,28 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
           codeSplitting: {
             // the boot, the entry route and login first, so that what they share with the home tab is theirs
             groups: [
-              { name: (id: string) => (id.endsWith('/src/web/main.ts') || (FIRST_SCREEN_FILES.test(id) && !id.includes('/pages/index/')) ? FIRST_SCREEN_CHUNK : null), debugName: 'first screen', priority: 20 },
+              {
+                name: (id: string) =>
+                  id.endsWith('/src/web/main.ts') || (FIRST_SCREEN_FILES.test(id) && !id.includes('/pages/index/'))
+                    ? FIRST_SCREEN_CHUNK
+                    : null,
+                debugName: 'first screen',
+                priority: 20,
+              },
               // the update check and its dialog, loaded together once the first screen is drawn
-              { name: (id: string) => (UPDATE_FILES.test(id) ? 'update' : null), debugName: 'update check', priority: 15 },
-              { name: (id: string) => ((FIRST_SCREEN_FILES.test(id) && id.includes('/pages/index/')) || TAB_BAR_FILES.test(id) ? HOME_CHUNK : null), debugName: 'home', priority: 10 },
+              {
+                name: (id: string) => (UPDATE_FILES.test(id) ? 'update' : null),
+                debugName: 'update check',
+                priority: 15,
+              },
+              {
+                name: (id: string) =>
+                  (FIRST_SCREEN_FILES.test(id) && id.includes('/pages/index/')) || TAB_BAR_FILES.test(id)
+                    ? HOME_CHUNK
+                    : null,
+                debugName: 'home',
+                priority: 10,
+              },
             ],
           },
         },

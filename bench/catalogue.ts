@@ -6,9 +6,12 @@ export function multiplyCatalogue(db: Db, times: number): void {
   if (times <= 1) return;
   const cols = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name);
   const max = db.prepare('SELECT MAX(id) FROM goods').pluck().get() as number;
-  const picked = cols.map((c) => (c === 'id' ? 'id + @offset' : c === 'goods_number' ? "goods_number || '-' || @copy" : c)).join(', ');
+  const picked = cols
+    .map((c) => (c === 'id' ? 'id + @offset' : c === 'goods_number' ? "goods_number || '-' || @copy" : c))
+    .join(', ');
   const copy = db.prepare(`INSERT INTO goods (${cols.join(', ')}) SELECT ${picked} FROM goods WHERE id <= @max`);
-  const tiers = db.prepare(`INSERT INTO goods_tiers (goods_id, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort)
+  const tiers =
+    db.prepare(`INSERT INTO goods_tiers (goods_id, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort)
     SELECT goods_id + @offset, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort FROM goods_tiers WHERE goods_id <= @max`);
   db.transaction(() => {
     for (let k = 1; k < times; k++) {

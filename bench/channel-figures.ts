@@ -44,9 +44,24 @@ export interface ChannelRow {
 
 /** An answer's payload: about the size of a login record, of 2 KB, and of a page of goods. */
 export const PAYLOADS = [
-  ['login record', JSON.stringify({ UserName: 'demo', dwmc: '杭州岚禾大药房', ID: 1001, ERPID: 'ERP1001', Ext: 'x'.repeat(32), BusinessScope: '化学药制剂,中成药,中药饮片' }).padEnd(600, ' ')],
+  [
+    'login record',
+    JSON.stringify({
+      UserName: 'demo',
+      dwmc: '杭州岚禾大药房',
+      ID: 1001,
+      ERPID: 'ERP1001',
+      Ext: 'x'.repeat(32),
+      BusinessScope: '化学药制剂,中成药,中药饮片',
+    }).padEnd(600, ' '),
+  ],
   ['2 KB', '岚禾医药'.repeat(170) + 'x'.repeat(4)],
-  ['goods page (16 KB)', JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ GoodsID: i, GoodsName: '阿莫西林胶囊'.repeat(20), Specs: '0.25g*24粒' }))).padEnd(16000, ' ')],
+  [
+    'goods page (16 KB)',
+    JSON.stringify(
+      Array.from({ length: 10 }, (_, i) => ({ GoodsID: i, GoodsName: '阿莫西林胶囊'.repeat(20), Specs: '0.25g*24粒' })),
+    ).padEnd(16000, ' '),
+  ],
 ] as const;
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -84,7 +99,15 @@ async function compare(
     raw: quantile(times[1], 0.5),
     ratio: quantile(ratios, 0.5),
     spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
-    ...(floor ? { floor: quantile(times[2], 0.5), floorRatio: quantile(times[2].map((f, i) => f / times[1][i]), 0.5) } : {}),
+    ...(floor
+      ? {
+          floor: quantile(times[2], 0.5),
+          floorRatio: quantile(
+            times[2].map((f, i) => f / times[1][i]),
+            0.5,
+          ),
+        }
+      : {}),
   };
 }
 
@@ -100,7 +123,10 @@ export async function channelFigures(
   const kept = new Uint8Array(64 * 1024);
   const iv = utf8(secrets.aesIv);
   const afun = createAFUN({ content: secrets.aesKey, loader: secrets.aesIv }, subtle);
-  const rfun = createRFUN(subtle, afun, { conf: await afun.encrypt(secrets.clientPrivateKey), defo: await afun.encrypt(secrets.clientPublicKey) });
+  const rfun = createRFUN(subtle, afun, {
+    conf: await afun.encrypt(secrets.clientPrivateKey),
+    defo: await afun.encrypt(secrets.clientPublicKey),
+  });
   const RSA = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-1' } as const;
   const signKey = await subtle.importKey('pkcs8', privateKeyDer(secrets.clientPrivateKey)!, RSA, false, ['sign']);
   const verifyKey = await subtle.importKey('spki', publicKeyDer(secrets.clientPublicKey)!, RSA, false, ['verify']);
@@ -113,14 +139,32 @@ export async function channelFigures(
   if (!(await rfun.verify(text, sig))) throw new Error('the bench signature does not verify');
 
   const rows: ChannelRow[] = [];
-  rows.push({ op: 'RSA-SHA1 sign', ...(await compare(() => rfun.signature(text), () => subtle.sign(RSA, signKey, textBytes), rounds, batchMs)) });
+  rows.push({
+    op: 'RSA-SHA1 sign',
+    ...(await compare(
+      () => rfun.signature(text),
+      () => subtle.sign(RSA, signKey, textBytes),
+      rounds,
+      batchMs,
+    )),
+  });
   const sigKept = new Uint8Array(512);
   const floorVerify = async () => {
     const n = conversions.fromBase64Into(sig, sigKept);
     const { written } = encoder.encodeInto(text, kept);
     return subtle.verify(RSA, verifyKey, sigKept.subarray(0, n), kept.subarray(0, written));
   };
-  rows.push({ op: 'RSA-SHA1 verify', ...(await compare(() => rfun.verify(text, sig), () => subtle.verify(RSA, verifyKey, sigBytes, textBytes), rounds, batchMs, floorVerify)), goal: 1.1 });
+  rows.push({
+    op: 'RSA-SHA1 verify',
+    ...(await compare(
+      () => rfun.verify(text, sig),
+      () => subtle.verify(RSA, verifyKey, sigBytes, textBytes),
+      rounds,
+      batchMs,
+      floorVerify,
+    )),
+    goal: 1.1,
+  });
   for (const [label, payload] of PAYLOADS) {
     const bytes = utf8(payload);
     const padded = new Uint8Array(Math.ceil(bytes.length / 16) * 16);
@@ -135,17 +179,41 @@ export async function channelFigures(
       const { written } = encoder.encodeInto(payload, kept);
       const end = Math.ceil(written / 16) * 16;
       kept.fill(0, written, end);
-      return conversions.toBase64(new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, aesKey, kept.subarray(0, end)), 0, end));
+      return conversions.toBase64(
+        new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, aesKey, kept.subarray(0, end)), 0, end),
+      );
     };
     const tail = pkcs7.subarray(pkcs7.length - 16);
     const floorDecrypt = async () => {
       const n = conversions.fromBase64Into(sealed, kept);
       // the PKCS#7 block of the same message stands in for the appended blocks: the same bytes to decrypt
       kept.set(tail, n);
-      return decoder.decode(new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, aesKey, kept.subarray(0, n + 16)), 0, n));
+      return decoder.decode(
+        new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, aesKey, kept.subarray(0, n + 16)), 0, n),
+      );
     };
-    rows.push({ op: `AES encrypt, ${size}`, ...(await compare(() => afun.encrypt(payload), () => subtle.encrypt({ name: 'AES-CBC', iv }, aesKey, padded), rounds, batchMs, floorEncrypt)), goal: 1.2 });
-    rows.push({ op: `AES decrypt, ${size}`, ...(await compare(() => afun.decrypt(sealed), () => subtle.decrypt({ name: 'AES-CBC', iv }, aesKey, pkcs7), rounds, batchMs, floorDecrypt)), goal: 1.2 });
+    rows.push({
+      op: `AES encrypt, ${size}`,
+      ...(await compare(
+        () => afun.encrypt(payload),
+        () => subtle.encrypt({ name: 'AES-CBC', iv }, aesKey, padded),
+        rounds,
+        batchMs,
+        floorEncrypt,
+      )),
+      goal: 1.2,
+    });
+    rows.push({
+      op: `AES decrypt, ${size}`,
+      ...(await compare(
+        () => afun.decrypt(sealed),
+        () => subtle.decrypt({ name: 'AES-CBC', iv }, aesKey, pkcs7),
+        rounds,
+        batchMs,
+        floorDecrypt,
+      )),
+      goal: 1.2,
+    });
   }
   return rows;
 }

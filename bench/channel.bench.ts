@@ -39,10 +39,13 @@ async function inChromium(): Promise<ChannelRow[]> {
 
 function print(where: string, rows: ChannelRow[]): void {
   console.log(`\n${where}: µs a call (median of ${ROUNDS} alternating rounds)`);
-  console.log('operation                                    client µs    raw µs   client÷raw   middle half    goal      floor µs  floor÷raw');
+  console.log(
+    'operation                                    client µs    raw µs   client÷raw   middle half    goal      floor µs  floor÷raw',
+  );
   for (const r of rows) {
     const spread = `${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)}`;
-    const floor = r.floor === undefined ? '' : `${r.floor.toFixed(1).padStart(8)}  ${r.floorRatio!.toFixed(2).padStart(8)}×`;
+    const floor =
+      r.floor === undefined ? '' : `${r.floor.toFixed(1).padStart(8)}  ${r.floorRatio!.toFixed(2).padStart(8)}×`;
     console.log(
       `${r.op.padEnd(42)} ${r.client.toFixed(1).padStart(10)} ${r.raw.toFixed(1).padStart(9)}   ${r.ratio.toFixed(2).padStart(9)}×   ${spread.padEnd(12)}  ${(r.goal ? `≤ ${r.goal}×` : '').padEnd(8)}  ${floor}`,
     );
@@ -53,13 +56,22 @@ const nodeConversions: Conversions = {
   toBase64: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'),
   fromBase64Into: (text, out) => Buffer.from(out.buffer, out.byteOffset, out.length).write(text, 'base64'),
 };
-print(`Node ${process.version}`, await channelFigures(globalThis.crypto.subtle, secrets, nodeConversions, { rounds: ROUNDS, batchMs: 8 }));
+print(
+  `Node ${process.version}`,
+  await channelFigures(globalThis.crypto.subtle, secrets, nodeConversions, { rounds: ROUNDS, batchMs: 8 }),
+);
 if (!process.argv.includes('--no-browser')) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const version = browser.version();
   await browser.close();
   print(`Chromium ${version}`, await inChromium());
 }
-console.log('\nraw: Web Crypto over the same bytes with its key object kept; client÷raw is how many times longer the channel takes than the primitive.');
-console.log('floor: the raw call with nothing but the platform\'s own conversions around it (UTF-8 into a kept array, Base64 by the engine or Buffer):');
-console.log('what any cipher that takes and gives texts costs at least, so a floor÷raw above the goal is a goal no such cipher meets.');
+console.log(
+  '\nraw: Web Crypto over the same bytes with its key object kept; client÷raw is how many times longer the channel takes than the primitive.',
+);
+console.log(
+  "floor: the raw call with nothing but the platform's own conversions around it (UTF-8 into a kept array, Base64 by the engine or Buffer):",
+);
+console.log(
+  'what any cipher that takes and gives texts costs at least, so a floor÷raw above the goal is a goal no such cipher meets.',
+);

@@ -80,11 +80,34 @@ async function startBench(scale: number): Promise<Bench> {
 async function targets(s: Bench): Promise<Target[]> {
   const u = s.client.USER_OBJECT;
   const feed = (page: number) => ({
-    TitleType: '', Title: '', Sort: '2', BusinessScope: u.jyfw, IsAccount: u.IsAccount, BusinessType: u.BusinessType, AreaCode: u.AreaCode,
-    pid: '', sid: '', did: '', FloatingValue: u.FloatingValue, ERPID: u.erpid, PageNum: page, PageSize: 10, MemberID: u.User_id,
-    SearchType: '3', IsHome: '1', CorporateName: '', IsElite: '0', Source: '1', Versions: '2.19',
+    TitleType: '',
+    Title: '',
+    Sort: '2',
+    BusinessScope: u.jyfw,
+    IsAccount: u.IsAccount,
+    BusinessType: u.BusinessType,
+    AreaCode: u.AreaCode,
+    pid: '',
+    sid: '',
+    did: '',
+    FloatingValue: u.FloatingValue,
+    ERPID: u.erpid,
+    PageNum: page,
+    PageSize: 10,
+    MemberID: u.User_id,
+    SearchType: '3',
+    IsHome: '1',
+    CorporateName: '',
+    IsElite: '0',
+    Source: '1',
+    Versions: '2.19',
   });
-  const messages = await s.client.RFUN.dg_signature({ erpid: u.erpid, username: u.UserName, pageSize: '10', pageIndex: '1' });
+  const messages = await s.client.RFUN.dg_signature({
+    erpid: u.erpid,
+    username: u.UserName,
+    pageSize: '10',
+    pageIndex: '1',
+  });
   return [
     { name: 'Fastify alone, constant', path: '/bench/constant', body: feed(1), bare: true },
     { name: 'constant route', path: '/bench/constant', body: feed(1) },
@@ -92,8 +115,27 @@ async function targets(s: Bench): Promise<Target[]> {
     { name: 'GetList, page 1, after a write', path: '/api/WholeGoods/GetList', body: feed(1), afterWrite: true },
     { name: 'WholeGoods/GetList, page 50', path: '/api/WholeGoods/GetList', body: feed(50) },
     { name: 'GetList, page 50, after a write', path: '/api/WholeGoods/GetList', body: feed(50), afterWrite: true },
-    { name: 'GetOrderList_app', path: '/api/GetOrderList_app', body: { memberid: u.User_id, erpid: u.erpid, pageSize: 10, pageIndex: 1, ddzt: '', ddbh: '', ddtimeStatu: '', type: 1, Source: '1', Versions: '2.19' } },
-    { name: 'Message/GetMessageList', path: '/api/Message/GetMessageList', body: { ...messages, Source: '1', Versions: '2.19' } },
+    {
+      name: 'GetOrderList_app',
+      path: '/api/GetOrderList_app',
+      body: {
+        memberid: u.User_id,
+        erpid: u.erpid,
+        pageSize: 10,
+        pageIndex: 1,
+        ddzt: '',
+        ddbh: '',
+        ddtimeStatu: '',
+        type: 1,
+        Source: '1',
+        Versions: '2.19',
+      },
+    },
+    {
+      name: 'Message/GetMessageList',
+      path: '/api/Message/GetMessageList',
+      body: { ...messages, Source: '1', Versions: '2.19' },
+    },
   ];
 }
 
@@ -103,7 +145,11 @@ async function sessionCookie(s: Bench): Promise<string | undefined> {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      ...(await s.client.RFUN.dg_signature({ LoginType: '1', Content: await s.client.AFUN.encrypt('demo'), Content2: await s.client.AFUN.encrypt('6e9bece1914809fb8493146417e722f6') })),
+      ...(await s.client.RFUN.dg_signature({
+        LoginType: '1',
+        Content: await s.client.AFUN.encrypt('demo'),
+        Content2: await s.client.AFUN.encrypt('6e9bece1914809fb8493146417e722f6'),
+      })),
       Source: '1',
       Versions: '2.19',
     }),
@@ -114,7 +160,10 @@ async function sessionCookie(s: Bench): Promise<string | undefined> {
 
 // as a phone's browser asks: its answers then come compressed, as a phone gets them
 const headersOf = (t: Target, cookie: string | undefined) => ({
-  'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br', ...(cookie ? { cookie } : {}), ...(t.afterWrite ? { [AFTER_WRITE]: '1' } : {}),
+  'content-type': 'application/json',
+  'accept-encoding': 'gzip, deflate, br',
+  ...(cookie ? { cookie } : {}),
+  ...(t.afterWrite ? { [AFTER_WRITE]: '1' } : {}),
 });
 const urlOf = (s: Bench, t: Target) => (t.bare ? s.bareUrl : s.baseUrl) + t.path;
 
@@ -130,7 +179,13 @@ async function alone(s: Bench, t: Target, cookie: string | undefined, n = QUICK 
   return median(times);
 }
 
-function run(s: Bench, t: Target, connections: number, cookie: string | undefined, duration = DURATION): Promise<autocannon.Result> {
+function run(
+  s: Bench,
+  t: Target,
+  connections: number,
+  cookie: string | undefined,
+  duration = DURATION,
+): Promise<autocannon.Result> {
   return autocannon({
     url: urlOf(s, t),
     method: 'POST',
@@ -143,7 +198,8 @@ function run(s: Bench, t: Target, connections: number, cookie: string | undefine
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const range = (xs: number[], digits: number) => (xs.length > 1 ? ` (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})` : '');
+const range = (xs: number[], digits: number) =>
+  xs.length > 1 ? ` (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})` : '';
 
 interface Row {
   scale: number;
@@ -162,7 +218,9 @@ for (const scale of SCALES) {
   const s = await startBench(scale);
   const cookie = await sessionCookie(s);
   const list = await targets(s);
-  const byName = new Map<string, Row>(list.map((t) => [t.name, { scale, name: t.name, rps: [], p99: [], ratio: [], alone: 0, failed: 0 }]));
+  const byName = new Map<string, Row>(
+    list.map((t) => [t.name, { scale, name: t.name, rps: [], p99: [], ratio: [], alone: 0, failed: 0 }]),
+  );
   // warm the statements and the process before counting
   for (const t of list) await run(s, t, 4, cookie, 1).catch(() => undefined);
   for (let round = 0; round < ROUNDS; round++) {
@@ -174,7 +232,9 @@ for (const scale of SCALES) {
       row.rps.push(loaded.requests.average);
       row.p99.push(loaded.latency.p99);
       row.failed += loaded.non2xx + loaded.errors;
-      console.error(`${scale}× round ${round + 1} ${t.name}: ${loaded.requests.average.toFixed(0)} req/s, p99 ${loaded.latency.p99} ms`);
+      console.error(
+        `${scale}× round ${round + 1} ${t.name}: ${loaded.requests.average.toFixed(0)} req/s, p99 ${loaded.latency.p99} ms`,
+      );
     }
     for (const row of byName.values()) row.ratio.push(row.rps.at(-1)! / constant);
   }
@@ -184,8 +244,12 @@ for (const scale of SCALES) {
 }
 
 const at = (scale: number, name: string) => rows.find((r) => r.scale === scale && r.name === name);
-console.log(`\nsandbox under ${CONNECTIONS} connections, ${DURATION} s a figure, median of ${ROUNDS} round(s) (range), autocannon ${SAME_THREAD ? 'in the sandbox\'s thread' : 'in a worker thread'}`);
-console.log('scale  endpoint                          req/s                ÷ constant           goal    p99 ms          goal    alone ms  ÷ 1×   goal     failed');
+console.log(
+  `\nsandbox under ${CONNECTIONS} connections, ${DURATION} s a figure, median of ${ROUNDS} round(s) (range), autocannon ${SAME_THREAD ? "in the sandbox's thread" : 'in a worker thread'}`,
+);
+console.log(
+  'scale  endpoint                          req/s                ÷ constant           goal    p99 ms          goal    alone ms  ÷ 1×   goal     failed',
+);
 for (const r of rows) {
   const one = at(1, r.name)!;
   const isList = r.name.includes('List');
@@ -197,5 +261,9 @@ for (const r of rows) {
     `${(r.scale + '×').padEnd(6)} ${r.name.padEnd(32)} ${(median(r.rps).toFixed(0) + range(r.rps, 0)).padEnd(20)} ${ratio.padEnd(20)} ${headline ? '≥ 0.5 ' : '      '}  ${(String(median(r.p99)) + range(r.p99, 0)).padEnd(14)}  ${headline ? '≤ 10  ' : '      '}  ${r.alone.toFixed(2).padStart(8)}  ${isList ? growth.toFixed(2).padStart(5) : '    –'}  ${growthGoal.padEnd(7)}  ${r.failed}`,
   );
 }
-console.log('\n"after a write": a write to the database comes before each request, so nothing read or answered before is kept for it.');
-console.log('"Fastify alone": a Fastify app with no hooks, in the same process; its p99 is the least a route of this machine\'s Node answers 50 connections in.');
+console.log(
+  '\n"after a write": a write to the database comes before each request, so nothing read or answered before is kept for it.',
+);
+console.log(
+  '"Fastify alone": a Fastify app with no hooks, in the same process; its p99 is the least a route of this machine\'s Node answers 50 connections in.',
+);

@@ -28,7 +28,8 @@ const loop = async (body) => {
 Promise.all(workerData.bodies.map(loop)).then(() => parentPort.postMessage({ sent, refused }));
 `;
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 async function scenario(label: string, attack: 'none' | 'lifted' | 'limited') {
   const s = await startSandbox(undefined, attack === 'lifted' ? { loginLimits: lifted } : {});
@@ -38,18 +39,33 @@ async function scenario(label: string, attack: 'none' | 'lifted' | 'limited') {
     const bodies = await Promise.all(
       Array.from({ length: CONCURRENT }, async (_, i) =>
         JSON.stringify(
-          await s.client.RFUN.dg_signature({ LoginType: '1', Content: enc(i % 2 ? 'clinic' : `nobody${i}`), Content2: enc(s.client.MFUN('wrong')), Source: '1', Versions: '2.19' }),
+          await s.client.RFUN.dg_signature({
+            LoginType: '1',
+            Content: enc(i % 2 ? 'clinic' : `nobody${i}`),
+            Content2: enc(s.client.MFUN('wrong')),
+            Source: '1',
+            Versions: '2.19',
+          }),
         ),
       ),
     );
-    const worker = attack === 'none' ? undefined : new Worker(ATTACKER, { eval: true, workerData: { url: `${s.baseUrl}/api/Logon`, bodies } });
-    const attackDone = worker && new Promise<{ sent: number; refused: number }>((resolve) => worker.once('message', resolve));
+    const worker =
+      attack === 'none'
+        ? undefined
+        : new Worker(ATTACKER, { eval: true, workerData: { url: `${s.baseUrl}/api/Logon`, bodies } });
+    const attackDone =
+      worker && new Promise<{ sent: number; refused: number }>((resolve) => worker.once('message', resolve));
     await new Promise((r) => setTimeout(r, 500));
 
     // the other member: the cart kinds, a goods page, a picture, one after another
     const requests = [
       () => s.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' })),
-      () => s.raw('POST', '/api/WholeGoods/GetList', JSON.stringify({ MemberID: '1001', ErpID: 'KH100001', Page: 1, PageSize: 10 })),
+      () =>
+        s.raw(
+          'POST',
+          '/api/WholeGoods/GetList',
+          JSON.stringify({ MemberID: '1001', ErpID: 'KH100001', Page: 1, PageSize: 10 }),
+        ),
       () => s.raw('GET', '/img/QelvoAppResource/logo.png'),
     ];
     const times: number[] = [];

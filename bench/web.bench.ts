@@ -30,8 +30,11 @@ type Profile = (typeof PROFILES)[number];
 
 /** The floor: one paragraph from plain node:http. */
 function floorServer(): Promise<Server> {
-  const html = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚禾医药</title></head><body><p>岚禾医药：批发药房的采购客户端，登录后按会员价格选购、结算和跟踪订单。</p></body></html>';
-  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html));
+  const html =
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚禾医药</title></head><body><p>岚禾医药：批发药房的采购客户端，登录后按会员价格选购、结算和跟踪订单。</p></body></html>';
+  const server = createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
+  );
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
@@ -99,10 +102,20 @@ async function throttle(cdp: CDPSession, p: Profile | undefined, cache: boolean)
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   if (p) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: p.latency, downloadThroughput: p.download, uploadThroughput: p.upload });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: p.latency,
+      downloadThroughput: p.download,
+      uploadThroughput: p.upload,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   } else {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
@@ -114,14 +127,18 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   let revalidated = 0;
   let total = 0;
   const cached = new Set<string>();
-  const onResponse = (e: { requestId: string; response: { status: number; fromDiskCache?: boolean; fromServiceWorker?: boolean; fromPrefetchCache?: boolean } }) => {
+  const onResponse = (e: {
+    requestId: string;
+    response: { status: number; fromDiskCache?: boolean; fromServiceWorker?: boolean; fromPrefetchCache?: boolean };
+  }) => {
     total++;
     if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) {
       cached.add(e.requestId);
       return;
     }
     fromNetwork++;
-    if (process.env.BENCH_TIMELINE) console.error(`  from network: ${e.response.status} ${(e.response as { url?: string }).url ?? ''}`);
+    if (process.env.BENCH_TIMELINE)
+      console.error(`  from network: ${e.response.status} ${(e.response as { url?: string }).url ?? ''}`);
     if (e.response.status === 304) revalidated++;
   };
   const onMemory = () => total++;
@@ -141,7 +158,10 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   const what = (await page.evaluate('window.__lcpWhat')) as string;
   if (process.env.BENCH_TIMELINE) {
     const timeline = (await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => { const r = e as PerformanceResourceTiming; return `${r.startTime.toFixed(0).padStart(5)}-${r.responseEnd.toFixed(0).padStart(5)} ${r.name.replace(location.origin, '')}`; }),
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return `${r.startTime.toFixed(0).padStart(5)}-${r.responseEnd.toFixed(0).padStart(5)} ${r.name.replace(location.origin, '')}`;
+      }),
     )) as string[];
     console.error(`${url} lcp ${lcp.toFixed(0)} (${what})\n  ` + timeline.join('\n  '));
   }
@@ -151,8 +171,18 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   return { lcp, drawn, launchEnded, what, bytes, fromNetwork, revalidated, total };
 }
 
-async function phone(browser: Browser, state?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: state });
+async function phone(
+  browser: Browser,
+  state?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState: state,
+  });
   await context.addInitScript(LCP_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -181,8 +211,16 @@ const drawnScreen = (cdp: CDPSession) => () =>
     cdp.send('Runtime.evaluate', { expression: 'window.__shown', awaitPromise: true }),
     new Promise((_, fail) => setTimeout(() => fail(new Error('the screen was not drawn in 120 s')), 120_000).unref()),
   ]);
-const loginShown = (p: Page) => p.locator('.screen--active[data-route="pages/login/login"]').getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 120_000 });
-const homeShown = (p: Page) => p.locator('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]').first().waitFor({ timeout: 120_000 });
+const loginShown = (p: Page) =>
+  p
+    .locator('.screen--active[data-route="pages/login/login"]')
+    .getByRole('button', { name: '登录', exact: true })
+    .waitFor({ timeout: 120_000 });
+const homeShown = (p: Page) =>
+  p
+    .locator('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]')
+    .first()
+    .waitFor({ timeout: 120_000 });
 
 /**
  * Logs the demo member in from the login screen the page shows, and waits for the home tab's feed.
@@ -209,7 +247,10 @@ await logIn(seeded.page);
 await seeded.page.waitForFunction(() => localStorage.getItem('launchBanner') !== null);
 const loggedIn = await seeded.context.storageState();
 await seeded.context.close();
-const firstStartDone = { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'launchFlag', value: 'true' }] }] };
+const firstStartDone = {
+  cookies: [],
+  origins: [{ origin: base, localStorage: [{ name: 'launchFlag', value: 'true' }] }],
+};
 
 interface Figures {
   what: Set<string>;
@@ -227,7 +268,19 @@ interface Figures {
 
 const results = new Map<string, Figures>();
 for (const p of PROFILES) {
-  const f: Figures = { what: new Set(), floor: [], login: [], home: [], loginDrawn: [], homeDrawn: [], homeBanner: [], loginBytes: [], repeatLogin: [], repeatHome: [], floorWarm: [] };
+  const f: Figures = {
+    what: new Set(),
+    floor: [],
+    login: [],
+    home: [],
+    loginDrawn: [],
+    homeDrawn: [],
+    homeBanner: [],
+    loginBytes: [],
+    repeatLogin: [],
+    repeatHome: [],
+    floorWarm: [],
+  };
   for (let run = 0; run < RUNS; run++) {
     {
       const ph = await phone(browser);
@@ -260,12 +313,17 @@ for (const p of PROFILES) {
     // page's: a request the worker itself sent to the network would pass unthrottled. It sends
     // none in this launch (the page, scripts and styles come from its precache; API answers and
     // pictures pass it by, from the page, throttled).
-    for (const [which, state] of [['login', firstStartDone], ['home', loggedIn]] as const) {
+    for (const [which, state] of [
+      ['login', firstStartDone],
+      ['home', loggedIn],
+    ] as const) {
       const ph = await phone(browser, state as never);
       await throttle(ph.cdp, undefined, true);
       await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
       // as a phone that kept the app open a moment: its worker has installed and precached the shell
-      await ph.page.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((ok) => setTimeout(ok, 15000))]));
+      await ph.page.evaluate(() =>
+        Promise.race([navigator.serviceWorker?.ready, new Promise((ok) => setTimeout(ok, 15000))]),
+      );
       await ph.page.waitForTimeout(500);
       await ph.page.close();
       const again = await ph.context.newPage();
@@ -286,7 +344,9 @@ for (const p of PROFILES) {
       f.floorWarm.push((await load(again, cdp, floorUrl, async () => undefined)).lcp);
       await ph.context.close();
     }
-    console.error(`${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, login ${f.login.at(-1)!.toFixed(0)} ms, home ${f.home.at(-1)!.toFixed(0)} ms`);
+    console.error(
+      `${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, login ${f.login.at(-1)!.toFixed(0)} ms, home ${f.home.at(-1)!.toFixed(0)} ms`,
+    );
   }
   results.set(p.name, f);
 }
@@ -299,7 +359,10 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
   multiplyCatalogue(feedApp.sandbox.db, 10);
   await feedApp.listen({ port: 0, host: '127.0.0.1' });
   const feedBase = `http://127.0.0.1:${(feedApp.server.address() as AddressInfo).port}`;
-  const ph = await phone(browser, { cookies: [], origins: [{ origin: feedBase, localStorage: [{ name: 'launchFlag', value: 'true' }] }] } as never);
+  const ph = await phone(browser, {
+    cookies: [],
+    origins: [{ origin: feedBase, localStorage: [{ name: 'launchFlag', value: 'true' }] }],
+  } as never);
   await ph.page.goto(feedBase + '/');
   await logIn(ph.page);
   const popup = ph.page.getByTestId('promo-popup');
@@ -308,7 +371,9 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
     await popup.waitFor({ state: 'hidden' });
   }
   await ph.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scroller = ph.page.locator('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll');
+  const scroller = ph.page.locator(
+    '.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll',
+  );
   // the harness's own scripts are put into the page before the count starts: their first run
   // is a long task of the harness, not of the feed
   await scroller.evaluate((el) => el.scrollHeight);
@@ -317,13 +382,22 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
   let pages = 1;
   for (; pages < FEED_PAGES; pages++) {
     const height = await scroller.evaluate((el) => el.scrollHeight);
-    const answered = ph.page.waitForResponse((r) => r.url().endsWith('/api/WholeGoods/GetList'), { timeout: 60_000 }).catch(() => undefined);
+    const answered = ph.page
+      .waitForResponse((r) => r.url().endsWith('/api/WholeGoods/GetList'), { timeout: 60_000 })
+      .catch(() => undefined);
     // as a thumb does: through the last rows to the end, a frame apart
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400, behavior: 'instant' }));
     await ph.page.evaluate(() => new Promise(requestAnimationFrame));
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
     if (!(await answered)) break;
-    await ph.page.waitForFunction((h) => (document.querySelector('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll')?.scrollHeight ?? 0) > h, height, { timeout: 60_000 });
+    await ph.page.waitForFunction(
+      (h) =>
+        (document.querySelector(
+          '.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll',
+        )?.scrollHeight ?? 0) > h,
+      height,
+      { timeout: 60_000 },
+    );
   }
   await ph.page.waitForTimeout(500);
   const figures = (await ph.page.evaluate(() => ({
@@ -353,14 +427,17 @@ async function atRest(): Promise<{ top: number; down: number; under: number }> {
   await ph.cdp.send('Performance.enable');
   await ph.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const busy = async () => {
-    const task = async () => (await ph.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
+    const task = async () =>
+      (await ph.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
     await ph.page.waitForTimeout(2000);
     const before = await task();
     await ph.page.waitForTimeout(5000);
-    return ((await task()) - before) * 1000 / 5;
+    return (((await task()) - before) * 1000) / 5;
   };
   const top = await busy();
-  await ph.page.locator('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll').evaluate((el) => el.scrollTo({ top: 3000 }));
+  await ph.page
+    .locator('.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll')
+    .evaluate((el) => el.scrollTo({ top: 3000 }));
   const down = await busy();
   await ph.page.locator('.app-tabbar').getByText('分类').tap();
   const under = await busy();
@@ -375,26 +452,62 @@ floor.close();
 
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
 console.log(`\nfirst screens, median of ${RUNS} (375×667, CPU 4×, cache off unless warm; goals beside)`);
-console.log('figure                                         Fast 3G                     goal       slow 4G                     goal');
+console.log(
+  'figure                                         Fast 3G                     goal       slow 4G                     goal',
+);
 const line = (label: string, cell: (p: Profile, f: Figures) => [string, string]) =>
-  console.log(label.padEnd(46) + PROFILES.map((p) => { const [v, g] = cell(p, results.get(p.name)!); return ' ' + v.padEnd(27) + ' ' + g.padEnd(10); }).join(''));
+  console.log(
+    label.padEnd(46) +
+      PROFILES.map((p) => {
+        const [v, g] = cell(p, results.get(p.name)!);
+        return ' ' + v.padEnd(27) + ' ' + g.padEnd(10);
+      }).join(''),
+  );
 line('floor page LCP', (_, f) => [ms(median(f.floor)), '']);
-line('login screen LCP ÷ floor', (p, f) => [`${(median(f.login) / median(f.floor)).toFixed(2)}× (${ms(median(f.login))})`, `≤ ${p.goals.login}×`]);
-line('home tab LCP (stored session, cold) ÷ floor', (p, f) => [`${(median(f.home) / median(f.floor)).toFixed(2)}× (${ms(median(f.home))})`, `≤ ${p.goals.home}×`]);
+line('login screen LCP ÷ floor', (p, f) => [
+  `${(median(f.login) / median(f.floor)).toFixed(2)}× (${ms(median(f.login))})`,
+  `≤ ${p.goals.login}×`,
+]);
+line('home tab LCP (stored session, cold) ÷ floor', (p, f) => [
+  `${(median(f.home) / median(f.floor)).toFixed(2)}× (${ms(median(f.home))})`,
+  `≤ ${p.goals.home}×`,
+]);
 // beside the largest paints, not instead of them: the login screen's logo is drawn by the page
 // itself (the launch screen), its form once the code has run
-line('login form drawn ÷ floor (no goal)', (_, f) => [`${(median(f.loginDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.loginDrawn))})`, '']);
-line('home feed\'s first row drawn ÷ floor (no goal)', (_, f) => [`${(median(f.homeDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.homeDrawn))})`, '']);
+line('login form drawn ÷ floor (no goal)', (_, f) => [
+  `${(median(f.loginDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.loginDrawn))})`,
+  '',
+]);
+line("home feed's first row drawn ÷ floor (no goal)", (_, f) => [
+  `${(median(f.homeDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.homeDrawn))})`,
+  '',
+]);
 // the home tab's largest paint is the banner of the last launch, drawn by the page itself; the
 // tab's own first banner is drawn beneath it later (the launch screen then goes)
-line('home tab\'s own first banner drawn, cold (no goal)', (_, f) => [ms(median(f.homeBanner)), '']);
-line('repeat launch, login, ÷ warm floor', (_, f) => [`${(median(f.repeatLogin.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatLogin.map((l) => l.lcp)))})`, '≤ 1.5×']);
-line('repeat launch, home, ÷ warm floor', (_, f) => [`${(median(f.repeatHome.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.lcp)))})`, '≤ 1.5×']);
-line('repeat launch, home tab\'s own banner (no goal)', (_, f) => [`${(median(f.repeatHome.map((l) => l.launchEnded)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.launchEnded)))})`, '']);
-const traffic = (ls: Load[]) => { const l = ls[Math.floor(ls.length / 2)]; return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`; };
+line("home tab's own first banner drawn, cold (no goal)", (_, f) => [ms(median(f.homeBanner)), '']);
+line('repeat launch, login, ÷ warm floor', (_, f) => [
+  `${(median(f.repeatLogin.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatLogin.map((l) => l.lcp)))})`,
+  '≤ 1.5×',
+]);
+line('repeat launch, home, ÷ warm floor', (_, f) => [
+  `${(median(f.repeatHome.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.lcp)))})`,
+  '≤ 1.5×',
+]);
+line("repeat launch, home tab's own banner (no goal)", (_, f) => [
+  `${(median(f.repeatHome.map((l) => l.launchEnded)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.launchEnded)))})`,
+  '',
+]);
+const traffic = (ls: Load[]) => {
+  const l = ls[Math.floor(ls.length / 2)];
+  return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`;
+};
 line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no asset']);
 line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);
 line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(2)} KB`, '≤ 80 KB']);
-console.log(`home feed at page ${feed.pages} (10× catalogue, CPU 4×): ${feed.elements} elements in the page (goal ≤ 3 000), ${feed.rows} rows drawn, ${feed.longTasks} long tasks over 50 ms on the way down (goal 0)`);
-console.log(`home tab at rest (CPU 4×), main-thread ms a second: ${rest.top.toFixed(1)} at the top, ${rest.down.toFixed(1)} scrolled down the feed, ${rest.under.toFixed(1)} under another screen (no goal)`);
+console.log(
+  `home feed at page ${feed.pages} (10× catalogue, CPU 4×): ${feed.elements} elements in the page (goal ≤ 3 000), ${feed.rows} rows drawn, ${feed.longTasks} long tasks over 50 ms on the way down (goal 0)`,
+);
+console.log(
+  `home tab at rest (CPU 4×), main-thread ms a second: ${rest.top.toFixed(1)} at the top, ${rest.down.toFixed(1)} scrolled down the feed, ${rest.under.toFixed(1)} under another screen (no goal)`,
+);
 for (const p of PROFILES) console.log(`largest paints, ${p.name}: ${[...results.get(p.name)!.what].join(', ')}`);

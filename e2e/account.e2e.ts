@@ -27,7 +27,8 @@ async function openSettings(page: Page) {
 /** A ready-to-shop phone (the screenshots wait for its login toast to go). */
 const phoneOf = (account = 'demo', password = 'demo1234') => shopperPhone(road, account, password);
 
-const wechatRow = (page: Page) => screen(page, 'pageTwo/setting/index').locator('.van-cell').filter({ hasText: '微信' });
+const wechatRow = (page: Page) =>
+  screen(page, 'pageTwo/setting/index').locator('.van-cell').filter({ hasText: '微信' });
 
 describe('account credentials', () => {
   it('changes the password, lands on the login screen and logs in with the new one', async () => {
@@ -36,7 +37,11 @@ describe('account credentials', () => {
     await settings.getByText('修改密码').click();
     await atRoute(page, 'pageTwo/setting/myPassword');
     const form = screen(page, 'pageTwo/setting/myPassword');
-    const [oldInput, newInput, confirmInput] = [form.getByPlaceholder('请输入原密码'), form.getByPlaceholder('密码为6-8个字符').first(), form.getByPlaceholder('密码为6-8个字符').last()];
+    const [oldInput, newInput, confirmInput] = [
+      form.getByPlaceholder('请输入原密码'),
+      form.getByPlaceholder('密码为6-8个字符').first(),
+      form.getByPlaceholder('密码为6-8个字符').last(),
+    ];
     await oldInput.fill('demo1234');
     await newInput.pressSequentially('abc12');
     await form.getByRole('button', { name: '提交' }).click();

@@ -13,7 +13,8 @@ async function confirmWarningIfAsked(page: Page) {
   const warning = page.getByTestId('cart-warning');
   const added = toast(page, '加入成功');
   await Promise.race([warning.waitFor(), added.waitFor()]);
-  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
+  if (await warning.isVisible())
+    await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
 }
 
 describe('finding goods and putting them into the cart', () => {
@@ -31,7 +32,9 @@ describe('finding goods and putting them into the cart', () => {
     await list.getByTestId('goods-row').first().waitFor();
     expect(await list.getByTestId('goods-row').first().textContent()).toContain('阿莫西林');
     // prices read as money: the sign and two decimals, on the list and on the detail
-    expect((await list.getByTestId('goods-row').first().locator('.card__price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
+    expect((await list.getByTestId('goods-row').first().locator('.card__price').textContent())?.trim()).toMatch(
+      /^¥\d+\.\d{2}$/,
+    );
     await road.shot(page, 'list-grid');
     await list.getByTestId('layout-switch').click();
     await road.shot(page, 'list-rows');
@@ -102,7 +105,9 @@ describe('finding goods and putting them into the cart', () => {
     await road.shot(page, 'coupon-sheet');
     await claimable.click();
     await toast(page, '领取优惠卷成功').waitFor();
-    await expect.poll(() => sheet.getByTestId('coupon').filter({ hasText: name }).first().textContent()).toContain('已领取');
+    await expect
+      .poll(() => sheet.getByTestId('coupon').filter({ hasText: name }).first().textContent())
+      .toContain('已领取');
     await road.shot(page, 'coupon-claimed');
 
     // a shared link to the member centre: the same logged-in phone opens it afresh
@@ -114,7 +119,12 @@ describe('finding goods and putting them into the cart', () => {
     await mine.getByTestId('my-coupon').first().waitFor();
     await road.shot(page, 'my-coupons');
     // my coupons name a coupon by its threshold and amount
-    expect(await mine.getByTestId('my-coupon').filter({ hasText: `减${amount}优惠券` }).count()).toBeGreaterThan(0);
+    expect(
+      await mine
+        .getByTestId('my-coupon')
+        .filter({ hasText: `减${amount}优惠券` })
+        .count(),
+    ).toBeGreaterThan(0);
     await context.close();
   });
 
@@ -137,7 +147,10 @@ describe('finding goods and putting them into the cart', () => {
           (window as { __frames?: typeof frames }).__frames = frames;
           const look = () => {
             const drawn = el.querySelectorAll('.shop-list__page');
-            frames.push([el.scrollHeight, drawn[drawn.length - 1]?.querySelectorAll('[data-testid="goods-row"]').length ?? 0]);
+            frames.push([
+              el.scrollHeight,
+              drawn[drawn.length - 1]?.querySelectorAll('[data-testid="goods-row"]').length ?? 0,
+            ]);
             if (!(window as { __framesDone?: boolean }).__framesDone) requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
@@ -157,13 +170,18 @@ describe('finding goods and putting them into the cart', () => {
     expect(await list.getByTestId('page-spacer').count()).toBeGreaterThanOrEqual(25);
     // a page that arrived at the end was drawn a row a frame, and in the end in full
     // (which pages are drawn may change between two looks: each look is judged on its own)
-    const drawnRows = () => list.locator('.shop-list__page').evaluateAll((pages) => pages.map((p) => p.querySelectorAll('[data-testid="goods-row"]').length));
+    const drawnRows = () =>
+      list
+        .locator('.shop-list__page')
+        .evaluateAll((pages) => pages.map((p) => p.querySelectorAll('[data-testid="goods-row"]').length));
     await expect.poll(async () => (await drawnRows()).length).toBeGreaterThan(0);
     await expect.poll(async () => (await drawnRows()).filter((n) => n !== 10)).toEqual([]);
     await page.evaluate(() => ((window as { __framesDone?: boolean }).__framesDone = true));
     // while the last page grew a row a frame, it held the height it was to take: the list's end
     // did not move with each row (which would have every row above it painted again)
-    const frames = (await page.evaluate(() => (window as { __frames?: [number, number][] }).__frames ?? [])).filter(([, rows]) => rows > 0 && rows < 10);
+    const frames = (await page.evaluate(() => (window as { __frames?: [number, number][] }).__frames ?? [])).filter(
+      ([, rows]) => rows > 0 && rows < 10,
+    );
     expect(frames.length).toBeGreaterThan(3);
     expect(new Set(frames.map(([h]) => h)).size).toBeLessThanOrEqual(3);
     await road.shot(page, 'list-far-down');

@@ -23,11 +23,34 @@ function nodeEncrypt(text: string): string {
   return Buffer.concat([c.update(zeroPadded(text)), c.final()]).toString('base64');
 }
 const openssl = (input: Buffer) =>
-  execFileSync('openssl', ['enc', '-aes-128-cbc', '-nopad', '-K', key.toString('hex'), '-iv', iv.toString('hex')], { input }).toString('base64');
+  execFileSync('openssl', ['enc', '-aes-128-cbc', '-nopad', '-K', key.toString('hex'), '-iv', iv.toString('hex')], {
+    input,
+  }).toString('base64');
 
-const TEXTS = ['demo', '0123456789abcdef', '0123456789abcdefg', '岚禾医药批发', 'a\uFFFDb', 'x'.repeat(1700), JSON.stringify({ list: Array.from({ length: 60 }, (_, i) => ({ GoodsName: '阿莫西林胶囊' + i })) })];
+const TEXTS = [
+  'demo',
+  '0123456789abcdef',
+  '0123456789abcdefg',
+  '岚禾医药批发',
+  'a\uFFFDb',
+  'x'.repeat(1700),
+  JSON.stringify({ list: Array.from({ length: 60 }, (_, i) => ({ GoodsName: '阿莫西林胶囊' + i })) }),
+];
 // not strict standard Base64: other characters, padding astray, bits after the data, white space
-const NOT_BASE64 = ['not base64!!', 'abc', 'Q===', 'QQ=A', 'QR==', 'QU J', 'QUJD\n', 'QUJDRA==QUJD', 'QUJD RA=', ' '.repeat(24), 'QUJD-_==', '岚禾医药'];
+const NOT_BASE64 = [
+  'not base64!!',
+  'abc',
+  'Q===',
+  'QQ=A',
+  'QR==',
+  'QU J',
+  'QUJD\n',
+  'QUJDRA==QUJD',
+  'QUJD RA=',
+  ' '.repeat(24),
+  'QUJD-_==',
+  '岚禾医药',
+];
 /** Base64 of no whole block, or no Base64 at all. */
 const NOT_CIPHERTEXT = [...NOT_BASE64, 'AAAA', 'QUJDRA=='];
 
@@ -57,7 +80,9 @@ afterAll(async () => {
 
 describe('the channel in Chromium', () => {
   it('runs on the engine’s own Base64', async () => {
-    expect(await page.evaluate(() => typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64)).toBe('function');
+    expect(await page.evaluate(() => typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64)).toBe(
+      'function',
+    );
   });
 
   it('encrypts to the bytes node:crypto and openssl give, and opens theirs, many calls at once', async () => {
@@ -66,7 +91,10 @@ describe('the channel in Chromium', () => {
     const [sealed, opened] = await page.evaluate(
       async ([s, texts, theirs]) => {
         const { afun } = (window as any).channel(s);
-        return [await Promise.all(texts.map((t: string) => afun.encrypt(t))), await Promise.all(theirs.map((c: string) => afun.decrypt(c)))];
+        return [
+          await Promise.all(texts.map((t: string) => afun.encrypt(t))),
+          await Promise.all(theirs.map((c: string) => afun.decrypt(c))),
+        ];
       },
       [secrets, TEXTS, expected] as const,
     );
@@ -81,7 +109,11 @@ describe('the channel in Chromium', () => {
         const { fromBase64, toBase64 } = (window as any).base64;
         const lengths = Array.from({ length: all.length + 1 }, (_, n) => n);
         const texts = lengths.map((n) => toBase64(Uint8Array.from(all.slice(0, n))));
-        return [texts, texts.map((t) => Array.from(fromBase64(t) ?? [])), bad.map((t: string) => fromBase64(t) === undefined)];
+        return [
+          texts,
+          texts.map((t) => Array.from(fromBase64(t) ?? [])),
+          bad.map((t: string) => fromBase64(t) === undefined),
+        ];
       },
       [bytes, NOT_BASE64] as const,
     );
@@ -108,7 +140,10 @@ describe('the channel in Chromium', () => {
     const checks = await page.evaluate(
       ([s, d, ts, ss]) => {
         const r = (window as any).channel(s).rfun(d);
-        return Promise.all([...ts.map((t: string, i: number) => r.verify(t, ss[i])), ...ts.map((t: string, i: number) => r.verify(t + '!', ss[i]))]);
+        return Promise.all([
+          ...ts.map((t: string, i: number) => r.verify(t, ss[i])),
+          ...ts.map((t: string, i: number) => r.verify(t + '!', ss[i])),
+        ]);
       },
       [secrets, defo, texts, sigs] as const,
     );

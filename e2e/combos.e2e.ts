@@ -17,7 +17,9 @@ async function openCombo(page: Page, title: string, fromHome = true) {
   }
   const combos = screen(page, 'pageTwo/assembly/assembly');
   const card = combos.getByTestId('combo-card').filter({ hasText: title });
-  await expect.poll(async () => (await card.getByTestId('combo-clock').textContent())?.trim()).toMatch(/^(\d+天)?\d{2}时\d{2}分\d{2}秒$/);
+  await expect
+    .poll(async () => (await card.getByTestId('combo-clock').textContent())?.trim())
+    .toMatch(/^(\d+天)?\d{2}时\d{2}分\d{2}秒$/);
   if (fromHome) await road.shot(page, 'combos');
   await card.getByTestId('combo-open').click();
   const sheet = page.getByTestId('combo-sheet').filter({ visible: true });
@@ -27,7 +29,8 @@ async function openCombo(page: Page, title: string, fromHome = true) {
 }
 
 /** The amount in a text such as "¥161.20". */
-const amount = async (page: Page, testId: string) => Number((await screen(page, 'pageTwo/order/subOrderZH').getByTestId(testId).textContent())?.replace(/[^\d.]/g, ''));
+const amount = async (page: Page, testId: string) =>
+  Number((await screen(page, 'pageTwo/order/subOrderZH').getByTestId(testId).textContent())?.replace(/[^\d.]/g, ''));
 
 describe('buying a value combo', () => {
   it('chooses two combos, settles them, pays online with the simulated Alipay and finds the order with its lines', async () => {
@@ -36,7 +39,9 @@ describe('buying a value combo', () => {
     expect(await combos.getByTestId('combo-card').count()).toBeGreaterThanOrEqual(6);
     const onePrice = await sheet.getByTestId('sheet-price').textContent();
     expect(onePrice).toMatch(/^￥\d+\.\d{2}$/);
-    expect(await combos.getByTestId('combo-card').filter({ hasText: '感冒发烧家庭组合' }).textContent()).toMatch(/组合价:¥\d+\.\d{2}节省:¥\d+\.\d{2}/);
+    expect(await combos.getByTestId('combo-card').filter({ hasText: '感冒发烧家庭组合' }).textContent()).toMatch(
+      /组合价:¥\d+\.\d{2}节省:¥\d+\.\d{2}/,
+    );
     await sheet.locator('.van-stepper__plus').click();
     await expect.poll(() => sheet.getByTestId('sheet-price').textContent()).not.toBe(onePrice);
     expect(await sheet.locator('.van-stepper__input').inputValue()).toBe('2');
@@ -96,7 +101,9 @@ describe('buying a value combo', () => {
     await onAccount.getByTestId('price-list').getByText('商品种类').waitFor();
     await onAccount.getByTestId('submit').click();
     await atRoute(credit.page, 'pageTwo/order/success');
-    expect(await screen(credit.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('账期支付成功');
+    expect(await screen(credit.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe(
+      '账期支付成功',
+    );
     await road.shot(credit.page, 'paid-on-account');
     await credit.context.close();
 
@@ -107,7 +114,9 @@ describe('buying a value combo', () => {
     await expect.poll(() => amount(demo.page, 'pay-total')).toBe(0);
     await byBalance.getByTestId('submit').click();
     await atRoute(demo.page, 'pageTwo/order/success');
-    expect(await screen(demo.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('余额支付成功');
+    expect(await screen(demo.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe(
+      '余额支付成功',
+    );
     await road.shot(demo.page, 'paid-by-balance');
     await demo.context.close();
   });
@@ -153,7 +162,9 @@ describe('buying a value combo', () => {
     expect(await small()).toEqual([]);
     await order.getByTestId('submit').click();
     await atRoute(credit.page, 'pageTwo/order/success');
-    expect(await screen(credit.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe('余额支付成功');
+    expect(await screen(credit.page, 'pageTwo/order/success').getByTestId('result-text').textContent()).toBe(
+      '余额支付成功',
+    );
     await credit.context.close();
   });
 

@@ -1,7 +1,14 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { chromiumPath } from './chromium';
 import { buildApp } from '../src/server/app';
@@ -47,7 +54,12 @@ const REPORT_CSP_VIOLATIONS = () =>
 export async function startRoad(file: string): Promise<Road> {
   const keys = inject('e2eSettings');
   const seedDay = localDateTime(Date.now()).slice(0, 10);
-  const app = await buildApp({ settings: generateSettings({ ...keys, database: ':memory:', port: 0 }), webRoot: inject('e2eWebRoot'), logger: false, seededOn: seedDay });
+  const app = await buildApp({
+    settings: generateSettings({ ...keys, database: ':memory:', port: 0 }),
+    webRoot: inject('e2eWebRoot'),
+    logger: false,
+    seededOn: seedDay,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -59,7 +71,8 @@ export async function startRoad(file: string): Promise<Road> {
   const watch = (page: Page) =>
     page.on('console', (msg) => {
       const text = msg.text();
-      if (msg.type() === 'error' && (text.startsWith('CSP violation: ') || text.includes('Content Security Policy'))) violations.push(text);
+      if (msg.type() === 'error' && (text.startsWith('CSP violation: ') || text.includes('Content Security Policy')))
+        violations.push(text);
     });
   return {
     baseUrl,
@@ -146,12 +159,13 @@ export async function standing(page: Page): Promise<void> {
 export async function toastsGone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')].every((el) => getComputedStyle(el).display === 'none'),
+      [...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')].every(
+        (el) => getComputedStyle(el).display === 'none',
+      ),
     undefined,
     { timeout: 10000 },
   );
 }
-
 
 /** Waits until the address bar shows this route (query included when given). */
 export async function atRoute(page: Page, route: string): Promise<void> {
@@ -210,7 +224,9 @@ export async function passwordLogin(page: Page, account: string, password: strin
 /** Waits until the element's CSS transitions and animations have run (a sheet that slides in). */
 export async function settled(locator: Locator): Promise<void> {
   await locator.waitFor({ state: 'visible' });
-  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+  await locator.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  );
 }
 
 /** Waits until the card list has drawn every row of its pages: a page that arrives grows a row a frame. */
@@ -228,7 +244,10 @@ export async function closePromotion(page: Page): Promise<void> {
 
 /** A new phone's first start: the guide, "跳过", then a password login that lands on the home tab. */
 export async function firstStartLogin(
-  road: Road, account = 'demo', password = 'demo1234', options?: BrowserContextOptions,
+  road: Road,
+  account = 'demo',
+  password = 'demo1234',
+  options?: BrowserContextOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await road.phone(options);
   await phone.page.goto('/');
@@ -242,7 +261,10 @@ export async function firstStartLogin(
 
 /** A phone logged in after its first start, with the launch's promotion popup closed: ready to shop. */
 export async function shopperPhone(
-  road: Road, account = 'demo', password = 'demo1234', options?: BrowserContextOptions,
+  road: Road,
+  account = 'demo',
+  password = 'demo1234',
+  options?: BrowserContextOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await firstStartLogin(road, account, password, options);
   await closePromotion(phone.page);
@@ -270,7 +292,8 @@ export async function addToCart(page: Page, keyword: string, quantity: number) {
   await sheet.getByTestId('cart-confirm').click();
   const warning = page.getByTestId('cart-warning').filter({ visible: true });
   await Promise.race([warning.waitFor(), toast(page, '加入成功').waitFor()]);
-  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
+  if (await warning.isVisible())
+    await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
   await toast(page, '加入成功').waitFor();
 }
 
@@ -289,7 +312,9 @@ export async function placeUnpaidOrder(page: Page): Promise<string> {
   const settle = screen(page, 'pageTwo/order/subOrder');
   await settle.getByTestId('price-list').waitFor();
   await settle.getByText('不使用', { exact: true }).click();
-  await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+  await expect
+    .poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, '')))
+    .toBeGreaterThan(0);
   await settle.getByTestId('submit').click();
   await atRoute(page, 'pageTwo/order/paymentOrder');
   return new URL(page.url()).searchParams.get('ddbh')!;

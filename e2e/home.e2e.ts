@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, closePromotion, firstStartLogin, holdCode, launchMarkOf, screen, settled, startRoad, type Road } from './harness';
+import {
+  atRoute,
+  closePromotion,
+  firstStartLogin,
+  holdCode,
+  launchMarkOf,
+  screen,
+  settled,
+  startRoad,
+  type Road,
+} from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -15,7 +25,9 @@ const tabPage = (page: Page, id: string) => home(page).locator(`.tab-page[data-t
 
 /** Scrolls a tab's own scroll area to its end, as a thumb would. */
 async function scrollToEnd(page: Page, id: string) {
-  await tabPage(page, id).locator('.tab-page__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await tabPage(page, id)
+    .locator('.tab-page__scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
 describe('the home tab', () => {
@@ -27,10 +39,22 @@ describe('the home tab', () => {
     await first.getByTestId('banner').waitFor();
     // the first banner comes first; the others follow it, each with its picture
     const banners = first.locator('.banner__pic');
-    await expect.poll(() => banners.evaluateAll((imgs) => imgs.length > 1 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        banners.evaluateAll(
+          (imgs) =>
+            imgs.length > 1 &&
+            imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
     // the activity pictures too: none is asked for before the first banner has come
     await first.getByTestId('activity-row').first().locator('img').first().waitFor();
-    const asked = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/img/home/advert/')).map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })));
+    const asked = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes('/img/home/advert/'))
+        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    );
     const firstBanner = await banners.first().evaluate((img) => (img as HTMLImageElement).currentSrc);
     const came = asked.find((a) => a.name === firstBanner)!.end;
     expect(asked.filter((a) => a.name !== firstBanner && a.start < came)).toEqual([]);
@@ -41,7 +65,16 @@ describe('the home tab', () => {
     await road.shot(page, 'home');
     // the feeds' footers (this tab's, the next tab's beside it) are out of sight: their spinners stand still
     const footerSpinning = () =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.load-more')).length);
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' &&
+                ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.load-more'),
+            ).length,
+      );
     await expect.poll(footerSpinning).toBe(0);
     expect(await home(page).locator('.load-more [class*="van-loading"]').count()).toBeGreaterThan(0);
     const rows = () => first.getByTestId('goods-row').count();
@@ -56,7 +89,10 @@ describe('the home tab', () => {
     await expect.poll(rows).toBeGreaterThan(before);
     await road.shot(page, 'feed-next-page');
     // the banners turn (every five seconds) and the clock counts only while they are in sight
-    const shown = () => first.locator('.banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    const shown = () =>
+      first
+        .locator('.banner .van-swipe__indicator')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
     const away = await shown();
     const clockAway = await clockLeft();
     await page.waitForTimeout(6000);
@@ -74,7 +110,9 @@ describe('the home tab', () => {
     // tab's screen the clock stands still
     await page.locator('.app-tabbar').getByText('分类').click();
     await page.locator('.screen--active[data-route="pages/category/category"]').waitFor();
-    const covered = page.locator('[data-route="pages/index/index"] .tab-page[data-tab="/"] [data-testid="flash-clock"]');
+    const covered = page.locator(
+      '[data-route="pages/index/index"] .tab-page[data-tab="/"] [data-testid="flash-clock"]',
+    );
     const clockUnder = await clockLeft(covered);
     await page.waitForTimeout(2100);
     expect(await clockLeft(covered)).toBe(clockUnder);
@@ -88,7 +126,12 @@ describe('the home tab', () => {
   it('filters a catalogue tab by its own icons', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);
-    const cats = await road.sandbox<{ data: { title: string; url: string }[] }>('POST', '/api/AppHeadCate_All_C', {}, context);
+    const cats = await road.sandbox<{ data: { title: string; url: string }[] }>(
+      'POST',
+      '/api/AppHeadCate_All_C',
+      {},
+      context,
+    );
     const { title, url: id } = cats.data.find((c) => c.url !== '/' && c.url !== '3')!;
     await home(page).locator('.van-tab').filter({ hasText: title }).click();
     const section = tabPage(page, id);
@@ -107,10 +150,11 @@ describe('the home tab', () => {
     const flashBanner = first.locator('.banner__pic[src*="home/advert/3.svg"]');
     await flashBanner.waitFor({ state: 'attached' });
     // the carousel turns by itself: the banner is tapped once it has turned into sight
-    const inSight = () => flashBanner.evaluate((img) => {
-      const r = img.getBoundingClientRect();
-      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
-    });
+    const inSight = () =>
+      flashBanner.evaluate((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+      });
     await expect.poll(inSight, { timeout: 20_000 }).toBe(true);
     await flashBanner.click();
     await atRoute(page, 'pageTwo/MiaoSha/MiaoSha');
@@ -155,7 +199,9 @@ describe('the home tab', () => {
     const first = tabPage(page, '/').locator('.banner__pic').first();
     await first.waitFor();
     // the first launch had nothing to draw; the tab's first banner is what the next one draws
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('launchBanner') ?? 'null')?.image ?? '')).toBe(await first.getAttribute('src'));
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('launchBanner') ?? 'null')?.image ?? ''))
+      .toBe(await first.getAttribute('src'));
     const shown = (await first.boundingBox())!;
 
     const release = await holdCode(page);
@@ -181,12 +227,19 @@ describe('the home tab', () => {
     // an address that opens another screen draws no banner
     expect(await launchMarkOf(page, '/pages/cart/cart', 'pages/cart/cart')).toBe('');
     // nor does a launch of another member of this phone: the picture is the last member's
-    await page.evaluate(() => localStorage.setItem('launchBanner', JSON.stringify({ ...JSON.parse(localStorage.getItem('launchBanner')!), erpid: 'someone-else' })));
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'launchBanner',
+        JSON.stringify({ ...JSON.parse(localStorage.getItem('launchBanner')!), erpid: 'someone-else' }),
+      ),
+    );
     expect(await launchMarkOf(page, '/', 'pages/index/index')).toBe('');
     // the tab wrote its own again: the next launch draws it
     expect(await launchMarkOf(page, '/pages/index/index', 'pages/index/index')).toBe('home');
     // banners taken down: the picture goes as soon as the tab knows, and no launch draws it again
-    await page.route('**/api/AppAdverti_All_C', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: [] }) }));
+    await page.route('**/api/AppAdverti_All_C', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: [] }) }),
+    );
     await page.goto('/');
     await atRoute(page, 'pages/index/index');
     await page.locator('#launch').waitFor({ state: 'detached' });
@@ -212,14 +265,19 @@ describe('the home tab', () => {
     const tab = tabPage(page, '/');
     const row = tab.getByTestId('goods-row').first();
     await row.waitFor();
-    const rowTop = () => row.evaluate((el) => {
-      const scroller = el.closest('.tab-page__scroll')!;
-      return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    });
+    const rowTop = () =>
+      row.evaluate((el) => {
+        const scroller = el.closest('.tab-page__scroll')!;
+        return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      });
     const before = await rowTop();
     release();
     await page.waitForFunction(() => {
-      const pictures = [...document.querySelectorAll<HTMLImageElement>('.tab-page[data-tab="/"] .activities img, .tab-page[data-tab="/"] .title-pic')];
+      const pictures = [
+        ...document.querySelectorAll<HTMLImageElement>(
+          '.tab-page[data-tab="/"] .activities img, .tab-page[data-tab="/"] .title-pic',
+        ),
+      ];
       return pictures.length > 2 && pictures.every((img) => img.complete && img.naturalWidth > 0);
     });
     expect(await rowTop()).toBeCloseTo(before, 0);
@@ -240,7 +298,8 @@ describe('the home tab', () => {
     // the update check comes once the first screen is drawn: a script the launch does not run all through
     await expect.poll(() => [...scripts.keys()].some((n) => n.startsWith('update-'))).toBe(true);
     const hinted: string[] = [];
-    for (const [name, text] of scripts) if ((await text).startsWith('//# allFunctionsCalledOnLoad\n')) hinted.push(name.replace(/-[\w-]{8}$/, ''));
+    for (const [name, text] of scripts)
+      if ((await text).startsWith('//# allFunctionsCalledOnLoad\n')) hinted.push(name.replace(/-[\w-]{8}$/, ''));
     expect(hinted.sort()).toEqual(['first-screen', 'home']);
     await context.close();
   });
@@ -270,13 +329,17 @@ describe('the home tab', () => {
     release();
     await home(page).locator('.van-tab').nth(1).waitFor();
     await page.unroute('**/api/AppHeadCate_All_C');
-    expect(await home(page).locator('.tab-page[data-tab="/"] .tab-page__scroll').evaluate((el) => el.scrollTop)).toBe(500);
+    expect(
+      await home(page)
+        .locator('.tab-page[data-tab="/"] .tab-page__scroll')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(500);
     // the same page, not a new one drawn over again
     expect(await home(page).locator('.banner__pic[data-seen]').count()).toBe(1);
     await context.close();
   });
 
-  it("switches to a linked account and shows its unit name in the header", async () => {
+  it('switches to a linked account and shows its unit name in the header', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);
     const unit = home(page).getByTestId('unit-name');
@@ -284,7 +347,10 @@ describe('the home tab', () => {
     await unit.click();
     const accounts = page.getByTestId('accounts-popup');
     await settled(accounts);
-    const other = accounts.getByTestId('linked-account').filter({ hasNotText: mine ?? '' }).first();
+    const other = accounts
+      .getByTestId('linked-account')
+      .filter({ hasNotText: mine ?? '' })
+      .first();
     const name = (await other.locator('.accounts__name').textContent())?.trim() ?? '';
     await road.shot(page, 'linked-accounts');
     await other.getByText('切换').click();
@@ -302,7 +368,13 @@ describe('the home tab', () => {
   it('shows one overlay at a time at launch: the update dialog first, the promotion popup once it is declined', async () => {
     const { page, context } = await loggedInPhone();
     await closePromotion(page);
-    await road.sandbox('POST', '/sandbox/versions', { VersionsNumber: '2.20', Remark: '修复已知问题', Url: '', IsConstraint: 0, Source: '1' });
+    await road.sandbox('POST', '/sandbox/versions', {
+      VersionsNumber: '2.20',
+      Remark: '修复已知问题',
+      Url: '',
+      IsConstraint: 0,
+      Source: '1',
+    });
     try {
       // a new launch of the app: the silent update check and the popup's once-per-launch flag
       await page.reload();

@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, atRoute, holdCode, launchMarkOf, passwordLogin, screen, settled, startRoad, toast, type Road } from './harness';
+import {
+  address,
+  atRoute,
+  holdCode,
+  launchMarkOf,
+  passwordLogin,
+  screen,
+  settled,
+  startRoad,
+  toast,
+  type Road,
+} from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -44,7 +55,7 @@ describe('first start and the account login', () => {
     await context.close();
   });
 
-  it('goes back to the same login screen, with what was typed, at the browser\'s back gesture', async () => {
+  it("goes back to the same login screen, with what was typed, at the browser's back gesture", async () => {
     const { page, context } = await road.phone();
     await page.goto('/pages/login/login');
     const login = screen(page, 'pages/login/login');
@@ -64,7 +75,7 @@ describe('first start and the account login', () => {
     await context.close();
   });
 
-  it('sends a logged-out shared link to login, and shows the server\'s agreement', async () => {
+  it("sends a logged-out shared link to login, and shows the server's agreement", async () => {
     const { page, context } = await road.phone();
     await page.goto('/pageTwo/signUp/signUp');
     // a logged-out phone is sent to login by the foreground check, as on the phone
@@ -108,7 +119,7 @@ describe('first start and the account login', () => {
     await context.close();
   });
 
-  it('draws the login screen\'s logo in its place before the code has run, and only for a launch that opens login', async () => {
+  it("draws the login screen's logo in its place before the code has run, and only for a launch that opens login", async () => {
     // no worker: every load asks the network, where the code can be held back
     const { page, context } = await road.phone({ serviceWorkers: 'block' });
     const launchMarked = () => page.evaluate(() => document.documentElement.dataset.launch ?? '');
@@ -123,11 +134,18 @@ describe('first start and the account login', () => {
     await page.goto('/', { waitUntil: 'commit' });
     const drawn = page.locator('#launch .launch__logo');
     await drawn.waitFor();
-    await page.waitForFunction(() => (document.querySelector('#launch .launch__logo') as HTMLImageElement | null)?.complete);
+    await page.waitForFunction(
+      () => (document.querySelector('#launch .launch__logo') as HTMLImageElement | null)?.complete,
+    );
     expect(await launchMarked()).toBe('login');
     const before = await drawn.boundingBox();
     // white from the top of the screen down, as the login screen is
-    expect(await page.locator('#launch .launch__column').boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 });
+    expect(await page.locator('#launch .launch__column').boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: 375,
+      height: 667,
+    });
     await road.shot(page, 'launch-screen');
     release();
     await atRoute(page, 'pages/login/login');
@@ -141,7 +159,11 @@ describe('first start and the account login', () => {
     await page.waitForFunction(() => localStorage.getItem('launchBanner') !== null);
     await noLaunchScreen('pages/index/index', 'home');
     // nor its logo, which only the launch screen would draw
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('QelvoAppResource/logo')).length)).toBe(0);
+    expect(
+      await page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('QelvoAppResource/logo')).length,
+      ),
+    ).toBe(0);
     await context.close();
   });
 

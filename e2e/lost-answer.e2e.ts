@@ -1,6 +1,17 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToCart, address, atRoute, placeUnpaidOrder, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import {
+  addToCart,
+  address,
+  atRoute,
+  placeUnpaidOrder,
+  type Road,
+  screen,
+  settled,
+  shopperPhone,
+  startRoad,
+  toast,
+} from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -40,7 +51,10 @@ describe('a paid order whose status query gets no answer', () => {
     // the order list tells the truth
     await pay.getByRole('button', { name: '查看订单' }).click();
     await atRoute(page, 'pageTwo/order/order');
-    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-0').getByTestId('order-card').filter({ hasText: ddbh });
+    const card = screen(page, 'pageTwo/order/order')
+      .getByTestId('order-page-0')
+      .getByTestId('order-card')
+      .filter({ hasText: ddbh });
     await expect.poll(() => card.getByTestId('state-word').textContent()).toBe('已付款');
     await road.shot(page, 'order-list-paid');
 
@@ -63,7 +77,12 @@ const SUBMIT = '**/api/Cart_Page/OrderSubmit';
 
 /** The member's newest order, as the server has it. */
 async function newestOrder(context: BrowserContext): Promise<{ orderbh: string; count: number }> {
-  const body = await road.sandbox('POST', '/api/GetOrderList_app', { memberid: '1001', erpid: 'KH100001', pageSize: 1, pageIndex: 1, ddzt: '' }, context);
+  const body = await road.sandbox(
+    'POST',
+    '/api/GetOrderList_app',
+    { memberid: '1001', erpid: 'KH100001', pageSize: 1, pageIndex: 1, ddzt: '' },
+    context,
+  );
   return JSON.parse(body.tableData).orderList[0];
 }
 
@@ -89,7 +108,9 @@ async function settlementFromTheCart(page: Page, keyword: string, beforeSettling
   const settle = screen(page, 'pageTwo/order/subOrder');
   await settle.getByTestId('price-list').waitFor();
   await settle.getByText('不使用', { exact: true }).click();
-  await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+  await expect
+    .poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, '')))
+    .toBeGreaterThan(0);
   return { cart, settle };
 }
 
@@ -99,16 +120,24 @@ describe('a submission whose answer is lost', () => {
     const { cart, settle } = await settlementFromTheCart(page, '阿莫西林');
     const before = await newestOrder(context);
     // the server gets the submission and makes the order; its answer never comes back
-    await page.route(SUBMIT, async (route) => {
-      await route.fetch();
-      await route.abort();
-    }, { times: 1 });
+    await page.route(
+      SUBMIT,
+      async (route) => {
+        await route.fetch();
+        await route.abort();
+      },
+      { times: 1 },
+    );
     await settle.getByTestId('submit').click();
     await atRoute(page, 'pageTwo/order/paymentOrder');
     const made = await newestOrder(context);
     expect(made.orderbh).not.toBe(before.orderbh);
     expect(address(page)).toBe(`/pageTwo/order/paymentOrder?ddbh=${made.orderbh}`);
-    await expect.poll(async () => (await screen(page, 'pageTwo/order/paymentOrder').getByTestId('pay-price').textContent())?.trim()).toMatch(/^¥\d+\.\d{2}$/);
+    await expect
+      .poll(async () =>
+        (await screen(page, 'pageTwo/order/paymentOrder').getByTestId('pay-price').textContent())?.trim(),
+      )
+      .toMatch(/^¥\d+\.\d{2}$/);
     await road.shot(page, 'led-to-the-order');
 
     // the cart below, shown again, holds what the server holds: nothing
@@ -127,10 +156,14 @@ describe('a submission whose answer is lost', () => {
   it('while the network stays down is unknown: "查看订单" shows the order, and the return leads to it', async () => {
     const { page, context } = await shopperPhone(road);
     const { settle } = await settlementFromTheCart(page, '阿莫西林');
-    await page.route(SUBMIT, async (route) => {
-      await route.fetch();
-      await route.abort();
-    }, { times: 1 });
+    await page.route(
+      SUBMIT,
+      async (route) => {
+        await route.fetch();
+        await route.abort();
+      },
+      { times: 1 },
+    );
     // what the screen asks afterwards gets no answer either
     const CART_SETTLE = '**/api/Cart_Page/CartSettle';
     await page.route(CART_SETTLE, (route) => route.abort());
@@ -142,7 +175,11 @@ describe('a submission whose answer is lost', () => {
     const made = await newestOrder(context);
     await unknown.getByRole('button', { name: '查看订单' }).click();
     await atRoute(page, 'pageTwo/order/order');
-    await screen(page, 'pageTwo/order/order').getByTestId('order-page-0').getByTestId('order-card').filter({ hasText: made.orderbh }).waitFor();
+    await screen(page, 'pageTwo/order/order')
+      .getByTestId('order-page-0')
+      .getByTestId('order-card')
+      .filter({ hasText: made.orderbh })
+      .waitFor();
     await page.unroute(CART_SETTLE);
     await screen(page, 'pageTwo/order/order').getByLabel('返回').click();
     await atRoute(page, 'pageTwo/order/paymentOrder');

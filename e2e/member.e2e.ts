@@ -19,15 +19,32 @@ describe('the member centre', () => {
     expect(await me.getByText('已过期').count()).toBeGreaterThan(0);
     await road.shot(page, 'member-centre');
 
-    const badge = (field: string) => me.getByTestId(`order-${field}`).locator('.van-badge').textContent().catch(() => '');
+    const badge = (field: string) =>
+      me
+        .getByTestId(`order-${field}`)
+        .locator('.van-badge')
+        .textContent()
+        .catch(() => '');
     const before = Number((await badge('ToBeReceivedCount')) || 0);
     // the warehouse ships one of demo's paid orders; the badge follows at the next show
-    const list = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', {
-      memberid: await page.evaluate(() => JSON.parse(localStorage.getItem('User_id') ?? '""')),
-      erpid: await page.evaluate(() => JSON.parse(localStorage.getItem('erpid') ?? '""')),
-      pageSize: 4, pageIndex: 1, ddzt: 2, ddbh: '', ddtimeStatu: '', type: 1,
-    }, page.context());
-    const waiting = (JSON.parse(list.tableData).orderList as { orderbh: string; DeliveryStatus: number }[]).find((o) => o.DeliveryStatus === 1)!;
+    const list = await road.sandbox<{ tableData: string }>(
+      'POST',
+      '/api/GetOrderList_app',
+      {
+        memberid: await page.evaluate(() => JSON.parse(localStorage.getItem('User_id') ?? '""')),
+        erpid: await page.evaluate(() => JSON.parse(localStorage.getItem('erpid') ?? '""')),
+        pageSize: 4,
+        pageIndex: 1,
+        ddzt: 2,
+        ddbh: '',
+        ddtimeStatu: '',
+        type: 1,
+      },
+      page.context(),
+    );
+    const waiting = (JSON.parse(list.tableData).orderList as { orderbh: string; DeliveryStatus: number }[]).find(
+      (o) => o.DeliveryStatus === 1,
+    )!;
     await road.sandbox('POST', '/sandbox/orders/ship', { orderId: waiting.orderbh });
     await page.locator('.app-tabbar').getByText('首页').click();
     await page.locator('.app-tabbar').getByText('我的').click();
@@ -43,7 +60,10 @@ describe('the member centre', () => {
     await atRoute(page, 'pageTwo/notice/notice');
     const list = screen(page, 'pageTwo/notice/notice');
     await list.getByTestId('notice').first().waitFor();
-    const unread = list.getByTestId('notice').filter({ has: page.getByTestId('unread-dot') }).first();
+    const unread = list
+      .getByTestId('notice')
+      .filter({ has: page.getByTestId('unread-dot') })
+      .first();
     const title = (await unread.locator('.notice__title span').first().textContent()) ?? '';
     await road.shot(page, 'notices');
     await unread.locator('.notice__card').click();
@@ -84,7 +104,10 @@ describe('the member centre', () => {
       body: JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' }),
     });
     expect(refused.status).toBe(403);
-    expect(await page.evaluate(() => [localStorage.getItem('UserName'), localStorage.getItem('User_id')])).toEqual([null, expect.any(String)]);
+    expect(await page.evaluate(() => [localStorage.getItem('UserName'), localStorage.getItem('User_id')])).toEqual([
+      null,
+      expect.any(String),
+    ]);
     await page.goto('/');
     await atRoute(page, 'pages/login/login');
     await road.shot(page, 'next-start-at-login');
@@ -115,7 +138,9 @@ describe('the member centre', () => {
     await expect.poll(promises).toBe(true);
     await cart.getByTestId('pay-switch').getByText('账期支付').click();
     await toast(page, '当前选择账期支付!所有商品将按原价结算').waitFor();
-    await expect.poll(async () => (await cart.getByTestId('settle').textContent())?.trim()).toMatch(/^账期结算\(\d+\)$/);
+    await expect
+      .poll(async () => (await cart.getByTestId('settle').textContent())?.trim())
+      .toMatch(/^账期结算\(\d+\)$/);
     await expect.poll(promises).toBe(false);
     await road.shot(page, 'on-account-cart');
     await context.close();

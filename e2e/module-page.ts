@@ -8,10 +8,22 @@ import type { Browser, Page } from 'playwright-core';
  * bundled from source: client modules run as a browser runs them, without the app around them.
  * Cross-origin isolated, for fine timers. Used by channel.e2e.ts and `npm run bench`.
  */
-export async function modulePage(browser: Browser, entry: string, resolveDir: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const bundle = await build({ stdin: { contents: entry, resolveDir, loader: 'ts' }, bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022' });
+export async function modulePage(
+  browser: Browser,
+  entry: string,
+  resolveDir: string,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const bundle = await build({
+    stdin: { contents: entry, resolveDir, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+  });
   const script = bundle.outputFiles[0].text;
-  const html = '<!doctype html><meta charset="utf-8"><title>modules</title><script type="module" src="/entry.js"></script>';
+  const html =
+    '<!doctype html><meta charset="utf-8"><title>modules</title><script type="module" src="/entry.js"></script>';
   const server: Server = createServer((req, res) => {
     const isolated = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
     if (req.url === '/entry.js') res.writeHead(200, { ...isolated, 'content-type': 'text/javascript' }).end(script);

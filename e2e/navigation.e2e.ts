@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(async () => road?.close());
 
 describe('a screen opened by a reload or a shared address', () => {
-  it('keeps a way back to the home tab: the header\'s arrow on a screen with the system header', async () => {
+  it("keeps a way back to the home tab: the header's arrow on a screen with the system header", async () => {
     const { page, context } = await shopperPhone(road);
     await screen(page, 'pages/index/index').getByTestId('home-search').click();
     await searchFor(page, '阿莫西林');
@@ -36,7 +36,7 @@ describe('a screen opened by a reload or a shared address', () => {
     await context.close();
   });
 
-  it('keeps the browser\'s back gesture inside the app on a shared address of a screen that draws its own header', async () => {
+  it("keeps the browser's back gesture inside the app on a shared address of a screen that draws its own header", async () => {
     const { page, context } = await shopperPhone(road);
     await page.goto('/pageTwo/order/order?state=0');
     await atRoute(page, 'pageTwo/order/order');
@@ -86,7 +86,7 @@ describe('a screen opened by a reload or a shared address', () => {
 });
 
 describe('an installed app', () => {
-  it('opens every address of its own from the worker, even offline, and asks the network for the sandbox\'s pages', async () => {
+  it("opens every address of its own from the worker, even offline, and asks the network for the sandbox's pages", async () => {
     const { page, context } = await shopperPhone(road);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // the page the worker keeps carries the time it was fetched at: a page from the network, now
@@ -114,9 +114,15 @@ describe('an installed app whose server was set up anew with other keys', () => 
   /** A second key set and its build, kept beside the e2e one so that later runs reuse them. */
   async function otherBuild(): Promise<{ settings: SandboxSettings; webRoot: string }> {
     const file = resolve(E2E_DIR, 'settings-other.json');
-    if (!existsSync(file)) writeFileSync(file, JSON.stringify(generateSettings({ database: ':memory:', port: 0 }), null, 2) + '\n', { mode: 0o600 });
+    if (!existsSync(file))
+      writeFileSync(file, JSON.stringify(generateSettings({ database: ':memory:', port: 0 }), null, 2) + '\n', {
+        mode: 0o600,
+      });
     const settings = JSON.parse(readFileSync(file, 'utf8')) as SandboxSettings;
-    return { settings, webRoot: await ensureWebBuild({ settings, outDir: resolve(E2E_DIR, 'web-other'), sandbox: true }) };
+    return {
+      settings,
+      webRoot: await ensureWebBuild({ settings, outDir: resolve(E2E_DIR, 'web-other'), sandbox: true }),
+    };
   }
   /** The address of a build's page's module script: what tells two builds apart. */
   const moduleScriptIn = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
@@ -127,7 +133,10 @@ describe('an installed app whose server was set up anew with other keys', () => 
     // one data file for both servers: the phone's session outlives the change of keys
     const dir = mkdtempSync(resolve(tmpdir(), 'lanhe-keys-'));
     const database = resolve(dir, 'sandbox.db');
-    const first = await buildApp({ settings: generateSettings({ ...inject('e2eSettings'), database, port: 0 }), webRoot: inject('e2eWebRoot') });
+    const first = await buildApp({
+      settings: generateSettings({ ...inject('e2eSettings'), database, port: 0 }),
+      webRoot: inject('e2eWebRoot'),
+    });
     await first.listen({ port: 0, host: '127.0.0.1' });
     const port = (first.server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
@@ -136,7 +145,8 @@ describe('an installed app whose server was set up anew with other keys', () => 
     const kept = moduleScript(inject('e2eWebRoot'));
     const served = moduleScript(other.webRoot);
     expect(served).not.toBe(kept);
-    const script = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.getAttribute('src'));
+    const script = () =>
+      page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.getAttribute('src'));
 
     // the same address, now a server with other keys and the build made with them
     await first.close();

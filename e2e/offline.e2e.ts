@@ -23,11 +23,15 @@ async function installedPhone() {
 async function controlsUnderBanner(page: Page): Promise<string[]> {
   return banner(page).evaluate((bar) => {
     const b = bar.getBoundingClientRect();
-    const controls = document.querySelectorAll<HTMLElement>('.app button, .app a[href], .app [role=button], .app [role=tab], .app [role=search], .app input');
+    const controls = document.querySelectorAll<HTMLElement>(
+      '.app button, .app a[href], .app [role=button], .app [role=tab], .app [role=search], .app input',
+    );
     return [...controls]
       .filter((el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+        return (
+          r.width > 0 && r.height > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
+        );
       })
       .map((el) => el.getAttribute('aria-label') || el.innerText.trim().slice(0, 12) || el.className);
   });

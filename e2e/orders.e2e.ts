@@ -1,7 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../src/client/components/money';
-import { addToCart, address, atRoute, placeUnpaidOrder, type Road, screen, settled, shopperPhone, startRoad, toast } from './harness';
+import {
+  addToCart,
+  address,
+  atRoute,
+  placeUnpaidOrder,
+  type Road,
+  screen,
+  settled,
+  shopperPhone,
+  startRoad,
+  toast,
+} from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -18,9 +29,17 @@ interface Summary {
 
 /** One of the member's orders as the sandbox lists it, by the list's filter. */
 async function anOrder(page: Page, ddzt: number | '', pick: (o: Summary) => boolean): Promise<Summary> {
-  const [memberid, erpid] = await page.evaluate(() => [JSON.parse(localStorage.getItem('User_id') ?? '""'), JSON.parse(localStorage.getItem('erpid') ?? '""')]);
+  const [memberid, erpid] = await page.evaluate(() => [
+    JSON.parse(localStorage.getItem('User_id') ?? '""'),
+    JSON.parse(localStorage.getItem('erpid') ?? '""'),
+  ]);
   for (let pageIndex = 1; pageIndex < 10; pageIndex++) {
-    const answer = await road.sandbox<{ tableData: string }>('POST', '/api/GetOrderList_app', { memberid, erpid, pageSize: 4, pageIndex, ddzt, ddbh: '', ddtimeStatu: '', type: 1 }, page.context());
+    const answer = await road.sandbox<{ tableData: string }>(
+      'POST',
+      '/api/GetOrderList_app',
+      { memberid, erpid, pageSize: 4, pageIndex, ddzt, ddbh: '', ddtimeStatu: '', type: 1 },
+      page.context(),
+    );
     const list = JSON.parse(answer.tableData).orderList as Summary[];
     const found = list.find(pick);
     if (found) return found;
@@ -36,7 +55,10 @@ async function confirmDialog(page: Page, text: string) {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
-const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe('the money of a fresh order', () => {
   it('paid by the balance: its card and its details show what was paid, and nothing is missing before shipment', async () => {
@@ -52,7 +74,12 @@ describe('the money of a fresh order', () => {
     const settle = screen(page, 'pageTwo/order/subOrder');
     await settle.getByTestId('price-list').waitFor();
     // demo's balance pays this order in full: the balance row holds its whole price
-    const balanceRow = settle.getByTestId('price-list').locator('.order-prices__row').filter({ hasText: '使用余额金额' }).locator(':scope > *').nth(1);
+    const balanceRow = settle
+      .getByTestId('price-list')
+      .locator('.order-prices__row')
+      .filter({ hasText: '使用余额金额' })
+      .locator(':scope > *')
+      .nth(1);
     await expect.poll(async () => Number((await balanceRow.textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
     const price = Number((await balanceRow.textContent())!.replace(/[^\d.]/g, ''));
     await settle.getByTestId('submit').click();
@@ -62,7 +89,10 @@ describe('the money of a fresh order', () => {
 
     await page.goto('/pageTwo/order/order?state=0');
     await atRoute(page, 'pageTwo/order/order');
-    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-0').getByTestId('order-card').filter({ hasText: order.orderbh });
+    const card = screen(page, 'pageTwo/order/order')
+      .getByTestId('order-page-0')
+      .getByTestId('order-card')
+      .filter({ hasText: order.orderbh });
     await card.waitFor();
     expect(await card.getByTestId('order-money').textContent()).toBe(formatMoney(price));
     await road.shot(page, 'fresh-order-card');
@@ -73,7 +103,11 @@ describe('the money of a fresh order', () => {
     const rows = details.locator('.details__row');
     const amount = (label: string) => rows.filter({ hasText: label }).locator('span').nth(1).textContent();
     await expect.poll(() => amount('实付金额')).toBe(formatMoney(price, '￥'));
-    expect([await amount('缺货总金额：'), await amount('出库总金额：'), await amount('余额支付金额：')]).toEqual(['￥0.00', '￥0.00', formatMoney(price, '￥')]);
+    expect([await amount('缺货总金额：'), await amount('出库总金额：'), await amount('余额支付金额：')]).toEqual([
+      '￥0.00',
+      '￥0.00',
+      formatMoney(price, '￥'),
+    ]);
     await road.shot(page, 'fresh-order-details');
     await context.close();
   });
@@ -151,12 +185,15 @@ describe('following an order to its end', () => {
     await context.close();
   });
 
-  it('buys a received order again into the cart, and the browser\'s back returns to the orders', async () => {
+  it("buys a received order again into the cart, and the browser's back returns to the orders", async () => {
     const { page, context } = await shopperPhone(road);
     const order = await anOrder(page, 4, (o) => o.DeliveryStatus === 3);
     await page.goto('/pageTwo/order/order?state=4');
     await atRoute(page, 'pageTwo/order/order');
-    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-4').getByTestId('order-card').filter({ hasText: order.orderbh });
+    const card = screen(page, 'pageTwo/order/order')
+      .getByTestId('order-page-4')
+      .getByTestId('order-card')
+      .filter({ hasText: order.orderbh });
     await card.getByRole('button', { name: '再来一单' }).click();
     await atRoute(page, 'pages/cart/cart');
     await screen(page, 'pages/cart/cart').getByTestId('cart-line').first().waitFor();
@@ -175,7 +212,10 @@ describe('following an order to its end', () => {
     const orderbh = await placeUnpaidOrder(page);
     const order = await anOrder(page, 1, (o) => o.orderbh === orderbh);
     await page.goto('/pageTwo/order/order?state=1');
-    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-1').getByTestId('order-card').filter({ hasText: order.orderbh });
+    const card = screen(page, 'pageTwo/order/order')
+      .getByTestId('order-page-1')
+      .getByTestId('order-card')
+      .filter({ hasText: order.orderbh });
     await card.getByRole('button', { name: '取消订单' }).click();
     await confirmDialog(page, '是否取消该订单？');
     await card.waitFor({ state: 'detached' });
@@ -191,7 +231,10 @@ describe('following an order to its end', () => {
     const orderbh = `DD${road.seeded('2026-03-01').replace(/-/g, '')}10001`;
     await page.goto('/pageTwo/order/order?state=0');
     await atRoute(page, 'pageTwo/order/order');
-    const card = screen(page, 'pageTwo/order/order').getByTestId('order-page-0').getByTestId('order-card').filter({ hasText: orderbh });
+    const card = screen(page, 'pageTwo/order/order')
+      .getByTestId('order-page-0')
+      .getByTestId('order-card')
+      .filter({ hasText: orderbh });
     await card.waitFor();
     expect(await card.getByTestId('state-word').textContent()).toBe('订单关闭');
     expect(await card.getByRole('button', { name: '立即付款' }).count()).toBe(0);
@@ -214,13 +257,18 @@ describe('following an order to its end', () => {
   it('names the state of shipped and completed orders, on their cards and in their details', async () => {
     const { page, context } = await shopperPhone(road);
     const shipped = await anOrder(page, 3, (o) => o.DeliveryStatus === 2);
-    for (const [tab, word] of [[3, '待收货'], [4, '已完成']] as const) {
+    for (const [tab, word] of [
+      [3, '待收货'],
+      [4, '已完成'],
+    ] as const) {
       await page.goto(`/pageTwo/order/order?state=${tab}`);
       await atRoute(page, 'pageTwo/order/order');
       const cards = screen(page, 'pageTwo/order/order').getByTestId(`order-page-${tab}`).getByTestId('order-card');
       await cards.first().waitFor();
       expect(new Set(await cards.getByTestId('state-word').allTextContents())).toEqual(new Set([word]));
-      expect((await cards.getByTestId('order-money').allTextContents()).every((t) => /^¥\d+\.\d{2}$/.test(t))).toBe(true);
+      expect((await cards.getByTestId('order-money').allTextContents()).every((t) => /^¥\d+\.\d{2}$/.test(t))).toBe(
+        true,
+      );
     }
     await road.shot(page, 'completed-orders');
     await page.goto(`/pageTwo/order/orderDetails?orderid=${shipped.orderbh}`);

@@ -56,7 +56,10 @@ describe('points', () => {
     await signIn.getByTestId('sign-in').click();
     await toastGone(page, '签到成功!已连续签到1天，获得5积分');
     await signIn.getByTestId('signed-today').waitFor();
-    expect([await signIn.getByTestId('signed-days').textContent(), await signIn.getByTestId('sign-in-score').textContent()]).toEqual(['1天', '485积分']);
+    expect([
+      await signIn.getByTestId('signed-days').textContent(),
+      await signIn.getByTestId('sign-in-score').textContent(),
+    ]).toEqual(['1天', '485积分']);
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -123,7 +126,11 @@ describe('points', () => {
     const picker = page.locator('.van-picker');
     await settled(page.locator('.van-popup').filter({ has: picker }));
     await picker.locator('.van-picker-column').first().getByText('浙江省', { exact: true }).dispatchEvent('click');
-    await expect.poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected').textContent()).toBe('杭州市');
+    await expect
+      .poll(() =>
+        picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected').textContent(),
+      )
+      .toBe('杭州市');
     await road.shot(page, 'region-picker');
     await picker.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => form.getByPlaceholder('选择所在地区').inputValue()).toMatch(/^浙江省-杭州市-.+/);
@@ -150,7 +157,11 @@ describe('points', () => {
     await road.shot(page, 'points-order-waiting');
 
     await road.sandbox('POST', '/sandbox/points-orders/ship', { orderNo });
-    await road.sandbox('POST', '/sandbox/points-orders/trace', { orderNo, station: '快件已到达【杭州转运中心】', location: '杭州市' });
+    await road.sandbox('POST', '/sandbox/points-orders/trace', {
+      orderNo,
+      station: '快件已到达【杭州转运中心】',
+      location: '杭州市',
+    });
     await page.goBack();
     await atRoute(page, 'pageTwo/integral/index');
     await mall.getByText('积分订单').click();
@@ -177,15 +188,20 @@ describe('points', () => {
     await context.close();
   });
 
-  it('marks today on the operator\'s day on a phone far from its zone, and a sign-in there shows today signed', async () => {
+  it("marks today on the operator's day on a phone far from its zone, and a sign-in there shows today signed", async () => {
     // a zone on another day than the operator's at this hour: far west of it until its 18:00, far east after
-    const hour = Number(new Intl.DateTimeFormat('en-US', { timeZone: OPERATOR_TIME_ZONE, hour: 'numeric', hourCycle: 'h23' }).format(new Date()));
+    const hour = Number(
+      new Intl.DateTimeFormat('en-US', { timeZone: OPERATOR_TIME_ZONE, hour: 'numeric', hourCycle: 'h23' }).format(
+        new Date(),
+      ),
+    );
     const timezoneId = hour < 18 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati';
     const { page, context } = await shopperPhone(road, 'clinic', 'clinic1234', { timezoneId });
-    const phoneDay = () => page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const phoneDay = () =>
+      page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
     const today = operatorDay(Date.now());
     expect(await phoneDay(), timezoneId).not.toBe(today);
     await screen(page, 'pages/index/index').getByLabel('签到').click();
@@ -196,7 +212,10 @@ describe('points', () => {
     await road.shot(page, 'far-zone-today');
     await signIn.getByTestId('sign-in').click();
     await signIn.getByTestId('signed-today').waitFor();
-    expect([await marked.getAttribute('data-date'), await signIn.locator(`[data-date="${today}"]`).textContent()]).toEqual([today, '√']);
+    expect([
+      await marked.getAttribute('data-date'),
+      await signIn.locator(`[data-date="${today}"]`).textContent(),
+    ]).toEqual([today, '√']);
     await road.shot(page, 'far-zone-signed');
     await context.close();
   });

@@ -18,7 +18,8 @@ async function added(page: Page) {
   const warning = page.getByTestId('cart-warning');
   const done = toast(page, '加入成功');
   await Promise.race([warning.waitFor(), done.waitFor()]);
-  if (await warning.isVisible()) await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
+  if (await warning.isVisible())
+    await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
   await done.waitFor();
   await done.waitFor({ state: 'hidden' });
 }
@@ -64,12 +65,19 @@ describe('the flash sale', () => {
     const tabs = flash.getByTestId('flash-tab');
     await expect.poll(() => tabs.count()).toBe(3);
     // in time order, each tab with its own word: the ended slot, the running one, the next one
-    expect(await tabs.allTextContents()).toEqual(['已结束', expect.stringMatching(/^\d{2}时\d{2}分\d{2}秒结束$/), expect.stringMatching(/^\d{2}时\d{2}分\d{2}秒开始$/)]);
+    expect(await tabs.allTextContents()).toEqual([
+      '已结束',
+      expect.stringMatching(/^\d{2}时\d{2}分\d{2}秒结束$/),
+      expect.stringMatching(/^\d{2}时\d{2}分\d{2}秒开始$/),
+    ]);
     // the screen opened on the running slot by itself: no tab is tapped here
     const opened = flash.locator('[data-testid="flash-tab"][aria-selected="true"]');
     expect(await opened.textContent()).toMatch(/结束$/);
     await counted;
-    const row = flash.getByTestId('flash-row').filter({ has: page.locator('[data-testid="flash-buy"]:not([disabled])') }).first();
+    const row = flash
+      .getByTestId('flash-row')
+      .filter({ has: page.locator('[data-testid="flash-buy"]:not([disabled])') })
+      .first();
     const buy = row.getByTestId('flash-buy');
     await buy.waitFor();
     await road.shot(page, 'flash-opened');
@@ -101,7 +109,10 @@ describe('the flash sale', () => {
     const flash = screen(page, 'pageTwo/MiaoSha/MiaoSha');
     const tabs = flash.getByTestId('flash-tab');
     await flash.getByTestId('flash-row').first().waitFor();
-    for (const [index, label] of [[2, '未开始'], [0, '已结束']] as const) {
+    for (const [index, label] of [
+      [2, '未开始'],
+      [0, '已结束'],
+    ] as const) {
       const before = await flash.getByTestId('flash-row').first().getAttribute('data-goods');
       await tabs.nth(index).click();
       await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true');
@@ -119,7 +130,11 @@ describe('the flash sale', () => {
 describe('the special zones', () => {
   it('weekly picks and the special sale: from the home pictures, a goods added, the floating cart counts its own cart', async () => {
     const { page, context } = await phone();
-    const weekly = await openZone(page, home(page).locator('img[src*="home/advert/6.svg"]'), 'pageTwo/trademark/weeklySpecials');
+    const weekly = await openZone(
+      page,
+      home(page).locator('img[src*="home/advert/6.svg"]'),
+      'pageTwo/trademark/weeklySpecials',
+    );
     await road.shot(page, 'weekly-picks');
     expect(await weekly.locator('.card__price').first().textContent()).toMatch(/^¥\d+\.\d{2}$/);
     const kinds = await count(weekly);
@@ -143,7 +158,11 @@ describe('the special zones', () => {
 
   it('the new-customer zone lists its goods to a member without orders, and the swap zone its swap offers', async () => {
     const { page, context } = await phone('demo2', 'demo1234');
-    const zone = await openZone(page, home(page).getByTestId('home-icon').filter({ hasText: '新人专区' }), 'pageTwo/product/NewPeople');
+    const zone = await openZone(
+      page,
+      home(page).getByTestId('home-icon').filter({ hasText: '新人专区' }),
+      'pageTwo/product/NewPeople',
+    );
     expect(await zone.getByTestId('goods-row').first().textContent()).toContain('新人特价');
     const kinds = await count(zone);
     await addFirst(page, zone);
@@ -218,7 +237,10 @@ describe('the promotion zone, the brand zones and the sale showcase', () => {
     await atRoute(page, 'pageTwo/trademark/trademark');
     const wall = screen(page, 'pageTwo/trademark/trademark');
     await expect.poll(() => wall.getByTestId('brand').count()).toBe(21);
-    await wall.locator('.brand img').first().evaluate((img: HTMLImageElement) => img.decode());
+    await wall
+      .locator('.brand img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode());
     await road.shot(page, 'brand-wall');
     const brand = wall.getByTestId('brand').nth(2);
     const maker = (await brand.textContent())?.trim() ?? '';
@@ -251,7 +273,8 @@ describe('the promotion zone, the brand zones and the sale showcase', () => {
     await expect.poll(() => brands.count()).toBe(21);
     // the end, a little way up, and the end again, all before the next page has come
     await wall.locator('.screen__body').evaluate(async (el) => {
-      const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      const frames = () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
       el.scrollTop = el.scrollHeight;
       await frames();
       el.scrollTop = el.scrollHeight - el.clientHeight - 120;

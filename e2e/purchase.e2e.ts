@@ -9,7 +9,13 @@ beforeAll(async () => {
 afterAll(async () => road?.close());
 
 const badge = async (page: Page, field: string) =>
-  Number((await screen(page, 'pages/user/user').getByTestId(`order-${field}`).locator('.van-badge').textContent().catch(() => '')) || 0);
+  Number(
+    (await screen(page, 'pages/user/user')
+      .getByTestId(`order-${field}`)
+      .locator('.van-badge')
+      .textContent()
+      .catch(() => '')) || 0,
+  );
 
 describe('buying', () => {
   it('buys two goods online: cart, "立即结算", "自提", "提交订单", the simulated Alipay, "支付成功"', async () => {
@@ -36,7 +42,14 @@ describe('buying', () => {
     const heldTotal = await total();
     await box.fill('99999');
     await box.blur();
-    await expect.poll(() => first.getByTestId('line-quantity-note').textContent().catch(() => '')).toMatch(/^库存仅够 \d+/);
+    await expect
+      .poll(() =>
+        first
+          .getByTestId('line-quantity-note')
+          .textContent()
+          .catch(() => ''),
+      )
+      .toMatch(/^库存仅够 \d+/);
     const cut = Number((await first.getByTestId('line-quantity-note').textContent())!.replace(/\D/g, ''));
     await expect.poll(() => box.inputValue()).toBe(String(cut));
     await expect.poll(total).not.toBe(heldTotal);
@@ -56,10 +69,15 @@ describe('buying', () => {
     await settle.getByText('自提', { exact: true }).click();
     // demo's balance would pay this order in full; paying online means leaving it aside
     await settle.getByText('不使用', { exact: true }).click();
-    await expect.poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, ''))).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number((await settle.getByTestId('pay-total').textContent())?.replace(/[^\d.]/g, '')))
+      .toBeGreaterThan(0);
     // with "不使用" the balance row reads ¥0.00, and every amount carries its sign
     const prices = Object.fromEntries(
-      await settle.getByTestId('price-list').locator('.order-prices__row').evaluateAll((rows) => rows.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''])),
+      await settle
+        .getByTestId('price-list')
+        .locator('.order-prices__row')
+        .evaluateAll((rows) => rows.map((r) => [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''])),
     );
     expect(prices['使用余额金额']).toBe('¥0.00');
     expect(await settle.getByTestId('pay-total').textContent()).toMatch(/^¥\d+\.\d{2}$/);
@@ -74,7 +92,10 @@ describe('buying', () => {
     await pay.getByTestId('method-wx').click();
     await pay.getByTestId('pay-now').click();
     await settled(simulation);
-    expect([await simulation.textContent(), await simulation.getByTestId('payment-amount').textContent()]).toEqual([expect.stringContaining('微信支付'), await shownAmount()]);
+    expect([await simulation.textContent(), await simulation.getByTestId('payment-amount').textContent()]).toEqual([
+      expect.stringContaining('微信支付'),
+      await shownAmount(),
+    ]);
     await road.shot(page, 'simulated-wechat-pay');
     await simulation.getByRole('button', { name: '取消支付' }).click();
     await toast(page, '支付失败!').waitFor();
@@ -111,7 +132,9 @@ describe('buying', () => {
     await cart.getByTestId('pay-switch').waitFor();
     await cart.getByTestId('pay-switch').getByText('账期支付').click();
     await toast(page, '当前选择账期支付!所有商品将按原价结算').waitFor();
-    await expect.poll(async () => (await cart.getByTestId('settle').textContent())?.trim()).toMatch(/^账期结算\(\d+\)$/);
+    await expect
+      .poll(async () => (await cart.getByTestId('settle').textContent())?.trim())
+      .toMatch(/^账期结算\(\d+\)$/);
     await road.shot(page, 'cart-on-account');
     await cart.getByTestId('settle').click();
     await atRoute(page, 'pageTwo/order/subOrder');

@@ -59,10 +59,19 @@ describe('quantities by middle package', () => {
     const lineBox = line.getByTestId('line-stepper').locator('.van-stepper__input');
     await expect.poll(() => lineBox.inputValue()).toBe(String(GOODS.cap));
     await cart.getByTestId('cart-loading').waitFor({ state: 'hidden' });
-    expect(await line.getByTestId('line-stepper').locator('.van-stepper__plus').getAttribute('class')).toContain('van-stepper__plus--disabled');
+    expect(await line.getByTestId('line-stepper').locator('.van-stepper__plus').getAttribute('class')).toContain(
+      'van-stepper__plus--disabled',
+    );
     await lineBox.fill('300');
     await lineBox.blur();
-    await expect.poll(() => line.getByTestId('line-quantity-note').textContent().catch(() => '')).toBe(`库存仅够 ${GOODS.cap}${GOODS.unit}`);
+    await expect
+      .poll(() =>
+        line
+          .getByTestId('line-quantity-note')
+          .textContent()
+          .catch(() => ''),
+      )
+      .toBe(`库存仅够 ${GOODS.cap}${GOODS.unit}`);
     await expect.poll(() => lineBox.inputValue()).toBe(String(GOODS.cap));
     await road.shot(page, 'cart-line-cut');
     await context.close();

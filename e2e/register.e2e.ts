@@ -36,7 +36,11 @@ describe('registration of a new member', () => {
     await info.getByPlaceholder('请再次确认密码').fill('newshop123');
     await info.getByPlaceholder('请填写营业执照上的名称').fill('杭州新禾大药房');
     await info.getByTestId('region-selector').click();
-    const area = page.locator('.van-popup').filter({ hasText: '所在地区' }).filter({ has: page.locator('.van-picker') }).last();
+    const area = page
+      .locator('.van-popup')
+      .filter({ hasText: '所在地区' })
+      .filter({ has: page.locator('.van-picker') })
+      .last();
     await area.locator('.van-picker-column__item').first().waitFor();
     await area.getByRole('button', { name: '确认' }).click();
     await info.getByTestId('consent').click();

@@ -20,10 +20,25 @@ export interface Offender {
 export async function smallControls(scope: Locator): Promise<Offender[]> {
   return scope.evaluate((root, min) => {
     const SELECTOR = [
-      'button', 'a[href]', 'input:not([type=hidden]):not([type=file])', 'textarea', 'select',
-      '[role=button]', '[role=search]', '[role=tab]', '[role=radio]', '[role=checkbox]', '[role=switch]',
-      '.van-stepper__minus', '.van-stepper__plus', '.van-rate__item', '.van-uploader__preview-delete', '.van-uploader__upload',
-      '.van-checkbox', '.van-tab', '.van-nav-bar__left',
+      'button',
+      'a[href]',
+      'input:not([type=hidden]):not([type=file])',
+      'textarea',
+      'select',
+      '[role=button]',
+      '[role=search]',
+      '[role=tab]',
+      '[role=radio]',
+      '[role=checkbox]',
+      '[role=switch]',
+      '.van-stepper__minus',
+      '.van-stepper__plus',
+      '.van-rate__item',
+      '.van-uploader__preview-delete',
+      '.van-uploader__upload',
+      '.van-checkbox',
+      '.van-tab',
+      '.van-nav-bar__left',
     ].join(',');
     const vw = window.innerWidth;
     const vh = window.innerHeight;
@@ -38,7 +53,12 @@ export async function smallControls(scope: Locator): Promise<Offender[]> {
       return n;
     };
     const name = (el: Element) => {
-      const label = el.getAttribute('aria-label') || el.getAttribute('data-testid') || (el as HTMLElement).innerText?.trim().slice(0, 12) || el.getAttribute('placeholder') || '';
+      const label =
+        el.getAttribute('aria-label') ||
+        el.getAttribute('data-testid') ||
+        (el as HTMLElement).innerText?.trim().slice(0, 12) ||
+        el.getAttribute('placeholder') ||
+        '';
       return `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')}${label ? ` "${label}"` : ''}`;
     };
     const out: { control: string; width: number; height: number }[] = [];
@@ -47,7 +67,8 @@ export async function smallControls(scope: Locator): Promise<Offender[]> {
       // a control inside a measured control is the same target (a Vant tab's title, a checkbox's icon)
       if ([...seen].some((s) => s.contains(el))) continue;
       const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || (el as HTMLButtonElement).disabled) continue;
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || (el as HTMLButtonElement).disabled)
+        continue;
       // a control below the fold is measured where the member scrolls it to: the middle of the
       // nearest area that scrolls up and down (nothing is scrolled sideways)
       for (let p = el.parentElement; p; p = p.parentElement) {
@@ -82,7 +103,10 @@ export async function smallControls(scope: Locator): Promise<Offender[]> {
  * list, as far as the list lets it go (the last rows stop at its end), and names those that a
  * floating button (the floating cart, back-to-top) covers there at their centre.
  */
-export async function controlsUnderFloatingButtons(scope: Locator, selector = '[data-testid=row-cart]'): Promise<string[]> {
+export async function controlsUnderFloatingButtons(
+  scope: Locator,
+  selector = '[data-testid=row-cart]',
+): Promise<string[]> {
   return scope.evaluate(async (root, wanted) => {
     const floating = '[data-testid=floating-cart], [data-testid=back-top], [aria-label=回到顶部]';
     const out: string[] = [];
@@ -93,7 +117,10 @@ export async function controlsUnderFloatingButtons(scope: Locator, selector = '[
       await frame();
       const r = el.getBoundingClientRect();
       const over = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(floating);
-      if (over) out.push(`${el.closest('[data-goods]')?.getAttribute('data-goods') ?? el.className} under ${over.getAttribute('aria-label')}`);
+      if (over)
+        out.push(
+          `${el.closest('[data-goods]')?.getAttribute('data-goods') ?? el.className} under ${over.getAttribute('aria-label')}`,
+        );
     }
     return out;
   }, selector);

@@ -135,7 +135,9 @@ describe('the personal lists', () => {
     await atRoute(page, 'pageTwo/home/myFootprint');
     const list = screen(page, 'pageTwo/home/myFootprint');
     const days = list.getByTestId('footprint-day');
-    await expect.poll(() => days.locator('h2').allTextContents()).toEqual(['2026-03-01', '2026-02-27', '2026-02-24'].map(road.seeded));
+    await expect
+      .poll(() => days.locator('h2').allTextContents())
+      .toEqual(['2026-03-01', '2026-02-27', '2026-02-24'].map(road.seeded));
     await road.shot(page, 'footprints');
 
     // viewing a goods writes today's footprint, whatever year the road runs in
@@ -162,7 +164,9 @@ describe('the personal lists', () => {
     await picker.getByRole('button', { name: '确认' }).click();
     await picker.waitFor({ state: 'hidden' });
     await expect.poll(() => days.locator('h2').allTextContents()).toEqual([`${year}-${month}-${day}`]);
-    await expect.poll(() => list.getByTestId('shelf-row').locator('.shelf-row__name').allTextContents()).toContain(name);
+    await expect
+      .poll(() => list.getByTestId('shelf-row').locator('.shelf-row__name').allTextContents())
+      .toContain(name);
     await road.shot(page, 'footprint-day');
 
     await list.getByTestId('pick-day').click();

@@ -64,7 +64,10 @@ describe('WeChat login in the sandbox', () => {
     const login = screen(page, 'pages/login/login');
     const wechat = login.getByTestId('wechat-login');
     await wechat.waitFor();
-    expect([await wechat.isDisabled(), await login.getByRole('button', { name: '登录', exact: true }).isDisabled()]).toEqual([true, true]);
+    expect([
+      await wechat.isDisabled(),
+      await login.getByRole('button', { name: '登录', exact: true }).isDisabled(),
+    ]).toEqual([true, true]);
     await wechat.click({ force: true });
     await road.shot(page, 'wechat-without-consent');
     await login.getByTestId('consent').click();

@@ -10,7 +10,13 @@ import { precompress } from './web-plugins';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** What the first screen needs: the boot, the entry route and the login screen. */
-const FIRST_SCREEN_SOURCES = ['index.html', 'pages/init/init.vue', 'pages/login/login.vue', '../client/pages/init/init.ts', '../client/pages/login/login.ts'];
+const FIRST_SCREEN_SOURCES = [
+  'index.html',
+  'pages/init/init.vue',
+  'pages/login/login.vue',
+  '../client/pages/init/init.ts',
+  '../client/pages/login/login.ts',
+];
 /** The login screen's first load on the wire, brotli-compressed as the sandbox serves it. */
 export const FIRST_SCREEN_BUDGET = 80 * 1024;
 
@@ -45,7 +51,9 @@ function newestMtime(path: string): number {
 const stampFile = (outDir: string) => outDir.replace(/\/+$/, '') + '.stamp.json';
 
 function fingerprint(settings: SandboxSettings, sandbox: boolean): string {
-  return createHash('sha256').update(JSON.stringify(toBuildSettings(settings, sandbox))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(toBuildSettings(settings, sandbox)))
+    .digest('hex');
 }
 
 /** Builds the web client into `outDir` with the client part of `settings`. */
@@ -65,7 +73,10 @@ export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
     else process.env.NODE_ENV = nodeEnv;
   }
   precompress(outDir);
-  writeFileSync(stampFile(outDir), JSON.stringify({ fingerprint: fingerprint(settings, sandbox), builtAt: new Date().toISOString() }) + '\n');
+  writeFileSync(
+    stampFile(outDir),
+    JSON.stringify({ fingerprint: fingerprint(settings, sandbox), builtAt: new Date().toISOString() }) + '\n',
+  );
   return outDir;
 }
 
@@ -82,7 +93,13 @@ export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<string
   let current = existsSync(index) && existsSync(stamp);
   if (current) {
     const builtAt = statSync(stamp).mtimeMs;
-    const inputs = [resolve(ROOT, 'src'), resolve(ROOT, 'scripts'), resolve(ROOT, 'vite.config.ts'), resolve(ROOT, 'package.json'), opts.settings ? '' : SETTINGS_FILE];
+    const inputs = [
+      resolve(ROOT, 'src'),
+      resolve(ROOT, 'scripts'),
+      resolve(ROOT, 'vite.config.ts'),
+      resolve(ROOT, 'package.json'),
+      opts.settings ? '' : SETTINGS_FILE,
+    ];
     current = inputs.every((p) => !p || newestMtime(p) <= builtAt);
     if (current) {
       const recorded = (JSON.parse(readFileSync(stamp, 'utf8')) as { fingerprint?: string }).fingerprint;
@@ -93,11 +110,15 @@ export async function ensureWebBuild(opts: WebBuildOptions = {}): Promise<string
   return outDir;
 }
 
-const brotli = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const brotli = (bytes: Buffer) =>
+  brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 /** Brotli bytes of the page, scripts and styles that the login screen's first load fetches. */
 export function firstScreenSize(outDir: string): { files: { file: string; brotli: number }[]; total: number } {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const seen = new Set<string>();
   const files = new Set<string>();
   const visit = (key: string) => {

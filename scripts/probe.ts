@@ -9,12 +9,17 @@ import { loadSettings, toBuildSettings } from '../src/server/settings';
 
 const [account = 'demo', password = 'demo1234'] = process.argv.slice(2);
 const settings = loadSettings();
-const apiBase = settings.apiBase || `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
+const apiBase =
+  settings.apiBase || `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
 const build = { ...toBuildSettings(settings), apiBase };
 const app = startProcess(fakePorts({ http: createFetchHttp(fetch as Parameters<typeof createFetchHttp>[0]) }), build);
 app.USER_OBJECT.Versions = '2.19';
 
-const record = await app.RFUN.dg_signature({ LoginType: '1', Content: await app.AFUN.encrypt(account), Content2: await app.AFUN.encrypt(app.MFUN(password)) });
+const record = await app.RFUN.dg_signature({
+  LoginType: '1',
+  Content: await app.AFUN.encrypt(account),
+  Content2: await app.AFUN.encrypt(app.MFUN(password)),
+});
 const res = await app.apiRequest({ method: 'POST', url: '/api/Logon', data: record });
 if (!res) {
   console.error(`no answer from ${apiBase}/api/Logon: is the sandbox running?`);
@@ -22,5 +27,17 @@ if (!res) {
 }
 const body = res.data as { code: unknown; msg: unknown; data: unknown };
 const verified = await app.RFUN.dg_verify(body);
-console.log(JSON.stringify({ status: res.statusCode, code: body.code, msg: body.msg, verified, data: (await openJson(app.AFUN, body.data)) ?? null }, null, 2));
+console.log(
+  JSON.stringify(
+    {
+      status: res.statusCode,
+      code: body.code,
+      msg: body.msg,
+      verified,
+      data: (await openJson(app.AFUN, body.data)) ?? null,
+    },
+    null,
+    2,
+  ),
+);
 process.exit(verified && body.code === 200 ? 0 : 2);

@@ -84,7 +84,13 @@ export function appIcons(): Plugin {
       for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: icon.fileName, source: iconPng(icon.size) });
     },
     // the page names its icon inline, so that the first load asks for no favicon.ico
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'icon', href: `data:image/png;base64,${iconPng(32).toString('base64')}` }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'icon', href: `data:image/png;base64,${iconPng(32).toString('base64')}` },
+        injectTo: 'head',
+      },
+    ],
   };
 }
 
@@ -186,13 +192,18 @@ export function firstScreenPreloads(opts: {
           return { files, css };
         };
         // a grouped chunk has no facade: it is found by the modules it holds
-        const facades = (ends: string[]) => chunks.filter((c) => [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => ends.some((e) => id.endsWith(e))));
+        const facades = (ends: string[]) =>
+          chunks.filter((c) =>
+            [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => ends.some((e) => id.endsWith(e))),
+          );
         const entry = closure(chunks.filter((c) => (c as unknown as { isEntry?: boolean }).isEntry));
         const first = closure(facades(opts.always));
         const home = closure(facades(opts.loggedIn));
         const fresh = <T>(set: Set<T>, ...known: Set<T>[]) => [...set].filter((x) => !known.some((k) => k.has(x)));
         // the record's text with a mark for each field of the member (the app's version is the build's own)
-        const member = new Proxy({} as Record<string, string>, { get: (_, k) => (k === 'Versions' ? opts.appVersion : `${FEED_MARK}${String(k)}${FEED_MARK}`) });
+        const member = new Proxy({} as Record<string, string>, {
+          get: (_, k) => (k === 'Versions' ? opts.appVersion : `${FEED_MARK}${String(k)}${FEED_MARK}`),
+        });
         const feedTemplate = (elite: boolean) => JSON.stringify(opts.feedRecord(member, elite));
 
         // what this launch will draw first, asked for before the app has run
@@ -242,7 +253,9 @@ export function firstScreenPreloads(opts: {
           '      document.addEventListener("readystatechange", draw);',
           '    }',
           '    var code = [].slice.call(document.querySelectorAll("link[rel=modulepreload]"));',
-          ...fresh(home.files, entry.files, first.files).map((f) => `    code.push(add("modulepreload", ${JSON.stringify('/' + f)}));`),
+          ...fresh(home.files, entry.files, first.files).map(
+            (f) => `    code.push(add("modulepreload", ${JSON.stringify('/' + f)}));`,
+          ),
           '    var codeIn = Promise.race([',
           '      Promise.all(code.map(function (l) { return new Promise(function (ok) { l.addEventListener("load", ok); l.addEventListener("error", ok); }); })),',
           '      new Promise(function (ok) { setTimeout(ok, 4000); }),',
@@ -264,7 +277,9 @@ export function firstScreenPreloads(opts: {
           ...fresh(first.css, entry.css).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
         ];
         let source = String(html.source).replace('<title>', tags.join('\n    ') + '\n    <title>');
-        const logo = opts.launchLogo ? `<img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt="" loading="lazy">` : '';
+        const logo = opts.launchLogo
+          ? `<img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt="" loading="lazy">`
+          : '';
         const launch = `<div id="launch" class="launch" aria-hidden="true"><div class="launch__column">${logo}</div><div class="launch__home"><img class="launch__banner" alt=""></div></div>`;
         source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}`);
         html.source = source;
@@ -291,7 +306,9 @@ export function precompress(outDir: string): { files: number; bytes: number; bro
       }
       if (!COMPRESSIBLE.test(name) || name.endsWith('.map')) continue;
       const raw = readFileSync(path);
-      const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+      const br = brotliCompressSync(raw, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      });
       const gz = gzipSync(raw, { level: 9 });
       if (br.length < raw.length) writeFileSync(path + '.br', br);
       if (gz.length < raw.length) writeFileSync(path + '.gz', gz);

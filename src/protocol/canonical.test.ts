@@ -55,7 +55,9 @@ describe('verification text', () => {
   });
 
   it('writes empty, zero and false values, and leaves out only `token` exactly', () => {
-    expect(verificationText({ msg: '', code: 0, ok: false, Token: 'x', token: 'T' })).toBe('code=0&msg=&ok=false&Token=x');
+    expect(verificationText({ msg: '', code: 0, ok: false, Token: 'x', token: 'T' })).toBe(
+      'code=0&msg=&ok=false&Token=x',
+    );
   });
 
   it('is empty for a body of only a token', () => {

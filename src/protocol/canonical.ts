@@ -28,7 +28,8 @@ export function sortedNames(record: WireRecord): string[] {
 export function valueText(value: unknown): string {
   if (value === undefined || value === null) return '';
   // the cipher answers later: a field filled without waiting for it would be signed as "[object Promise]"
-  if (typeof (value as { then?: unknown }).then === 'function') throw new Error('a record field holds a pending value: await the cipher before signing');
+  if (typeof (value as { then?: unknown }).then === 'function')
+    throw new Error('a record field holds a pending value: await the cipher before signing');
   return String(value);
 }
 

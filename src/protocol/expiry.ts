@@ -39,7 +39,11 @@ export interface Expiry {
 }
 
 export function expiryOf(expire: unknown, today: string): Expiry {
-  const e = dayMs(String(expire ?? '').trim().slice(0, 10));
+  const e = dayMs(
+    String(expire ?? '')
+      .trim()
+      .slice(0, 10),
+  );
   const t = dayMs(today);
   if (Number.isNaN(e) || Number.isNaN(t)) return { state: 'unknown', daysLeft: null, words: '' };
   const day = String(expire).trim().slice(0, 10);

@@ -49,7 +49,9 @@ function tableFields(rules: readonly EndpointRule[]): Map<string, string[]> {
 /** Fields of the table with no row of their own (names match exactly: `ErpID` does not explain `erpid`). */
 function unexplained(markdown: string, rules: readonly EndpointRule[]): string[] {
   const explained = new Set(entriesOf(markdown).flatMap((e) => e.names));
-  return [...tableFields(rules)].filter(([field]) => !explained.has(field)).map(([field, paths]) => `${field} (${paths.join(', ')})`);
+  return [...tableFields(rules)]
+    .filter(([field]) => !explained.has(field))
+    .map(([field, paths]) => `${field} (${paths.join(', ')})`);
 }
 
 const glossary = readFileSync(new URL('./GLOSSARY.md', import.meta.url), 'utf8');
@@ -63,7 +65,9 @@ describe('the glossary of the wire', () => {
   it('gives every row its names, a meaning and where the name is read', () => {
     const entries = entriesOf(glossary);
     expect(entries.length).toBeGreaterThan(100);
-    const incomplete = entries.filter((e) => e.names.length === 0 || e.meaning === '' || e.where === '').map((e) => `line ${e.line}`);
+    const incomplete = entries
+      .filter((e) => e.names.length === 0 || e.meaning === '' || e.where === '')
+      .map((e) => `line ${e.line}`);
     expect(incomplete).toEqual([]);
   });
 
@@ -82,10 +86,26 @@ describe('the glossary of the wire', () => {
   it.each([
     ['a row per field', header + '| `Con`, `Con2` | proof | `api/A` |\n| `erpid` | ERP id | `api/B` |', []],
     ['a field without a row', header + '| `Con` | proof | `api/A` |\n| `erpid` | ERP id | `api/B` |', ['Con2 (api/A)']],
-    ['a name only in another row’s meaning', header + '| `Con`, `Con2` | proof, see `erpid` | `api/A` |', ['erpid (api/B)']],
-    ['a name only in the prose', 'The token of `erpid`.\n\n' + header + '| `Con`, `Con2` | proof | `api/A` |', ['erpid (api/B)']],
-    ['a name only in the table’s header', '| `erpid` | Meaning | Where |\n|---|---|---|\n| `Con`, `Con2` | proof | `api/A` |', ['erpid (api/B)']],
-    ['another capitalisation', header + '| `Con`, `Con2` | proof | `api/A` |\n| `ErpID` | ERP id | `api/B` |', ['erpid (api/B)']],
+    [
+      'a name only in another row’s meaning',
+      header + '| `Con`, `Con2` | proof, see `erpid` | `api/A` |',
+      ['erpid (api/B)'],
+    ],
+    [
+      'a name only in the prose',
+      'The token of `erpid`.\n\n' + header + '| `Con`, `Con2` | proof | `api/A` |',
+      ['erpid (api/B)'],
+    ],
+    [
+      'a name only in the table’s header',
+      '| `erpid` | Meaning | Where |\n|---|---|---|\n| `Con`, `Con2` | proof | `api/A` |',
+      ['erpid (api/B)'],
+    ],
+    [
+      'another capitalisation',
+      header + '| `Con`, `Con2` | proof | `api/A` |\n| `ErpID` | ERP id | `api/B` |',
+      ['erpid (api/B)'],
+    ],
   ])('names unexplained fields: %s', (_case, markdown, missing) => {
     expect(unexplained(markdown, rules)).toEqual(missing);
   });

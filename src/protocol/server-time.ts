@@ -6,7 +6,12 @@ export function parseServerTime(text: unknown): number {
 /** The operator keeps its calendar in this zone: its day is the day, wherever the phone is. */
 export const OPERATOR_TIME_ZONE = 'Asia/Shanghai';
 
-const OPERATOR_DAY = new Intl.DateTimeFormat('en-US', { timeZone: OPERATOR_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+const OPERATOR_DAY = new Intl.DateTimeFormat('en-US', {
+  timeZone: OPERATOR_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
 
 /** The operator's calendar day of a moment as a day text ("2027-01-05"), whatever the phone's zone. */
 export function operatorDay(ms: number): string {

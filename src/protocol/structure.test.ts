@@ -22,7 +22,11 @@ const isTest = (file: string) => /\.(test|e2e|bench)\.ts$/.test(file);
 /** Every module a source names: static imports and re-exports, side-effect imports, dynamic imports. */
 export function specifiersOf(text: string): string[] {
   const found: string[] = [];
-  const forms = [/\bfrom\s*['"]([^'"]+)['"]/g, /\bimport\s*['"]([^'"]+)['"]/g, /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g];
+  const forms = [
+    /\bfrom\s*['"]([^'"]+)['"]/g,
+    /\bimport\s*['"]([^'"]+)['"]/g,
+    /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+  ];
   for (const form of forms) for (const m of text.matchAll(form)) found.push(m[1]);
   return found;
 }
@@ -70,7 +74,11 @@ describe('the fence check', () => {
     ['protocol/config-records.ts', "import { createJsCipher } from './afun-js';", false],
     ['server/protocol/guard.ts', "import { endpointRule } from '../../protocol/endpoints';", false],
     ['server/routes/cart.integration.test.ts', "import { createCart } from '../../client/pages/cart/cart';", false],
-    ['web/platform/index.ts', "import { createSigningObjectStorage } from '../../client/platform/object-storage';", false],
+    [
+      'web/platform/index.ts',
+      "import { createSigningObjectStorage } from '../../client/platform/object-storage';",
+      false,
+    ],
     ['testing/sandbox.ts', "import { createApp } from '../server/app';", false],
   ])('%s: %s crosses a fence: %s', (file, text, crosses) => {
     expect(crossings(at(file), text).length > 0).toBe(crosses);
@@ -78,7 +86,9 @@ describe('the fence check', () => {
 
   it('reads multi-line imports', () => {
     const text = "import {\n  WITHDRAWAL_RULES,\n  WITHDRAWAL_TEXTS,\n} from '../../client/components/wallet';";
-    expect(crossings(at('server/routes/wallet.ts'), text)).toEqual(['server/routes/wallet.ts -> ../../client/components/wallet']);
+    expect(crossings(at('server/routes/wallet.ts'), text)).toEqual([
+      'server/routes/wallet.ts -> ../../client/components/wallet',
+    ]);
   });
 });
 

@@ -87,7 +87,9 @@ function parseLenient(text: string): unknown {
   try {
     // the reviver costs more than the parse itself; only a body that names __proto__ (plainly or
     // through a \u escape) needs it
-    return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value)) : JSON.parse(text);
+    return text.includes('__proto__') || text.includes('\\u')
+      ? JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value))
+      : JSON.parse(text);
   } catch {
     return text;
   }
@@ -102,7 +104,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   let olderSeed: { migrationsApplied: number; emptyTables: string[] } | undefined;
   const now = opts.now ?? Date.now;
   const seedDay = opts.seededOn ?? localDateTime(now()).slice(0, 10);
-  const db = openDatabase(settings.database, (migrationsApplied, emptyTables) => (olderSeed = { migrationsApplied, emptyTables }), seedDay);
+  const db = openDatabase(
+    settings.database,
+    (migrationsApplied, emptyTables) => (olderSeed = { migrationsApplied, emptyTables }),
+    seedDay,
+  );
   const ctx = createServerContext(settings, db, now);
 
   const app = Fastify({
@@ -112,7 +118,15 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     // one line per request, written by the onResponse hook below instead of Fastify's two
     logController: new LogController({ disableRequestLogging: true }),
     // validation must not rewrite what the client signed, nor pass a number for a text
-    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        allowUnionTypes: true,
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
   });
   app.decorate('sandbox', ctx);
   app.addHook('onClose', async () => db.close());
@@ -166,23 +180,31 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.addHook('onResponse', (request, reply, done) => {
     // the path only: query strings carry access tokens and phone numbers
     request.log.info(
-      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
     done();
   });
 
-  app.setErrorHandler((error: { validation?: unknown; statusCode?: number; code?: string; message?: string }, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send(coded(400, describeValidation(error.validation as never)));
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(coded(413, `请求内容过大，不能超过 ${BODY_LIMIT / 1024 / 1024} MB`));
-    if (status === 415) return reply.code(415).send(coded(415, SAME_ORIGIN_TEXTS.mediaType));
-    if (status >= 400 && status < 500) return reply.code(status).send(coded(status, '请求格式有误'));
-    request.log.error({ err: error }, 'unexpected failure');
-    return reply.code(500).send(coded(500, '服务器繁忙!请稍后再试'));
-  });
+  app.setErrorHandler(
+    (error: { validation?: unknown; statusCode?: number; code?: string; message?: string }, request, reply) => {
+      if (error.validation) {
+        return reply.code(400).send(coded(400, describeValidation(error.validation as never)));
+      }
+      const status = error.statusCode ?? 500;
+      if (status === 413)
+        return reply.code(413).send(coded(413, `请求内容过大，不能超过 ${BODY_LIMIT / 1024 / 1024} MB`));
+      if (status === 415) return reply.code(415).send(coded(415, SAME_ORIGIN_TEXTS.mediaType));
+      if (status >= 400 && status < 500) return reply.code(status).send(coded(status, '请求格式有误'));
+      request.log.error({ err: error }, 'unexpected failure');
+      return reply.code(500).send(coded(500, '服务器繁忙!请稍后再试'));
+    },
+  );
 
   const webFallback = webRoot ? await serveWeb(app, webRoot) : undefined;
 

@@ -21,7 +21,9 @@ describe('the key set an answer names', () => {
       expect(answers.map((a) => a.statusCode >= 400)).toEqual([true, true]);
       for (const a of answers) expect(a.headers[KEY_SET_HEADER]).toBe(own);
       // a file is no answer of the channel
-      expect((await app.inject({ method: 'GET', url: '/img/QelvoAppResource/logo.png' })).headers[KEY_SET_HEADER]).toBeUndefined();
+      expect(
+        (await app.inject({ method: 'GET', url: '/img/QelvoAppResource/logo.png' })).headers[KEY_SET_HEADER],
+      ).toBeUndefined();
       named.push(own);
     }
     expect(named[0]).not.toBe(named[1]);

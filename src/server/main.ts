@@ -19,13 +19,16 @@ const settings = loadSettings();
 async function certificate(): Promise<{ key: string; cert: string }> {
   const keyFile = resolve(LOCAL_DIR, 'https-key.pem');
   const certFile = resolve(LOCAL_DIR, 'https-cert.pem');
-  if (existsSync(keyFile) && existsSync(certFile)) return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+  if (existsSync(keyFile) && existsSync(certFile))
+    return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
   const { generate } = await import('selfsigned');
   const ips = addresses().map((ip) => ({ type: 7 as const, ip }));
   const pems = await generate([{ name: 'commonName', value: 'lanhe-sandbox.local' }], {
     keySize: 2048,
     notAfterDate: new Date(Date.now() + 825 * 24 * 3600 * 1000),
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, ...ips] }],
+    extensions: [
+      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }, ...ips] },
+    ],
   });
   mkdirSync(LOCAL_DIR, { recursive: true });
   writeFileSync(keyFile, pems.private, { mode: 0o600 });
@@ -66,10 +69,15 @@ async function main(): Promise<void> {
   for (const h of hosts) console.log(`  ${scheme}://${h}:${settings.port}/`);
   console.log(`settings: ${resolve(LOCAL_DIR, 'settings.json')}   data: ${settings.database}`);
   if (settings.sandbox) {
-    console.log(`development endpoints answer this machine only; the token (also in ${DEVELOPMENT_TOKEN_FILE}, header ${DEVELOPMENT_TOKEN_HEADER}):`);
+    console.log(
+      `development endpoints answer this machine only; the token (also in ${DEVELOPMENT_TOKEN_FILE}, header ${DEVELOPMENT_TOKEN_HEADER}):`,
+    );
     console.log(`  ${developmentToken}`);
     const lan = hosts.find((h) => !isLoopback(h) && h !== 'localhost');
-    if (lan) console.log(`a phone on the LAN opens this once: ${scheme}://${lan}:${settings.port}${UNLOCK_PATH}?token=${developmentToken}`);
+    if (lan)
+      console.log(
+        `a phone on the LAN opens this once: ${scheme}://${lan}:${settings.port}${UNLOCK_PATH}?token=${developmentToken}`,
+      );
   } else console.log('not in sandbox mode: no development endpoints');
   console.log('');
 }

@@ -72,7 +72,11 @@ function servedScriptHashes(webRoot: string | undefined): string[] {
 }
 
 /** The client's CSP directives, from the addresses the build is made with. */
-export function clientDirectives(s: SandboxSettings, frameAncestors = "'none'", inlineScripts: string[] = []): Record<string, string[]> {
+export function clientDirectives(
+  s: SandboxSettings,
+  frameAncestors = "'none'",
+  inlineScripts: string[] = [],
+): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineScripts],
@@ -121,7 +125,11 @@ export function securityHeaderOptions(settings: SandboxSettings, inlineScripts: 
 }
 
 /** `webRoot`: the web build the sandbox serves, whose inline scripts its policy lets run. */
-export async function installSecurityHeaders(app: FastifyInstance, settings: SandboxSettings, webRoot?: string): Promise<void> {
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  settings: SandboxSettings,
+  webRoot?: string,
+): Promise<void> {
   const inlineScripts = servedScriptHashes(webRoot);
   const headers = helmetHeaders(securityHeaderOptions(settings, inlineScripts));
   const clientPolicy = headers['content-security-policy'];
@@ -142,7 +150,8 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: San
       reply.header('content-security-policy', PICTURE_POLICY).header('x-content-type-options', 'nosniff');
     } else if (framedPath && path === framedPath) {
       // a page that states its own policy (the sandbox's report page does) keeps it
-      if (reply.getHeader('content-security-policy') === clientPolicy) reply.header('content-security-policy', framedPolicy);
+      if (reply.getHeader('content-security-policy') === clientPolicy)
+        reply.header('content-security-policy', framedPolicy);
       reply.header('x-frame-options', 'SAMEORIGIN');
     } else if (HASHED.test(path) && SUBRESOURCE_TYPE.test(type)) {
       for (const name of DOCUMENT_ONLY) reply.removeHeader(name);

@@ -96,8 +96,16 @@ function defaultAddresses(): Omit<SandboxSettings, keyof GeneratedKeys> {
 }
 
 const KEY_FIELDS: (keyof GeneratedKeys)[] = [
-  'aesKey', 'aesIv', 'clientPrivateKey', 'clientPublicKey', 'serverPrivateKey', 'serverPublicKey',
-  'ossBucket', 'ossRegion', 'ossAccessKeyId', 'ossAccessKeySecret',
+  'aesKey',
+  'aesIv',
+  'clientPrivateKey',
+  'clientPublicKey',
+  'serverPrivateKey',
+  'serverPublicKey',
+  'ossBucket',
+  'ossRegion',
+  'ossAccessKeyId',
+  'ossAccessKeySecret',
 ];
 
 /**
@@ -119,7 +127,11 @@ function fromEnv(env: NodeJS.ProcessEnv): Partial<SandboxSettings> {
     if (value === undefined || value === '') continue;
     if (field === 'port') out[field] = Number(value);
     else if (field === 'sandbox') out[field] = switchOn(value);
-    else if (field === 'allowedOrigins') out[field] = value.split(',').map((o) => o.trim()).filter(Boolean);
+    else if (field === 'allowedOrigins')
+      out[field] = value
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean);
     // PEM texts in one-line environment variables carry "\n" escapes.
     else out[field] = value.replace(/\\n/g, '\n');
   }

@@ -35,7 +35,10 @@ function cacheHeaders(reply: FastifyReply | { setHeader(name: string, value: str
  * missing file with an extension (a stale asset, a favicon the build lacks) is a 404, not the
  * page.
  */
-export async function serveWeb(app: FastifyInstance, webRoot: string): Promise<(path: string, reply: FastifyReply) => boolean> {
+export async function serveWeb(
+  app: FastifyInstance,
+  webRoot: string,
+): Promise<(path: string, reply: FastifyReply) => boolean> {
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',

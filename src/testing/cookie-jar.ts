@@ -27,7 +27,10 @@ export function createCookieJar(fetchFn: Fetch = fetch): CookieJar {
     const value = pair.slice(eq + 1).trim();
     const gone = attributes.some((a) => {
       const [k, v = ''] = a.split('=').map((x) => x.trim());
-      return (k.toLowerCase() === 'max-age' && Number(v) <= 0) || (k.toLowerCase() === 'expires' && Date.parse(v) <= Date.now());
+      return (
+        (k.toLowerCase() === 'max-age' && Number(v) <= 0) ||
+        (k.toLowerCase() === 'expires' && Date.parse(v) <= Date.now())
+      );
     });
     if (gone) cookies.delete(name);
     else cookies.set(name, value);

@@ -66,7 +66,8 @@ export interface RecordedRequest {
  * An answer, or none: 'transport-failure' as when the server cannot be reached (no network,
  * refused), 'timeout' as when it was reached and did not answer in time.
  */
-export type FakeAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | 'transport-failure' | 'timeout';
+export type FakeAnswer =
+  { status?: number; body: unknown; headers?: Record<string, string> } | 'transport-failure' | 'timeout';
 export type FakeHandler = (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /** Routes every request to a handler and keeps them all in `requests`. */
@@ -86,13 +87,25 @@ export class FakeHttp implements HttpClient {
         body = rawBody;
       }
     }
-    const recorded: RecordedRequest = { method: req.method, url: req.url, path, query, headers: req.headers, body, rawBody };
+    const recorded: RecordedRequest = {
+      method: req.method,
+      url: req.url,
+      path,
+      query,
+      headers: req.headers,
+      body,
+      rawBody,
+    };
     this.requests.push(recorded);
     const answer = await this.handler(recorded);
     if (answer === 'transport-failure') throw new TransportError('unreachable');
     if (answer === 'timeout') throw new TransportError('timeout');
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return { statusCode: answer.status ?? 200, headers: answer.headers ?? { 'content-type': 'application/json' }, text };
+    return {
+      statusCode: answer.status ?? 200,
+      headers: answer.headers ?? { 'content-type': 'application/json' },
+      text,
+    };
   }
 
   to(pathEnd: string): RecordedRequest[] {

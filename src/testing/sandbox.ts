@@ -50,7 +50,12 @@ export interface Phone {
    */
   lose(path: string, at: 'request' | 'answer', times?: number): () => void;
   /** Raw HTTP, past the client but with the phone's cookies: for bodies no client would send. */
-  raw(method: string, path: string, body?: string, headers?: Record<string, string>): Promise<{ status: number; type: string; text: string; json: any }>;
+  raw(
+    method: string,
+    path: string,
+    body?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; type: string; text: string; json: any }>;
 }
 
 export interface WeChatSignIn {
@@ -125,7 +130,11 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
     return res.data;
   };
   const raw: Phone['raw'] = async (method, path, body, headers) => {
-    const res = await jar.fetch(baseUrl + path, { method, body, headers: headers ?? (body === undefined ? {} : { 'content-type': 'application/json' }) });
+    const res = await jar.fetch(baseUrl + path, {
+      method,
+      body,
+      headers: headers ?? (body === undefined ? {} : { 'content-type': 'application/json' }),
+    });
     const text = await res.text();
     let json: any;
     try {
@@ -154,17 +163,28 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
       if (res.status !== 200) throw new Error(`logout answered ${res.status}`);
     },
     async weChat(nickname) {
-      const ids = (await raw('GET', '/wx/sandbox/identities')).json as { openid: string; nickname: string; bound: boolean }[];
+      const ids = (await raw('GET', '/wx/sandbox/identities')).json as {
+        openid: string;
+        nickname: string;
+        bound: boolean;
+      }[];
       const who = ids.find((i) => i.nickname === nickname);
       if (!who) throw new Error(`no WeChat identity ${nickname}`);
       const grant = await raw('POST', '/wx/sandbox/authorize', JSON.stringify({ openid: who.openid }));
       if (grant.status !== 200) throw new Error(`WeChat authorisation of ${nickname} answered ${grant.status}`);
       const info = await raw('GET', `/wx/sns/userinfo?access_token=${grant.json.access_token}&openid=${who.openid}`);
-      return { ...who, access_token: grant.json.access_token as string, ...(info.json as { unionid: string; headimgurl: string }) };
+      return {
+        ...who,
+        access_token: grant.json.access_token as string,
+        ...(info.json as { unionid: string; headimgurl: string }),
+      };
     },
     idle: () => http.idle(),
     lose: (path, at, times) => http.lose(path, at, times),
-    opened: async (body) => ({ verified: await client.RFUN.dg_verify(body), data: await openJson(client.AFUN, body?.data) }),
+    opened: async (body) => ({
+      verified: await client.RFUN.dg_verify(body),
+      data: await openJson(client.AFUN, body?.data),
+    }),
     raw,
   };
 }
@@ -178,8 +198,13 @@ function newPhone(baseUrl: string, secrets: ReturnType<typeof testSecrets>): Pho
 export function unpaidJustNow(s: Pick<Sandbox, 'app' | 'clock'>, memberId = 1001): string[] {
   const at = localDateTime(s.clock.now - 60_000);
   const db = s.app.sandbox.db;
-  const rows = db.prepare('SELECT order_number FROM orders WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0').all(memberId) as { order_number: string }[];
-  db.prepare('UPDATE orders SET created_at = ? WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0').run(at, memberId);
+  const rows = db
+    .prepare('SELECT order_number FROM orders WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0')
+    .all(memberId) as { order_number: string }[];
+  db.prepare('UPDATE orders SET created_at = ? WHERE member_id = ? AND ddzt = 1 AND is_on_account = 0').run(
+    at,
+    memberId,
+  );
   return rows.map((r) => r.order_number);
 }
 
@@ -195,8 +220,17 @@ export async function startSandbox(
 ): Promise<Sandbox> {
   const secrets = testSecrets();
   const clock = { now: start, advance: (ms: number) => void (clock.now += ms) };
-  const settings = generateSettings({ ...secrets, database: opts.database ?? ':memory:', ...(opts.allowedOrigins ? { allowedOrigins: opts.allowedOrigins } : {}) });
-  const app = await buildApp({ settings, now: () => clock.now, loginLimits: opts.loginLimits, seededOn: opts.seededOn });
+  const settings = generateSettings({
+    ...secrets,
+    database: opts.database ?? ':memory:',
+    ...(opts.allowedOrigins ? { allowedOrigins: opts.allowedOrigins } : {}),
+  });
+  const app = await buildApp({
+    settings,
+    now: () => clock.now,
+    loginLimits: opts.loginLimits,
+    seededOn: opts.seededOn,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
@@ -212,6 +246,10 @@ export async function startSandbox(
 /** Every row of every table but the migration log: what "the database is unchanged" compares. */
 export function databaseSnapshot(app: FastifyInstance): string {
   const db = app.sandbox.db;
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_version') ORDER BY name")
+      .all() as { name: string }[]
+  ).map((t) => t.name);
   return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
 }

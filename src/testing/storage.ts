@@ -28,8 +28,13 @@ export async function signedPut(s: Sandbox, phone: Phone, o: PutOptions = {}): P
   const body = o.body ?? PNG;
   const type = o.type ?? 'image/png';
   const toSign = ['PUT', `/${bucket}/${key}`, type, createHash('sha256').update(body).digest('hex')].join('\n');
-  const signature = createHmac('sha256', o.secret ?? settings.ossAccessKeySecret).update(toSign).digest('hex');
-  const auth = o.auth === undefined ? `LANHE-HMAC-SHA256 Credential=${o.id ?? settings.ossAccessKeyId}, Signature=${signature}` : o.auth;
+  const signature = createHmac('sha256', o.secret ?? settings.ossAccessKeySecret)
+    .update(toSign)
+    .digest('hex');
+  const auth =
+    o.auth === undefined
+      ? `LANHE-HMAC-SHA256 Credential=${o.id ?? settings.ossAccessKeyId}, Signature=${signature}`
+      : o.auth;
   const res = await phone.jar.fetch(`${s.baseUrl}/oss/${o.rawPath ?? `${bucket}/${key}`}`, {
     method: 'PUT',
     headers: { 'content-type': type, ...(auth === null ? {} : { authorization: auth }) },

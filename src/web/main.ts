@@ -44,8 +44,14 @@ function boot(): void {
   // the check's code comes with it, not with the first screen
   let check: Promise<(prompted: boolean) => Promise<void>> | undefined;
   const updateCheck = () =>
-    (check ??= Promise.all([import('../client/app/update'), import('./platform/update-dialog')]).then(([u, d]) => u.createUpdateCheck(app, d.createUpdateDialog(ports.runtime))));
-  app.hooks.updateCheck = (prompted) => (prompted ? Promise.resolve() : drawn).then(updateCheck).then((run) => run(prompted), () => undefined);
+    (check ??= Promise.all([import('../client/app/update'), import('./platform/update-dialog')]).then(([u, d]) =>
+      u.createUpdateCheck(app, d.createUpdateDialog(ports.runtime)),
+    ));
+  app.hooks.updateCheck = (prompted) =>
+    (prompted ? Promise.resolve() : drawn).then(updateCheck).then(
+      (run) => run(prompted),
+      () => undefined,
+    );
   void appLaunch(app);
   const loggedIn = isLoggedIn(ports.store);
   // logged out, the check only sends the phone to login, at once (it signs nothing)
@@ -74,7 +80,8 @@ function boot(): void {
 function registerServiceWorker(): void {
   const workers = window.navigator.serviceWorker;
   if (!import.meta.env.PROD || !workers) return;
-  const register = () => void workers.register('/sw.js', { scope: '/' }).catch((err) => console.warn('service worker not registered', err));
+  const register = () =>
+    void workers.register('/sw.js', { scope: '/' }).catch((err) => console.warn('service worker not registered', err));
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

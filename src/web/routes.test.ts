@@ -20,7 +20,15 @@ describe('the route registry', () => {
   });
 
   it('knows which routes have their own view', () => {
-    expect(BUILT.map((r) => r.path)).toEqual(expect.arrayContaining(['pages/init/init', 'pages/guideage/guideage', 'pages/login/login', 'pageTwo/signUp/signUp', 'pageTwo/signUp/signUpInfo']));
+    expect(BUILT.map((r) => r.path)).toEqual(
+      expect.arrayContaining([
+        'pages/init/init',
+        'pages/guideage/guideage',
+        'pages/login/login',
+        'pageTwo/signUp/signUp',
+        'pageTwo/signUp/signUpInfo',
+      ]),
+    );
     for (const r of REGISTRY.values()) expect(r.built, r.path).toBe(BUILT.some((b) => b.path === r.path));
   });
 
@@ -32,7 +40,12 @@ describe('the route registry', () => {
   it('opens no placeholder from a settings row or from the account entries of the member centre', () => {
     const account = ['pageTwo/home/myInvite', 'pageTwo/home/myQuality', 'pageTwo/setting/myFeedback'];
     const entries = [...COUNTER_ENTRIES, ...TOOL_ENTRIES].map((e) => e.route).filter((r) => account.includes(r));
-    const routes = [...SETTING_ROWS.map((r) => r.route), 'pageTwo/setting/bindingWX', 'pageTwo/setting/myInfo', ...entries];
+    const routes = [
+      ...SETTING_ROWS.map((r) => r.route),
+      'pageTwo/setting/bindingWX',
+      'pageTwo/setting/myInfo',
+      ...entries,
+    ];
     expect(new Set(entries)).toEqual(new Set(account));
     for (const path of routes) expect(REGISTRY.get(path)?.built, path).toBe(true);
   });
@@ -41,9 +54,15 @@ describe('the route registry', () => {
     const links: [string, string][] = [
       ...HOME_ICONS.map(([id, title, url]): [string, string] => [`home icon ${title}`, linkRoute({ id, url })]),
       // the carousel (slot 1) opens as an icon does, the activity rows without the elite query
-      ...HOME_ADVERTS.map(([slot, title, , url]): [string, string] => [`home advert ${title}`, linkRoute({ url }, slot === 1)]),
+      ...HOME_ADVERTS.map(([slot, title, , url]): [string, string] => [
+        `home advert ${title}`,
+        linkRoute({ url }, slot === 1),
+      ]),
       ['home popup', HOME_POPUP.appUrl],
-      ...[...WALLET_ENTRIES, ...COUNTER_ENTRIES, ...ORDER_ENTRIES, ...TOOL_ENTRIES].map((e): [string, string] => [`member centre ${e.label}`, e.route]),
+      ...[...WALLET_ENTRIES, ...COUNTER_ENTRIES, ...ORDER_ENTRIES, ...TOOL_ENTRIES].map((e): [string, string] => [
+        `member centre ${e.label}`,
+        e.route,
+      ]),
       ...SETTING_ROWS.map((r): [string, string] => [`settings ${r.label}`, r.route]),
       ...MALL_ENTRIES.map((e): [string, string] => [`points mall ${e.label}`, e.route]),
     ];
@@ -54,7 +73,10 @@ describe('the route registry', () => {
   it('names every seeded home icon, banner and activity link for the screen it opens', () => {
     // what the opened screen is called where the purchaser sees it: its header's title, or for a
     // screen without a system header what it draws instead
-    const drawn: Record<string, string> = { 'pageTwo/seckill/seckill': PROMOTION_TITLE, 'pageTwo/MiaoSha/MiaoSha': FLASH_LABEL };
+    const drawn: Record<string, string> = {
+      'pageTwo/seckill/seckill': PROMOTION_TITLE,
+      'pageTwo/MiaoSha/MiaoSha': FLASH_LABEL,
+    };
     const shown = (route: string) => drawn[route] ?? REGISTRY.get(route)?.title ?? '';
     const entries = [
       ...HOME_ICONS.map(([id, title, url]) => ({ title, route: linkRoute({ id, url }).split('?')[0] })),
@@ -71,10 +93,19 @@ describe('the route registry', () => {
     const root = resolve(import.meta.dirname, '../client');
     const sources = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-        e.isDirectory() ? sources(join(dir, e.name)) : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : []);
+        e.isDirectory()
+          ? sources(join(dir, e.name))
+          : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')
+            ? [join(dir, e.name)]
+            : [],
+      );
     const named = sources(root)
       .filter((f) => relative(root, f) !== join('app', 'routes.ts'))
-      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/['`"]((?:pages|pageTwo)\/\w+\/\w+)/g)].map((m) => `${relative(root, f)}: ${m[1]}`));
+      .flatMap((f) =>
+        [...readFileSync(f, 'utf8').matchAll(/['`"]((?:pages|pageTwo)\/\w+\/\w+)/g)].map(
+          (m) => `${relative(root, f)}: ${m[1]}`,
+        ),
+      );
     expect(named.length).toBeGreaterThan(40);
     expect(named.filter((n) => !REGISTRY.get(n.split(': ')[1])?.built)).toEqual([]);
   });

@@ -6,7 +6,11 @@ type Loader<T> = () => Promise<T>;
 
 // Every view and every view model, each in its own chunk, loaded when its route is first opened.
 const VIEWS = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pageTwo/**/*.vue']);
-const MODELS = import.meta.glob<Record<string, unknown>>(['../client/pages/**/*.ts', '../client/pageTwo/**/*.ts', '!../client/**/*.test.ts']);
+const MODELS = import.meta.glob<Record<string, unknown>>([
+  '../client/pages/**/*.ts',
+  '../client/pageTwo/**/*.ts',
+  '!../client/**/*.test.ts',
+]);
 
 export interface RegisteredRoute extends RouteEntry {
   /** The route's own view, or the placeholder of a screen that is not built yet. */
@@ -28,7 +32,9 @@ export function pickFactory(path: string, mod: Record<string, unknown>): ViewMod
   const name = 'create' + screen.charAt(0).toUpperCase() + screen.slice(1);
   const exact = mod[name];
   if (typeof exact === 'function') return exact as ViewModelFactory;
-  const suffixed = Object.entries(mod).filter(([k, v]) => typeof v === 'function' && k.startsWith('create') && k.endsWith(name.slice(6)));
+  const suffixed = Object.entries(mod).filter(
+    ([k, v]) => typeof v === 'function' && k.startsWith('create') && k.endsWith(name.slice(6)),
+  );
   return suffixed.length === 1 ? (suffixed[0][1] as ViewModelFactory) : undefined;
 }
 

@@ -2,15 +2,44 @@ import { describe, expect, it } from 'vitest';
 import { settle, testApp } from '../../testing/channel';
 import { MemoryStore } from '../../testing/fakes';
 import { createInit } from '../pages/init/init';
-import { appForeground, appLaunch, clearAllLogout, entryDecision, foregroundCheck, localStorageFun, logout, onForeground } from './launch';
+import {
+  appForeground,
+  appLaunch,
+  clearAllLogout,
+  entryDecision,
+  foregroundCheck,
+  localStorageFun,
+  logout,
+  onForeground,
+} from './launch';
 import { startProcess } from './context';
 import { SESSION_KEYS } from './session';
 
 const loginRecord = {
-  UserName: 'demo', AccountBalance: 120.5, AreaCode: '330106', BusinessType: '1', FloatingValue: '0', IsAccount: 1,
-  IsOverAccount: 0, llspqx: '1', xyzpqx: '0', zsjqx: '0', ERPID: 'ERP0001', BusinessScope: '化学药制剂,中成药',
-  AuditState: '1', ServiceName: '李娜', ServiceTel: '13900001111', MemberBindID: '', IsCertExpire: '0',
-  IsSpecialExpire: '0', IsFoodExpire: '0', IsMedicalExpire: '0', IsEnable: true, ID: '1001', dwmc: '杭州康宁大药房', Ext: 'ext-1',
+  UserName: 'demo',
+  AccountBalance: 120.5,
+  AreaCode: '330106',
+  BusinessType: '1',
+  FloatingValue: '0',
+  IsAccount: 1,
+  IsOverAccount: 0,
+  llspqx: '1',
+  xyzpqx: '0',
+  zsjqx: '0',
+  ERPID: 'ERP0001',
+  BusinessScope: '化学药制剂,中成药',
+  AuditState: '1',
+  ServiceName: '李娜',
+  ServiceTel: '13900001111',
+  MemberBindID: '',
+  IsCertExpire: '0',
+  IsSpecialExpire: '0',
+  IsFoodExpire: '0',
+  IsMedicalExpire: '0',
+  IsEnable: true,
+  ID: '1001',
+  dwmc: '杭州康宁大药房',
+  Ext: 'ext-1',
 };
 
 describe('entry route', () => {
@@ -38,7 +67,13 @@ describe('process start and launch', () => {
     const store = new MemoryStore({ UserName: 'demo', erpid: 'ERP0001', jyfw: '中成药', IsAccount: 1 });
     store.failingReads.add('erpid');
     const { app } = testApp({ store });
-    expect(app.USER_OBJECT).toMatchObject({ UserName: 'demo', erpid: '', jyfw: '中成药', IsAccount: '1', Versions: '' });
+    expect(app.USER_OBJECT).toMatchObject({
+      UserName: 'demo',
+      erpid: '',
+      jyfw: '中成药',
+      IsAccount: '1',
+      Versions: '',
+    });
     expect(Object.keys(app.USER_OBJECT)).toHaveLength(24);
   });
 
@@ -59,7 +94,13 @@ describe('storing a login record', () => {
   it('writes the store under the store names and refreshes the session', () => {
     const { app, ports } = testApp();
     localStorageFun(app, loginRecord);
-    expect(ports.store.snapshot()).toMatchObject({ erpid: 'ERP0001', jyfw: '化学药制剂,中成药', User_id: '1001', Ext: 'ext-1', IsAccount: 1 });
+    expect(ports.store.snapshot()).toMatchObject({
+      erpid: 'ERP0001',
+      jyfw: '化学药制剂,中成药',
+      User_id: '1001',
+      Ext: 'ext-1',
+      IsAccount: 1,
+    });
     expect(app.USER_OBJECT).toMatchObject({ erpid: 'ERP0001', User_id: '1001', dwmc: '杭州康宁大药房' });
     expect(app.USER_OBJECT).not.toHaveProperty('Ext');
     const reloaded = startProcess(ports, app.settings);
@@ -95,7 +136,9 @@ describe('logout', () => {
     const { app, ports } = testApp({ store: new MemoryStore({ launchFlag: true, UserName: 'demo' }) });
     ports.http.handler = () => 'transport-failure';
     out(app);
-    expect(ports.http.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', 'http://127.0.0.1:8686/api/Logout', {}]]);
+    expect(ports.http.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', 'http://127.0.0.1:8686/api/Logout', {}],
+    ]);
     expect(ports.navigator.last).toEqual({ kind: 'relaunch', url: 'pages/login/login' });
     expect(ports.feedback.toasts).toEqual([]);
   });

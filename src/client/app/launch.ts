@@ -70,7 +70,8 @@ export function onForeground(app: AppContext, listener: () => void): () => void 
  */
 export async function appForeground(app: AppContext): Promise<Awaited<ReturnType<typeof foregroundCheck>>> {
   const result = await foregroundCheck(app);
-  if (result === 'valid' || result === 'no-answer') for (const listener of [...(app.hooks.foreground ?? [])]) listener();
+  if (result === 'valid' || result === 'no-answer')
+    for (const listener of [...(app.hooks.foreground ?? [])]) listener();
   return result;
 }
 

@@ -89,7 +89,10 @@ const OPTION_FLAGS: Record<string, keyof RouteEntry> = {
 
 function entryOf([path, title, options]: (typeof TABLE)[number]): RouteEntry {
   const entry: RouteEntry = { path, title };
-  for (const word of options.split(',').map((w) => w.trim()).filter(Boolean)) {
+  for (const word of options
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean)) {
     const flag = OPTION_FLAGS[word];
     if (!flag) throw new Error(`unknown option "${word}" of ${path}`);
     (entry as unknown as Record<string, boolean>)[flag] = true;
@@ -117,7 +120,11 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['pageTwo/product/list?jinping=1&searchTitle=%E9%98%BF%E8%8E%AB', 'pageTwo/product/list', { jinping: '1', searchTitle: '阿莫' }],
+    [
+      'pageTwo/product/list?jinping=1&searchTitle=%E9%98%BF%E8%8E%AB',
+      'pageTwo/product/list',
+      { jinping: '1', searchTitle: '阿莫' },
+    ],
     ['/pages/login/login?Tdoc=登陆信息失效!请重新登陆', 'pages/login/login', { Tdoc: '登陆信息失效!请重新登陆' }],
     ['pageTwo/order/order?state', 'pageTwo/order/order', { state: '' }],
     ['pageTwo/search/search?q=100%', 'pageTwo/search/search', { q: '100%' }],

@@ -121,7 +121,12 @@ export const TAB_BAR = {
   height: 50,
   list: [
     { path: 'pages/index/index', text: '首页', icon: 'static/img/home.png', selectedIcon: 'static/img/home_s.png' },
-    { path: 'pages/category/category', text: '分类', icon: 'static/img/category.png', selectedIcon: 'static/img/category_s.png' },
+    {
+      path: 'pages/category/category',
+      text: '分类',
+      icon: 'static/img/category.png',
+      selectedIcon: 'static/img/category_s.png',
+    },
     { path: 'pages/cart/cart', text: '购物车', icon: 'static/img/cart.png', selectedIcon: 'static/img/cart_s.png' },
     { path: 'pages/user/user', text: '我的', icon: 'static/img/my.png', selectedIcon: 'static/img/my_s.png' },
   ] as readonly TabEntry[],

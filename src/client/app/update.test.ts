@@ -17,7 +17,9 @@ describe('update description', () => {
   });
 
   it('offers the store page on phones other than Android', () => {
-    expect(describeUpdate({ VersionsNumber: '3', Url: 'http://x/app.apk' }, false, 'https://store').downloadUrl).toBe('https://store');
+    expect(describeUpdate({ VersionsNumber: '3', Url: 'http://x/app.apk' }, false, 'https://store').downloadUrl).toBe(
+      'https://store',
+    );
   });
 });
 
@@ -50,10 +52,19 @@ describe('update check', () => {
   });
 
   it('hands a newer version to the dialog once', async () => {
-    const { shown, run } = check({ code: 200, data: { VersionsNumber: '2.20', Remark: '', Url: 'http://x/a.apk', IsConstraint: 0 } });
+    const { shown, run } = check({
+      code: 200,
+      data: { VersionsNumber: '2.20', Remark: '', Url: 'http://x/a.apk', IsConstraint: 0 },
+    });
     await run(false);
     expect(shown).toEqual([
-      { versionCode: '2.20', versionName: '2.20', versionInfo: '更新内容 \\n 1.提升用户体验 \\n 2.修复BUG', downloadUrl: 'http://x/a.apk', updateType: 'solicit' },
+      {
+        versionCode: '2.20',
+        versionName: '2.20',
+        versionInfo: '更新内容 \\n 1.提升用户体验 \\n 2.修复BUG',
+        downloadUrl: 'http://x/a.apk',
+        updateType: 'solicit',
+      },
     ]);
   });
 });
@@ -88,7 +99,10 @@ describe('version screen', () => {
   });
 
   it('downloads and installs a mandatory update on confirm, then quits', async () => {
-    const { vm, ports, app } = edition({ code: 200, data: { Remark: '', Url: 'http://x/a.apk', IsConstraint: 1 } }, true);
+    const { vm, ports, app } = edition(
+      { code: 200, data: { Remark: '', Url: 'http://x/a.apk', IsConstraint: 1 } },
+      true,
+    );
     await vm.checkUpdate();
     expect(app.USER_OBJECT.Versions).toBe('2.19');
     expect(ports.feedback.modals[0]).toMatchObject({ title: '温馨提示', content: '检测到有新版本,是否更新' });

@@ -35,7 +35,11 @@ export function isAndroid(app: AppContext): boolean {
   return app.ports.runtime.platform() === 'android';
 }
 
-export function describeUpdate(data: NonNullable<VersionAnswer['data']>, android: boolean, appStoreUrl: string): UpdateDescription {
+export function describeUpdate(
+  data: NonNullable<VersionAnswer['data']>,
+  android: boolean,
+  appStoreUrl: string,
+): UpdateDescription {
   const version = String(data.VersionsNumber ?? '');
   const remark = String(data.Remark ?? '');
   const notes = remark === '' ? '1.提升用户体验 \\n 2.修复BUG' : remark;

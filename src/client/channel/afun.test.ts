@@ -22,7 +22,11 @@ const hex = (text: string) => Buffer.from(text).toString('hex');
 
 /** The openssl command line over the same bytes: raw CBC, no padding of its own, no salt. */
 function openssl(args: string[], input: Buffer): Buffer {
-  return execFileSync('openssl', ['enc', '-aes-128-cbc', '-nopad', '-K', hex(keys.content), '-iv', hex(keys.loader), ...args], { input });
+  return execFileSync(
+    'openssl',
+    ['enc', '-aes-128-cbc', '-nopad', '-K', hex(keys.content), '-iv', hex(keys.loader), ...args],
+    { input },
+  );
 }
 
 // The client's cipher through Web Crypto, the same through the plain-JavaScript fallback (what
@@ -30,7 +34,10 @@ function openssl(args: string[], input: Buffer): Buffer {
 const ciphers: [string, PayloadCipher][] = [
   ['Web Crypto', createAFUN(keys, subtle)],
   ['the fallback', createAFUN(keys)],
-  ['the build\'s cipher', { encrypt: async (v) => createJsCipher(keys).encrypt(v), decrypt: async (t) => createJsCipher(keys).decrypt(t) }],
+  [
+    "the build's cipher",
+    { encrypt: async (v) => createJsCipher(keys).encrypt(v), decrypt: async (t) => createJsCipher(keys).decrypt(t) },
+  ],
 ];
 
 const TEXTS: [string, string, number][] = [
@@ -45,13 +52,16 @@ const TEXTS: [string, string, number][] = [
 ];
 
 describe.each(ciphers)('AFUN through %s', (_, afun) => {
-  it.each(TEXTS)('encrypts %s to the length and bytes node:crypto and openssl give, and back', async (_, text, length) => {
-    const cipher = await afun.encrypt(text);
-    expect(cipher).toHaveLength(length);
-    expect(cipher).toBe(nodeEncrypt(text));
-    expect(cipher).toBe(openssl([], Buffer.from(zeroPad(new TextEncoder().encode(text)))).toString('base64'));
-    expect(await afun.decrypt(cipher)).toBe(text);
-  });
+  it.each(TEXTS)(
+    'encrypts %s to the length and bytes node:crypto and openssl give, and back',
+    async (_, text, length) => {
+      const cipher = await afun.encrypt(text);
+      expect(cipher).toHaveLength(length);
+      expect(cipher).toBe(nodeEncrypt(text));
+      expect(cipher).toBe(openssl([], Buffer.from(zeroPad(new TextEncoder().encode(text)))).toString('base64'));
+      expect(await afun.decrypt(cipher)).toBe(text);
+    },
+  );
 
   it.each(TEXTS)('opens %s as openssl encrypted it', async (_, text) => {
     const sealed = openssl([], Buffer.from(zeroPad(new TextEncoder().encode(text))));
@@ -108,7 +118,7 @@ describe.each(ciphers)('AFUN through %s', (_, afun) => {
 });
 
 describe('AFUN through Web Crypto, many calls at once', () => {
-  it('keeps each call\'s bytes its own, from the first call on and whatever their lengths', async () => {
+  it("keeps each call's bytes its own, from the first call on and whatever their lengths", async () => {
     // the cipher reuses its arrays between calls, which holds only while each is handed to Web
     // Crypto (which copies it) before anything is awaited; a fresh cipher awaits its key first
     const afun = createAFUN(keys, subtle);
@@ -124,7 +134,7 @@ describe('AFUN keys', () => {
   it.each([
     ['Web Crypto', () => createAFUN({ content: '短key', loader: keys.loader }, subtle)],
     ['the fallback', () => createAFUN({ content: keys.content, loader: 'short' })],
-    ['the build\'s cipher', () => createJsCipher({ content: '短key', loader: keys.loader })],
+    ["the build's cipher", () => createJsCipher({ content: '短key', loader: keys.loader })],
   ])('refuses a key or IV that is not 16 bytes (%s)', (_, make) => {
     expect(make).toThrow(/16 bytes/);
   });
@@ -145,7 +155,8 @@ describe('Base64', () => {
   });
   it('writes every byte value and length as node does', () => {
     const bytes = Uint8Array.from({ length: 259 }, (_, i) => (i * 7) % 256);
-    for (let n = 0; n <= bytes.length; n += 1) expect(toBase64(bytes.subarray(0, n))).toBe(Buffer.from(bytes.subarray(0, n)).toString('base64'));
+    for (let n = 0; n <= bytes.length; n += 1)
+      expect(toBase64(bytes.subarray(0, n))).toBe(Buffer.from(bytes.subarray(0, n)).toString('base64'));
   });
   it('leaves room after the data when asked', () => {
     expect([...(fromBase64('QUI=', 3) as Uint8Array)]).toEqual([65, 66, 0, 0, 0]);

@@ -20,13 +20,16 @@ describe('apiRequest', () => {
     ['an empty Source', { Source: '' }, { Source: '1', Versions: '2.19' }],
     ['its own Source', { Source: '2' }, { Source: '2', Versions: '2.19' }],
     ['its own Versions', { Versions: '1.0' }, { Source: '1', Versions: '1.0' }],
-  ])('adds the defaults to a record with %s, on the record itself', async (_, data: Record<string, unknown>, expected) => {
-    const { app, ports } = testApp();
-    app.USER_OBJECT.Versions = '2.19';
-    await app.apiRequest({ url: '/api/x', method: 'POST', data });
-    expect(ports.http.requests[0].body).toEqual(expected);
-    expect(data).toEqual(expected);
-  });
+  ])(
+    'adds the defaults to a record with %s, on the record itself',
+    async (_, data: Record<string, unknown>, expected) => {
+      const { app, ports } = testApp();
+      app.USER_OBJECT.Versions = '2.19';
+      await app.apiRequest({ url: '/api/x', method: 'POST', data });
+      expect(ports.http.requests[0].body).toEqual(expected);
+      expect(data).toEqual(expected);
+    },
+  );
 
   it('sends an empty Versions until the runtime has answered', async () => {
     const { app, ports } = testApp();
@@ -51,7 +54,8 @@ describe('apiRequest', () => {
 
   it('hands over the answer whatever its HTTP status, parsed when it is JSON', async () => {
     const { app, ports } = testApp();
-    ports.http.handler = (req) => (req.path.endsWith('/json') ? { status: 500, body: { code: 500 } } : { body: '修改成功' });
+    ports.http.handler = (req) =>
+      req.path.endsWith('/json') ? { status: 500, body: { code: 500 } } : { body: '修改成功' };
     const seen: unknown[] = [];
     await app.apiRequest({ url: '/api/json', method: 'POST', success: (r) => seen.push([r.statusCode, r.data]) });
     await app.apiRequest({ url: '/api/text', method: 'POST', success: (r) => seen.push([r.statusCode, r.data]) });
@@ -66,7 +70,12 @@ describe('apiRequest', () => {
     ports.http.handler = () => 'transport-failure';
     let successes = 0;
     let ended = 0;
-    const res = await app.apiRequest({ url: '/api/x', method: 'POST', success: () => successes++, fail: () => ended++ });
+    const res = await app.apiRequest({
+      url: '/api/x',
+      method: 'POST',
+      success: () => successes++,
+      fail: () => ended++,
+    });
     expect(res).toBeNull();
     expect([successes, ended]).toEqual([0, 1]);
     expect(ports.feedback.toastTitles).toEqual(['网络连接失败，请检查网络后重试']);
@@ -79,7 +88,17 @@ describe('apiRequest', () => {
     ['the phone is offline', false, (): FakeAnswer => 'transport-failure', NETWORK, false],
     ['the server keeps silent past the time-out', true, (): FakeAnswer => 'timeout', SERVER, false],
     ['the time-out runs out while the phone is offline', false, (): FakeAnswer => 'timeout', NETWORK, false],
-    ['an error page comes', true, (): FakeAnswer => ({ status: 500, body: '<html><body>Internal Server Error</body></html>', headers: { 'content-type': 'text/html' } }), undefined, true],
+    [
+      'an error page comes',
+      true,
+      (): FakeAnswer => ({
+        status: 500,
+        body: '<html><body>Internal Server Error</body></html>',
+        headers: { 'content-type': 'text/html' },
+      }),
+      undefined,
+      true,
+    ],
     ['a bare text comes', true, (): FakeAnswer => ({ body: '系统繁忙' }), undefined, true],
   ])('when %s it toasts %s', async (_, online, answer, toast, answered) => {
     const { app, ports } = testApp();

@@ -141,15 +141,24 @@ export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
     const base = rule?.payment && deps.payBase !== undefined ? deps.payBase : deps.apiBase;
     const address = url.includes('http') ? url : base + url;
     const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
-    const data = rule && options.fields && deps.prepare ? await prepareRecord(rule, options.fields, deps.prepare) : options.data === undefined ? {} : options.data;
+    const data =
+      rule && options.fields && deps.prepare
+        ? await prepareRecord(rule, options.fields, deps.prepare)
+        : options.data === undefined
+          ? {}
+          : options.data;
     // Added after the caller signed the record, so these two stay outside its signature.
     if (isRecord(data)) {
       if (data.Source === undefined || data.Source === null || data.Source === '') data.Source = '1';
-      if (data.Versions === undefined || data.Versions === null || data.Versions === '') data.Versions = deps.versions();
+      if (data.Versions === undefined || data.Versions === null || data.Versions === '')
+        data.Versions = deps.versions();
     }
     let res: ApiResponse;
     try {
-      res = await exchange(deps.http, method, address, data, { 'content-type': 'application/json', ...options.headers });
+      res = await exchange(deps.http, method, address, data, {
+        'content-type': 'application/json',
+        ...options.headers,
+      });
     } catch (reason) {
       deps.feedback.toast(noAnswerToast(reason, deps.network.online()), { icon: 'default' });
       options.fail?.();
@@ -165,7 +174,10 @@ export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
  * an answer came. A screen learns so which of its parts to ask again once the network is back,
  * through helpers that only say "no good answer".
  */
-export function watchChannel<C extends { apiRequest: ApiRequest }>(ctx: C, onEnd: (url: string, answered: boolean) => void): C {
+export function watchChannel<C extends { apiRequest: ApiRequest }>(
+  ctx: C,
+  onEnd: (url: string, answered: boolean) => void,
+): C {
   const apiRequest: ApiRequest = async (options) => {
     const res = await ctx.apiRequest(options);
     onEnd(String(options.url ?? ''), res !== null);

@@ -34,7 +34,9 @@ export async function prepareRecord(rule: EndpointRule, fields: WireRecord, prep
     case 'signed':
       return (await prep.RFUN.dg_signature(record)) as WireRecord;
     case 'signed-key-field':
-      record.token = await prep.RFUN.signature(`erpid=${record.erpid === undefined || record.erpid === null ? '' : String(record.erpid)}`);
+      record.token = await prep.RFUN.signature(
+        `erpid=${record.erpid === undefined || record.erpid === null ? '' : String(record.erpid)}`,
+      );
       return record;
     case 'plain-token': {
       // the channel adds Versions after this; a token that names it names the one that will be sent

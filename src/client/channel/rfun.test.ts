@@ -56,7 +56,9 @@ describe('dg_signature', () => {
     const record = { LoginType: '1', Content: await afun.encrypt('demo'), Source: '', Versions: '2.19' };
     const signed = await rfun().dg_signature(record);
     expect(signed).toBe(record);
-    expect((record as Record<string, unknown>).token).toBe(nodeSign(signingText({ LoginType: '1', Content: record.Content, Versions: '2.19' })));
+    expect((record as Record<string, unknown>).token).toBe(
+      nodeSign(signingText({ LoginType: '1', Content: record.Content, Versions: '2.19' })),
+    );
   });
 
   it.each([[''], [null], [undefined]])('gives the empty text for %j', async (input) => {
@@ -66,7 +68,10 @@ describe('dg_signature', () => {
 
 describe('dg_verify', () => {
   const r = rfun();
-  const signedBody = (body: Record<string, unknown>) => ({ ...body, token: nodeSign(Object.keys(body).length ? verificationTextOf(body) : '') });
+  const signedBody = (body: Record<string, unknown>) => ({
+    ...body,
+    token: nodeSign(Object.keys(body).length ? verificationTextOf(body) : ''),
+  });
   const verificationTextOf = (body: Record<string, unknown>) =>
     Object.keys(body)
       .sort((a, b) => (a.toUpperCase() < b.toUpperCase() ? -1 : a.toUpperCase() > b.toUpperCase() ? 1 : 0))

@@ -39,7 +39,11 @@ const displayed = <T extends { IsDisplay: unknown }>(list: unknown): T[] | undef
   Array.isArray(list) ? (list as T[]).filter((c) => c && isSet(c.IsDisplay)) : undefined;
 
 export async function fetchOfferedCoupons(ctx: ScreenContext): Promise<OfferedCoupon[] | undefined> {
-  const res = await ctx.apiRequest({ url: '/api/activity_yhj2', method: 'POST', fields: { erpid: ctx.USER_OBJECT.erpid } });
+  const res = await ctx.apiRequest({
+    url: '/api/activity_yhj2',
+    method: 'POST',
+    fields: { erpid: ctx.USER_OBJECT.erpid },
+  });
   return displayed<OfferedCoupon>(objOf(res?.data));
 }
 

@@ -27,7 +27,9 @@ export interface DayGroup {
 /** The row's price: the activity price with the regular one struck through, or the regular price alone. */
 export function shelfPrice(row: Pick<ShelfRow, 'scprice' | 'hdjg'>): { price: string; struck: string } {
   const hasActivity = row.hdjg !== '' && row.hdjg !== null && row.hdjg !== undefined;
-  return hasActivity ? { price: formatMoney(row.hdjg, '￥'), struck: formatMoney(row.scprice, '￥') } : { price: formatMoney(row.scprice, '￥'), struck: '' };
+  return hasActivity
+    ? { price: formatMoney(row.hdjg, '￥'), struck: formatMoney(row.scprice, '￥') }
+    : { price: formatMoney(row.scprice, '￥'), struck: '' };
 }
 
 export interface ShelfOptions {
@@ -43,8 +45,12 @@ export interface ShelfOptions {
 export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenContext, o: ShelfOptions) {
   const u = ctx.USER_OBJECT;
   const { feedback, navigator, clock } = ctx.ports;
-  const record = (fields: Record<string, unknown> = {}): Record<string, unknown> =>
-    ({ memberid: u.User_id, erpid: u.erpid, token: '', ...fields });
+  const record = (fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+    memberid: u.User_id,
+    erpid: u.erpid,
+    token: '',
+    ...fields,
+  });
   // a picked day filters the next page 1 only; later pages, deletions and reloads ask for every day
   let nextDate = '';
 
@@ -81,7 +87,9 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     },
   });
   const entries = (): ShelfRow[] =>
-    o.grouped ? (pager.state.list as DayGroup[]).flatMap((g) => (Array.isArray(g.MyTrackList) ? g.MyTrackList : [])) : (pager.state.list as ShelfRow[]);
+    o.grouped
+      ? (pager.state.list as DayGroup[]).flatMap((g) => (Array.isArray(g.MyTrackList) ? g.MyTrackList : []))
+      : (pager.state.list as ShelfRow[]);
 
   const state = ctx.reactive({
     pageSize: o.pageSize,
@@ -166,7 +174,9 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
     isTicked: (row: ShelfRow) => state.checkList.includes(String(row.sp_erpid)),
     toggle(row: ShelfRow) {
       const id = String(row.sp_erpid);
-      state.checkList = state.checkList.includes(id) ? state.checkList.filter((c) => c !== id) : [...state.checkList, id];
+      state.checkList = state.checkList.includes(id)
+        ? state.checkList.filter((c) => c !== id)
+        : [...state.checkList, id];
     },
     /** "全选": a ticked box unticks everything; an unticked one ticks every entry held. */
     toggleAll() {
@@ -218,6 +228,9 @@ export function createGoodsShelf<Item extends ShelfRow | DayGroup>(ctx: ScreenCo
 }
 
 /** What a row of either list asks of its screen. */
-export type ShelfActions = Pick<ReturnType<typeof createGoodsShelf<ShelfRow>>, 'isTicked' | 'priceOf' | 'placeholder' | 'open' | 'toggle' | 'similar' | 'removeOne'> & {
+export type ShelfActions = Pick<
+  ReturnType<typeof createGoodsShelf<ShelfRow>>,
+  'isTicked' | 'priceOf' | 'placeholder' | 'open' | 'toggle' | 'similar' | 'removeOne'
+> & {
   state: { deleting: boolean };
 };

@@ -19,7 +19,11 @@ export const LINK_TEXTS = {
 
 /** Loads the accounts linked to the logged-in member (`select_name`). */
 export async function fetchLinkedAccounts(ctx: ScreenContext): Promise<LinkedAccount[] | undefined> {
-  const res = await ctx.apiRequest({ url: '/api/UserBindGroup', method: 'POST', data: { MemberID: ctx.USER_OBJECT.User_id } });
+  const res = await ctx.apiRequest({
+    url: '/api/UserBindGroup',
+    method: 'POST',
+    data: { MemberID: ctx.USER_OBJECT.User_id },
+  });
   const list = (res?.data as { data?: unknown } | null)?.data;
   return Array.isArray(list) ? (list as LinkedAccount[]) : undefined;
 }
@@ -58,7 +62,11 @@ export function createAccountSwitcher(ctx: ScreenContext) {
 
   async function sendSigned(url: string, fields: Record<string, unknown>) {
     const res = await ctx.apiRequest({ url, method: 'POST', fields });
-    return res?.data && typeof res.data === 'object' ? (res.data as { code?: unknown; msg?: unknown }) : res ? {} : null;
+    return res?.data && typeof res.data === 'object'
+      ? (res.data as { code?: unknown; msg?: unknown })
+      : res
+        ? {}
+        : null;
   }
 
   function settle(body: { code?: unknown; msg?: unknown } | null, success: string) {

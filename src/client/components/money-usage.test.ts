@@ -24,16 +24,20 @@ const RULES: { what: string; pattern: RegExp; allowed?: (line: string) => boolea
 
 /** The lines of `text` that break a rule, as "file:line: what". */
 function offences(file: string, text: string): string[] {
-  return text.split('\n').flatMap((line, i) =>
-    RULES.filter((r) => r.pattern.test(line) && !r.allowed?.(line)).map((r) => `${file}:${i + 1}: ${r.what}`),
-  );
+  return text
+    .split('\n')
+    .flatMap((line, i) =>
+      RULES.filter((r) => r.pattern.test(line) && !r.allowed?.(line)).map((r) => `${file}:${i + 1}: ${r.what}`),
+    );
 }
 
 describe('money is printed only by the formatter', () => {
   it('finds no amount rounded or signed by hand under src/client and src/web', () => {
     const files = [...sources('src/client'), ...sources('src/web')].filter((f) => f !== FORMATTER);
     expect(files.length).toBeGreaterThan(50);
-    expect(files.flatMap((f) => offences(relative(root, join(root, f)), readFileSync(join(root, f), 'utf8')))).toEqual([]);
+    expect(files.flatMap((f) => offences(relative(root, join(root, f)), readFileSync(join(root, f), 'utf8')))).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -42,7 +46,7 @@ describe('money is printed only by the formatter', () => {
     ['const t = `可提现金额￥${balance}`;', 1],
     ["return '¥' + price;", 1],
     ['return price + "￥";', 1],
-    ["return `${(ratio * 10).toFixed(2)}折`;", 0],
+    ['return `${(ratio * 10).toFixed(2)}折`;', 0],
     ["formatMoney(r.yf, '￥')", 0],
     ['`运费(满${formatMoney(r.byj)}元包邮)`', 0],
   ])('tells %j apart (%i offence)', (line, n) => {

@@ -24,9 +24,24 @@ const ANSWER_MS = 800;
 /** Row n of a page: a record whose `n` is its place in the whole list. */
 type Rows = (from: number, count: number) => Record<string, unknown>[];
 const numbered: Rows = (from, count) => Array.from({ length: count }, (_, i) => ({ n: from + i }));
-const goodsRows: Rows = (from, count) => Array.from({ length: count }, (_, i) => ({ ...goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}` }), n: from + i }));
+const goodsRows: Rows = (from, count) =>
+  Array.from({ length: count }, (_, i) => ({
+    ...goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}` }),
+    n: from + i,
+  }));
 const orderRows: Rows = (from, count) =>
-  Array.from({ length: count }, (_, i) => ({ n: from + i, orderbh: `DD${from + i}`, addtime: '', count: 1, allmoney: 1, kpzt: 2, ddzt: 2, zffs: 1, DeliveryStatus: 1, OrderType: 1 }));
+  Array.from({ length: count }, (_, i) => ({
+    n: from + i,
+    orderbh: `DD${from + i}`,
+    addtime: '',
+    count: 1,
+    allmoney: 1,
+    kpzt: 2,
+    ddzt: 2,
+    zffs: 1,
+    DeliveryStatus: 1,
+    OrderType: 1,
+  }));
 
 interface Screen {
   onLoad(): Promise<unknown>;
@@ -53,12 +68,20 @@ interface PagedPath {
 const ns = (rows: unknown[]) => rows.map((r) => (r as { n?: unknown }).n);
 const table = (rows: Record<string, unknown>[], total: number) => ({ tableData: rows, pageCount: total });
 const coded = (rows: Record<string, unknown>[], total: number) => ({ code: 200, data: rows, count: total });
-const orderList = (rows: Record<string, unknown>[], total: number) => ({ tableData: JSON.stringify({ orderList: rows }), pageCount: total });
+const orderList = (rows: Record<string, unknown>[], total: number) => ({
+  tableData: JSON.stringify({ orderList: rows }),
+  pageCount: total,
+});
 
 const PATHS: PagedPath[] = [
   {
     name: 'the brand wall',
-    path: '/api/WholeGoods/BrandZone', pageField: 'PageNum', pageSize: 21, pause: 1000, rows: numbered, body: coded,
+    path: '/api/WholeGoods/BrandZone',
+    pageField: 'PageNum',
+    pageSize: 21,
+    pause: 1000,
+    rows: numbered,
+    body: coded,
     make: (app) => {
       const vm = createTrademark(app);
       return { onLoad: vm.onLoad, bottom: vm.onReachBottom, shown: () => ns(vm.state.list) };
@@ -66,7 +89,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the favourites',
-    path: '/api/GetMyfavoritesList_app', pageField: 'pageIndex', pageSize: 10, pause: 1000, rows: numbered, body: table,
+    path: '/api/GetMyfavoritesList_app',
+    pageField: 'pageIndex',
+    pageSize: 10,
+    pause: 1000,
+    rows: numbered,
+    body: table,
     make: (app) => {
       const vm = createMyCollection(app);
       return { onLoad: vm.onLoad, bottom: vm.onReachBottom, shown: () => ns(vm.state.exchangeList) };
@@ -74,7 +102,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the balance movements',
-    path: '/api/GetBalanceDetails_app', pageField: 'pageIndex', pageSize: 10, pause: 1000, rows: numbered, body: table,
+    path: '/api/GetBalanceDetails_app',
+    pageField: 'pageIndex',
+    pageSize: 10,
+    pause: 1000,
+    rows: numbered,
+    body: table,
     make: (app) => {
       const vm = createMyBalance(app);
       return { onLoad: vm.onLoad, bottom: vm.onReachBottom, shown: () => ns(vm.state.BalanceDetails) };
@@ -82,7 +115,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the withdrawal records',
-    path: '/api/GetWithdrawalList_app', pageField: 'pageIndex', pageSize: 10, pause: 1000, rows: numbered, body: table,
+    path: '/api/GetWithdrawalList_app',
+    pageField: 'pageIndex',
+    pageSize: 10,
+    pause: 1000,
+    rows: numbered,
+    body: table,
     make: (app) => {
       const vm = createMyWithdrawal(app);
       return { onLoad: vm.onLoad, bottom: vm.onReachBottom, shown: () => ns(vm.state.pager.list) };
@@ -90,7 +128,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the points ledger',
-    path: '/api/Query_IntegralOrder_C', pageField: 'pageNum', pageSize: 10, pause: 1000, rows: numbered, body: (rows) => ({ code: 200, dataOne: rows }),
+    path: '/api/Query_IntegralOrder_C',
+    pageField: 'pageNum',
+    pageSize: 10,
+    pause: 1000,
+    rows: numbered,
+    body: (rows) => ({ code: 200, dataOne: rows }),
     make: (app) => {
       const vm = createMyliushui(app);
       return { onLoad: vm.onLoad, bottom: vm.onReachBottom, shown: () => ns(vm.state.list) };
@@ -98,7 +141,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the frequent purchases',
-    path: '/api/Intelligence', pageField: 'PageNum', pageSize: 10, pause: 1000, rows: numbered, body: (rows, total) => ({ data: rows, pageCount: total }),
+    path: '/api/Intelligence',
+    pageField: 'PageNum',
+    pageSize: 10,
+    pause: 1000,
+    rows: numbered,
+    body: (rows, total) => ({ data: rows, pageCount: total }),
     make: (app) => {
       const vm = createFrequentPurchaseList(app);
       return { onLoad: vm.onLoad, bottom: vm.onReachBottom, shown: () => ns(vm.state.exchangeList) };
@@ -106,7 +154,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the invoices',
-    path: '/api/GetOrderList', pageField: 'pageIndex', pageSize: 5, pause: 1000, rows: orderRows, body: orderList,
+    path: '/api/GetOrderList',
+    pageField: 'pageIndex',
+    pageSize: 5,
+    pause: 1000,
+    rows: orderRows,
+    body: orderList,
     make: (app) => {
       const vm = createMyInvoice(app);
       return { onLoad: vm.onLoad, bottom: vm.onReachBottom, shown: () => ns(vm.state.invoice_list) };
@@ -114,7 +167,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the orders',
-    path: '/api/GetOrderList_app', pageField: 'pageIndex', pageSize: 4, pause: 1000, rows: orderRows, body: orderList,
+    path: '/api/GetOrderList_app',
+    pageField: 'pageIndex',
+    pageSize: 4,
+    pause: 1000,
+    rows: orderRows,
+    body: orderList,
     make: (app) => {
       const vm = createOrder(app);
       return { onLoad: () => vm.onLoad(), bottom: vm.onReachBottom, shown: () => ns(vm.state.lists[0]) };
@@ -122,7 +180,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: 'the product list',
-    path: '/api/WholeGoods/GetList', pageField: 'PageNum', pageSize: 10, pause: 0, rows: goodsRows, body: coded,
+    path: '/api/WholeGoods/GetList',
+    pageField: 'PageNum',
+    pageSize: 10,
+    pause: 0,
+    rows: goodsRows,
+    body: coded,
     make: (app) => {
       const vm = createList(app);
       return { onLoad: () => vm.onLoad({}), bottom: vm.onReachBottom, shown: () => ns(vm.state.lists.flat()) };
@@ -130,7 +193,12 @@ const PATHS: PagedPath[] = [
   },
   {
     name: "a brand's goods (a special zone)",
-    path: '/api/WholeGoods/BrandZoneDetal', pageField: 'PageNum', pageSize: 10, pause: 0, rows: goodsRows, body: coded,
+    path: '/api/WholeGoods/BrandZoneDetal',
+    pageField: 'PageNum',
+    pageSize: 10,
+    pause: 0,
+    rows: goodsRows,
+    body: coded,
     make: (app) => {
       const vm = createTrademarkList(app);
       return { onLoad: () => vm.onLoad({ id: '3' }), bottom: vm.onReachBottom, shown: () => ns(vm.state.lists.flat()) };
@@ -139,7 +207,12 @@ const PATHS: PagedPath[] = [
   {
     name: 'the promotion zone',
     // lower-case `size` carries the page number there
-    path: '/api/newActivity/GetFenLeiData', pageField: 'size', pageSize: 10, pause: 0, rows: goodsRows, body: coded,
+    path: '/api/newActivity/GetFenLeiData',
+    pageField: 'size',
+    pageSize: 10,
+    pause: 0,
+    rows: goodsRows,
+    body: coded,
     make: (app) => {
       const vm = createSeckill(app);
       return { onLoad: () => vm.onLoad({}), bottom: vm.onReachBottom, shown: () => ns(vm.state.lists.flat()) };
@@ -165,7 +238,10 @@ function slowServer(ports: FakePorts, p: PagedPath, total: number) {
     const rows = p.rows(from + 1, Math.max(0, Math.min(p.pageSize, total - from)));
     return new Promise((resolve) => ports.clock.setTimeout(() => resolve({ body: p.body(rows, total) }), ANSWER_MS));
   };
-  return () => ports.http.requests.filter((r: RecordedRequest) => r.path.endsWith(p.path)).map((r) => Number((r.body as Record<string, unknown>)[p.pageField]));
+  return () =>
+    ports.http.requests
+      .filter((r: RecordedRequest) => r.path.endsWith(p.path))
+      .map((r) => Number((r.body as Record<string, unknown>)[p.pageField]));
 }
 
 /** Lets the phone's clock run for `ms`, with every continuation due on the way. */

@@ -15,7 +15,13 @@ export interface OrderState {
 
 const truthy = (v: unknown) => v === true || isSet(v) || v === 'true';
 
-export const PAYMENT_METHODS: Record<string, string> = { 1: '在线支付', 2: '线下支付', 3: '账期支付', 4: '余额全额', 5: '货到付款' };
+export const PAYMENT_METHODS: Record<string, string> = {
+  1: '在线支付',
+  2: '线下支付',
+  3: '账期支付',
+  4: '余额全额',
+  5: '货到付款',
+};
 export const DELIVERY_WORDS: Record<string, string> = { 1: '待发货', 2: '待收货', 3: '已收货' };
 
 /**
@@ -43,7 +49,8 @@ export function stateWord(o: Pick<OrderState, 'ddzt' | 'zffs'>): string {
   }
 }
 
-export type OrderAction = 'evaluate' | 'afterSales' | 'afterSalesDetails' | 'buyAgain' | 'cancel' | 'pay' | 'confirmReceipt';
+export type OrderAction =
+  'evaluate' | 'afterSales' | 'afterSalesDetails' | 'buyAgain' | 'cancel' | 'pay' | 'confirmReceipt';
 
 /** The buttons an order offers, in their order, with their labels. */
 export function orderActions(o: OrderState): { action: OrderAction; label: string }[] {
@@ -52,7 +59,8 @@ export function orderActions(o: OrderState): { action: OrderAction; label: strin
   const ddzt = Number(o.ddzt);
   const onAccount = Number(o.zffs) === 3;
   if (delivery === 3) out.push({ action: 'evaluate', label: truthy(o.IsEvaluate) ? '已评价' : '评价' });
-  if (delivery === 3 && !truthy(o.IsAfterSales) && !truthy(o.IsItOverdue)) out.push({ action: 'afterSales', label: '申请售后' });
+  if (delivery === 3 && !truthy(o.IsAfterSales) && !truthy(o.IsItOverdue))
+    out.push({ action: 'afterSales', label: '申请售后' });
   if (delivery === 3 && truthy(o.IsAfterSales)) out.push({ action: 'afterSalesDetails', label: '售后详情' });
   if (Number(o.OrderType) === 1 && (delivery === 3 || [5, 6, 7].includes(ddzt) || (ddzt === 1 && onAccount))) {
     out.push({ action: 'buyAgain', label: '再来一单' });
@@ -74,7 +82,11 @@ export function createOrderActions(ctx: ScreenContext, withEnvelopeFields = fals
   const extra = () => (withEnvelopeFields ? { Source: '1', Versions: u.Versions } : {});
 
   /** Asks, sends, and resolves the answer text when the member confirmed and the text is not empty. */
-  async function confirmAndSend(question: string, url: string, record: Record<string, unknown>): Promise<string | undefined> {
+  async function confirmAndSend(
+    question: string,
+    url: string,
+    record: Record<string, unknown>,
+  ): Promise<string | undefined> {
     const answer = await feedback.modal({ content: question, showCancel: true });
     if (!answer.confirm) return undefined;
     const res = await ctx.apiRequest({ url, method: 'POST', fields: { ...record, ...extra() } });
@@ -87,12 +99,21 @@ export function createOrderActions(ctx: ScreenContext, withEnvelopeFields = fals
   return {
     cancel(orderbh: string, yh_price: unknown) {
       return confirmAndSend(ORDER_DIALOGS.cancel, '/api/CloseOrder_app', {
-        orderid: orderbh, token: '', member_erpid: u.erpid, username: u.UserName, yh_price, ip: '',
+        orderid: orderbh,
+        token: '',
+        member_erpid: u.erpid,
+        username: u.UserName,
+        yh_price,
+        ip: '',
       });
     },
     confirmReceipt(orderbh: string) {
       return confirmAndSend(ORDER_DIALOGS.confirmReceipt, '/api/ConfirmReceivingGoods_app', {
-        orderid: orderbh, token: '', member_erpid: u.erpid, username: u.UserName, ip: '',
+        orderid: orderbh,
+        token: '',
+        member_erpid: u.erpid,
+        username: u.UserName,
+        ip: '',
       });
     },
     /** "再来一单": the plain token spells out the whole record, nothing encoded. */
@@ -101,8 +122,11 @@ export function createOrderActions(ctx: ScreenContext, withEnvelopeFields = fals
         url: '/api/Cart_Page/AddCartBatch',
         method: 'POST',
         fields: {
-          OrderID: orderbh, token: '',
-          ErpID: u.erpid, MemberID: u.User_id, ...extra(),
+          OrderID: orderbh,
+          token: '',
+          ErpID: u.erpid,
+          MemberID: u.User_id,
+          ...extra(),
         },
       });
       if (!res) return;

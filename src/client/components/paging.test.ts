@@ -37,7 +37,12 @@ describe('the pager after a page that did not come', () => {
     await pager.reload();
     await bottom();
     // rows are held: the list shows them, not the failed view
-    expect([pager.state.failed, pager.state.firstFailed, pager.state.loadingType, pager.state.list]).toEqual([true, false, 'loadmore', [1, 2]]);
+    expect([pager.state.failed, pager.state.firstFailed, pager.state.loadingType, pager.state.list]).toEqual([
+      true,
+      false,
+      'loadmore',
+      [1, 2],
+    ]);
     await bottom();
     await bottom();
     expect(asked).toEqual([1, 2, 2, 3]);
@@ -93,7 +98,12 @@ describe('where the pager ends a list', () => {
   it.each([
     ['a full page at the total, by default', {}, [of(4, 1, 2), of(4, 3, 4)], 'loadmore'],
     ['a full page at the total, ending at the total', { endsAtTotal: true }, [of(4, 1, 2), of(4, 3, 4)], 'nomore'],
-    ['a second page at the total, ending at the total of a first page only', { endsAtTotal: 'first' }, [of(4, 1, 2), of(4, 3, 4)], 'loadmore'],
+    [
+      'a second page at the total, ending at the total of a first page only',
+      { endsAtTotal: 'first' },
+      [of(4, 1, 2), of(4, 3, 4)],
+      'loadmore',
+    ],
     ['a short page, ending only at the total', { endsOnShortPage: false }, [of(6, 1, 2), of(6, 3)], 'loadmore'],
     ['an empty page, ending only at the total', { endsOnShortPage: false }, [of(6, 1, 2), of(6)], 'nomore'],
   ] as const)('after %s', async (_, more, answers, footer) => {
@@ -104,7 +114,11 @@ describe('where the pager ends a list', () => {
   });
 
   it.each([
-    ['the total of a first page holding it all, ending at the total of a first page', { endsAtTotal: 'first' }, 'nomore'],
+    [
+      'the total of a first page holding it all, ending at the total of a first page',
+      { endsAtTotal: 'first' },
+      'nomore',
+    ],
     ['the total of a first page holding it all, by default', { endsOnShortPage: false }, 'loadmore'],
   ] as const)('after %s', async (_, more, footer) => {
     const { pager } = pagerOf([of(2, 1, 2)], 'keep', more);
@@ -113,7 +127,11 @@ describe('where the pager ends a list', () => {
   });
 
   it('ends a list holding its total at the bottom without the pause, where it compares the total first', async () => {
-    const { pager, asked } = pagerOf([of(2, 1, 2)], 'keep', { totalBeforePause: true, nextPageDelayMs: 1000, endsOnShortPage: false });
+    const { pager, asked } = pagerOf([of(2, 1, 2)], 'keep', {
+      totalBeforePause: true,
+      nextPageDelayMs: 1000,
+      endsOnShortPage: false,
+    });
     await pager.reload();
     expect(pager.state.loadingType).toBe('loadmore');
     // the clock never runs: only an end without the pause resolves
@@ -145,7 +163,10 @@ describe('the pager when the network returns, and on a clearing reload', () => {
   it('empties the list at once on a clearing reload, and says an answer has come only when one has', async () => {
     let answer!: (a: Answer) => void;
     const { app } = testApp();
-    const pager = createPager<number>(app, { pageSize: 2, fetch: () => new Promise<Answer>((resolve) => (answer = resolve)) });
+    const pager = createPager<number>(app, {
+      pageSize: 2,
+      fetch: () => new Promise<Answer>((resolve) => (answer = resolve)),
+    });
     expect(pager.state.loaded).toBe(false);
     const first = pager.reload();
     answer(of(6, 1, 2));

@@ -106,9 +106,11 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     if (reset) state.list = [];
     state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
     if (answer.total !== undefined) state.total = answer.total;
-    const short = answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize);
+    const short =
+      answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize);
     const atTotal = options.endsAtTotal ?? false;
-    const whole = (atTotal === true || (atTotal === 'first' && state.pageIndex === 1)) && state.list.length >= state.total;
+    const whole =
+      (atTotal === true || (atTotal === 'first' && state.pageIndex === 1)) && state.list.length >= state.total;
     state.loadingType = short || whole ? 'nomore' : 'loadmore';
   }
 

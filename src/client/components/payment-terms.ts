@@ -17,6 +17,10 @@ export function isUseAccountOf(fenduancourrent: unknown): '1' | '2' {
  */
 export async function mayPayOnAccount(ctx: ScreenContext): Promise<boolean | undefined> {
   const u = ctx.USER_OBJECT;
-  const res = await ctx.apiRequest({ url: '/api/Cart_Page/ShowAccount', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid } });
+  const res = await ctx.apiRequest({
+    url: '/api/Cart_Page/ShowAccount',
+    method: 'POST',
+    data: { MemberID: u.User_id, ErpID: u.erpid },
+  });
   return res ? isOk((res.data as { code?: unknown } | null)?.code) : undefined;
 }

@@ -14,7 +14,11 @@ export interface PointsBody<T = unknown> {
 }
 
 /** Posts a plain record through the envelope; resolves the coded body, or undefined without one. */
-export async function postPoints<T = unknown>(ctx: ScreenContext, path: string, record: Record<string, unknown> = {}): Promise<PointsBody<T> | undefined> {
+export async function postPoints<T = unknown>(
+  ctx: ScreenContext,
+  path: string,
+  record: Record<string, unknown> = {},
+): Promise<PointsBody<T> | undefined> {
   const res = await ctx.apiRequest({ url: `/api/${path}`, method: 'POST', data: record });
   const body = res?.data;
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as PointsBody<T>) : undefined;

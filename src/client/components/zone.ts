@@ -36,7 +36,10 @@ export interface ZoneOptions {
  */
 export function createZone(ctx: ScreenContext, options: ZoneOptions) {
   const withCart = options.cartCount !== 'none';
-  const goods = createGoodsActions(ctx, { variant: options.variant, onCarPage: withCart ? () => void goods.carPage() : undefined });
+  const goods = createGoodsActions(ctx, {
+    variant: options.variant,
+    onCarPage: withCart ? () => void goods.carPage() : undefined,
+  });
   const state = ctx.reactive({
     lists: [] as GoodsPages,
     goodsNum: 1,
@@ -47,7 +50,12 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
     /** Page 1 got no answer and nothing is shown: the screen offers to ask again rather than staying blank. */
     firstFailed: false,
   });
-  const pages = createGoodsPages(ctx, state, goods, { pageSize: ZONE_PAGE_SIZE, fetch: options.fetch, goodsOf: options.goodsOf, idle: 'more' });
+  const pages = createGoodsPages(ctx, state, goods, {
+    pageSize: ZONE_PAGE_SIZE,
+    fetch: options.fetch,
+    goodsOf: options.goodsOf,
+    idle: 'more',
+  });
   /** Page 1 afresh; whether it came decides the failed view. */
   const firstPage = (replace: boolean) =>
     pages.load(1, replace).then((outcome) => {

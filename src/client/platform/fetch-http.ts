@@ -1,6 +1,9 @@
 import { TransportError, type HttpClient, type HttpRequest, type HttpResponse } from './ports';
 
-type FetchLike = (url: string, init: RequestInit) => Promise<{
+type FetchLike = (
+  url: string,
+  init: RequestInit,
+) => Promise<{
   status: number;
   headers: { forEach(fn: (value: string, key: string) => void): void };
   text(): Promise<string>;
@@ -34,7 +37,10 @@ export function createFetchHttp(fetchFn: FetchLike): HttpClient {
         const text = await res.text();
         return { statusCode: res.status, headers, text };
       } catch (err) {
-        throw new TransportError(controller.signal.aborted ? 'timeout' : 'unreachable', err instanceof Error ? err.message : String(err));
+        throw new TransportError(
+          controller.signal.aborted ? 'timeout' : 'unreachable',
+          err instanceof Error ? err.message : String(err),
+        );
       } finally {
         clearTimeout(timer);
       }

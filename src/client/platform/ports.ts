@@ -138,7 +138,10 @@ export interface PaymentProvider {
    * Runs the phone's provider with what the payment service prepared: the Alipay order text, or
    * WeChat's seven fields. Resolves ok true when the provider reports success.
    */
-  pay(provider: PaymentProviderName, orderInfo: string | Record<string, unknown>): Promise<{ ok: boolean; message?: string }>;
+  pay(
+    provider: PaymentProviderName,
+    orderInfo: string | Record<string, unknown>,
+  ): Promise<{ ok: boolean; message?: string }>;
 }
 
 export interface WeChatLogin {
@@ -155,7 +158,12 @@ export interface ObjectStorageCredentials {
 }
 
 export interface ObjectStorage {
-  put(credentials: ObjectStorageCredentials, key: string, file: Blob | Uint8Array, contentType: string): Promise<{ url: string }>;
+  put(
+    credentials: ObjectStorageCredentials,
+    key: string,
+    file: Blob | Uint8Array,
+    contentType: string,
+  ): Promise<{ url: string }>;
 }
 
 export interface Ports {

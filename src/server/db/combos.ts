@@ -88,15 +88,18 @@ export function priceCombo(combo: ComboRow, goods: ComboGoodsRow[], count: numbe
 export function createComboRepository(db: Db) {
   const all = db.prepare('SELECT * FROM combos ORDER BY sort, id');
   const byId = db.prepare('SELECT * FROM combos WHERE id = ?');
-  const goodsOf = db.prepare(`SELECT g.*, m.name AS maker_name, cg.quantity AS combo_quantity, cg.price_cents AS combo_price_cents
+  const goodsOf =
+    db.prepare(`SELECT g.*, m.name AS maker_name, cg.quantity AS combo_quantity, cg.price_cents AS combo_price_cents
     FROM combo_goods cg JOIN goods g ON g.id = cg.goods_id JOIN makers m ON m.id = g.maker_id WHERE cg.combo_id = ? ORDER BY cg.sort`);
   // cancelled and closed orders give their combos back to the member's limit
-  const bought = db.prepare(`SELECT COALESCE(SUM(co.meal_num), 0) AS n FROM combo_orders co JOIN orders o ON o.id = co.order_id
+  const bought =
+    db.prepare(`SELECT COALESCE(SUM(co.meal_num), 0) AS n FROM combo_orders co JOIN orders o ON o.id = co.order_id
     WHERE co.member_id = ? AND co.combo_id = ? AND co.created_at >= ? AND o.ddzt NOT IN (5, 6, 7)`);
   const recent = db.prepare(`SELECT o.order_number FROM combo_orders co JOIN orders o ON o.id = co.order_id
     WHERE co.member_id = ? AND co.combo_id = ? AND co.meal_num = ? AND co.pay_price_cents = ? AND co.created_at >= ?
     AND o.ddzt NOT IN (5, 6, 7) ORDER BY co.order_id DESC LIMIT 1`);
-  const record = db.prepare(`INSERT INTO combo_orders (order_id, member_id, combo_id, meal_num, pay_price_cents, created_at)
+  const record =
+    db.prepare(`INSERT INTO combo_orders (order_id, member_id, combo_id, meal_num, pay_price_cents, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
 
   return {
@@ -114,8 +117,16 @@ export function createComboRepository(db: Db) {
     },
     /** The member's order of the same combos at the same amount made since `since`, if any. */
     sameOrderSince: (memberId: number, comboId: number, count: number, payPriceCents: number, since: string) =>
-      (recent.get(memberId, comboId, count, payPriceCents, since) as { order_number: string } | undefined)?.order_number,
-    recordOrder(orderId: number, memberId: number, comboId: number, count: number, payPriceCents: number, at: string): void {
+      (recent.get(memberId, comboId, count, payPriceCents, since) as { order_number: string } | undefined)
+        ?.order_number,
+    recordOrder(
+      orderId: number,
+      memberId: number,
+      comboId: number,
+      count: number,
+      payPriceCents: number,
+      at: string,
+    ): void {
       record.run(orderId, memberId, comboId, count, payPriceCents, at);
     },
   };

@@ -27,7 +27,13 @@ describe('a data file seeded by an older sandbox', () => {
     db.close();
     const again = openDatabase(file);
     const counts = 'SELECT sale_area, goods, in_stock FROM goods_area_counts ORDER BY sale_area';
-    expect(again.prepare(counts).all()).toEqual(again.prepare('SELECT sale_area, COUNT(*) AS goods, SUM(stock > 0) AS in_stock FROM goods GROUP BY sale_area ORDER BY sale_area').all());
+    expect(again.prepare(counts).all()).toEqual(
+      again
+        .prepare(
+          'SELECT sale_area, COUNT(*) AS goods, SUM(stock > 0) AS in_stock FROM goods GROUP BY sale_area ORDER BY sale_area',
+        )
+        .all(),
+    );
     expect(again.prepare(counts).all().length).toBeGreaterThan(1);
     again.close();
   });

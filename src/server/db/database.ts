@@ -9,7 +9,9 @@ const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations');
 
 /** Numbered SQL files, "001_name.sql", applied in order, each once. */
 export function migrate(db: Db): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version),
   );
@@ -72,7 +74,8 @@ function openWith(file: string): Db {
   return db;
 }
 
-const rowsIn = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM "${table.replace(/"/g, '""')}"`).get() as { n: number }).n;
+const rowsIn = (db: Db, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM "${table.replace(/"/g, '""')}"`).get() as { n: number }).n;
 
 /** The tables a fresh seed fills that this database holds no row of. */
 function emptySeededTables(db: Db): string[] {
@@ -80,7 +83,11 @@ function emptySeededTables(db: Db): string[] {
   try {
     migrate(fresh);
     seedDatabase(fresh);
-    const tables = fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version' ORDER BY name").all() as { name: string }[];
+    const tables = fresh
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version' ORDER BY name",
+      )
+      .all() as { name: string }[];
     return tables.map((t) => t.name).filter((t) => rowsIn(fresh, t) > 0 && rowsIn(db, t) === 0);
   } finally {
     fresh.close();

@@ -34,7 +34,11 @@ export interface FlashGrant {
 }
 
 export const sessionAt = (now: number): number => Math.floor(now / SESSION_MS);
-export const sessionOf = (n: number): FlashSession => ({ number: n, startMs: n * SESSION_MS, endMs: (n + 1) * SESSION_MS });
+export const sessionOf = (n: number): FlashSession => ({
+  number: n,
+  startMs: n * SESSION_MS,
+  endMs: (n + 1) * SESSION_MS,
+});
 export const rotationOf = (n: number): number => ((n % 3) + 3) % 3;
 
 /** The sessions the client is told of, in time order: the last one, the running one and the next one. */
@@ -48,18 +52,31 @@ export const FLASH_LIMIT_DOC = '本场每人限购';
 
 /** A flash goods outside its sessions: an ordinary goods at the member's price. */
 export function offSession(g: GoodsRow): GoodsRow {
-  return { ...g, hdlx: '', activity_type: '', xgsl: null, is_xiangou: 0, surplus_num: null, ts_doc: '', start_time: '', end_time: '' };
+  return {
+    ...g,
+    hdlx: '',
+    activity_type: '',
+    xgsl: null,
+    is_xiangou: 0,
+    surplus_num: null,
+    ts_doc: '',
+    start_time: '',
+    end_time: '',
+  };
 }
 
 const cancelled = [DDZT.closed, DDZT.refunding, DDZT.cancelled].join(', ');
 
 export function createFlashRepository(db: Db) {
   const offer = db.prepare('SELECT * FROM flash_offers WHERE goods_id = ?');
-  const offered = db.prepare(`SELECT g.*, m.name AS maker_name FROM flash_offers f JOIN goods g ON g.id = f.goods_id JOIN makers m ON m.id = g.maker_id
+  const offered =
+    db.prepare(`SELECT g.*, m.name AS maker_name FROM flash_offers f JOIN goods g ON g.id = f.goods_id JOIN makers m ON m.id = g.maker_id
     WHERE f.rotation = ? AND (g.sale_area = '' OR ? LIKE g.sale_area || '%') ORDER BY f.sort LIMIT ? OFFSET ?`);
-  const bought = db.prepare(`SELECT COALESCE(SUM(l.quantity), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+  const bought =
+    db.prepare(`SELECT COALESCE(SUM(l.quantity), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.goods_id = ? AND l.flash_session = ? AND o.member_id = ? AND o.ddzt NOT IN (${cancelled})`);
-  const sold = db.prepare(`SELECT COALESCE(SUM(l.quantity), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+  const sold =
+    db.prepare(`SELECT COALESCE(SUM(l.quantity), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.goods_id = ? AND l.flash_session = ? AND o.ddzt NOT IN (${cancelled})`);
   const sum = (st: typeof sold, ...args: unknown[]) => (st.get(...args) as { n: number }).n;
 

@@ -42,14 +42,24 @@ function referencePage(db: Db, q: GoodsQuery, b: Buyer): { ids: number[]; count:
     clinic: 'g.zhensuo_fenlei, g.sales DESC, g.id',
     elite: 'g.is_elite_lowest_price DESC, g.sales DESC, g.id',
   };
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${select}${join} WHERE ${sql})`).get(...args) as { n: number }).n;
+  const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${select}${join} WHERE ${sql})`).get(...args) as { n: number })
+    .n;
   const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
-  const rows = db.prepare(`${select}${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.size, (q.page - 1) * q.size) as { id: number }[];
+  const rows = db
+    .prepare(`${select}${join} WHERE ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, q.size, (q.page - 1) * q.size) as { id: number }[];
   return { ids: rows.map((r) => r.id), count };
 }
 
 const query = (over: Partial<GoodsQuery>): GoodsQuery => ({
-  title: '', exchangeOnly: false, eliteOnly: false, inStockOnly: false, sort: 'general', page: 1, size: 10, ...over,
+  title: '',
+  exchangeOnly: false,
+  eliteOnly: false,
+  inStockOnly: false,
+  sort: 'general',
+  page: 1,
+  size: 10,
+  ...over,
 });
 
 const SORTS: GoodsQuery['sort'][] = ['general', 'sales', 'price', 'clinic', 'elite'];
@@ -77,27 +87,35 @@ describe('the goods lists', () => {
   const goods = createGoodsRepository(db);
   const today = '2025-06-01';
   // every member of the seed: their area codes differ, and one area sells goods the others miss
-  const buyers = (db.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[]).map((m) => buyerOf(db, m, today));
+  const buyers = (db.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[]).map((m) =>
+    buyerOf(db, m, today),
+  );
   // the lists read only the member's area: one member per area is every case
   const perArea = [...new Map(buyers.map((b) => [b.areaCode, b])).values()];
 
-  it.each(FILTERS)('list %s in the order and pages they were listed in before, for every member and sort', (_, filter) => {
-    for (const b of perArea) {
-      for (const sort of SORTS) {
-        const first = referencePage(db, query({ ...filter, sort }), b);
-        const pages = Math.max(1, Math.ceil(first.count / 10)) + 1; // one page past the end too
-        for (let page = 1; page <= pages; page++) {
-          for (const size of page === 1 ? [10, 7] : [10]) {
-            const q = query({ ...filter, sort, page, size });
-            const got = goods.page(q, b);
-            expect({ ids: got.rows.map((r) => r.id), count: got.count }, `${b.account} ${sort} page ${page} of ${size}`).toEqual(referencePage(db, q, b));
+  it.each(FILTERS)(
+    'list %s in the order and pages they were listed in before, for every member and sort',
+    (_, filter) => {
+      for (const b of perArea) {
+        for (const sort of SORTS) {
+          const first = referencePage(db, query({ ...filter, sort }), b);
+          const pages = Math.max(1, Math.ceil(first.count / 10)) + 1; // one page past the end too
+          for (let page = 1; page <= pages; page++) {
+            for (const size of page === 1 ? [10, 7] : [10]) {
+              const q = query({ ...filter, sort, page, size });
+              const got = goods.page(q, b);
+              expect(
+                { ids: got.rows.map((r) => r.id), count: got.count },
+                `${b.account} ${sort} page ${page} of ${size}`,
+              ).toEqual(referencePage(db, q, b));
+            }
           }
         }
       }
-    }
-  });
+    },
+  );
 
-  it('gives a page\'s rows whole, every column as the goods read alone has it', () => {
+  it("gives a page's rows whole, every column as the goods read alone has it", () => {
     const rows = goods.page(query({ size: 100 }), perArea[0]).rows;
     expect(rows.length).toBe(100);
     expect(rows).toEqual(rows.map((r) => goods.byId(r.id)));
@@ -124,24 +142,33 @@ describe('the goods lists', () => {
     expect(goods.page(inStock, b).count).toBe(before);
   });
 
-  it('keeps the area lists\' counts through every write of a goods: a new one, a move of area, stock to nought and back, one deleted', () => {
+  it("keeps the area lists' counts through every write of a goods: a new one, a move of area, stock to nought and back, one deleted", () => {
     const fresh = openDatabase(':memory:');
     const repo = createGoodsRepository(fresh);
-    const members = (fresh.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[]).map((m) => buyerOf(fresh, m, today));
+    const members = (fresh.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[]).map((m) =>
+      buyerOf(fresh, m, today),
+    );
     const areas = [...new Map(members.map((b) => [b.areaCode, b])).values()];
     const agree = (step: string) => {
       for (const b of areas) {
         for (const inStockOnly of [false, true]) {
-          expect(repo.page(query({ inStockOnly }), b).count, `${step}: ${b.areaCode}${inStockOnly ? ', in stock' : ''}`).toBe(referencePage(fresh, query({ inStockOnly }), b).count);
+          expect(
+            repo.page(query({ inStockOnly }), b).count,
+            `${step}: ${b.areaCode}${inStockOnly ? ', in stock' : ''}`,
+          ).toBe(referencePage(fresh, query({ inStockOnly }), b).count);
         }
       }
     };
-    const cols = (fresh.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
-    const copy = fresh.prepare(`INSERT INTO goods (${cols.join(', ')}) SELECT ${cols.map((c) => (c === 'goods_number' ? "goods_number || '-copy'" : c)).join(', ')} FROM goods WHERE id = ?`);
+    const cols = (fresh.prepare('PRAGMA table_info(goods)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => c !== 'id');
+    const copy = fresh.prepare(
+      `INSERT INTO goods (${cols.join(', ')}) SELECT ${cols.map((c) => (c === 'goods_number' ? "goods_number || '-copy'" : c)).join(', ')} FROM goods WHERE id = ?`,
+    );
     const first = fresh.prepare('SELECT id FROM goods WHERE stock > 0 ORDER BY id LIMIT 1').pluck().get() as number;
     const id = Number(copy.run(first).lastInsertRowid);
     agree('a new goods');
-    fresh.prepare("UPDATE goods SET sale_area = ? WHERE id = ?").run(areas[0].areaCode.slice(0, 4), id);
+    fresh.prepare('UPDATE goods SET sale_area = ? WHERE id = ?').run(areas[0].areaCode.slice(0, 4), id);
     agree('moved to an area');
     fresh.prepare('UPDATE goods SET stock = 0 WHERE id = ?').run(id);
     agree('out of stock');
@@ -156,7 +183,10 @@ describe('the goods lists', () => {
 
   it('finds the favourites of a page in one answer', () => {
     const member = buyers[0].id;
-    const ids = (db.prepare('SELECT goods_id FROM favourites WHERE member_id = ? ORDER BY goods_id').pluck().all(member) as number[]);
+    const ids = db
+      .prepare('SELECT goods_id FROM favourites WHERE member_id = ? ORDER BY goods_id')
+      .pluck()
+      .all(member) as number[];
     expect(ids.length).toBeGreaterThan(0);
     const page = [...ids, 999999, ids[0]];
     expect([...goods.favouritesAmong(member, page)].sort((a, b) => a - b)).toEqual(ids);

@@ -99,14 +99,23 @@ const expiredStatements = new WeakMap<Db, Statement>();
 
 export function buyerOf(db: Db, m: MemberRow, today: string): Buyer {
   let expiredKinds = expiredStatements.get(db);
-  if (!expiredKinds) expiredStatements.set(db, (expiredKinds = db.prepare('SELECT DISTINCT kind FROM member_licences WHERE member_id = ? AND valid_until < ?')));
+  if (!expiredKinds)
+    expiredStatements.set(
+      db,
+      (expiredKinds = db.prepare('SELECT DISTINCT kind FROM member_licences WHERE member_id = ? AND valid_until < ?')),
+    );
   const expired = expiredKinds.all(m.id, today) as { kind: string }[];
   return {
     id: m.id,
     erpId: m.erp_id,
     account: m.account,
     areaCode: m.area_code,
-    scope: new Set(m.business_scope.split(',').map((s) => s.trim()).filter(Boolean)),
+    scope: new Set(
+      m.business_scope
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
     llspqx: m.llspqx === 1,
     xyzpqx: m.xyzpqx === 1,
     zsjqx: m.zsjqx === 1,
@@ -129,7 +138,8 @@ export function restriction(g: GoodsRow, b: Buyer): string | null {
   if (BLOOD_PRODUCT.test(g.name) && !b.xyzpqx) return 'blood-product';
   if (g.kind === 'herbal' && !b.zsjqx) return 'herbal';
   if (g.control_kind === 'special' && b.expired.has('special')) return 'special-licence';
-  if ((g.kind === 'western' || g.kind === 'patent' || g.kind === 'herbal') && b.expired.has('cert')) return 'drug-licence';
+  if ((g.kind === 'western' || g.kind === 'patent' || g.kind === 'herbal') && b.expired.has('cert'))
+    return 'drug-licence';
   if (g.kind === 'health' && b.expired.has('food')) return 'food-licence';
   if (g.kind === 'device' && b.expired.has('medical')) return 'device-licence';
   return null;
@@ -173,21 +183,33 @@ export function createGoodsRepository(db: Db) {
   // it) and hangs on a third level under a second one.
   const from = (what: string, w: { readsMaker: boolean; readsCategory: boolean }) =>
     `SELECT ${what} FROM goods g${w.readsMaker ? ' JOIN makers m ON m.id = g.maker_id' : ''}${
-      w.readsCategory ? ' JOIN categories c3 ON c3.id = g.category_id JOIN categories c2 ON c2.id = c3.parent_id' : ''}`;
-  const byId = db.prepare(`SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id = ?`);
-  const byNumber = db.prepare(`SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.goods_number = ?`);
+      w.readsCategory ? ' JOIN categories c3 ON c3.id = g.category_id JOIN categories c2 ON c2.id = c3.parent_id' : ''
+    }`;
+  const byId = db.prepare(
+    `SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id = ?`,
+  );
+  const byNumber = db.prepare(
+    `SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.goods_number = ?`,
+  );
   const inCart = db.prepare('SELECT goods_id, cart_source, quantity FROM cart_lines WHERE member_id = ?');
   const favourite = db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?');
   // id lists travel as one JSON argument, so that one statement serves every page size
   const favouritesOf = db.prepare('SELECT goods_id FROM favourites WHERE member_id = ?').pluck();
-  const tiersIn = db.prepare('SELECT * FROM goods_tiers WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort');
-  const suggestionsOf = db.prepare(`SELECT g.name AS spname, MIN(m.name) AS scqy FROM goods g JOIN makers m ON m.id = g.maker_id
+  const tiersIn = db.prepare(
+    'SELECT * FROM goods_tiers WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort',
+  );
+  const suggestionsOf =
+    db.prepare(`SELECT g.name AS spname, MIN(m.name) AS scqy FROM goods g JOIN makers m ON m.id = g.maker_id
     WHERE g.sale_area IN (SELECT value FROM json_each(?)) AND (g.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\'
     OR g.approval_number LIKE ? ESCAPE '\\' OR g.mnemonic LIKE ? ESCAPE '\\')
     GROUP BY g.name ORDER BY MAX(g.sales) DESC, g.name LIMIT ?`);
   // A goods row has some seventy columns, and better-sqlite3 names each column of each row anew
   // when it makes an object: the rows of a page are read as arrays and named here instead.
-  const rowsIn = db.prepare('SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id IN (SELECT value FROM json_each(?))').raw(true);
+  const rowsIn = db
+    .prepare(
+      'SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id IN (SELECT value FROM json_each(?))',
+    )
+    .raw(true);
   const rowColumns = rowsIn.columns().map((c) => c.name);
   const named = (values: unknown[]): GoodsRow => {
     const row: Record<string, unknown> = {};
@@ -208,7 +230,10 @@ export function createGoodsRepository(db: Db) {
   // costs two lookups and its rows.
   const memo = writeMemo(db);
   const countOf = (sql: string, args: unknown[]) =>
-    memo.get('goods-count\u0000' + sql + '\u0000' + JSON.stringify(args), () => (prepared(sql).get(...args) as { n: number }).n);
+    memo.get(
+      'goods-count\u0000' + sql + '\u0000' + JSON.stringify(args),
+      () => (prepared(sql).get(...args) as { n: number }).n,
+    );
   // a list filtered by the area (and the stock) alone is counted by area (migration 018)
   const byAreaCount = (inStockOnly: boolean) =>
     `SELECT COALESCE(SUM(${inStockOnly ? 'in_stock' : 'goods'}), 0) AS n FROM goods_area_counts WHERE sale_area IN (SELECT value FROM json_each(?))`;
@@ -219,7 +244,9 @@ export function createGoodsRepository(db: Db) {
     const kept = ids.map((id) => memo.peek<GoodsRow>(key(id)));
     const missing = ids.filter((_, i) => kept[i] === undefined);
     if (missing.length > 0) {
-      const read = new Map((rowsIn.all(JSON.stringify(missing)) as unknown[][]).map((values) => named(values)).map((r) => [r.id, r]));
+      const read = new Map(
+        (rowsIn.all(JSON.stringify(missing)) as unknown[][]).map((values) => named(values)).map((r) => [r.id, r]),
+      );
       ids.forEach((id, i) => {
         const row = read.get(id);
         if (row) {
@@ -256,7 +283,10 @@ export function createGoodsRepository(db: Db) {
    * index (014) rather than sort every listed goods, and a count with other filters reads the
    * rows it needs.
    */
-  function where(q: GoodsQuery, b: Buyer): { sql: string; args: unknown[]; join: string; readsMaker: boolean; readsCategory: boolean } {
+  function where(
+    q: GoodsQuery,
+    b: Buyer,
+  ): { sql: string; args: unknown[]; join: string; readsMaker: boolean; readsCategory: boolean } {
     const parts = ['+g.sale_area IN (SELECT value FROM json_each(?))'];
     const args: unknown[] = [JSON.stringify(areaPrefixes(b.areaCode))];
     let join = '';
@@ -280,7 +310,13 @@ export function createGoodsRepository(db: Db) {
       join = ' JOIN clinic_floor_goods f ON f.goods_id = g.id AND f.floor_id = ?';
       args.unshift(q.clinicFloor);
     }
-    return { sql: parts.join(' AND '), args, join, readsMaker: q.title !== '', readsCategory: q.pid !== undefined || q.sid !== undefined || q.did !== undefined };
+    return {
+      sql: parts.join(' AND '),
+      args,
+      join,
+      readsMaker: q.title !== '',
+      readsCategory: q.pid !== undefined || q.sid !== undefined || q.did !== undefined,
+    };
   }
 
   // Each order has its index (migration 014), written with the same expressions.
@@ -300,8 +336,15 @@ export function createGoodsRepository(db: Db) {
 
     /** One page of a goods list and the number of goods of the whole query. */
     page(q: GoodsQuery, b: Buyer): { rows: GoodsRow[]; count: number } {
-      const onlyAreaAndStock = q.title === '' && q.pid === undefined && q.sid === undefined && q.did === undefined && !q.exchangeOnly && !q.eliteOnly
-        && q.clinicSection === undefined && q.clinicFloor === undefined;
+      const onlyAreaAndStock =
+        q.title === '' &&
+        q.pid === undefined &&
+        q.sid === undefined &&
+        q.did === undefined &&
+        !q.exchangeOnly &&
+        !q.eliteOnly &&
+        q.clinicSection === undefined &&
+        q.clinicFloor === undefined;
       const w = where(q, b);
       const count = onlyAreaAndStock
         ? countOf(byAreaCount(q.inStockOnly), [JSON.stringify(areaPrefixes(b.areaCode))])
@@ -311,14 +354,23 @@ export function createGoodsRepository(db: Db) {
       if ((q.page - 1) * q.size >= count) return { rows: [], count };
       const sql = `${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
       const args = [...w.args, q.size, (q.page - 1) * q.size];
-      const ids = memo.get('goods-page\u0000' + sql + '\u0000' + JSON.stringify(args), () => prepared(sql).pluck().all(...args) as number[]);
+      const ids = memo.get(
+        'goods-page\u0000' + sql + '\u0000' + JSON.stringify(args),
+        () =>
+          prepared(sql)
+            .pluck()
+            .all(...args) as number[],
+      );
       return { rows: rowsOf(ids), count };
     },
 
     /** Distinct goods names for the search suggestions, with one maker each. */
     suggestions(title: string, b: Buyer, limit: number): { spname: string; scqy: string }[] {
       const p = likePattern(title);
-      return suggestionsOf.all(JSON.stringify(areaPrefixes(b.areaCode)), p, p, p, p, limit) as { spname: string; scqy: string }[];
+      return suggestionsOf.all(JSON.stringify(areaPrefixes(b.areaCode)), p, p, p, p, limit) as {
+        spname: string;
+        scqy: string;
+      }[];
     },
 
     /** What the member holds in the carts, by goods: the ordinary ("1") and special-sale ("2") quantities. */

@@ -1,8 +1,29 @@
 import type { Db } from './database';
 
-export interface IconRow { id: number; pid: number; title: string; url: string; colour: string }
-export interface AdvertRow { id: number; pid: number; title: string; subtitle: string; url: string; colour: string }
-export interface PopupRow { id: number; title: string; subtitle: string; app_url: string; starts_at: string; ends_at: string; colour: string }
+export interface IconRow {
+  id: number;
+  pid: number;
+  title: string;
+  url: string;
+  colour: string;
+}
+export interface AdvertRow {
+  id: number;
+  pid: number;
+  title: string;
+  subtitle: string;
+  url: string;
+  colour: string;
+}
+export interface PopupRow {
+  id: number;
+  title: string;
+  subtitle: string;
+  app_url: string;
+  starts_at: string;
+  ends_at: string;
+  colour: string;
+}
 
 /** The home screen's configuration, the clinic floors and the linked accounts. */
 export function createHomeRepository(db: Db) {
@@ -17,10 +38,13 @@ export function createHomeRepository(db: Db) {
   const hot = db.prepare('SELECT title FROM hot_searches ORDER BY sort');
   const tree = db.prepare('SELECT id, parent_id, level, name FROM categories WHERE level < 3 ORDER BY level, sort');
   const thirds = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? AND level = 3 ORDER BY sort');
-  const links = db.prepare(`SELECT m.id, m.account, m.dwmc FROM member_links l JOIN members m ON m.id = l.linked_member_id
+  const links =
+    db.prepare(`SELECT m.id, m.account, m.dwmc FROM member_links l JOIN members m ON m.id = l.linked_member_id
     WHERE l.member_id = ? ORDER BY l.created_at, m.id`);
   const linked = db.prepare('SELECT 1 FROM member_links WHERE member_id = ? AND linked_member_id = ?');
-  const link = db.prepare('INSERT OR IGNORE INTO member_links (member_id, linked_member_id, created_at) VALUES (?, ?, ?)');
+  const link = db.prepare(
+    'INSERT OR IGNORE INTO member_links (member_id, linked_member_id, created_at) VALUES (?, ?, ?)',
+  );
   const unlink = db.prepare('DELETE FROM member_links WHERE member_id = ? AND linked_member_id = ?');
 
   return {

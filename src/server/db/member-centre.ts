@@ -79,7 +79,12 @@ export function localDate(ms: number): string {
 }
 
 /** A member row with the columns the member centre reads beyond the login's. */
-export type CentreMember = MemberRow & { points: number; invite_code: string | null; contact_name: string; address: string };
+export type CentreMember = MemberRow & {
+  points: number;
+  invite_code: string | null;
+  contact_name: string;
+  address: string;
+};
 
 export function createMemberCentreRepository(db: Db) {
   const byErpAndId = db.prepare('SELECT * FROM members WHERE erp_id = ? AND id = ?');
@@ -139,7 +144,14 @@ export function createMemberCentreRepository(db: Db) {
 
     licences(m: CentreMember, now: number): LicenceRecord[] {
       const today = localDate(now);
-      const rows = licences.all(m.id) as { id: number; kind: string; name: string; valid_from: string; valid_until: string; img: string }[];
+      const rows = licences.all(m.id) as {
+        id: number;
+        kind: string;
+        name: string;
+        valid_from: string;
+        valid_until: string;
+        img: string;
+      }[];
       return rows.map((l) => ({
         id: l.id,
         memberid: m.id,
@@ -153,11 +165,17 @@ export function createMemberCentreRepository(db: Db) {
     },
 
     invitations(m: CentreMember): InvitationData {
-      const rows = invited.all({ id: m.id, code: m.invite_code }) as { username: string; addtime: string; has_ordered: number }[];
+      const rows = invited.all({ id: m.id, code: m.invite_code }) as {
+        username: string;
+        addtime: string;
+        has_ordered: number;
+      }[];
       return {
         MyInvitationCode: m.invite_code ?? '',
         InvitationCount: rows.length,
-        MyInvitationList: rows.length ? rows.map((r) => ({ addtime: r.addtime, username: r.username, IsOrder: !r.has_ordered })) : null,
+        MyInvitationList: rows.length
+          ? rows.map((r) => ({ addtime: r.addtime, username: r.username, IsOrder: !r.has_ordered }))
+          : null,
       };
     },
 

@@ -13,7 +13,9 @@ export interface NewFeedback {
 export function createMemberRequestRepository(db: Db) {
   const insertFeedback = db.prepare(`INSERT INTO member_feedback (member_id, account, kind, phone, content, created_at)
     VALUES (@memberId, @account, @kind, @phone, @content, @createdAt)`);
-  const applyCancellation = db.prepare('INSERT INTO account_cancellations (member_id, applied_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING');
+  const applyCancellation = db.prepare(
+    'INSERT INTO account_cancellations (member_id, applied_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING',
+  );
   const cancellation = db.prepare('SELECT member_id, applied_at, state FROM account_cancellations WHERE member_id = ?');
 
   return {

@@ -135,7 +135,9 @@ export function createMemberRepository(db: Db) {
     },
 
     loginRecord(m: MemberRow, now: number): LoginRecord {
-      const a = m.service_agent_id ? (agent.get(m.service_agent_id) as { name: string; tel: string } | undefined) : undefined;
+      const a = m.service_agent_id
+        ? (agent.get(m.service_agent_id) as { name: string; tel: string } | undefined)
+        : undefined;
       const expired = new Set((expiredKinds.all(m.id, localDate(now)) as { kind: string }[]).map((r) => r.kind));
       const flag = (b: boolean | number) => (b ? '1' : '0');
       return {
@@ -178,10 +180,22 @@ export function createMemberRepository(db: Db) {
         // a WeChat identity belongs to one member: the new one takes it over
         if (n.bindId) clearBind.run(n.bindId, -1);
         const info = insert.run({
-          account: n.account, salt, hash, phone: n.phone, erpId: 'pending-' + randomBytes(8).toString('hex'),
-          dwmc: n.dwmc, areaCode: n.areaCode, province: n.province, city: n.city, country: n.country,
-          businessTypeId: n.businessTypeId, agent: agents > 0 ? 1 + (n.phone.charCodeAt(n.phone.length - 1) % agents) : null, bindId: n.bindId,
-          ext: randomBytes(16).toString('hex'), invitedBy: n.invitedBy, createdAt: n.createdAt,
+          account: n.account,
+          salt,
+          hash,
+          phone: n.phone,
+          erpId: 'pending-' + randomBytes(8).toString('hex'),
+          dwmc: n.dwmc,
+          areaCode: n.areaCode,
+          province: n.province,
+          city: n.city,
+          country: n.country,
+          businessTypeId: n.businessTypeId,
+          agent: agents > 0 ? 1 + (n.phone.charCodeAt(n.phone.length - 1) % agents) : null,
+          bindId: n.bindId,
+          ext: randomBytes(16).toString('hex'),
+          invitedBy: n.invitedBy,
+          createdAt: n.createdAt,
         });
         const id = Number(info.lastInsertRowid);
         setErp.run(`KH${String(100000 + id).padStart(6, '0')}`, id);

@@ -29,12 +29,15 @@ const toRecord = (r: MessageRow): MessageRecord => ({
 
 export function createMessageRepository(db: Db) {
   const page = db.prepare('SELECT * FROM messages WHERE member_id = ? ORDER BY published_at DESC, id LIMIT ? OFFSET ?');
-  const counts = db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN read_at IS NULL THEN 1 ELSE 0 END), 0) AS countOne
+  const counts =
+    db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN read_at IS NULL THEN 1 ELSE 0 END), 0) AS countOne
     FROM messages WHERE member_id = ?`);
   const byId = db.prepare('SELECT * FROM messages WHERE id = ? AND member_id = ?');
   const markRead = db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND member_id = ?');
   const markUnread = db.prepare('UPDATE messages SET read_at = NULL WHERE id = ? AND member_id = ?');
-  const insert = db.prepare('INSERT INTO messages (id, member_id, title, content, published_at, read_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO messages (id, member_id, title, content, published_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
 
   return {
     /** One page of the member's messages, newest first, with the totals the badges read. */
@@ -52,7 +55,14 @@ export function createMessageRepository(db: Db) {
     setRead(memberId: number, id: string, read: boolean, at: string): boolean {
       return (read ? markRead.run(at, id, memberId) : markUnread.run(id, memberId)).changes > 0;
     },
-    add(m: { id: string; memberId: number; title: string; content: string; publishedAt: string; readAt: string | null }) {
+    add(m: {
+      id: string;
+      memberId: number;
+      title: string;
+      content: string;
+      publishedAt: string;
+      readAt: string | null;
+    }) {
       insert.run(m.id, m.memberId, m.title, m.content, m.publishedAt, m.readAt);
     },
   };

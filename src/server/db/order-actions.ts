@@ -19,7 +19,8 @@ export function paymentDeadline(createdAt: string): string {
 }
 
 /** Closed because it was not paid in time: cancelled, never paid, at its deadline. */
-export const closedUnpaid = (o: OrderRow) => o.ddzt === DDZT.cancelled && o.paid_at === null && o.closed_at === paymentDeadline(o.created_at);
+export const closedUnpaid = (o: OrderRow) =>
+  o.ddzt === DDZT.cancelled && o.paid_at === null && o.closed_at === paymentDeadline(o.created_at);
 
 /** An order line with the goods it names, as the order screens show it. */
 export interface LineWithGoods {
@@ -101,57 +102,85 @@ export function createOrderActionRepository(db: Db) {
     Object.entries(ORDER_FILTERS).map(([k, where]) => [
       k,
       {
-        rows: db.prepare(`SELECT o.* FROM orders o WHERE o.member_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`),
+        rows: db.prepare(
+          `SELECT o.* FROM orders o WHERE o.member_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        ),
         count: db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ? AND ${where}`),
       },
     ]),
   ) as Record<OrderFilter, { rows: Statement<unknown[]>; count: Statement<unknown[]> }>;
 
   const byNumber = db.prepare('SELECT * FROM orders WHERE order_number = ?');
-  const linesOf = db.prepare(`SELECT l.id, l.line_no, l.goods_id, l.quantity, l.shipped_quantity, l.list_price_cents, l.unit_price_cents,
+  const linesOf =
+    db.prepare(`SELECT l.id, l.line_no, l.goods_id, l.quantity, l.shipped_quantity, l.list_price_cents, l.unit_price_cents,
       l.hdlx, l.swap_goods_id, l.swap_quantity, l.swap_amount_cents, g.goods_number, g.name, g.specs, g.expire, g.bzdw,
       m.name AS maker_name, s.name AS swap_name, s.bzdw AS swap_bzdw
     FROM order_lines l JOIN goods g ON g.id = l.goods_id JOIN makers m ON m.id = g.maker_id LEFT JOIN goods s ON s.id = l.swap_goods_id
     WHERE l.order_id = ? ORDER BY l.line_no`);
   const afterSalesOf = db.prepare('SELECT * FROM after_sales WHERE order_id = ?');
-  const afterSalesLines = db.prepare('SELECT order_line_id, quantity FROM after_sales_lines WHERE after_sales_id = ? ORDER BY order_line_id');
-  const afterSalesPictures = db.prepare('SELECT object_key FROM after_sales_pictures WHERE after_sales_id = ? ORDER BY sort');
+  const afterSalesLines = db.prepare(
+    'SELECT order_line_id, quantity FROM after_sales_lines WHERE after_sales_id = ? ORDER BY order_line_id',
+  );
+  const afterSalesPictures = db.prepare(
+    'SELECT object_key FROM after_sales_pictures WHERE after_sales_id = ? ORDER BY sort',
+  );
   const evaluationOf = db.prepare('SELECT * FROM order_evaluations WHERE order_id = ?');
 
-  const overdue = db.prepare(`SELECT * FROM orders WHERE member_id = ? AND ddzt = ${DDZT.unpaid} AND is_on_account = 0 AND created_at <= ? ORDER BY id`);
-  const close = db.prepare(`UPDATE orders SET ddzt = ${DDZT.cancelled}, closed_at = ? WHERE id = ? AND ddzt = ${DDZT.unpaid} AND is_on_account = 0`);
+  const overdue = db.prepare(
+    `SELECT * FROM orders WHERE member_id = ? AND ddzt = ${DDZT.unpaid} AND is_on_account = 0 AND created_at <= ? ORDER BY id`,
+  );
+  const close = db.prepare(
+    `UPDATE orders SET ddzt = ${DDZT.cancelled}, closed_at = ? WHERE id = ? AND ddzt = ${DDZT.unpaid} AND is_on_account = 0`,
+  );
   const releaseStock = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?');
   const releaseSaleStock = db.prepare('UPDATE goods SET sale_kc = COALESCE(sale_kc, 0) + ? WHERE id = ?');
   const refund = db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?');
-  const refundMovement = db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, created_at)
+  const refundMovement =
+    db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, created_at)
     SELECT id, ?, ?, balance_cents, 'refund', ? FROM members WHERE id = ?`);
   const returnCoupon = db.prepare('UPDATE member_coupons SET used_at = NULL WHERE member_id = ? AND coupon_id = ?');
 
-  const insertAfterSales = db.prepare("INSERT INTO after_sales (order_id, state, created_at) VALUES (?, 'submitted', ?)");
-  const insertAfterSalesLine = db.prepare('INSERT INTO after_sales_lines (after_sales_id, order_line_id, quantity) VALUES (?, ?, ?)');
-  const confirmAfterSales = db.prepare("UPDATE after_sales SET remark = ?, state = 'confirmed', confirmed_at = ? WHERE id = ? AND state = 'submitted'");
-  const insertPicture = db.prepare('INSERT INTO after_sales_pictures (after_sales_id, sort, object_key) VALUES (?, ?, ?)');
+  const insertAfterSales = db.prepare(
+    "INSERT INTO after_sales (order_id, state, created_at) VALUES (?, 'submitted', ?)",
+  );
+  const insertAfterSalesLine = db.prepare(
+    'INSERT INTO after_sales_lines (after_sales_id, order_line_id, quantity) VALUES (?, ?, ?)',
+  );
+  const confirmAfterSales = db.prepare(
+    "UPDATE after_sales SET remark = ?, state = 'confirmed', confirmed_at = ? WHERE id = ? AND state = 'submitted'",
+  );
+  const insertPicture = db.prepare(
+    'INSERT INTO after_sales_pictures (after_sales_id, sort, object_key) VALUES (?, ?, ?)',
+  );
   const pictureInUse = db.prepare('SELECT 1 FROM after_sales_pictures WHERE object_key = ?');
-  const pictureOwner = db.prepare(`SELECT o.member_id FROM after_sales_pictures p JOIN after_sales a ON a.id = p.after_sales_id
+  const pictureOwner =
+    db.prepare(`SELECT o.member_id FROM after_sales_pictures p JOIN after_sales a ON a.id = p.after_sales_id
     JOIN orders o ON o.id = a.order_id WHERE p.object_key = ?`);
 
-  const insertEvaluation = db.prepare(`INSERT INTO order_evaluations (order_id, logistics_score, logistics_remarks, customer_score,
+  const insertEvaluation =
+    db.prepare(`INSERT INTO order_evaluations (order_id, logistics_score, logistics_remarks, customer_score,
     customer_remarks, web_score, web_remarks, created_at) VALUES (@order_id, @logistics_score, @logistics_remarks, @customer_score,
     @customer_remarks, @web_score, @web_remarks, @at)`);
-  const markEvaluated = db.prepare('UPDATE orders SET is_evaluated = 1 WHERE id = ? AND is_evaluated = 0 AND delivery_status = 3');
+  const markEvaluated = db.prepare(
+    'UPDATE orders SET is_evaluated = 1 WHERE id = ? AND is_evaluated = 0 AND delivery_status = 3',
+  );
 
-  const frequent = db.prepare(`SELECT g.id AS goods_id, g.goods_number, g.name, g.specs, g.national_code, m.name AS maker_name,
+  const frequent =
+    db.prepare(`SELECT g.id AS goods_id, g.goods_number, g.name, g.specs, g.national_code, m.name AS maker_name,
       COUNT(DISTINCT o.id) AS times
     FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id JOIN makers m ON m.id = g.maker_id
     WHERE o.member_id = ? AND ${BOUGHT}
     GROUP BY g.id ORDER BY times DESC, MAX(o.created_at) DESC, g.id LIMIT ? OFFSET ?`);
-  const frequentCount = db.prepare(`SELECT COUNT(DISTINCT l.goods_id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
+  const frequentCount =
+    db.prepare(`SELECT COUNT(DISTINCT l.goods_id) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
     WHERE o.member_id = ? AND ${BOUGHT}`);
 
   const objectOf = db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND object_key = ?');
-  const insertObject = db.prepare(`INSERT INTO storage_objects (bucket, object_key, content_type, size, bytes, created_at, member_id, uploaded_ms)
+  const insertObject =
+    db.prepare(`INSERT INTO storage_objects (bucket, object_key, content_type, size, bytes, created_at, member_id, uploaded_ms)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
-  const uploadsSince = db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes, MIN(uploaded_ms) AS firstMs
+  const uploadsSince =
+    db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes, MIN(uploaded_ms) AS firstMs
     FROM storage_objects WHERE member_id = ? AND uploaded_ms > ?`);
 
   /**
@@ -187,8 +216,10 @@ export function createOrderActionRepository(db: Db) {
     byNumber: (orderNumber: string) => byNumber.get(orderNumber) as OrderRow | undefined,
     lines: (orderId: number) => linesOf.all(orderId) as LineWithGoods[],
     afterSales: (orderId: number) => afterSalesOf.get(orderId) as AfterSalesRow | undefined,
-    afterSalesLines: (afterSalesId: number) => afterSalesLines.all(afterSalesId) as { order_line_id: number; quantity: number }[],
-    afterSalesPictures: (afterSalesId: number) => (afterSalesPictures.all(afterSalesId) as { object_key: string }[]).map((r) => r.object_key),
+    afterSalesLines: (afterSalesId: number) =>
+      afterSalesLines.all(afterSalesId) as { order_line_id: number; quantity: number }[],
+    afterSalesPictures: (afterSalesId: number) =>
+      (afterSalesPictures.all(afterSalesId) as { object_key: string }[]).map((r) => r.object_key),
     evaluation: (orderId: number) => evaluationOf.get(orderId) as EvaluationRow | undefined,
 
     cancel,
@@ -243,8 +274,15 @@ export function createOrderActionRepository(db: Db) {
 
     object: (bucket: string, key: string) => objectOf.get(bucket, key) as StoredObject | undefined,
     /** Stores a member's object under a new key; false when the key is taken (objects are never overwritten). */
-    putObject: (o: { bucket: string; key: string; contentType: string; bytes: Buffer; at: string; memberId: number; ms: number }) =>
-      insertObject.run(o.bucket, o.key, o.contentType, o.bytes.length, o.bytes, o.at, o.memberId, o.ms).changes > 0,
+    putObject: (o: {
+      bucket: string;
+      key: string;
+      contentType: string;
+      bytes: Buffer;
+      at: string;
+      memberId: number;
+      ms: number;
+    }) => insertObject.run(o.bucket, o.key, o.contentType, o.bytes.length, o.bytes, o.at, o.memberId, o.ms).changes > 0,
     uploadsSince: (memberId: number, sinceMs: number) => uploadsSince.get(memberId, sinceMs) as UploadUsage,
   };
 }

@@ -93,22 +93,62 @@ export interface StatusCounts {
 export type StepResult = { ok: true; order: OrderRow } | { ok: false; reason: 'unknown' | 'wrong-state' };
 
 const ORDER_COLUMNS = [
-  'order_number', 'member_id', 'ddzt', 'zffs', 'delivery_status', 'order_type', 'cart_source', 'goods_amount_cents',
-  'order_amount_cents', 'discount_cents', 'member_price_cents', 'freight_cents', 'balance_used_cents', 'paid_cents', 'coupon_id', 'is_on_account',
-  'account_due_on', 'delivery_method', 'receiver', 'receiver_phone', 'receiver_address', 'invoice_title', 'invoice_address',
-  'invoice_number', 'remark', 'is_evaluated', 'created_at', 'paid_at', 'shipped_at', 'received_at', 'closed_at',
+  'order_number',
+  'member_id',
+  'ddzt',
+  'zffs',
+  'delivery_status',
+  'order_type',
+  'cart_source',
+  'goods_amount_cents',
+  'order_amount_cents',
+  'discount_cents',
+  'member_price_cents',
+  'freight_cents',
+  'balance_used_cents',
+  'paid_cents',
+  'coupon_id',
+  'is_on_account',
+  'account_due_on',
+  'delivery_method',
+  'receiver',
+  'receiver_phone',
+  'receiver_address',
+  'invoice_title',
+  'invoice_address',
+  'invoice_number',
+  'remark',
+  'is_evaluated',
+  'created_at',
+  'paid_at',
+  'shipped_at',
+  'received_at',
+  'closed_at',
 ] as const;
 
 const LINE_COLUMNS = [
-  'order_id', 'line_no', 'goods_id', 'quantity', 'shipped_quantity', 'list_price_cents', 'unit_price_cents', 'amount_cents',
-  'hdlx', 'activity_type', 'swap_goods_id', 'swap_quantity', 'swap_amount_cents',
+  'order_id',
+  'line_no',
+  'goods_id',
+  'quantity',
+  'shipped_quantity',
+  'list_price_cents',
+  'unit_price_cents',
+  'amount_cents',
+  'hdlx',
+  'activity_type',
+  'swap_goods_id',
+  'swap_quantity',
+  'swap_amount_cents',
 ] as const;
 
 /** The order's price as paid: by the payment provider or on account, and by the balance. */
-export const paidInAll = (o: Pick<OrderRow, 'paid_cents' | 'balance_used_cents'>) => o.paid_cents + o.balance_used_cents;
+export const paidInAll = (o: Pick<OrderRow, 'paid_cents' | 'balance_used_cents'>) =>
+  o.paid_cents + o.balance_used_cents;
 
 /** Every saving the order was granted: the member price, the promotions and the coupon. */
-export const savedInAll = (o: Pick<OrderRow, 'discount_cents' | 'member_price_cents'>) => o.discount_cents + o.member_price_cents;
+export const savedInAll = (o: Pick<OrderRow, 'discount_cents' | 'member_price_cents'>) =>
+  o.discount_cents + o.member_price_cents;
 
 /** A line the warehouse ships short: its number in the order and the quantity that leaves. */
 export interface ShortLine {
@@ -124,8 +164,12 @@ export class ShortRefused extends Error {
 }
 
 export function createOrderRepository(db: Db) {
-  const insertOrder = db.prepare(`INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => '@' + c).join(', ')})`);
-  const insertLine = db.prepare(`INSERT INTO order_lines (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_COLUMNS.map((c) => '@' + c).join(', ')})`);
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => '@' + c).join(', ')})`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (${LINE_COLUMNS.join(', ')}) VALUES (${LINE_COLUMNS.map((c) => '@' + c).join(', ')})`,
+  );
   const byNumber = db.prepare('SELECT * FROM orders WHERE order_number = ?');
   const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_no');
   const counts = db.prepare(`SELECT
@@ -136,14 +180,23 @@ export function createOrderRepository(db: Db) {
       COUNT(*) AS AllOrderCount
     FROM orders o WHERE o.member_id = ?`);
   const filtered = Object.fromEntries(
-    Object.entries(ORDER_FILTERS).map(([k, where]) => [k, db.prepare(`SELECT o.* FROM orders o WHERE o.member_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`)]),
+    Object.entries(ORDER_FILTERS).map(([k, where]) => [
+      k,
+      db.prepare(`SELECT o.* FROM orders o WHERE o.member_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC`),
+    ]),
   ) as Record<OrderFilter, ReturnType<Db['prepare']>>;
-  const shipLines = db.prepare('UPDATE order_lines SET shipped_quantity = quantity WHERE order_id = ? AND shipped_quantity = 0');
-  const shipLineShort = db.prepare('UPDATE order_lines SET shipped_quantity = @q WHERE order_id = @order AND line_no = @line AND @q <= quantity');
+  const shipLines = db.prepare(
+    'UPDATE order_lines SET shipped_quantity = quantity WHERE order_id = ? AND shipped_quantity = 0',
+  );
+  const shipLineShort = db.prepare(
+    'UPDATE order_lines SET shipped_quantity = @q WHERE order_id = @order AND line_no = @line AND @q <= quantity',
+  );
   // ddzt moves only for orders that are paid; one on account stays due (1) while its goods move
-  const ship = db.prepare(`UPDATE orders SET delivery_status = 2, ddzt = CASE WHEN ddzt = 2 THEN 3 ELSE ddzt END, shipped_at = ?
+  const ship =
+    db.prepare(`UPDATE orders SET delivery_status = 2, ddzt = CASE WHEN ddzt = 2 THEN 3 ELSE ddzt END, shipped_at = ?
     WHERE id = ? AND delivery_status = 1 AND ddzt IN (1, 2)`);
-  const deliver = db.prepare(`UPDATE orders SET delivery_status = 3, ddzt = CASE WHEN ddzt = 3 THEN 4 ELSE ddzt END, received_at = ?
+  const deliver =
+    db.prepare(`UPDATE orders SET delivery_status = 3, ddzt = CASE WHEN ddzt = 3 THEN 4 ELSE ddzt END, received_at = ?
     WHERE id = ? AND delivery_status = 2 AND ddzt IN (1, 3)`);
 
   function step(orderNumber: string, run: (o: OrderRow) => boolean): StepResult {
@@ -177,7 +230,8 @@ export function createOrderRepository(db: Db) {
       step(orderNumber, (o) => {
         if (ship.run(at, o.id).changes === 0) return false;
         shipLines.run(o.id);
-        for (const l of short) if (shipLineShort.run({ q: l.quantity, order: o.id, line: l.lineNo }).changes === 0) throw new ShortRefused();
+        for (const l of short)
+          if (shipLineShort.run({ q: l.quantity, order: o.id, line: l.lineNo }).changes === 0) throw new ShortRefused();
         return true;
       }),
     /** The goods have arrived and are taken as received. */

@@ -41,7 +41,10 @@ async function scryptQueued(secret: string, salt: string): Promise<Buffer> {
 }
 
 /** The stored form of a digest, made off the event loop. */
-export async function hashDigest(digest: string, salt: string = randomBytes(16).toString('base64')): Promise<StoredPassword> {
+export async function hashDigest(
+  digest: string,
+  salt: string = randomBytes(16).toString('base64'),
+): Promise<StoredPassword> {
   return { salt, hash: (await scryptQueued(digest, salt)).toString('base64') };
 }
 

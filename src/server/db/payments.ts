@@ -22,10 +22,12 @@ export type CompleteResult =
   | { ok: false; reason: 'unknown' | 'closed' | 'order-settled' };
 
 /** An order that still waits for an online payment. */
-export const awaitsPayment = (o: OrderRow) => o.ddzt === DDZT.unpaid && o.zffs === ZFFS.online && o.paid_cents > 0 && o.paid_at === null;
+export const awaitsPayment = (o: OrderRow) =>
+  o.ddzt === DDZT.unpaid && o.zffs === ZFFS.online && o.paid_cents > 0 && o.paid_at === null;
 
 export function createPaymentRepository(db: Db) {
-  const insert = db.prepare(`INSERT INTO trades (trade_no, prepay_id, order_id, member_id, pay_type, amount_cents, created_at)
+  const insert =
+    db.prepare(`INSERT INTO trades (trade_no, prepay_id, order_id, member_id, pay_type, amount_cents, created_at)
     VALUES (@trade_no, @prepay_id, @order_id, @member_id, @pay_type, @amount_cents, @created_at)`);
   const countFor = db.prepare('SELECT COUNT(*) AS n FROM trades WHERE order_id = ?');
   const byNo = db.prepare('SELECT * FROM trades WHERE trade_no = ?');
@@ -33,7 +35,9 @@ export function createPaymentRepository(db: Db) {
   const order = db.prepare('SELECT * FROM orders WHERE id = ?');
   const markPaid = db.prepare("UPDATE trades SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'open'");
   const closeTrade = db.prepare("UPDATE trades SET state = 'closed' WHERE id = ? AND state = 'open'");
-  const closeOthers = db.prepare("UPDATE trades SET state = 'closed' WHERE order_id = ? AND id <> ? AND state = 'open'");
+  const closeOthers = db.prepare(
+    "UPDATE trades SET state = 'closed' WHERE order_id = ? AND id <> ? AND state = 'open'",
+  );
   // only an unpaid online order moves: the state to paid, the goods to waiting for shipment
   const payOrder = db.prepare(`UPDATE orders SET ddzt = ${DDZT.paid}, delivery_status = ${DELIVERY.waiting}, paid_at = ?
     WHERE id = ? AND ddzt = ${DDZT.unpaid} AND zffs = ${ZFFS.online} AND paid_at IS NULL AND paid_cents = ?`);
@@ -43,7 +47,15 @@ export function createPaymentRepository(db: Db) {
       return db.transaction(() => {
         const n = (countFor.get(o.id) as { n: number }).n + 1;
         const tradeNo = `T${o.order_number}${String(n).padStart(3, '0')}`;
-        insert.run({ trade_no: tradeNo, prepay_id: prepayId, order_id: o.id, member_id: o.member_id, pay_type: payType, amount_cents: o.paid_cents, created_at: at });
+        insert.run({
+          trade_no: tradeNo,
+          prepay_id: prepayId,
+          order_id: o.id,
+          member_id: o.member_id,
+          pay_type: payType,
+          amount_cents: o.paid_cents,
+          created_at: at,
+        });
         return byNo.get(tradeNo) as TradeRow;
       })();
     },
@@ -65,7 +77,12 @@ export function createPaymentRepository(db: Db) {
         }
         markPaid.run(at, trade.id);
         closeOthers.run(o.id, trade.id);
-        return { ok: true, trade: db.prepare('SELECT * FROM trades WHERE id = ?').get(tradeId) as TradeRow, order: order.get(o.id) as OrderRow, already: false };
+        return {
+          ok: true,
+          trade: db.prepare('SELECT * FROM trades WHERE id = ?').get(tradeId) as TradeRow,
+          order: order.get(o.id) as OrderRow,
+          already: false,
+        };
       })();
     },
   };

@@ -23,8 +23,12 @@ const GOODS_COLUMNS = 'g.id AS goods_id, g.goods_number, g.name, g.basic_price_c
  */
 export function createPersonalListRepository(db: Db) {
   function shelf(table: 'favourites' | 'footprints') {
-    const held = db.prepare(`SELECT 1 FROM ${table} t JOIN goods g ON g.id = t.goods_id WHERE t.member_id = ? AND g.goods_number = ?`);
-    const remove = db.prepare(`DELETE FROM ${table} WHERE member_id = ? AND goods_id = (SELECT id FROM goods WHERE goods_number = ?)`);
+    const held = db.prepare(
+      `SELECT 1 FROM ${table} t JOIN goods g ON g.id = t.goods_id WHERE t.member_id = ? AND g.goods_number = ?`,
+    );
+    const remove = db.prepare(
+      `DELETE FROM ${table} WHERE member_id = ? AND goods_id = (SELECT id FROM goods WHERE goods_number = ?)`,
+    );
     const empty = db.prepare(`DELETE FROM ${table} WHERE member_id = ?`);
     return {
       /** Deletes the goods named, all or none: a name that is not on the list refuses the whole batch. */
@@ -47,7 +51,9 @@ export function createPersonalListRepository(db: Db) {
   const favouriteCount = db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE member_id = ?');
 
   const dayWhere = 'member_id = @member AND (@day IS NULL OR viewed_on = @day)';
-  const days = db.prepare(`SELECT viewed_on FROM footprints WHERE ${dayWhere} GROUP BY viewed_on ORDER BY viewed_on DESC LIMIT @size OFFSET @offset`);
+  const days = db.prepare(
+    `SELECT viewed_on FROM footprints WHERE ${dayWhere} GROUP BY viewed_on ORDER BY viewed_on DESC LIMIT @size OFFSET @offset`,
+  );
   const dayCount = db.prepare(`SELECT COUNT(DISTINCT viewed_on) AS n FROM footprints WHERE ${dayWhere}`);
   const onDays = db.prepare(`SELECT ${GOODS_COLUMNS}, f.viewed_on FROM footprints f JOIN goods g ON g.id = f.goods_id
     WHERE f.member_id = ? AND f.viewed_on IN (SELECT value FROM json_each(?)) ORDER BY f.viewed_on DESC, f.viewed_at DESC, f.goods_id`);
@@ -68,9 +74,16 @@ export function createPersonalListRepository(db: Db) {
     footprints: {
       ...shelf('footprints'),
       /** One page of days, newest first, with the goods viewed on each; `day` keeps only that day. */
-      page(memberId: number, day: string | null, page: number, size: number): { days: { day: string; rows: FootprintRow[] }[]; count: number } {
+      page(
+        memberId: number,
+        day: string | null,
+        page: number,
+        size: number,
+      ): { days: { day: string; rows: FootprintRow[] }[]; count: number } {
         const args = { member: memberId, day };
-        const list = (days.all({ ...args, size, offset: (page - 1) * size }) as { viewed_on: string }[]).map((d) => d.viewed_on);
+        const list = (days.all({ ...args, size, offset: (page - 1) * size }) as { viewed_on: string }[]).map(
+          (d) => d.viewed_on,
+        );
         const rows = list.length ? (onDays.all(memberId, JSON.stringify(list)) as FootprintRow[]) : [];
         return {
           days: list.map((d) => ({ day: d, rows: rows.filter((r) => r.viewed_on === d) })),

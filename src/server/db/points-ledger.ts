@@ -8,7 +8,13 @@ import type { Db } from './database';
 /** The operator keeps its calendar in Asia/Shanghai, wherever the sandbox runs (and the phone is). */
 const OPERATOR_CLOCK = new Intl.DateTimeFormat('sv-SE', {
   timeZone: OPERATOR_TIME_ZONE,
-  year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
 });
 
 /** The operator's date-time text ("2026-03-02 10:00:00") of a moment. */
@@ -51,11 +57,14 @@ export function createPointsLedger(db: Db) {
   const insert = db.prepare(`INSERT INTO points_ledger (member_id, points, kind, title, remark, picture, created_at)
     VALUES (@memberId, @points, @kind, @title, @remark, @picture, @at)`);
   const sum = db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM points_ledger WHERE member_id = ?');
-  const entries = db.prepare('SELECT * FROM points_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
+  const entries = db.prepare(
+    'SELECT * FROM points_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  );
   return {
     add: (e: LedgerEntry) => Number(insert.run(e).lastInsertRowid),
     balance: (memberId: number) => (sum.get(memberId) as { n: number }).n,
     /** One page of the member's entries, newest first. */
-    page: (memberId: number, page: number, size: number) => entries.all(memberId, size, (page - 1) * size) as LedgerRow[],
+    page: (memberId: number, page: number, size: number) =>
+      entries.all(memberId, size, (page - 1) * size) as LedgerRow[],
   };
 }

@@ -20,7 +20,10 @@ export interface GiftAddress {
 }
 
 /** An offer of the points mall, with what it hands out: a coupon of the coupons table. */
-export interface PointsCouponRow extends Pick<CouponRow, 'name' | 'kind' | 'amount_cents' | 'minimum_cents' | 'valid_from' | 'valid_until'> {
+export interface PointsCouponRow extends Pick<
+  CouponRow,
+  'name' | 'kind' | 'amount_cents' | 'minimum_cents' | 'valid_from' | 'valid_until'
+> {
   id: number;
   coupon_id: number;
   score: number;
@@ -49,7 +52,9 @@ export function createPointsMallRepository(db: Db) {
 
   const pointsCoupons = `SELECT pc.id, pc.coupon_id, pc.score, pc.stock, pc.sort, c.name, c.kind, c.amount_cents, c.minimum_cents,
     c.valid_from, c.valid_until FROM points_coupons pc JOIN coupons c ON c.id = pc.coupon_id WHERE pc.is_display = 1`;
-  const couponOffers = db.prepare(`${pointsCoupons} AND c.valid_from <= ? AND ? <= c.valid_until ORDER BY pc.sort, pc.id`);
+  const couponOffers = db.prepare(
+    `${pointsCoupons} AND c.valid_from <= ? AND ? <= c.valid_until ORDER BY pc.sort, pc.id`,
+  );
   const couponOffer = db.prepare(`${pointsCoupons} AND pc.id = ?`);
   // held: not used yet, or used by an order that may still be cancelled (which gives it back)
   const holding = db.prepare(`SELECT 1 FROM member_coupons mc WHERE mc.member_id = @member AND mc.coupon_id = @coupon
@@ -65,20 +70,26 @@ export function createPointsMallRepository(db: Db) {
 
   const registered = db.prepare(`SELECT receiver, phone, province, city, country, address FROM member_addresses
     WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`);
-  const memberAddress = db.prepare('SELECT contact_name AS receiver, phone, province, city, country, address FROM members WHERE id = ?');
-  const ownAddresses = db.prepare('SELECT id, receiver, phone, region, address FROM gift_addresses WHERE member_id = ? ORDER BY id');
-  const ownAddress = db.prepare('SELECT id, receiver, phone, region, address FROM gift_addresses WHERE member_id = ? AND id = ?');
+  const memberAddress = db.prepare(
+    'SELECT contact_name AS receiver, phone, province, city, country, address FROM members WHERE id = ?',
+  );
+  const ownAddresses = db.prepare(
+    'SELECT id, receiver, phone, region, address FROM gift_addresses WHERE member_id = ? ORDER BY id',
+  );
+  const ownAddress = db.prepare(
+    'SELECT id, receiver, phone, region, address FROM gift_addresses WHERE member_id = ? AND id = ?',
+  );
   const addressCount = db.prepare('SELECT COUNT(*) AS n FROM gift_addresses WHERE member_id = ?');
   const insertAddress = db.prepare(`INSERT INTO gift_addresses (member_id, receiver, phone, region, address, created_at)
     VALUES (@memberId, @receiver, @phone, @region, @address, @at)`);
-  const updateAddress = db.prepare(`UPDATE gift_addresses SET receiver = @receiver, phone = @phone, region = @region, address = @address
+  const updateAddress =
+    db.prepare(`UPDATE gift_addresses SET receiver = @receiver, phone = @phone, region = @region, address = @address
     WHERE member_id = @memberId AND id = @id`);
   const deleteAddress = db.prepare('DELETE FROM gift_addresses WHERE member_id = ? AND id = ?');
 
   function defaultAddress(memberId: number): GiftAddress | undefined {
     const a = (registered.get(memberId) ?? memberAddress.get(memberId)) as
-      | { receiver: string; phone: string; province: string; city: string; country: string; address: string }
-      | undefined;
+      { receiver: string; phone: string; province: string; city: string; country: string; address: string } | undefined;
     if (!a || a.address === '') return undefined;
     return {
       id: DEFAULT_ADDRESS_ID,
@@ -108,8 +119,13 @@ export function createPointsMallRepository(db: Db) {
         if (takeCouponStock.run(offer.id).changes !== 1) return { ok: false, reason: 'soldOut' };
         handCoupon.run(memberId, offer.coupon_id, at);
         ledger.add({
-          memberId, points: -offer.score, kind: 'coupon', title: '兑换优惠券',
-          remark: `兑换${offer.name}`, picture: LEDGER_PICTURES.exchange, at,
+          memberId,
+          points: -offer.score,
+          kind: 'coupon',
+          title: '兑换优惠券',
+          remark: `兑换${offer.name}`,
+          picture: LEDGER_PICTURES.exchange,
+          at,
         });
         return { ok: true, value: offer };
       })();
@@ -120,7 +136,13 @@ export function createPointsMallRepository(db: Db) {
      * together. The same gift to the same address again since `repeatSince` is the first exchange
      * again (a second tap, a retry after a lost answer): refused.
      */
-    exchangeGift(memberId: number, giftId: number, address: GiftAddress, at: string, repeatSince: string): ExchangeResult<PointsOrderRow> {
+    exchangeGift(
+      memberId: number,
+      giftId: number,
+      address: GiftAddress,
+      at: string,
+      repeatSince: string,
+    ): ExchangeResult<PointsOrderRow> {
       return db.transaction((): ExchangeResult<PointsOrderRow> => {
         const g = gift.get(giftId) as GiftRow | undefined;
         if (!g) return { ok: false, reason: 'unknown' };
@@ -130,8 +152,13 @@ export function createPointsMallRepository(db: Db) {
         if (takeGiftStock.run(g.id).changes !== 1) return { ok: false, reason: 'soldOut' };
         const order = orders.place(memberId, g, address, at);
         ledger.add({
-          memberId, points: -g.score, kind: 'gift', title: '兑换礼品', remark: `兑换${g.name}，积分订单${order.order_number}`,
-          picture: giftPicture(g.id), at,
+          memberId,
+          points: -g.score,
+          kind: 'gift',
+          title: '兑换礼品',
+          remark: `兑换${g.name}，积分订单${order.order_number}`,
+          picture: giftPicture(g.id),
+          at,
         });
         return { ok: true, value: order };
       })();
@@ -143,10 +170,17 @@ export function createPointsMallRepository(db: Db) {
       return [...(fixed ? [fixed] : []), ...(ownAddresses.all(memberId) as GiftAddress[])];
     },
     address(memberId: number, id: number): GiftAddress | undefined {
-      return id === DEFAULT_ADDRESS_ID ? defaultAddress(memberId) : (ownAddress.get(memberId, id) as GiftAddress | undefined);
+      return id === DEFAULT_ADDRESS_ID
+        ? defaultAddress(memberId)
+        : (ownAddress.get(memberId, id) as GiftAddress | undefined);
     },
     /** Adds (no id) or changes one of the member's own addresses. */
-    saveAddress(memberId: number, id: number | undefined, a: Omit<GiftAddress, 'id'>, at: string): 'saved' | 'unknown' | 'full' {
+    saveAddress(
+      memberId: number,
+      id: number | undefined,
+      a: Omit<GiftAddress, 'id'>,
+      at: string,
+    ): 'saved' | 'unknown' | 'full' {
       return db.transaction(() => {
         if (id === undefined) {
           if ((addressCount.get(memberId) as { n: number }).n >= MAX_GIFT_ADDRESSES) return 'full';

@@ -104,7 +104,9 @@ type Tier = Pick<TierRow, 'kind' | 'full_price_cents' | 'zk_price_cents' | 'minu
 
 /** The best tier a line amount reaches: the unit price or the amount it takes off. */
 export function tierOf(amount: number, quantity: number, tiers: Tier[]): { kind: 'zk' | 'mj' | ''; cents: number } {
-  const reached = tiers.filter((t) => t.full_price_cents <= amount).sort((a, b) => b.full_price_cents - a.full_price_cents)[0];
+  const reached = tiers
+    .filter((t) => t.full_price_cents <= amount)
+    .sort((a, b) => b.full_price_cents - a.full_price_cents)[0];
   if (!reached) return { kind: '', cents: 0 };
   if (reached.kind === 'zk') return { kind: 'zk', cents: Math.max(0, amount - quantity * reached.zk_price_cents) };
   return { kind: 'mj', cents: Math.min(amount, reached.minus_price_cents) };
@@ -122,7 +124,11 @@ export function linePrice(
   onAccount: boolean,
 ): Pick<PricedLine, 'unitCents' | 'listUnitCents' | 'amountCents' | 'tierKind' | 'tierCents'> {
   const listUnit = g.basic_price_cents;
-  const unit = onAccount ? listUnit : source === '2' ? (g.price_tmj_cents ?? g.activity_price_cents) : g.activity_price_cents;
+  const unit = onAccount
+    ? listUnit
+    : source === '2'
+      ? (g.price_tmj_cents ?? g.activity_price_cents)
+      : g.activity_price_cents;
   const amount = quantity * unit;
   const tier = onAccount || source === '2' ? { kind: '' as const, cents: 0 } : tierOf(amount, quantity, tiers);
   return { unitCents: unit, listUnitCents: listUnit, amountCents: amount, tierKind: tier.kind, tierCents: tier.cents };
@@ -188,13 +194,22 @@ export function couponOption(cart: Pick<PricedCart, 'selected' | 'finalCents'>, 
   const flagName = COUPON_FLAG[c.kind];
   const base =
     c.coupon_type === 2
-      ? cart.selected.filter((l) => flagName !== undefined && l.goods[flagName] === 1).reduce((s, l) => s + goodsNet(l), 0)
+      ? cart.selected
+          .filter((l) => flagName !== undefined && l.goods[flagName] === 1)
+          .reduce((s, l) => s + goodsNet(l), 0)
       : cart.finalCents;
   if (base <= 0 || base < c.minimum_cents) return null;
   const multiple = c.coupon_type === 2 && c.minimum_cents > 0 ? Math.floor(base / c.minimum_cents) : 1;
   return {
-    id: c.id, name: c.name, kind: c.kind, couponType: c.coupon_type, minimumCents: c.minimum_cents, faceCents: c.amount_cents,
-    baseCents: base, multiple, discountCents: Math.min(base, c.amount_cents * multiple),
+    id: c.id,
+    name: c.name,
+    kind: c.kind,
+    couponType: c.coupon_type,
+    minimumCents: c.minimum_cents,
+    faceCents: c.amount_cents,
+    baseCents: base,
+    multiple,
+    discountCents: Math.min(base, c.amount_cents * multiple),
   };
 }
 
@@ -203,13 +218,17 @@ export function couponsFor<C extends Pick<CouponTerms, 'kind'>>(coupons: C[], or
   return ordersBefore === 0 ? coupons : coupons.filter((c) => c.kind !== NEW_CUSTOMER_KIND);
 }
 
-const best = (options: CouponOption[]) => [...options].sort((a, b) => b.discountCents - a.discountCents || a.id - b.id)[0];
+const best = (options: CouponOption[]) =>
+  [...options].sort((a, b) => b.discountCents - a.discountCents || a.id - b.id)[0];
 
 /**
  * The coupon applied to a settlement. One coupon an order: the one asked for while it still
  * applies, else the best one. Asked-for coupons that no longer apply are reported withdrawn.
  */
-export function chooseCoupon(options: CouponOption[], asked: number[] | 'best'): { applied?: CouponOption; withdrawn: number[] } {
+export function chooseCoupon(
+  options: CouponOption[],
+  asked: number[] | 'best',
+): { applied?: CouponOption; withdrawn: number[] } {
   if (asked === 'best') return { applied: best(options), withdrawn: [] };
   const still = asked.map((id) => options.find((o) => o.id === id)).filter((o): o is CouponOption => o !== undefined);
   return { applied: still[0] ?? best(options), withdrawn: asked.filter((id) => !options.some((o) => o.id === id)) };
@@ -224,7 +243,11 @@ export function freightCents(goodsCents: number, pickUp: boolean): number {
  * What the balance can do for an order of `payableCents`: whether it is offered at all (not on
  * account, and only to a member who has some), and how much of it the order would take.
  */
-export function balanceOffer(m: { balance_cents: number }, payableCents: number, onAccount: boolean): { show: boolean; offerCents: number } {
+export function balanceOffer(
+  m: { balance_cents: number },
+  payableCents: number,
+  onAccount: boolean,
+): { show: boolean; offerCents: number } {
   const show = !onAccount && m.balance_cents > 0;
   return { show, offerCents: show ? Math.min(m.balance_cents, payableCents) : 0 };
 }

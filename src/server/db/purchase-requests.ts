@@ -19,12 +19,16 @@ export interface PurchaseRequestRow {
   created_at: string;
 }
 
-export type NewPurchaseRequest = Pick<PurchaseRequestRow, 'member_id' | 'spmc' | 'scqy' | 'spgg' | 'price_cents' | 'quantity' | 'yxq' | 'bz' | 'created_at'>;
+export type NewPurchaseRequest = Pick<
+  PurchaseRequestRow,
+  'member_id' | 'spmc' | 'scqy' | 'spgg' | 'price_cents' | 'quantity' | 'yxq' | 'bz' | 'created_at'
+>;
 
 /** The member's purchase requests ("求购"), which the operator answers outside the client. */
 export function createPurchaseRequestRepository(db: Db) {
   const list = db.prepare('SELECT * FROM purchase_requests WHERE member_id = ? ORDER BY created_at DESC, id DESC');
-  const insert = db.prepare(`INSERT INTO purchase_requests (member_id, spmc, scqy, spgg, price_cents, quantity, yxq, bz, created_at)
+  const insert =
+    db.prepare(`INSERT INTO purchase_requests (member_id, spmc, scqy, spgg, price_cents, quantity, yxq, bz, created_at)
     VALUES (@member_id, @spmc, @scqy, @spgg, @price_cents, @quantity, @yxq, @bz, @created_at)`);
   return {
     /** Newest first. */

@@ -42,22 +42,30 @@ export function createRaffleRepository(db: Db) {
   const byId = db.prepare('SELECT * FROM raffles WHERE id = ?');
   const prizes = db.prepare('SELECT * FROM raffle_prizes WHERE raffle_id = ? ORDER BY sort, id');
   // an order earns one chance when it is paid or on account, reaches the amount and falls in the period
-  const chances = db.prepare(`SELECT o.id FROM orders o WHERE o.member_id = @member AND o.created_at BETWEEN @starts AND @ends
+  const chances =
+    db.prepare(`SELECT o.id FROM orders o WHERE o.member_id = @member AND o.created_at BETWEEN @starts AND @ends
     AND o.order_amount_cents >= @min AND o.ddzt NOT IN (${DDZT.closed}, ${DDZT.refunding}, ${DDZT.cancelled})
     AND (o.paid_at IS NOT NULL OR o.zffs = ${ZFFS.onAccount})
     AND NOT EXISTS (SELECT 1 FROM raffle_draws d WHERE d.order_id = o.id)
     ORDER BY o.created_at, o.id`);
   const drawCount = db.prepare('SELECT COUNT(*) AS n FROM raffle_draws WHERE raffle_id = ?');
-  const insertDraw = db.prepare('INSERT INTO raffle_draws (raffle_id, member_id, prize_id, order_id, drawn_at) VALUES (?, ?, ?, ?, ?)');
+  const insertDraw = db.prepare(
+    'INSERT INTO raffle_draws (raffle_id, member_id, prize_id, order_id, drawn_at) VALUES (?, ?, ?, ?, ?)',
+  );
   // points prizes are entries of the points ledger, which keeps the member's figure
   const points = createPointsLedger(db);
   const addBalance = db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?');
   const balanceOf = db.prepare('SELECT balance_cents FROM members WHERE id = ?');
-  const movement = db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, created_at)
+  const movement =
+    db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, created_at)
     VALUES (?, NULL, ?, ?, 'prize', ?)`);
 
   const chanceOrders = (r: RaffleRow, memberId: number) =>
-    (chances.all({ member: memberId, starts: r.starts_at, ends: r.ends_at, min: r.min_order_cents }) as { id: number }[]).map((o) => o.id);
+    (
+      chances.all({ member: memberId, starts: r.starts_at, ends: r.ends_at, min: r.min_order_cents }) as {
+        id: number;
+      }[]
+    ).map((o) => o.id);
 
   return {
     current: (now: string) => current.get(now, now) as RaffleRow | undefined,
@@ -77,7 +85,15 @@ export function createRaffleRepository(db: Db) {
         const prize = drawPrize(r.seed, (drawCount.get(r.id) as { n: number }).n, list);
         insertDraw.run(r.id, memberId, prize.id, orderId, at);
         if (prize.kind === 'points' && prize.value > 0) {
-          points.add({ memberId, points: prize.value, kind: 'prize', title: '抽奖', remark: `抽奖获得${prize.name}`, picture: LEDGER_PICTURES.lottery, at: pointsAt });
+          points.add({
+            memberId,
+            points: prize.value,
+            kind: 'prize',
+            title: '抽奖',
+            remark: `抽奖获得${prize.name}`,
+            picture: LEDGER_PICTURES.lottery,
+            at: pointsAt,
+          });
         }
         if (prize.kind === 'balance') {
           addBalance.run(prize.value, memberId);
@@ -89,15 +105,22 @@ export function createRaffleRepository(db: Db) {
 
     /** Winners of a lottery, newest first; draws that won nothing are not listed. */
     winners(raffleId: number, f: { from?: string; until?: string; kind?: string; size: number; page: number }) {
-      const parts = ["d.raffle_id = ?", "p.kind <> 'none'"];
+      const parts = ['d.raffle_id = ?', "p.kind <> 'none'"];
       const args: unknown[] = [raffleId];
       if (f.from) (parts.push('d.drawn_at >= ?'), args.push(f.from));
       if (f.until) (parts.push('d.drawn_at <= ?'), args.push(f.until));
       if (f.kind) (parts.push('p.kind = ?'), args.push(f.kind));
       return db
-        .prepare(`SELECT m.dwmc, p.name AS jpmc, p.id AS raId, d.drawn_at FROM raffle_draws d JOIN members m ON m.id = d.member_id
-          JOIN raffle_prizes p ON p.id = d.prize_id WHERE ${parts.join(' AND ')} ORDER BY d.drawn_at DESC, d.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, f.size, (f.page - 1) * f.size) as { dwmc: string; jpmc: string; raId: number; drawn_at: string }[];
+        .prepare(
+          `SELECT m.dwmc, p.name AS jpmc, p.id AS raId, d.drawn_at FROM raffle_draws d JOIN members m ON m.id = d.member_id
+          JOIN raffle_prizes p ON p.id = d.prize_id WHERE ${parts.join(' AND ')} ORDER BY d.drawn_at DESC, d.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, f.size, (f.page - 1) * f.size) as {
+        dwmc: string;
+        jpmc: string;
+        raId: number;
+        drawn_at: string;
+      }[];
     },
   };
 }

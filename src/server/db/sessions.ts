@@ -39,7 +39,9 @@ interface Kept {
 const keptSessions = new WeakMap<Db, { byId: Map<string, Kept>; version: unknown }>();
 
 export function createSessionRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sessions (id_hash, member_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO sessions (id_hash, member_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const byHash = db.prepare('SELECT * FROM sessions WHERE id_hash = ?');
   const renew = db.prepare('UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id_hash = ?');
   const remove = db.prepare('DELETE FROM sessions WHERE id_hash = ?');

@@ -37,14 +37,19 @@ export function createSignInRepository(db: Db) {
   const ledger = createPointsLedger(db);
   const rewards = db.prepare('SELECT qdjf, qdjf_1, qdjf_2, qdjf_3 FROM sign_in_rewards WHERE id = 1');
   const signedIn = db.prepare('SELECT 1 FROM sign_ins WHERE member_id = ? AND day = ?');
-  const lastSignIn = db.prepare('SELECT day, streak FROM sign_ins WHERE member_id = ? AND day < ? ORDER BY day DESC LIMIT 1');
-  const insertSignIn = db.prepare('INSERT OR IGNORE INTO sign_ins (member_id, day, streak, points, signed_at) VALUES (?, ?, ?, ?, ?)');
+  const lastSignIn = db.prepare(
+    'SELECT day, streak FROM sign_ins WHERE member_id = ? AND day < ? ORDER BY day DESC LIMIT 1',
+  );
+  const insertSignIn = db.prepare(
+    'INSERT OR IGNORE INTO sign_ins (member_id, day, streak, points, signed_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const signedDays = db.prepare('SELECT day FROM sign_ins WHERE member_id = ? AND substr(day, 1, 7) = ? ORDER BY day');
 
   return {
     rewards: () => rewards.get() as SignInRewards,
     /** The days of one month ("2026-03") the member signed in on, in order. */
-    signedDays: (memberId: number, month: string) => (signedDays.all(memberId, month) as { day: string }[]).map((r) => r.day),
+    signedDays: (memberId: number, month: string) =>
+      (signedDays.all(memberId, month) as { day: string }[]).map((r) => r.day),
 
     /** One sign-in a day: null when the member has signed in on that day already. */
     signIn(memberId: number, day: string, at: string): { streak: number; points: number } | null {
@@ -54,7 +59,15 @@ export function createSignInRepository(db: Db) {
         const points = rewardOf(streak, rewards.get() as SignInRewards);
         if (insertSignIn.run(memberId, day, streak, points, at).changes !== 1) return null;
         if (points > 0) {
-          ledger.add({ memberId, points, kind: 'signin', title: '每日签到', remark: `连续签到第${streak}天`, picture: LEDGER_PICTURES.signIn, at });
+          ledger.add({
+            memberId,
+            points,
+            kind: 'signin',
+            title: '每日签到',
+            remark: `连续签到第${streak}天`,
+            picture: LEDGER_PICTURES.signIn,
+            at,
+          });
         }
         return { streak, points };
       })();

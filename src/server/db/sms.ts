@@ -30,8 +30,12 @@ export function createSmsRepository(db: Db) {
   const insert = db.prepare('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)');
   const latest = db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1');
   const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?');
-  const markFailure = db.prepare('UPDATE sms_codes SET failures = failures + 1, used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END WHERE id = ?');
-  const insertValidation = db.prepare('INSERT INTO phone_validations (bind_id, phone, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const markFailure = db.prepare(
+    'UPDATE sms_codes SET failures = failures + 1, used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
+  );
+  const insertValidation = db.prepare(
+    'INSERT INTO phone_validations (bind_id, phone, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
   const validation = db.prepare('SELECT * FROM phone_validations WHERE bind_id = ?');
   const useValidation = db.prepare('UPDATE phone_validations SET used_at = ? WHERE bind_id = ?');
 

@@ -42,11 +42,15 @@ export interface NewWithdrawal {
 export function createWalletRepository(db: Db) {
   const balanceOf = db.prepare('SELECT balance_cents FROM members WHERE id = ?');
   // the guard: a debit that would take the balance below zero changes nothing
-  const debit = db.prepare('UPDATE members SET balance_cents = balance_cents - @cents WHERE id = @id AND balance_cents >= @cents');
+  const debit = db.prepare(
+    'UPDATE members SET balance_cents = balance_cents - @cents WHERE id = @id AND balance_cents >= @cents',
+  );
   const nextWithdrawal = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM withdrawals');
-  const insertWithdrawal = db.prepare(`INSERT INTO withdrawals (id, withdrawal_number, member_id, amount_cents, card_number, holder, bank, applied_at)
+  const insertWithdrawal =
+    db.prepare(`INSERT INTO withdrawals (id, withdrawal_number, member_id, amount_cents, card_number, holder, bank, applied_at)
     VALUES (@id, @number, @memberId, @cents, @card, @holder, @bank, @at)`);
-  const movement = db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, reference, created_at)
+  const movement =
+    db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, reference, created_at)
     VALUES (?, NULL, ?, ?, 'withdrawal', ?, ?)`);
   // a movement of an order is known by the order's number; others by their reference, or a serial of their own
   const movementWhere = 'm.member_id = @member AND (@reason IS NULL OR m.reason = @reason)';
@@ -55,18 +59,27 @@ export function createWalletRepository(db: Db) {
     FROM balance_movements m LEFT JOIN orders o ON o.id = m.order_id
     WHERE ${movementWhere} ORDER BY m.created_at DESC, m.id DESC LIMIT @size OFFSET @offset`);
   const movementCount = db.prepare(`SELECT COUNT(*) AS n FROM balance_movements m WHERE ${movementWhere}`);
-  const withdrawals = db.prepare(`SELECT * FROM withdrawals WHERE member_id = ? ORDER BY applied_at DESC, id DESC LIMIT ? OFFSET ?`);
+  const withdrawals = db.prepare(
+    `SELECT * FROM withdrawals WHERE member_id = ? ORDER BY applied_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
   const withdrawalCount = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?');
   const byNumber = db.prepare('SELECT * FROM withdrawals WHERE withdrawal_number = ?');
-  const sameSince = db.prepare(`SELECT withdrawal_number FROM withdrawals WHERE member_id = @memberId AND amount_cents = @cents
+  const sameSince =
+    db.prepare(`SELECT withdrawal_number FROM withdrawals WHERE member_id = @memberId AND amount_cents = @cents
     AND card_number = @card AND holder = @holder AND bank = @bank AND applied_at >= @since LIMIT 1`);
   const markDone = db.prepare("UPDATE withdrawals SET state = 'done', done_at = ? WHERE id = ? AND state = 'pending'");
 
   return {
-    balanceCents: (memberId: number) => (balanceOf.get(memberId) as { balance_cents: number } | undefined)?.balance_cents ?? 0,
+    balanceCents: (memberId: number) =>
+      (balanceOf.get(memberId) as { balance_cents: number } | undefined)?.balance_cents ?? 0,
 
     /** One page of the ledger, newest first; `reason` null for every kind, '' for a kind that has no movements. */
-    movements(memberId: number, reason: MovementReason | '' | null, page: number, size: number): { rows: MovementRow[]; count: number } {
+    movements(
+      memberId: number,
+      reason: MovementReason | '' | null,
+      page: number,
+      size: number,
+    ): { rows: MovementRow[]; count: number } {
       const args = { member: memberId, reason };
       return {
         rows: movements.all({ ...args, size, offset: (page - 1) * size }) as MovementRow[],
@@ -80,16 +93,28 @@ export function createWalletRepository(db: Db) {
      * applications, however close, never take more than there is. The same application again
      * since `repeatSince` (a second tap, a retry after a lost answer) is the first one: refused.
      */
-    apply(w: NewWithdrawal, repeatSince: string): { ok: true; row: WithdrawalRow } | { ok: false; reason: 'short' | 'repeat' } {
-      return db.transaction(() => {
-        if (sameSince.get({ ...w, since: repeatSince })) return { ok: false as const, reason: 'repeat' as const };
-        if (debit.run({ id: w.memberId, cents: w.cents }).changes === 0) return { ok: false as const, reason: 'short' as const };
-        const id = (nextWithdrawal.get() as { id: number }).id;
-        const number = `TX${w.at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`;
-        insertWithdrawal.run({ ...w, id, number });
-        movement.run(w.memberId, -w.cents, (balanceOf.get(w.memberId) as { balance_cents: number }).balance_cents, number, w.at);
-        return { ok: true as const, row: byNumber.get(number) as WithdrawalRow };
-      }).immediate();
+    apply(
+      w: NewWithdrawal,
+      repeatSince: string,
+    ): { ok: true; row: WithdrawalRow } | { ok: false; reason: 'short' | 'repeat' } {
+      return db
+        .transaction(() => {
+          if (sameSince.get({ ...w, since: repeatSince })) return { ok: false as const, reason: 'repeat' as const };
+          if (debit.run({ id: w.memberId, cents: w.cents }).changes === 0)
+            return { ok: false as const, reason: 'short' as const };
+          const id = (nextWithdrawal.get() as { id: number }).id;
+          const number = `TX${w.at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`;
+          insertWithdrawal.run({ ...w, id, number });
+          movement.run(
+            w.memberId,
+            -w.cents,
+            (balanceOf.get(w.memberId) as { balance_cents: number }).balance_cents,
+            number,
+            w.at,
+          );
+          return { ok: true as const, row: byNumber.get(number) as WithdrawalRow };
+        })
+        .immediate();
     },
 
     withdrawals(memberId: number, page: number, size: number): { rows: WithdrawalRow[]; count: number } {

@@ -8,7 +8,9 @@ const hashOf = (text: string) => createHash('sha256').update(text, 'utf8').diges
 
 /** The stand-in's authorisations: which identity it handed to which phone, and until when. */
 export function createWeChatGrantRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO wechat_grants (token_hash, openid, phone_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO wechat_grants (token_hash, openid, phone_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const byToken = db.prepare('SELECT openid FROM wechat_grants WHERE token_hash = ? AND expires_at > ?');
   const handed = db.prepare(`SELECT 1 FROM wechat_grants g JOIN wechat_identities w ON w.openid = g.openid
     WHERE g.phone_hash = ? AND w.unionid = ? AND (? IS NULL OR w.openid = ?) AND g.expires_at > ? LIMIT 1`);
@@ -25,7 +27,8 @@ export function createWeChatGrantRepository(db: Db) {
     },
 
     /** The openid a live access token was handed out for. */
-    openidOf: (accessToken: string, now: number) => (byToken.get(hashOf(accessToken), now) as { openid: string } | undefined)?.openid,
+    openidOf: (accessToken: string, now: number) =>
+      (byToken.get(hashOf(accessToken), now) as { openid: string } | undefined)?.openid,
 
     /** Whether the identity with this unionid (and this openid, when given) was handed to the phone and is still good. */
     handedTo: (phone: string, unionid: string, openid: string | null, now: number) =>

@@ -4,7 +4,8 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { Buyer, GoodsRow } from './goods';
 
-export type Zone = 'newCustomer' | 'specialPrice' | 'elite' | 'swap' | 'makerSpecial' | 'specialSale' | 'weekly' | 'brand';
+export type Zone =
+  'newCustomer' | 'specialPrice' | 'elite' | 'swap' | 'makerSpecial' | 'specialSale' | 'weekly' | 'brand';
 
 /** Fixed SQL per zone, never input; `brand` takes the maker's id as its one argument. */
 const ZONES: Record<Zone, { join?: string; where: string; order: string }> = {
@@ -34,16 +35,22 @@ export function createZoneRepository(db: Db) {
     if (!st) {
       const z = ZONES[zone];
       const from = `${select}${z.join ?? ''} WHERE ${area} AND ${z.where}`;
-      st = { page: db.prepare(`${from} ORDER BY ${z.order} LIMIT ? OFFSET ?`), count: db.prepare(`SELECT COUNT(*) AS n FROM (${from})`) };
+      st = {
+        page: db.prepare(`${from} ORDER BY ${z.order} LIMIT ? OFFSET ?`),
+        count: db.prepare(`SELECT COUNT(*) AS n FROM (${from})`),
+      };
       statements.set(zone, st);
     }
     return st;
   }
 
-  const brands = db.prepare(`SELECT m.id, m.name, m.short_name, b.colour FROM brand_zone b JOIN makers m ON m.id = b.maker_id
+  const brands =
+    db.prepare(`SELECT m.id, m.name, m.short_name, b.colour FROM brand_zone b JOIN makers m ON m.id = b.maker_id
     ORDER BY b.sort LIMIT ? OFFSET ?`);
   const brandCount = db.prepare('SELECT COUNT(*) AS n FROM brand_zone');
-  const brand = db.prepare('SELECT m.id, m.name, m.short_name, b.colour FROM brand_zone b JOIN makers m ON m.id = b.maker_id WHERE m.id = ?');
+  const brand = db.prepare(
+    'SELECT m.id, m.name, m.short_name, b.colour FROM brand_zone b JOIN makers m ON m.id = b.maker_id WHERE m.id = ?',
+  );
   const orders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?');
 
   return {

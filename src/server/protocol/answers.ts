@@ -42,10 +42,18 @@ export type Sealer = ReturnType<typeof createSealer>;
  * everything the answer depends on besides the database: the query, the member, the day or hour
  * that changes prices or sessions, and the origin its addresses are made with.
  */
-export function keptAnswer(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, key: string, build: () => AnswerBody): FastifyReply {
+export function keptAnswer(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  build: () => AnswerBody,
+): FastifyReply {
   const url = request.routeOptions.url ?? request.url;
   // kept as its UTF-8 bytes: neither measured nor encoded again for each answer
-  const bytes = answerMemo(ctx.db).get(`${url}\u0000${key}`, () => Buffer.from(JSON.stringify(ctx.seal(ruleOf(request), build()))));
+  const bytes = answerMemo(ctx.db).get(`${url}\u0000${key}`, () =>
+    Buffer.from(JSON.stringify(ctx.seal(ruleOf(request), build()))),
+  );
   // what Fastify sends for an answer it serialises itself
   return reply.type('application/json; charset=utf-8').send(bytes);
 }
@@ -54,5 +62,6 @@ export function keptAnswer(ctx: ServerContext, request: FastifyRequest, reply: F
 export function varyBy(reply: Pick<FastifyReply, 'getHeader' | 'header'>, name: string): void {
   const vary = String(reply.getHeader('vary') ?? '');
   const wanted = name.toLowerCase();
-  if (!vary.split(',').some((v) => v.trim().toLowerCase() === wanted)) reply.header('vary', vary ? `${vary}, ${name}` : name);
+  if (!vary.split(',').some((v) => v.trim().toLowerCase() === wanted))
+    reply.header('vary', vary ? `${vary}, ${name}` : name);
 }

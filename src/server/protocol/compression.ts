@@ -9,7 +9,10 @@ type Encoding = 'br' | 'gzip';
 const compress: Record<Encoding, (bytes: Buffer) => Buffer> = {
   // a goods page of 9.8 KB: brotli's quality 3 makes 1.85 KB of it in 0.09 ms, quality 5 1.58 KB
   // in 0.2 ms (the answer is compressed again after every write); gzip's level 6 1.84 KB in 0.11 ms
-  br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  br: (bytes) =>
+    brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
   gzip: (bytes) => gzipSync(bytes, { level: 6 }),
 };
 
@@ -25,7 +28,8 @@ export function installAnswerCompression(app: FastifyInstance): void {
   const kept = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
   // a callback hook, as every hook every answer passes
   app.addHook('onSend', (request, reply, payload, done) => {
-    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) return done(null, payload);
+    if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding'))
+      return done(null, payload);
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
     if (size < THRESHOLD) return done(null, payload);

@@ -12,7 +12,13 @@ export function cookieValue(request: FastifyRequest, name: string): string | und
 }
 
 /** Sets one of the sandbox's cookies: HttpOnly, SameSite=Strict, the whole origin, Secure under HTTPS. */
-export function setCookie(request: FastifyRequest, reply: FastifyReply, name: string, value: string, maxAgeSeconds: number): void {
+export function setCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  value: string,
+  maxAgeSeconds: number,
+): void {
   const secure = request.protocol === 'https' ? '; Secure' : '';
   reply.header('set-cookie', `${name}=${value}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`);
 }

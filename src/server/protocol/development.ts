@@ -67,7 +67,8 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
 /** Whether the request shows the development token, in its header or the unlock cookie: the operator's desk, here. */
 export function showsDevelopmentToken(request: FastifyRequest, token: string): boolean {
   const expected = digest(token);
-  const fits = (given: unknown) => typeof given === 'string' && given !== '' && timingSafeEqual(digest(given), expected);
+  const fits = (given: unknown) =>
+    typeof given === 'string' && given !== '' && timingSafeEqual(digest(given), expected);
   return fits(request.headers[DEVELOPMENT_TOKEN_HEADER]) || fits(cookieValue(request, DEVELOPMENT_COOKIE));
 }
 
@@ -78,7 +79,8 @@ export function showsDevelopmentToken(request: FastifyRequest, token: string): b
  */
 export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext, token: string): void {
   const expected = digest(token);
-  const tokenFits = (given: unknown) => typeof given === 'string' && given !== '' && timingSafeEqual(digest(given), expected);
+  const tokenFits = (given: unknown) =>
+    typeof given === 'string' && given !== '' && timingSafeEqual(digest(given), expected);
   app.decorate('developmentToken', token);
   const routes: FastifyInstance['developmentRoutes'] = [];
   app.decorate('developmentRoutes', routes);
@@ -101,23 +103,29 @@ export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext
     if (request.routeOptions.config?.outsidePage || path === UNLOCK_PATH) return done();
     // a page of another origin is refused first, reads included: the unlock cookie would go
     // along with a same-site page's request as well as with this origin's
-    if (fromOtherPage(request, ctx.settings.allowedOrigins)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.foreignOrigin, 'page of another origin');
+    if (fromOtherPage(request, ctx.settings.allowedOrigins))
+      return refuse(request, reply, path, DEVELOPMENT_TEXTS.foreignOrigin, 'page of another origin');
     if (showsDevelopmentToken(request, token)) return done();
-    if (!isLoopback(request.socket.remoteAddress) || !hostIsLocal(request.host)) return refuse(request, reply, path, DEVELOPMENT_TEXTS.localOnly, 'not this machine');
+    if (!isLoopback(request.socket.remoteAddress) || !hostIsLocal(request.host))
+      return refuse(request, reply, path, DEVELOPMENT_TEXTS.localOnly, 'not this machine');
     done();
   });
 
   // A browser on another device (a phone on the LAN) opens this once with the printed token;
   // its HttpOnly, SameSite=Strict cookie then carries the token on its own-site requests.
-  app.get(UNLOCK_PATH, { config: { member: { session: 'anyone' } } }, async (request: FastifyRequest, reply: FastifyReply) => {
-    const given = (request.query as Record<string, unknown>).token;
-    if (!tokenFits(given)) return reply.code(403).send(coded(403, DEVELOPMENT_TEXTS.wrongToken));
-    setCookie(request, reply, DEVELOPMENT_COOKIE, given as string, 30 * 24 * 3600);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>沙盒开发接口</title></head>' +
-          `<body style="font-family:sans-serif;padding:24px;color:#323233"><p>${DEVELOPMENT_TEXTS.unlocked}</p><p><a href="/">打开岚禾医药</a></p></body></html>`,
-      );
-  });
+  app.get(
+    UNLOCK_PATH,
+    { config: { member: { session: 'anyone' } } },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const given = (request.query as Record<string, unknown>).token;
+      if (!tokenFits(given)) return reply.code(403).send(coded(403, DEVELOPMENT_TEXTS.wrongToken));
+      setCookie(request, reply, DEVELOPMENT_COOKIE, given as string, 30 * 24 * 3600);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>沙盒开发接口</title></head>' +
+            `<body style="font-family:sans-serif;padding:24px;color:#323233"><p>${DEVELOPMENT_TEXTS.unlocked}</p><p><a href="/">打开岚禾医药</a></p></body></html>`,
+        );
+    },
+  );
 }

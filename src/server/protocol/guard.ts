@@ -28,16 +28,21 @@ export function checkRequest(rule: EndpointRule, body: unknown, keys: ChannelKey
   const record = isRecord(body) ? body : undefined;
   switch (rule.request) {
     case 'signed':
-      if (!record || record.token === undefined || record.token === '') return { ok: false, refusal: SIGNATURE_REFUSED, reason: 'no token' };
-      return verifySignedRecord(keys.clientPublic, record) ? { ok: true } : { ok: false, refusal: SIGNATURE_REFUSED, reason: 'forged token' };
+      if (!record || record.token === undefined || record.token === '')
+        return { ok: false, refusal: SIGNATURE_REFUSED, reason: 'no token' };
+      return verifySignedRecord(keys.clientPublic, record)
+        ? { ok: true }
+        : { ok: false, refusal: SIGNATURE_REFUSED, reason: 'forged token' };
     case 'signed-key-field':
       // the token covers only "erpid=" and the encrypted erpid
-      if (!record || typeof record.erpid !== 'string') return { ok: false, refusal: SIGNATURE_REFUSED, reason: 'no erpid' };
+      if (!record || typeof record.erpid !== 'string')
+        return { ok: false, refusal: SIGNATURE_REFUSED, reason: 'no erpid' };
       return verifyText(keys.clientPublic, `erpid=${record.erpid}`, record.token)
         ? { ok: true }
         : { ok: false, refusal: SIGNATURE_REFUSED, reason: 'forged key-field token' };
     case 'plain-token':
-      if (!record || record.token !== plainTokenText(rule, record)) return { ok: false, refusal: TOKEN_REFUSED, reason: 'token mismatch' };
+      if (!record || record.token !== plainTokenText(rule, record))
+        return { ok: false, refusal: TOKEN_REFUSED, reason: 'token mismatch' };
       return { ok: true };
     case 'none':
       return { ok: true };

@@ -34,8 +34,20 @@ const md5 = (v: string) => s.client.MFUN(v);
 
 /** A signed password login from an address of its own (the sandbox sees the peer's address). */
 async function logon(account: string, digest: string, remoteAddress = '127.0.0.1') {
-  const body = await s.client.RFUN.dg_signature({ LoginType: '1', Content: enc(account), Content2: enc(digest), Source: '1', Versions: '2.19' });
-  const res = await s.app.inject({ method: 'POST', url: '/api/Logon', remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  const body = await s.client.RFUN.dg_signature({
+    LoginType: '1',
+    Content: enc(account),
+    Content2: enc(digest),
+    Source: '1',
+    Versions: '2.19',
+  });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/Logon',
+    remoteAddress,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
   return { status: res.statusCode, retryAfter: res.headers['retry-after'], code: res.json().code, msg: res.json().msg };
 }
 
@@ -46,12 +58,24 @@ const freshAddress = (host = 1) => `10.${Math.floor(++nextNetwork / 250)}.${next
 describe('each password try', () => {
   const ROADS: [string, string, (account: string, digest: string) => Promise<unknown>][] = [
     ['a password login', 'demo', (a, d) => s.signed('Logon', { LoginType: '1', Content: enc(a), Content2: enc(d) })],
-    ['binding WeChat to an account', 'demo', async (a, d) => {
-      const wx = await s.weChat('周采购');
-      return s.signed('LoginBind', { LoginType: '3', UserName: enc(a), UserPass: enc(d), BindID: enc(wx.unionid) });
-    }],
-    ['linking an account', 'demo2', (a, d) => s.signed('UserBind', { BindName: enc(a), BindPass: enc(d), MemberID: enc('1001') })],
-    ['unlinking an account', 'demo2', (a, d) => s.signed('Unbundling', { UserName: enc(a), UserPass: enc(d), MemberID: enc('1002') })],
+    [
+      'binding WeChat to an account',
+      'demo',
+      async (a, d) => {
+        const wx = await s.weChat('周采购');
+        return s.signed('LoginBind', { LoginType: '3', UserName: enc(a), UserPass: enc(d), BindID: enc(wx.unionid) });
+      },
+    ],
+    [
+      'linking an account',
+      'demo2',
+      (a, d) => s.signed('UserBind', { BindName: enc(a), BindPass: enc(d), MemberID: enc('1001') }),
+    ],
+    [
+      'unlinking an account',
+      'demo2',
+      (a, d) => s.signed('Unbundling', { UserName: enc(a), UserPass: enc(d), MemberID: enc('1002') }),
+    ],
   ];
   const TRIES: [string, (account: string) => [string, string]][] = [
     ['a wrong password', (a) => [a, md5('wrong')]],
@@ -59,7 +83,9 @@ describe('each password try', () => {
     ['a text that is no digest', (a) => [a, 'not a digest']],
   ];
 
-  it.each(ROADS.flatMap(([road, account, send]) => TRIES.map(([what, make]) => [road, what, account, send, make] as const)))(
+  it.each(
+    ROADS.flatMap(([road, account, send]) => TRIES.map(([what, make]) => [road, what, account, send, make] as const)),
+  )(
     '%s with %s costs one scrypt, as a known account does, and none on the event loop',
     async (_road, _what, account, send, make) => {
       const [a, d] = make(account);
@@ -78,10 +104,16 @@ describe('each password try', () => {
 describe('failed tries', () => {
   it(`of one account: after ${LOGIN_LIMITS.perAccount} the right password waits too, with the wait in the answer; then it works`, async () => {
     const address = freshAddress();
-    for (let i = 0; i < LOGIN_LIMITS.perAccount; i++) expect((await logon('clinic', md5('wrong'), address)).code).toBe(M.wrongPassword.code);
+    for (let i = 0; i < LOGIN_LIMITS.perAccount; i++)
+      expect((await logon('clinic', md5('wrong'), address)).code).toBe(M.wrongPassword.code);
     const minutes = LOGIN_LIMITS.windowMs / 60000;
     // from another address too: the account is what is held
-    expect(await logon('clinic', md5('clinic1234'), freshAddress())).toEqual({ status: 429, retryAfter: String(LOGIN_LIMITS.windowMs / 1000), code: 429, msg: LOGIN_LIMIT_TEXTS.account(LOGIN_LIMITS.windowMs) });
+    expect(await logon('clinic', md5('clinic1234'), freshAddress())).toEqual({
+      status: 429,
+      retryAfter: String(LOGIN_LIMITS.windowMs / 1000),
+      code: 429,
+      msg: LOGIN_LIMIT_TEXTS.account(LOGIN_LIMITS.windowMs),
+    });
     expect(LOGIN_LIMIT_TEXTS.account(LOGIN_LIMITS.windowMs)).toBe(`该账号密码错误次数过多，请${minutes}分钟后再试`);
     // a refused try costs no scrypt
     expect(scrypt).toHaveBeenCalledTimes(LOGIN_LIMITS.perAccount);
@@ -92,7 +124,18 @@ describe('failed tries', () => {
   it('are forgotten once the right password comes', async () => {
     const address = freshAddress();
     const codes: number[] = [];
-    for (const password of ['wrong', 'wrong', 'wrong', 'wrong', 'credit1234', 'wrong', 'wrong', 'wrong', 'wrong', 'credit1234']) {
+    for (const password of [
+      'wrong',
+      'wrong',
+      'wrong',
+      'wrong',
+      'credit1234',
+      'wrong',
+      'wrong',
+      'wrong',
+      'wrong',
+      'credit1234',
+    ]) {
       codes.push((await logon('credit', md5(password), address)).code);
     }
     expect(codes).toEqual([462, 462, 462, 462, 200, 462, 462, 462, 462, 200]);
@@ -100,16 +143,25 @@ describe('failed tries', () => {
 
   it(`from one address: after ${LOGIN_LIMITS.perAddress}, whatever the accounts, that address waits; others do not`, async () => {
     const address = freshAddress();
-    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) expect((await logon(`guess${i}`, md5('wrong'), address)).code).toBe(M.wrongPassword.code);
-    expect(await logon('expired', md5('expired1234'), address)).toMatchObject({ status: 429, code: 429, msg: LOGIN_LIMIT_TEXTS.address(LOGIN_LIMITS.windowMs) });
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++)
+      expect((await logon(`guess${i}`, md5('wrong'), address)).code).toBe(M.wrongPassword.code);
+    expect(await logon('expired', md5('expired1234'), address)).toMatchObject({
+      status: 429,
+      code: 429,
+      msg: LOGIN_LIMIT_TEXTS.address(LOGIN_LIMITS.windowMs),
+    });
     expect((await logon('expired', md5('expired1234'), freshAddress())).code).toBe(200);
   });
 
-  it('from the neighbouring addresses of one network count as one address\'s, IPv4 /24 and IPv6 /64', async () => {
+  it("from the neighbouring addresses of one network count as one address's, IPv4 /24 and IPv6 /64", async () => {
     const network = freshAddress().replace(/\.1$/, '');
-    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) expect((await logon(`guess${i}`, md5('wrong'), `${network}.${10 + i}`)).code).toBe(M.wrongPassword.code);
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++)
+      expect((await logon(`guess${i}`, md5('wrong'), `${network}.${10 + i}`)).code).toBe(M.wrongPassword.code);
     expect((await logon('expired', md5('expired1234'), `${network}.250`)).code).toBe(429);
-    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) expect((await logon(`guess${i}`, md5('wrong'), `2001:db8:0:7::${(i + 1).toString(16)}`)).code).toBe(M.wrongPassword.code);
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++)
+      expect((await logon(`guess${i}`, md5('wrong'), `2001:db8:0:7::${(i + 1).toString(16)}`)).code).toBe(
+        M.wrongPassword.code,
+      );
     expect((await logon('expired', md5('expired1234'), '2001:db8::7:ffff:1:2:3')).code).toBe(429);
     // the next network is another peer's
     expect((await logon('expired', md5('expired1234'), '2001:db8:0:8::1')).code).toBe(200);
@@ -133,7 +185,10 @@ describe('failed tries', () => {
     const address = freshAddress();
     const burst = Array.from({ length: 1000 }, () => logon('demo', md5('wrong'), address));
     // meanwhile another member goes on with its own requests
-    const other = demo2.plain('Cart_Page/CartKind', { MemberID: '1002', ErpID: s.app.sandbox.members.byAccount('demo2')!.erp_id });
+    const other = demo2.plain('Cart_Page/CartKind', {
+      MemberID: '1002',
+      ErpID: s.app.sandbox.members.byAccount('demo2')!.erp_id,
+    });
     const answers = await Promise.all(burst);
     expect((await other).code).toBe(200);
     const codes = new Map<number, number>();

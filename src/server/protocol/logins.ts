@@ -26,7 +26,12 @@ export interface LoginLimits {
   refusalDelayMs: number;
 }
 
-export const LOGIN_LIMITS: LoginLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000, refusalDelayMs: 1000 };
+export const LOGIN_LIMITS: LoginLimits = {
+  perAccount: 5,
+  perAddress: 20,
+  windowMs: 15 * 60 * 1000,
+  refusalDelayMs: 1000,
+};
 
 export const LOGIN_LIMIT_CODE = 429;
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
@@ -47,9 +52,15 @@ export function networkOf(address: string): string {
   const [head, tail] = bare.split('::', 2);
   const left = head ? head.split(':') : [];
   const right = tail === undefined ? [] : tail ? tail.split(':') : [];
-  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
   if (groups.length !== 8 || groups.some((g) => !/^[0-9a-f]{1,4}$/.test(g))) return bare;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** Keys kept at most; the oldest go first (they are the nearest to expiry). */
@@ -105,7 +116,11 @@ interface Limiter {
 const limiters = new WeakMap<ServerContext, Limiter>();
 
 /** Installs the limits of a sandbox (app.ts); the benchmark raises them to measure scrypt alone. */
-export function installLoginLimits(_app: FastifyInstance, ctx: ServerContext, limits: LoginLimits = LOGIN_LIMITS): void {
+export function installLoginLimits(
+  _app: FastifyInstance,
+  ctx: ServerContext,
+  limits: LoginLimits = LOGIN_LIMITS,
+): void {
   limiters.set(ctx, {
     accounts: new FailureLog(limits.perAccount, limits.windowMs),
     addresses: new FailureLog(limits.perAddress, limits.windowMs),
@@ -143,7 +158,10 @@ export async function tryPassword(
   ];
   const [waitMs, text] = waits.reduce((a, b) => (b[0] > a[0] ? b : a));
   if (waitMs > 0) {
-    request.log.warn({ reason: text === LOGIN_LIMIT_TEXTS.account ? 'account' : 'address' }, 'password try refused: too many failures');
+    request.log.warn(
+      { reason: text === LOGIN_LIMIT_TEXTS.account ? 'account' : 'address' },
+      'password try refused: too many failures',
+    );
     reply.code(429).header('retry-after', String(Math.ceil(waitMs / 1000)));
     await new Promise((resolve) => setTimeout(resolve, limiter.refusalDelayMs));
     return { ok: false, refusal: coded(LOGIN_LIMIT_CODE, text(waitMs)) };

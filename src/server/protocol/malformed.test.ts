@@ -6,25 +6,62 @@ beforeAll(async () => (s = await startSandbox()));
 afterAll(() => s.close());
 
 const POST_ENDPOINTS = [
-  'CompareUn', 'Versions', 'Logon', 'LoginBind', 'SendSms', 'SmsValidate', 'Register', 'GetHelpCenterList', 'GetHelpCenterById_app',
-  'WholeGoods/GetList', 'GoodsCateThree', 'WholeGoods/SearchMenu', 'GoodsDetail/Detail', 'WholeGoods/Limit', 'Cart_Page/AddCart',
-  'Cart_Page/CartKind', 'activity_yhj2', 'GetCouponList_app', 'AppHeadCate_All_C', 'AppHeadIconCate_All_C', 'AppAdverti_All_C',
-  'Activity/Getseckill', 'Activity/GetMiaoShaData', 'home/jingping', 'UserBindGroup', 'UserBind', 'Unbundling', 'UserBindLogon',
-  'newActivity/GetFenLeiData', 'WholeGoods/SwapList', 'SaleGoodsList', 'newActivity/GetZhouTeJia', 'WholeGoods/BrandZone',
+  'CompareUn',
+  'Versions',
+  'Logon',
+  'LoginBind',
+  'SendSms',
+  'SmsValidate',
+  'Register',
+  'GetHelpCenterList',
+  'GetHelpCenterById_app',
+  'WholeGoods/GetList',
+  'GoodsCateThree',
+  'WholeGoods/SearchMenu',
+  'GoodsDetail/Detail',
+  'WholeGoods/Limit',
+  'Cart_Page/AddCart',
+  'Cart_Page/CartKind',
+  'activity_yhj2',
+  'GetCouponList_app',
+  'AppHeadCate_All_C',
+  'AppHeadIconCate_All_C',
+  'AppAdverti_All_C',
+  'Activity/Getseckill',
+  'Activity/GetMiaoShaData',
+  'home/jingping',
+  'UserBindGroup',
+  'UserBind',
+  'Unbundling',
+  'UserBindLogon',
+  'newActivity/GetFenLeiData',
+  'WholeGoods/SwapList',
+  'SaleGoodsList',
+  'newActivity/GetZhouTeJia',
+  'WholeGoods/BrandZone',
   'WholeGoods/BrandZoneDetal',
 ];
 
 /** Endpoints whose answer is a bare text or a bare list: malformed input still gets an answer, never a failure. */
 const TEXT_ENDPOINTS = [
-  'activity_addfavorites', 'activity_deletefavorites', 'activity_yhj_add', 'GetWinConfigure', 'Query_GoodsCate_App_C',
-  'activity/getmiaosha_header', 'ZhenSuo/peizhi',
+  'activity_addfavorites',
+  'activity_deletefavorites',
+  'activity_yhj_add',
+  'GetWinConfigure',
+  'Query_GoodsCate_App_C',
+  'activity/getmiaosha_header',
+  'ZhenSuo/peizhi',
 ];
 
 const TWO_MB = JSON.stringify({ Content: 'x'.repeat(2 * 1024 * 1024) });
 
 const BODIES: [string, string, Record<string, string>][] = [
   ['bad JSON', '{"LoginType": "1", "Content": ', { 'content-type': 'application/json' }],
-  ['wrong types', JSON.stringify({ LoginType: 1, Content: 5, Content2: [true], id: { a: 1 }, token: 7 }), { 'content-type': 'application/json' }],
+  [
+    'wrong types',
+    JSON.stringify({ LoginType: 1, Content: 5, Content2: [true], id: { a: 1 }, token: 7 }),
+    { 'content-type': 'application/json' },
+  ],
   ['missing fields', '{}', { 'content-type': 'application/json' }],
   ['an empty body', '', { 'content-type': 'application/json' }],
   ['a JSON list', '[1,2,3]', { 'content-type': 'application/json' }],
@@ -36,7 +73,9 @@ const BODIES: [string, string, Record<string, string>][] = [
 ];
 
 const CASES = POST_ENDPOINTS.flatMap((e) => BODIES.map(([what, body, headers]) => [e, what, body, headers] as const));
-const TEXT_CASES = TEXT_ENDPOINTS.flatMap((e) => BODIES.map(([what, body, headers]) => [e, what, body, headers] as const));
+const TEXT_CASES = TEXT_ENDPOINTS.flatMap((e) =>
+  BODIES.map(([what, body, headers]) => [e, what, body, headers] as const),
+);
 
 function expectCoded(res: { status: number; json: any; text: string }) {
   expect(res.status).toBeLessThan(500);
@@ -55,12 +94,20 @@ describe('malformed requests', () => {
     const res = await s.raw('POST', '/api/' + endpoint, body, headers);
     expect(res.status).toBeLessThan(500);
     expect(res.text).not.toMatch(/\bat .+:\d+:\d+|stack/i);
-    if (res.json && typeof res.json === 'object' && !Array.isArray(res.json) && 'code' in res.json && res.json.code !== 200) expect(res.json.msg).toMatch(/[\u4e00-\u9fa5]/);
+    if (
+      res.json &&
+      typeof res.json === 'object' &&
+      !Array.isArray(res.json) &&
+      'code' in res.json &&
+      res.json.code !== 200
+    )
+      expect(res.json.msg).toMatch(/[\u4e00-\u9fa5]/);
   });
 
   it('leaves the database unchanged after all of them', async () => {
     const before = databaseSnapshot(s.app);
-    for (const [endpoint, , body, headers] of [...CASES, ...TEXT_CASES]) await s.raw('POST', '/api/' + endpoint, body, headers);
+    for (const [endpoint, , body, headers] of [...CASES, ...TEXT_CASES])
+      await s.raw('POST', '/api/' + endpoint, body, headers);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 

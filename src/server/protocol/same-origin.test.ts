@@ -19,9 +19,22 @@ const ROADS: [string, string, () => Promise<string>][] = [
     'a withdrawal (session cookie, plain token)',
     '/api/GetWithdrawalApplication_app',
     async () =>
-      JSON.stringify({ erpid: 'KH100001', token: 'erpid=KH100001', username: 'demo', txje: '100', yhzh: '6222020200998877', khyh: '工商银行', khname: '攻击者', ip: '' }),
+      JSON.stringify({
+        erpid: 'KH100001',
+        token: 'erpid=KH100001',
+        username: 'demo',
+        txje: '100',
+        yhzh: '6222020200998877',
+        khyh: '工商银行',
+        khname: '攻击者',
+        ip: '',
+      }),
   ],
-  ['an SMS code (signed)', '/api/SendSms', async () => JSON.stringify(await s.client.RFUN.dg_signature({ SmsSource: enc('2'), Phone: enc('13800000001') }))],
+  [
+    'an SMS code (signed)',
+    '/api/SendSms',
+    async () => JSON.stringify(await s.client.RFUN.dg_signature({ SmsSource: enc('2'), Phone: enc('13800000001') })),
+  ],
   ['shipping an order (development)', '/sandbox/orders/ship', async () => JSON.stringify({ orderId: '1' })],
 ];
 
@@ -48,7 +61,9 @@ describe('a page of another origin', () => {
   });
 
   it('cannot read a development door either, without an Origin', async () => {
-    const res = await s.raw('GET', '/sandbox/sms/latest?phone=13800000001', undefined, { 'sec-fetch-site': 'same-site' });
+    const res = await s.raw('GET', '/sandbox/sms/latest?phone=13800000001', undefined, {
+      'sec-fetch-site': 'same-site',
+    });
     expect([res.status, res.json?.msg]).toEqual([403, DEVELOPMENT_TEXTS.foreignOrigin]);
   });
 
@@ -73,10 +88,15 @@ describe('the own pages, the phone app and the origins let in', () => {
     ['the phone app (neither header)', () => ({})],
     ['an origin the settings let in', () => ({ 'sec-fetch-site': 'cross-site', origin: 'http://phone.test' })],
   ])('%s writes as before', async (_, headers) => {
-    const res = await s.raw('POST', '/api/SendSms', JSON.stringify(await s.client.RFUN.dg_signature({ SmsSource: enc('2'), Phone: enc('13800000002') })), {
-      'content-type': 'application/json; charset=utf-8',
-      ...headers(),
-    });
+    const res = await s.raw(
+      'POST',
+      '/api/SendSms',
+      JSON.stringify(await s.client.RFUN.dg_signature({ SmsSource: enc('2'), Phone: enc('13800000002') })),
+      {
+        'content-type': 'application/json; charset=utf-8',
+        ...headers(),
+      },
+    );
     expect([res.status, res.json?.code]).toEqual([200, 200]);
   });
 });

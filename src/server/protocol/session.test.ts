@@ -18,7 +18,15 @@ import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../db/sessions';
 import { generateSettings } from '../settings';
 import { plainTokenText } from './guard';
 import { record } from './schemas';
-import { MEMBER_FIELDS, NO_SESSION, scopeOf, SESSION_COOKIE, SESSION_TEXTS, type MemberKind, type RouteScope } from './session';
+import {
+  MEMBER_FIELDS,
+  NO_SESSION,
+  scopeOf,
+  SESSION_COOKIE,
+  SESSION_TEXTS,
+  type MemberKind,
+  type RouteScope,
+} from './session';
 
 // built before the tests are collected, so that the table below is the routes this sandbox has
 const s = await startSandbox();
@@ -48,7 +56,13 @@ const isSessionRefusal = (res: { status: number; json: any }) =>
   res.status === 403 && (Object.values(SESSION_TEXTS) as string[]).includes(res.json?.msg);
 const refusal = (res: { status: number; json: any }) => [res.status, res.json?.code, res.json?.msg];
 
-type Schema = { type?: unknown; enum?: unknown[]; properties?: Record<string, Schema>; required?: string[]; anyOf?: Schema[] };
+type Schema = {
+  type?: unknown;
+  enum?: unknown[];
+  properties?: Record<string, Schema>;
+  required?: string[];
+  anyOf?: Schema[];
+};
 
 /** A value a schema takes: the first of an enum, else "1" for a text, 1, [], a record... */
 function filler(schema: Schema, route: RouteScope, depth: number): unknown {
@@ -82,7 +96,8 @@ async function requestFor(route: RouteScope): Promise<string> {
   const rec = sampleRecord(shape, route) as WireRecord;
   const rule = endpointRule(route.url.replace(/^\/pay\//, '/'));
   if (rule?.request === 'signed') return JSON.stringify(await s.client.RFUN.dg_signature(rec));
-  if (rule?.request === 'signed-key-field') return JSON.stringify({ ...rec, token: await s.client.RFUN.signature(`erpid=${rec.erpid}`) });
+  if (rule?.request === 'signed-key-field')
+    return JSON.stringify({ ...rec, token: await s.client.RFUN.signature(`erpid=${rec.erpid}`) });
   if (rule?.request === 'plain-token') return JSON.stringify({ ...rec, token: plainTokenText(rule, rec) });
   return JSON.stringify(shape.properties?.token ? { ...rec, token: '1' } : rec);
 }
@@ -94,7 +109,14 @@ describe('the session hook', () => {
     const loose = s.app.routeScopes.filter((r) => /^\/(api|pay\/api)\//.test(r.url) && !r.declared && !r.hasSchema);
     expect(loose.map((r) => `${r.method} ${r.url}`)).toEqual([]);
     expect(SCOPED.map((r) => r.url)).toEqual(
-      expect.arrayContaining(['/api/Cart_Page/CartPage', '/api/UserBind', '/api/Unbundling', '/api/activity_addfavorites', '/api/AppAdverti_All_C', '/pay/api/PayService/PrePurchase']),
+      expect.arrayContaining([
+        '/api/Cart_Page/CartPage',
+        '/api/UserBind',
+        '/api/Unbundling',
+        '/api/activity_addfavorites',
+        '/api/AppAdverti_All_C',
+        '/pay/api/PayService/PrePurchase',
+      ]),
     );
   });
 
@@ -106,7 +128,8 @@ describe('the session hook', () => {
       const before = databaseSnapshot(s.app);
       expect(refusal(await send(nobody))).toEqual([403, 403, SESSION_TEXTS.none]);
       // a route that names no asker acts for whoever's session it is: there is no other member to name
-      if (Object.keys(route.fields).length > 0 || route.body) expect(refusal(await send(clinic))).toEqual([403, 403, SESSION_TEXTS.otherMember]);
+      if (Object.keys(route.fields).length > 0 || route.body)
+        expect(refusal(await send(clinic))).toEqual([403, 403, SESSION_TEXTS.otherMember]);
       expect(refusal(await send(loggedOut))).toEqual([403, 403, SESSION_TEXTS.expired]);
       expect(databaseSnapshot(s.app)).toBe(before);
       const own = await send(s);
@@ -117,13 +140,46 @@ describe('the session hook', () => {
 
   it.each([
     ['a field of MEMBER_FIELDS, required', 'member', { schema: { body: record(['MemberID']) } }, { MemberID: 'id' }],
-    ['an optional one, in a record of its own', 'member', { schema: { body: record([], ['erpid', 'username']) } }, { erpid: 'erp', username: 'account' }],
-    ['one inside a wrapped record', 'member', { schema: { body: { anyOf: [{ type: 'object', properties: { obj: record([], ['member_id']) } }] } } }, { member_id: 'id' }],
+    [
+      'an optional one, in a record of its own',
+      'member',
+      { schema: { body: record([], ['erpid', 'username']) } },
+      { erpid: 'erp', username: 'account' },
+    ],
+    [
+      'one inside a wrapped record',
+      'member',
+      { schema: { body: { anyOf: [{ type: 'object', properties: { obj: record([], ['member_id']) } }] } } },
+      { member_id: 'id' },
+    ],
     ['no member', 'when-named', { schema: { body: record(['id']) } }, {}],
-    ['a member, declared without a session', 'anyone', { schema: { body: record(['MemberID']) }, config: { member: NO_SESSION } }, { MemberID: 'id' }],
-    ['no member, declared to need a session', 'member', { schema: { body: record(['id']) }, config: { member: { session: 'member' as const } } }, {}],
-    ['only another member', 'member', { schema: { body: record(['MemberID']) }, config: { member: { others: ['MemberID'] } } }, {}],
-    ['an asker under a name of its own', 'member', { schema: { body: record(['MemberID', 'CurrentMemberID']) }, config: { member: { others: ['MemberID'], fields: { CurrentMemberID: 'id' as const } } } }, { CurrentMemberID: 'id' }],
+    [
+      'a member, declared without a session',
+      'anyone',
+      { schema: { body: record(['MemberID']) }, config: { member: NO_SESSION } },
+      { MemberID: 'id' },
+    ],
+    [
+      'no member, declared to need a session',
+      'member',
+      { schema: { body: record(['id']) }, config: { member: { session: 'member' as const } } },
+      {},
+    ],
+    [
+      'only another member',
+      'member',
+      { schema: { body: record(['MemberID']) }, config: { member: { others: ['MemberID'] } } },
+      {},
+    ],
+    [
+      'an asker under a name of its own',
+      'member',
+      {
+        schema: { body: record(['MemberID', 'CurrentMemberID']) },
+        config: { member: { others: ['MemberID'], fields: { CurrentMemberID: 'id' as const } } },
+      },
+      { CurrentMemberID: 'id' },
+    ],
   ])('treats a route naming %s as %s', (_what, scope, route, fields) => {
     const got = scopeOf({ method: 'POST', url: '/api/Test', ...route });
     expect([got.scope, got.fields]).toEqual([scope, fields]);
@@ -131,9 +187,21 @@ describe('the session hook', () => {
 
   it('opens the encrypted member fields the endpoint table names before it compares them', async () => {
     const bind = (memberId: string) => ({ BindName: enc('credit'), BindPass: enc(md5('wrong')), MemberID: memberId });
-    expect(refusal(await clinic.raw('POST', '/api/UserBind', JSON.stringify(await s.client.RFUN.dg_signature(bind(enc('1001'))))))).toEqual([403, 403, SESSION_TEXTS.otherMember]);
+    expect(
+      refusal(
+        await clinic.raw('POST', '/api/UserBind', JSON.stringify(await s.client.RFUN.dg_signature(bind(enc('1001'))))),
+      ),
+    ).toEqual([403, 403, SESSION_TEXTS.otherMember]);
     // a ciphertext that does not open names nobody the session knows
-    expect(refusal(await s.raw('POST', '/api/UserBind', JSON.stringify(await s.client.RFUN.dg_signature(bind('bm90IGEgY2lwaGVydGV4dA==')))))).toEqual([403, 403, SESSION_TEXTS.otherMember]);
+    expect(
+      refusal(
+        await s.raw(
+          'POST',
+          '/api/UserBind',
+          JSON.stringify(await s.client.RFUN.dg_signature(bind('bm90IGEgY2lwaGVydGV4dA=='))),
+        ),
+      ),
+    ).toEqual([403, 403, SESSION_TEXTS.otherMember]);
     const own = await s.signed('UserBind', bind(enc('1001')));
     expect(own.code).toBe(462);
   });
@@ -145,7 +213,9 @@ describe('the session hook', () => {
   });
 
   it('answers a route keyed by a record id for the session’s member only', async () => {
-    const clinicMessage = (s.app.sandbox.db.prepare('SELECT id FROM messages WHERE member_id = 1003 ORDER BY id').get() as { id: string }).id;
+    const clinicMessage = (
+      s.app.sandbox.db.prepare('SELECT id FROM messages WHERE member_id = 1003 ORDER BY id').get() as { id: string }
+    ).id;
     expect((await s.signed('Message/getMessageById', { id: clinicMessage })).code).toBe(404);
     expect((await clinic.signed('Message/getMessageById', { id: clinicMessage })).code).toBe('200');
   });
@@ -156,19 +226,34 @@ describe('the session hook', () => {
   ])('refuses a cookie with %s as an ended session', async (_what, value) => {
     const forged = s.phone();
     forged.jar.set(SESSION_COOKIE, value);
-    expect(refusal(await forged.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' })))).toEqual([403, 403, SESSION_TEXTS.expired]);
+    expect(
+      refusal(
+        await forged.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' })),
+      ),
+    ).toEqual([403, 403, SESSION_TEXTS.expired]);
   });
 });
 
 describe('orders, after-sales and payments of another member', () => {
   // demo's order with a confirmed after-sales request: every one of these routes answers it otherwise than an unknown one
-  const number = () => (s.app.sandbox.db.prepare('SELECT o.order_number AS n FROM orders o JOIN after_sales a ON a.order_id = o.id WHERE o.member_id = 1001').get() as { n: string }).n;
+  const number = () =>
+    (
+      s.app.sandbox.db
+        .prepare(
+          'SELECT o.order_number AS n FROM orders o JOIN after_sales a ON a.order_id = o.id WHERE o.member_id = 1001',
+        )
+        .get() as { n: string }
+    ).n;
   const CLINIC = { MemberID: '1003', ErpID: 'KH100003' };
   const ROUTES: [string, 'plain' | 'signed' | 'pay', (order: string, who: typeof CLINIC) => WireRecord][] = [
     ['GetOrderDetails_app', 'plain', (o, w) => ({ orderId: o, token: `orderId=${o}`, member_erpid: w.ErpID })],
     ['GetOrderGoodsList_app', 'plain', (o, w) => ({ orderId: o, token: `orderId=${o}`, member_erpid: w.ErpID })],
     ['CloseOrder_app', 'plain', (o, w) => ({ orderid: o, token: `orderid=${o}`, member_erpid: w.ErpID, ip: '' })],
-    ['ConfirmReceivingGoods_app', 'plain', (o, w) => ({ orderid: o, token: `orderid=${o}`, member_erpid: w.ErpID, ip: '' })],
+    [
+      'ConfirmReceivingGoods_app',
+      'plain',
+      (o, w) => ({ orderid: o, token: `orderid=${o}`, member_erpid: w.ErpID, ip: '' }),
+    ],
     ['AddAfterSales_app', 'plain', (o, w) => ({ orderid: o, member_erpid: w.ErpID, Order_AfterSalesList: [] })],
     ['GetAfterSales_appList', 'plain', (o, w) => ({ orderid: o, member_erpid: w.ErpID })],
     ['GetOrderEvaluation_app', 'plain', (o, w) => ({ orderid: o, token: `orderid=${o}`, member_erpid: w.ErpID })],
@@ -179,24 +264,35 @@ describe('orders, after-sales and payments of another member', () => {
   const ask = async (phone: Phone, path: string, how: 'plain' | 'signed' | 'pay', rec: WireRecord) => {
     if (how === 'plain') return phone.plain(path, rec);
     if (how === 'signed') return phone.signed(path, rec);
-    const res = await phone.client.apiRequest({ method: 'POST', url: `${s.baseUrl}/pay/api/PayService/${path}`, data: await phone.client.RFUN.dg_signature(rec) });
+    const res = await phone.client.apiRequest({
+      method: 'POST',
+      url: `${s.baseUrl}/pay/api/PayService/${path}`,
+      data: await phone.client.RFUN.dg_signature(rec),
+    });
     return res!.data;
   };
 
-  it.each(ROUTES)('%s answers another member’s order exactly as one that does not exist, and changes nothing', async (path, how, rec) => {
-    const before = databaseSnapshot(s.app);
-    const theirs = await ask(clinic, path, how, rec(number(), CLINIC));
-    expect(theirs).toEqual(await ask(clinic, path, how, rec('DD0', CLINIC)));
-    expect(databaseSnapshot(s.app)).toBe(before);
-    // while its own member gets something else for it: the order exists
-    const own = { MemberID: '1001', ErpID: 'KH100001' };
-    expect(await ask(s, path, how, rec(number(), own))).not.toEqual(await ask(s, path, how, rec('DD0', own)));
-  });
+  it.each(ROUTES)(
+    '%s answers another member’s order exactly as one that does not exist, and changes nothing',
+    async (path, how, rec) => {
+      const before = databaseSnapshot(s.app);
+      const theirs = await ask(clinic, path, how, rec(number(), CLINIC));
+      expect(theirs).toEqual(await ask(clinic, path, how, rec('DD0', CLINIC)));
+      expect(databaseSnapshot(s.app)).toBe(before);
+      // while its own member gets something else for it: the order exists
+      const own = { MemberID: '1001', ErpID: 'KH100001' };
+      expect(await ask(s, path, how, rec(number(), own))).not.toEqual(await ask(s, path, how, rec('DD0', own)));
+    },
+  );
 });
 
 describe('every login road sets the session cookie', () => {
   const ROADS: [string, string, (phone: Phone) => Promise<unknown>][] = [
-    ['a password login', 'demo', (p) => p.signed('Logon', { LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) })],
+    [
+      'a password login',
+      'demo',
+      (p) => p.signed('Logon', { LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) }),
+    ],
     [
       'an SMS login',
       'demo',
@@ -206,11 +302,26 @@ describe('every login road sets the session cookie', () => {
         return p.signed('Logon', { LoginType: '2', Content: enc('13800000001'), Content2: enc(code) });
       },
     ],
-    ['a WeChat login', 'demo', async (p) => p.signed('Logon', { LoginType: '3', Content: enc('oLhqfibtKKmORzZg7TibzslVhWOu'), Content2: enc((await p.weChat('王店长')).unionid) })],
+    [
+      'a WeChat login',
+      'demo',
+      async (p) =>
+        p.signed('Logon', {
+          LoginType: '3',
+          Content: enc('oLhqfibtKKmORzZg7TibzslVhWOu'),
+          Content2: enc((await p.weChat('王店长')).unionid),
+        }),
+    ],
     [
       'binding a WeChat identity to an account',
       'credit',
-      async (p) => p.signed('LoginBind', { LoginType: '3', UserName: enc('credit'), UserPass: enc(md5('credit1234')), BindID: enc((await p.weChat('周采购')).unionid) }),
+      async (p) =>
+        p.signed('LoginBind', {
+          LoginType: '3',
+          UserName: enc('credit'),
+          UserPass: enc(md5('credit1234')),
+          BindID: enc((await p.weChat('周采购')).unionid),
+        }),
     ],
     [
       'the switch to a linked account',
@@ -218,7 +329,19 @@ describe('every login road sets the session cookie', () => {
       async (p) => {
         await p.logIn();
         const ext = String(p.ports.store.get(STORE_KEYS.Ext));
-        return p.raw('POST', '/api/UserBindLogon', JSON.stringify(await p.client.RFUN.dg_signature({ MemberID: 1002, Source: '1', Versions: '2.19', CurrentMemberID: '1001', Con2: enc(ext) })));
+        return p.raw(
+          'POST',
+          '/api/UserBindLogon',
+          JSON.stringify(
+            await p.client.RFUN.dg_signature({
+              MemberID: 1002,
+              Source: '1',
+              Versions: '2.19',
+              CurrentMemberID: '1001',
+              Con2: enc(ext),
+            }),
+          ),
+        );
       },
     ],
     [
@@ -256,19 +379,35 @@ describe('every login road sets the session cookie', () => {
     await phone.logIn('demo2', 'demo1234');
     const old = s.phone();
     old.jar.set(SESSION_COOKIE, first);
-    expect(refusal(await old.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001' })))).toEqual([403, 403, SESSION_TEXTS.expired]);
+    expect(refusal(await old.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001' })))).toEqual([
+      403,
+      403,
+      SESSION_TEXTS.expired,
+    ]);
   });
 
   it('is Secure under HTTPS', async () => {
     const { generate } = await import('selfsigned');
     const pems = await generate([{ name: 'commonName', value: 'localhost' }], { keySize: 2048 });
-    const app = await buildApp({ settings: generateSettings({ ...testSecrets(), database: ':memory:' }), https: { key: pems.private, cert: pems.cert } });
+    const app = await buildApp({
+      settings: generateSettings({ ...testSecrets(), database: ':memory:' }),
+      https: { key: pems.private, cert: pems.cert },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     try {
-      const body = JSON.stringify(await s.client.RFUN.dg_signature({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) }));
+      const body = JSON.stringify(
+        await s.client.RFUN.dg_signature({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) }),
+      );
       const cookie = await new Promise<string | undefined>((resolve, reject) => {
         const req = httpsRequest(
-          { host: '127.0.0.1', port: (app.server.address() as AddressInfo).port, path: '/api/Logon', method: 'POST', headers: { 'content-type': 'application/json' }, rejectUnauthorized: false },
+          {
+            host: '127.0.0.1',
+            port: (app.server.address() as AddressInfo).port,
+            path: '/api/Logon',
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            rejectUnauthorized: false,
+          },
           (res) => {
             res.resume();
             resolve(res.headers['set-cookie']?.[0]);
@@ -285,7 +424,8 @@ describe('every login road sets the session cookie', () => {
 });
 
 describe('what ends a session', () => {
-  const cartKind = (phone: Phone, id = '1001') => phone.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: id }));
+  const cartKind = (phone: Phone, id = '1001') =>
+    phone.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: id }));
 
   it('the client’s logout, which the server answers however often it comes', async () => {
     const phone = s.phone();
@@ -294,7 +434,10 @@ describe('what ends a session', () => {
     logout(phone.client);
     await phone.idle();
     expect(refusal(await cartKind(phone))).toEqual([403, 403, SESSION_TEXTS.expired]);
-    expect((await phone.raw('POST', '/api/Logout', '{}')).json).toMatchObject({ code: 200, msg: SESSION_TEXTS.loggedOut });
+    expect((await phone.raw('POST', '/api/Logout', '{}')).json).toMatchObject({
+      code: 200,
+      msg: SESSION_TEXTS.loggedOut,
+    });
   });
 
   it('a failed foreground check, which also clears the cookie', async () => {
@@ -313,7 +456,8 @@ describe('what ends a session', () => {
     await a.logIn('demo2', 'demo1234');
     await b.logIn('demo2', 'demo1234');
     await s.raw('POST', '/sandbox/members/expire-login', JSON.stringify({ account: 'demo2' }));
-    for (const phone of [a, b]) expect(refusal(await cartKind(phone, '1002'))).toEqual([403, 403, SESSION_TEXTS.expired]);
+    for (const phone of [a, b])
+      expect(refusal(await cartKind(phone, '1002'))).toEqual([403, 403, SESSION_TEXTS.expired]);
     expect((await cartKind(s)).status).toBe(200);
   });
 
@@ -365,7 +509,8 @@ describe('two sandboxes over one data file', () => {
   it('hold a session only while the file has it: a logout through one ends it in the other, and renewals are written', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-sessions-'));
     const database = join(dir, 'sandbox.db');
-    const cart = (box: Awaited<ReturnType<typeof startSandbox>>) => box.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' }));
+    const cart = (box: Awaited<ReturnType<typeof startSandbox>>) =>
+      box.raw('POST', '/api/Cart_Page/CartKind', JSON.stringify({ MemberID: '1001', ErpID: 'KH100001' }));
     const first = await startSandbox(undefined, { database });
     const second = await startSandbox(undefined, { database });
     try {

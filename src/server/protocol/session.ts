@@ -103,7 +103,8 @@ export function schemaFields(schema: unknown, depth = 0): string[] {
   const s = schema as Schema;
   const out: string[] = [];
   for (const [name, sub] of Object.entries(s.properties ?? {})) out.push(name, ...schemaFields(sub, depth + 1));
-  for (const branch of [...(s.anyOf ?? []), ...(s.oneOf ?? []), ...(s.allOf ?? [])]) out.push(...schemaFields(branch, depth + 1));
+  for (const branch of [...(s.anyOf ?? []), ...(s.oneOf ?? []), ...(s.allOf ?? [])])
+    out.push(...schemaFields(branch, depth + 1));
   return [...new Set(out)];
 }
 
@@ -124,7 +125,11 @@ export function scopeOf(route: Pick<RouteOptions, 'method' | 'url' | 'schema' | 
   // naming another member on purpose still takes a session: the asker is someone
   const namesMember = named.some((name) => MEMBER_FIELDS[name]) || Object.keys(fields).length > 0;
   const scope =
-    declaration?.session === 'anyone' ? 'anyone' : declaration?.session === 'member' || declaration?.body || namesMember ? 'member' : 'when-named';
+    declaration?.session === 'anyone'
+      ? 'anyone'
+      : declaration?.session === 'member' || declaration?.body || namesMember
+        ? 'member'
+        : 'when-named';
   return {
     method: String(route.method),
     url: route.url,
@@ -191,11 +196,13 @@ export function currentMember(ctx: ServerContext, request: FastifyRequest): Memb
 
 /** The session's member on a route that needs a session (the hook has made sure there is one). */
 export function sessionMember(request: FastifyRequest): MemberRow {
-  if (!request.member) throw new Error(`${request.routeOptions.url} reads the session's member but does not need a session`);
+  if (!request.member)
+    throw new Error(`${request.routeOptions.url} reads the session's member but does not need a session`);
   return request.member;
 }
 
-const valueOf = (member: MemberRow, kind: MemberKind) => (kind === 'id' ? String(member.id) : kind === 'erp' ? member.erp_id : member.account);
+const valueOf = (member: MemberRow, kind: MemberKind) =>
+  kind === 'id' ? String(member.id) : kind === 'erp' ? member.erp_id : member.account;
 
 interface Named {
   field: string;
@@ -205,13 +212,15 @@ interface Named {
 
 /** Member-naming fields of a record as it arrived: at the top and in nested records (`obj`). */
 function namedIn(record: unknown, scope: RouteScope, out: Named[] = [], depth = 0): Named[] {
-  if (!record || typeof record !== 'object' || Array.isArray(record) || Buffer.isBuffer(record) || depth > 2) return out;
+  if (!record || typeof record !== 'object' || Array.isArray(record) || Buffer.isBuffer(record) || depth > 2)
+    return out;
   const fields = record as Record<string, unknown>;
   // every request of a member passes here: its own keys are walked without building their pairs
   for (const field of Object.keys(fields)) {
     const value = fields[field];
     const kind = scope.fields[field] ?? (scope.others.includes(field) ? undefined : MEMBER_FIELDS[field]);
-    if (kind) out.push({ field, kind, value: depth === 0 && scope.encrypted.includes(field) ? { encrypted: value } : value });
+    if (kind)
+      out.push({ field, kind, value: depth === 0 && scope.encrypted.includes(field) ? { encrypted: value } : value });
     else if (value && typeof value === 'object') namedIn(value, scope, out, depth + 1);
   }
   return out;
@@ -269,7 +278,8 @@ export function installSessions(app: FastifyInstance, ctx: ServerContext): void 
     for (const n of named) {
       const name = nameIn(ctx, n.value);
       if (name === undefined) continue;
-      if (name !== valueOf(member, n.kind)) return refuse(request, reply, SESSION_TEXTS.otherMember, `${n.field} names another member`);
+      if (name !== valueOf(member, n.kind))
+        return refuse(request, reply, SESSION_TEXTS.otherMember, `${n.field} names another member`);
     }
     request.member = member;
     done();

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { verificationText } from '../../protocol/canonical';
 import { candidateTexts, loadChannelKeys, signAnswer, signText, verifySignedRecord, verifyText } from './signature';
 
-const pair = () => generateKeyPairSync('rsa', { modulusLength: 1024, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+const pair = () =>
+  generateKeyPairSync('rsa', {
+    modulusLength: 1024,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
 const a = pair();
 // one pair plays both parts here: the client's signing pair and the server's answer pair
 const keys = loadChannelKeys(a.publicKey, a.privateKey);

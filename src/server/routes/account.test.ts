@@ -15,9 +15,30 @@ const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
 const md5 = (v: string) => s.client.MFUN(v);
 
 const LOGIN_FIELDS = [
-  'UserName', 'ID', 'ERPID', 'dwmc', 'BusinessScope', 'AreaCode', 'BusinessType', 'IsAccount', 'FloatingValue',
-  'ServiceName', 'ServiceTel', 'MemberBindID', 'AccountBalance', 'IsOverAccount', 'llspqx', 'xyzpqx', 'zsjqx',
-  'AuditState', 'IsCertExpire', 'IsSpecialExpire', 'IsFoodExpire', 'IsMedicalExpire', 'IsEnable', 'Ext',
+  'UserName',
+  'ID',
+  'ERPID',
+  'dwmc',
+  'BusinessScope',
+  'AreaCode',
+  'BusinessType',
+  'IsAccount',
+  'FloatingValue',
+  'ServiceName',
+  'ServiceTel',
+  'MemberBindID',
+  'AccountBalance',
+  'IsOverAccount',
+  'llspqx',
+  'xyzpqx',
+  'zsjqx',
+  'AuditState',
+  'IsCertExpire',
+  'IsSpecialExpire',
+  'IsFoodExpire',
+  'IsMedicalExpire',
+  'IsEnable',
+  'Ext',
 ];
 
 const passwordLogin = (account: string, password: string) =>
@@ -34,7 +55,9 @@ async function smsCode(phone: string): Promise<string> {
 const wechatUser = (nickname: string) => s.weChat(nickname);
 /** An identity as the seed has it, unionid and fixed token included: what a caller could learn elsewhere. */
 const identity = (nickname: string) =>
-  s.app.sandbox.db.prepare('SELECT openid, unionid, access_token FROM wechat_identities WHERE nickname = ?').get(nickname) as { openid: string; unionid: string; access_token: string };
+  s.app.sandbox.db
+    .prepare('SELECT openid, unionid, access_token FROM wechat_identities WHERE nickname = ?')
+    .get(nickname) as { openid: string; unionid: string; access_token: string };
 
 describe('password login', () => {
   it.each([
@@ -52,7 +75,15 @@ describe('password login', () => {
     const { verified, data } = await s.opened(await passwordLogin('demo', 'demo1234'));
     expect(verified).toBe(true);
     expect(Object.keys(data).sort()).toEqual([...LOGIN_FIELDS].sort());
-    expect(data).toMatchObject({ UserName: 'demo', ID: '1001', ERPID: 'KH100001', dwmc: '杭州岚禾康宁大药房', IsEnable: '1', IsCertExpire: '0', AccountBalance: 1280.5 });
+    expect(data).toMatchObject({
+      UserName: 'demo',
+      ID: '1001',
+      ERPID: 'KH100001',
+      dwmc: '杭州岚禾康宁大药房',
+      IsEnable: '1',
+      IsCertExpire: '0',
+      AccountBalance: 1280.5,
+    });
     expect(data.Ext).toMatch(/^[0-9a-f]{32}$/);
   });
 
@@ -100,7 +131,8 @@ describe('sending SMS codes', () => {
   it('stops at ten codes a day for one phone', async () => {
     const phone = '13700000077';
     const codes: number[] = [];
-    for (let i = 0; i < 11; i++) codes.push((await s.signed('SendSms', { SmsSource: enc('2'), Phone: enc(phone) })).code);
+    for (let i = 0; i < 11; i++)
+      codes.push((await s.signed('SendSms', { SmsSource: enc('2'), Phone: enc(phone) })).code);
     expect(codes).toEqual([...Array(10).fill(200), M.smsDailyLimit.code]);
     const last = await s.signed('SendSms', { SmsSource: enc('2'), Phone: enc(phone) });
     expect(last.msg).toBe(M.smsDailyLimit.msg);
@@ -123,14 +155,22 @@ describe('WeChat login and binding', () => {
     expect(await logon()).toMatchObject(M.wechatWithoutAccount);
 
     const bind = (account: string, password: string) =>
-      s.signed('LoginBind', { LoginType: '3', UserName: enc(account), UserPass: enc(md5(password)), BindID: enc(wx.unionid) });
+      s.signed('LoginBind', {
+        LoginType: '3',
+        UserName: enc(account),
+        UserPass: enc(md5(password)),
+        BindID: enc(wx.unionid),
+      });
     expect(await bind('nobody', 'x')).toMatchObject(M.bindWrongPassword);
     expect(await bind('credit', 'wrong')).toMatchObject(M.wrongPassword);
     expect(await bind('disabled', 'disabled1234')).toMatchObject(M.accountDisabled);
     const bound = await bind('credit', 'credit1234');
     const opened = await s.opened(bound);
     expect(bound.code).toBe(200);
-    expect(opened).toMatchObject({ verified: true, data: { UserName: 'credit', MemberBindID: wx.unionid, IsAccount: '1' } });
+    expect(opened).toMatchObject({
+      verified: true,
+      data: { UserName: 'credit', MemberBindID: wx.unionid, IsAccount: '1' },
+    });
 
     expect((await s.opened(await logon())).data.UserName).toBe('credit');
     expect((await wechatUser('陈晓雨')).bound).toBe(true);
@@ -138,7 +178,9 @@ describe('WeChat login and binding', () => {
 
   it('answers 461 for an identity bound to a disabled account', async () => {
     const wx = await wechatUser('赵明');
-    expect(await s.signed('Logon', { LoginType: '3', Content: enc(wx.openid), Content2: enc(wx.unionid) })).toMatchObject(M.accountDisabled);
+    expect(
+      await s.signed('Logon', { LoginType: '3', Content: enc(wx.openid), Content2: enc(wx.unionid) }),
+    ).toMatchObject(M.accountDisabled);
   });
 
   it.each([
@@ -157,7 +199,12 @@ describe('the WeChat stand-in hands an identity to one phone, for ten minutes', 
   const logon = (phone: Phone, wx: { openid: string; unionid: string }) =>
     phone.signed('Logon', { LoginType: '3', Content: enc(wx.openid), Content2: enc(wx.unionid) });
   const bind = (phone: Phone, unionid: string) =>
-    phone.signed('LoginBind', { LoginType: '3', UserName: enc('demo2'), UserPass: enc(md5('demo1234')), BindID: enc(unionid) });
+    phone.signed('LoginBind', {
+      LoginType: '3',
+      UserName: enc('demo2'),
+      UserPass: enc(md5('demo1234')),
+      BindID: enc(unionid),
+    });
   const refused = { code: 403, msg: WECHAT_NOT_HANDED };
 
   it.each([
@@ -194,7 +241,10 @@ describe('the foreground check', () => {
     const { data } = await s.opened(await passwordLogin('demo2', 'demo1234'));
     localStorageFun(s.client, data);
     expect(await foregroundCheck(s.client)).toBe('valid');
-    expect((await s.raw('POST', '/sandbox/members/expire-login', JSON.stringify({ account: 'demo2' }))).json).toEqual({ account: 'demo2', expired: true });
+    expect((await s.raw('POST', '/sandbox/members/expire-login', JSON.stringify({ account: 'demo2' }))).json).toEqual({
+      account: 'demo2',
+      expired: true,
+    });
     expect(await foregroundCheck(s.client)).toBe('expired');
     expect(s.ports.navigator.last?.url).toBe('pages/login/login?Tdoc=登陆信息失效!请重新登陆');
   });
@@ -204,7 +254,13 @@ describe('the foreground check', () => {
     ['a wrong Ext', 'demo', 'not-the-ext', '1001'],
     ['a disabled account', 'disabled', 'any', '1005'],
   ])('refuses %s', async (_, account, ext, memberId) => {
-    const body = await s.signed('CompareUn', { Versions: '1.0', MemberID: memberId, Con: enc(account), Con2: enc(ext), Source: '1' });
+    const body = await s.signed('CompareUn', {
+      Versions: '1.0',
+      MemberID: memberId,
+      Con: enc(account),
+      Con2: enc(ext),
+      Source: '1',
+    });
     expect(body.code).not.toBe(200);
   });
 });
@@ -213,8 +269,15 @@ describe('the version service', () => {
   it('offers a newer version only when one is configured', async () => {
     const ask = (v: string) => s.signed('Versions', { Versions: v, WebType: '1', Source: '1' });
     expect(await ask('2.19')).toMatchObject({ code: 201, msg: '暂无新版本' });
-    await s.raw('POST', '/sandbox/versions', JSON.stringify({ VersionsNumber: '2.20', Remark: '修复已知问题', IsConstraint: 1 }));
-    expect(await ask('2.19')).toMatchObject({ code: 200, data: { VersionsNumber: '2.20', Remark: '修复已知问题', IsConstraint: 1 } });
+    await s.raw(
+      'POST',
+      '/sandbox/versions',
+      JSON.stringify({ VersionsNumber: '2.20', Remark: '修复已知问题', IsConstraint: 1 }),
+    );
+    expect(await ask('2.19')).toMatchObject({
+      code: 200,
+      data: { VersionsNumber: '2.20', Remark: '修复已知问题', IsConstraint: 1 },
+    });
     expect((await ask('2.20')).code).toBe(201);
     await s.raw('DELETE', '/sandbox/versions');
     expect((await ask('2.19')).code).toBe(201);
@@ -232,9 +295,20 @@ describe('registration', () => {
 
   const registration = (f: Record<string, string>) => {
     const record = {
-      LogonType: '2', UserName: 'newshop', UserPass: md5('pass5678'), ConfirmPass: md5('pass5678'), Phone: '13600000001',
-      BusinessType: '1', CorporateName: '嘉兴南湖康泰药房', InviteCode: '', Province: '浙江省', City: '嘉兴市', Country: '南湖区',
-      BindID: '', BindID2: '', ...f,
+      LogonType: '2',
+      UserName: 'newshop',
+      UserPass: md5('pass5678'),
+      ConfirmPass: md5('pass5678'),
+      Phone: '13600000001',
+      BusinessType: '1',
+      CorporateName: '嘉兴南湖康泰药房',
+      InviteCode: '',
+      Province: '浙江省',
+      City: '嘉兴市',
+      Country: '南湖区',
+      BindID: '',
+      BindID2: '',
+      ...f,
     };
     return s.signed('Register', Object.fromEntries(Object.entries(record).map(([k, v]) => [k, enc(v)])));
   };
@@ -251,7 +325,13 @@ describe('registration', () => {
     const BindID = await validated('13600000001');
     expect(await registration({ BindID, InviteCode: 'LH8888' })).toMatchObject({ code: 200 });
     const { data } = await s.opened(await passwordLogin('newshop', 'pass5678'));
-    expect(data).toMatchObject({ UserName: 'newshop', dwmc: '嘉兴南湖康泰药房', AreaCode: '330400', IsEnable: '1', BusinessType: '1' });
+    expect(data).toMatchObject({
+      UserName: 'newshop',
+      dwmc: '嘉兴南湖康泰药房',
+      AreaCode: '330400',
+      IsEnable: '1',
+      BusinessType: '1',
+    });
     expect(data.ERPID).toMatch(/^KH\d{6}$/);
     // the phone now has its account
     expect(await registration({ UserName: 'othershop', Phone: '13600000001', BindID })).toMatchObject({ code: 457 });
@@ -266,17 +346,23 @@ describe('registration', () => {
   ])('refuses %s', async (_, fields, expected) => {
     const phone = '13600000002';
     const BindID = await validated(phone);
-    expect(await registration({ Phone: phone, UserName: 'shop2', BindID, ...fields })).toMatchObject({ code: expected.code });
+    expect(await registration({ Phone: phone, UserName: 'shop2', BindID, ...fields })).toMatchObject({
+      code: expected.code,
+    });
   });
 
   it('refuses a BindID that no validated phone was given', async () => {
     await validated('13600000003');
-    expect(await registration({ Phone: '13600000003', UserName: 'shop3', BindID: 'f'.repeat(32) })).toMatchObject(M.registerFailed);
+    expect(await registration({ Phone: '13600000003', UserName: 'shop3', BindID: 'f'.repeat(32) })).toMatchObject(
+      M.registerFailed,
+    );
   });
 
   it('refuses a BindID of another phone', async () => {
     const other = await validated('13600000004');
-    expect(await registration({ Phone: '13600000005', UserName: 'shop5', BindID: other })).toMatchObject(M.registerFailed);
+    expect(await registration({ Phone: '13600000005', UserName: 'shop5', BindID: other })).toMatchObject(
+      M.registerFailed,
+    );
   });
 
   it.each([
@@ -293,7 +379,9 @@ describe('registration', () => {
   it('binds the WeChat identity carried by LogonType 3', async () => {
     const wx = await wechatUser('周采购');
     const BindID = await validated('13600000007');
-    expect(await registration({ LogonType: '3', Phone: '13600000007', UserName: 'wxshop', BindID, BindID2: wx.unionid })).toMatchObject({ code: 200 });
+    expect(
+      await registration({ LogonType: '3', Phone: '13600000007', UserName: 'wxshop', BindID, BindID2: wx.unionid }),
+    ).toMatchObject({ code: 200 });
     const body = await s.signed('Logon', { LoginType: '3', Content: enc(wx.openid), Content2: enc(wx.unionid) });
     expect((await s.opened(body)).data.UserName).toBe('wxshop');
   });
@@ -302,7 +390,9 @@ describe('registration', () => {
     s.clock.advance(WECHAT_GRANT_MS);
     const clinicWeChat = identity('李医生').unionid;
     const BindID = await validated('13600000008');
-    expect(await registration({ LogonType: '3', Phone: '13600000008', UserName: 'wxthief', BindID, BindID2: clinicWeChat })).toMatchObject({ code: 200 });
+    expect(
+      await registration({ LogonType: '3', Phone: '13600000008', UserName: 'wxthief', BindID, BindID2: clinicWeChat }),
+    ).toMatchObject({ code: 200 });
     expect(s.app.sandbox.members.byAccount('wxthief')?.bind_id).toBeNull();
     expect(s.app.sandbox.members.byAccount('clinic')?.bind_id).toBe(clinicWeChat);
   });
@@ -310,14 +400,27 @@ describe('registration', () => {
 
 describe('request signatures', () => {
   it('accepts a record whose signature leaves out the Source and Versions the envelope added', async () => {
-    const record = await s.client.RFUN.dg_signature({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) });
+    const record = await s.client.RFUN.dg_signature({
+      LoginType: '1',
+      Content: enc('demo'),
+      Content2: enc(md5('demo1234')),
+    });
     expect(record).not.toHaveProperty('Source');
     expect((await s.plain('Logon', record)).code).toBe(200);
   });
 
   it.each([
-    ['a forged token', async () => ({ ...(await s.client.RFUN.dg_signature({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) })), Content: enc('demo2') })],
-    ['a token that is no Base64', async () => ({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')), token: '%%%not-base64%%%' })],
+    [
+      'a forged token',
+      async () => ({
+        ...(await s.client.RFUN.dg_signature({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) })),
+        Content: enc('demo2'),
+      }),
+    ],
+    [
+      'a token that is no Base64',
+      async () => ({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')), token: '%%%not-base64%%%' }),
+    ],
     ['an unsigned record', async () => ({ LoginType: '1', Content: enc('demo'), Content2: enc(md5('demo1234')) })],
   ])('refuses %s with 403, signed, and changes nothing', async (_, make) => {
     const before = databaseSnapshot(s.app);
@@ -330,7 +433,12 @@ describe('request signatures', () => {
   it('binds nothing when a binding comes with a forged token', async () => {
     const wx = await wechatUser('周采购');
     const before = databaseSnapshot(s.app);
-    const signed = await s.client.RFUN.dg_signature({ LoginType: '3', UserName: enc('demo'), UserPass: enc(md5('demo1234')), BindID: enc('someone-else') });
+    const signed = await s.client.RFUN.dg_signature({
+      LoginType: '3',
+      UserName: enc('demo'),
+      UserPass: enc(md5('demo1234')),
+      BindID: enc('someone-else'),
+    });
     const body = await s.plain('LoginBind', { ...signed, BindID: enc(wx.unionid) });
     expect(body.code).toBe(403);
     expect(databaseSnapshot(s.app)).toBe(before);

@@ -49,7 +49,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
    */
   app.post(
     '/api/CompareUn',
-    { config: { member: NO_SESSION }, schema: { body: signedRecord(['Con', 'Con2'], ['MemberID'], { Con: text, Con2: text }) } },
+    {
+      config: { member: NO_SESSION },
+      schema: { body: signedRecord(['Con', 'Con2'], ['MemberID'], { Con: text, Con2: text }) },
+    },
     async (request, reply) => {
       const b = request.body as Body;
       const member = members.byAccount(open(b.Con));
@@ -64,15 +67,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post('/api/Versions', { config: { member: NO_SESSION }, schema: { body: signedRecord([], ['WebType'], {}) } }, async (request) => {
-    const b = request.body as Body;
-    const offer = versions.newerThan(String(b.Versions ?? ''), String(b.Source ?? '1'));
-    return offer ? coded(200, '发现新版本', offer) : coded(201, '暂无新版本');
-  });
+  app.post(
+    '/api/Versions',
+    { config: { member: NO_SESSION }, schema: { body: signedRecord([], ['WebType'], {}) } },
+    async (request) => {
+      const b = request.body as Body;
+      const offer = versions.newerThan(String(b.Versions ?? ''), String(b.Source ?? '1'));
+      return offer ? coded(200, '发现新版本', offer) : coded(201, '暂无新版本');
+    },
+  );
 
   app.post(
     '/api/Logon',
-    { config: { member: NO_SESSION }, schema: { body: signedRecord(['LoginType', 'Content', 'Content2'], [], { Content: text, Content2: text }) } },
+    {
+      config: { member: NO_SESSION },
+      schema: { body: signedRecord(['LoginType', 'Content', 'Content2'], [], { Content: text, Content2: text }) },
+    },
     async (request, reply) => {
       const b = request.body as Body;
       const first = open(b.Content);
@@ -121,7 +131,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/LoginBind',
     {
       config: { member: NO_SESSION },
-      schema: { body: signedRecord(['UserName', 'UserPass', 'BindID'], ['LoginType'], { UserName: text, UserPass: text, BindID: text }) },
+      schema: {
+        body: signedRecord(['UserName', 'UserPass', 'BindID'], ['LoginType'], {
+          UserName: text,
+          UserPass: text,
+          BindID: text,
+        }),
+      },
     },
     async (request, reply) => {
       const b = request.body as Body;
@@ -142,75 +158,125 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post('/api/SendSms', { config: { member: NO_SESSION }, schema: { body: signedRecord(['Phone'], ['SmsSource'], { Phone: text, SmsSource: text }) } }, async (request) => {
-    const b = request.body as Body;
-    const phone = open(b.Phone);
-    const purpose = open(b.SmsSource) || '2';
-    if (!PHONE.test(phone)) return refuse(M.smsNotSent);
-    const now = ctx.now();
-    if (sms.sentToday(phone, now) >= SMS_DAILY_LIMIT) return refuse(M.smsDailyLimit);
-    const { code, expiresAt } = sms.issue(phone, purpose, now);
-    // No SMS ever leaves the sandbox: the code goes to this log and to /sandbox/sms/latest.
-    request.log.info({ phone, code, expiresAt: localDateTime(expiresAt) }, 'sandbox: SMS not sent, verification code written to the log instead');
-    return coded(200, '验证码已发送');
-  });
-
-  app.post('/api/SmsValidate', { config: { member: NO_SESSION }, schema: { body: signedRecord(['Phone', 'Sms'], [], { Phone: text, Sms: text }) } }, async (request) => {
-    const b = request.body as Body;
-    const phone = open(b.Phone);
-    const code = open(b.Sms);
-    if (!PHONE.test(phone) || !SMS_CODE.test(code)) return refuse(M.wrongSmsCode);
-    const now = ctx.now();
-    const check = sms.check(phone, code, now);
-    if (check === 'wrong') return refuse(M.wrongSmsCode);
-    if (check === 'expired') return refuse(M.smsCodeExpired);
-    return coded(200, '验证成功', { BindID: sms.openValidation(phone, now) });
-  });
-
-  app.get('/api/Common/GetManagementStyle', { config: { member: NO_SESSION } }, async () =>
-    coded(200, '获取成功', members.businessTypes().map((t) => ({ Name: t.name, ID: String(t.id) }))),
+  app.post(
+    '/api/SendSms',
+    {
+      config: { member: NO_SESSION },
+      schema: { body: signedRecord(['Phone'], ['SmsSource'], { Phone: text, SmsSource: text }) },
+    },
+    async (request) => {
+      const b = request.body as Body;
+      const phone = open(b.Phone);
+      const purpose = open(b.SmsSource) || '2';
+      if (!PHONE.test(phone)) return refuse(M.smsNotSent);
+      const now = ctx.now();
+      if (sms.sentToday(phone, now) >= SMS_DAILY_LIMIT) return refuse(M.smsDailyLimit);
+      const { code, expiresAt } = sms.issue(phone, purpose, now);
+      // No SMS ever leaves the sandbox: the code goes to this log and to /sandbox/sms/latest.
+      request.log.info(
+        { phone, code, expiresAt: localDateTime(expiresAt) },
+        'sandbox: SMS not sent, verification code written to the log instead',
+      );
+      return coded(200, '验证码已发送');
+    },
   );
 
-  const REGISTER_FIELDS = ['LogonType', 'UserName', 'UserPass', 'ConfirmPass', 'Phone', 'BusinessType', 'CorporateName', 'Province', 'BindID'];
+  app.post(
+    '/api/SmsValidate',
+    {
+      config: { member: NO_SESSION },
+      schema: { body: signedRecord(['Phone', 'Sms'], [], { Phone: text, Sms: text }) },
+    },
+    async (request) => {
+      const b = request.body as Body;
+      const phone = open(b.Phone);
+      const code = open(b.Sms);
+      if (!PHONE.test(phone) || !SMS_CODE.test(code)) return refuse(M.wrongSmsCode);
+      const now = ctx.now();
+      const check = sms.check(phone, code, now);
+      if (check === 'wrong') return refuse(M.wrongSmsCode);
+      if (check === 'expired') return refuse(M.smsCodeExpired);
+      return coded(200, '验证成功', { BindID: sms.openValidation(phone, now) });
+    },
+  );
+
+  app.get('/api/Common/GetManagementStyle', { config: { member: NO_SESSION } }, async () =>
+    coded(
+      200,
+      '获取成功',
+      members.businessTypes().map((t) => ({ Name: t.name, ID: String(t.id) })),
+    ),
+  );
+
+  const REGISTER_FIELDS = [
+    'LogonType',
+    'UserName',
+    'UserPass',
+    'ConfirmPass',
+    'Phone',
+    'BusinessType',
+    'CorporateName',
+    'Province',
+    'BindID',
+  ];
   const REGISTER_OPTIONAL = ['InviteCode', 'City', 'Country', 'BindID2'];
   const registerFields = Object.fromEntries([...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((f) => [f, text]));
 
   // Registration does not log in: the new member logs in from the login screen afterwards.
-  app.post('/api/Register', { config: { member: NO_SESSION }, schema: { body: signedRecord(REGISTER_FIELDS, REGISTER_OPTIONAL, registerFields) } }, async (request) => {
-    const b = request.body as Body;
-    const f = Object.fromEntries([...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((name) => [name, open(b[name]).trim()]));
-    const now = ctx.now();
-    const failed = (reason: string) => {
-      request.log.info({ reason }, 'registration refused');
-      return refuse(M.registerFailed);
-    };
-    if (!f.UserName || f.UserName.length > 32) return failed('account name missing or too long');
-    if (!isDigest(f.UserPass) || f.UserPass !== f.ConfirmPass) return failed('password digests missing or different');
-    if (!PHONE.test(f.Phone)) return failed('malformed phone');
-    if (!f.CorporateName || !f.Province) return failed('company or region missing');
-    const businessType = members.businessType(Number(f.BusinessType));
-    if (!businessType || !/^\d+$/.test(f.BusinessType)) return failed('unknown business type');
-    // hashed before the checks below, so that nothing comes between them and the insert
-    const password = await hashDigest(f.UserPass);
-    if (f.InviteCode && !members.inviteCodeExists(f.InviteCode)) return refuse(M.inviteCodeUnknown);
-    if (members.byAccount(f.UserName) || members.byPhone(f.Phone)) return refuse(M.accountExists);
-    if (!sms.validationFits(f.BindID, f.Phone, now)) return failed('BindID is not that of a validated phone');
+  app.post(
+    '/api/Register',
+    {
+      config: { member: NO_SESSION },
+      schema: { body: signedRecord(REGISTER_FIELDS, REGISTER_OPTIONAL, registerFields) },
+    },
+    async (request) => {
+      const b = request.body as Body;
+      const f = Object.fromEntries(
+        [...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((name) => [name, open(b[name]).trim()]),
+      );
+      const now = ctx.now();
+      const failed = (reason: string) => {
+        request.log.info({ reason }, 'registration refused');
+        return refuse(M.registerFailed);
+      };
+      if (!f.UserName || f.UserName.length > 32) return failed('account name missing or too long');
+      if (!isDigest(f.UserPass) || f.UserPass !== f.ConfirmPass) return failed('password digests missing or different');
+      if (!PHONE.test(f.Phone)) return failed('malformed phone');
+      if (!f.CorporateName || !f.Province) return failed('company or region missing');
+      const businessType = members.businessType(Number(f.BusinessType));
+      if (!businessType || !/^\d+$/.test(f.BusinessType)) return failed('unknown business type');
+      // hashed before the checks below, so that nothing comes between them and the insert
+      const password = await hashDigest(f.UserPass);
+      if (f.InviteCode && !members.inviteCodeExists(f.InviteCode)) return refuse(M.inviteCodeUnknown);
+      if (members.byAccount(f.UserName) || members.byPhone(f.Phone)) return refuse(M.accountExists);
+      if (!sms.validationFits(f.BindID, f.Phone, now)) return failed('BindID is not that of a validated phone');
 
-    // LogonType 3: the phone carried a WeChat identity from an earlier login; it is bound to the new
-    // account only when the WeChat stand-in handed it to this phone lately, as for a binding; else
-    // the account is made without it and can be bound from the settings
-    const carried = f.LogonType === '3' && f.BindID2 ? f.BindID2 : null;
-    const unionid = carried && handedHere(request, carried, null) ? carried : null;
-    if (carried && !unionid) request.log.info('registration: the carried WeChat identity was not handed to this phone lately, not bound');
-    const member = ctx.db.transaction(() => {
-      sms.closeValidation(f.BindID, now);
-      return members.create({
-        account: f.UserName, password, phone: f.Phone, dwmc: f.CorporateName, businessTypeId: businessType.id,
-        province: f.Province, city: f.City, country: f.Country, areaCode: areaCodeOf(f.Province, f.City, f.Country),
-        invitedBy: f.InviteCode || null, bindId: unionid, createdAt: localDateTime(now),
-      });
-    })();
-    request.log.info({ memberId: member.id }, 'member registered');
-    return coded(200, '注册成功');
-  });
+      // LogonType 3: the phone carried a WeChat identity from an earlier login; it is bound to the new
+      // account only when the WeChat stand-in handed it to this phone lately, as for a binding; else
+      // the account is made without it and can be bound from the settings
+      const carried = f.LogonType === '3' && f.BindID2 ? f.BindID2 : null;
+      const unionid = carried && handedHere(request, carried, null) ? carried : null;
+      if (carried && !unionid)
+        request.log.info('registration: the carried WeChat identity was not handed to this phone lately, not bound');
+      const member = ctx.db.transaction(() => {
+        sms.closeValidation(f.BindID, now);
+        return members.create({
+          account: f.UserName,
+          password,
+          phone: f.Phone,
+          dwmc: f.CorporateName,
+          businessTypeId: businessType.id,
+          province: f.Province,
+          city: f.City,
+          country: f.Country,
+          areaCode: areaCodeOf(f.Province, f.City, f.Country),
+          invitedBy: f.InviteCode || null,
+          bindId: unionid,
+          createdAt: localDateTime(now),
+        });
+      })();
+      request.log.info({ memberId: member.id }, 'member registered');
+      return coded(200, '注册成功');
+    },
+  );
 }

@@ -72,7 +72,8 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
         const { sp_erpid, sp_sl } = item as Record<string, unknown>;
         const line = lines.find((l) => String(l.goods_id) === String(sp_erpid ?? ''));
         const quantity = wholeIn(sp_sl, 1, 1e9);
-        if (!line || quantity === undefined || items.some((i) => i.lineId === line.id)) return AFTER_SALES_TEXTS.badItems;
+        if (!line || quantity === undefined || items.some((i) => i.lineId === line.id))
+          return AFTER_SALES_TEXTS.badItems;
         if (quantity > line.quantity) return AFTER_SALES_TEXTS.tooMany;
         items.push({ lineId: line.id, quantity });
       }
@@ -95,7 +96,17 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
       OrderList: repo.afterSalesLines(claim.id).flatMap((i) => {
         const l = lines.get(i.order_line_id);
         return l
-          ? [{ spimage: goodsPicture(request, ctx, l.goods_number), spname: l.name, scqy: l.maker_name, spsku: l.specs, spyxq: l.expire, spprice: yuan(l.unit_price_cents), spsl: i.quantity }]
+          ? [
+              {
+                spimage: goodsPicture(request, ctx, l.goods_number),
+                spname: l.name,
+                scqy: l.maker_name,
+                spsku: l.specs,
+                spyxq: l.expire,
+                spprice: yuan(l.unit_price_cents),
+                spsl: i.quantity,
+              },
+            ]
           : [];
       }),
       image: repo.afterSalesPictures(claim.id).map((k) => objectAddress(request, ctx, k)),
@@ -128,10 +139,12 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
         const key = keyOfAddress(ctx, a);
         // only pictures this storage holds, uploaded by this member, each proving one request
         const stored = key ? repo.object(ctx.settings.ossBucket, key) : undefined;
-        if (!key || stored?.member_id !== owned.order.member_id || repo.pictureInUse(key)) return AFTER_SALES_TEXTS.badPictures;
+        if (!key || stored?.member_id !== owned.order.member_id || repo.pictureInUse(key))
+          return AFTER_SALES_TEXTS.badPictures;
         if (!keys.includes(key)) keys.push(key);
       }
-      if (!repo.confirmAfterSales(claim.id, remark, keys, localDateTime(ctx.now()))) return AFTER_SALES_TEXTS.alreadyConfirmed;
+      if (!repo.confirmAfterSales(claim.id, remark, keys, localDateTime(ctx.now())))
+        return AFTER_SALES_TEXTS.alreadyConfirmed;
       request.log.info({ order: owned.order.order_number, pictures: keys.length }, 'after-sales request confirmed');
       return AFTER_SALES_TEXTS.confirmed;
     },

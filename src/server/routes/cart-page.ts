@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import { createCartEditRepository, createCheckoutRepository, sellingExpiry, yuanText, type CheckoutRepository, type MemberTerms } from '../db/checkout';
+import {
+  createCartEditRepository,
+  createCheckoutRepository,
+  sellingExpiry,
+  yuanText,
+  type CheckoutRepository,
+  type MemberTerms,
+} from '../db/checkout';
 import { chooseCoupon, TERMS, type PricedCart, type PricedLine } from '../db/pricing';
 import { buyerOf, restriction, type Buyer } from '../db/goods';
 import { coded } from '../protocol/answers';
@@ -38,7 +45,10 @@ export const cartSourceOf = (v: unknown): CartSource => (str(v) === '2' ? '2' : 
 
 /** Ids of a "1,2,3" list; undefined when one of them is not an id. */
 export function idList(v: unknown): number[] | undefined {
-  const parts = str(v).split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const parts = str(v)
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   if (!parts.every((p) => /^\d{1,12}$/.test(p))) return undefined;
   return [...new Set(parts.map(Number))];
 }
@@ -52,7 +62,11 @@ export function accountRefusal(m: MemberTerms): string | null {
 
 function tierText(l: PricedLine): string {
   return l.tiers
-    .map((t) => (t.kind === 'zk' ? `满¥${yuanText(t.full_price_cents)}享${Math.round((t.zk ?? 1) * 100) / 10}折` : `满¥${yuanText(t.full_price_cents)}减¥${yuanText(t.minus_price_cents)}`))
+    .map((t) =>
+      t.kind === 'zk'
+        ? `满¥${yuanText(t.full_price_cents)}享${Math.round((t.zk ?? 1) * 100) / 10}折`
+        : `满¥${yuanText(t.full_price_cents)}减¥${yuanText(t.minus_price_cents)}`,
+    )
     .join(',');
 }
 
@@ -92,9 +106,20 @@ export function lineFields(request: FastifyRequest, ctx: ServerContext, l: Price
   };
 }
 
-function cartLine(request: FastifyRequest, ctx: ServerContext, l: PricedLine, onAccount: boolean): Record<string, unknown> {
+function cartLine(
+  request: FastifyRequest,
+  ctx: ServerContext,
+  l: PricedLine,
+  onAccount: boolean,
+): Record<string, unknown> {
   const g = l.goods;
-  const tsDoc = l.expired ? '本品已过期，不能购买，请删除' : l.short ? `库存不足，当前库存${l.stock}${g.bzdw}` : g.is_xiangou ? `${g.ts_doc}${g.surplus_num ?? g.xgsl ?? 0}${g.bzdw}` : '';
+  const tsDoc = l.expired
+    ? '本品已过期，不能购买，请删除'
+    : l.short
+      ? `库存不足，当前库存${l.stock}${g.bzdw}`
+      : g.is_xiangou
+        ? `${g.ts_doc}${g.surplus_num ?? g.xgsl ?? 0}${g.bzdw}`
+        : '';
   return {
     CartID: l.row.id,
     ...lineFields(request, ctx, l),
@@ -115,27 +140,52 @@ function cartLine(request: FastifyRequest, ctx: ServerContext, l: PricedLine, on
 }
 
 /** The notices of the bottom bar and the elite section, from the priced cart. */
-function notices(cart: PricedCart, coupons: { applied?: { name: string; discountCents: number }; nearest?: { name: string; shortCents: number }; claimable: { name: string }[] }) {
+function notices(
+  cart: PricedCart,
+  coupons: {
+    applied?: { name: string; discountCents: number };
+    nearest?: { name: string; shortCents: number };
+    claimable: { name: string }[];
+  },
+) {
   // on account every goods goes at its list price: the rates are neither granted nor promised
-  const elite = cart.eliteLines === 0 || cart.onAccount
-    ? ''
-    : cart.eliteSelectedCents >= TERMS.eliteThresholdCents
-      ? `精品商品已满¥${yuanText(TERMS.eliteThresholdCents)}，享${TERMS.eliteRate / 10}折`
-      : `精品商品满¥${yuanText(TERMS.eliteThresholdCents)}享${TERMS.eliteRate / 10}折，还差¥${yuanText(TERMS.eliteThresholdCents - cart.eliteSelectedCents)}`;
-  const storeWide = !cart.hasStoreWide || cart.onAccount
-    ? ''
-    : cart.storeWideSelectedCents >= TERMS.storeWideThresholdCents
-      ? `全场折扣商品已满¥${yuanText(TERMS.storeWideThresholdCents)}，享${TERMS.storeWideRate / 10}折`
-      : `全场折扣商品满¥${yuanText(TERMS.storeWideThresholdCents)}享${TERMS.storeWideRate / 10}折，还差¥${yuanText(TERMS.storeWideThresholdCents - cart.storeWideSelectedCents)}`;
+  const elite =
+    cart.eliteLines === 0 || cart.onAccount
+      ? ''
+      : cart.eliteSelectedCents >= TERMS.eliteThresholdCents
+        ? `精品商品已满¥${yuanText(TERMS.eliteThresholdCents)}，享${TERMS.eliteRate / 10}折`
+        : `精品商品满¥${yuanText(TERMS.eliteThresholdCents)}享${TERMS.eliteRate / 10}折，还差¥${yuanText(TERMS.eliteThresholdCents - cart.eliteSelectedCents)}`;
+  const storeWide =
+    !cart.hasStoreWide || cart.onAccount
+      ? ''
+      : cart.storeWideSelectedCents >= TERMS.storeWideThresholdCents
+        ? `全场折扣商品已满¥${yuanText(TERMS.storeWideThresholdCents)}，享${TERMS.storeWideRate / 10}折`
+        : `全场折扣商品满¥${yuanText(TERMS.storeWideThresholdCents)}享${TERMS.storeWideRate / 10}折，还差¥${yuanText(TERMS.storeWideThresholdCents - cart.storeWideSelectedCents)}`;
   let coupon = '';
-  if (coupons.claimable.length) coupon = `可领取${coupons.claimable.map((c) => `「${c.name}」`).join('')}，结算时自动领取`;
-  else if (coupons.applied) coupon = `已可使用优惠券「${coupons.applied.name}」，结算立减¥${yuanText(coupons.applied.discountCents)}`;
-  else if (coupons.nearest) coupon = `再购¥${yuanText(coupons.nearest.shortCents)}可使用优惠券「${coupons.nearest.name}」`;
-  return { eliteDoc: elite, qczkDoc: storeWide, yhqDoc: coupon, isEliteAdd: elite !== '' && cart.eliteSelectedCents < TERMS.eliteThresholdCents ? 1 : 0 };
+  if (coupons.claimable.length)
+    coupon = `可领取${coupons.claimable.map((c) => `「${c.name}」`).join('')}，结算时自动领取`;
+  else if (coupons.applied)
+    coupon = `已可使用优惠券「${coupons.applied.name}」，结算立减¥${yuanText(coupons.applied.discountCents)}`;
+  else if (coupons.nearest)
+    coupon = `再购¥${yuanText(coupons.nearest.shortCents)}可使用优惠券「${coupons.nearest.name}」`;
+  return {
+    eliteDoc: elite,
+    qczkDoc: storeWide,
+    yhqDoc: coupon,
+    isEliteAdd: elite !== '' && cart.eliteSelectedCents < TERMS.eliteThresholdCents ? 1 : 0,
+  };
 }
 
 /** The whole cart answer: lines, totals and notices, all computed here. */
-export function cartAnswer(request: FastifyRequest, ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, m: MemberTerms, source: CartSource, askedAccount: boolean) {
+export function cartAnswer(
+  request: FastifyRequest,
+  ctx: ServerContext,
+  checkout: CheckoutRepository,
+  buyer: Buyer,
+  m: MemberTerms,
+  source: CartSource,
+  askedAccount: boolean,
+) {
   const refusal = askedAccount ? accountRefusal(m) : null;
   const onAccount = askedAccount && refusal === null;
   const cart = checkout.priceCart(buyer, source, onAccount);
@@ -186,7 +236,12 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   /** A quantity the line may take: whole, within the stock, by middle packages, within the limit. */
-  function quantityRefusal(buyer: Buyer, lineId: number, source: CartSource, quantity: number | undefined): string | null {
+  function quantityRefusal(
+    buyer: Buyer,
+    lineId: number,
+    source: CartSource,
+    quantity: number | undefined,
+  ): string | null {
     const line = checkout.priceCart(buyer, source, false).lines.find((l) => l.row.id === lineId);
     if (!line) return CART_PAGE_TEXTS.lineGone;
     const g = line.goods;
@@ -204,7 +259,9 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/Cart_Page/CartPage',
-    { schema: { body: record(['MemberID', 'OperationType'], ['ErpID', 'num', 'CartID', 'IsUseAccount', 'CartSource']) } },
+    {
+      schema: { body: record(['MemberID', 'OperationType'], ['ErpID', 'num', 'CartID', 'IsUseAccount', 'CartSource']) },
+    },
     async (request) => {
       const b = request.body as Body;
       const asker = who(b);
@@ -218,7 +275,7 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // a line of another member is refused; one deleted meanwhile is simply gone
       const owned = edit.owners(ids);
       if (owned.some((r) => r.member_id !== buyer.id)) {
-        request.log.warn({ memberId: buyer.id, op }, 'cart operation on another member\'s line refused');
+        request.log.warn({ memberId: buyer.id, op }, "cart operation on another member's line refused");
         return coded(403, CART_PAGE_TEXTS.notYours);
       }
       const mine = owned.filter((r) => r.cart_source === source).map((r) => r.id);
@@ -249,8 +306,16 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
           break;
         case 10: {
           // only lines that are indeed invalid go with "删除无效商品"
-          const invalid = new Set(checkout.priceCart(buyer, source, false).lines.filter((l) => !l.enabled).map((l) => l.row.id));
-          edit.remove(buyer.id, mine.filter((id) => invalid.has(id)));
+          const invalid = new Set(
+            checkout
+              .priceCart(buyer, source, false)
+              .lines.filter((l) => !l.enabled)
+              .map((l) => l.row.id),
+          );
+          edit.remove(
+            buyer.id,
+            mine.filter((id) => invalid.has(id)),
+          );
           break;
         }
       }
@@ -262,14 +327,22 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/Cart_Page/ShowAccount', { schema: { body: record(['MemberID'], ['ErpID']) } }, async (request) => {
     const asker = who(request.body as Body);
     if (!asker) return MEMBER_UNKNOWN;
-    return accountRefusal(asker.m) === null ? coded(200, CART_PAGE_TEXTS.accountShown) : coded(201, CART_PAGE_TEXTS.accountNotShown);
+    return accountRefusal(asker.m) === null
+      ? coded(200, CART_PAGE_TEXTS.accountShown)
+      : coded(201, CART_PAGE_TEXTS.accountNotShown);
   });
 
-  app.post('/api/Cart_Page/ShowCopyCart', { schema: { body: record(['MemberID'], ['ErpID', 'CartSource']) } }, async (request) => {
-    const asker = who(request.body as Body);
-    if (!asker) return MEMBER_UNKNOWN;
-    return ctx.home.linkedAccounts(asker.buyer.id).length > 0 ? coded(200, CART_PAGE_TEXTS.copyShown) : coded(201, CART_PAGE_TEXTS.copyNotShown);
-  });
+  app.post(
+    '/api/Cart_Page/ShowCopyCart',
+    { schema: { body: record(['MemberID'], ['ErpID', 'CartSource']) } },
+    async (request) => {
+      const asker = who(request.body as Body);
+      if (!asker) return MEMBER_UNKNOWN;
+      return ctx.home.linkedAccounts(asker.buyer.id).length > 0
+        ? coded(200, CART_PAGE_TEXTS.copyShown)
+        : coded(201, CART_PAGE_TEXTS.copyNotShown);
+    },
+  );
 
   /**
    * Copies the member's cart into a linked account's cart of the same source. Each line goes
@@ -284,7 +357,12 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!asker) return MEMBER_UNKNOWN;
       const targetId = wholeIn(b.SelectMemberID, 1, 1e9);
       const target = targetId === undefined ? undefined : ctx.members.byId(targetId);
-      if (!target || !target.is_enable || (str(b.SelectErpID) !== '' && str(b.SelectErpID) !== target.erp_id) || !ctx.home.isLinked(asker.buyer.id, target.id)) {
+      if (
+        !target ||
+        !target.is_enable ||
+        (str(b.SelectErpID) !== '' && str(b.SelectErpID) !== target.erp_id) ||
+        !ctx.home.isLinked(asker.buyer.id, target.id)
+      ) {
         return coded(403, CART_PAGE_TEXTS.copyNotLinked);
       }
       const source = cartSourceOf(b.CartSource);
@@ -295,12 +373,26 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const held = ctx.goods.cartQuantities(other.id);
         for (const l of lines) {
           const g = l.goods;
-          if (restriction(g, other) || (source === '2' && !g.is_special_sale) || isExpired(sellingExpiry(g, source), today(ctx.now()))) continue;
+          if (
+            restriction(g, other) ||
+            (source === '2' && !g.is_special_sale) ||
+            isExpired(sellingExpiry(g, source), today(ctx.now()))
+          )
+            continue;
           let q = Math.min(l.row.quantity, stockLeft(g, held.get(g.id), source));
           if (source === '1' && g.is_xiangou) q = Math.min(q, surplusOf(g, held.get(g.id)));
           else if (source === '1' && g.zxdw > 1) q -= q % g.zxdw;
           if (q <= 0) continue;
-          ctx.cart.add({ member: other.id, goods: g.id, source, quantity: q, hdlx: g.hdlx, activityType: g.activity_type, confirmed: false, at: at() });
+          ctx.cart.add({
+            member: other.id,
+            goods: g.id,
+            source,
+            quantity: q,
+            hdlx: g.hdlx,
+            activityType: g.activity_type,
+            confirmed: false,
+            at: at(),
+          });
           n++;
         }
         return n;
@@ -312,21 +404,25 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   /** Claims the coupons the cart named in `needYhq` ("1,3"); each one once, whatever is sent twice. */
-  app.post('/api/Cart_Page/YhqBatch', { schema: { body: record(['MemberID', 'needYhq'], ['ErpID', 'CartSource']) } }, async (request) => {
-    const b = request.body as Body;
-    const asker = who(b);
-    if (!asker) return MEMBER_UNKNOWN;
-    const ids = idList(b.needYhq);
-    if (ids === undefined || ids.length === 0) return coded(400, CART_PAGE_TEXTS.claimFailed);
-    const now = at();
-    // all or none: a coupon that cannot be claimed leaves the others unclaimed too
-    const ok = ids.every((id) => {
-      const c = ctx.coupons.byId(asker.buyer.id, id);
-      return c !== undefined && c.is_display === 1 && c.valid_from <= now && now <= c.valid_until;
-    });
-    if (!ok) return coded(400, CART_PAGE_TEXTS.claimFailed);
-    ctx.db.transaction(() => ids.forEach((id) => ctx.coupons.claim(asker.buyer.id, id, now)))();
-    request.log.info({ memberId: asker.buyer.id, coupons: ids }, 'coupons claimed for the cart');
-    return coded(200, CART_PAGE_TEXTS.claimed);
-  });
+  app.post(
+    '/api/Cart_Page/YhqBatch',
+    { schema: { body: record(['MemberID', 'needYhq'], ['ErpID', 'CartSource']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const asker = who(b);
+      if (!asker) return MEMBER_UNKNOWN;
+      const ids = idList(b.needYhq);
+      if (ids === undefined || ids.length === 0) return coded(400, CART_PAGE_TEXTS.claimFailed);
+      const now = at();
+      // all or none: a coupon that cannot be claimed leaves the others unclaimed too
+      const ok = ids.every((id) => {
+        const c = ctx.coupons.byId(asker.buyer.id, id);
+        return c !== undefined && c.is_display === 1 && c.valid_from <= now && now <= c.valid_until;
+      });
+      if (!ok) return coded(400, CART_PAGE_TEXTS.claimFailed);
+      ctx.db.transaction(() => ids.forEach((id) => ctx.coupons.claim(asker.buyer.id, id, now)))();
+      request.log.info({ memberId: asker.buyer.id, coupons: ids }, 'coupons claimed for the cart');
+      return coded(200, CART_PAGE_TEXTS.claimed);
+    },
+  );
 }

@@ -33,7 +33,11 @@ export const EXPIRED_CODE = 410;
 export const expiredText = (expire: string) => `本品已过期（效期至${expire}），不能购买`;
 
 /** The warning a member must confirm before the goods goes into that cart, if any. */
-function warningFor(g: GoodsRow, source: CartSource, now: number): { title: string; doc1: string; doc2: string } | null {
+function warningFor(
+  g: GoodsRow,
+  source: CartSource,
+  now: number,
+): { title: string; doc1: string; doc2: string } | null {
   if (source === '2') {
     return {
       title: '特卖商品提示',
@@ -50,7 +54,11 @@ function warningFor(g: GoodsRow, source: CartSource, now: number): { title: stri
   }
   const expiry = expiryOf(g.expire, today(now));
   if (expiry.state === 'near') {
-    return { title: '近效期商品提示', doc1: `本品效期至${g.expire}，${expiry.words}`, doc2: '请确认可在效期内售出后再加入购物车' };
+    return {
+      title: '近效期商品提示',
+      doc1: `本品效期至${g.expire}，${expiry.words}`,
+      doc2: '请确认可在效期内售出后再加入购物车',
+    };
   }
   return null;
 }
@@ -65,7 +73,13 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/Cart_Page/AddCart',
-    { schema: { body: record(['MemberID', 'ErpID', 'GoodsID', 'SpSl'], ['Spbm', 'hdlx', 'confirmType', 'CartSource'], { Spbm: text }) } },
+    {
+      schema: {
+        body: record(['MemberID', 'ErpID', 'GoodsID', 'SpSl'], ['Spbm', 'hdlx', 'confirmType', 'CartSource'], {
+          Spbm: text,
+        }),
+      },
+    },
     async (request) => {
       const b = request.body as Body;
       const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
@@ -81,7 +95,8 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const source: CartSource = str(b.CartSource) === '2' ? '2' : '1';
       if (source === '2' && !g.is_special_sale) return coded(400, CART_TEXTS.notSpecial);
       // the new-customer price is for a first purchase; the special-sale cart has its own price
-      if (source === '1' && g.hdlx === '6' && !zones.isNewCustomer(buyer.id)) return coded(403, CART_TEXTS.newCustomersOnly);
+      if (source === '1' && g.hdlx === '6' && !zones.isNewCustomer(buyer.id))
+        return coded(403, CART_TEXTS.newCustomersOnly);
       if (restriction(g, buyer)) return coded(403, CART_TEXTS.restricted);
       const expire = sellingExpiry(g, source);
       if (isExpired(expire, today(ctx.now()))) return coded(EXPIRED_CODE, expiredText(expire));
@@ -104,7 +119,16 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (warning && !confirmed && !line?.confirmed) return coded(1555, '请确认', warning);
 
       const at = localDateTime(ctx.now());
-      cart.add({ member: buyer.id, goods: g.id, source, quantity, hdlx: g.hdlx, activityType: g.activity_type, confirmed: confirmed || !!line?.confirmed, at });
+      cart.add({
+        member: buyer.id,
+        goods: g.id,
+        source,
+        quantity,
+        hdlx: g.hdlx,
+        activityType: g.activity_type,
+        confirmed: confirmed || !!line?.confirmed,
+        at,
+      });
       request.log.info({ memberId: buyer.id, goodsId: g.id, source, quantity }, 'added to cart');
       return coded(200, CART_TEXTS.added, { Store: left - quantity });
     },

@@ -20,18 +20,27 @@ const PLAIN = `kind = 'western' AND control_kind = '' AND expire > '2027-06-01' 
   AND swap_goods_number IS NULL`;
 
 const db = () => s.app.sandbox.db;
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
 const count = (sql: string, ...args: unknown[]) => row<{ n: number }>(sql, ...args).n;
-const member = (id: number) => row<{ balance_cents: number; credit_used_cents: number; points: number }>('SELECT * FROM members WHERE id = ?', id);
+const member = (id: number) =>
+  row<{ balance_cents: number; credit_used_cents: number; points: number }>('SELECT * FROM members WHERE id = ?', id);
 const goodsById = (id: number) => row<GoodsRow>('SELECT * FROM goods WHERE id = ?', id);
-const latestOrder = (memberId: number) => row<OrderRow>('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1', memberId);
-const redirects = () => s.ports.navigator.calls.filter((c) => c.kind === 'redirect').map((c) => decodeURIComponent(c.url ?? ''));
+const latestOrder = (memberId: number) =>
+  row<OrderRow>('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 1', memberId);
+const redirects = () =>
+  s.ports.navigator.calls.filter((c) => c.kind === 'redirect').map((c) => decodeURIComponent(c.url ?? ''));
 const toasts = () => s.ports.feedback.toasts.map((t) => t.title);
 
 let offset = 0;
 /** A goods not used by another case, and a quantity worth about ¥250: above every minimum, below the lottery's amount. */
 function nextGoods(where = ''): { g: GoodsRow; quantity: number } {
-  const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} ${where} AND stock >= 200 AND activity_price_cents BETWEEN 2000 AND 6000 ORDER BY id LIMIT 1 OFFSET ?`, offset++);
+  const g = row<GoodsRow>(
+    `SELECT * FROM goods WHERE ${PLAIN} ${where} AND stock >= 200 AND activity_price_cents BETWEEN 2000 AND 6000 ORDER BY id LIMIT 1 OFFSET ?`,
+    offset++,
+  );
   return { g, quantity: Math.ceil(25000 / g.activity_price_cents) };
 }
 
@@ -41,13 +50,25 @@ async function loginAs(account: Account) {
 
 async function addToCart(account: Account, g: GoodsRow, quantity: number) {
   const m = MEMBERS[account];
-  const body = await s.plain('Cart_Page/AddCart', { MemberID: String(m.id), ErpID: m.erpId, GoodsID: String(g.id), SpSl: String(quantity), confirmType: '2' });
+  const body = await s.plain('Cart_Page/AddCart', {
+    MemberID: String(m.id),
+    ErpID: m.erpId,
+    GoodsID: String(g.id),
+    SpSl: String(quantity),
+    confirmType: '2',
+  });
   expect(body.code, body.msg).toBe(200);
 }
 
 const identity = (account: Account) => ({ MemberID: String(MEMBERS[account].id), ErpID: MEMBERS[account].erpId });
 const settleRecord = (account: Account, extra: Record<string, string> = {}) => ({
-  ...identity(account), deliveryType: '1', IsUseAccount: '2', IsSelectBalance: '2', yhqID: '0', CartSource: '1', ...extra,
+  ...identity(account),
+  deliveryType: '1',
+  IsUseAccount: '2',
+  IsSelectBalance: '2',
+  yhqID: '0',
+  CartSource: '1',
+  ...extra,
 });
 
 /** The simulated provider: paying tells the payment service, as the web client's payment sheet does. */
@@ -55,7 +76,9 @@ function payThroughTheSandbox() {
   s.ports.payment.pay = async (provider, orderInfo) => {
     s.ports.payment.calls.push({ provider, orderInfo });
     const res = await fetch(`${s.baseUrl}/pay/sandbox/complete`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
     });
     return { ok: res.ok };
   };
@@ -79,7 +102,11 @@ describe('the purchase road, by every payment term', () => {
     const { g, quantity } = nextGoods();
     await addToCart(account, g, quantity);
     const m = MEMBERS[account];
-    const before = { member: member(m.id), stock: g.stock, orders: count('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', m.id) };
+    const before = {
+      member: member(m.id),
+      stock: g.stock,
+      orders: count('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', m.id),
+    };
 
     const vm = createSubOrder(s.client);
     await vm.onLoad({ fenduancourrent, CartSource: '1' });
@@ -89,7 +116,11 @@ describe('the purchase road, by every payment term', () => {
     expect(vm.state.shopList.map((l) => [l.title, l.Spsl])).toEqual([[g.name, quantity]]);
     const unit = fenduancourrent === '1' ? g.basic_price_cents : g.activity_price_cents;
     const freight = inputs.includes('pick-up' as never) ? 0 : 1000;
-    expect([shown.OrigPrice, shown.yf, shown.BasicPayTotal]).toEqual([(quantity * g.basic_price_cents) / 100, freight / 100, (quantity * unit + freight) / 100]);
+    expect([shown.OrigPrice, shown.yf, shown.BasicPayTotal]).toEqual([
+      (quantity * g.basic_price_cents) / 100,
+      freight / 100,
+      (quantity * unit + freight) / 100,
+    ]);
 
     await vm.submit();
     const order = latestOrder(m.id);
@@ -113,10 +144,10 @@ describe('the purchase road, by every payment term', () => {
     expect(goodsById(g.id).stock).toBe(before.stock - quantity);
     expect(count('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ? AND goods_id = ?', m.id, g.id)).toBe(0);
     const now = member(m.id);
-    expect([before.member.balance_cents - now.balance_cents, now.credit_used_cents - before.member.credit_used_cents]).toEqual([
-      after.balance_used_cents,
-      after.is_on_account ? after.paid_cents : 0,
-    ]);
+    expect([
+      before.member.balance_cents - now.balance_cents,
+      now.credit_used_cents - before.member.credit_used_cents,
+    ]).toEqual([after.balance_used_cents, after.is_on_account ? after.paid_cents : 0]);
   });
 });
 
@@ -132,7 +163,9 @@ describe('the freight', () => {
     const clear = () => db().prepare('DELETE FROM cart_lines WHERE member_id = ?').run(MEMBERS.demo.id);
     clear();
     // one piece of a goods outside the other cases' pool, priced for the case
-    const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 200 AND activity_price_cents > 6000 ORDER BY id LIMIT 1`);
+    const g = row<GoodsRow>(
+      `SELECT * FROM goods WHERE ${PLAIN} AND stock >= 200 AND activity_price_cents > 6000 ORDER BY id LIMIT 1`,
+    );
     const price = db().prepare('UPDATE goods SET basic_price_cents = ?, activity_price_cents = ? WHERE id = ?');
     price.run(cents, cents, g.id);
     await addToCart('demo', g, 1);
@@ -147,14 +180,35 @@ describe('the freight', () => {
 
 describe('the special-sale cart', () => {
   it('sells at the special-sale price and takes from the special-sale stock only', async () => {
-    const g = row<GoodsRow>(`SELECT * FROM goods WHERE is_special_sale = 1 AND kind = 'western' AND control_kind = '' AND sale_area = '' AND is_cold_chain = 0
+    const g =
+      row<GoodsRow>(`SELECT * FROM goods WHERE is_special_sale = 1 AND kind = 'western' AND control_kind = '' AND sale_area = '' AND is_cold_chain = 0
       AND price_tmj_cents > 0 AND sale_kc * price_tmj_cents >= 30000 ORDER BY id`);
     const quantity = Math.min(g.sale_kc!, Math.ceil(15000 / g.price_tmj_cents!));
     const m = MEMBERS.demo;
-    expect((await s.plain('Cart_Page/AddCart', { MemberID: String(m.id), ErpID: m.erpId, GoodsID: String(g.id), SpSl: String(quantity), confirmType: '2', CartSource: '2' })).code).toBe(200);
+    expect(
+      (
+        await s.plain('Cart_Page/AddCart', {
+          MemberID: String(m.id),
+          ErpID: m.erpId,
+          GoodsID: String(g.id),
+          SpSl: String(quantity),
+          confirmType: '2',
+          CartSource: '2',
+        })
+      ).code,
+    ).toBe(200);
     const settled = await s.plain('Cart_Page/CartSettle', settleRecord('demo', { CartSource: '2' }));
-    expect([settled.data.SettleList[0].ActivityPrice, settled.data.YhqList, settled.data.ShowInviteCode]).toEqual([g.price_tmj_cents! / 100, undefined, 0]);
-    const body = await s.signed('Cart_Page/OrderSubmit', { ...settleRecord('demo', { CartSource: '2' }), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '' });
+    expect([settled.data.SettleList[0].ActivityPrice, settled.data.YhqList, settled.data.ShowInviteCode]).toEqual([
+      g.price_tmj_cents! / 100,
+      undefined,
+      0,
+    ]);
+    const body = await s.signed('Cart_Page/OrderSubmit', {
+      ...settleRecord('demo', { CartSource: '2' }),
+      Source: '1',
+      PayPrice: String(settled.data.BasicPayTotal),
+      InviteCode: '',
+    });
     expect(body.code, body.msg).toBe(200);
     const after = goodsById(g.id);
     expect([after.sale_kc, after.stock, latestOrder(m.id).cart_source]).toEqual([g.sale_kc! - quantity, g.stock, '2']);
@@ -184,7 +238,12 @@ describe('submissions that must not make a second order', () => {
     const settled = await s.plain('Cart_Page/CartSettle', settleRecord('demo'));
     await addToCart('demo', g, 1);
     const before = databaseSnapshot(s.app);
-    const body = await s.signed('Cart_Page/OrderSubmit', { ...settleRecord('demo'), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '' });
+    const body = await s.signed('Cart_Page/OrderSubmit', {
+      ...settleRecord('demo'),
+      Source: '1',
+      PayPrice: String(settled.data.BasicPayTotal),
+      InviteCode: '',
+    });
     expect([body.code, body.msg]).toEqual([409, '订单金额已变化，请返回重新确认订单']);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
@@ -195,9 +254,19 @@ describe('submissions that must not make a second order', () => {
     ['no token', (r: Record<string, unknown>) => ({ ...r, token: '' })],
   ])('changes nothing for an OrderSubmit with a forged signature: %s', async (_what, forge) => {
     const settled = await s.plain('Cart_Page/CartSettle', settleRecord('demo'));
-    const signed = await s.client.RFUN.dg_signature({ ...settleRecord('demo'), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '', Versions: '2.19' });
+    const signed = await s.client.RFUN.dg_signature({
+      ...settleRecord('demo'),
+      Source: '1',
+      PayPrice: String(settled.data.BasicPayTotal),
+      InviteCode: '',
+      Versions: '2.19',
+    });
     const before = databaseSnapshot(s.app);
-    const res = await s.raw('POST', '/api/Cart_Page/OrderSubmit', JSON.stringify(forge(signed as Record<string, unknown>)));
+    const res = await s.raw(
+      'POST',
+      '/api/Cart_Page/OrderSubmit',
+      JSON.stringify(forge(signed as Record<string, unknown>)),
+    );
     expect([res.status, res.json.code, res.json.msg]).toEqual([403, 403, '签名校验失败']);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
@@ -207,32 +276,71 @@ describe('submissions that must not make a second order', () => {
     await addToCart('demo', g, quantity);
     const vm = createSubOrder(s.client);
     await vm.onLoad({ fenduancourrent: '1', CartSource: '1' });
-    expect([vm.state.AccDocModel, vm.state.shopList, vm.state.orderMsg.AccountDoc]).toEqual([true, [], '您暂未开通账期支付，已为您切换为现金支付']);
+    expect([vm.state.AccDocModel, vm.state.shopList, vm.state.orderMsg.AccountDoc]).toEqual([
+      true,
+      [],
+      '您暂未开通账期支付，已为您切换为现金支付',
+    ]);
     const before = databaseSnapshot(s.app);
-    const body = await s.signed('Cart_Page/OrderSubmit', { ...settleRecord('demo', { IsUseAccount: '1' }), Source: '1', PayPrice: '1', InviteCode: '' });
+    const body = await s.signed('Cart_Page/OrderSubmit', {
+      ...settleRecord('demo', { IsUseAccount: '1' }),
+      Source: '1',
+      PayPrice: '1',
+      InviteCode: '',
+    });
     expect([body.code, body.msg]).toEqual([400, '您暂未开通账期支付，已为您切换为现金支付']);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 
   it('refuses an order below the minimum that was sent past the screen', async () => {
-    await s.plain('Cart_Page/CartPage', { ...identity('demo'), OperationType: 7, CartID: '', num: '0', IsUseAccount: '2', CartSource: '1' });
-    const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock >= 10 AND activity_price_cents BETWEEN 500 AND 5000 ORDER BY id DESC`);
+    await s.plain('Cart_Page/CartPage', {
+      ...identity('demo'),
+      OperationType: 7,
+      CartID: '',
+      num: '0',
+      IsUseAccount: '2',
+      CartSource: '1',
+    });
+    const g = row<GoodsRow>(
+      `SELECT * FROM goods WHERE ${PLAIN} AND stock >= 10 AND activity_price_cents BETWEEN 500 AND 5000 ORDER BY id DESC`,
+    );
     await addToCart('demo', g, 1);
     const settled = await s.plain('Cart_Page/CartSettle', settleRecord('demo'));
     expect(settled.data.SettleList.map((l: { Spbm: string }) => l.Spbm)).toEqual([g.goods_number]);
     const before = databaseSnapshot(s.app);
-    const body = await s.signed('Cart_Page/OrderSubmit', { ...settleRecord('demo'), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '' });
+    const body = await s.signed('Cart_Page/OrderSubmit', {
+      ...settleRecord('demo'),
+      Source: '1',
+      PayPrice: String(settled.data.BasicPayTotal),
+      InviteCode: '',
+    });
     expect([body.code, body.msg]).toEqual([400, '未达到起发金额100']);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 
   it('settles nothing when nothing is selected', async () => {
-    await s.plain('Cart_Page/CartPage', { ...identity('demo'), OperationType: 7, CartID: '', num: '0', IsUseAccount: '2', CartSource: '1' });
+    await s.plain('Cart_Page/CartPage', {
+      ...identity('demo'),
+      OperationType: 7,
+      CartID: '',
+      num: '0',
+      IsUseAccount: '2',
+      CartSource: '1',
+    });
     const vm = createSubOrder(s.client);
     await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
     expect([toasts().at(-1), vm.state.shopList]).toEqual(['请选择需要结算的商品', []]);
-    const lines = (db().prepare('SELECT id FROM cart_lines WHERE member_id = 1001').all() as { id: number }[]).map((l) => l.id).join(',');
-    await s.plain('Cart_Page/CartPage', { ...identity('demo'), OperationType: 9, CartID: lines, num: '0', IsUseAccount: '2', CartSource: '1' });
+    const lines = (db().prepare('SELECT id FROM cart_lines WHERE member_id = 1001').all() as { id: number }[])
+      .map((l) => l.id)
+      .join(',');
+    await s.plain('Cart_Page/CartPage', {
+      ...identity('demo'),
+      OperationType: 9,
+      CartID: lines,
+      num: '0',
+      IsUseAccount: '2',
+      CartSource: '1',
+    });
   });
 
   it('refuses an on-account order above the credit left with 622', async () => {
@@ -249,7 +357,9 @@ describe('submissions that must not make a second order', () => {
   });
 
   it('never takes the stock below zero when two members hold all of it', async () => {
-    const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND stock BETWEEN 5 AND 60 AND stock * activity_price_cents >= 20000 ORDER BY id`);
+    const g = row<GoodsRow>(
+      `SELECT * FROM goods WHERE ${PLAIN} AND stock BETWEEN 5 AND 60 AND stock * activity_price_cents >= 20000 ORDER BY id`,
+    );
     await loginAs('demo');
     await addToCart('demo', g, g.stock);
     await loginAs('demo2');
@@ -258,7 +368,12 @@ describe('submissions that must not make a second order', () => {
       await loginAs(account);
       const settled = await s.plain('Cart_Page/CartSettle', settleRecord(account));
       if (settled.code !== 200) return settled;
-      return s.signed('Cart_Page/OrderSubmit', { ...settleRecord(account), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '' });
+      return s.signed('Cart_Page/OrderSubmit', {
+        ...settleRecord(account),
+        Source: '1',
+        PayPrice: String(settled.data.BasicPayTotal),
+        InviteCode: '',
+      });
     };
     const first = await submit('demo');
     const second = await submit('demo2');
@@ -269,8 +384,18 @@ describe('submissions that must not make a second order', () => {
 
   it('settles again on the screen when its settlement was stale, and the next press orders at the new total', async () => {
     await loginAs('demo');
-    const held = (db().prepare('SELECT id FROM cart_lines WHERE member_id = 1001').all() as { id: number }[]).map((l) => l.id).join(',');
-    if (held) await s.plain('Cart_Page/CartPage', { ...identity('demo'), OperationType: 9, CartID: held, num: '0', IsUseAccount: '2', CartSource: '1' });
+    const held = (db().prepare('SELECT id FROM cart_lines WHERE member_id = 1001').all() as { id: number }[])
+      .map((l) => l.id)
+      .join(',');
+    if (held)
+      await s.plain('Cart_Page/CartPage', {
+        ...identity('demo'),
+        OperationType: 9,
+        CartID: held,
+        num: '0',
+        IsUseAccount: '2',
+        CartSource: '1',
+      });
     const { g, quantity } = nextGoods();
     await addToCart('demo', g, quantity);
     const vm = createSubOrder(s.client);
@@ -296,13 +421,31 @@ describe('the payment service', () => {
   let order: OrderRow;
   /** A signed request to the payment base address, through the client's channel. */
   const payService = async (path: string, record: Record<string, unknown>) =>
-    (await s.client.apiRequest({ method: 'POST', url: `${s.baseUrl}/pay/api/PayService/${path}`, data: await s.client.RFUN.dg_signature(record as never) }))!.data as any;
+    (await s.client.apiRequest({
+      method: 'POST',
+      url: `${s.baseUrl}/pay/api/PayService/${path}`,
+      data: await s.client.RFUN.dg_signature(record as never),
+    }))!.data as any;
   const prepare = async (payType: '31' | '21') =>
     payService('PrePurchase', {
-      ...identity('demo'), Source: '2', OpenId: '', ClientIP: '', OrderID: order.order_number, time_expire: '', PayType: payType, IsBalance: '0', ReturnUrl: '',
+      ...identity('demo'),
+      Source: '2',
+      OpenId: '',
+      ClientIP: '',
+      OrderID: order.order_number,
+      time_expire: '',
+      PayType: payType,
+      IsBalance: '0',
+      ReturnUrl: '',
     });
   const query = (orderId = order.order_number) =>
-    payService('TradeSingleQuery', { ...identity('demo'), Source: '1', PayType: '31', OrderID: orderId, TradeBillNo: '' });
+    payService('TradeSingleQuery', {
+      ...identity('demo'),
+      Source: '1',
+      PayType: '31',
+      OrderID: orderId,
+      TradeBillNo: '',
+    });
   const complete = (provider: string, orderInfo: unknown) =>
     s.raw('POST', '/pay/sandbox/complete', JSON.stringify({ provider, orderInfo }));
 
@@ -311,18 +454,36 @@ describe('the payment service', () => {
     const { g, quantity } = nextGoods();
     await addToCart('demo', g, quantity);
     const settled = await s.plain('Cart_Page/CartSettle', settleRecord('demo'));
-    const body = await s.signed('Cart_Page/OrderSubmit', { ...settleRecord('demo'), Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '' });
+    const body = await s.signed('Cart_Page/OrderSubmit', {
+      ...settleRecord('demo'),
+      Source: '1',
+      PayPrice: String(settled.data.BasicPayTotal),
+      InviteCode: '',
+    });
     order = row<OrderRow>('SELECT * FROM orders WHERE order_number = ?', body.data.OrderID);
     expect([order.ddzt, order.zffs]).toEqual([1, 1]);
   });
 
   it('answers the amount signed, with its data encrypted, and refuses unknown orders and those of others', async () => {
-    const amount = async (orderId: string) => s.opened(await s.signed('Cart_Page/PayScreen', { ...identity('demo'), Source: '1', OrderID: orderId, ShowType: '0' }));
+    const amount = async (orderId: string) =>
+      s.opened(
+        await s.signed('Cart_Page/PayScreen', { ...identity('demo'), Source: '1', OrderID: orderId, ShowType: '0' }),
+      );
     const mine = await amount(order.order_number);
-    expect([mine.verified, mine.data]).toEqual([true, { PayPrice: order.paid_cents / 100, Balance: member(1001).balance_cents / 100, SelectedBalance: 0 }]);
-    const others = row<{ order_number: string }>('SELECT order_number FROM orders WHERE member_id = 1004 LIMIT 1').order_number;
+    expect([mine.verified, mine.data]).toEqual([
+      true,
+      { PayPrice: order.paid_cents / 100, Balance: member(1001).balance_cents / 100, SelectedBalance: 0 },
+    ]);
+    const others = row<{ order_number: string }>(
+      'SELECT order_number FROM orders WHERE member_id = 1004 LIMIT 1',
+    ).order_number;
     for (const orderId of ['DD20990101999999', others]) {
-      const body = await s.signed('Cart_Page/PayScreen', { ...identity('demo'), Source: '1', OrderID: orderId, ShowType: '0' });
+      const body = await s.signed('Cart_Page/PayScreen', {
+        ...identity('demo'),
+        Source: '1',
+        OrderID: orderId,
+        ShowType: '0',
+      });
       expect([body.code, body.IsSign, (await s.opened(body)).verified]).toEqual([404, '1', true]);
     }
   });
@@ -338,14 +499,31 @@ describe('the payment service', () => {
     expect([(await s.opened(alipay)).verified, (await s.opened(wechat)).verified]).toEqual([true, true]);
     const orderText = JSON.parse(alipay.data) as string;
     const fields = JSON.parse(JSON.parse(wechat.data));
-    expect(Object.keys(fields).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect(Object.keys(fields).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
     expect(orderText).toContain(`total_amount=${(order.paid_cents / 100).toFixed(2)}`);
 
     // the simulated sheet names the amount of either provider's trade, and of nothing forged
-    const quote = (provider: string, orderInfo: unknown) => s.raw('POST', '/pay/sandbox/quote', JSON.stringify({ provider, orderInfo }));
+    const quote = (provider: string, orderInfo: unknown) =>
+      s.raw('POST', '/pay/sandbox/quote', JSON.stringify({ provider, orderInfo }));
     const amount = (order.paid_cents / 100).toFixed(2);
-    const quoted = [await quote('wxpay', fields), await quote('alipay', orderText), await quote('wxpay', { ...fields, prepayid: 'wx0' })];
-    expect(quoted.map((q) => [q.status, q.json.data?.amount])).toEqual([[200, amount], [200, amount], [404, undefined]]);
+    const quoted = [
+      await quote('wxpay', fields),
+      await quote('alipay', orderText),
+      await quote('wxpay', { ...fields, prepayid: 'wx0' }),
+    ];
+    expect(quoted.map((q) => [q.status, q.json.data?.amount])).toEqual([
+      [200, amount],
+      [200, amount],
+      [404, undefined],
+    ]);
 
     const first = await complete('alipay', orderText);
     const paidAt = row<OrderRow>('SELECT * FROM orders WHERE id = ?', order.id).paid_at;
@@ -361,7 +539,11 @@ describe('the payment service', () => {
 
   it.each([
     ['an order text the service did not sign', 'alipay', 'out_trade_no=T1&total_amount=0.01&sign=AAAA'],
-    ['WeChat fields without their signature', 'wxpay', { appid: 'x', partnerid: 'x', prepayid: 'wx1', package: 'x', noncestr: 'x', timestamp: '1', sign: '' }],
+    [
+      'WeChat fields without their signature',
+      'wxpay',
+      { appid: 'x', partnerid: 'x', prepayid: 'wx1', package: 'x', noncestr: 'x', timestamp: '1', sign: '' },
+    ],
     ['an unknown provider', 'cash', 'x'],
   ])('marks nothing paid for %s', async (_what, provider, orderInfo) => {
     const before = databaseSnapshot(s.app);
@@ -371,7 +553,8 @@ describe('the payment service', () => {
 });
 
 describe('the lottery', () => {
-  const chances = async () => (await s.signed('Raffle/GetList', { ...identity('credit'), Source: '1' })).data.ActivityCount;
+  const chances = async () =>
+    (await s.signed('Raffle/GetList', { ...identity('credit'), Source: '1' })).data.ActivityCount;
 
   it('grants no draw without chances', async () => {
     await loginAs('demo2');
@@ -379,7 +562,11 @@ describe('the lottery', () => {
     await vm.onLoad();
     const draws = count('SELECT COUNT(*) AS n FROM raffle_draws');
     await vm.startDraw();
-    expect([vm.state.freeNum, toasts().at(-1), count('SELECT COUNT(*) AS n FROM raffle_draws')]).toEqual([0, '抽奖次数不足!', draws]);
+    expect([vm.state.freeNum, toasts().at(-1), count('SELECT COUNT(*) AS n FROM raffle_draws')]).toEqual([
+      0,
+      '抽奖次数不足!',
+      draws,
+    ]);
     const body = await s.signed('Raffle/Add', { ...identity('demo2'), Source: '1' });
     expect(body.code).toBe(400);
   });
@@ -404,16 +591,29 @@ describe('the lottery', () => {
     const draw = row<{ prize_id: number; order_id: number; kind: string; value: number }>(
       'SELECT d.prize_id, d.order_id, p.kind, p.value FROM raffle_draws d JOIN raffle_prizes p ON p.id = d.prize_id WHERE d.member_id = 1004 ORDER BY d.id DESC',
     );
-    expect([vm.state.freeNum, vm.state.prizeList[vm.state.prizeIndex]?.prizeId, draw.order_id]).toEqual([0, draw.prize_id, latestOrder(1004).id]);
+    expect([vm.state.freeNum, vm.state.prizeList[vm.state.prizeIndex]?.prizeId, draw.order_id]).toEqual([
+      0,
+      draw.prize_id,
+      latestOrder(1004).id,
+    ]);
     expect(member(1004).points - points).toBe(draw.kind === 'points' ? draw.value : 0);
     await vm.endDraw();
     await vm.startDraw();
     expect(toasts().at(-1)).toBe('抽奖次数不足!');
-    expect([await chances(), (await s.signed('Raffle/Add', { ...identity('credit'), Source: '1' })).code]).toEqual([0, 400]);
+    expect([await chances(), (await s.signed('Raffle/Add', { ...identity('credit'), Source: '1' })).code]).toEqual([
+      0, 400,
+    ]);
   });
 
   it('lists winners of real members, newest first', async () => {
-    const body = await s.signed('OrderLottery/getOrderLotteryLogList', { pageSize: 10, pageIndex: 1, jplx: '', startCjsj: '', endCjsj: '', raffleid: 1 });
+    const body = await s.signed('OrderLottery/getOrderLotteryLogList', {
+      pageSize: 10,
+      pageIndex: 1,
+      jplx: '',
+      startCjsj: '',
+      endCjsj: '',
+      raffleid: 1,
+    });
     const names = new Set((db().prepare('SELECT dwmc FROM members').all() as { dwmc: string }[]).map((m) => m.dwmc));
     expect(body.data.length).toBeGreaterThan(7);
     expect(body.data.every((w: { dwmc: string }) => names.has(w.dwmc))).toBe(true);

@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import { addDays, createCheckoutRepository, sellingExpiry, type CheckoutRepository, type MemberTerms } from '../db/checkout';
+import {
+  addDays,
+  createCheckoutRepository,
+  sellingExpiry,
+  type CheckoutRepository,
+  type MemberTerms,
+} from '../db/checkout';
 import { chooseCoupon, payment, TERMS, type CouponOption, type PricedCart } from '../db/pricing';
 import type { Buyer } from '../db/goods';
 import { createOrderActionRepository } from '../db/order-actions';
@@ -93,19 +99,31 @@ function inputsOf(b: Body): Inputs | { refusal: AnswerBody } {
 }
 
 /** Everything a settlement decides, from the member's cart as it is now. */
-function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, m: MemberTerms, inputs: Inputs): Settlement {
+function settle(
+  ctx: ServerContext,
+  checkout: CheckoutRepository,
+  buyer: Buyer,
+  m: MemberTerms,
+  inputs: Inputs,
+): Settlement {
   const refusal = inputs.askedAccount ? accountRefusal(m) : null;
   const onAccount = inputs.askedAccount && refusal === null;
   const cart = checkout.priceCart(buyer, inputs.source, onAccount);
   const now = localDateTime(ctx.now());
   const couponsOn = !onAccount && inputs.source === '1';
   const options = couponsOn ? checkout.heldOptions(cart, buyer.id, now).options : [];
-  const chosen = couponsOn ? chooseCoupon(options, inputs.coupons) : { applied: undefined, withdrawn: inputs.coupons === 'best' ? [] : inputs.coupons };
+  const chosen = couponsOn
+    ? chooseCoupon(options, inputs.coupons)
+    : { applied: undefined, withdrawn: inputs.coupons === 'best' ? [] : inputs.coupons };
   const couponCents = chosen.applied?.discountCents ?? 0;
   // the swap goods are paid beside the goods: coupons and the free-delivery threshold do not count them
   const paid = payment({
-    goodsCents: cart.finalCents - couponCents + cart.swapCents, freightBaseCents: cart.finalCents,
-    pickUp: inputs.delivery === '2', member: m, onAccount, useBalance: inputs.useBalance,
+    goodsCents: cart.finalCents - couponCents + cart.swapCents,
+    freightBaseCents: cart.finalCents,
+    pickUp: inputs.delivery === '2',
+    member: m,
+    onAccount,
+    useBalance: inputs.useBalance,
   });
   const limitDate = addDays(today(ctx.now()), TERMS.nearExpiryDays);
   return {
@@ -121,8 +139,12 @@ function settle(ctx: ServerContext, checkout: CheckoutRepository, buyer: Buyer, 
     balanceCents: paid.balanceCents,
     showBalance: paid.balance.show,
     leftOut: cart.lines.filter((l) => l.row.is_selected === 1 && !l.selected && !l.expired).map((l) => l.goods.name),
-    expired: cart.lines.filter((l) => l.row.is_selected === 1 && l.expired).map((l) => `${l.goods.name}（效期至${sellingExpiry(l.goods, inputs.source)}）`),
-    nearExpiry: cart.selected.filter((l) => l.goods.expire < limitDate || l.goods.control_kind === 'special').map((l) => `${l.goods.name}（效期至${l.goods.expire}）`),
+    expired: cart.lines
+      .filter((l) => l.row.is_selected === 1 && l.expired)
+      .map((l) => `${l.goods.name}（效期至${sellingExpiry(l.goods, inputs.source)}）`),
+    nearExpiry: cart.selected
+      .filter((l) => l.goods.expire < limitDate || l.goods.control_kind === 'special')
+      .map((l) => `${l.goods.name}（效期至${l.goods.expire}）`),
   };
 }
 
@@ -138,7 +160,14 @@ function purchaseDoc(s: Settlement): string {
   return parts.join('；');
 }
 
-function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout: CheckoutRepository, m: MemberTerms, inputs: Inputs, s: Settlement) {
+function settlementRecord(
+  request: FastifyRequest,
+  ctx: ServerContext,
+  checkout: CheckoutRepository,
+  m: MemberTerms,
+  inputs: Inputs,
+  s: Settlement,
+) {
   const where = checkout.deliveryTo(m);
   const c = s.cart;
   const hdgl = [
@@ -176,8 +205,14 @@ function settlementRecord(request: FastifyRequest, ctx: ServerContext, checkout:
     ...(couponsOn
       ? {
           YhqList: s.options.map((o) => ({
-            id: o.id, isSelected: o.id === s.coupon?.id ? 1 : 0, couponType: o.couponType, zdje: yuan(o.minimumCents), hbje: yuan(o.faceCents),
-            multiple: o.multiple, hblxStr: o.kind, hbmc: o.name,
+            id: o.id,
+            isSelected: o.id === s.coupon?.id ? 1 : 0,
+            couponType: o.couponType,
+            zdje: yuan(o.minimumCents),
+            hbje: yuan(o.faceCents),
+            multiple: o.multiple,
+            hblxStr: o.kind,
+            hbmc: o.name,
           })),
         }
       : {}),
@@ -210,7 +245,11 @@ export function submissionAnswer(
   }
   const paidInFull = !onAccount && balancePaysAll;
   request.log.info({ memberId, orderId: result.orderNumber, onAccount, paidInFull }, 'order submitted');
-  return coded(200, CHECKOUT_TEXTS.submitted, { OrderID: result.orderNumber, IsUseAccount: onAccount ? 1 : 0, IsUseAllBalance: paidInFull ? 1 : 0 });
+  return coded(200, CHECKOUT_TEXTS.submitted, {
+    OrderID: result.orderNumber,
+    IsUseAccount: onAccount ? 1 : 0,
+    IsUseAllBalance: paidInFull ? 1 : 0,
+  });
 }
 
 export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -272,40 +311,65 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return coded(409, CHECKOUT_TEXTS.priceChanged);
       }
       const onAccount = s.cart.onAccount;
-      if (onAccount && m.credit_limit_cents - m.credit_used_cents < s.payableCents) return coded(622, CHECKOUT_TEXTS.creditShort);
+      if (onAccount && m.credit_limit_cents - m.credit_used_cents < s.payableCents)
+        return coded(622, CHECKOUT_TEXTS.creditShort);
 
       const where = checkout.deliveryTo(m);
       const at = localDateTime(ctx.now());
       const result = checkout.createOrder({
-        memberId: buyer.id, source: inputs.source, onAccount, accountDays: m.account_days, lines: s.cart.selected,
-        listCents: s.cart.listCents, orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0) + s.cart.swapCents,
-        discountCents: s.promoCents + (s.coupon?.discountCents ?? 0), memberPriceCents: s.cart.memberPriceCents, freightCents: s.freightCents, payableCents: s.payableCents,
-        balanceCents: s.balanceCents, couponId: s.coupon?.id, deliveryMethod: DELIVERY_METHODS[inputs.delivery],
-        receiver: where.receiver, receiverPhone: where.phone, receiverAddress: where.address,
-        invoiceTitle: m.dwmc, at,
+        memberId: buyer.id,
+        source: inputs.source,
+        onAccount,
+        accountDays: m.account_days,
+        lines: s.cart.selected,
+        listCents: s.cart.listCents,
+        orderAmountCents: s.cart.selected.reduce((n, l) => n + l.amountCents, 0) + s.cart.swapCents,
+        discountCents: s.promoCents + (s.coupon?.discountCents ?? 0),
+        memberPriceCents: s.cart.memberPriceCents,
+        freightCents: s.freightCents,
+        payableCents: s.payableCents,
+        balanceCents: s.balanceCents,
+        couponId: s.coupon?.id,
+        deliveryMethod: DELIVERY_METHODS[inputs.delivery],
+        receiver: where.receiver,
+        receiverPhone: where.phone,
+        receiverAddress: where.address,
+        invoiceTitle: m.dwmc,
+        at,
       });
       return submissionAnswer(request, buyer.id, result, onAccount, s.payableCents === s.balanceCents);
     },
   );
 
   /** The amount left to pay online. Signed with `IsSign` "1", its `data` encrypted. */
-  app.post('/api/Cart_Page/PayScreen', { schema: { body: signedRecord(['MemberID', 'OrderID'], ['ErpID', 'ShowType']) } }, async (request) => {
-    const b = request.body as Body;
-    const asker = who(b);
-    if (!asker) return signedWithIsSign(ctx, MEMBER_UNKNOWN, true);
-    const named = orders.byNumber(str(b.OrderID));
-    // another member's order is answered like an unknown one
-    if (!named || named.member_id !== asker.buyer.id) return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), true);
-    const order = orderActions.closeOverdue(asker.buyer.id, ctx.now()).includes(named.order_number) ? orders.byNumber(named.order_number)! : named;
-    const closed = closedRefusal(order);
-    if (closed) return signedWithIsSign(ctx, closed, true);
-    if (order.ddzt !== DDZT.unpaid || order.zffs === ZFFS.onAccount || order.paid_cents === 0) {
-      return signedWithIsSign(ctx, coded(409, CHECKOUT_TEXTS.nothingToPay), true);
-    }
-    return signedWithIsSign(
-      ctx,
-      coded(200, CHECKOUT_TEXTS.payScreen, { PayPrice: yuan(order.paid_cents), Balance: yuan(asker.m.balance_cents), SelectedBalance: yuan(order.balance_used_cents) }),
-      true,
-    );
-  });
+  app.post(
+    '/api/Cart_Page/PayScreen',
+    { schema: { body: signedRecord(['MemberID', 'OrderID'], ['ErpID', 'ShowType']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const asker = who(b);
+      if (!asker) return signedWithIsSign(ctx, MEMBER_UNKNOWN, true);
+      const named = orders.byNumber(str(b.OrderID));
+      // another member's order is answered like an unknown one
+      if (!named || named.member_id !== asker.buyer.id)
+        return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), true);
+      const order = orderActions.closeOverdue(asker.buyer.id, ctx.now()).includes(named.order_number)
+        ? orders.byNumber(named.order_number)!
+        : named;
+      const closed = closedRefusal(order);
+      if (closed) return signedWithIsSign(ctx, closed, true);
+      if (order.ddzt !== DDZT.unpaid || order.zffs === ZFFS.onAccount || order.paid_cents === 0) {
+        return signedWithIsSign(ctx, coded(409, CHECKOUT_TEXTS.nothingToPay), true);
+      }
+      return signedWithIsSign(
+        ctx,
+        coded(200, CHECKOUT_TEXTS.payScreen, {
+          PayPrice: yuan(order.paid_cents),
+          Balance: yuan(asker.m.balance_cents),
+          SelectedBalance: yuan(order.balance_used_cents),
+        }),
+        true,
+      );
+    },
+  );
 }

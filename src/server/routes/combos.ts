@@ -93,7 +93,11 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * Who asks for which combo, how many of it: the member, a combo on offer now and a count
    * within what the member may still buy; otherwise the coded refusal.
    */
-  function asked(b: Body, ids: { memberId: unknown; erpId: unknown }, checkLimit = true): Asked | { refusal: AnswerBody } {
+  function asked(
+    b: Body,
+    ids: { memberId: unknown; erpId: unknown },
+    checkLimit = true,
+  ): Asked | { refusal: AnswerBody } {
     const buyer = askingBuyer(ctx, ids);
     const m = buyer && checkout.termsOf(buyer.id);
     if (!buyer || !m) return { refusal: MEMBER_UNKNOWN };
@@ -106,7 +110,14 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!running) return { refusal: coded(400, COMBO_TEXTS.ended) };
     const left = combos.leftFor(buyer.id, combo, running.period);
     if (checkLimit && count > left) return { refusal: coded(400, COMBO_TEXTS.overLimit) };
-    return { buyer, m, combo, period: running.period, priced: priceCombo(combo, combos.goodsOf(combo.id), count), left };
+    return {
+      buyer,
+      m,
+      combo,
+      period: running.period,
+      priced: priceCombo(combo, combos.goodsOf(combo.id), count),
+      left,
+    };
   }
 
   /**
@@ -120,7 +131,11 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const asked = str(b.IsUseAccount);
     const refusal = accountRefusal(m);
     const askedAccount = asked === '' ? refusal === null : asked === '1';
-    return { delivery: delivery as '1' | '2', onAccount: askedAccount && refusal === null, accountDoc: askedAccount ? (refusal ?? '') : '' };
+    return {
+      delivery: delivery as '1' | '2',
+      onAccount: askedAccount && refusal === null,
+      accountDoc: askedAccount ? (refusal ?? '') : '',
+    };
   }
 
   /**
@@ -129,30 +144,56 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
    */
   function money(a: Asked, t: Terms, useBalance: boolean) {
     const paid = payment({
-      goodsCents: a.priced.comboCents, freightBaseCents: a.priced.comboCents,
-      pickUp: t.delivery === '2', member: a.m, onAccount: t.onAccount, useBalance,
+      goodsCents: a.priced.comboCents,
+      freightBaseCents: a.priced.comboCents,
+      pickUp: t.delivery === '2',
+      member: a.m,
+      onAccount: t.onAccount,
+      useBalance,
     });
-    return { onAccount: t.onAccount, freight: paid.freightCents, payableCents: paid.payableCents, balance: paid.balance, balanceCents: paid.balanceCents };
+    return {
+      onAccount: t.onAccount,
+      freight: paid.freightCents,
+      payableCents: paid.payableCents,
+      balance: paid.balance,
+      balanceCents: paid.balanceCents,
+    };
   }
 
   /** The running combos (`ID` ""), or one combo priced for `MealNum` combos. */
-  app.post('/api/WholeGoods/GroupGoodsList', { schema: { body: record([], ['ID', 'MemberID', 'ERPID', 'MealNum']) } }, async (request) => {
-    const b = request.body as Body;
-    if (str(b.ID) === '') {
-      const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
-      if (!buyer) return MEMBER_UNKNOWN;
-      const list = combos.running(ctx.now()).map(({ combo, period }) =>
-        comboRecord(request, priceCombo(combo, combos.goodsOf(combo.id), 1), period, combos.leftFor(buyer.id, combo, period)));
-      return coded(200, COMBO_TEXTS.listed, list);
-    }
-    const a = asked(b, { memberId: b.MemberID, erpId: b.ERPID });
-    if ('refusal' in a) return a.refusal;
-    return coded(200, COMBO_TEXTS.listed, [comboRecord(request, a.priced, a.period, a.left)]);
-  });
+  app.post(
+    '/api/WholeGoods/GroupGoodsList',
+    { schema: { body: record([], ['ID', 'MemberID', 'ERPID', 'MealNum']) } },
+    async (request) => {
+      const b = request.body as Body;
+      if (str(b.ID) === '') {
+        const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
+        if (!buyer) return MEMBER_UNKNOWN;
+        const list = combos
+          .running(ctx.now())
+          .map(({ combo, period }) =>
+            comboRecord(
+              request,
+              priceCombo(combo, combos.goodsOf(combo.id), 1),
+              period,
+              combos.leftFor(buyer.id, combo, period),
+            ),
+          );
+        return coded(200, COMBO_TEXTS.listed, list);
+      }
+      const a = asked(b, { memberId: b.MemberID, erpId: b.ERPID });
+      if ('refusal' in a) return a.refusal;
+      return coded(200, COMBO_TEXTS.listed, [comboRecord(request, a.priced, a.period, a.left)]);
+    },
+  );
 
   app.post(
     '/api/Cart_Page/CartSettleGroup',
-    { schema: { body: record(['MemberID', 'ID', 'MealNum'], ['ErpID', 'IsSelectBalance', 'IsUseAccount', 'deliveryType']) } },
+    {
+      schema: {
+        body: record(['MemberID', 'ID', 'MealNum'], ['ErpID', 'IsSelectBalance', 'IsUseAccount', 'deliveryType']),
+      },
+    },
     async (request) => {
       const b = request.body as Body;
       const a = asked(b, { memberId: b.MemberID, erpId: b.ErpID });
@@ -196,7 +237,14 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
    */
   app.post(
     '/api/Cart_Page/GroupOrderSubmit',
-    { schema: { body: record(['MemberID', 'ID', 'MealNum', 'PayPrice'], ['ErpID', 'deliveryType', 'IsSelectBalance', 'IsUseAccount']) } },
+    {
+      schema: {
+        body: record(
+          ['MemberID', 'ID', 'MealNum', 'PayPrice'],
+          ['ErpID', 'deliveryType', 'IsSelectBalance', 'IsUseAccount'],
+        ),
+      },
+    },
     async (request) => {
       const b = request.body as Body;
       const price = centsOf(b.PayPrice);
@@ -209,31 +257,62 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (price === undefined) return coded(400, CHECKOUT_TEXTS.badPrice);
         const nowMs = ctx.now();
         const at = localDateTime(nowMs);
-        const first = combos.sameOrderSince(a.buyer.id, a.combo.id, a.priced.count, price, localDateTime(nowMs - REPEAT_WINDOW_MS));
+        const first = combos.sameOrderSince(
+          a.buyer.id,
+          a.combo.id,
+          a.priced.count,
+          price,
+          localDateTime(nowMs - REPEAT_WINDOW_MS),
+        );
         if (first) {
-          request.log.info({ memberId: a.buyer.id, comboId: a.combo.id, orderId: first }, 'repeated combo order refused');
+          request.log.info(
+            { memberId: a.buyer.id, comboId: a.combo.id, orderId: first },
+            'repeated combo order refused',
+          );
           return coded(REPEATED_CODE, COMBO_TEXTS.repeated);
         }
         if (a.priced.count > a.left) return coded(400, COMBO_TEXTS.overLimit);
         const barred = a.priced.lines.find((l) => restriction(l.goods, a.buyer) !== null);
         if (barred) return coded(403, `组合内商品「${barred.goods.name}」为经营限销商品，无法购买`);
         const expired = a.priced.lines.find((l) => isExpired(l.goods.expire, at.slice(0, 10)));
-        if (expired) return coded(EXPIRED_CODE, `组合内商品「${expired.goods.name}」已过期（效期至${expired.goods.expire}），无法购买`);
+        if (expired)
+          return coded(
+            EXPIRED_CODE,
+            `组合内商品「${expired.goods.name}」已过期（效期至${expired.goods.expire}），无法购买`,
+          );
         // an order asked on account is never quietly made for cash
         if (t.accountDoc) return coded(400, t.accountDoc);
         const mo = money(a, t, str(b.IsSelectBalance) !== '2');
         if (price !== mo.payableCents) {
-          request.log.info({ memberId: a.buyer.id, sent: price, now: mo.payableCents }, 'stale combo settlement refused');
+          request.log.info(
+            { memberId: a.buyer.id, sent: price, now: mo.payableCents },
+            'stale combo settlement refused',
+          );
           return coded(409, CHECKOUT_TEXTS.priceChanged);
         }
         const m = a.m;
-        if (mo.onAccount && m.credit_limit_cents - m.credit_used_cents < mo.payableCents) return coded(622, CHECKOUT_TEXTS.creditShort);
+        if (mo.onAccount && m.credit_limit_cents - m.credit_used_cents < mo.payableCents)
+          return coded(622, CHECKOUT_TEXTS.creditShort);
         const where = checkout.deliveryTo(m);
         const result = checkout.createOrder({
-          memberId: a.buyer.id, source: '1', orderType: 2, onAccount: mo.onAccount, accountDays: m.account_days, lines: a.priced.lines,
-          listCents: a.priced.listCents, orderAmountCents: a.priced.comboCents, discountCents: 0, freightCents: mo.freight,
-          payableCents: mo.payableCents, balanceCents: mo.balanceCents, deliveryMethod: DELIVERY_METHODS[t.delivery],
-          receiver: where.receiver, receiverPhone: where.phone, receiverAddress: where.address, invoiceTitle: m.dwmc, at,
+          memberId: a.buyer.id,
+          source: '1',
+          orderType: 2,
+          onAccount: mo.onAccount,
+          accountDays: m.account_days,
+          lines: a.priced.lines,
+          listCents: a.priced.listCents,
+          orderAmountCents: a.priced.comboCents,
+          discountCents: 0,
+          freightCents: mo.freight,
+          payableCents: mo.payableCents,
+          balanceCents: mo.balanceCents,
+          deliveryMethod: DELIVERY_METHODS[t.delivery],
+          receiver: where.receiver,
+          receiverPhone: where.phone,
+          receiverAddress: where.address,
+          invoiceTitle: m.dwmc,
+          at,
         });
         if (result.ok) combos.recordOrder(result.orderId, a.buyer.id, a.combo.id, a.priced.count, price, at);
         return submissionAnswer(request, a.buyer.id, result, mo.onAccount, mo.payableCents === mo.balanceCents);

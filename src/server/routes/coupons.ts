@@ -55,7 +55,14 @@ export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/activity_yhj2', { schema: { body: record(['erpid']) } }, async (request) => {
     const buyer = askingBuyer(ctx, { erpId: (request.body as Body).erpid });
     if (!buyer) return MEMBER_UNKNOWN;
-    return { code: 200, msg: '获取成功', obj: coupons.offered(buyer.id, now()).filter((c) => !c.for_points).map(offered) };
+    return {
+      code: 200,
+      msg: '获取成功',
+      obj: coupons
+        .offered(buyer.id, now())
+        .filter((c) => !c.for_points)
+        .map(offered),
+    };
   });
 
   /** couponStatu 1: held and unused; 2: on offer and not yet claimed. */
@@ -66,7 +73,10 @@ export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const status = wholeIn(b.couponStatu, 1, 2);
     if (status === undefined) return coded(400, '请求参数有误：字段 couponStatu 不合要求');
     const list = coupons.offered(buyer.id, now());
-    const obj = status === 1 ? list.filter((c) => c.claimed_at !== null && c.used_at === null).map(held) : list.filter((c) => c.claimed_at === null && !c.for_points).map(held);
+    const obj =
+      status === 1
+        ? list.filter((c) => c.claimed_at !== null && c.used_at === null).map(held)
+        : list.filter((c) => c.claimed_at === null && !c.for_points).map(held);
     return { code: 200, msg: '获取成功', obj };
   });
 
@@ -76,7 +86,14 @@ export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
    */
   app.post(
     '/api/activity_yhj_add',
-    { schema: { body: record(['erpid', 'xjhblqid'], ['couponType', 'hblx', 'hbbz', 'ddje', 'hbje', 'qssj', 'kfzyName', 'yxq', 'username']) } },
+    {
+      schema: {
+        body: record(
+          ['erpid', 'xjhblqid'],
+          ['couponType', 'hblx', 'hbbz', 'ddje', 'hbje', 'qssj', 'kfzyName', 'yxq', 'username'],
+        ),
+      },
+    },
     async (request) => {
       const b = request.body as Body;
       const buyer = askingBuyer(ctx, { erpId: b.erpid });
@@ -84,7 +101,8 @@ export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const id = wholeIn(b.xjhblqid, 1, 1e9);
       const at = now();
       const coupon = id === undefined ? undefined : coupons.byId(buyer.id, id);
-      if (!coupon || !coupon.is_display || coupon.for_points || at < coupon.valid_from || at > coupon.valid_until) return COUPON_ANSWERS.unknown;
+      if (!coupon || !coupon.is_display || coupon.for_points || at < coupon.valid_from || at > coupon.valid_until)
+        return COUPON_ANSWERS.unknown;
       if (!coupons.claim(buyer.id, coupon.id, at)) return COUPON_ANSWERS.already;
       request.log.info({ memberId: buyer.id, couponId: coupon.id }, 'coupon claimed');
       return COUPON_ANSWERS.claimed;

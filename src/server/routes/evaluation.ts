@@ -52,7 +52,11 @@ export function evaluationRoutes(app: FastifyInstance, ctx: ServerContext): void
         webScore: e?.web_score ?? 0,
         webRemarks: e?.web_remarks ?? '',
         OrderEvaluationGoodsList: repo.lines(o.id).map((l) => ({
-          sperpid: String(l.goods_id), sp_image: goodsPicture(request, ctx, l.goods_number), sp_name: l.name, sp_sku: l.specs, sp_sl: l.quantity,
+          sperpid: String(l.goods_id),
+          sp_image: goodsPicture(request, ctx, l.goods_number),
+          sp_name: l.name,
+          sp_sku: l.specs,
+          sp_sl: l.quantity,
         })),
       };
     },
@@ -88,7 +92,8 @@ export function evaluationRoutes(app: FastifyInstance, ctx: ServerContext): void
         scores[`${column}_score`] = score;
         scores[`${column}_remarks`] = remark;
       }
-      if (!repo.evaluate(order.id, scores as unknown as Scores, localDateTime(ctx.now()))) return EVALUATION_TEXTS.already;
+      if (!repo.evaluate(order.id, scores as unknown as Scores, localDateTime(ctx.now())))
+        return EVALUATION_TEXTS.already;
       request.log.info({ order: order.order_number }, 'order evaluated');
       return EVALUATION_TEXTS.done;
     },

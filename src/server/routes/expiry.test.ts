@@ -17,10 +17,24 @@ const db = () => s.app.sandbox.db;
 const goodsBy = (number: string) => db().prepare('SELECT * FROM goods WHERE goods_number = ?').get(number) as GoodsRow;
 const expired = () => goodsBy(EXPIRED_GOODS[0].goodsNumber);
 /** The 当归 that is near its expiry on the facts' day: 2026-07-20. */
-const nearGoods = () => db().prepare("SELECT * FROM goods WHERE name = '当归' AND expire = '2026-07-20'").get() as GoodsRow;
+const nearGoods = () =>
+  db().prepare("SELECT * FROM goods WHERE name = '当归' AND expire = '2026-07-20'").get() as GoodsRow;
 const add = (g: GoodsRow, confirmType = '') =>
-  s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(g.id), Spbm: g.goods_number, SpSl: String(Math.max(1, g.zxdw)), confirmType });
-const settleRecord = { ...DEMO, deliveryType: '1', IsUseAccount: '2', IsSelectBalance: '2', yhqID: '0', CartSource: '1' };
+  s.plain('Cart_Page/AddCart', {
+    ...DEMO,
+    GoodsID: String(g.id),
+    Spbm: g.goods_number,
+    SpSl: String(Math.max(1, g.zxdw)),
+    confirmType,
+  });
+const settleRecord = {
+  ...DEMO,
+  deliveryType: '1',
+  IsUseAccount: '2',
+  IsSelectBalance: '2',
+  yhqID: '0',
+  CartSource: '1',
+};
 const DAY_MS = 86400000;
 const START = Date.UTC(2026, 2, 2, 2, 0, 0);
 /** Moves the server's clock and logs in again: a session does not outlive a jump of months. */
@@ -44,7 +58,10 @@ describe('an expired goods', () => {
     const found = vm.state.lists.flat();
     const today = localDay(s.clock.now);
     const views = found.map((g) => ({ id: g.GoodsID, ...rowView(g, 'list', 'ShopList', today) }));
-    expect(views.find((v) => v.id === expired().id)).toMatchObject({ expired: true, button: { kind: 'expired', label: '已过期' } });
+    expect(views.find((v) => v.id === expired().id)).toMatchObject({
+      expired: true,
+      button: { kind: 'expired', label: '已过期' },
+    });
     expect(views.find((v) => v.id === expired().id)?.expiry).toContain('（已过期）');
     expect(views.filter((v) => !v.expired).length).toBeGreaterThan(0);
   });
@@ -86,12 +103,23 @@ describe('a cart line that expires after it was added', () => {
     // the day after its expiry day
     await clockAt(Date.parse(`${movedDay('2026-07-20', 1)}T02:00:00Z`));
     const refused = await s.plain('Cart_Page/CartSettle', settleRecord);
-    expect([refused.code, refused.msg]).toEqual([EXPIRED_CODE, '以下商品已过期，不能购买，请从购物车删除后重新结算：当归（效期至2026-07-20）']);
+    expect([refused.code, refused.msg]).toEqual([
+      EXPIRED_CODE,
+      '以下商品已过期，不能购买，请从购物车删除后重新结算：当归（效期至2026-07-20）',
+    ]);
     const stock = g.stock;
-    const submitted = await s.signed('Cart_Page/OrderSubmit', { ...settleRecord, Source: '1', PayPrice: price, InviteCode: '', Versions: '2.19' });
+    const submitted = await s.signed('Cart_Page/OrderSubmit', {
+      ...settleRecord,
+      Source: '1',
+      PayPrice: price,
+      InviteCode: '',
+      Versions: '2.19',
+    });
     expect([submitted.code, submitted.msg]).toEqual([EXPIRED_CODE, refused.msg]);
     expect(goodsBy(g.goods_number).stock).toBe(stock);
-    expect(db().prepare("SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001 AND created_at >= '2026-07-21'").get()).toEqual({ n: 0 });
+    expect(
+      db().prepare("SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001 AND created_at >= '2026-07-21'").get(),
+    ).toEqual({ n: 0 });
 
     const cart = createCart(s.client);
     await cart.onShow();
@@ -101,11 +129,23 @@ describe('a cart line that expires after it was added', () => {
 
   it('is left out when an order with it is bought again', async () => {
     // a seeded order of fresh goods: every goods of it expired by now moves nothing of it
-    const order = db().prepare("SELECT o.order_number, l.goods_id FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.member_id = 1001 AND o.order_type = 1 ORDER BY o.id LIMIT 1").get() as { order_number: string; goods_id: number };
-    db().prepare("UPDATE goods SET expire = ? WHERE id = ?").run(FACTS_DAY, order.goods_id);
-    const before = db().prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = 1001 AND goods_id = ?').get(order.goods_id);
-    const answer = await s.plain('Cart_Page/AddCartBatch', { OrderID: order.order_number, token: `ErpID=KH100001&MemberID=1001&OrderID=${order.order_number}&Source=1&Versions=2.19`, ...DEMO });
+    const order = db()
+      .prepare(
+        'SELECT o.order_number, l.goods_id FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.member_id = 1001 AND o.order_type = 1 ORDER BY o.id LIMIT 1',
+      )
+      .get() as { order_number: string; goods_id: number };
+    db().prepare('UPDATE goods SET expire = ? WHERE id = ?').run(FACTS_DAY, order.goods_id);
+    const before = db()
+      .prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = 1001 AND goods_id = ?')
+      .get(order.goods_id);
+    const answer = await s.plain('Cart_Page/AddCartBatch', {
+      OrderID: order.order_number,
+      token: `ErpID=KH100001&MemberID=1001&OrderID=${order.order_number}&Source=1&Versions=2.19`,
+      ...DEMO,
+    });
     expect(answer).toMatch(/加入购物车/);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = 1001 AND goods_id = ?').get(order.goods_id)).toEqual(before);
+    expect(
+      db().prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = 1001 AND goods_id = ?').get(order.goods_id),
+    ).toEqual(before);
   });
 });

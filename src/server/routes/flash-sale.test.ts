@@ -28,8 +28,14 @@ const PLAIN = `kind = 'western' AND control_kind = '' AND expire > '2027-12-01' 
   AND hdlx = '' AND is_yhq = 0 AND is_mj_yhq = 0 AND is_god_yhq = 0 AND is_appoint_yhq = 0 AND is_new_yhq = 0 AND zxdw = 1
   AND swap_goods_number IS NULL AND stock >= 100`;
 const db = () => s.app.sandbox.db;
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
-const rows = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).all(...args) as T[];
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
+const rows = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .all(...args) as T[];
 const offerOf = (id: unknown) => row<FlashOffer>('SELECT * FROM flash_offers WHERE goods_id = ?', Number(id));
 const goodsOf = (id: unknown) => row<GoodsRow>('SELECT * FROM goods WHERE id = ?', Number(id));
 const toasts = () => s.ports.feedback.toastTitles;
@@ -37,7 +43,9 @@ const add = (id: unknown, quantity: number, hdlx = '1') =>
   s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(id), SpSl: String(quantity), hdlx, confirmType: '2' });
 /** An ordinary goods worth the minimum order of ¥100, so that the order may be submitted. */
 async function addFiller() {
-  const filler = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN} AND activity_price_cents BETWEEN 2000 AND 10000 ORDER BY id`);
+  const filler = row<GoodsRow>(
+    `SELECT * FROM goods WHERE ${PLAIN} AND activity_price_cents BETWEEN 2000 AND 10000 ORDER BY id`,
+  );
   expect((await add(filler.id, Math.ceil(10000 / filler.activity_price_cents), '')).code).toBe(200);
 }
 const emptyCart = () => db().prepare('DELETE FROM cart_lines WHERE member_id = 1001').run();
@@ -54,16 +62,24 @@ async function flashScreen() {
 
 /** A goods of the running session the demo pharmacy can buy a whole limit of. */
 const buyable = (vm: Awaited<ReturnType<typeof flashScreen>>) =>
-  vm.state.lists.flat().find((g) => !g.ISxiaogou && Number(g.Store) >= Number(g.xgsl) * 2 && goodsOf(g.GoodsID).expire > '2027-12-01')!;
+  vm.state.lists
+    .flat()
+    .find((g) => !g.ISxiaogou && Number(g.Store) >= Number(g.xgsl) * 2 && goodsOf(g.GoodsID).expire > '2027-12-01')!;
 
 async function settleAndSubmit() {
   const vm = createSubOrder(s.client);
   await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
-  const shown = vm.state.shopList.map((l) => ({ id: Number(l.GoodsID), price: Number(l.ActivityPrice), hdlx: String(l.hdlx) }));
+  const shown = vm.state.shopList.map((l) => ({
+    id: Number(l.GoodsID),
+    price: Number(l.ActivityPrice),
+    hdlx: String(l.hdlx),
+  }));
   await vm.submit();
   const order = row<{ id: number }>('SELECT id FROM orders WHERE member_id = 1001 ORDER BY id DESC LIMIT 1');
   const lines = rows<{ goods_id: number; unit_price_cents: number; hdlx: string; flash_session: number | null }>(
-    'SELECT goods_id, unit_price_cents, hdlx, flash_session FROM order_lines WHERE order_id = ? ORDER BY line_no', order.id);
+    'SELECT goods_id, unit_price_cents, hdlx, flash_session FROM order_lines WHERE order_id = ? ORDER BY line_no',
+    order.id,
+  );
   return { shown, lines };
 }
 
@@ -71,13 +87,28 @@ describe('the flash-sale screen', () => {
   it('lists the ended, the running and the next session in time order, opens on the running one, each with its own goods at its flash price', async () => {
     const vm = await flashScreen();
     const n = sessionAt(s.clock.now);
-    expect(vm.state.miaosha_tab.map((t) => [Number(t.ActivityID), t.text, vm.tabClock(t)])).toEqual([[n - 1, '已结束', ''], [n, '结束', '01时00分00秒'], [n + 1, '开始', '01时00分00秒']]);
+    expect(vm.state.miaosha_tab.map((t) => [Number(t.ActivityID), t.text, vm.tabClock(t)])).toEqual([
+      [n - 1, '已结束', ''],
+      [n, '结束', '01时00分00秒'],
+      [n + 1, '开始', '01时00分00秒'],
+    ]);
     expect([vm.state.miaoshaIndex, vm.state.ActivityID, vm.state.text, vm.state.ISbuy]).toEqual([1, n, '结束', true]);
     const listed = vm.state.lists.flat();
-    expect(listed.length).toBe(row<{ n: number }>("SELECT COUNT(*) AS n FROM flash_offers f JOIN goods g ON g.id = f.goods_id WHERE rotation = ? AND (g.sale_area = '' OR '330106' LIKE g.sale_area || '%')", ((n % 3) + 3) % 3).n);
+    expect(listed.length).toBe(
+      row<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM flash_offers f JOIN goods g ON g.id = f.goods_id WHERE rotation = ? AND (g.sale_area = '' OR '330106' LIKE g.sale_area || '%')",
+        ((n % 3) + 3) % 3,
+      ).n,
+    );
     for (const g of listed) {
       const o = offerOf(g.GoodsID);
-      expect([g.hdlx, g.ActivityPrice, g.xgsl, g.spsl, g.StartTime]).toEqual(['1', o.price_cents / 100, o.member_limit, o.member_limit, expect.any(String)]);
+      expect([g.hdlx, g.ActivityPrice, g.xgsl, g.spsl, g.StartTime]).toEqual([
+        '1',
+        o.price_cents / 100,
+        o.member_limit,
+        o.member_limit,
+        expect.any(String),
+      ]);
       expect(g.Store).toBeLessThanOrEqual(o.session_stock);
     }
     // another session's goods are others
@@ -97,7 +128,13 @@ describe('the flash-sale screen', () => {
     ['a page far past the end', { Hdid: 'running', Size: 99999 }, 200, '获取成功'],
   ])('answers %s with no goods', async (_what, over, code, msg) => {
     const Hdid = over.Hdid === 'running' ? sessionAt(s.clock.now) : over.Hdid;
-    const body = await s.plain('Activity/GetMiaoShaData', { ERPID: DEMO.ErpID, Page: 10, is_xinren_tj: false, ...over, Hdid });
+    const body = await s.plain('Activity/GetMiaoShaData', {
+      ERPID: DEMO.ErpID,
+      Page: 10,
+      is_xinren_tj: false,
+      ...over,
+      Hdid,
+    });
     expect([body.code, body.msg, body.data]).toEqual([code, msg, '[]']);
   });
 });
@@ -120,8 +157,16 @@ describe('what a flash goods costs', () => {
 
     const { shown, lines } = await settleAndSubmit();
     const flashLine = lines.find((l) => l.goods_id === Number(g.GoodsID))!;
-    expect(shown.find((l) => l.id === Number(g.GoodsID))).toEqual({ id: Number(g.GoodsID), price: g.ActivityPrice, hdlx: '1' });
-    expect([flashLine.unit_price_cents, flashLine.hdlx, flashLine.flash_session]).toEqual([offerOf(g.GoodsID).price_cents, '1', sessionAt(s.clock.now)]);
+    expect(shown.find((l) => l.id === Number(g.GoodsID))).toEqual({
+      id: Number(g.GoodsID),
+      price: g.ActivityPrice,
+      hdlx: '1',
+    });
+    expect([flashLine.unit_price_cents, flashLine.hdlx, flashLine.flash_session]).toEqual([
+      offerOf(g.GoodsID).price_cents,
+      '1',
+      sessionAt(s.clock.now),
+    ]);
 
     // the limit is the session's: what was ordered counts, a second tab cannot add more
     const again = await add(g.GoodsID, 1);
@@ -131,28 +176,52 @@ describe('what a flash goods costs', () => {
   it('past the limit in the cart is refused, and two tabs within it in turn get what is left', async () => {
     emptyCart();
     const vm = await flashScreen();
-    const g = vm.state.lists.flat().filter((x) => !x.ISxiaogou && Number(x.Store) >= 10 && Number(x.xgsl) >= 2 && goodsOf(x.GoodsID).expire > '2027-12-01')[1];
+    const g = vm.state.lists
+      .flat()
+      .filter(
+        (x) => !x.ISxiaogou && Number(x.Store) >= 10 && Number(x.xgsl) >= 2 && goodsOf(x.GoodsID).expire > '2027-12-01',
+      )[1];
     const limit = Number(g.xgsl);
     expect((await add(g.GoodsID, limit - 1)).code).toBe(200);
     const second = await add(g.GoodsID, 2);
     expect([second.code, second.msg]).toEqual([400, `温馨提示:${FLASH_LIMIT_DOC}剩余可购数量1!`]);
     expect((await add(g.GoodsID, 1)).code).toBe(200);
-    const cartId = row<{ id: number }>('SELECT id FROM cart_lines WHERE member_id = 1001 AND goods_id = ?', Number(g.GoodsID)).id;
-    const raised = await s.plain('Cart_Page/CartPage', { ...DEMO, OperationType: 3, CartID: String(cartId), num: String(limit + 1), IsUseAccount: '2', CartSource: '1' });
+    const cartId = row<{ id: number }>(
+      'SELECT id FROM cart_lines WHERE member_id = 1001 AND goods_id = ?',
+      Number(g.GoodsID),
+    ).id;
+    const raised = await s.plain('Cart_Page/CartPage', {
+      ...DEMO,
+      OperationType: 3,
+      CartID: String(cartId),
+      num: String(limit + 1),
+      IsUseAccount: '2',
+      CartSource: '1',
+    });
     expect([raised.code, raised.msg]).toEqual([400, `温馨提示:${FLASH_LIMIT_DOC}剩余可购数量${limit}!`]);
   });
 
   it('after its session is the member price, with no flash mark; a flash add then is refused', async () => {
     emptyCart();
     const vm = await flashScreen();
-    const g = vm.state.lists.flat().filter((x) => !x.ISxiaogou && Number(x.Store) >= Number(x.xgsl) && goodsOf(x.GoodsID).expire > '2027-12-01')[2] as GoodsRecord;
+    const g = vm.state.lists
+      .flat()
+      .filter(
+        (x) => !x.ISxiaogou && Number(x.Store) >= Number(x.xgsl) && goodsOf(x.GoodsID).expire > '2027-12-01',
+      )[2] as GoodsRecord;
     expect((await add(g.GoodsID, Number(g.xgsl))).code).toBe(200);
     await addFiller();
 
     const before = s.clock.now;
     s.clock.now = (sessionAt(before) + 1) * SESSION_MS + 60_000;
     try {
-      const cart = await s.plain('Cart_Page/CartPage', { ...DEMO, OperationType: 0, CartID: '', IsUseAccount: '2', CartSource: '1' });
+      const cart = await s.plain('Cart_Page/CartPage', {
+        ...DEMO,
+        OperationType: 0,
+        CartID: '',
+        IsUseAccount: '2',
+        CartSource: '1',
+      });
       const line = cart.data.CartList.find((l: { GoodsID: number }) => l.GoodsID === Number(g.GoodsID));
       expect([line.ActivityPrice, line.hdlx]).toEqual([goodsOf(g.GoodsID).activity_price_cents / 100, '']);
       expect(line.ActivityPrice).toBeGreaterThan(g.ActivityPrice);
@@ -162,7 +231,10 @@ describe('what a flash goods costs', () => {
       // as an ordinary goods it may still be bought, at the member price
       const { lines } = await settleAndSubmit();
       expect(lines.find((l) => l.goods_id === Number(g.GoodsID))).toEqual({
-        goods_id: Number(g.GoodsID), unit_price_cents: goodsOf(g.GoodsID).activity_price_cents, hdlx: '', flash_session: null,
+        goods_id: Number(g.GoodsID),
+        unit_price_cents: goodsOf(g.GoodsID).activity_price_cents,
+        hdlx: '',
+        flash_session: null,
       });
     } finally {
       s.clock.now = before;
@@ -189,8 +261,10 @@ describe('the new-customer zone', () => {
         await next;
       }
       const listed = zone.state.lists.flat();
-      expect(listed.length).toBe(row<{ n: number }>(`SELECT COUNT(*) AS n FROM goods WHERE hdlx = '6'
-        AND (sale_area = '' OR (SELECT area_code FROM members WHERE account = 'demo2') LIKE sale_area || '%')`).n);
+      expect(listed.length).toBe(
+        row<{ n: number }>(`SELECT COUNT(*) AS n FROM goods WHERE hdlx = '6'
+        AND (sale_area = '' OR (SELECT area_code FROM members WHERE account = 'demo2') LIKE sale_area || '%')`).n,
+      );
       expect(listed.every((x) => x.hdlx === '6' && x.spsl === 1)).toBe(true);
     } finally {
       await s.logIn('demo', 'demo1234');

@@ -27,12 +27,21 @@ export function flashSaleRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const zones = createZoneRepository(ctx.db);
 
   /** The body is the list of sessions itself. */
-  app.post('/api/activity/getmiaosha_header', { schema: { body: record([], ['ERPID']) } }, async () => listedSessions(ctx.now()).map(slotRecord));
+  app.post('/api/activity/getmiaosha_header', { schema: { body: record([], ['ERPID']) } }, async () =>
+    listedSessions(ctx.now()).map(slotRecord),
+  );
 
   // `Page` is the page size and `Size` the page number; `data` is the goods list as a JSON text.
   app.post(
     '/api/Activity/GetMiaoShaData',
-    { schema: { body: record(['ERPID'], ['Page', 'Size', 'Hdid', 'is_xinren_tj'], { is_xinren_tj: { type: ['boolean', 'string', 'number'] }, Hdid: textOrNumber }) } },
+    {
+      schema: {
+        body: record(['ERPID'], ['Page', 'Size', 'Hdid', 'is_xinren_tj'], {
+          is_xinren_tj: { type: ['boolean', 'string', 'number'] },
+          Hdid: textOrNumber,
+        }),
+      },
+    },
     async (request) => {
       const b = request.body as Body;
       const buyer = askingBuyer(ctx, { erpId: b.ERPID });
@@ -48,7 +57,8 @@ export function flashSaleRoutes(app: FastifyInstance, ctx: ServerContext): void 
       }
       // only the sessions the header lists can be asked for
       const session = wholeIn(b.Hdid, 0, 1e9);
-      if (session === undefined || !listedSessions(ctx.now()).some((s) => s.number === session)) return coded(404, FLASH_TEXTS.sessionUnknown, '[]');
+      if (session === undefined || !listedSessions(ctx.now()).some((s) => s.number === session))
+        return coded(404, FLASH_TEXTS.sessionUnknown, '[]');
       const rows = flash.sessionGoods(session, buyer, page, size);
       const rc = recordContext(ctx, request, buyer, rows, true);
       return coded(200, FLASH_TEXTS.loaded, JSON.stringify(rows.map((g) => goodsRecord(rc, g))));

@@ -34,7 +34,8 @@ export function askingBuyer(ctx: ServerContext, ids: { memberId?: unknown; erpId
   const day = today(ctx.now());
   // nearly every request asks this; the answer holds until the next write
   return writeMemo(ctx.db).get(`buyer\u0000${memberId}\u0000${erpId}\u0000${day}`, () => {
-    let member = memberId !== '' ? (/^\d+$/.test(memberId) ? ctx.members.byId(Number(memberId)) : undefined) : undefined;
+    let member =
+      memberId !== '' ? (/^\d+$/.test(memberId) ? ctx.members.byId(Number(memberId)) : undefined) : undefined;
     if (memberId !== '' && !member) return undefined;
     if (erpId !== '') {
       const byErp = byErpStatement(ctx).get(erpId) as typeof member;
@@ -77,12 +78,22 @@ export function recordKey(ctx: ServerContext, request: FastifyRequest, buyer: Bu
 }
 
 /** Rows already as the member sees them (a flash session's goods) pass `asGiven`. */
-export function recordContext(ctx: ServerContext, request: FastifyRequest, buyer: Buyer, rows: GoodsRow[], asGiven = false): RecordContext {
+export function recordContext(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  buyer: Buyer,
+  rows: GoodsRow[],
+  asGiven = false,
+): RecordContext {
   const flash = flashRepository(ctx.db);
   const now = ctx.now();
   const ids = rows.map((r) => r.id);
   return {
-    ctx, request, buyer, tiers: ctx.goods.tiersOf(ids), cart: ctx.goods.cartQuantities(buyer.id),
+    ctx,
+    request,
+    buyer,
+    tiers: ctx.goods.tiersOf(ids),
+    cart: ctx.goods.cartQuantities(buyer.id),
     favourites: ctx.goods.favouritesAmong(buyer.id, ids),
     view: asGiven ? (g) => g : (g) => flash.view(g, now, buyer.id),
   };
@@ -94,7 +105,7 @@ export function picture(rc: RecordContext, path: string): string {
 
 /** Stock as the member sees it: what is left after the member's own lines of that cart. */
 export function stockLeft(g: GoodsRow, held: { '1': number; '2': number } | undefined, source: '1' | '2'): number {
-  const stock = source === '2' ? g.sale_kc ?? 0 : g.stock;
+  const stock = source === '2' ? (g.sale_kc ?? 0) : g.stock;
   return Math.max(0, stock - (held?.[source] ?? 0));
 }
 
@@ -126,7 +137,11 @@ export function goodsRecord(rc: RecordContext, row: GoodsRow): Record<string, un
     zxdw: g.zxdw,
     ActivityPrice: yuan(g.activity_price_cents),
     BasicPrice: yuan(g.basic_price_cents),
-    ActivityContent: mj.map((t) => ({ FullPrice: yuan(t.full_price_cents), MinusPrice: yuan(t.minus_price_cents), ZkPrice: yuan(t.zk_price_cents) })),
+    ActivityContent: mj.map((t) => ({
+      FullPrice: yuan(t.full_price_cents),
+      MinusPrice: yuan(t.minus_price_cents),
+      ZkPrice: yuan(t.zk_price_cents),
+    })),
     ZkActivityContent: zk.map((t) => ({
       FullPrice: yuan(t.full_price_cents),
       // the wire reads a rate of 0.95 as "9.5折"
@@ -177,7 +192,10 @@ export function goodsRecord(rc: RecordContext, row: GoodsRow): Record<string, un
 /** The detail record: the goods record with its pictures and package insert. */
 export function detailRecord(rc: RecordContext, g: GoodsRow, special: boolean): Record<string, unknown> {
   const base = goodsRecord(rc, g);
-  const img = (n: number) => (n <= g.picture_count ? picture(rc, n === 1 ? `goods/${g.goods_number}.svg` : `goods/${g.goods_number}_${n}.svg`) : '');
+  const img = (n: number) =>
+    n <= g.picture_count
+      ? picture(rc, n === 1 ? `goods/${g.goods_number}.svg` : `goods/${g.goods_number}_${n}.svg`)
+      : '';
   return {
     ...base,
     img1: img(1),

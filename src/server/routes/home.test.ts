@@ -21,7 +21,11 @@ afterAll(() => s.close());
 
 const PASSWORDS: Record<string, string> = { demo: 'demo1234', demo2: 'demo1234', credit: 'credit1234' };
 async function logIn(account: string) {
-  const body = await s.signed('Logon', { LoginType: '1', Content: await s.client.AFUN.encrypt(account), Content2: await s.client.AFUN.encrypt(s.client.MFUN(PASSWORDS[account])) });
+  const body = await s.signed('Logon', {
+    LoginType: '1',
+    Content: await s.client.AFUN.encrypt(account),
+    Content2: await s.client.AFUN.encrypt(s.client.MFUN(PASSWORDS[account])),
+  });
   localStorageFun(s.client, (await s.opened(body)).data);
 }
 const row = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).get(...args) as T;
@@ -37,7 +41,9 @@ describe('home screen', () => {
     await settle();
     expect(vm.state.tabs_swperList.map((t) => t.id)).toEqual(['/', '1', '2', '3', '5', '7', '10']);
     expect(vm.state.tabs_swperList.slice(1).map((t) => t.name)).toEqual(
-      ['1', '2', '3', '5', '7', '10'].map((id) => row<{ name: string }>('SELECT name FROM categories WHERE id = ?', Number(id)).name),
+      ['1', '2', '3', '5', '7', '10'].map(
+        (id) => row<{ name: string }>('SELECT name FROM categories WHERE id = ?', Number(id)).name,
+      ),
     );
     expect([vm.state.IStanchuang, isRoute((vm.state.index_modal as { appUrl: string }).appUrl)]).toEqual([true, true]);
 
@@ -46,11 +52,20 @@ describe('home screen', () => {
     expect(home.carouselNav.map((p) => p.length)).toEqual([8, 4]);
     expect(icons.filter((i) => !isRoute(linkRoute(i)))).toEqual([]);
     expect(linkRoute(icons.find((i) => i.id === '37')!)).toBe('pageTwo/product/list?jinping=1');
-    expect(vm.page(vm.state.tabs_swperList[0]).visibleIcons(home.carouselNav[0]).some((i) => i.id === '82')).toBe(true);
+    expect(
+      vm
+        .page(vm.state.tabs_swperList[0])
+        .visibleIcons(home.carouselNav[0])
+        .some((i) => i.id === '82'),
+    ).toBe(true);
     expect([home.carouselList.length, home.activityList.length, home.activityList1.length]).toEqual([3, 2, 2]);
     const adverts = [...home.carouselList, ...home.activityList, ...home.activityList1];
     expect(adverts.filter((a) => !isRoute(linkRoute(a, false)))).toEqual([]);
-    for (const address of [...adverts.map((a) => a.image), icons[0].icon, (vm.state.index_modal as { imagename: string }).imagename]) {
+    for (const address of [
+      ...adverts.map((a) => a.image),
+      icons[0].icon,
+      (vm.state.index_modal as { imagename: string }).imagename,
+    ]) {
       expect(await served(address)).toBe(200);
     }
 
@@ -85,12 +100,22 @@ describe('home screen', () => {
     const icons = tab.content.carouselNav.flat();
     expect(icons.length).toBeGreaterThan(0);
     for (const icon of icons) {
-      expect(row<{ level: number; top: number }>('SELECT c.level, p.parent_id AS top FROM categories c JOIN categories p ON p.id = c.parent_id WHERE c.id = ?', Number(icon.url))).toEqual({ level: 3, top: 3 });
+      expect(
+        row<{ level: number; top: number }>(
+          'SELECT c.level, p.parent_id AS top FROM categories c JOIN categories p ON p.id = c.parent_id WHERE c.id = ?',
+          Number(icon.url),
+        ),
+      ).toEqual({ level: 3, top: 3 });
     }
     await tab.iconClick(icons[1]);
     const feed = tab.content.flowList.flat();
     expect(feed.length).toBeGreaterThan(0);
-    expect(feed.every((g) => row<{ c: number }>('SELECT category_id AS c FROM goods WHERE id = ?', g.GoodsID).c === Number(icons[1].url))).toBe(true);
+    expect(
+      feed.every(
+        (g) =>
+          row<{ c: number }>('SELECT category_id AS c FROM goods WHERE id = ?', g.GoodsID).c === Number(icons[1].url),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -107,7 +132,13 @@ describe('home screen without a network', () => {
       s.ports.network.set(true);
     }
     const home = vm.page(vm.shownTabs[0]);
-    expect([vm.state.tabs_swperList, vm.state.noticeNum, home.content.carouselList, home.content.carouselNav, home.content.flowList]).toEqual([[], 0, [], [], []]);
+    expect([
+      vm.state.tabs_swperList,
+      vm.state.noticeNum,
+      home.content.carouselList,
+      home.content.carouselNav,
+      home.content.flowList,
+    ]).toEqual([[], 0, [], [], []]);
     // the retry view, not an empty feed ("暂无相关商品" is for a feed that has no goods)
     expect([home.feedFailed, home.content.loadingType]).toEqual([true, 'more']);
     expect(new Set(s.ports.feedback.toastTitles.slice(toasts))).toEqual(new Set(['网络连接失败，请检查网络后重试']));
@@ -121,7 +152,12 @@ describe('home screen without a network', () => {
     const shown = vm.page(vm.state.tabs_swperList[0]);
     expect(shown).toBe(home);
     expect([shown.feedFailed, shown.content.failed]).toEqual([false, []]);
-    expect([shown.content.carouselList.length, shown.content.carouselNav.length, shown.content.flowList.length, shown.content.ISMiaoShaList]).toEqual([3, 2, 1, true]);
+    expect([
+      shown.content.carouselList.length,
+      shown.content.carouselNav.length,
+      shown.content.flowList.length,
+      shown.content.ISMiaoShaList,
+    ]).toEqual([3, 2, 1, true]);
     expect(vm.switcher.state.chaxunzhanghu).toEqual(await fetchLinkedAccounts(s.client));
   });
 });
@@ -136,27 +172,53 @@ describe('linked accounts', () => {
     const restarts = s.ports.runtime.restarts;
     vm.switcher.askSwitch(vm.switcher.state.chaxunzhanghu[0]);
     await vm.switcher.confirmSwitch();
-    expect([s.ports.runtime.restarts, s.client.USER_OBJECT.UserName, s.client.USER_OBJECT.erpid, s.ports.store.get('dwmc')]).toEqual([
-      restarts + 1, 'demo2', 'KH100002', '杭州岚禾康宁大药房文二路店',
-    ]);
+    expect([
+      s.ports.runtime.restarts,
+      s.client.USER_OBJECT.UserName,
+      s.client.USER_OBJECT.erpid,
+      s.ports.store.get('dwmc'),
+    ]).toEqual([restarts + 1, 'demo2', 'KH100002', '杭州岚禾康宁大药房文二路店']);
   });
 
   it.each([
-    ['an account that is not linked', () => undefined, { Dwmc: '绍兴越安医药连锁有限公司', MemberID: 1004, UserName: 'credit' }, '该账号未与当前账号关联，无法切换'],
-    ['a stale login stamp', () => s.ports.store.set(STORE_KEYS.Ext, 'stale'), { Dwmc: '', MemberID: 1002, UserName: 'demo2' }, '登陆信息失效!请重新登陆'],
+    [
+      'an account that is not linked',
+      () => undefined,
+      { Dwmc: '绍兴越安医药连锁有限公司', MemberID: 1004, UserName: 'credit' },
+      '该账号未与当前账号关联，无法切换',
+    ],
+    [
+      'a stale login stamp',
+      () => s.ports.store.set(STORE_KEYS.Ext, 'stale'),
+      { Dwmc: '', MemberID: 1002, UserName: 'demo2' },
+      '登陆信息失效!请重新登陆',
+    ],
   ])('refuses %s and keeps the session', async (_what, spoil, target, msg) => {
     spoil();
     const vm = createIndex(s.client);
     const restarts = s.ports.runtime.restarts;
     vm.switcher.askSwitch(target);
     await vm.switcher.confirmSwitch();
-    expect([s.ports.runtime.restarts, s.client.USER_OBJECT.UserName, s.ports.feedback.toastTitles.at(-1)]).toEqual([restarts, 'demo', msg]);
+    expect([s.ports.runtime.restarts, s.client.USER_OBJECT.UserName, s.ports.feedback.toastTitles.at(-1)]).toEqual([
+      restarts,
+      'demo',
+      msg,
+    ]);
   });
 
-  const switchRecord = () => ({ MemberID: 1002, Source: '1', Versions: '2.19', CurrentMemberID: '1001', Con2: s.app.sandbox.afun.encrypt(String(s.ports.store.get('Ext'))) });
+  const switchRecord = () => ({
+    MemberID: 1002,
+    Source: '1',
+    Versions: '2.19',
+    CurrentMemberID: '1001',
+    Con2: s.app.sandbox.afun.encrypt(String(s.ports.store.get('Ext'))),
+  });
   it.each([
     ['unsigned', async () => ({ ...switchRecord(), token: 'bm90IGEgc2lnbmF0dXJl' })],
-    ['signed, then pointed at another member', async () => ({ ...((await s.client.RFUN.dg_signature(switchRecord())) as object), MemberID: 1004 })],
+    [
+      'signed, then pointed at another member',
+      async () => ({ ...((await s.client.RFUN.dg_signature(switchRecord())) as object), MemberID: 1004 }),
+    ],
   ])('refuses a switch record %s with 403 and no login record', async (_what, body) => {
     const res = await s.raw('POST', '/api/UserBindLogon', JSON.stringify(await body()));
     expect([res.status, res.json.code, res.json.msg, res.json.data]).toEqual([403, 403, '签名校验失败', null]);
@@ -185,14 +247,27 @@ describe('linked accounts', () => {
 
   it('unlinks an account from the asking member only: another member that linked it keeps its link', async () => {
     const linkedTo = (memberId: number) =>
-      (s.app.sandbox.db.prepare('SELECT m.account FROM member_links l JOIN members m ON m.id = l.linked_member_id WHERE l.member_id = ? ORDER BY m.account').all(memberId) as { account: string }[]).map((r) => r.account);
+      (
+        s.app.sandbox.db
+          .prepare(
+            'SELECT m.account FROM member_links l JOIN members m ON m.id = l.linked_member_id WHERE l.member_id = ? ORDER BY m.account',
+          )
+          .all(memberId) as { account: string }[]
+      ).map((r) => r.account);
     // demo2, on a phone of its own, links the clinic that demo has linked too
     const branch = s.phone();
     await branch.logIn('demo2', 'demo1234');
     const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
-    const bound = await branch.signed('UserBind', { BindName: enc('clinic'), BindPass: enc(branch.client.MFUN('clinic1234')), MemberID: enc('1002') });
+    const bound = await branch.signed('UserBind', {
+      BindName: enc('clinic'),
+      BindPass: enc(branch.client.MFUN('clinic1234')),
+      MemberID: enc('1002'),
+    });
     expect(bound.code).toBe(200);
-    expect([linkedTo(1001), linkedTo(1002)]).toEqual([['clinic', 'demo2'], ['clinic', 'demo']]);
+    expect([linkedTo(1001), linkedTo(1002)]).toEqual([
+      ['clinic', 'demo2'],
+      ['clinic', 'demo'],
+    ]);
 
     const sw = createIndex(s.client).switcher;
     await sw.select_name();

@@ -10,7 +10,14 @@ import { askingBuyer, MEMBER_UNKNOWN, type Body } from './goods-records';
 export const NO_POPUP = '暂无配置弹框';
 
 const everything = (over: Partial<GoodsQuery>): GoodsQuery => ({
-  title: '', exchangeOnly: false, eliteOnly: false, inStockOnly: false, sort: 'sales', page: 1, size: 10, ...over,
+  title: '',
+  exchangeOnly: false,
+  eliteOnly: false,
+  inStockOnly: false,
+  sort: 'sales',
+  page: 1,
+  size: 10,
+  ...over,
 });
 
 export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -18,7 +25,11 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const memberRecord = record([], ['MemberID', 'ErpID']);
 
   app.post('/api/AppHeadCate_All_C', { schema: { body: memberRecord } }, async () =>
-    coded(200, '获取成功', home.tabs().map((t) => ({ title: t.title, url: t.id }))),
+    coded(
+      200,
+      '获取成功',
+      home.tabs().map((t) => ({ title: t.title, url: t.id })),
+    ),
   );
 
   app.post('/api/AppHeadIconCate_All_C', { schema: { body: memberRecord } }, async (request) =>
@@ -36,21 +47,35 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // The body is the member's ERP id as a bare text, not a record.
-  app.post('/api/AppAdverti_All_C', { config: { member: { body: 'erp' } }, schema: { body: { type: 'string', maxLength: 64 } } }, async (request) => {
-    if (!askingBuyer(ctx, { erpId: request.body })) return MEMBER_UNKNOWN;
-    return coded(
-      200,
-      '获取成功',
-      home.adverts().map((a) => ({ id: String(a.id), pid: String(a.pid), image: publicAddress(request, ctx.settings.imageBase, `home/advert/${a.id}.svg`), url: a.url })),
-    );
-  });
+  app.post(
+    '/api/AppAdverti_All_C',
+    { config: { member: { body: 'erp' } }, schema: { body: { type: 'string', maxLength: 64 } } },
+    async (request) => {
+      if (!askingBuyer(ctx, { erpId: request.body })) return MEMBER_UNKNOWN;
+      return coded(
+        200,
+        '获取成功',
+        home.adverts().map((a) => ({
+          id: String(a.id),
+          pid: String(a.pid),
+          image: publicAddress(request, ctx.settings.imageBase, `home/advert/${a.id}.svg`),
+          url: a.url,
+        })),
+      );
+    },
+  );
 
   /** The body is the popup record itself, or the bare text saying there is none. */
   app.post('/api/GetWinConfigure', { schema: { body: record(['erpid']) } }, async (request) => {
     if (!askingBuyer(ctx, { erpId: (request.body as Body).erpid })) return MEMBER_UNKNOWN;
     const p = home.popup(localDateTime(ctx.now()));
     if (!p) return NO_POPUP;
-    return { imagename: publicAddress(request, ctx.settings.imageBase, `home/popup/${p.id}.svg`), appUrl: p.app_url, qssj: p.starts_at, jssj: p.ends_at };
+    return {
+      imagename: publicAddress(request, ctx.settings.imageBase, `home/popup/${p.id}.svg`),
+      appUrl: p.app_url,
+      qssj: p.starts_at,
+      jssj: p.ends_at,
+    };
   });
 
   /** Whether a flash sale is on: `obj` is the sessions as a JSON text, "[]" when none. */

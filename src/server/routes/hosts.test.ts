@@ -55,10 +55,13 @@ describe('the image host', () => {
     expect(res.text).toMatch(/^<svg /);
   });
 
-  it.each([1, 2, 3, 4])('draws the lottery\'s artwork %i without words, as the screen writes its own over it', async (n) => {
-    const res = await s.raw('GET', `/img/qelvo_App/cj/cj_img${n}.png`);
-    expect([res.status, res.text.startsWith('<svg '), res.text.includes('<text')]).toEqual([200, true, false]);
-  });
+  it.each([1, 2, 3, 4])(
+    "draws the lottery's artwork %i without words, as the screen writes its own over it",
+    async (n) => {
+      const res = await s.raw('GET', `/img/qelvo_App/cj/cj_img${n}.png`);
+      expect([res.status, res.text.startsWith('<svg '), res.text.includes('<text')]).toEqual([200, true, false]);
+    },
+  );
 
   it('draws the avatar that the WeChat user info names', async () => {
     const [first] = (await s.raw('GET', '/wx/sandbox/identities')).json;
@@ -66,9 +69,12 @@ describe('the image host', () => {
     expect(res.status).toBe(200);
   });
 
-  it.each(['QelvoAppResource/nothing.png', 'goods/NOPE.svg', 'category/99999.svg', 'elsewhere/logo.png'])('answers 404 for %s', async (path) => {
-    expect((await s.raw('GET', '/img/' + path)).status).toBe(404);
-  });
+  it.each(['QelvoAppResource/nothing.png', 'goods/NOPE.svg', 'category/99999.svg', 'elsewhere/logo.png'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await s.raw('GET', '/img/' + path)).status).toBe(404);
+    },
+  );
 });
 
 describe('serving the web client', () => {
@@ -84,7 +90,10 @@ describe('serving the web client', () => {
     writeFileSync(join(root, 'assets', 'big-abc123.js'), big);
     writeFileSync(join(root, 'assets', 'big-abc123.js.br'), brotliCompressSync(big));
     writeFileSync(join(root, 'assets', 'big-abc123.js.gz'), gzipSync(big));
-    const app = await buildApp({ settings: generateSettings({ ...testSecrets(), database: ':memory:' }), webRoot: root });
+    const app = await buildApp({
+      settings: generateSettings({ ...testSecrets(), database: ':memory:' }),
+      webRoot: root,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     close = () => app.close();
@@ -94,11 +103,14 @@ describe('serving the web client', () => {
     rmSync(root, { recursive: true });
   });
 
-  it.each(['/', '/pages/login/login?Tdoc=登陆信息失效!请重新登陆', '/pageTwo/order/orderDetails'])('answers index.html for %s', async (path) => {
-    const res = await fetch(base + encodeURI(path));
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('<title>岚禾医药</title>');
-  });
+  it.each(['/', '/pages/login/login?Tdoc=登陆信息失效!请重新登陆', '/pageTwo/order/orderDetails'])(
+    'answers index.html for %s',
+    async (path) => {
+      const res = await fetch(base + encodeURI(path));
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<title>岚禾医药</title>');
+    },
+  );
 
   it('serves its files', async () => {
     expect(await (await fetch(base + '/assets/app.js')).text()).toBe('console.log(1)');
@@ -112,7 +124,8 @@ describe('serving the web client', () => {
     const res = await rawGet(base + '/assets/big-abc123.js', { 'accept-encoding': accept });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
-    const body = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    const body =
+      encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
     expect(body.toString()).toBe('console.log("岚禾医药");\n'.repeat(200));
   });
 
@@ -134,21 +147,30 @@ describe('serving the web client', () => {
     expect((await rawGet(base + '/index.html', { 'if-none-match': etag })).status).toBe(304);
   });
 
-  it.each(['/favicon.ico', '/assets/gone-123.js', '/sw-old.js'])('answers 404 for the missing file %s, not the page', async (path) => {
-    const res = await fetch(base + path);
-    expect(res.status).toBe(404);
-    expect(await res.text()).not.toContain('<title>');
-  });
+  it.each(['/favicon.ico', '/assets/gone-123.js', '/sw-old.js'])(
+    'answers 404 for the missing file %s, not the page',
+    async (path) => {
+      const res = await fetch(base + path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('<title>');
+    },
+  );
 
-  it.each(['/api/Nothing', '/img/nothing.png', '/sandbox/nothing', '/pay/x', '/wx/x', '/oss/x'])('keeps %s a 404 of the sandbox', async (path) => {
-    const res = await fetch(base + path);
-    expect(res.status).toBe(404);
-    expect((await res.json()).code).toBe(404);
-  });
+  it.each(['/api/Nothing', '/img/nothing.png', '/sandbox/nothing', '/pay/x', '/wx/x', '/oss/x'])(
+    'keeps %s a 404 of the sandbox',
+    async (path) => {
+      const res = await fetch(base + path);
+      expect(res.status).toBe(404);
+      expect((await res.json()).code).toBe(404);
+    },
+  );
 });
 
 /** A GET whose body is left as it came (fetch would decode it), with its headers. */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((ok, fail) => {
     httpRequest(url, { headers }, (res) => {
       const parts: Buffer[] = [];

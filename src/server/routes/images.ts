@@ -13,10 +13,25 @@ const ORANGE = '#ff9900';
 const BLUE = '#1989fa';
 
 const USER_ICONS: Record<number, [string, string]> = {
-  1: ['积分', ORANGE], 2: ['余额', RED], 3: ['优惠', RED], 4: ['余额', ORANGE], 5: ['待付', RED], 6: ['待收', BLUE],
-  7: ['待发', ORANGE], 8: ['完成', GREEN], 9: ['订单', '#515a6e'], 10: ['发票', BLUE], 11: ['质检', GREEN],
-  12: ['智采', ORANGE], 13: ['足迹', BLUE], 14: ['积单', RED], 15: ['求购', ORANGE], 16: ['地址', BLUE],
-  17: ['帮助', GREEN], 18: ['邀请', RED], 19: ['反馈', BLUE],
+  1: ['积分', ORANGE],
+  2: ['余额', RED],
+  3: ['优惠', RED],
+  4: ['余额', ORANGE],
+  5: ['待付', RED],
+  6: ['待收', BLUE],
+  7: ['待发', ORANGE],
+  8: ['完成', GREEN],
+  9: ['订单', '#515a6e'],
+  10: ['发票', BLUE],
+  11: ['质检', GREEN],
+  12: ['智采', ORANGE],
+  13: ['足迹', BLUE],
+  14: ['积单', RED],
+  15: ['求购', ORANGE],
+  16: ['地址', BLUE],
+  17: ['帮助', GREEN],
+  18: ['邀请', RED],
+  19: ['反馈', BLUE],
 };
 
 const GUIDES = [
@@ -27,8 +42,14 @@ const GUIDES = [
 ];
 
 const MIAOSHA: Record<string, [string, string]> = {
-  '1': ['器械耗材', BLUE], '2': ['合资外资', '#9254de'], '3': ['常用针剂', RED], '4': ['活动', RED],
-  '5': ['热卖', ORANGE], '6': ['全部', GREEN], '7': ['诊所常备', ORANGE], '8': ['诊所提供', '#13c2c2'],
+  '1': ['器械耗材', BLUE],
+  '2': ['合资外资', '#9254de'],
+  '3': ['常用针剂', RED],
+  '4': ['活动', RED],
+  '5': ['热卖', ORANGE],
+  '6': ['全部', GREEN],
+  '7': ['诊所常备', ORANGE],
+  '8': ['诊所提供', '#13c2c2'],
 };
 
 /** Every fixed picture address the client names, with how to draw it. */
@@ -66,8 +87,10 @@ const RESOURCES: Record<string, () => string> = {
   'qelvo_App/cj/banner.png': () => draw.banner('下单抽好礼', '100%中奖', ORANGE),
 };
 GUIDES.forEach((name, i) => (RESOURCES[`QelvoAppResource/${name}`] = () => draw.guide(i)));
-for (const [n, [label, colour]] of Object.entries(USER_ICONS)) RESOURCES[`QelvoAppResource/user_icon${n}.svg`] = () => draw.icon(label, colour);
-for (const [n, [label, colour]] of Object.entries(MIAOSHA)) RESOURCES[`qelvo_App/miaosha/${n}.png`] = () => draw.icon(label, colour);
+for (const [n, [label, colour]] of Object.entries(USER_ICONS))
+  RESOURCES[`QelvoAppResource/user_icon${n}.svg`] = () => draw.icon(label, colour);
+for (const [n, [label, colour]] of Object.entries(MIAOSHA))
+  RESOURCES[`qelvo_App/miaosha/${n}.png`] = () => draw.icon(label, colour);
 
 export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const brands = createZoneRepository(ctx.db);
@@ -93,16 +116,23 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return i && draw.icon(i.title.slice(0, 4), i.colour);
       }
       const a = m[1] === 'advert' ? ctx.home.advert(id) : ctx.home.popupById(id);
-      return a && (m[1] === 'advert' ? draw.banner(a.title, a.subtitle, a.colour) : draw.banner(a.title, a.subtitle, a.colour, 600, 800));
+      return (
+        a &&
+        (m[1] === 'advert'
+          ? draw.banner(a.title, a.subtitle, a.colour)
+          : draw.banner(a.title, a.subtitle, a.colour, 600, 800))
+      );
     }
     m = /^points\/gift\/(\d+)\.svg$/.exec(path);
     if (m) {
-      const g = ctx.db.prepare('SELECT name, colour FROM points_gifts WHERE id = ?').get(Number(m[1])) as { name: string; colour: string } | undefined;
+      const g = ctx.db.prepare('SELECT name, colour FROM points_gifts WHERE id = ?').get(Number(m[1])) as
+        { name: string; colour: string } | undefined;
       return g && draw.goodsBox({ ...g, maker: '岚禾积分商城' });
     }
     m = /^combo\/(\d+)\.svg$/.exec(path);
     if (m) {
-      const c = ctx.db.prepare('SELECT title, colour FROM combos WHERE id = ?').get(Number(m[1])) as { title: string; colour: string } | undefined;
+      const c = ctx.db.prepare('SELECT title, colour FROM combos WHERE id = ?').get(Number(m[1])) as
+        { title: string; colour: string } | undefined;
       // the name without its "组合", which the picture's second line says
       return c && draw.banner(c.title.replace(/组合$/, '').slice(0, 6), '超值组合', c.colour, 300, 300);
     }
@@ -118,9 +148,9 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     m = /^licence\/(\d+)-(\d+)\.svg$/.exec(path);
     if (m) {
-      const row = ctx.db.prepare('SELECT name FROM member_licences WHERE member_id = ? AND img = ?').get(Number(m[1]), path) as
-        | { name: string }
-        | undefined;
+      const row = ctx.db
+        .prepare('SELECT name FROM member_licences WHERE member_id = ? AND img = ?')
+        .get(Number(m[1]), path) as { name: string } | undefined;
       return row && draw.licence(row.name);
     }
     return undefined;
@@ -137,6 +167,9 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return reply.code(422).send(coded(422, PICTURE_COLOUR_REFUSED));
     }
     if (!body) return reply.code(404).send(coded(404, '图片不存在'));
-    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body);
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(body);
   });
 }

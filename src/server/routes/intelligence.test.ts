@@ -12,7 +12,10 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const db = () => s.app.sandbox.db;
-const all = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).all(...args) as T[];
+const all = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .all(...args) as T[];
 
 async function reachBottom(vm: { onReachBottom(): Promise<void> }) {
   const done = vm.onReachBottom();
@@ -41,18 +44,28 @@ describe('frequent purchases', () => {
   });
 
   it('counts the orders a goods was bought in, not its lines, and not orders that were cancelled', async () => {
-    const [received] = all<{ id: number }>("SELECT id FROM orders WHERE member_id = 1001 AND created_at LIKE '2026-02-18%'");
+    const [received] = all<{ id: number }>(
+      "SELECT id FROM orders WHERE member_id = 1001 AND created_at LIKE '2026-02-18%'",
+    );
     const [cancelled] = all<{ id: number }>('SELECT id FROM orders WHERE member_id = 1001 AND ddzt = 7');
-    const [line] = all<{ goods_id: number; unit_price_cents: number }>('SELECT goods_id, unit_price_cents FROM order_lines WHERE order_id = ?', received.id);
+    const [line] = all<{ goods_id: number; unit_price_cents: number }>(
+      'SELECT goods_id, unit_price_cents FROM order_lines WHERE order_id = ?',
+      received.id,
+    );
     const times = async () => {
       const body = await s.plain('Intelligence', { MemberID: '1001', ErpID: 'KH100001', PageSize: 50, PageNum: 1 });
       return body.data.find((r: { GoodsID: number }) => r.GoodsID === line.goods_id).ddsl;
     };
     const before = await times();
     // fixture: the same goods on a second line of that order, and on the cancelled order
-    db().prepare('INSERT INTO order_lines (order_id, line_no, goods_id, quantity, list_price_cents, unit_price_cents, amount_cents) VALUES (?, 99, ?, 1, ?, ?, ?)')
+    db()
+      .prepare(
+        'INSERT INTO order_lines (order_id, line_no, goods_id, quantity, list_price_cents, unit_price_cents, amount_cents) VALUES (?, 99, ?, 1, ?, ?, ?)',
+      )
       .run(received.id, line.goods_id, line.unit_price_cents, line.unit_price_cents, line.unit_price_cents);
-    db().prepare('UPDATE order_lines SET goods_id = ? WHERE order_id = ? AND line_no = 1').run(line.goods_id, cancelled.id);
+    db()
+      .prepare('UPDATE order_lines SET goods_id = ? WHERE order_id = ? AND line_no = 1')
+      .run(line.goods_id, cancelled.id);
     expect(await times()).toBe(before);
   });
 
@@ -71,8 +84,16 @@ describe('frequent purchases', () => {
     vm.toggle(b);
     await vm.addTicked();
     expect(s.ports.feedback.toastTitles.at(-1)).toBe(toast);
-    expect(all<{ goods_id: number }>("SELECT goods_id FROM cart_lines WHERE member_id = 1001 AND cart_source = '1' ORDER BY goods_id").map((l) => l.goods_id))
-      .toEqual([a, b].slice(soldOut).map((g) => Number(g.GoodsID)).sort((x, y) => x - y));
+    expect(
+      all<{ goods_id: number }>(
+        "SELECT goods_id FROM cart_lines WHERE member_id = 1001 AND cart_source = '1' ORDER BY goods_id",
+      ).map((l) => l.goods_id),
+    ).toEqual(
+      [a, b]
+        .slice(soldOut)
+        .map((g) => Number(g.GoodsID))
+        .sort((x, y) => x - y),
+    );
   });
 });
 
@@ -86,7 +107,9 @@ describe('invoices', () => {
     const vm = createMyInvoice(s.client);
     await vm.onLoad();
     expect(vm.state.pageCount).toBe(completed().length);
-    expect(vm.state.invoice_list.map((r) => [r.orderbh, Number(r.kpzt)])).toEqual(completed().map((o) => [o.order_number, o.invoice_number ? 2 : 1]));
+    expect(vm.state.invoice_list.map((r) => [r.orderbh, Number(r.kpzt)])).toEqual(
+      completed().map((o) => [o.order_number, o.invoice_number ? 2 : 1]),
+    );
 
     const issued = vm.state.invoice_list.find((r) => Number(r.kpzt) === 2)!;
     vm.open(issued);
@@ -102,7 +125,9 @@ describe('invoices', () => {
     const vm = createMyInvoice(s.client);
     await vm.onLoad();
     const issued = vm.state.invoice_list.find((r) => Number(r.kpzt) === 2)!;
-    db().prepare("UPDATE orders SET invoice_title = '<img src=x onerror=alert(1)>&' WHERE order_number = ?").run(issued.orderbh);
+    db()
+      .prepare("UPDATE orders SET invoice_title = '<img src=x onerror=alert(1)>&' WHERE order_number = ?")
+      .run(issued.orderbh);
     const html = await (await fetch(issued.dzfp_Url!)).text();
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&amp;');
     expect(html).not.toContain('<img');

@@ -22,52 +22,71 @@ const MAX_BATCH = 100;
 export function intelligenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const repo = createOrderActionRepository(ctx.db);
 
-  app.post('/api/Intelligence', { schema: { body: record(['MemberID', 'ErpID', 'PageSize', 'PageNum']) } }, async (request) => {
-    const b = request.body as Body;
-    const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
-    if (!buyer || String(b.MemberID ?? '') === '' || String(b.ErpID ?? '') === '') return MEMBER_UNKNOWN;
-    const size = wholeIn(b.PageSize, 1, 50);
-    const page = wholeIn(b.PageNum, 1, 100000);
-    if (size === undefined || page === undefined) return coded(400, FREQUENT_TEXTS.badPage);
-    const { rows, count } = repo.frequent(buyer.id, page, size);
-    const data = rows.map((r) => ({
-      GoodsID: r.goods_id,
-      ImgUrl: publicAddress(request, ctx.settings.imageBase, `goods/${r.goods_number}.svg`),
-      gjtyybm: r.national_code,
-      GoodsName: r.name,
-      CorporateName: r.maker_name,
-      Specs: r.specs,
-      // the number of orders the goods was in
-      ddsl: r.times,
-    }));
-    return coded(200, '', data, { pageCount: count });
-  });
+  app.post(
+    '/api/Intelligence',
+    { schema: { body: record(['MemberID', 'ErpID', 'PageSize', 'PageNum']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
+      if (!buyer || String(b.MemberID ?? '') === '' || String(b.ErpID ?? '') === '') return MEMBER_UNKNOWN;
+      const size = wholeIn(b.PageSize, 1, 50);
+      const page = wholeIn(b.PageNum, 1, 100000);
+      if (size === undefined || page === undefined) return coded(400, FREQUENT_TEXTS.badPage);
+      const { rows, count } = repo.frequent(buyer.id, page, size);
+      const data = rows.map((r) => ({
+        GoodsID: r.goods_id,
+        ImgUrl: publicAddress(request, ctx.settings.imageBase, `goods/${r.goods_number}.svg`),
+        gjtyybm: r.national_code,
+        GoodsName: r.name,
+        CorporateName: r.maker_name,
+        Specs: r.specs,
+        // the number of orders the goods was in
+        ddsl: r.times,
+      }));
+      return coded(200, '', data, { pageCount: count });
+    },
+  );
 
   // No cart source is sent: these go to the ordinary cart, one middle package (or one of a
   // limited goods) each, as far as stock and the member's rights allow.
-  app.post('/api/Cart_Page/AddIntelligenceCart', { schema: { body: record(['MemberID', 'GoodsID', 'ErpID']) } }, async (request) => {
-    const b = request.body as Body;
-    const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
-    if (!buyer || String(b.MemberID ?? '') === '' || String(b.ErpID ?? '') === '') return MEMBER_UNKNOWN;
-    const ids = String(b.GoodsID).split(',').map((s) => wholeIn(s, 1, 1e9));
-    if (ids.length > MAX_BATCH || ids.some((i) => i === undefined)) return coded(400, FREQUENT_TEXTS.badGoods);
-    const at = localDateTime(ctx.now());
-    const added = ctx.db.transaction(() => {
-      let n = 0;
-      for (const id of new Set(ids as number[])) {
-        const g = ctx.goods.byId(id);
-        if (!g || restriction(g, buyer) || isExpired(g.expire, at.slice(0, 10))) continue;
-        const held = ctx.goods.cartQuantities(buyer.id).get(g.id);
-        const quantity = g.is_xiangou ? 1 : Math.max(1, g.zxdw);
-        if (quantity > stockLeft(g, held, '1') || (g.is_xiangou && quantity > surplusOf(g, held))) continue;
-        ctx.cart.add({ member: buyer.id, goods: g.id, source: '1', quantity, hdlx: g.hdlx, activityType: g.activity_type, confirmed: false, at });
-        n++;
-      }
-      return n;
-    })();
-    const wanted = new Set(ids).size;
-    request.log.info({ memberId: buyer.id, wanted, added }, 'frequent goods added to cart');
-    if (added === wanted) return coded(200, FREQUENT_TEXTS.added);
-    return added > 0 ? coded(202, FREQUENT_TEXTS.partly) : coded(400, FREQUENT_TEXTS.none);
-  });
+  app.post(
+    '/api/Cart_Page/AddIntelligenceCart',
+    { schema: { body: record(['MemberID', 'GoodsID', 'ErpID']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
+      if (!buyer || String(b.MemberID ?? '') === '' || String(b.ErpID ?? '') === '') return MEMBER_UNKNOWN;
+      const ids = String(b.GoodsID)
+        .split(',')
+        .map((s) => wholeIn(s, 1, 1e9));
+      if (ids.length > MAX_BATCH || ids.some((i) => i === undefined)) return coded(400, FREQUENT_TEXTS.badGoods);
+      const at = localDateTime(ctx.now());
+      const added = ctx.db.transaction(() => {
+        let n = 0;
+        for (const id of new Set(ids as number[])) {
+          const g = ctx.goods.byId(id);
+          if (!g || restriction(g, buyer) || isExpired(g.expire, at.slice(0, 10))) continue;
+          const held = ctx.goods.cartQuantities(buyer.id).get(g.id);
+          const quantity = g.is_xiangou ? 1 : Math.max(1, g.zxdw);
+          if (quantity > stockLeft(g, held, '1') || (g.is_xiangou && quantity > surplusOf(g, held))) continue;
+          ctx.cart.add({
+            member: buyer.id,
+            goods: g.id,
+            source: '1',
+            quantity,
+            hdlx: g.hdlx,
+            activityType: g.activity_type,
+            confirmed: false,
+            at,
+          });
+          n++;
+        }
+        return n;
+      })();
+      const wanted = new Set(ids).size;
+      request.log.info({ memberId: buyer.id, wanted, added }, 'frequent goods added to cart');
+      if (added === wanted) return coded(200, FREQUENT_TEXTS.added);
+      return added > 0 ? coded(202, FREQUENT_TEXTS.partly) : coded(400, FREQUENT_TEXTS.none);
+    },
+  );
 }

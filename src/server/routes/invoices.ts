@@ -10,11 +10,18 @@ import { yuan } from './goods-records';
  * code only the server can make: an order number alone does not open someone's invoice.
  */
 function invoiceCode(ctx: ServerContext, orderNumber: string): string {
-  return createHmac('sha256', ctx.settings.serverPrivateKey).update(`invoice:${orderNumber}`).digest('hex').slice(0, 32);
+  return createHmac('sha256', ctx.settings.serverPrivateKey)
+    .update(`invoice:${orderNumber}`)
+    .digest('hex')
+    .slice(0, 32);
 }
 
 export function invoiceAddress(request: FastifyRequest, ctx: ServerContext, orderNumber: string): string {
-  return publicAddress(request, '/sandbox', `invoices/${encodeURIComponent(orderNumber)}?code=${invoiceCode(ctx, orderNumber)}`);
+  return publicAddress(
+    request,
+    '/sandbox',
+    `invoices/${encodeURIComponent(orderNumber)}?code=${invoiceCode(ctx, orderNumber)}`,
+  );
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

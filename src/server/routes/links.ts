@@ -33,12 +33,24 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/UserBindGroup', { schema: { body: record(['MemberID']) } }, async (request) => {
     const id = memberId(str((request.body as Body).MemberID));
     if (!members.byId(id)) return coded(404, '会员不存在');
-    return coded(200, '获取成功', home.linkedAccounts(id).map((m) => ({ Dwmc: m.dwmc, MemberID: m.id, UserName: m.account })));
+    return coded(
+      200,
+      '获取成功',
+      home.linkedAccounts(id).map((m) => ({ Dwmc: m.dwmc, MemberID: m.id, UserName: m.account })),
+    );
   });
 
   app.post(
     '/api/UserBind',
-    { schema: { body: signedRecord(['BindName', 'BindPass', 'MemberID'], [], { BindName: text, BindPass: text, MemberID: text }) } },
+    {
+      schema: {
+        body: signedRecord(['BindName', 'BindPass', 'MemberID'], [], {
+          BindName: text,
+          BindPass: text,
+          MemberID: text,
+        }),
+      },
+    },
     async (request, reply) => {
       const b = request.body as Body;
       const asker = members.byId(memberId(open(b.MemberID)));
@@ -64,7 +76,13 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Unbundling',
     {
       config: { member: { session: 'member', others: ['MemberID'] } },
-      schema: { body: signedRecord(['UserName', 'UserPass', 'MemberID'], [], { UserName: text, UserPass: text, MemberID: text }) },
+      schema: {
+        body: signedRecord(['UserName', 'UserPass', 'MemberID'], [], {
+          UserName: text,
+          UserPass: text,
+          MemberID: text,
+        }),
+      },
     },
     async (request, reply) => {
       const b = request.body as Body;
@@ -91,7 +109,14 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/UserBindLogon',
     {
       config: { member: { others: ['MemberID'], fields: { CurrentMemberID: 'id' } } },
-      schema: { body: record(['MemberID', 'CurrentMemberID', 'Con2', 'token'], [], { MemberID: textOrNumber, CurrentMemberID: textOrNumber, Con2: text, token: text }) },
+      schema: {
+        body: record(['MemberID', 'CurrentMemberID', 'Con2', 'token'], [], {
+          MemberID: textOrNumber,
+          CurrentMemberID: textOrNumber,
+          Con2: text,
+          token: text,
+        }),
+      },
     },
     async (request, reply) => {
       const b = request.body as Body;
@@ -99,10 +124,12 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
         request.log.warn({ reason }, 'account switch refused');
         return reply.code(403).send(coded(403, msg));
       };
-      if (!verifySignedRecord(ctx.keys.clientPublic, b as WireRecord)) return refuse(SIGNATURE_REFUSED.msg, 'forged token');
+      if (!verifySignedRecord(ctx.keys.clientPublic, b as WireRecord))
+        return refuse(SIGNATURE_REFUSED.msg, 'forged token');
       const asker = members.byId(memberId(str(b.CurrentMemberID)));
       const ext = open(b.Con2);
-      if (!asker || !asker.is_enable || ext === '' || ext !== asker.ext) return refuse(M.loginExpired.msg, 'asker not proven');
+      if (!asker || !asker.is_enable || ext === '' || ext !== asker.ext)
+        return refuse(M.loginExpired.msg, 'asker not proven');
       const target = members.byId(memberId(str(b.MemberID)));
       if (!target || !home.isLinked(asker.id, target.id)) return refuse(LINK_ANSWERS.notLinked, 'not linked');
       if (!target.is_enable) return coded(M.accountDisabled.code, M.accountDisabled.msg);

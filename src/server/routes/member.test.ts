@@ -19,7 +19,11 @@ afterAll(() => s.close());
 
 const count = (sql: string, ...args: unknown[]) => (s.app.sandbox.db.prepare(sql).get(...args) as { n: number }).n;
 const orderNumber = (where: string) =>
-  (s.app.sandbox.db.prepare(`SELECT order_number FROM orders WHERE member_id = 1001 AND ${where}`).get() as { order_number: string }).order_number;
+  (
+    s.app.sandbox.db.prepare(`SELECT order_number FROM orders WHERE member_id = 1001 AND ${where}`).get() as {
+      order_number: string;
+    }
+  ).order_number;
 
 /** Reaching the bottom of a paged list: the screen waits 1000 ms on the phone's clock first. */
 async function reachBottom(vm: { onReachBottom(): Promise<void> }) {
@@ -82,7 +86,11 @@ describe('the member centre of the demo pharmacy', () => {
   it('shows the member data on the settings screen', async () => {
     const settings = createSettingIndex(s.client);
     await settings.onShow();
-    expect(settings.state.userInfo).toMatchObject({ username: 'demo', dwmc: '杭州岚禾康宁大药房', lxdh: '13800000001' });
+    expect(settings.state.userInfo).toMatchObject({
+      username: 'demo',
+      dwmc: '杭州岚禾康宁大药房',
+      lxdh: '13800000001',
+    });
     expect(settings.bindingText()).toBe('已绑定');
   });
 });
@@ -104,7 +112,12 @@ describe('order badges follow the warehouse', () => {
     expect(delivered.json).toEqual({ orderId: paid, ddzt: 4, DeliveryStatus: 3 });
     expect(await badges()).toEqual([1, 0, 1, 5, 10]);
     // everything left the warehouse
-    expect(count('SELECT COUNT(*) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_number = ? AND l.shipped_quantity <> l.quantity', paid)).toBe(0);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.order_number = ? AND l.shipped_quantity <> l.quantity',
+        paid,
+      ),
+    ).toBe(0);
   });
 
   it.each([
@@ -135,7 +148,12 @@ describe('notices', () => {
       await reachBottom(notice);
       seen.push([notice.state.list.length, notice.state.loadingType]);
     }
-    expect(seen).toEqual([[10, 'loadmore'], [20, 'loadmore'], [25, 'nomore'], [25, 'nomore']]);
+    expect(seen).toEqual([
+      [10, 'loadmore'],
+      [20, 'loadmore'],
+      [25, 'nomore'],
+      [25, 'nomore'],
+    ]);
     expect(new Set(notice.state.list.map((m) => m.id)).size).toBe(25);
   });
 
@@ -151,18 +169,35 @@ describe('notices', () => {
 
     const detail = createNoticeDetail(s.client);
     await detail.onLoad({ id: String(unread.id) });
-    expect(detail.state.message).toMatchObject({ id: unread.id, MessageTitle: unread.MessageTitle, MessageContent: unread.MessageContent });
+    expect(detail.state.message).toMatchObject({
+      id: unread.id,
+      MessageTitle: unread.MessageTitle,
+      MessageContent: unread.MessageContent,
+    });
   });
 
-  it.each([['M0000000000000000000'], ['1'], ['']])('leaves the detail empty for the unknown message id "%s"', async (id) => {
-    const detail = createNoticeDetail(s.client);
-    await detail.onLoad({ id });
-    expect(detail.state.message).toBeNull();
-  });
+  it.each([['M0000000000000000000'], ['1'], ['']])(
+    'leaves the detail empty for the unknown message id "%s"',
+    async (id) => {
+      const detail = createNoticeDetail(s.client);
+      await detail.onLoad({ id });
+      expect(detail.state.message).toBeNull();
+    },
+  );
 
   it("does not let one member mark another member's message", async () => {
-    const other = (s.app.sandbox.db.prepare("SELECT id FROM messages WHERE member_id = 1002 AND read_at IS NULL").get() as { id: string }).id;
-    const body = await s.signed('Message/updateStatue', { erpid: 'KH100001', username: 'demo', ip: '', id: other, statue: '1' });
+    const other = (
+      s.app.sandbox.db.prepare('SELECT id FROM messages WHERE member_id = 1002 AND read_at IS NULL').get() as {
+        id: string;
+      }
+    ).id;
+    const body = await s.signed('Message/updateStatue', {
+      erpid: 'KH100001',
+      username: 'demo',
+      ip: '',
+      id: other,
+      statue: '1',
+    });
     expect(body.code).toBe(404);
     expect(count('SELECT COUNT(*) AS n FROM messages WHERE id = ? AND read_at IS NULL', other)).toBe(1);
   });
@@ -170,7 +205,14 @@ describe('notices', () => {
 
 describe('the on-account block of the member centre', () => {
   it.each([
-    ['credit', 'credit1234', [['开通状态', '已开通'], ['还款状态', '正常']]],
+    [
+      'credit',
+      'credit1234',
+      [
+        ['开通状态', '已开通'],
+        ['还款状态', '正常'],
+      ],
+    ],
     ['demo', 'demo1234', null],
   ] as const)('for %s shows the terms of its login record', async (account, password, rows) => {
     await s.logIn(account, password);
@@ -189,13 +231,35 @@ describe('the on-account block of the member centre', () => {
 });
 
 describe('access to the member centre', () => {
-  const CENTRE = ['GetMyWallet_app', 'GetPersonalCenterCount_app', 'GetOrderStatusCount_app', 'GetMemberlicenseList_app', 'GetMemberData_app'];
+  const CENTRE = [
+    'GetMyWallet_app',
+    'GetPersonalCenterCount_app',
+    'GetOrderStatusCount_app',
+    'GetMemberlicenseList_app',
+    'GetMemberData_app',
+  ];
   const CASES: [string, Record<string, string>, string][] = [
-    ['a token naming another ERP id', { erpid: 'KH100001', token: 'erpid=KH100002', memberid: '1001', type: '1' }, '令牌校验失败'],
+    [
+      'a token naming another ERP id',
+      { erpid: 'KH100001', token: 'erpid=KH100002', memberid: '1001', type: '1' },
+      '令牌校验失败',
+    ],
     // the session is demo's: a record naming anyone else is refused before the centre is read
-    ["one member's ERP id with another's member id", { erpid: 'KH100002', token: 'erpid=KH100002', memberid: '1001', type: '1' }, SESSION_TEXTS.otherMember],
-    ['a member id that is no number', { erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1001 OR 1=1', type: '1' }, SESSION_TEXTS.otherMember],
-    ['a disabled member', { erpid: 'KH100005', token: 'erpid=KH100005', memberid: '1005', type: '1' }, SESSION_TEXTS.otherMember],
+    [
+      "one member's ERP id with another's member id",
+      { erpid: 'KH100002', token: 'erpid=KH100002', memberid: '1001', type: '1' },
+      SESSION_TEXTS.otherMember,
+    ],
+    [
+      'a member id that is no number',
+      { erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1001 OR 1=1', type: '1' },
+      SESSION_TEXTS.otherMember,
+    ],
+    [
+      'a disabled member',
+      { erpid: 'KH100005', token: 'erpid=KH100005', memberid: '1005', type: '1' },
+      SESSION_TEXTS.otherMember,
+    ],
   ];
 
   it.each(CENTRE.flatMap((e) => CASES.map(([what, rec, msg]) => [e, what, rec, msg] as const)))(
@@ -219,9 +283,16 @@ describe('access to the member centre', () => {
 
 describe('malformed requests to the member centre and notices', () => {
   const ENDPOINTS = [
-    '/api/GetMyWallet_app', '/api/GetPersonalCenterCount_app', '/api/GetOrderStatusCount_app', '/api/GetMemberlicenseList_app',
-    '/api/GetMemberData_app', '/api/Message/GetMessageList', '/api/Message/updateStatue', '/api/Message/getMessageById',
-    '/sandbox/orders/ship', '/sandbox/orders/deliver',
+    '/api/GetMyWallet_app',
+    '/api/GetPersonalCenterCount_app',
+    '/api/GetOrderStatusCount_app',
+    '/api/GetMemberlicenseList_app',
+    '/api/GetMemberData_app',
+    '/api/Message/GetMessageList',
+    '/api/Message/updateStatue',
+    '/api/Message/getMessageById',
+    '/sandbox/orders/ship',
+    '/sandbox/orders/deliver',
   ];
   const BODIES: [string, string][] = [
     ['bad JSON', '{"erpid": "KH100001", '],
@@ -257,8 +328,17 @@ describe('malformed requests to the member centre and notices', () => {
     expect(body.msg).toContain(field);
   });
 
-  it.each([['statue "2"', '2'], ['statue "read"', 'read']])('refuses a mark with %s', async (_what, statue) => {
-    const body = await s.signed('Message/updateStatue', { erpid: 'KH100001', username: 'demo', ip: '', id: 'M1', statue });
+  it.each([
+    ['statue "2"', '2'],
+    ['statue "read"', 'read'],
+  ])('refuses a mark with %s', async (_what, statue) => {
+    const body = await s.signed('Message/updateStatue', {
+      erpid: 'KH100001',
+      username: 'demo',
+      ip: '',
+      id: 'M1',
+      statue,
+    });
     expect(body.code).toBe(400);
   });
 });

@@ -62,7 +62,9 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/GetMemberlicenseList_app', { schema }, async (request, reply) => {
     const m = memberOr403(request.body as CentreBody, reply);
     if (!m) return refusal();
-    const list = centre.licences(m, ctx.now()).map((l) => ({ ...l, logo: publicAddress(request, ctx.settings.imageBase, l.logo) }));
+    const list = centre
+      .licences(m, ctx.now())
+      .map((l) => ({ ...l, logo: publicAddress(request, ctx.settings.imageBase, l.logo) }));
     return objectBody(list);
   });
 

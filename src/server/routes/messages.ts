@@ -33,7 +33,11 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/Message/GetMessageList',
-    { schema: { body: signedRecord(['erpid', 'username', 'pageSize', 'pageIndex'], [], { erpid: text, username: text }) } },
+    {
+      schema: {
+        body: signedRecord(['erpid', 'username', 'pageSize', 'pageIndex'], [], { erpid: text, username: text }),
+      },
+    },
     async (request, reply) => {
       const b = request.body as { erpid: string; username: string; pageSize: unknown; pageIndex: unknown };
       const size = positive(b.pageSize, MAX_PAGE_SIZE);
@@ -53,7 +57,8 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const b = request.body as { erpid: string; username: string; id: string | number; statue: string | number };
       const statue = String(b.statue);
-      if (statue !== '0' && statue !== '1') return reply.code(400).send(coded(400, '请求参数有误：字段 statue 不合要求'));
+      if (statue !== '0' && statue !== '1')
+        return reply.code(400).send(coded(400, '请求参数有误：字段 statue 不合要求'));
       const m = centre.memberByAccount(b.erpid, b.username);
       if (!m) return reply.code(403).send(coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg));
       // another member's message is answered like one that does not exist
@@ -64,8 +69,12 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post('/api/Message/getMessageById', { config: { member: { session: 'member' } }, schema: { body: signedRecord(['id']) } }, async (request, reply) => {
-    const message = messages.byId(sessionMember(request).id, String((request.body as { id: string | number }).id));
-    return message ? ok(message) : reply.code(404).send(coded(MESSAGE_UNKNOWN.code, MESSAGE_UNKNOWN.msg));
-  });
+  app.post(
+    '/api/Message/getMessageById',
+    { config: { member: { session: 'member' } }, schema: { body: signedRecord(['id']) } },
+    async (request, reply) => {
+      const message = messages.byId(sessionMember(request).id, String((request.body as { id: string | number }).id));
+      return message ? ok(message) : reply.code(404).send(coded(MESSAGE_UNKNOWN.code, MESSAGE_UNKNOWN.msg));
+    },
+  );
 }

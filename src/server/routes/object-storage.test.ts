@@ -13,7 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const stored = (memberId: number) => (s.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM storage_objects WHERE member_id = ?').get(memberId) as { n: number }).n;
+const stored = (memberId: number) =>
+  (
+    s.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM storage_objects WHERE member_id = ?').get(memberId) as {
+      n: number;
+    }
+  ).n;
 const picture = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
 
 /** A phone logged in as the member, so that each test starts within fresh limits. */
@@ -47,7 +52,9 @@ describe('an upload', () => {
     const res = await signedPut(s, s);
     expect(res.status).toBe(200);
     const key = new URL(res.json.url).pathname.replace(/^\/img\//, '');
-    expect(s.app.sandbox.db.prepare('SELECT member_id FROM storage_objects WHERE object_key = ?').get(key)).toEqual({ member_id: 1001 });
+    expect(s.app.sandbox.db.prepare('SELECT member_id FROM storage_objects WHERE object_key = ?').get(key)).toEqual({
+      member_id: 1001,
+    });
   });
 });
 
@@ -60,7 +67,11 @@ describe('the limits of one member', () => {
     expect(statuses).toEqual(Array(UPLOAD_LIMITS.count).fill(200));
     const before = databaseSnapshot(s.app);
     const refused = await signedPut(s, credit);
-    expect([refused.status, refused.json.code, refused.json.msg]).toEqual([429, 429, `上传过于频繁，请${UPLOAD_LIMITS.countWindowMs / 60000}分钟后再试`]);
+    expect([refused.status, refused.json.code, refused.json.msg]).toEqual([
+      429,
+      429,
+      `上传过于频繁，请${UPLOAD_LIMITS.countWindowMs / 60000}分钟后再试`,
+    ]);
     expect(databaseSnapshot(s.app)).toBe(before);
     expect((await signedPut(s, clinic)).status).toBe(200);
     s.clock.advance(UPLOAD_LIMITS.countWindowMs);
@@ -75,7 +86,10 @@ describe('the limits of one member', () => {
       expect((await signedPut(s, phone, { body: five })).status).toBe(200);
     }
     const refused = await signedPut(s, phone, { body: picture(PNG.length) });
-    expect([refused.status, refused.json.msg]).toEqual([429, expect.stringMatching(/^今日上传的图片已达 50 MB 上限，请\d+小时后再试$/)]);
+    expect([refused.status, refused.json.msg]).toEqual([
+      429,
+      expect.stringMatching(/^今日上传的图片已达 50 MB 上限，请\d+小时后再试$/),
+    ]);
     s.clock.advance(UPLOAD_LIMITS.bytesWindowMs);
     expect((await signedPut(s, phone, { body: picture(PNG.length) })).status).toBe(200);
   });

@@ -18,7 +18,8 @@ const PICTURE_TYPES: Record<string, (b: Buffer) => boolean> = {
   'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
   'image/gif': (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
-  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 };
 
 /**
@@ -32,7 +33,8 @@ export const UPLOAD_LIMITS = {
   bytesWindowMs: 24 * 3600 * 1000,
 };
 
-const waitText = (ms: number) => (ms < 3600_000 ? `${Math.max(1, Math.ceil(ms / 60000))}分钟` : `${Math.ceil(ms / 3600_000)}小时`);
+const waitText = (ms: number) =>
+  ms < 3600_000 ? `${Math.max(1, Math.ceil(ms / 60000))}分钟` : `${Math.ceil(ms / 3600_000)}小时`;
 
 export const STORAGE_TEXTS = {
   noBucket: '存储空间不存在',
@@ -44,7 +46,8 @@ export const STORAGE_TEXTS = {
   uploaded: '上传成功',
   missing: '对象不存在',
   tooOften: (waitMs: number) => `上传过于频繁，请${waitText(waitMs)}后再试`,
-  overQuota: (waitMs: number) => `今日上传的图片已达 ${UPLOAD_LIMITS.bytes / 1024 / 1024} MB 上限，请${waitText(waitMs)}后再试`,
+  overQuota: (waitMs: number) =>
+    `今日上传的图片已达 ${UPLOAD_LIMITS.bytes / 1024 / 1024} MB 上限，请${waitText(waitMs)}后再试`,
 };
 
 /** The authorization scheme of a PUT: the access key id and an HMAC under the access key secret. */
@@ -81,16 +84,23 @@ export function keyOfAddress(ctx: ServerContext, address: unknown): string | und
   } catch {
     return undefined;
   }
-  const prefixes = [`${pathOf(ctx.settings.ossBase)}/${encodeURIComponent(ctx.settings.ossBucket)}/`, `${pathOf(ctx.settings.imageBase)}/`];
+  const prefixes = [
+    `${pathOf(ctx.settings.ossBase)}/${encodeURIComponent(ctx.settings.ossBucket)}/`,
+    `${pathOf(ctx.settings.imageBase)}/`,
+  ];
   for (const p of prefixes) if (path.startsWith(p)) return keyOf(path.slice(p.length));
   return undefined;
 }
 
 /** Where the image host serves a stored object. */
-export const objectAddress = (request: FastifyRequest, ctx: ServerContext, key: string) => publicAddress(request, ctx.settings.imageBase, key);
+export const objectAddress = (request: FastifyRequest, ctx: ServerContext, key: string) =>
+  publicAddress(request, ctx.settings.imageBase, key);
 
 function authorized(ctx: ServerContext, header: unknown, toSign: string): boolean {
-  const m = typeof header === 'string' ? /^LANHE-HMAC-SHA256 Credential=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(header) : null;
+  const m =
+    typeof header === 'string'
+      ? /^LANHE-HMAC-SHA256 Credential=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(header)
+      : null;
   if (!m || m[1] !== ctx.settings.ossAccessKeyId) return false;
   const expected = createHmac('sha256', ctx.settings.ossAccessKeySecret).update(toSign, 'utf8').digest();
   return timingSafeEqual(Buffer.from(m[2], 'hex'), expected);
@@ -109,12 +119,19 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
   const reserved = new WeakSet<FastifyRequest>();
 
   /** The refusal text when the member may not store `size` more bytes now (besides `pending`), else undefined. */
-  function overLimit(memberId: number, size: number, now: number, pending = { count: 0, bytes: 0 }): string | undefined {
+  function overLimit(
+    memberId: number,
+    size: number,
+    now: number,
+    pending = { count: 0, bytes: 0 },
+  ): string | undefined {
     const recent = repo.uploadsSince(memberId, now - UPLOAD_LIMITS.countWindowMs);
     const until = (firstMs: number | null, windowMs: number) => (firstMs === null ? 60_000 : firstMs + windowMs - now);
-    if (recent.count + pending.count >= UPLOAD_LIMITS.count) return STORAGE_TEXTS.tooOften(until(recent.firstMs, UPLOAD_LIMITS.countWindowMs));
+    if (recent.count + pending.count >= UPLOAD_LIMITS.count)
+      return STORAGE_TEXTS.tooOften(until(recent.firstMs, UPLOAD_LIMITS.countWindowMs));
     const day = repo.uploadsSince(memberId, now - UPLOAD_LIMITS.bytesWindowMs);
-    if (day.bytes + pending.bytes + size > UPLOAD_LIMITS.bytes) return STORAGE_TEXTS.overQuota(until(day.firstMs, UPLOAD_LIMITS.bytesWindowMs));
+    if (day.bytes + pending.bytes + size > UPLOAD_LIMITS.bytes)
+      return STORAGE_TEXTS.overQuota(until(day.firstMs, UPLOAD_LIMITS.bytesWindowMs));
     return undefined;
   }
 
@@ -126,7 +143,11 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
     const member = currentMember(ctx, request);
     if (!member) {
       request.log.warn('upload refused: no session');
-      return reply.code(403).send(coded(403, cookieValue(request, SESSION_COOKIE) === undefined ? SESSION_TEXTS.none : SESSION_TEXTS.expired));
+      return reply
+        .code(403)
+        .send(
+          coded(403, cookieValue(request, SESSION_COOKIE) === undefined ? SESSION_TEXTS.none : SESSION_TEXTS.expired),
+        );
     }
     const declared = Math.max(0, Number(request.headers['content-length']) || 0);
     const pending = inFlight.get(member.id) ?? { count: 0, bytes: 0 };
@@ -164,7 +185,8 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
    * nothing, as for a key never stored.
    */
   const mayRead = (request: FastifyRequest, owner: number | null | undefined) =>
-    showsDevelopmentToken(request, app.developmentToken) || (owner !== null && owner !== undefined && currentMember(ctx, request)?.id === owner);
+    showsDevelopmentToken(request, app.developmentToken) ||
+    (owner !== null && owner !== undefined && currentMember(ctx, request)?.id === owner);
 
   /** Bucket and key of a storage address, from the raw path so that encoded slashes stay visible. */
   function target(request: FastifyRequest): { bucket: string; key: string | undefined } {
@@ -182,7 +204,9 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
   void app.register(async (storage) => {
     // pictures arrive as raw bytes, up to their own limit rather than the API's 1 MB
     storage.removeAllContentTypeParsers();
-    storage.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: READ_LIMIT }, (_req, body, done) => done(null, body));
+    storage.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: READ_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    );
     storage.setErrorHandler((error: { statusCode?: number }, request, reply) => {
       const status = error.statusCode ?? 500;
       if (status === 413) return reply.code(413).send(coded(413, STORAGE_TEXTS.tooLarge));
@@ -197,7 +221,10 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
       const { bucket, key } = target(request);
       if (bucket !== ossBucket) return reply.code(404).send(coded(404, STORAGE_TEXTS.noBucket));
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const type = String(request.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       const rawKey = request.url.split('?')[0].slice(`/oss/${encodeURIComponent(bucket)}/`.length);
       let signedKey: string;
       try {
@@ -219,7 +246,17 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
       // checked again with the bytes that came, and stored with no wait in between
       const refusal = overLimit(member.id, body.length, now);
       if (refusal) return reply.code(429).send(coded(429, refusal));
-      if (!repo.putObject({ bucket, key, contentType: type, bytes: body, at: localDateTime(now), memberId: member.id, ms: now })) {
+      if (
+        !repo.putObject({
+          bucket,
+          key,
+          contentType: type,
+          bytes: body,
+          at: localDateTime(now),
+          memberId: member.id,
+          ms: now,
+        })
+      ) {
         return reply.code(409).send(coded(409, STORAGE_TEXTS.taken));
       }
       const url = objectAddress(request, ctx, key);
@@ -230,7 +267,9 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
     storage.get('/oss/:bucket/*', async (request, reply) => {
       const { bucket, key } = target(request);
       const o = bucket === ossBucket && key ? repo.object(bucket, key) : undefined;
-      return o && mayRead(request, o.member_id) ? send(reply, o) : reply.code(404).send(coded(404, STORAGE_TEXTS.missing));
+      return o && mayRead(request, o.member_id)
+        ? send(reply, o)
+        : reply.code(404).send(coded(404, STORAGE_TEXTS.missing));
     });
   });
 
@@ -243,7 +282,8 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
   app.get('/img/after-sales/*', async (request, reply) => {
     const key = (request.params as { '*'?: string })['*'] ?? '';
-    if (!/^[A-Za-z0-9]+\/\d\.jpg$/.test(key) || !mayRead(request, repo.pictureOwner(`after-sales/${key}`))) return reply.code(404).send(coded(404, '图片不存在'));
+    if (!/^[A-Za-z0-9]+\/\d\.jpg$/.test(key) || !mayRead(request, repo.pictureOwner(`after-sales/${key}`)))
+      return reply.code(404).send(coded(404, '图片不存在'));
     return reply
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'private, no-cache')

@@ -11,15 +11,37 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const ENDPOINTS = [
-  'GetOrderList_app', 'GetOrderList', 'CloseOrder_app', 'ConfirmReceivingGoods_app', 'Cart_Page/AddCartBatch', 'GetOrderDetails_app',
-  'GetOrderGoodsList_app', 'AddAfterSales_app', 'GetAfterSales_appList', 'ConfirmAfterSales_app', 'GetOrderEvaluation_app',
-  'ConfirmOrderEvaluation_app', 'Intelligence', 'Cart_Page/AddIntelligenceCart',
+  'GetOrderList_app',
+  'GetOrderList',
+  'CloseOrder_app',
+  'ConfirmReceivingGoods_app',
+  'Cart_Page/AddCartBatch',
+  'GetOrderDetails_app',
+  'GetOrderGoodsList_app',
+  'AddAfterSales_app',
+  'GetAfterSales_appList',
+  'ConfirmAfterSales_app',
+  'GetOrderEvaluation_app',
+  'ConfirmOrderEvaluation_app',
+  'Intelligence',
+  'Cart_Page/AddIntelligenceCart',
 ];
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const BODIES: [string, string, Record<string, string>][] = [
   ['bad JSON', '{"orderid": "DD1", ', JSON_TYPE],
-  ['wrong types', JSON.stringify({ orderid: ['x'], orderId: { a: 1 }, memberid: true, token: 7, Order_AfterSalesList: 5, GoodsID: null }), JSON_TYPE],
+  [
+    'wrong types',
+    JSON.stringify({
+      orderid: ['x'],
+      orderId: { a: 1 },
+      memberid: true,
+      token: 7,
+      Order_AfterSalesList: 5,
+      GoodsID: null,
+    }),
+    JSON_TYPE,
+  ],
   ['missing fields', '{}', JSON_TYPE],
   ['an empty body', '', JSON_TYPE],
   ['a JSON list', '[1,2,3]', JSON_TYPE],
@@ -48,7 +70,17 @@ describe('malformed order requests', () => {
     ['a page that is no number', { pageIndex: 'one' }],
     ['a member id of another ERP id', { memberid: '1002' }],
   ])('the order list refuses %s', async (_what, change) => {
-    const body = await s.plain('GetOrderList_app', { memberid: '1001', erpid: 'KH100001', pageSize: 4, pageIndex: 1, ddzt: '', ddbh: '', ddtimeStatu: '', type: 1, ...change });
+    const body = await s.plain('GetOrderList_app', {
+      memberid: '1001',
+      erpid: 'KH100001',
+      pageSize: 4,
+      pageIndex: 1,
+      ddzt: '',
+      ddbh: '',
+      ddtimeStatu: '',
+      type: 1,
+      ...change,
+    });
     expect(body.code).not.toBe(200);
     expect(body.tableData).toBeUndefined();
   });
@@ -59,7 +91,12 @@ describe('malformed order requests', () => {
     ['more than a hundred goods', Array.from({ length: 101 }, (_, i) => i + 1).join(',')],
   ])('adding frequent goods refuses %s', async (_what, GoodsID) => {
     const before = databaseSnapshot(s.app);
-    const body = await s.plain('Cart_Page/AddIntelligenceCart', { MemberID: '1001', Source: '1', GoodsID, ErpID: 'KH100001' });
+    const body = await s.plain('Cart_Page/AddIntelligenceCart', {
+      MemberID: '1001',
+      Source: '1',
+      GoodsID,
+      ErpID: 'KH100001',
+    });
     expect(body.code).toBe(400);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
@@ -80,8 +117,18 @@ describe('malformed uploads', () => {
   const big = (n: number) => Buffer.concat([PNG, Buffer.alloc(n - PNG.length)]);
   it.each([
     ['text that is no picture', { body: Buffer.from('hello'), type: 'text/plain' }, 415, STORAGE_TEXTS.notPicture],
-    ['a PNG type over bytes of another kind', { body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]) }, 415, STORAGE_TEXTS.notPicture],
-    ['an SVG, which could carry a script', { body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml' }, 415, STORAGE_TEXTS.notPicture],
+    [
+      'a PNG type over bytes of another kind',
+      { body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]) },
+      415,
+      STORAGE_TEXTS.notPicture,
+    ],
+    [
+      'an SVG, which could carry a script',
+      { body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml' },
+      415,
+      STORAGE_TEXTS.notPicture,
+    ],
     ['a picture one byte over 5 MB', { body: big(5 * 1024 * 1024 + 1) }, 413, STORAGE_TEXTS.tooLarge],
     ['a picture far over 5 MB', { body: big(7 * 1024 * 1024) }, 413, STORAGE_TEXTS.tooLarge],
     ['no credentials', { auth: null }, 403, STORAGE_TEXTS.refused],
@@ -89,7 +136,12 @@ describe('malformed uploads', () => {
     ['a signature by another secret', { secret: 'not the secret' }, 403, STORAGE_TEXTS.refused],
     ['another bucket', { bucket: 'other-bucket' }, 404, STORAGE_TEXTS.noBucket],
     ['a key outside qelvo/', { key: 'other/20260302100000123.png' }, 400, STORAGE_TEXTS.badKey],
-    ['an encoded slash and dots in the key', { key: 'qelvo/../x.png', rawPath: 'lanhe-aftersale/qelvo/..%2Fx.png' }, 400, STORAGE_TEXTS.badKey],
+    [
+      'an encoded slash and dots in the key',
+      { key: 'qelvo/../x.png', rawPath: 'lanhe-aftersale/qelvo/..%2Fx.png' },
+      400,
+      STORAGE_TEXTS.badKey,
+    ],
     ['an empty segment in the key', { key: 'qelvo//x.png' }, 400, STORAGE_TEXTS.badKey],
     ['a key already taken', { key: 'qelvo/20260302090000001.png' }, 409, STORAGE_TEXTS.taken],
   ])('refuses %s and stores nothing', async (_what, forged, status, msg) => {
@@ -99,7 +151,12 @@ describe('malformed uploads', () => {
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 
-  it.each(['/oss/lanhe-aftersale/qelvo/none.png', '/img/qelvo/none.png', '/img/qelvo/..%2F..%2Fetc', '/img/after-sales/DD1/1.jpg'])('GET %s of nothing stored answers 404', async (path) => {
+  it.each([
+    '/oss/lanhe-aftersale/qelvo/none.png',
+    '/img/qelvo/none.png',
+    '/img/qelvo/..%2F..%2Fetc',
+    '/img/after-sales/DD1/1.jpg',
+  ])('GET %s of nothing stored answers 404', async (path) => {
     const res = await s.raw('GET', path);
     expect(res.status).toBe(404);
     expect(res.json).toMatchObject({ code: 404 });

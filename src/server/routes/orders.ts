@@ -2,8 +2,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction, type Buyer } from '../db/goods';
-import { AFTER_SALES_DAYS, createOrderActionRepository, type LineWithGoods, type OrderActionRepository } from '../db/order-actions';
-import { createOrderRepository, DELIVERY, ORDER_FILTERS, paidInAll, savedInAll, type OrderFilter, type OrderRow } from '../db/orders';
+import {
+  AFTER_SALES_DAYS,
+  createOrderActionRepository,
+  type LineWithGoods,
+  type OrderActionRepository,
+} from '../db/order-actions';
+import {
+  createOrderRepository,
+  DELIVERY,
+  ORDER_FILTERS,
+  paidInAll,
+  savedInAll,
+  type OrderFilter,
+  type OrderRow,
+} from '../db/orders';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 import { askingBuyer, stockLeft, surplusOf, wholeIn, yuan, type Body } from './goods-records';
@@ -38,7 +51,12 @@ export interface Asker {
  * that does not exist, and an order of someone else all get the same nothing, so that an order
  * number alone reveals not even that the order exists.
  */
-export function ownedOrder(ctx: ServerContext, repo: OrderActionRepository, orderNumber: unknown, who: Asker): { buyer: Buyer; order: OrderRow } | undefined {
+export function ownedOrder(
+  ctx: ServerContext,
+  repo: OrderActionRepository,
+  orderNumber: unknown,
+  who: Asker,
+): { buyer: Buyer; order: OrderRow } | undefined {
   if (str(who.memberId) === '' && str(who.erpId) === '') return undefined;
   const buyer = askingBuyer(ctx, { memberId: who.memberId, erpId: who.erpId });
   if (!buyer) return undefined;
@@ -47,7 +65,10 @@ export function ownedOrder(ctx: ServerContext, repo: OrderActionRepository, orde
   const order = number === '' ? undefined : repo.byNumber(number);
   if (!order || order.member_id !== buyer.id) return undefined;
   // an order past its payment window is closed before anything is said or done of it
-  return { buyer, order: repo.closeOverdue(buyer.id, ctx.now()).includes(order.order_number) ? repo.byNumber(number)! : order };
+  return {
+    buyer,
+    order: repo.closeOverdue(buyer.id, ctx.now()).includes(order.order_number) ? repo.byNumber(number)! : order,
+  };
 }
 
 /** Past the after-sales window: received longer ago than the window, by the server's clock. */
@@ -94,10 +115,15 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   // `tableData` is the JSON text of `{ orderList }`, not the record: that is what the client parses.
-  const listSchema = { body: record(['memberid', 'erpid', 'pageSize', 'pageIndex', 'ddzt'], ['ddbh', 'ddtimeStatu', 'type']) };
+  const listSchema = {
+    body: record(['memberid', 'erpid', 'pageSize', 'pageIndex', 'ddzt'], ['ddbh', 'ddtimeStatu', 'type']),
+  };
   const list = async (request: FastifyRequest) => {
     const b = request.body as Body;
-    const buyer = str(b.memberid) !== '' && str(b.erpid) !== '' ? askingBuyer(ctx, { memberId: b.memberid, erpId: b.erpid }) : undefined;
+    const buyer =
+      str(b.memberid) !== '' && str(b.erpid) !== ''
+        ? askingBuyer(ctx, { memberId: b.memberid, erpId: b.erpid })
+        : undefined;
     if (!buyer) return coded(401, ORDER_TEXTS.memberUnknown);
     const filter = filterOf(b.ddzt);
     if (filter === undefined) return coded(400, ORDER_TEXTS.badFilter);
@@ -106,7 +132,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (size === undefined || page === undefined) return coded(400, ORDER_TEXTS.badPage);
     repo.closeOverdue(buyer.id, ctx.now());
     const { rows, count } = repo.page(buyer.id, filter, page, size);
-    return coded(200, '', null, { tableData: JSON.stringify({ orderList: rows.map((o) => summary(request, o)) }), pageCount: count });
+    return coded(200, '', null, {
+      tableData: JSON.stringify({ orderList: rows.map((o) => summary(request, o)) }),
+      pageCount: count,
+    });
   };
   app.post('/api/GetOrderList_app', { schema: listSchema }, list);
   // the web shop's list, which the invoice screen reads for `kpzt` and `dzfp_Url`
@@ -167,8 +196,13 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       l.swap_goods_id === null
         ? null
         : {
-            GoodsName: l.name, BuySpsl: l.quantity, Bzdw: l.bzdw, Hg_TotalPrice: yuan(l.swap_amount_cents),
-            Hg_GoodsName: l.swap_name ?? '', Hg_TotalSpsl: l.swap_quantity, Hg_Bzdw: l.swap_bzdw ?? '',
+            GoodsName: l.name,
+            BuySpsl: l.quantity,
+            Bzdw: l.bzdw,
+            Hg_TotalPrice: yuan(l.swap_amount_cents),
+            Hg_GoodsName: l.swap_name ?? '',
+            Hg_TotalSpsl: l.swap_quantity,
+            Hg_Bzdw: l.swap_bzdw ?? '',
           },
   });
 
@@ -186,7 +220,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // The three actions answer bare texts, which the screens toast.
-  const actionSchema = { body: record(['orderid', 'token', 'member_erpid'], ['username', 'yh_price', 'ip'], { token: text }) };
+  const actionSchema = {
+    body: record(['orderid', 'token', 'member_erpid'], ['username', 'yh_price', 'ip'], { token: text }),
+  };
 
   app.post('/api/CloseOrder_app', { schema: actionSchema }, async (request) => {
     const b = request.body as Body;
@@ -232,7 +268,16 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
           const take = Math.min(l.quantity, cap);
           if (take < l.quantity) short++;
           if (take <= 0) continue;
-          ctx.cart.add({ member: buyer.id, goods: g.id, source: '1', quantity: take, hdlx: g.hdlx, activityType: g.activity_type, confirmed: false, at });
+          ctx.cart.add({
+            member: buyer.id,
+            goods: g.id,
+            source: '1',
+            quantity: take,
+            hdlx: g.hdlx,
+            activityType: g.activity_type,
+            confirmed: false,
+            at,
+          });
           added++;
         }
         return { short, added };

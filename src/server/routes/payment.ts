@@ -67,7 +67,9 @@ function alipayOrderText(key: KeyObject, trade: TradeRow, order: OrderRow, at: s
     timestamp: at,
   };
   const text = fieldsText(fields);
-  const pairs = Object.keys(fields).sort().map((k) => `${k}=${encodeURIComponent(fields[k])}`);
+  const pairs = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${encodeURIComponent(fields[k])}`);
   return `${pairs.join('&')}&sign=${encodeURIComponent(signText(key, text))}`;
 }
 
@@ -85,7 +87,11 @@ function wechatFields(key: KeyObject, trade: TradeRow, nowMs: number): Record<st
 }
 
 /** The trade a provider's order data names, when its signature is the service's own. */
-export function tradeNamed(publicKey: KeyObject, provider: unknown, orderInfo: unknown): { tradeNo?: string; prepayId?: string } | undefined {
+export function tradeNamed(
+  publicKey: KeyObject,
+  provider: unknown,
+  orderInfo: unknown,
+): { tradeNo?: string; prepayId?: string } | undefined {
   if (provider === 'alipay' && typeof orderInfo === 'string') {
     const params = new URLSearchParams(orderInfo);
     const fields: Record<string, string> = {};
@@ -110,7 +116,8 @@ export const ORDER_CLOSED_CODE = 410;
 /** The refusal to pay a closed order, saying whether it closed for want of payment; null for any other order. */
 export function closedRefusal(order: OrderRow): AnswerBody | null {
   if (closedUnpaid(order)) return coded(ORDER_CLOSED_CODE, PAYMENT_TEXTS.closedUnpaid);
-  if (order.ddzt === DDZT.cancelled || order.ddzt === DDZT.closed) return coded(ORDER_CLOSED_CODE, PAYMENT_TEXTS.closed);
+  if (order.ddzt === DDZT.cancelled || order.ddzt === DDZT.closed)
+    return coded(ORDER_CLOSED_CODE, PAYMENT_TEXTS.closed);
   return null;
 }
 
@@ -139,47 +146,76 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const order = orders.byNumber(str(b.OrderID));
     if (!order || order.member_id !== buyer.id) return { refusal: coded(404, PAYMENT_TEXTS.orderUnknown) };
     // an order past its payment window is closed before anything is said of it
-    return { order: orderActions.closeOverdue(buyer.id, ctx.now()).includes(order.order_number) ? orders.byNumber(order.order_number)! : order };
+    return {
+      order: orderActions.closeOverdue(buyer.id, ctx.now()).includes(order.order_number)
+        ? orders.byNumber(order.order_number)!
+        : order,
+    };
   }
 
   const PRE_FIELDS = ['ErpID', 'OpenId', 'ClientIP', 'time_expire', 'IsBalance', 'ReturnUrl'];
   app.post(
     '/pay/api/PayService/PrePurchase',
-    { preValidation: guarded('api/PayService/PrePurchase'), schema: { body: signedRecord(['MemberID', 'OrderID', 'PayType'], PRE_FIELDS) } },
+    {
+      preValidation: guarded('api/PayService/PrePurchase'),
+      schema: { body: signedRecord(['MemberID', 'OrderID', 'PayType'], PRE_FIELDS) },
+    },
     async (request) => {
       const b = request.body as Body;
       const { order, refusal } = ownOrder(b);
       if (!order) return signedWithIsSign(ctx, refusal!, false);
       const payType = str(b.PayType);
-      if (payType !== '31' && payType !== '21') return signedWithIsSign(ctx, coded(400, PAYMENT_TEXTS.badPayType), false);
+      if (payType !== '31' && payType !== '21')
+        return signedWithIsSign(ctx, coded(400, PAYMENT_TEXTS.badPayType), false);
       const closed = closedRefusal(order);
       if (closed) return signedWithIsSign(ctx, closed, false);
       if (!awaitsPayment(order)) return signedWithIsSign(ctx, coded(409, PAYMENT_TEXTS.nothingToPay), false);
       const at = localDateTime(ctx.now());
       const trade = payments.open(order, payType, `wx${randomBytes(14).toString('hex')}`, at);
-      request.log.info({ orderId: order.order_number, tradeNo: trade.trade_no, provider: PAY_TYPES[payType] }, 'trade prepared');
+      request.log.info(
+        { orderId: order.order_number, tradeNo: trade.trade_no, provider: PAY_TYPES[payType] },
+        'trade prepared',
+      );
       // `data` is a JSON text: of the order text for Alipay, of a JSON text of the seven fields for WeChat Pay
-      const info = payType === '31' ? alipayOrderText(ctx.keys.serverPrivate, trade, order, at) : JSON.stringify(wechatFields(ctx.keys.serverPrivate, trade, ctx.now()));
+      const info =
+        payType === '31'
+          ? alipayOrderText(ctx.keys.serverPrivate, trade, order, at)
+          : JSON.stringify(wechatFields(ctx.keys.serverPrivate, trade, ctx.now()));
       return signedWithIsSign(ctx, coded(200, PAYMENT_TEXTS.prepared, JSON.stringify(info)), false);
     },
   );
 
   app.post(
     '/pay/api/PayService/TradeSingleQuery',
-    { preValidation: guarded('api/PayService/TradeSingleQuery'), schema: { body: signedRecord(['MemberID', 'OrderID'], ['ErpID', 'PayType', 'TradeBillNo']) } },
+    {
+      preValidation: guarded('api/PayService/TradeSingleQuery'),
+      schema: { body: signedRecord(['MemberID', 'OrderID'], ['ErpID', 'PayType', 'TradeBillNo']) },
+    },
     async (request) => {
       const { order, refusal } = ownOrder(request.body as Body);
       if (!order) return refusal!;
-      if (order.paid_at !== null) return coded(200, PAYMENT_TEXTS.paid, { OrderID: order.order_number, PayTime: order.paid_at });
+      if (order.paid_at !== null)
+        return coded(200, PAYMENT_TEXTS.paid, { OrderID: order.order_number, PayTime: order.paid_at });
       return coded(201, PAYMENT_TEXTS.notPaid);
     },
   );
 
   const tradeOf = (b: { provider: string; orderInfo: unknown }) => {
     const named = tradeNamed(servicePublic, b.provider, b.orderInfo);
-    return named?.tradeNo ? payments.byTradeNo(named.tradeNo) : named?.prepayId ? payments.byPrepayId(named.prepayId) : undefined;
+    return named?.tradeNo
+      ? payments.byTradeNo(named.tradeNo)
+      : named?.prepayId
+        ? payments.byPrepayId(named.prepayId)
+        : undefined;
   };
-  const SHEET_BODY = { type: 'object', required: ['provider', 'orderInfo'], properties: { provider: { type: 'string', maxLength: 16 }, orderInfo: { type: ['string', 'object'], maxLength: 8192 } } };
+  const SHEET_BODY = {
+    type: 'object',
+    required: ['provider', 'orderInfo'],
+    properties: {
+      provider: { type: 'string', maxLength: 16 },
+      orderInfo: { type: ['string', 'object'], maxLength: 8192 },
+    },
+  };
 
   /**
    * Development: the amount of the trade that the order data names, for the simulated payment
@@ -200,24 +236,30 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * must be one the service prepared (its signature is checked), so nothing else can be marked
    * paid; a trade reported twice is paid once.
    */
-  app.post(
-    '/pay/sandbox/complete',
-    { schema: { body: SHEET_BODY } },
-    async (request, reply) => {
-      const trade = tradeOf(request.body as { provider: string; orderInfo: unknown });
-      if (!trade) {
-        reply.code(404);
-        return coded(404, PAYMENT_TEXTS.tradeUnknown);
-      }
-      // a sheet paid after the order's payment window finds it closed: the trade is refused, nothing is taken
-      orderActions.closeOverdue(trade.member_id, ctx.now());
-      const result = payments.complete(trade.id, localDateTime(ctx.now()));
-      if (!result.ok) {
-        reply.code(result.reason === 'unknown' ? 404 : 409);
-        return coded(result.reason === 'unknown' ? 404 : 409, result.reason === 'unknown' ? PAYMENT_TEXTS.tradeUnknown : PAYMENT_TEXTS.tradeClosed);
-      }
-      if (!result.already) request.log.info({ orderId: result.order.order_number, tradeNo: result.trade.trade_no }, 'trade paid');
-      return coded(200, PAYMENT_TEXTS.paid, { tradeNo: result.trade.trade_no, orderId: result.order.order_number, ddzt: result.order.ddzt, DeliveryStatus: result.order.delivery_status, already: result.already });
-    },
-  );
+  app.post('/pay/sandbox/complete', { schema: { body: SHEET_BODY } }, async (request, reply) => {
+    const trade = tradeOf(request.body as { provider: string; orderInfo: unknown });
+    if (!trade) {
+      reply.code(404);
+      return coded(404, PAYMENT_TEXTS.tradeUnknown);
+    }
+    // a sheet paid after the order's payment window finds it closed: the trade is refused, nothing is taken
+    orderActions.closeOverdue(trade.member_id, ctx.now());
+    const result = payments.complete(trade.id, localDateTime(ctx.now()));
+    if (!result.ok) {
+      reply.code(result.reason === 'unknown' ? 404 : 409);
+      return coded(
+        result.reason === 'unknown' ? 404 : 409,
+        result.reason === 'unknown' ? PAYMENT_TEXTS.tradeUnknown : PAYMENT_TEXTS.tradeClosed,
+      );
+    }
+    if (!result.already)
+      request.log.info({ orderId: result.order.order_number, tradeNo: result.trade.trade_no }, 'trade paid');
+    return coded(200, PAYMENT_TEXTS.paid, {
+      tradeNo: result.trade.trade_no,
+      orderId: result.order.order_number,
+      ddzt: result.order.ddzt,
+      DeliveryStatus: result.order.delivery_status,
+      already: result.already,
+    });
+  });
 }

@@ -17,9 +17,21 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const db = () => s.app.sandbox.db;
-const favourites = () => (db().prepare('SELECT g.goods_number AS n FROM favourites f JOIN goods g ON g.id = f.goods_id WHERE member_id = 1001 ORDER BY n').all() as { n: string }[]).map((r) => r.n);
+const favourites = () =>
+  (
+    db()
+      .prepare(
+        'SELECT g.goods_number AS n FROM favourites f JOIN goods g ON g.id = f.goods_id WHERE member_id = 1001 ORDER BY n',
+      )
+      .all() as { n: string }[]
+  ).map((r) => r.n);
 const toasts = () => s.ports.feedback.toastTitles;
-const plainRecord = (extra: Record<string, unknown> = {}) => ({ memberid: '1001', erpid: 'KH100001', token: 'erpid=KH100001', ...extra });
+const plainRecord = (extra: Record<string, unknown> = {}) => ({
+  memberid: '1001',
+  erpid: 'KH100001',
+  token: 'erpid=KH100001',
+  ...extra,
+});
 
 async function counters() {
   const user = createUser(s.client);
@@ -37,7 +49,11 @@ describe('the favourites', () => {
     const vm = createMyCollection(s.client);
     await vm.onLoad();
     const first = vm.state.exchangeList[0];
-    expect([first.sp_erpid, first.spmc, vm.priceOf(first)]).toEqual([card.GoodsNumber, card.GoodsName, { price: `￥${Number(card.ActivityPrice).toFixed(2)}`, struck: `￥${Number(card.BasicPrice).toFixed(2)}` }]);
+    expect([first.sp_erpid, first.spmc, vm.priceOf(first)]).toEqual([
+      card.GoodsNumber,
+      card.GoodsName,
+      { price: `￥${Number(card.ActivityPrice).toFixed(2)}`, struck: `￥${Number(card.BasicPrice).toFixed(2)}` },
+    ]);
     expect(vm.state.pageCount).toBe(favourites().length);
     expect((await fetch(first.image)).status).toBe(200);
     const [collected] = await counters();
@@ -54,9 +70,14 @@ describe('the favourites', () => {
     await vm.onLoad();
     const [a, b] = vm.state.exchangeList;
     const snapshot = databaseSnapshot(s.app);
-    const refused = await s.plain('BatchDeleteMyfavorites_app', plainRecord({ sperpid: [a.sp_erpid, 'SPH9999999'], ip: '' }));
+    const refused = await s.plain(
+      'BatchDeleteMyfavorites_app',
+      plainRecord({ sperpid: [a.sp_erpid, 'SPH9999999'], ip: '' }),
+    );
     expect([refused, databaseSnapshot(s.app) === snapshot]).toEqual(['所选商品不在收藏夹中，未删除', true]);
-    expect(await s.plain('DeleteMyfavorites_app', plainRecord({ sperpid: 'SPH9999999', ip: '' }))).toBe('所选商品不在收藏夹中，未删除');
+    expect(await s.plain('DeleteMyfavorites_app', plainRecord({ sperpid: 'SPH9999999', ip: '' }))).toBe(
+      '所选商品不在收藏夹中，未删除',
+    );
 
     vm.toggle(a);
     vm.toggle(b);
@@ -77,11 +98,15 @@ describe('the favourites', () => {
   });
 
   it.each([
-    ['another member\'s ids', { memberid: '1003' }, 403],
+    ["another member's ids", { memberid: '1003' }, 403],
     ['a page of 0', { pageIndex: 0 }, 400],
     ['a page size as text that is no number', { pageSize: 'ten' }, 400],
   ])('refuses %s', async (_what, over, status) => {
-    const res = await s.raw('POST', '/api/GetMyfavoritesList_app', JSON.stringify(plainRecord({ pageSize: 10, pageIndex: 1, ...over })));
+    const res = await s.raw(
+      'POST',
+      '/api/GetMyfavoritesList_app',
+      JSON.stringify(plainRecord({ pageSize: 10, pageIndex: 1, ...over })),
+    );
     expect([res.status, res.json.code]).toEqual([status, status]);
   });
 });
@@ -90,7 +115,11 @@ describe('the footprints', () => {
   it('lists the seeded days newest first, five days a page', async () => {
     const vm = createMyFootprint(s.client);
     await vm.onLoad();
-    expect(vm.state.exchangeList.map((g) => [g.Time, g.MyTrackList.length])).toEqual([['2026-03-01', 4], ['2026-02-27', 3], ['2026-02-24', 5]]);
+    expect(vm.state.exchangeList.map((g) => [g.Time, g.MyTrackList.length])).toEqual([
+      ['2026-03-01', 4],
+      ['2026-02-27', 3],
+      ['2026-02-24', 5],
+    ]);
     expect([vm.state.pageCount, vm.state.noShop, vm.entries().length]).toEqual([3, false, 12]);
     await vm.pick('02', '27');
     expect(vm.state.exchangeList.map((g) => g.Time)).toEqual(['2026-02-27']);
@@ -101,7 +130,13 @@ describe('the footprints', () => {
     const seen = createMyFootprint(s.client);
     await seen.onLoad();
     const again = seen.state.exchangeList[2].MyTrackList[0];
-    const fresh = (db().prepare("SELECT goods_number AS n FROM goods WHERE sale_area = '' AND id NOT IN (SELECT goods_id FROM footprints) ORDER BY id").get() as { n: string }).n;
+    const fresh = (
+      db()
+        .prepare(
+          "SELECT goods_number AS n FROM goods WHERE sale_area = '' AND id NOT IN (SELECT goods_id FROM footprints) ORDER BY id",
+        )
+        .get() as { n: string }
+    ).n;
 
     for (const id of [fresh, again.sp_erpid, fresh]) {
       const detail = createProduct(s.client);
@@ -128,7 +163,10 @@ describe('the footprints', () => {
   });
 
   it('refuses a day that is no day', async () => {
-    const res = await s.plain('GetMyTracks_app', plainRecord({ pageSize: 5, pageIndex: 1, spmc: '', FloatingValue: '0', date: '2026-02-30' }));
+    const res = await s.plain(
+      'GetMyTracks_app',
+      plainRecord({ pageSize: 5, pageIndex: 1, spmc: '', FloatingValue: '0', date: '2026-02-30' }),
+    );
     expect(res).toMatchObject({ code: 400, msg: '请求参数有误：日期有误' });
   });
 });

@@ -61,7 +61,11 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
     hdjg: g.activity_price_cents < g.basic_price_cents ? yuan(g.activity_price_cents) : '',
   });
   const listSchema = (extra: string[]) => ({
-    body: record(['memberid', 'pageSize', 'pageIndex', 'erpid', 'token'], ['spmc', 'FloatingValue', ...extra], { erpid: text, token: text, date: text }),
+    body: record(['memberid', 'pageSize', 'pageIndex', 'erpid', 'token'], ['spmc', 'FloatingValue', ...extra], {
+      erpid: text,
+      token: text,
+      date: text,
+    }),
   });
 
   app.post('/api/GetMyfavoritesList_app', { schema: listSchema([]) }, async (request, reply) => {
@@ -88,37 +92,59 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   const deletion = (shelf: typeof lists.favourites | typeof lists.footprints, notHeld: string) => {
-    const one = record(['memberid', 'erpid', 'token', 'sperpid'], ['ip'], { erpid: text, token: text, sperpid: goodsNumber });
-    const batch = record(['memberid', 'erpid', 'token', 'sperpid'], ['ip'], { erpid: text, token: text, sperpid: goodsNumbers });
+    const one = record(['memberid', 'erpid', 'token', 'sperpid'], ['ip'], {
+      erpid: text,
+      token: text,
+      sperpid: goodsNumber,
+    });
+    const batch = record(['memberid', 'erpid', 'token', 'sperpid'], ['ip'], {
+      erpid: text,
+      token: text,
+      sperpid: goodsNumbers,
+    });
     const all = record(['memberid', 'erpid', 'token'], ['ip'], { erpid: text, token: text });
-    const answer = (result: ShelfDeletion, reply: FastifyReply) => (result.ok ? SHELF_TEXTS.deleted : reply.code(400).send(notHeld));
+    const answer = (result: ShelfDeletion, reply: FastifyReply) =>
+      result.ok ? SHELF_TEXTS.deleted : reply.code(400).send(notHeld);
     return {
-      one: { schema: { body: one }, handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const b = request.body as Body;
-        const m = memberOr403(b, reply);
-        if (!m) return MEMBER_MISMATCH.msg;
-        return answer(shelf.remove(m.id, [String(b.sperpid)]), reply);
-      } },
-      batch: { schema: { body: batch }, handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const b = request.body as Body;
-        const m = memberOr403(b, reply);
-        if (!m) return MEMBER_MISMATCH.msg;
-        const numbers = numbersOf(b.sperpid);
-        if (numbers === undefined) return reply.code(400).send(coded(400, '请求参数有误：字段 sperpid 不合要求'));
-        if (numbers.length === 0) return reply.code(400).send(SHELF_TEXTS.nothingChosen);
-        return answer(shelf.remove(m.id, numbers), reply);
-      } },
-      all: { schema: { body: all }, handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const m = memberOr403(request.body as Body, reply);
-        if (!m) return MEMBER_MISMATCH.msg;
-        shelf.empty(m.id);
-        return SHELF_TEXTS.emptied;
-      } },
+      one: {
+        schema: { body: one },
+        handler: async (request: FastifyRequest, reply: FastifyReply) => {
+          const b = request.body as Body;
+          const m = memberOr403(b, reply);
+          if (!m) return MEMBER_MISMATCH.msg;
+          return answer(shelf.remove(m.id, [String(b.sperpid)]), reply);
+        },
+      },
+      batch: {
+        schema: { body: batch },
+        handler: async (request: FastifyRequest, reply: FastifyReply) => {
+          const b = request.body as Body;
+          const m = memberOr403(b, reply);
+          if (!m) return MEMBER_MISMATCH.msg;
+          const numbers = numbersOf(b.sperpid);
+          if (numbers === undefined) return reply.code(400).send(coded(400, '请求参数有误：字段 sperpid 不合要求'));
+          if (numbers.length === 0) return reply.code(400).send(SHELF_TEXTS.nothingChosen);
+          return answer(shelf.remove(m.id, numbers), reply);
+        },
+      },
+      all: {
+        schema: { body: all },
+        handler: async (request: FastifyRequest, reply: FastifyReply) => {
+          const m = memberOr403(request.body as Body, reply);
+          if (!m) return MEMBER_MISMATCH.msg;
+          shelf.empty(m.id);
+          return SHELF_TEXTS.emptied;
+        },
+      },
     };
   };
 
   for (const [shelf, names, notHeld] of [
-    [lists.favourites, ['DeleteMyfavorites_app', 'BatchDeleteMyfavorites_app', 'EmptyMyfavorites_app'], SHELF_TEXTS.notFavourite],
+    [
+      lists.favourites,
+      ['DeleteMyfavorites_app', 'BatchDeleteMyfavorites_app', 'EmptyMyfavorites_app'],
+      SHELF_TEXTS.notFavourite,
+    ],
     [lists.footprints, ['DeleteMyTracks_app', 'BatchDeleteMyTracks_app', 'EmptyMyTracks_app'], SHELF_TEXTS.notViewed],
   ] as const) {
     const d = deletion(shelf, notHeld);

@@ -27,7 +27,11 @@ export function pageOr400(body: Body, reply: FastifyReply): { size: number; page
 }
 
 /** A page of one member's list: the member and the page, or undefined with the refusal sent. */
-export function pagedAsker(centre: MemberCentreRepository, body: Body, reply: FastifyReply): { member: CentreMember; size: number; page: number } | undefined {
+export function pagedAsker(
+  centre: MemberCentreRepository,
+  body: Body,
+  reply: FastifyReply,
+): { member: CentreMember; size: number; page: number } | undefined {
   const member = memberOr403(centre, body, reply);
   if (!member) {
     reply.send(coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg));

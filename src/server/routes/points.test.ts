@@ -22,18 +22,27 @@ const MEMBERS = {
 type Account = keyof typeof MEMBERS;
 
 const db = () => s.app.sandbox.db;
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
 const count = (sql: string, ...args: unknown[]) => row<{ n: number }>(sql, ...args).n;
-const figure = (account: Account) => row<{ points: number }>('SELECT points FROM members WHERE id = ?', MEMBERS[account].id).points;
+const figure = (account: Account) =>
+  row<{ points: number }>('SELECT points FROM members WHERE id = ?', MEMBERS[account].id).points;
 const toasts = () => s.ports.feedback.toasts.map((t) => t.title);
 const lastToast = () => toasts().at(-1);
 const logIn = (account: Account) => s.logIn(account, MEMBERS[account].password);
 const erp = (account: Account) => MEMBERS[account].erpId;
-const exchangeCoupon = (account: Account, discountId: number) => s.plain('Update_ExchangeDiscount_C_App', { discountId, erpId: erp(account) });
+const exchangeCoupon = (account: Account, discountId: number) =>
+  s.plain('Update_ExchangeDiscount_C_App', { discountId, erpId: erp(account) });
 const exchangeGift = (account: Account, goodsId: number, addressId: number | string = 9527) =>
   s.plain('Update_ExchangeGoods_C_App', { goodsId, erpId: erp(account), addressId });
 const ledgerKinds = (account: Account) =>
-  (db().prepare('SELECT kind FROM points_ledger WHERE member_id = ? ORDER BY id').all(MEMBERS[account].id) as { kind: string }[]).map((r) => r.kind);
+  (
+    db().prepare('SELECT kind FROM points_ledger WHERE member_id = ? ORDER BY id').all(MEMBERS[account].id) as {
+      kind: string;
+    }[]
+  ).map((r) => r.kind);
 const sandboxPost = async (path: string, body: unknown) => {
   const res = await s.raw('POST', path, JSON.stringify(body));
   return { status: res.status, ...res.json };
@@ -45,8 +54,12 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   // whatever the tests did, every figure is still the sum of its ledger and nothing is below zero
-  const figures = db().prepare(`SELECT m.points, COALESCE((SELECT SUM(points) FROM points_ledger l WHERE l.member_id = m.id), 0) AS sum
-    FROM members m`).all() as { points: number; sum: number }[];
+  const figures = db()
+    .prepare(
+      `SELECT m.points, COALESCE((SELECT SUM(points) FROM points_ledger l WHERE l.member_id = m.id), 0) AS sum
+    FROM members m`,
+    )
+    .all() as { points: number; sum: number }[];
   expect(figures.filter((f) => f.points !== f.sum || f.points < 0)).toEqual([]);
   await s?.close();
 });
@@ -60,24 +73,40 @@ describe('the daily sign-in', () => {
     const vm = createSignIn(s.client);
     await vm.onLoad();
     const before = Number(vm.state.member.score);
-    expect([vm.state.isSignIn, vm.state.checksdata, vm.state.dataOneMsg]).toEqual([false, [], { qdjf: 5, qdjf_1: 10, qdjf_2: 15, qdjf_3: 20 }]);
+    expect([vm.state.isSignIn, vm.state.checksdata, vm.state.dataOneMsg]).toEqual([
+      false,
+      [],
+      { qdjf: 5, qdjf_1: 10, qdjf_2: 15, qdjf_3: 20 },
+    ]);
 
     await vm.signIn();
     expect(lastToast()).toBe('签到成功!已连续签到1天，获得5积分');
-    expect([vm.state.isSignIn, vm.state.checksdata, Number(vm.state.member.score)]).toEqual([true, [vm.state.today], before + 5]);
+    expect([vm.state.isSignIn, vm.state.checksdata, Number(vm.state.member.score)]).toEqual([
+      true,
+      [vm.state.today],
+      before + 5,
+    ]);
 
     const ledger = ledgerKinds('demo2').length;
     await vm.signIn();
     expect(lastToast()).toBe('今日已签到!请明天再来');
-    expect([Number(vm.state.member.score), figure('demo2'), ledgerKinds('demo2').length]).toEqual([before + 5, before + 5, ledger]);
+    expect([Number(vm.state.member.score), figure('demo2'), ledgerKinds('demo2').length]).toEqual([
+      before + 5,
+      before + 5,
+      ledger,
+    ]);
   });
 
   it('counts one sign-in of two sent at once', async () => {
     await logIn('clinic');
     const before = figure('clinic');
-    const answers = await Promise.all([1, 2].map(() => s.plain('Query_IntegralInsertSign_C', { erpid: erp('clinic') })));
+    const answers = await Promise.all(
+      [1, 2].map(() => s.plain('Query_IntegralInsertSign_C', { erpid: erp('clinic') })),
+    );
     expect(answers.map((a) => a.code).sort((a, b) => a - b)).toEqual([200, 400]);
-    expect([figure('clinic') - before, count("SELECT COUNT(*) AS n FROM sign_ins WHERE member_id = 1003")]).toEqual([5, 1]);
+    expect([figure('clinic') - before, count('SELECT COUNT(*) AS n FROM sign_ins WHERE member_id = 1003')]).toEqual([
+      5, 1,
+    ]);
   });
 });
 
@@ -92,13 +121,20 @@ describe('the points mall', () => {
 
     await vm.exchangeCoupon(coupon);
     expect(s.ports.feedback.modals.at(-1)?.content).toBe(`是否兑换${coupon.hbmc}优惠券`);
-    expect([lastToast(), Number(vm.state.member.score), figure('demo')]).toEqual(['兑换成功', before - Number(coupon.score), before - Number(coupon.score)]);
+    expect([lastToast(), Number(vm.state.member.score), figure('demo')]).toEqual([
+      '兑换成功',
+      before - Number(coupon.score),
+      before - Number(coupon.score),
+    ]);
     const mine = createMyCoupon(s.client);
     await mine.onLoad();
     expect(mine.state.list.map((c) => c.hbbz)).toContain(coupon.hbmc);
 
     await vm.exchangeCoupon(coupon);
-    expect([lastToast(), figure('demo')]).toEqual(['当前账户已存在此优惠券!请使用后再进行兑换', before - Number(coupon.score)]);
+    expect([lastToast(), figure('demo')]).toEqual([
+      '当前账户已存在此优惠券!请使用后再进行兑换',
+      before - Number(coupon.score),
+    ]);
     // the coupon centre never offers a coupon that points buy
     const offered = await s.plain('activity_yhj2', { erpid: erp('demo'), token: `erpid=${erp('demo')}` });
     expect(offered.obj.map((c: { hbmc: string }) => c.hbmc)).not.toContain(coupon.hbmc);
@@ -115,30 +151,60 @@ describe('the points mall', () => {
     await book.save();
     expect([lastToast(), book.state.showForm]).toEqual(['添加成功', false]);
     const address = book.state.addressList.find((a) => a.shr === '李采购')!;
-    expect(address).toMatchObject({ shdh: '13912345678', shdz: '莫干山路 100 号 2 号仓', province: '浙江省-湖州市-德清县' });
+    expect(address).toMatchObject({
+      shdh: '13912345678',
+      shdz: '莫干山路 100 号 2 号仓',
+      province: '浙江省-湖州市-德清县',
+    });
 
     const gift = vm.state.goodsList.find((g) => g.spmc === '电子体温计')!;
     const before = figure('demo');
     await vm.exchangeGoods(gift);
     expect(vm.state.showAddress).toBe(true);
     await vm.chooseAddress(address);
-    expect(s.ports.feedback.modals.slice(-2).map((m) => m.content)).toEqual([`是否兑换${gift.spmc}`, `是否发送至${address.shdz}`]);
-    expect([lastToast(), vm.state.showAddress, figure('demo')]).toEqual(['兑换成功!可前往积分订单查看商品状态', false, before - Number(gift.jfsl)]);
+    expect(s.ports.feedback.modals.slice(-2).map((m) => m.content)).toEqual([
+      `是否兑换${gift.spmc}`,
+      `是否发送至${address.shdz}`,
+    ]);
+    expect([lastToast(), vm.state.showAddress, figure('demo')]).toEqual([
+      '兑换成功!可前往积分订单查看商品状态',
+      false,
+      before - Number(gift.jfsl),
+    ]);
 
     const orders = createMyExchange(s.client);
     await orders.onLoad();
     const order = orders.state.list[0];
-    expect(order).toMatchObject({ ffzt: 1, ffsj: '', jfsl: gift.jfsl, spmc: gift.spmc, shr: '李采购', shdz: address.shdz, province: '浙江省-湖州市-德清县' });
+    expect(order).toMatchObject({
+      ffzt: 1,
+      ffsj: '',
+      jfsl: gift.jfsl,
+      spmc: gift.spmc,
+      shr: '李采购',
+      shdz: address.shdz,
+      province: '浙江省-湖州市-德清县',
+    });
     expect(orders.canTrack(order)).toBe(false);
     expect((await s.plain('GetLogistics_Info_C', { orderNo: order.jf_orderNo })).code).toBe(400);
 
-    expect(await sandboxPost('/sandbox/points-orders/ship', { orderNo: order.jf_orderNo })).toMatchObject({ status: 200, ffzt: 2, stations: 1 });
-    await sandboxPost('/sandbox/points-orders/trace', { orderNo: order.jf_orderNo, station: '快件已到达【湖州转运中心】', location: '湖州市' });
+    expect(await sandboxPost('/sandbox/points-orders/ship', { orderNo: order.jf_orderNo })).toMatchObject({
+      status: 200,
+      ffzt: 2,
+      stations: 1,
+    });
+    await sandboxPost('/sandbox/points-orders/trace', {
+      orderNo: order.jf_orderNo,
+      station: '快件已到达【湖州转运中心】',
+      location: '湖州市',
+    });
     const shipped = createMyExchange(s.client);
     await shipped.onLoad();
     await shipped.viewLogistics(shipped.state.list[0]);
     expect([shipped.stateText(shipped.state.list[0]), shipped.state.showLogistics]).toEqual(['已发货', true]);
-    expect(shipped.state.stations.map((t) => t.AcceptStation)).toEqual(['快件已到达【湖州转运中心】', '礼品已从岚禾医药礼品仓发出，顺达快递已揽收']);
+    expect(shipped.state.stations.map((t) => t.AcceptStation)).toEqual([
+      '快件已到达【湖州转运中心】',
+      '礼品已从岚禾医药礼品仓发出，顺达快递已揽收',
+    ]);
   });
 
   it('lists the sign-in, the coupon and the gift in the ledger, newest first, page by page', async () => {
@@ -164,17 +230,26 @@ describe('the points mall', () => {
     await vm.onLoad();
     const shipped = vm.state.list.find((o) => o.spmc === '电子体温计' && o.ffsj !== '' && o.addtime < '2026-03-01')!;
     await vm.viewLogistics(shipped);
-    expect(vm.state.stations.map((t) => t.AcceptTime)).toEqual(['2026-02-14 11:16:02', '2026-02-14 08:40:37', '2026-02-13 18:05:12', '2026-02-13 09:30:00']);
+    expect(vm.state.stations.map((t) => t.AcceptTime)).toEqual([
+      '2026-02-14 11:16:02',
+      '2026-02-14 08:40:37',
+      '2026-02-13 18:05:12',
+      '2026-02-13 09:30:00',
+    ]);
     expect(vm.state.list.map((o) => vm.stateText(o))).toEqual(expect.arrayContaining(['待发货', '已发货', '已取消']));
 
     // the request names only the order: another member's answers as one that does not exist
     await logIn('clinic');
-    expect(await s.plain('GetLogistics_Info_C', { orderNo: shipped.jf_orderNo })).toMatchObject({ code: 404, msg: '订单不存在' });
+    expect(await s.plain('GetLogistics_Info_C', { orderNo: shipped.jf_orderNo })).toMatchObject({
+      code: 404,
+      msg: '订单不存在',
+    });
   });
 });
 
 describe('refused exchanges', () => {
-  const offer = (n: number) => row<{ id: number; score: number; stock: number }>('SELECT id, score, stock FROM points_coupons WHERE id = ?', n);
+  const offer = (n: number) =>
+    row<{ id: number; score: number; stock: number }>('SELECT id, score, stock FROM points_coupons WHERE id = ?', n);
 
   it.each([
     ['too few points', 'expired', 1, 1251, '积分不足!无法兑换'],
@@ -211,7 +286,9 @@ describe('refused exchanges', () => {
 
   it('makes one order of two gifts asked for at once when the points pay for one', async () => {
     await logIn('demo2');
-    db().prepare('UPDATE points_gifts SET score = ? WHERE id IN (1, 2)').run(Math.floor(figure('demo2') / 2) + 1);
+    db()
+      .prepare('UPDATE points_gifts SET score = ? WHERE id IN (1, 2)')
+      .run(Math.floor(figure('demo2') / 2) + 1);
     const orders = count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1002');
     const answers = await Promise.all([exchangeGift('demo2', 1), exchangeGift('demo2', 2)]);
     expect(answers.map((a) => a.code).sort((a, b) => a - b)).toEqual([200, 1251]);
@@ -221,16 +298,32 @@ describe('refused exchanges', () => {
 
   it('makes one order of a hundred identical gift exchanges sent at once; the repeats say the first went through', async () => {
     await logIn('demo');
-    const [points, orders, stock] = [figure('demo'), count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1001'), count('SELECT stock AS n FROM points_gifts WHERE id = 1')];
+    const [points, orders, stock] = [
+      figure('demo'),
+      count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1001'),
+      count('SELECT stock AS n FROM points_gifts WHERE id = 1'),
+    ];
     const answers = await Promise.all(Array.from({ length: 100 }, () => exchangeGift('demo', 1)));
     const codes = new Map<string, number>();
     for (const a of answers) codes.set(`${a.code} ${a.msg}`, (codes.get(`${a.code} ${a.msg}`) ?? 0) + 1);
-    expect(Object.fromEntries(codes)).toEqual({ '200 兑换成功': 1, '429 该礼品已兑换，请勿重复提交，可到积分订单查看': 99 });
+    expect(Object.fromEntries(codes)).toEqual({
+      '200 兑换成功': 1,
+      '429 该礼品已兑换，请勿重复提交，可到积分订单查看': 99,
+    });
     const score = row<{ score: number }>('SELECT score FROM points_gifts WHERE id = 1').score;
-    expect([points - figure('demo'), count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1001') - orders, stock - count('SELECT stock AS n FROM points_gifts WHERE id = 1')]).toEqual([score, 1, 1]);
+    expect([
+      points - figure('demo'),
+      count('SELECT COUNT(*) AS n FROM points_orders WHERE member_id = 1001') - orders,
+      stock - count('SELECT stock AS n FROM points_gifts WHERE id = 1'),
+    ]).toEqual([score, 1, 1]);
     // once the client could no longer be waiting for the first answer, the same gift is a new exchange
-    const first = row<{ id: number; created_at: string }>('SELECT id, created_at FROM points_orders WHERE member_id = 1001 ORDER BY id DESC');
-    const longAgo = new Date(Date.parse(first.created_at.replace(' ', 'T') + 'Z') - REPEAT_WINDOW_MS - 1000).toISOString().replace('T', ' ').slice(0, 19);
+    const first = row<{ id: number; created_at: string }>(
+      'SELECT id, created_at FROM points_orders WHERE member_id = 1001 ORDER BY id DESC',
+    );
+    const longAgo = new Date(Date.parse(first.created_at.replace(' ', 'T') + 'Z') - REPEAT_WINDOW_MS - 1000)
+      .toISOString()
+      .replace('T', ' ')
+      .slice(0, 19);
     db().prepare('UPDATE points_orders SET created_at = ? WHERE id = ?').run(longAgo, first.id);
     expect((await exchangeGift('demo', 1)).code).toBe(200);
   });
@@ -248,21 +341,39 @@ describe('refused exchanges', () => {
     await logIn('credit');
     const coupon = row<{ coupon_id: number }>('SELECT coupon_id FROM points_coupons WHERE id = 3').coupon_id;
     expect((await exchangeCoupon('credit', 3)).code).toBe(200);
-    db().prepare("UPDATE member_coupons SET used_at = '2026-12-23 10:00:00' WHERE member_id = 1004 AND coupon_id = ?").run(coupon);
-    const order = row<{ id: number }>('SELECT id FROM orders WHERE member_id = 1001 AND ddzt = 1 AND is_on_account = 0');
+    db()
+      .prepare("UPDATE member_coupons SET used_at = '2026-12-23 10:00:00' WHERE member_id = 1004 AND coupon_id = ?")
+      .run(coupon);
+    const order = row<{ id: number }>(
+      'SELECT id FROM orders WHERE member_id = 1001 AND ddzt = 1 AND is_on_account = 0',
+    );
     // an unpaid online order of the member that used it gives it back when cancelled
-    db().prepare('UPDATE orders SET member_id = 1004, coupon_id = ?, is_on_account = 0 WHERE id = ?').run(coupon, order.id);
+    db()
+      .prepare('UPDATE orders SET member_id = 1004, coupon_id = ?, is_on_account = 0 WHERE id = ?')
+      .run(coupon, order.id);
     expect((await exchangeCoupon('credit', 3)).code).toBe(1253);
     db().prepare('UPDATE orders SET ddzt = 7 WHERE id = ?').run(order.id);
     expect((await exchangeCoupon('credit', 3)).code).toBe(200);
-    expect(row<{ used_at: string | null }>('SELECT used_at FROM member_coupons WHERE member_id = 1004 AND coupon_id = ?', coupon).used_at).toBeNull();
+    expect(
+      row<{ used_at: string | null }>(
+        'SELECT used_at FROM member_coupons WHERE member_id = 1004 AND coupon_id = ?',
+        coupon,
+      ).used_at,
+    ).toBeNull();
   });
 });
 
 describe('gift addresses', () => {
   const save = (fields: Record<string, string>) =>
     s.plain('Set_ShippingAddress_C', {
-      id: '', erpid: erp('clinic'), consignee: '周医生', receivingPhone: '13712345678', deliveryAdd: '良渚街道 1 号', province: '浙江省-杭州市-余杭区', operate: '1', ...fields,
+      id: '',
+      erpid: erp('clinic'),
+      consignee: '周医生',
+      receivingPhone: '13712345678',
+      deliveryAdd: '良渚街道 1 号',
+      province: '浙江省-杭州市-余杭区',
+      operate: '1',
+      ...fields,
     });
 
   it.each([
@@ -301,7 +412,12 @@ describe('gift addresses', () => {
     const vm = createIntegralIndex(s.client);
     await vm.onLoad();
     vm.addresses.add();
-    Object.assign(vm.addresses.state, { name: '周医生', phone: '13712345678', city_vlaue: '浙江省-杭州市-余杭区', xxAd: '良渚街道 1 号' });
+    Object.assign(vm.addresses.state, {
+      name: '周医生',
+      phone: '13712345678',
+      city_vlaue: '浙江省-杭州市-余杭区',
+      xxAd: '良渚街道 1 号',
+    });
     await vm.addresses.save();
     const mine = vm.addresses.state.addressList.at(-1)!;
     vm.addresses.edit(mine);
@@ -338,10 +454,15 @@ describe('points pages', () => {
 
   it('cancels a waiting points order: the gift goes back to stock and the points to the member', async () => {
     await logIn('demo');
-    const order = row<{ order_number: string; gift_id: number; points: number }>('SELECT * FROM points_orders WHERE member_id = 1001 AND ffzt = 1 ORDER BY id LIMIT 1');
+    const order = row<{ order_number: string; gift_id: number; points: number }>(
+      'SELECT * FROM points_orders WHERE member_id = 1001 AND ffzt = 1 ORDER BY id LIMIT 1',
+    );
     const stock = () => row<{ stock: number }>('SELECT stock FROM points_gifts WHERE id = ?', order.gift_id).stock;
     const [points, left] = [figure('demo'), stock()];
-    expect(await sandboxPost('/sandbox/points-orders/cancel', { orderNo: order.order_number })).toMatchObject({ status: 200, ffzt: 3 });
+    expect(await sandboxPost('/sandbox/points-orders/cancel', { orderNo: order.order_number })).toMatchObject({
+      status: 200,
+      ffzt: 3,
+    });
     expect([figure('demo') - points, stock() - left, ledgerKinds('demo').at(-1)]).toEqual([order.points, 1, 'refund']);
   });
 });

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_MESSAGES } from '../../protocol/endpoints';
 import { publicAddress, type ServerContext } from '../context';
 import { createPointsLedger, operatorDateTime } from '../db/points-ledger';
-import { createPointsMallRepository, DEFAULT_ADDRESS_ID, giftPicture, MAX_GIFT_ADDRESSES, type GiftAddress } from '../db/points-mall';
+import {
+  createPointsMallRepository,
+  DEFAULT_ADDRESS_ID,
+  giftPicture,
+  MAX_GIFT_ADDRESSES,
+  type GiftAddress,
+} from '../db/points-mall';
 import { createPointsOrderRepository, FFZT, type PointsOrderRow } from '../db/points-orders';
 import { createSignInRepository } from '../db/sign-in';
 import { coded } from '../protocol/answers';
@@ -51,7 +57,12 @@ export function isRegion(text: string): boolean {
 }
 
 /** What is wrong with an address as sent, in the order the form checks it; undefined when nothing. */
-export function addressProblem(a: { receiver: string; phone: string; region: string; address: string }): string | undefined {
+export function addressProblem(a: {
+  receiver: string;
+  phone: string;
+  region: string;
+  address: string;
+}): string | undefined {
   if (a.receiver === '') return POINTS_TEXTS.noReceiver;
   if (!PHONE.test(a.phone)) return POINTS_TEXTS.badPhone;
   if (a.region === '' || !isRegion(a.region)) return POINTS_TEXTS.noRegion;
@@ -63,7 +74,13 @@ export function addressProblem(a: { receiver: string; phone: string; region: str
 /** The exchanges name their member `erpId`, a spelling of their own. */
 const BY_ERP_ID: MemberDeclaration = { fields: { erpId: 'erp' } };
 
-const addressRecord = (a: GiftAddress) => ({ id: a.id, shr: a.receiver, shdh: a.phone, shdz: a.address, province: a.region });
+const addressRecord = (a: GiftAddress) => ({
+  id: a.id,
+  shr: a.receiver,
+  shdh: a.phone,
+  shdz: a.address,
+  province: a.region,
+});
 
 export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const ledger = createPointsLedger(ctx.db);
@@ -96,39 +113,73 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   /** Coupons that points buy, in their period. */
-  app.post('/api/Query_IntegralDiscount_C_APP', { config: { member: NO_SESSION }, schema: { body: record([]) } }, async () =>
-    coded(200, POINTS_TEXTS.loaded, mall.coupons(now()).map((c) => ({
-      id: c.id, hbmc: c.name, hblx: c.kind, hbje: yuan(c.amount_cents), zdje: yuan(c.minimum_cents), score: c.score, kc: c.stock,
-    }))),
+  app.post(
+    '/api/Query_IntegralDiscount_C_APP',
+    { config: { member: NO_SESSION }, schema: { body: record([]) } },
+    async () =>
+      coded(
+        200,
+        POINTS_TEXTS.loaded,
+        mall.coupons(now()).map((c) => ({
+          id: c.id,
+          hbmc: c.name,
+          hblx: c.kind,
+          hbje: yuan(c.amount_cents),
+          zdje: yuan(c.minimum_cents),
+          score: c.score,
+          kc: c.stock,
+        })),
+      ),
   );
 
   /** Gifts that points buy. */
-  app.post('/api/Query_IntegralGoods_C', { config: { member: NO_SESSION }, schema: { body: record([]) } }, async (request) =>
-    coded(200, POINTS_TEXTS.loaded, mall.gifts().map((g) => ({
-      id: g.id, logo: picture(request, giftPicture(g.id)), spmc: g.name, ckj: yuan(g.reference_price_cents), jfsl: g.score, kc: g.stock,
-    }))),
+  app.post(
+    '/api/Query_IntegralGoods_C',
+    { config: { member: NO_SESSION }, schema: { body: record([]) } },
+    async (request) =>
+      coded(
+        200,
+        POINTS_TEXTS.loaded,
+        mall.gifts().map((g) => ({
+          id: g.id,
+          logo: picture(request, giftPicture(g.id)),
+          spmc: g.name,
+          ckj: yuan(g.reference_price_cents),
+          jfsl: g.score,
+          kc: g.stock,
+        })),
+      ),
   );
 
   /** A coupon for points; the points, the stock and the holding are checked in one transaction. */
-  app.post('/api/Update_ExchangeDiscount_C_App', { config: { member: BY_ERP_ID }, schema: { body: record(['discountId', 'erpId']) } }, async (request) => {
-    const b = request.body as Body;
-    const m = buyer(b.erpId);
-    if (!m) return MEMBER_UNKNOWN;
-    const id = wholeIn(b.discountId, 1, 1e9);
-    if (id === undefined) return coded(400, '请求参数有误：字段 discountId 不合要求');
-    const result = mall.exchangeCoupon(m.id, id, now());
-    if (result.ok) {
-      request.log.info({ memberId: m.id, offerId: id, points: -result.value.score }, 'coupon exchanged for points');
-      return coded(200, POINTS_TEXTS.exchanged);
-    }
-    switch (result.reason) {
-      case 'held': return coded(EXCHANGE_CODES.held, CODE_MESSAGES.couponHeld.msg);
-      case 'short': return coded(EXCHANGE_CODES.short, POINTS_TEXTS.short);
-      case 'soldOut': return coded(EXCHANGE_CODES.soldOut, POINTS_TEXTS.couponSoldOut);
-      case 'expired': return coded(410, POINTS_TEXTS.couponExpired);
-      default: return coded(404, POINTS_TEXTS.couponUnknown);
-    }
-  });
+  app.post(
+    '/api/Update_ExchangeDiscount_C_App',
+    { config: { member: BY_ERP_ID }, schema: { body: record(['discountId', 'erpId']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const m = buyer(b.erpId);
+      if (!m) return MEMBER_UNKNOWN;
+      const id = wholeIn(b.discountId, 1, 1e9);
+      if (id === undefined) return coded(400, '请求参数有误：字段 discountId 不合要求');
+      const result = mall.exchangeCoupon(m.id, id, now());
+      if (result.ok) {
+        request.log.info({ memberId: m.id, offerId: id, points: -result.value.score }, 'coupon exchanged for points');
+        return coded(200, POINTS_TEXTS.exchanged);
+      }
+      switch (result.reason) {
+        case 'held':
+          return coded(EXCHANGE_CODES.held, CODE_MESSAGES.couponHeld.msg);
+        case 'short':
+          return coded(EXCHANGE_CODES.short, POINTS_TEXTS.short);
+        case 'soldOut':
+          return coded(EXCHANGE_CODES.soldOut, POINTS_TEXTS.couponSoldOut);
+        case 'expired':
+          return coded(410, POINTS_TEXTS.couponExpired);
+        default:
+          return coded(404, POINTS_TEXTS.couponUnknown);
+      }
+    },
+  );
 
   /** A gift for points, sent to one of the member's addresses; makes a points order. */
   app.post(
@@ -168,14 +219,21 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** operate "1" adds, "2" changes the address `id` of the member's own. */
   app.post(
     '/api/Set_ShippingAddress_C',
-    { schema: { body: record(['erpid', 'operate'], ['id', 'consignee', 'receivingPhone', 'deliveryAdd', 'province']) } },
+    {
+      schema: { body: record(['erpid', 'operate'], ['id', 'consignee', 'receivingPhone', 'deliveryAdd', 'province']) },
+    },
     async (request) => {
       const b = request.body as Body;
       const m = buyer(b.erpid);
       if (!m) return MEMBER_UNKNOWN;
       const operate = str(b.operate);
       if (operate !== '1' && operate !== '2') return coded(400, '请求参数有误：字段 operate 不合要求');
-      const fields = { receiver: str(b.consignee), phone: str(b.receivingPhone), region: str(b.province), address: str(b.deliveryAdd) };
+      const fields = {
+        receiver: str(b.consignee),
+        phone: str(b.receivingPhone),
+        region: str(b.province),
+        address: str(b.deliveryAdd),
+      };
       const problem = addressProblem(fields);
       if (problem) return coded(400, problem);
       let id: number | undefined;
@@ -202,40 +260,66 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   /** One page of the member's points orders (`data`) and of its ledger (`dataOne`), newest first. */
-  app.post('/api/Query_IntegralOrder_C', { schema: { body: record(['erpid', 'pageNum', 'pageSize']) } }, async (request) => {
-    const b = request.body as Body;
-    const m = buyer(b.erpid);
-    if (!m) return MEMBER_UNKNOWN;
-    const page = wholeIn(b.pageNum, 1, 1e6);
-    const size = wholeIn(b.pageSize, 1, 100);
-    if (page === undefined) return coded(400, '请求参数有误：字段 pageNum 不合要求');
-    if (size === undefined) return coded(400, '请求参数有误：字段 pageSize 不合要求');
-    return {
-      ...coded(200, POINTS_TEXTS.loaded, pointsOrders.orders(m.id, page, size).map((o) => orderRecord(request, o))),
-      dataOne: ledger.page(m.id, page, size).map((e) => ({
-        addtime: e.created_at, jflx: e.title, logo: picture(request, e.picture), bz: e.remark, jfsl: e.points,
-      })),
-    };
-  });
+  app.post(
+    '/api/Query_IntegralOrder_C',
+    { schema: { body: record(['erpid', 'pageNum', 'pageSize']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const m = buyer(b.erpid);
+      if (!m) return MEMBER_UNKNOWN;
+      const page = wholeIn(b.pageNum, 1, 1e6);
+      const size = wholeIn(b.pageSize, 1, 100);
+      if (page === undefined) return coded(400, '请求参数有误：字段 pageNum 不合要求');
+      if (size === undefined) return coded(400, '请求参数有误：字段 pageSize 不合要求');
+      return {
+        ...coded(
+          200,
+          POINTS_TEXTS.loaded,
+          pointsOrders.orders(m.id, page, size).map((o) => orderRecord(request, o)),
+        ),
+        dataOne: ledger.page(m.id, page, size).map((e) => ({
+          addtime: e.created_at,
+          jflx: e.title,
+          logo: picture(request, e.picture),
+          bz: e.remark,
+          jfsl: e.points,
+        })),
+      };
+    },
+  );
 
   /**
    * The courier's tracking of a shipped points order, as a JSON text, stations oldest first. The
    * request names nothing but the order number: it is the session's member's order, or none.
    */
-  app.post('/api/GetLogistics_Info_C', { config: { member: { session: 'member' } }, schema: { body: record(['orderNo']) } }, async (request) => {
-    const order = pointsOrders.order(str((request.body as Body).orderNo));
-    if (!order || order.member_id !== sessionMember(request).id) return coded(404, POINTS_TEXTS.orderUnknown);
-    if (order.ffzt !== FFZT.shipped) return coded(400, POINTS_TEXTS.notShipped);
-    const traces = pointsOrders.traces(order.id).map((t) => ({ AcceptTime: t.accepted_at, AcceptStation: t.station, Location: t.location }));
-    return coded(200, POINTS_TEXTS.loaded, JSON.stringify({ ShipperName: order.courier, LogisticCode: order.tracking_number, Traces: traces }));
-  });
+  app.post(
+    '/api/GetLogistics_Info_C',
+    { config: { member: { session: 'member' } }, schema: { body: record(['orderNo']) } },
+    async (request) => {
+      const order = pointsOrders.order(str((request.body as Body).orderNo));
+      if (!order || order.member_id !== sessionMember(request).id) return coded(404, POINTS_TEXTS.orderUnknown);
+      if (order.ffzt !== FFZT.shipped) return coded(400, POINTS_TEXTS.notShipped);
+      const traces = pointsOrders
+        .traces(order.id)
+        .map((t) => ({ AcceptTime: t.accepted_at, AcceptStation: t.station, Location: t.location }));
+      return coded(
+        200,
+        POINTS_TEXTS.loaded,
+        JSON.stringify({ ShipperName: order.courier, LogisticCode: order.tracking_number, Traces: traces }),
+      );
+    },
+  );
 
   /** The days signed this month (the operator's calendar) and the reward tiers. */
   app.post('/api/Query_IntegralSignDate_C', { schema: { body: record(['erpid']) } }, async (request) => {
     const m = buyer((request.body as Body).erpid);
     if (!m) return MEMBER_UNKNOWN;
     return {
-      ...coded(200, POINTS_TEXTS.loaded, signIns.signedDays(m.id, now().slice(0, 7)).map((addtime) => ({ addtime }))),
+      ...coded(
+        200,
+        POINTS_TEXTS.loaded,
+        signIns.signedDays(m.id, now().slice(0, 7)).map((addtime) => ({ addtime })),
+      ),
       dataOne: signIns.rewards(),
     };
   });

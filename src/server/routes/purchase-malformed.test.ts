@@ -12,17 +12,42 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const PATHS = [
-  '/api/Cart_Page/CartPage', '/api/Cart_Page/ShowAccount', '/api/Cart_Page/ShowCopyCart', '/api/Cart_Page/CopyCart',
-  '/api/Cart_Page/YhqBatch', '/api/Cart_Page/CartSettle', '/api/Cart_Page/OrderSubmit', '/api/Cart_Page/PayScreen',
-  '/api/Raffle/GetList', '/api/Raffle/Add', '/api/OrderLottery/getOrderLotteryLogList', '/pay/api/PayService/PrePurchase',
-  '/pay/api/PayService/TradeSingleQuery', '/pay/sandbox/complete', '/pay/sandbox/quote', '/api/WholeGoods/GroupGoodsList', '/api/Cart_Page/CartSettleGroup',
+  '/api/Cart_Page/CartPage',
+  '/api/Cart_Page/ShowAccount',
+  '/api/Cart_Page/ShowCopyCart',
+  '/api/Cart_Page/CopyCart',
+  '/api/Cart_Page/YhqBatch',
+  '/api/Cart_Page/CartSettle',
+  '/api/Cart_Page/OrderSubmit',
+  '/api/Cart_Page/PayScreen',
+  '/api/Raffle/GetList',
+  '/api/Raffle/Add',
+  '/api/OrderLottery/getOrderLotteryLogList',
+  '/pay/api/PayService/PrePurchase',
+  '/pay/api/PayService/TradeSingleQuery',
+  '/pay/sandbox/complete',
+  '/pay/sandbox/quote',
+  '/api/WholeGoods/GroupGoodsList',
+  '/api/Cart_Page/CartSettleGroup',
   '/api/Cart_Page/GroupOrderSubmit',
 ];
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const BODIES: [string, string, Record<string, string>][] = [
   ['bad JSON', '{"MemberID": "1001", "OperationType": ', JSON_TYPE],
-  ['wrong types', JSON.stringify({ MemberID: [1001], OperationType: { a: 1 }, CartID: true, PayPrice: null, token: 7, provider: 1, orderInfo: [1] }), JSON_TYPE],
+  [
+    'wrong types',
+    JSON.stringify({
+      MemberID: [1001],
+      OperationType: { a: 1 },
+      CartID: true,
+      PayPrice: null,
+      token: 7,
+      provider: 1,
+      orderInfo: [1],
+    }),
+    JSON_TYPE,
+  ],
   ['missing fields', '{}', JSON_TYPE],
   ['an empty body', '', JSON_TYPE],
   ['a JSON list', '[1,2,3]', JSON_TYPE],
@@ -34,8 +59,24 @@ const BODIES: [string, string, Record<string, string>][] = [
 const CASES = PATHS.flatMap((p) => BODIES.map(([what, body, headers]) => [p, what, body, headers] as const));
 
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
-const cartPage = (extra: Record<string, unknown>) => ({ ...DEMO, OperationType: '0', CartID: '', num: '0', IsUseAccount: '2', CartSource: '1', ...extra });
-const settle = (extra: Record<string, unknown>) => ({ ...DEMO, deliveryType: '1', IsUseAccount: '2', IsSelectBalance: '1', yhqID: '0', CartSource: '1', ...extra });
+const cartPage = (extra: Record<string, unknown>) => ({
+  ...DEMO,
+  OperationType: '0',
+  CartID: '',
+  num: '0',
+  IsUseAccount: '2',
+  CartSource: '1',
+  ...extra,
+});
+const settle = (extra: Record<string, unknown>) => ({
+  ...DEMO,
+  deliveryType: '1',
+  IsUseAccount: '2',
+  IsSelectBalance: '1',
+  yhqID: '0',
+  CartSource: '1',
+  ...extra,
+});
 
 describe('malformed requests to the purchase endpoints', () => {
   it.each(CASES)('%s with %s gets a coded answer', async (path, _what, body, headers) => {
@@ -66,7 +107,12 @@ describe('malformed requests to the purchase endpoints', () => {
     ['Cart_Page/YhqBatch', { ...DEMO, needYhq: '999', CartSource: '1' }, 400, '优惠券领取失败'],
     ['Cart_Page/YhqBatch', { ...DEMO, needYhq: '', CartSource: '1' }, 400, '优惠券领取失败'],
     ['Cart_Page/CopyCart', { ...DEMO, SelectMemberID: 'x', CartSource: '1' }, 403, '只能复制到已关联的账号'],
-    ['Cart_Page/CopyCart', { ...DEMO, SelectMemberID: '1002', SelectErpID: 'KH100004', CartSource: '1' }, 403, '只能复制到已关联的账号'],
+    [
+      'Cart_Page/CopyCart',
+      { ...DEMO, SelectMemberID: '1002', SelectErpID: 'KH100004', CartSource: '1' },
+      403,
+      '只能复制到已关联的账号',
+    ],
   ])('plain %s refuses %j with %i', async (path, record, code, msg) => {
     const before = databaseSnapshot(s.app);
     const body = await s.plain(path, record);
@@ -82,7 +128,12 @@ describe('malformed requests to the purchase endpoints', () => {
     ['Cart_Page/OrderSubmit', settle({ Source: '1', PayPrice: '10', InviteCode: '' }), 409, '订单可能已提交'],
     ['Cart_Page/PayScreen', { ...DEMO, Source: '1', OrderID: '', ShowType: '0' }, 404, '订单不存在'],
     ['Raffle/Add', { ...DEMO, Source: '1' }, 400, '暂无抽奖机会'],
-    ['OrderLottery/getOrderLotteryLogList', { pageSize: 10, pageIndex: 1, raffleid: '1', startCjsj: 'yesterday' }, 400, 'startCjsj'],
+    [
+      'OrderLottery/getOrderLotteryLogList',
+      { pageSize: 10, pageIndex: 1, raffleid: '1', startCjsj: 'yesterday' },
+      400,
+      'startCjsj',
+    ],
   ])('signed %s refuses %j with %i', async (path, record, code, msg) => {
     const before = databaseSnapshot(s.app);
     const body = await s.signed(path, record);
@@ -97,13 +148,24 @@ describe('malformed requests to the purchase endpoints', () => {
     ['TradeSingleQuery', { ...DEMO, OrderID: 'DD20990101999999', PayType: '31' }, 404],
   ])('the payment service refuses %s of %j with %i', async (path, record, code) => {
     const before = databaseSnapshot(s.app);
-    const res = await s.client.apiRequest({ method: 'POST', url: `${s.baseUrl}/pay/api/PayService/${path}`, data: await s.client.RFUN.dg_signature(record) });
+    const res = await s.client.apiRequest({
+      method: 'POST',
+      url: `${s.baseUrl}/pay/api/PayService/${path}`,
+      data: await s.client.RFUN.dg_signature(record),
+    });
     expect((res!.data as { code: number }).code).toBe(code);
     expect(databaseSnapshot(s.app)).toBe(before);
   });
 
-  it.each(['/pay/api/PayService/PrePurchase', '/pay/api/PayService/TradeSingleQuery'])('%s refuses a forged token', async (path) => {
-    const res = await s.raw('POST', path, JSON.stringify({ ...DEMO, OrderID: 'DD2026030110001', PayType: '31', token: 'AAAA' }));
-    expect([res.status, res.json.msg]).toEqual([403, '签名校验失败']);
-  });
+  it.each(['/pay/api/PayService/PrePurchase', '/pay/api/PayService/TradeSingleQuery'])(
+    '%s refuses a forged token',
+    async (path) => {
+      const res = await s.raw(
+        'POST',
+        path,
+        JSON.stringify({ ...DEMO, OrderID: 'DD2026030110001', PayType: '31', token: 'AAAA' }),
+      );
+      expect([res.status, res.json.msg]).toEqual([403, '签名校验失败']);
+    },
+  );
 });

@@ -12,20 +12,51 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const record = (over: Record<string, unknown> = {}) => ({
-  id: 0, member_id: '1001', member_erpid: 'KH100001', spmc: '注射用头孢曲松钠', scqy: '华北制药', spgg: '1.0g*10支', spjg: '35', spsl: '20',
-  yxq: '2027-06-30', bz: '', hfzt: '', hfnr: '', addtime: '', hftime: '', hfr: '', goods_id: '', sjcgsl: '', spimage: '', username: 'demo', ip: '', ...over,
+  id: 0,
+  member_id: '1001',
+  member_erpid: 'KH100001',
+  spmc: '注射用头孢曲松钠',
+  scqy: '华北制药',
+  spgg: '1.0g*10支',
+  spjg: '35',
+  spsl: '20',
+  yxq: '2027-06-30',
+  bz: '',
+  hfzt: '',
+  hfnr: '',
+  addtime: '',
+  hftime: '',
+  hfr: '',
+  goods_id: '',
+  sjcgsl: '',
+  spimage: '',
+  username: 'demo',
+  ip: '',
+  ...over,
 });
 
 describe('purchase requests', () => {
   it('lists the seeded requests newest first', async () => {
     const vm = createMyWantbuy(s.client);
     await vm.onLoad();
-    expect(vm.state.list.map((r) => vm.cardOf(r).name)).toEqual(['药品名称：盐酸氨溴索口服溶液', '药品名称：复方丹参滴丸', '药品名称：医用外科口罩']);
+    expect(vm.state.list.map((r) => vm.cardOf(r).name)).toEqual([
+      '药品名称：盐酸氨溴索口服溶液',
+      '药品名称：复方丹参滴丸',
+      '药品名称：医用外科口罩',
+    ]);
   });
 
   it('stores a request posted on the form, and lists it first', async () => {
     const form = createAddWantbuy(s.client);
-    for (const [field, value] of [['spmc', '注射用头孢曲松钠'], ['sccj', '华北制药'], ['sku', '1.0g*10支'], ['price', '35.5'], ['qgsl', '20'], ['messge', '两行\n留言']] as const) form.input(field, value);
+    for (const [field, value] of [
+      ['spmc', '注射用头孢曲松钠'],
+      ['sccj', '华北制药'],
+      ['sku', '1.0g*10支'],
+      ['price', '35.5'],
+      ['qgsl', '20'],
+      ['messge', '两行\n留言'],
+    ] as const)
+      form.input(field, value);
     form.pickExpiry('2027-06-30');
     const sent = form.submit();
     // the list opens a second after the stored answer
@@ -36,9 +67,23 @@ describe('purchase requests', () => {
 
     const vm = createMyWantbuy(s.client);
     await vm.onLoad();
-    expect(vm.cardOf(vm.state.list[0])).toMatchObject({ name: '药品名称：注射用头孢曲松钠', maker: '生产厂家：华北制药', specs: '规格：1.0g*10支', price: '价格：¥35.50', quantity: '求购数量：20盒', expiry: '近效期：2027-06-30' });
+    expect(vm.cardOf(vm.state.list[0])).toMatchObject({
+      name: '药品名称：注射用头孢曲松钠',
+      maker: '生产厂家：华北制药',
+      specs: '规格：1.0g*10支',
+      price: '价格：¥35.50',
+      quantity: '求购数量：20盒',
+      expiry: '近效期：2027-06-30',
+    });
     const stored = s.app.sandbox.db.prepare('SELECT * FROM purchase_requests ORDER BY id DESC LIMIT 1').get();
-    expect(stored).toMatchObject({ member_id: 1001, price_cents: 3550, quantity: 20, bz: '两行\n留言', reply_state: 0, reply_text: '' });
+    expect(stored).toMatchObject({
+      member_id: 1001,
+      price_cents: 3550,
+      quantity: 20,
+      bz: '两行\n留言',
+      reply_state: 0,
+      reply_text: '',
+    });
   });
 
   it.each([
@@ -59,12 +104,22 @@ describe('purchase requests', () => {
   });
 
   it('takes nothing of the reply fields from the member', async () => {
-    expect((await s.plain('AddProcurementPlan', record({ hfzt: '1', hfnr: '已为您采购', sjcgsl: '20' }))).code).toBe(200);
-    expect(s.app.sandbox.db.prepare('SELECT reply_state, reply_text, bought_quantity FROM purchase_requests ORDER BY id DESC LIMIT 1').get()).toEqual({ reply_state: 0, reply_text: '', bought_quantity: 0 });
+    expect((await s.plain('AddProcurementPlan', record({ hfzt: '1', hfnr: '已为您采购', sjcgsl: '20' }))).code).toBe(
+      200,
+    );
+    expect(
+      s.app.sandbox.db
+        .prepare('SELECT reply_state, reply_text, bought_quantity FROM purchase_requests ORDER BY id DESC LIMIT 1')
+        .get(),
+    ).toEqual({ reply_state: 0, reply_text: '', bought_quantity: 0 });
   });
 
   it('answers another member id with no list', async () => {
-    const body = await s.plain('GetProcurementPlan_app', { memberid: '99999', token: 'memberid=99999', IsMyWantToBuy: 1 });
+    const body = await s.plain('GetProcurementPlan_app', {
+      memberid: '99999',
+      token: 'memberid=99999',
+      IsMyWantToBuy: 1,
+    });
     expect([body.code, body.msg, body.obj]).toEqual([403, '无权操作其他会员的信息', undefined]);
   });
 });

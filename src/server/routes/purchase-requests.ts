@@ -13,7 +13,8 @@ import { MEMBER_MISMATCH } from './member';
 const SERVER_FILLED = ['hfzt', 'hfnr', 'addtime', 'hftime', 'hfr', 'goods_id', 'sjcgsl', 'spimage'];
 const FORM_FIELDS = ['spmc', 'scqy', 'spgg', 'spjg', 'spsl', 'yxq', 'bz'];
 
-const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && new Date(`${s}T00:00:00Z`).toISOString().slice(0, 10) === s;
+const isDay = (s: string) =>
+  /^\d{4}-\d{2}-\d{2}$/.test(s) && new Date(`${s}T00:00:00Z`).toISOString().slice(0, 10) === s;
 
 const listed = (r: PurchaseRequestRow) => ({
   id: r.id,
@@ -44,8 +45,10 @@ export function purchaseRequestRoutes(app: FastifyInstance, ctx: ServerContext):
     async (request, reply) => {
       const b = request.body as Body;
       const m = /^\d{1,12}$/.test(String(b.memberid)) ? ctx.members.byId(Number(b.memberid)) : undefined;
-      if (!m || !m.is_enable) return reply.code(403).send(coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg, null, { obj: null }));
-      if (String(b.IsMyWantToBuy) !== '1') return reply.code(400).send(coded(400, '请求参数有误：字段 IsMyWantToBuy 不合要求', null, { obj: null }));
+      if (!m || !m.is_enable)
+        return reply.code(403).send(coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg, null, { obj: null }));
+      if (String(b.IsMyWantToBuy) !== '1')
+        return reply.code(400).send(coded(400, '请求参数有误：字段 IsMyWantToBuy 不合要求', null, { obj: null }));
       return coded(200, '', null, { obj: JSON.stringify(requests.ofMember(m.id).map(listed)) });
     },
   );
@@ -55,23 +58,41 @@ export function purchaseRequestRoutes(app: FastifyInstance, ctx: ServerContext):
     {
       schema: {
         body: record(['member_id', 'member_erpid', 'username', ...FORM_FIELDS], ['id', 'ip', ...SERVER_FILLED], {
-          member_erpid: text, username: text, ...Object.fromEntries(FORM_FIELDS.map((f) => [f, text])),
+          member_erpid: text,
+          username: text,
+          ...Object.fromEntries(FORM_FIELDS.map((f) => [f, text])),
         }),
       },
     },
     async (request, reply) => {
       const b = request.body as Record<string, string>;
       const m = centre.memberOf(b.member_erpid, b.member_id);
-      if (!m || m.account !== b.username) return reply.code(403).send(coded(MEMBER_MISMATCH.code, WANT_BUY_TEXTS.memberUnknown));
-      const form = { spmc: b.spmc.trim(), sccj: b.scqy.trim(), sku: b.spgg.trim(), jxq: b.yxq.trim(), price: b.spjg, qgsl: b.spsl, messge: b.bz };
+      if (!m || m.account !== b.username)
+        return reply.code(403).send(coded(MEMBER_MISMATCH.code, WANT_BUY_TEXTS.memberUnknown));
+      const form = {
+        spmc: b.spmc.trim(),
+        sccj: b.scqy.trim(),
+        sku: b.spgg.trim(),
+        jxq: b.yxq.trim(),
+        price: b.spjg,
+        qgsl: b.spsl,
+        messge: b.bz,
+      };
       const failure = firstFailure(WANT_BUY_RULES, form);
       if (failure) return reply.code(400).send(coded(400, failure));
       if (!isDay(form.jxq)) return reply.code(400).send(coded(400, WANT_BUY_TEXTS.badExpiry));
       const quantity = wholeIn(form.qgsl, 1, 999999999);
       if (quantity === undefined) return reply.code(400).send(coded(400, WANT_BUY_TEXTS.badQuantity));
       const id = requests.add({
-        member_id: m.id, spmc: form.spmc, scqy: form.sccj, spgg: form.sku, price_cents: amountCents(form.price), quantity,
-        yxq: form.jxq, bz: form.messge, created_at: localDateTime(ctx.now()),
+        member_id: m.id,
+        spmc: form.spmc,
+        scqy: form.sccj,
+        spgg: form.sku,
+        price_cents: amountCents(form.price),
+        quantity,
+        yxq: form.jxq,
+        bz: form.messge,
+        created_at: localDateTime(ctx.now()),
       });
       request.log.info({ memberId: m.id, purchaseRequest: id }, 'purchase request stored');
       return coded(200, WANT_BUY_TEXTS.stored, { id });

@@ -29,7 +29,9 @@ export function raffleRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const r = raffles.current(now());
     if (!r) return coded(200, RAFFLE_TEXTS.none, { RaffleList: [], ActivityCount: 0, LotteryRules: '', Raffleid: '' });
     return coded(200, RAFFLE_TEXTS.loaded, {
-      RaffleList: raffles.prizes(r.id).map((p) => ({ raId: p.id, jpmc: p.name, img_lp: publicAddress(request, ctx.settings.imageBase, p.picture) })),
+      RaffleList: raffles
+        .prizes(r.id)
+        .map((p) => ({ raId: p.id, jpmc: p.name, img_lp: publicAddress(request, ctx.settings.imageBase, p.picture) })),
       ActivityCount: raffles.chances(r, buyer.id),
       LotteryRules: r.rules,
       Raffleid: r.id,
@@ -64,8 +66,18 @@ export function raffleRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if ((from && !DATE.test(from)) || (until && !DATE.test(until))) return coded(400, RAFFLE_TEXTS.badFilter);
       const size = wholeIn(b.pageSize, 1, 50) ?? 10;
       const page = wholeIn(b.pageIndex, 1, 10000) ?? 1;
-      const list = raffles.winners(r.id, { from, until: until.length === 10 ? `${until} 23:59:59` : until, kind: str(b.jplx), size, page });
-      return coded(200, RAFFLE_TEXTS.loaded, list.map((w) => ({ dwmc: w.dwmc, jpmc: w.jpmc, raId: w.raId, cjsj: w.drawn_at })));
+      const list = raffles.winners(r.id, {
+        from,
+        until: until.length === 10 ? `${until} 23:59:59` : until,
+        kind: str(b.jplx),
+        size,
+        page,
+      });
+      return coded(
+        200,
+        RAFFLE_TEXTS.loaded,
+        list.map((w) => ({ dwmc: w.dwmc, jpmc: w.jpmc, raId: w.raId, cjsj: w.drawn_at })),
+      );
     },
   );
 }

@@ -10,10 +10,19 @@ import { coded } from '../protocol/answers';
 export function sandboxOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const orders = createOrderRepository(ctx.db);
   const schema = {
-    body: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'string', minLength: 1, maxLength: 40 } } },
+    body: {
+      type: 'object',
+      required: ['orderId'],
+      properties: { orderId: { type: 'string', minLength: 1, maxLength: 40 } },
+    },
   };
   const answer = (result: StepResult, refusal: string) => {
-    if (result.ok) return { orderId: result.order.order_number, ddzt: result.order.ddzt, DeliveryStatus: result.order.delivery_status };
+    if (result.ok)
+      return {
+        orderId: result.order.order_number,
+        ddzt: result.order.ddzt,
+        DeliveryStatus: result.order.delivery_status,
+      };
     return result.reason === 'unknown' ? coded(404, '订单不存在') : coded(409, refusal);
   };
 

@@ -14,7 +14,12 @@ export function sandboxPointsRoutes(app: FastifyInstance, ctx: ServerContext): v
   const orderNo = { type: 'string', minLength: 1, maxLength: 40 } as const;
   const line = { type: 'string', minLength: 1, maxLength: 200 } as const;
   const schema = (extra: Record<string, object> = {}, required: string[] = []) => ({
-    body: { type: 'object', required: ['orderNo', ...required], additionalProperties: false, properties: { orderNo, ...extra } },
+    body: {
+      type: 'object',
+      required: ['orderNo', ...required],
+      additionalProperties: false,
+      properties: { orderNo, ...extra },
+    },
   });
   const answer = (result: StepResult, refusal: string, reply: { code(n: number): unknown }) => {
     if (!result.ok) {
@@ -26,15 +31,31 @@ export function sandboxPointsRoutes(app: FastifyInstance, ctx: ServerContext): v
   };
 
   app.post('/sandbox/points-orders/ship', { schema: schema() }, async (request, reply) =>
-    answer(orders.ship((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())), '积分订单不是待发货状态，不能发货', reply),
+    answer(
+      orders.ship((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())),
+      '积分订单不是待发货状态，不能发货',
+      reply,
+    ),
   );
 
-  app.post('/sandbox/points-orders/trace', { schema: schema({ station: line, location: line }, ['station']) }, async (request, reply) => {
-    const b = request.body as { orderNo: string; station: string; location?: string };
-    return answer(orders.addTrace(b.orderNo, operatorDateTime(ctx.now()), b.station, b.location ?? ''), '积分订单尚未发货，不能添加物流信息', reply);
-  });
+  app.post(
+    '/sandbox/points-orders/trace',
+    { schema: schema({ station: line, location: line }, ['station']) },
+    async (request, reply) => {
+      const b = request.body as { orderNo: string; station: string; location?: string };
+      return answer(
+        orders.addTrace(b.orderNo, operatorDateTime(ctx.now()), b.station, b.location ?? ''),
+        '积分订单尚未发货，不能添加物流信息',
+        reply,
+      );
+    },
+  );
 
   app.post('/sandbox/points-orders/cancel', { schema: schema() }, async (request, reply) =>
-    answer(orders.cancel((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())), '积分订单不是待发货状态，不能取消', reply),
+    answer(
+      orders.cancel((request.body as { orderNo: string }).orderNo, operatorDateTime(ctx.now())),
+      '积分订单不是待发货状态，不能取消',
+      reply,
+    ),
   );
 }

@@ -10,23 +10,38 @@ import { sessionsOf } from '../protocol/session';
  * outside addresses (app store, quality reports) point to.
  */
 export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/sandbox/sms/latest', { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } } }, async (request, reply) => {
-    const { phone } = request.query as { phone: string };
-    const latest = ctx.sms.latestUnexpired(phone, ctx.now());
-    if (!latest) return reply.code(404).send(coded(404, '该手机号没有未过期的验证码'));
-    return { phone: latest.phone, code: latest.code, expiresAt: new Date(latest.expiresAt).toISOString() };
-  });
+  app.get(
+    '/sandbox/sms/latest',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } },
+      },
+    },
+    async (request, reply) => {
+      const { phone } = request.query as { phone: string };
+      const latest = ctx.sms.latestUnexpired(phone, ctx.now());
+      if (!latest) return reply.code(404).send(coded(404, '该手机号没有未过期的验证码'));
+      return { phone: latest.phone, code: latest.code, expiresAt: new Date(latest.expiresAt).toISOString() };
+    },
+  );
 
   app.post(
     '/sandbox/members/expire-login',
-    { schema: { body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } },
+      },
+    },
     async (request, reply) => {
       const { account } = request.body as { account: string };
       const member = ctx.members.byAccount(account);
       if (!member) return reply.code(404).send(coded(404, '账号不存在'));
       ctx.members.rotateExt(member.id);
       const sessions = sessionsOf(ctx).endAllOf(member.id);
-      request.log.info({ memberId: member.id, sessions }, 'sandbox: login stamp rotated and sessions ended, stored logins of this member now fail');
+      request.log.info(
+        { memberId: member.id, sessions },
+        'sandbox: login stamp rotated and sessions ended, stored logins of this member now fail',
+      );
       return { account, expired: true };
     },
   );
@@ -35,7 +50,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const useUpCredit = ctx.db.prepare('UPDATE members SET credit_used_cents = credit_limit_cents WHERE id = ?');
   app.post(
     '/sandbox/members/use-up-credit',
-    { schema: { body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } },
+      },
+    },
     async (request, reply) => {
       const { account } = request.body as { account: string };
       const member = ctx.members.byAccount(account);
@@ -58,7 +77,13 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   };
   app.post('/sandbox/versions', { schema: { body: versionSchema } }, async (request) => {
-    const b = request.body as { VersionsNumber: string; Remark?: string; Url?: string; IsConstraint?: number | string; Source?: string };
+    const b = request.body as {
+      VersionsNumber: string;
+      Remark?: string;
+      Url?: string;
+      IsConstraint?: number | string;
+      Source?: string;
+    };
     const offered = {
       VersionsNumber: b.VersionsNumber,
       Remark: b.Remark ?? '',
@@ -82,7 +107,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // what the build's outside addresses open: any device may see them (protocol/development.ts)
   const outside = { config: { outsidePage: true } };
   app.get('/sandbox/app-store', outside, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '<p>这是沙盒环境的应用商店页面，真实环境中此处为应用的商店页。</p>')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(page('岚禾医药网', '<p>这是沙盒环境的应用商店页面，真实环境中此处为应用的商店页。</p>')),
   );
   app.get('/sandbox/app-store/*', outside, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(page('岚禾医药网', '<p>沙盒环境不提供安装包下载。</p>')),
@@ -108,6 +135,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const result = batch
       ? `<p>批号 <b>${escapeHtml(batch)}</b>：检验结论 <b style="color:#07c160">合格</b>（沙盒示例报告）</p>`
       : '<p>这是沙盒环境的质检报告页面，请输入商品批号查询。</p>';
-    return reply.type('text/html; charset=utf-8').header('content-security-policy', reportPolicy).send(page('质检报告查询', form + result));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', reportPolicy)
+      .send(page('质检报告查询', form + result));
   });
 }

@@ -16,15 +16,25 @@ afterAll(() => s.close());
 const enc = (v: string) => s.app.sandbox.afun.encrypt(v);
 const md5 = (v: string) => createHash('md5').update(v, 'utf8').digest('hex');
 /** The key-field signature made with node:crypto, independent of the client's signer. */
-const keyFieldToken = (erpid: string) => createSign('RSA-SHA1').update(`erpid=${erpid}`, 'utf8').sign(testSecrets().clientPrivateKey, 'base64');
+const keyFieldToken = (erpid: string) =>
+  createSign('RSA-SHA1').update(`erpid=${erpid}`, 'utf8').sign(testSecrets().clientPrivateKey, 'base64');
 
 function keyFieldRecord(fields: Record<string, string>, who = { erpid: 'KH100001', memberid: '1001' }) {
   const erpid = enc(who.erpid);
-  const record: Record<string, string> = { erpid, token: keyFieldToken(erpid), memberid: enc(who.memberid), ip: enc('') };
+  const record: Record<string, string> = {
+    erpid,
+    token: keyFieldToken(erpid),
+    memberid: enc(who.memberid),
+    ip: enc(''),
+  };
   for (const [k, v] of Object.entries(fields)) record[k] = enc(v);
   return record;
 }
-const passwordFields = (oldPw: string, newPw: string, confirm = newPw) => ({ oldPssword: md5(oldPw), newPssword: md5(newPw), confirmPssword: md5(confirm) });
+const passwordFields = (oldPw: string, newPw: string, confirm = newPw) => ({
+  oldPssword: md5(oldPw),
+  newPssword: md5(newPw),
+  confirmPssword: md5(confirm),
+});
 const post = (path: string, record: unknown) => s.raw('POST', `/api/${path}`, JSON.stringify(record));
 
 describe('the two key-field endpoints', () => {
@@ -53,8 +63,18 @@ describe('the two key-field endpoints', () => {
     ['UnbindWX_app', 'a wrong password', { password: md5('demo12345') }, T.wrongPassword],
     ['UnbindWX_app', 'a password in plain', { password: 'demo1234' }, T.wrongPassword],
     ['UpdateMemberPass_app', 'a wrong old password', passwordFields('demo12345', 'abc12345'), T.wrongOldPassword],
-    ['UpdateMemberPass_app', 'two new passwords that differ', passwordFields('demo1234', 'abc12345', 'abc12346'), T.passwordsDiffer],
-    ['UpdateMemberPass_app', 'a new password in plain', { ...passwordFields('demo1234', ''), newPssword: 'abc12345', confirmPssword: 'abc12345' }, T.badPassword],
+    [
+      'UpdateMemberPass_app',
+      'two new passwords that differ',
+      passwordFields('demo1234', 'abc12345', 'abc12346'),
+      T.passwordsDiffer,
+    ],
+    [
+      'UpdateMemberPass_app',
+      'a new password in plain',
+      { ...passwordFields('demo1234', ''), newPssword: 'abc12345', confirmPssword: 'abc12345' },
+      T.badPassword,
+    ],
   ])('api/%s answers %s with its text and changes nothing', async (path, _what, fields, text) => {
     const before = databaseSnapshot(s.app);
     const res = await post(path, keyFieldRecord(fields));
@@ -78,10 +98,18 @@ describe('the two key-field endpoints', () => {
 
 describe('feedback', () => {
   const record = (over: Record<string, unknown> = {}) => ({
-    erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1001', username: 'demo',
-    feedbackType: '2', number: '13800000001', content: '搜索结果里希望能按效期排序', ip: '', ...over,
+    erpid: 'KH100001',
+    token: 'erpid=KH100001',
+    memberid: '1001',
+    username: 'demo',
+    feedbackType: '2',
+    number: '13800000001',
+    content: '搜索结果里希望能按效期排序',
+    ip: '',
+    ...over,
   });
-  const rows = () => s.app.sandbox.db.prepare('SELECT member_id, account, kind, phone, content FROM member_feedback ORDER BY id').all();
+  const rows = () =>
+    s.app.sandbox.db.prepare('SELECT member_id, account, kind, phone, content FROM member_feedback ORDER BY id').all();
 
   it.each([
     ['an unknown type', { feedbackType: '6' }, T.feedbackType],
@@ -107,13 +135,23 @@ describe('feedback', () => {
     const before = rows().length;
     const res = await post('GetAddFeedback_app', record({ content: '药'.repeat(200), feedbackType: '5' }));
     expect([res.status, res.text]).toEqual([200, T.feedbackSaved]);
-    expect(rows().slice(before)).toEqual([{ member_id: 1001, account: 'demo', kind: '5', phone: '13800000001', content: '药'.repeat(200) }]);
+    expect(rows().slice(before)).toEqual([
+      { member_id: 1001, account: 'demo', kind: '5', phone: '13800000001', content: '药'.repeat(200) },
+    ]);
   });
 });
 
 describe('the account-cancellation application', () => {
-  const record = (who = { erpid: 'KH100001', memberid: '1001' }) => ({ erpid: enc(who.erpid), memberid: enc(who.memberid), Source: '1', Versions: '2.19' });
-  const applications = () => s.app.sandbox.db.prepare('SELECT member_id, applied_at, state FROM account_cancellations').all() as { applied_at: string }[];
+  const record = (who = { erpid: 'KH100001', memberid: '1001' }) => ({
+    erpid: enc(who.erpid),
+    memberid: enc(who.memberid),
+    Source: '1',
+    Versions: '2.19',
+  });
+  const applications = () =>
+    s.app.sandbox.db.prepare('SELECT member_id, applied_at, state FROM account_cancellations').all() as {
+      applied_at: string;
+    }[];
 
   it('is signed: a forged or missing token is refused and nothing is recorded', async () => {
     const signed = await s.client.RFUN.dg_signature(record());

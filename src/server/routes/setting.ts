@@ -57,7 +57,15 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/UnbindWX_app',
-    { schema: { body: record(['erpid', 'token', 'memberid', 'password'], ['ip'], keyFieldFields(['erpid', 'token', 'memberid', 'password', 'ip'])) } },
+    {
+      schema: {
+        body: record(
+          ['erpid', 'token', 'memberid', 'password'],
+          ['ip'],
+          keyFieldFields(['erpid', 'token', 'memberid', 'password', 'ip']),
+        ),
+      },
+    },
     async (request, reply) => {
       const b = request.body as Body;
       const m = encryptedMember(b, reply);
@@ -75,7 +83,11 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/UpdateMemberPass_app',
     {
       schema: {
-        body: record(['erpid', 'token', 'memberid', ...PASSWORD_FIELDS], ['ip'], keyFieldFields(['erpid', 'token', 'memberid', 'ip', ...PASSWORD_FIELDS])),
+        body: record(
+          ['erpid', 'token', 'memberid', ...PASSWORD_FIELDS],
+          ['ip'],
+          keyFieldFields(['erpid', 'token', 'memberid', 'ip', ...PASSWORD_FIELDS]),
+        ),
       },
     },
     async (request, reply) => {
@@ -105,7 +117,12 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     {
       schema: {
         body: record(['erpid', 'token', 'memberid', 'username', 'feedbackType', 'number', 'content'], ['ip'], {
-          erpid: text, token: text, username: text, number: text, content: text, ip: text,
+          erpid: text,
+          token: text,
+          username: text,
+          number: text,
+          content: text,
+          ip: text,
         }),
       },
     },
@@ -119,17 +136,27 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const kind = str(b.feedbackType);
       const phone = str(b.number);
       const content = str(b.content);
-      const refusal =
-        !(FEEDBACK_TYPES as readonly string[]).includes(kind) ? SETTING_TEXTS.feedbackType
-        : !isMobile(phone) || phone.length > 11 ? SETTING_TEXTS.feedbackPhone
-        : content === '' ? SETTING_TEXTS.feedbackEmpty
-        : content.length > FEEDBACK_MAX_LENGTH ? SETTING_TEXTS.feedbackTooLong
-        : undefined;
+      const refusal = !(FEEDBACK_TYPES as readonly string[]).includes(kind)
+        ? SETTING_TEXTS.feedbackType
+        : !isMobile(phone) || phone.length > 11
+          ? SETTING_TEXTS.feedbackPhone
+          : content === ''
+            ? SETTING_TEXTS.feedbackEmpty
+            : content.length > FEEDBACK_MAX_LENGTH
+              ? SETTING_TEXTS.feedbackTooLong
+              : undefined;
       if (refusal) {
         reply.code(400);
         return coded(400, refusal);
       }
-      const id = requests.addFeedback({ memberId: m.id, account: m.account, kind, phone, content, createdAt: localDateTime(ctx.now()) });
+      const id = requests.addFeedback({
+        memberId: m.id,
+        account: m.account,
+        kind,
+        phone,
+        content,
+        createdAt: localDateTime(ctx.now()),
+      });
       request.log.info({ memberId: m.id, feedback: id }, 'feedback received');
       return SETTING_TEXTS.feedbackSaved;
     },
@@ -145,7 +172,10 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const application = requests.applyForCancellation(m.id, localDateTime(ctx.now()));
       if (application.created) request.log.info({ memberId: m.id }, 'account cancellation applied for');
       // sent again, it is the same application: same answer, first date
-      return coded(200, SETTING_TEXTS.cancellationApplied, { AppliedTime: application.appliedAt, State: application.state });
+      return coded(200, SETTING_TEXTS.cancellationApplied, {
+        AppliedTime: application.appliedAt,
+        State: application.state,
+      });
     },
   );
 }

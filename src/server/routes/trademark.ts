@@ -16,24 +16,41 @@ export function trademarkRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const zones = createZoneRepository(ctx.db);
 
   /** `count` beside `data` is the number of brands on the wall. */
-  app.post('/api/WholeGoods/BrandZone', { schema: { body: record([], ['PageSize', 'PageNum', 'erpid', 'id']) } }, async (request) => {
-    const b = request.body as Body;
-    const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
-    if ('refusal' in ask) return ask.refusal;
-    const { rows, count } = zones.brands(ask.page, ask.size);
-    const data = rows.map((r) => ({ id: r.id, logo: publicAddress(request, ctx.settings.imageBase, `brand/${r.id}.svg`), scqyShort: r.short_name }));
-    return coded(200, BRAND_TEXTS.loaded, data, { count });
-  });
+  app.post(
+    '/api/WholeGoods/BrandZone',
+    { schema: { body: record([], ['PageSize', 'PageNum', 'erpid', 'id']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
+      if ('refusal' in ask) return ask.refusal;
+      const { rows, count } = zones.brands(ask.page, ask.size);
+      const data = rows.map((r) => ({
+        id: r.id,
+        logo: publicAddress(request, ctx.settings.imageBase, `brand/${r.id}.svg`),
+        scqyShort: r.short_name,
+      }));
+      return coded(200, BRAND_TEXTS.loaded, data, { count });
+    },
+  );
 
   // The path is spelled so by the operator.
-  app.post('/api/WholeGoods/BrandZoneDetal', { schema: { body: record(['id'], ['PageSize', 'PageNum', 'erpid']) } }, async (request) => {
-    const b = request.body as Body;
-    const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
-    if ('refusal' in ask) return ask.refusal;
-    const id = wholeIn(b.id, 1, 1e9);
-    if (id === undefined || !zones.brand(id)) return coded(404, BRAND_TEXTS.brandUnknown);
-    const { rows, count } = zones.page('brand', ask.buyer, ask.page, ask.size, id);
-    const rc = recordContext(ctx, request, ask.buyer, rows);
-    return coded(200, BRAND_TEXTS.loaded, rows.map((g) => goodsRecord(rc, g)), { count });
-  });
+  app.post(
+    '/api/WholeGoods/BrandZoneDetal',
+    { schema: { body: record(['id'], ['PageSize', 'PageNum', 'erpid']) } },
+    async (request) => {
+      const b = request.body as Body;
+      const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
+      if ('refusal' in ask) return ask.refusal;
+      const id = wholeIn(b.id, 1, 1e9);
+      if (id === undefined || !zones.brand(id)) return coded(404, BRAND_TEXTS.brandUnknown);
+      const { rows, count } = zones.page('brand', ask.buyer, ask.page, ask.size, id);
+      const rc = recordContext(ctx, request, ask.buyer, rows);
+      return coded(
+        200,
+        BRAND_TEXTS.loaded,
+        rows.map((g) => goodsRecord(rc, g)),
+        { count },
+      );
+    },
+  );
 }

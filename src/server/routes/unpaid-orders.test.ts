@@ -16,16 +16,28 @@ let s: Sandbox;
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
 const MINUTE = 60_000;
 const db = () => s.app.sandbox.db;
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
 const member = () => row<{ balance_cents: number }>('SELECT balance_cents FROM members WHERE id = 1001');
-const ledgerSum = () => row<{ n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM balance_movements WHERE member_id = 1001').n;
+const ledgerSum = () =>
+  row<{ n: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS n FROM balance_movements WHERE member_id = 1001').n;
 const stockOf = (id: number) => row<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', id).stock;
 const orderOf = (number: string) => row<OrderRow>('SELECT * FROM orders WHERE order_number = ?', number);
-const settleRecord = { ...DEMO, deliveryType: '1', IsUseAccount: '2', IsSelectBalance: '1', yhqID: '0', CartSource: '1' };
+const settleRecord = {
+  ...DEMO,
+  deliveryType: '1',
+  IsUseAccount: '2',
+  IsSelectBalance: '1',
+  yhqID: '0',
+  CartSource: '1',
+};
 
 /** Plain goods worth more than the demo's balance: the coupon applies, the balance pays part, the rest waits for payment. */
 function plainGoods(): { g: GoodsRow; quantity: number } {
-  const g = row<GoodsRow>(`SELECT * FROM goods WHERE kind = 'western' AND control_kind = '' AND expire > '2027-06-01' AND sale_area = ''
+  const g =
+    row<GoodsRow>(`SELECT * FROM goods WHERE kind = 'western' AND control_kind = '' AND expire > '2027-06-01' AND sale_area = ''
     AND is_cold_chain = 0 AND is_xiangou = 0 AND fixed_buy_num = 0 AND activity_type <> '3' AND activity_category <> 2 AND is_elite = 0
     AND is_qczk = 0 AND is_special_sale = 0 AND hdlx = '' AND zxdw = 1 AND swap_goods_number IS NULL AND stock >= 300
     AND activity_price_cents BETWEEN 2000 AND 6000 ORDER BY id LIMIT 1`);
@@ -35,13 +47,25 @@ function plainGoods(): { g: GoodsRow; quantity: number } {
 /** Places an order through the cart, the settlement and the signed submission, as the client does. */
 async function placeOrder(): Promise<{ order: OrderRow; g: GoodsRow; quantity: number }> {
   const { g, quantity } = plainGoods();
-  const added = await s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(g.id), SpSl: String(quantity), confirmType: '2' });
+  const added = await s.plain('Cart_Page/AddCart', {
+    ...DEMO,
+    GoodsID: String(g.id),
+    SpSl: String(quantity),
+    confirmType: '2',
+  });
   expect(added.code, added.msg).toBe(200);
   const settled = await s.plain('Cart_Page/CartSettle', settleRecord);
   expect(settled.code, settled.msg).toBe(200);
-  const coupon = settled.data.YhqList.filter((c: { isSelected: number }) => c.isSelected === 1).map((c: { id: number }) => c.id).join(',');
+  const coupon = settled.data.YhqList.filter((c: { isSelected: number }) => c.isSelected === 1)
+    .map((c: { id: number }) => c.id)
+    .join(',');
   const submitted = await s.signed('Cart_Page/OrderSubmit', {
-    ...settleRecord, yhqID: coupon, Source: '1', PayPrice: String(settled.data.BasicPayTotal), InviteCode: '', Versions: '2.19',
+    ...settleRecord,
+    yhqID: coupon,
+    Source: '1',
+    PayPrice: String(settled.data.BasicPayTotal),
+    InviteCode: '',
+    Versions: '2.19',
   });
   expect(submitted.code, submitted.msg).toBe(200);
   return { order: orderOf(submitted.data.OrderID), g, quantity };
@@ -68,7 +92,11 @@ async function toBePaid() {
 async function payNow(orderbh: string) {
   s.ports.payment.pay = async (provider, orderInfo) => {
     s.ports.payment.calls.push({ provider, orderInfo });
-    const res = await fetch(`${s.baseUrl}/pay/sandbox/complete`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) });
+    const res = await fetch(`${s.baseUrl}/pay/sandbox/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
+    });
     return { ok: res.ok };
   };
   const pay = createPaymentOrder(s.client);
@@ -82,8 +110,20 @@ async function payNow(orderbh: string) {
 /** The answer of a signed request to the payment service, as the payment screen sends it. */
 async function prePurchase(orderbh: string) {
   const res = await s.client.apiRequest({
-    url: `${s.client.settings.payBase}/api/PayService/PrePurchase`, method: 'POST',
-    data: await s.client.RFUN.dg_signature({ ...DEMO, Source: '1', OpenId: '', ClientIP: '', OrderID: orderbh, time_expire: '', PayType: '31', IsBalance: '0', ReturnUrl: '', Versions: '2.19' }),
+    url: `${s.client.settings.payBase}/api/PayService/PrePurchase`,
+    method: 'POST',
+    data: await s.client.RFUN.dg_signature({
+      ...DEMO,
+      Source: '1',
+      OpenId: '',
+      ClientIP: '',
+      OrderID: orderbh,
+      time_expire: '',
+      PayType: '31',
+      IsBalance: '0',
+      ReturnUrl: '',
+      Versions: '2.19',
+    }),
   });
   return res!.data as { code: number; msg: string };
 }
@@ -104,7 +144,11 @@ describe('an unpaid order', () => {
     // what the order took: part of the balance, the coupon, the stock
     expect(order.balance_used_cents).toBeGreaterThan(0);
     expect(order.coupon_id).not.toBeNull();
-    const coupon = () => row<{ used_at: string | null }>('SELECT used_at FROM member_coupons WHERE member_id = 1001 AND coupon_id = ?', order.coupon_id).used_at;
+    const coupon = () =>
+      row<{ used_at: string | null }>(
+        'SELECT used_at FROM member_coupons WHERE member_id = 1001 AND coupon_id = ?',
+        order.coupon_id,
+      ).used_at;
     expect(coupon()).not.toBeNull();
     expect(stockOf(g.id)).toBe(stockBefore - quantity);
     expect(await toBePaid()).toBe(1);
@@ -114,11 +158,17 @@ describe('an unpaid order', () => {
     expect(summary.ddzt).toBe(7);
     expect(orderActions(summary).map((a) => a.label)).not.toContain('立即付款');
     const closed = orderOf(order.order_number);
-    expect([closed.ddzt, closed.paid_at, closed.closed_at]).toEqual([7, null, expect.stringMatching(/^\d{4}-\d{2}-\d{2} /)]);
+    expect([closed.ddzt, closed.paid_at, closed.closed_at]).toEqual([
+      7,
+      null,
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+    ]);
     expect(stockOf(g.id)).toBe(stockBefore);
     expect(member().balance_cents).toBe(balanceBefore);
     expect(ledgerSum()).toBe(member().balance_cents);
-    expect(row('SELECT amount_cents FROM balance_movements WHERE order_id = ? AND reason = ?', order.id, 'refund')).toEqual({ amount_cents: order.balance_used_cents });
+    expect(
+      row('SELECT amount_cents FROM balance_movements WHERE order_id = ? AND reason = ?', order.id, 'refund'),
+    ).toEqual({ amount_cents: order.balance_used_cents });
     expect(coupon()).toBeNull();
     expect(await toBePaid()).toBe(0);
 
@@ -127,7 +177,10 @@ describe('an unpaid order', () => {
     await details.onLoad({ orderid: order.order_number });
     await s.idle();
     expect(orderActions(details.state.orderDetails as never).map((a) => a.label)).not.toContain('立即付款');
-    expect(await prePurchase(order.order_number)).toMatchObject({ code: ORDER_CLOSED_CODE, msg: PAYMENT_TEXTS.closedUnpaid });
+    expect(await prePurchase(order.order_number)).toMatchObject({
+      code: ORDER_CLOSED_CODE,
+      msg: PAYMENT_TEXTS.closedUnpaid,
+    });
     const { providerAsked } = await payNow(order.order_number);
     expect(providerAsked).toBe(false);
     expect(orderOf(order.order_number).ddzt).toBe(7);
@@ -169,13 +222,19 @@ describe('an unpaid order', () => {
     const sheet = s.ports.payment.calls.at(-1)!;
 
     s.clock.now = placedAt + 31 * MINUTE;
-    const late = await fetch(`${s.baseUrl}/pay/sandbox/complete`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sheet) });
+    const late = await fetch(`${s.baseUrl}/pay/sandbox/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(sheet),
+    });
     expect(late.status).toBe(409);
     expect(orderOf(order.order_number)).toMatchObject({ ddzt: 7, paid_at: null });
   });
 
   it('an order on account is no payment to wait for, and stays as it is', async () => {
-    const due = row<OrderRow>("SELECT * FROM orders WHERE member_id = 1004 AND ddzt = 1 AND is_on_account = 1 ORDER BY id LIMIT 1");
+    const due = row<OrderRow>(
+      'SELECT * FROM orders WHERE member_id = 1004 AND ddzt = 1 AND is_on_account = 1 ORDER BY id LIMIT 1',
+    );
     const phone = s.phone();
     await phone.logIn('credit', 'credit1234');
     const vm = createOrder(phone.client);

@@ -18,7 +18,9 @@ const short = { type: 'string', maxLength: 64 } as const;
 function reasonOf(type: string): MovementReason | '' | null | undefined {
   if (type === '') return null;
   if (!/^\d{1,2}$/.test(type)) return undefined;
-  const found = (Object.entries(LEDGER_KINDS) as [MovementReason, { cwlx: number }][]).find(([, k]) => String(k.cwlx) === String(Number(type)));
+  const found = (Object.entries(LEDGER_KINDS) as [MovementReason, { cwlx: number }][]).find(
+    ([, k]) => String(k.cwlx) === String(Number(type)),
+  );
   return found ? found[0] : '';
 }
 
@@ -55,7 +57,11 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/GetBalanceDetails_app',
-    { schema: { body: record(['erpid', 'token', 'memberid', 'pageSize', 'pageIndex'], ['type'], { erpid: text, token: text }) } },
+    {
+      schema: {
+        body: record(['erpid', 'token', 'memberid', 'pageSize', 'pageIndex'], ['type'], { erpid: text, token: text }),
+      },
+    },
     async (request, reply) => {
       const b = request.body as Body;
       const ask = pagedAsker(centre, b, reply);
@@ -82,7 +88,13 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
     {
       schema: {
         body: record(['erpid', 'token', 'username', 'txje', 'yhzh', 'khyh', 'khname'], ['ip'], {
-          erpid: text, token: text, username: text, txje: short, yhzh: short, khyh: short, khname: short,
+          erpid: text,
+          token: text,
+          username: text,
+          txje: short,
+          yhzh: short,
+          khyh: short,
+          khname: short,
         }),
       },
     },
@@ -90,7 +102,13 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const b = request.body as Record<string, string>;
       const m = centre.memberByAccount(b.erpid, b.username);
       if (!m) return reply.code(403).send(WITHDRAWAL_TEXTS.memberUnknown);
-      const form = { txje: b.txje, yhzh: b.yhzh.trim(), khname: b.khname.trim(), khyh: b.khyh.trim(), mybalance: String(yuan(wallet.balanceCents(m.id))) };
+      const form = {
+        txje: b.txje,
+        yhzh: b.yhzh.trim(),
+        khname: b.khname.trim(),
+        khyh: b.khyh.trim(),
+        mybalance: String(yuan(wallet.balanceCents(m.id))),
+      };
       const failure = firstFailure(WITHDRAWAL_RULES, form);
       if (failure) return reply.code(400).send(failure);
       const cents = amountCents(form.txje);
@@ -112,7 +130,11 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/GetWithdrawalList_app',
-    { schema: { body: record(['erpid', 'token', 'memberid', 'pageSize', 'pageIndex'], [], { erpid: text, token: text }) } },
+    {
+      schema: {
+        body: record(['erpid', 'token', 'memberid', 'pageSize', 'pageIndex'], [], { erpid: text, token: text }),
+      },
+    },
     async (request, reply) => {
       const b = request.body as Body;
       const ask = pagedAsker(centre, b, reply);

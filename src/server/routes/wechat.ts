@@ -50,7 +50,15 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // only this phone may then log in or bind with the identity.
   app.post(
     '/wx/sandbox/authorize',
-    { schema: { body: { type: 'object', required: ['openid'], properties: { openid: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['openid'],
+          properties: { openid: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
     async (request, reply) => {
       const { openid } = request.body as { openid: string };
       if (!ctx.wechat.byOpenid(openid)) return reply.code(404).send({ errcode: 40003, errmsg: 'invalid openid' });

@@ -24,8 +24,18 @@ afterAll(() => s.close());
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
 const AREA = "(sale_area = '' OR '330106' LIKE sale_area || '%')";
 const db = () => s.app.sandbox.db;
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
-const ids = (sql: string, ...args: unknown[]) => (db().prepare(sql).all(...args) as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
+const ids = (sql: string, ...args: unknown[]) =>
+  (
+    db()
+      .prepare(sql)
+      .all(...args) as { id: number }[]
+  )
+    .map((r) => r.id)
+    .sort((a, b) => a - b);
 const sorted = (list: { GoodsID: unknown }[]) => list.map((g) => Number(g.GoodsID)).sort((a, b) => a - b);
 
 /** Every page of a zone, as a member scrolling to its end. */
@@ -56,7 +66,14 @@ describe('the promotion zone', () => {
   });
 
   it('refuses a kind it does not know with a coded answer', async () => {
-    const body = await s.plain('newActivity/GetFenLeiData', { ERPID: DEMO.ErpID, MemberID: DEMO.MemberID, SelectTab: 9, id: '0', page: 10, size: 1 });
+    const body = await s.plain('newActivity/GetFenLeiData', {
+      ERPID: DEMO.ErpID,
+      MemberID: DEMO.MemberID,
+      SelectTab: 9,
+      id: '0',
+      page: 10,
+      size: 1,
+    });
     expect([body.code, body.msg]).toEqual([400, '请求参数有误：字段 SelectTab 不合要求']);
   });
 });
@@ -88,14 +105,33 @@ describe('the special zones', () => {
     await vm.goods.ModalShowConfirm();
     await settle();
     expect([s.ports.feedback.toastTitles.at(-1), vm.goods.state.carPageNum]).toEqual(['加入成功', before + 1]);
-    expect(row<{ cart_source: string }>('SELECT cart_source FROM cart_lines WHERE member_id = 1001 AND goods_id = ?', Number(g.GoodsID)).cart_source).toBe('2');
+    expect(
+      row<{ cart_source: string }>(
+        'SELECT cart_source FROM cart_lines WHERE member_id = 1001 AND goods_id = ?',
+        Number(g.GoodsID),
+      ).cart_source,
+    ).toBe('2');
   });
 
   it.each([
     ['a forged token', { token: 'Zm9yZ2Vk' }],
     ['no token', {}],
   ])('refuses the special-sale list with %s', async (_what, token) => {
-    const res = await s.raw('POST', '/api/SaleGoodsList', JSON.stringify({ TitleType: '', Title: '', ERPID: DEMO.ErpID, PageNum: 1, PageSize: 10, MemberID: DEMO.MemberID, Source: '1', Versions: '2.19', ...token }));
+    const res = await s.raw(
+      'POST',
+      '/api/SaleGoodsList',
+      JSON.stringify({
+        TitleType: '',
+        Title: '',
+        ERPID: DEMO.ErpID,
+        PageNum: 1,
+        PageSize: 10,
+        MemberID: DEMO.MemberID,
+        Source: '1',
+        Versions: '2.19',
+        ...token,
+      }),
+    );
     expect([res.status, res.json.code, res.json.msg, res.json.data ?? null]).toEqual([403, 403, '签名校验失败', null]);
   });
 });
@@ -112,7 +148,11 @@ describe('the brand zones', () => {
     expect(brands.length).toBeGreaterThanOrEqual(20);
     expect(wall.state.total).toBe(brands.length);
     const logo = await s.raw('GET', new URL(brands[0].logo).pathname);
-    expect([logo.status, logo.type, logo.text]).toEqual([200, 'image/svg+xml; charset=utf-8', expect.stringContaining(brands[0].scqyShort.replace(/\(.+?\)/g, '').slice(0, 2))]);
+    expect([logo.status, logo.type, logo.text]).toEqual([
+      200,
+      'image/svg+xml; charset=utf-8',
+      expect.stringContaining(brands[0].scqyShort.replace(/\(.+?\)/g, '').slice(0, 2)),
+    ]);
 
     const brand = brands[3];
     wall.openBrand(brand);
@@ -120,15 +160,24 @@ describe('the brand zones', () => {
     await goods.onLoad({ id: String(brand.id) });
     const listed = await scrolled(goods);
     expect(sorted(listed)).toEqual(ids(`SELECT id FROM goods WHERE maker_id = ? AND ${AREA}`, Number(brand.id)));
-    expect(new Set(listed.map((g) => g.CorporateName))).toEqual(new Set([row<{ name: string }>('SELECT name FROM makers WHERE id = ?', Number(brand.id)).name]));
+    expect(new Set(listed.map((g) => g.CorporateName))).toEqual(
+      new Set([row<{ name: string }>('SELECT name FROM makers WHERE id = ?', Number(brand.id)).name]),
+    );
   });
 
   it.each([
     ['a maker that is not on the wall', (off: number) => String(off), 404, '品牌不存在'],
     ['an id that is no number', () => 'x', 404, '品牌不存在'],
   ])('answers %s with a coded refusal', async (_what, id, code, msg) => {
-    const off = row<{ id: number }>('SELECT id FROM makers WHERE id NOT IN (SELECT maker_id FROM brand_zone) ORDER BY id').id;
-    const body = await s.plain('WholeGoods/BrandZoneDetal', { PageSize: 10, PageNum: 1, erpid: DEMO.ErpID, id: id(off) });
+    const off = row<{ id: number }>(
+      'SELECT id FROM makers WHERE id NOT IN (SELECT maker_id FROM brand_zone) ORDER BY id',
+    ).id;
+    const body = await s.plain('WholeGoods/BrandZoneDetal', {
+      PageSize: 10,
+      PageNum: 1,
+      erpid: DEMO.ErpID,
+      id: id(off),
+    });
     expect([body.code, body.msg]).toEqual([code, msg]);
   });
 });
@@ -144,11 +193,30 @@ describe('a swap purchase', () => {
       AND b.stock >= 2 AND b.sale_area = '' AND b.kind = 'western' ORDER BY g.id`);
     const b = row<GoodsRow>('SELECT * FROM goods WHERE goods_number = ?', a.swap_goods_number);
     const quantity = 2 * a.swap_threshold!;
-    expect((await s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(a.id), SpSl: String(quantity), hdlx: '', confirmType: '2' })).code).toBe(200);
+    expect(
+      (
+        await s.plain('Cart_Page/AddCart', {
+          ...DEMO,
+          GoodsID: String(a.id),
+          SpSl: String(quantity),
+          hdlx: '',
+          confirmType: '2',
+        })
+      ).code,
+    ).toBe(200);
 
-    const cart = await s.plain('Cart_Page/CartPage', { ...DEMO, OperationType: 0, CartID: '', IsUseAccount: '2', CartSource: '1' });
+    const cart = await s.plain('Cart_Page/CartPage', {
+      ...DEMO,
+      OperationType: 0,
+      CartID: '',
+      IsUseAccount: '2',
+      CartSource: '1',
+    });
     const swapCents = 2 * a.hg_activity_price_cents!;
-    expect([cart.data.CartList[0].SwapDoc, cart.data.FinalPriceTotal]).toEqual([a.swap_doc1, (quantity * a.activity_price_cents + swapCents) / 100]);
+    expect([cart.data.CartList[0].SwapDoc, cart.data.FinalPriceTotal]).toEqual([
+      a.swap_doc1,
+      (quantity * a.activity_price_cents + swapCents) / 100,
+    ]);
 
     const vm = createSubOrder(s.client);
     await vm.onLoad({ fenduancourrent: '0', CartSource: '1' });
@@ -156,31 +224,70 @@ describe('a swap purchase', () => {
     const shown = vm.state.orderMsg;
     expect(shown.SwapPriceTotal).toBe(swapCents / 100);
     expect(vm.priceRows()).toContainEqual(['商品换购总价', `￥${(swapCents / 100).toFixed(2)}`]);
-    expect(Math.round(Number(shown.BasicPayTotal) * 100)).toBe(Math.round(Number(shown.OrigPrice) * 100) - Math.round(Number(shown.HdglTotal) * 100) + swapCents + Math.round(Number(shown.yf) * 100) - Math.round(Number(shown.yhqje) * 100));
+    expect(Math.round(Number(shown.BasicPayTotal) * 100)).toBe(
+      Math.round(Number(shown.OrigPrice) * 100) -
+        Math.round(Number(shown.HdglTotal) * 100) +
+        swapCents +
+        Math.round(Number(shown.yf) * 100) -
+        Math.round(Number(shown.yhqje) * 100),
+    );
     await vm.submit();
 
-    const order = row<{ id: number; order_number: string; order_amount_cents: number }>('SELECT * FROM orders WHERE member_id = 1001 ORDER BY id DESC LIMIT 1');
-    const line = row<{ swap_goods_id: number; swap_quantity: number; swap_amount_cents: number; amount_cents: number }>('SELECT * FROM order_lines WHERE order_id = ?', order.id);
-    expect([line.swap_goods_id, line.swap_quantity, line.swap_amount_cents, order.order_amount_cents]).toEqual([b.id, 2, swapCents, line.amount_cents + swapCents]);
+    const order = row<{ id: number; order_number: string; order_amount_cents: number }>(
+      'SELECT * FROM orders WHERE member_id = 1001 ORDER BY id DESC LIMIT 1',
+    );
+    const line = row<{ swap_goods_id: number; swap_quantity: number; swap_amount_cents: number; amount_cents: number }>(
+      'SELECT * FROM order_lines WHERE order_id = ?',
+      order.id,
+    );
+    expect([line.swap_goods_id, line.swap_quantity, line.swap_amount_cents, order.order_amount_cents]).toEqual([
+      b.id,
+      2,
+      swapCents,
+      line.amount_cents + swapCents,
+    ]);
     expect(row<GoodsRow>('SELECT stock FROM goods WHERE id = ?', b.id).stock).toBe(b.stock - 2);
 
     const details = createOrderDetails(s.client);
     details.onLoad({ orderid: order.order_number });
     await details.onShow();
-    expect(details.state.orderList.OrderList[0]).toMatchObject({ Ishg: true, hg_model: { BuySpsl: quantity, Hg_TotalPrice: swapCents / 100, Hg_GoodsName: b.name, Hg_TotalSpsl: 2 } });
+    expect(details.state.orderList.OrderList[0]).toMatchObject({
+      Ishg: true,
+      hg_model: { BuySpsl: quantity, Hg_TotalPrice: swapCents / 100, Hg_GoodsName: b.name, Hg_TotalSpsl: 2 },
+    });
 
     // cancelled, the swap goods go back to their stock too
-    const closed = await s.plain('CloseOrder_app', { orderid: order.order_number, token: `orderid=${order.order_number}`, member_erpid: DEMO.ErpID, username: 'demo' });
+    const closed = await s.plain('CloseOrder_app', {
+      orderid: order.order_number,
+      token: `orderid=${order.order_number}`,
+      member_erpid: DEMO.ErpID,
+      username: 'demo',
+    });
     expect(closed).toBe('订单已取消');
     expect(row<GoodsRow>('SELECT stock FROM goods WHERE id = ?', b.id).stock).toBe(b.stock);
   });
 
   it('earns no swap below the threshold', async () => {
     db().prepare('DELETE FROM cart_lines WHERE member_id = 1001').run();
-    const a = row<GoodsRow>("SELECT * FROM goods WHERE swap_threshold > 1 AND zxdw = 1 AND stock >= 10 AND sale_area = '' AND kind = 'western' AND control_kind = '' ORDER BY id");
-    await s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(a.id), SpSl: String(a.swap_threshold! - 1), hdlx: '', confirmType: '2' });
+    const a = row<GoodsRow>(
+      "SELECT * FROM goods WHERE swap_threshold > 1 AND zxdw = 1 AND stock >= 10 AND sale_area = '' AND kind = 'western' AND control_kind = '' ORDER BY id",
+    );
+    await s.plain('Cart_Page/AddCart', {
+      ...DEMO,
+      GoodsID: String(a.id),
+      SpSl: String(a.swap_threshold! - 1),
+      hdlx: '',
+      confirmType: '2',
+    });
     const before = databaseSnapshot(s.app);
-    const settled = await s.plain('Cart_Page/CartSettle', { ...DEMO, deliveryType: '1', IsUseAccount: '2', IsSelectBalance: '2', yhqID: '0', CartSource: '1' });
+    const settled = await s.plain('Cart_Page/CartSettle', {
+      ...DEMO,
+      deliveryType: '1',
+      IsUseAccount: '2',
+      IsSelectBalance: '2',
+      yhqID: '0',
+      CartSource: '1',
+    });
     expect(settled.data.SwapPriceTotal).toBe(0);
     expect(databaseSnapshot(s.app)).toBe(before);
   });

@@ -6,7 +6,16 @@ import type { Buyer, GoodsRow } from '../db/goods';
 import { createZoneRepository, type Zone } from '../db/zones';
 import { coded } from '../protocol/answers';
 import { record, signedRecord, text } from '../protocol/schemas';
-import { askingBuyer, goodsRecord, MEMBER_UNKNOWN, recordContext, stockLeft, wholeIn, yuan, type Body } from './goods-records';
+import {
+  askingBuyer,
+  goodsRecord,
+  MEMBER_UNKNOWN,
+  recordContext,
+  stockLeft,
+  wholeIn,
+  yuan,
+  type Body,
+} from './goods-records';
 
 export const ZONE_TEXTS = {
   loaded: '获取成功',
@@ -15,10 +24,27 @@ export const ZONE_TEXTS = {
 } as const;
 
 /** The promotion zone's tabs by their `SelectTab` id. */
-export const PROMOTION_KINDS: Record<string, Zone> = { '2': 'specialPrice', '5': 'elite', '4': 'swap', '7': 'makerSpecial' };
+export const PROMOTION_KINDS: Record<string, Zone> = {
+  '2': 'specialPrice',
+  '5': 'elite',
+  '4': 'swap',
+  '7': 'makerSpecial',
+};
 
 const MAX_PAGE_SIZE = 100;
-const LIST_FIELDS = ['TitleType', 'Title', 'BusinessScope', 'IsAccount', 'BusinessType', 'AreaCode', 'FloatingValue', 'ERPID', 'PageNum', 'PageSize', 'MemberID'];
+const LIST_FIELDS = [
+  'TitleType',
+  'Title',
+  'BusinessScope',
+  'IsAccount',
+  'BusinessType',
+  'AreaCode',
+  'FloatingValue',
+  'ERPID',
+  'PageNum',
+  'PageSize',
+  'MemberID',
+];
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
@@ -30,7 +56,12 @@ export function paging(page: unknown, size: unknown): { page: number; size: numb
 }
 
 /** The asking member and the page asked for, or the coded refusal of a record that names neither well. */
-export function pagedAsk(ctx: ServerContext, ids: { memberId?: unknown; erpId?: unknown }, page: unknown, size: unknown) {
+export function pagedAsk(
+  ctx: ServerContext,
+  ids: { memberId?: unknown; erpId?: unknown },
+  page: unknown,
+  size: unknown,
+) {
   const buyer = askingBuyer(ctx, ids);
   if (!buyer) return { refusal: MEMBER_UNKNOWN };
   const p = paging(page, size);
@@ -60,18 +91,26 @@ export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post('/api/WholeGoods/SwapList', { schema: { body: record([], LIST_FIELDS, { Title: text }) } }, async (request) => {
-    const b = request.body as Body;
-    const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.PageNum, b.PageSize);
-    if ('refusal' in ask) return ask.refusal;
-    const { rows, count } = zones.page('swap', ask.buyer, ask.page, ask.size);
-    return coded(200, ZONE_TEXTS.loaded, records(request, ask.buyer, rows), { count });
-  });
+  app.post(
+    '/api/WholeGoods/SwapList',
+    { schema: { body: record([], LIST_FIELDS, { Title: text }) } },
+    async (request) => {
+      const b = request.body as Body;
+      const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.PageNum, b.PageSize);
+      if ('refusal' in ask) return ask.refusal;
+      const { rows, count } = zones.page('swap', ask.buyer, ask.page, ask.size);
+      return coded(200, ZONE_TEXTS.loaded, records(request, ask.buyer, rows), { count });
+    },
+  );
 
   /** Special-sale goods at their special-sale price, stock and expiry: what the special-sale cart sells. */
   app.post(
     '/api/SaleGoodsList',
-    { schema: { body: signedRecord(['ERPID'], ['TitleType', 'Title', 'PageNum', 'PageSize', 'MemberID'], { Title: text }) } },
+    {
+      schema: {
+        body: signedRecord(['ERPID'], ['TitleType', 'Title', 'PageNum', 'PageSize', 'MemberID'], { Title: text }),
+      },
+    },
     async (request) => {
       const b = request.body as Body;
       const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.PageNum, b.PageSize);

@@ -7,7 +7,10 @@ import { SHOWN } from '../shell/keys';
  * area it moves in) and `margin`, "in sight" starts that far ahead of the area's edges, so that
  * what is put back on coming into sight is there before it shows.
  */
-export function useInSight(target: () => Element | undefined, opts: { root?: () => Element | undefined; margin?: string } = {}): Readonly<Ref<boolean>> {
+export function useInSight(
+  target: () => Element | undefined,
+  opts: { root?: () => Element | undefined; margin?: string } = {},
+): Readonly<Ref<boolean>> {
   const shown = inject(SHOWN, () => true);
   const intersecting = ref(true);
   let sight: IntersectionObserver | undefined;

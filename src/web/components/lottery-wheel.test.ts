@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { spinTo } from './lottery-wheel';
 
 // where a sector's middle ends up, measured clockwise from the pointer at the top
-const under = (rotation: number, index: number, count: number) => (((index + 0.5) * (360 / count) + rotation) % 360 + 360) % 360;
+const under = (rotation: number, index: number, count: number) =>
+  ((((index + 0.5) * (360 / count) + rotation) % 360) + 360) % 360;
 
 describe('the wheel stops at the prize the server named', () => {
   it.each([

@@ -3,7 +3,8 @@ import { effectScope, nextTick, ref } from 'vue';
 import { useTimeLeft } from './time-left';
 
 const T0 = Date.UTC(2026, 11, 25, 8, 0, 0);
-const text = (t: { days: number; hours: number; minutes: number; seconds: number }) => `${t.days} ${t.hours}:${t.minutes}:${t.seconds}`;
+const text = (t: { days: number; hours: number; minutes: number; seconds: number }) =>
+  `${t.days} ${t.hours}:${t.minutes}:${t.seconds}`;
 
 describe('the time left to a deadline', () => {
   beforeEach(() => {

@@ -43,6 +43,11 @@ export function useTimeLeft(deadline: Readonly<Ref<number>>, running: Readonly<R
   onScopeDispose(stop);
   return computed(() => {
     const s = left.value;
-    return { days: Math.floor(s / 86400), hours: Math.floor((s % 86400) / 3600), minutes: Math.floor((s % 3600) / 60), seconds: s % 60 };
+    return {
+      days: Math.floor(s / 86400),
+      hours: Math.floor((s % 86400) / 3600),
+      minutes: Math.floor((s % 3600) / 60),
+      seconds: s % 60,
+    };
   });
 }

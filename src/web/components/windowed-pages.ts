@@ -13,7 +13,11 @@ const ROWS_A_FRAME = 1;
  * it grows it holds the height its rows are expected to take: a list whose end moved with
  * every row would have every row above the end painted again in each of those frames.
  */
-export function useWindowedPages<P extends object>(root: Ref<HTMLElement | undefined>, pages: () => readonly P[], opts: { margin?: number; rowCount?: (page: P) => number } = {}) {
+export function useWindowedPages<P extends object>(
+  root: Ref<HTMLElement | undefined>,
+  pages: () => readonly P[],
+  opts: { margin?: number; rowCount?: (page: P) => number } = {},
+) {
   // two screens above and below: a fling shows drawn rows, not spacers
   const heights = new WeakMap<P, number>();
   /** First and last page drawn, both included. */

@@ -11,7 +11,10 @@ describe('early answers', () => {
   it('hands the answer sent at launch to the same request once, and sends the next one', async () => {
     const win = { __lanheEarly: { [`POST ${url} ERP0001`]: Promise.resolve(answer('early')) } } as unknown as Window;
     const sent: string[] = [];
-    const fetchFn = withEarlyAnswers(win, async (u, init) => (sent.push(`${init.method} ${u} ${init.body}`), answer('network')));
+    const fetchFn = withEarlyAnswers(
+      win,
+      async (u, init) => (sent.push(`${init.method} ${u} ${init.body}`), answer('network')),
+    );
     expect(await (await fetchFn(url, { method: 'POST', body: 'ERP0001' })).text()).toBe('early');
     expect(await (await fetchFn(url, { method: 'POST', body: 'ERP0001' })).text()).toBe('network');
     expect(sent).toEqual([`POST ${url} ERP0001`]);
@@ -40,7 +43,9 @@ describe('early answers', () => {
   });
 
   it('sends again what failed at launch', async () => {
-    const win = { __lanheEarly: { [`POST ${url} ERP0001`]: Promise.reject(new TypeError('offline')) } } as unknown as Window;
+    const win = {
+      __lanheEarly: { [`POST ${url} ERP0001`]: Promise.reject(new TypeError('offline')) },
+    } as unknown as Window;
     const fetchFn = withEarlyAnswers(win, async () => answer('network'));
     expect(await (await fetchFn(url, { method: 'POST', body: 'ERP0001' })).text()).toBe('network');
   });
@@ -48,7 +53,10 @@ describe('early answers', () => {
   it('has the first request to an announced address wait for the one the page is about to send', async () => {
     const feed = 'http://127.0.0.1:8686/api/WholeGoods/GetList';
     let announce: () => void = () => undefined;
-    const win = { __lanheEarly: {}, __lanheEarlyNext: { [`POST ${feed}`]: new Promise<void>((ok) => (announce = ok)) } } as unknown as Window;
+    const win = {
+      __lanheEarly: {},
+      __lanheEarlyNext: { [`POST ${feed}`]: new Promise<void>((ok) => (announce = ok)) },
+    } as unknown as Window;
     const sent: string[] = [];
     const fetchFn = withEarlyAnswers(win, async (u, init) => (sent.push(`${u} ${init.body}`), answer('network')));
     // the app asks first; the page sends its own request a moment later
@@ -75,8 +83,14 @@ describe('early answers', () => {
   });
 
   it.each([
-    ['an answer sent at launch', (win: Window, key: string) => (win.__lanheEarly![`POST ${key} x`] = new Promise<Response>(() => undefined))],
-    ['an announced request', (win: Window, key: string) => (win.__lanheEarlyNext = { [`POST ${key}`]: new Promise(() => undefined) })],
+    [
+      'an answer sent at launch',
+      (win: Window, key: string) => (win.__lanheEarly![`POST ${key} x`] = new Promise<Response>(() => undefined)),
+    ],
+    [
+      'an announced request',
+      (win: Window, key: string) => (win.__lanheEarlyNext = { [`POST ${key}`]: new Promise(() => undefined) }),
+    ],
   ])('gives up waiting for %s that never comes when the request is aborted (its timeout)', async (_, stall) => {
     const win = { __lanheEarly: {} } as unknown as Window;
     stall(win, url);
@@ -87,7 +101,7 @@ describe('early answers', () => {
     await expect(asked).rejects.toMatchObject({ name: 'AbortError' });
   });
 
-  it('leaves the launch\'s answers unused once the launch is long past: a screen opened later asks afresh', async () => {
+  it("leaves the launch's answers unused once the launch is long past: a screen opened later asks afresh", async () => {
     const feed = 'http://127.0.0.1:8686/api/WholeGoods/GetList';
     let clock = 1_000;
     const win = {
@@ -114,8 +128,14 @@ describe('the launch script', () => {
   /** The build's inline script, run over a stored session: the requests it sends, by address. */
   async function launchRequests(stored: Record<string, string>, eliteAnswer: string): Promise<Map<string, string>> {
     const plugin = firstScreenPreloads({
-      always: [], loggedIn: [], loggedOutImages: [], loginPaths: ['pages/login/login'], homePaths: ['pages/index/index'],
-      apiBase: 'http://127.0.0.1:8686', appVersion: '2.19', feedRecord: (member, elite) => firstHomeFeedPage(member as FeedMember, elite),
+      always: [],
+      loggedIn: [],
+      loggedOutImages: [],
+      loginPaths: ['pages/login/login'],
+      homePaths: ['pages/index/index'],
+      apiBase: 'http://127.0.0.1:8686',
+      appVersion: '2.19',
+      feedRecord: (member, elite) => firstHomeFeedPage(member as FeedMember, elite),
     });
     const bundle = { 'index.html': { type: 'asset', source: page } };
     (plugin.generateBundle as { handler: (o: unknown, b: unknown) => void }).handler({}, bundle);
@@ -129,23 +149,44 @@ describe('the launch script', () => {
       },
     } as unknown as Window;
     const storage = { getItem: (k: string) => (k in stored ? JSON.stringify(stored[k]) : null) };
-    const doc = { createElement: element, head: { appendChild() {} }, documentElement: element(), querySelectorAll: () => [], addEventListener() {} };
-    new Function('window', 'document', 'localStorage', 'location', 'fetch', script)(win, doc, storage, { pathname: '/', origin: 'http://127.0.0.1:8686' }, win.fetch);
+    const doc = {
+      createElement: element,
+      head: { appendChild() {} },
+      documentElement: element(),
+      querySelectorAll: () => [],
+      addEventListener() {},
+    };
+    new Function('window', 'document', 'localStorage', 'location', 'fetch', script)(
+      win,
+      doc,
+      storage,
+      { pathname: '/', origin: 'http://127.0.0.1:8686' },
+      win.fetch,
+    );
     await vi.waitFor(() => expect(sent.has('/api/WholeGoods/GetList')).toBe(true));
     return sent;
   }
 
   // the stored session as the app keeps it; a quote and a backslash must come out as JSON writes them
   const member = {
-    launchFlag: 'true', UserName: 'demo', erpid: 'ERP0001', User_id: '1001', jyfw: '化学药制剂,中成药', IsAccount: '1',
-    BusinessType: '"药店"\\连锁', AreaCode: '330100', FloatingValue: '0',
+    launchFlag: 'true',
+    UserName: 'demo',
+    erpid: 'ERP0001',
+    User_id: '1001',
+    jyfw: '化学药制剂,中成药',
+    IsAccount: '1',
+    BusinessType: '"药店"\\连锁',
+    AreaCode: '330100',
+    FloatingValue: '0',
   };
 
   it.each([
     ['elite goods first', '1', true],
     ['the usual order', '0', false],
-  ])('sends the home feed\'s first page as the home tab asks for it: %s', async (_, eliteAnswer, elite) => {
+  ])("sends the home feed's first page as the home tab asks for it: %s", async (_, eliteAnswer, elite) => {
     const sent = await launchRequests(member, eliteAnswer);
-    expect(sent.get('/api/WholeGoods/GetList')).toBe(JSON.stringify(firstHomeFeedPage({ ...member, Versions: '2.19' }, elite)));
+    expect(sent.get('/api/WholeGoods/GetList')).toBe(
+      JSON.stringify(firstHomeFeedPage({ ...member, Versions: '2.19' }, elite)),
+    );
   });
 });

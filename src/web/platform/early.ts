@@ -51,7 +51,11 @@ function untilAborted(answer: Promise<Answer>, signal: AbortSignal | null | unde
  * would. The launch's answers are for the launch: past `forMs` (a screen first opened later, as
  * the home tab below a shared link) every request goes to the network, for news of now.
  */
-export function withEarlyAnswers(win: Window, fetchFn: FetchFn, opts: { forMs?: number; now?: () => number } = {}): FetchFn {
+export function withEarlyAnswers(
+  win: Window,
+  fetchFn: FetchFn,
+  opts: { forMs?: number; now?: () => number } = {},
+): FetchFn {
   const now = opts.now ?? Date.now;
   const until = now() + (opts.forMs ?? EARLY_ANSWERS_FOR_MS);
   const read = new Map<string, Promise<Answer>>();

@@ -27,7 +27,13 @@ export function createVantFeedback(): Feedback {
       loadingOpen = false;
       const type = TOAST_TYPES[options.icon ?? 'success'] ?? 'text';
       const icon = TOAST_ICONS[type];
-      showToast({ message: title, type: icon ? 'text' : type, icon, duration: options.duration ?? 1500, wordBreak: 'break-word' });
+      showToast({
+        message: title,
+        type: icon ? 'text' : type,
+        icon,
+        duration: options.duration ?? 1500,
+        wordBreak: 'break-word',
+      });
     },
     async modal(options: ModalOptions) {
       // the dialog is loaded when a screen first asks for one: the first screen never does

@@ -19,12 +19,20 @@ import { createWebWeChat } from './wechat';
  * `keySet`: the name of the build's key set; an answer naming another has the page take the
  * server's build.
  */
-export function createWebPorts(win: Window, settings: BuildSettings, navigator: Navigator, subtle: SubtleCrypto, keySet: string): Ports {
+export function createWebPorts(
+  win: Window,
+  settings: BuildSettings,
+  navigator: Navigator,
+  subtle: SubtleCrypto,
+  keySet: string,
+): Ports {
   const fetchFn = win.fetch.bind(win);
   const feedback = createVantFeedback();
   return {
     store: createLocalStore(win.localStorage),
-    http: createFetchHttp(withKeySetCheck(withEarlyAnswers(win, fetchFn), keySet, () => takeServersBuild(win, feedback))),
+    http: createFetchHttp(
+      withKeySetCheck(withEarlyAnswers(win, fetchFn), keySet, () => takeServersBuild(win, feedback)),
+    ),
     network: createWebNetwork(win),
     navigator,
     feedback,

@@ -8,13 +8,17 @@ const settled = (p: Promise<unknown>) => Promise.race([p, new Promise((ok) => se
 
 describe('the key set an answer names', () => {
   it.each([
-    ['the build\'s own', 'own', false, false],
+    ["the build's own", 'own', false, false],
     ['none (another host)', undefined, false, false],
-    ['another, the server\'s build being taken', 'other', true, true],
+    ["another, the server's build being taken", 'other', true, true],
     ['another, with no reload to be had', 'other', false, true],
   ])('%s', async (_, named, replacing, told) => {
     let calls = 0;
-    const fetchFn = withKeySetCheck(async () => answer(named), 'own', () => (calls++, replacing));
+    const fetchFn = withKeySetCheck(
+      async () => answer(named),
+      'own',
+      () => (calls++, replacing),
+    );
     const first = await settled(fetchFn('/api/a', {}));
     const second = await settled(fetchFn('/api/b', {}));
     expect(calls).toBe(told ? 1 : 0);
@@ -45,7 +49,10 @@ function fakeWindow(opts: { waiting?: boolean; storage?: 'throws' } = {}) {
   };
   const win = {
     sessionStorage: {
-      getItem: (k: string) => { if (opts.storage) throw new Error('no storage'); return stored.get(k) ?? null; },
+      getItem: (k: string) => {
+        if (opts.storage) throw new Error('no storage');
+        return stored.get(k) ?? null;
+      },
       setItem: (k: string, v: string) => void stored.set(k, v),
     },
     navigator: { serviceWorker: { getRegistration: async () => registration } },

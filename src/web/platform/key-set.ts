@@ -33,7 +33,11 @@ const AGAIN_AFTER_MS = 60_000;
 const INSTALL_WAIT_MS = 30_000;
 
 /** The worker once it has reached `state`, or undefined when it falls out (redundant) or takes too long. */
-function reached(worker: ServiceWorker, state: 'installed' | 'activated', ms: number): Promise<ServiceWorker | undefined> {
+function reached(
+  worker: ServiceWorker,
+  state: 'installed' | 'activated',
+  ms: number,
+): Promise<ServiceWorker | undefined> {
   const order = ['installing', 'installed', 'activating', 'activated'];
   return new Promise((done) => {
     const check = () => {

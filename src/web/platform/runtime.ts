@@ -25,7 +25,8 @@ export function osTextOf(userAgent: string): string {
 export function createWebRuntime(win: Window, navigator: () => Navigator): Runtime {
   const ua = win.navigator.userAgent;
   return {
-    getVersion: () => Promise.resolve({ versionName: __APP_VERSION__, versionCode: __APP_VERSION__.replace(/\D/g, '') }),
+    getVersion: () =>
+      Promise.resolve({ versionName: __APP_VERSION__, versionCode: __APP_VERSION__.replace(/\D/g, '') }),
     platform: () => platformOf(ua),
     osText: () => osTextOf(ua),
     restart() {

@@ -12,7 +12,10 @@ describe('the addresses of a build, resolved against the page', () => {
     // an unset address stays unset, and the quality-report screen says so instead of framing the shop itself
     ['', '', false],
   ])('quality reports at %j give %j', (given, resolved, configured) => {
-    const settings = resolveAddresses({ ...testBuildSettings(), apiBase: '', qualityReportUrl: given }, 'https://shop.example');
+    const settings = resolveAddresses(
+      { ...testBuildSettings(), apiBase: '', qualityReportUrl: given },
+      'https://shop.example',
+    );
     expect([settings.apiBase, settings.qualityReportUrl]).toEqual(['https://shop.example', resolved]);
     expect(createMyQuality(startProcess(fakePorts(), settings)).state).toEqual({ src: resolved, configured });
   });

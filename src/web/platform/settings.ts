@@ -1,6 +1,14 @@
 import type { BuildSettings } from '../../protocol/config-records';
 
-const ADDRESS_FIELDS = ['apiBase', 'payBase', 'imageBase', 'wechatBase', 'ossBase', 'appStoreUrl', 'qualityReportUrl'] as const;
+const ADDRESS_FIELDS = [
+  'apiBase',
+  'payBase',
+  'imageBase',
+  'wechatBase',
+  'ossBase',
+  'appStoreUrl',
+  'qualityReportUrl',
+] as const;
 /** Addresses a build may leave unset: "" stays "" (the screen then says so) instead of becoming the page's origin. */
 const OPTIONAL_FIELDS: ReadonlySet<string> = new Set(['qualityReportUrl']);
 

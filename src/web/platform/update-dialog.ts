@@ -12,7 +12,10 @@ export function createUpdateDialog(runtime: Runtime): UpdateDialog {
     themeColor: UPDATE_THEME_COLOR,
     async present(d: UpdateDescription) {
       const { showDialog } = await import('./dialog');
-      const lines = d.versionInfo.split('\\n').map((l) => l.trim()).filter(Boolean);
+      const lines = d.versionInfo
+        .split('\\n')
+        .map((l) => l.trim())
+        .filter(Boolean);
       const forced = d.updateType === 'forcibly';
       try {
         await showDialog({

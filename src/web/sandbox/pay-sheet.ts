@@ -16,9 +16,17 @@ export function amountOf(orderInfo: string | Record<string, unknown>): string {
 }
 
 /** The amount the sandbox's payment service holds for the trade (WeChat Pay's fields name none). */
-async function quotedAmount(sandbox: string, provider: PaymentProviderName, orderInfo: string | Record<string, unknown>): Promise<string> {
+async function quotedAmount(
+  sandbox: string,
+  provider: PaymentProviderName,
+  orderInfo: string | Record<string, unknown>,
+): Promise<string> {
   try {
-    const res = await fetch(`${sandbox}/sandbox/quote`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) });
+    const res = await fetch(`${sandbox}/sandbox/quote`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
+    });
     const body = (await res.json()) as { data?: { amount?: unknown } };
     return res.ok && body.data?.amount !== undefined ? String(body.data.amount) : '';
   } catch {

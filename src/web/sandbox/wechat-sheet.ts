@@ -17,7 +17,11 @@ export async function chooseWeChatIdentity(wechatBase: string): Promise<{ access
   const base = `${wechatBase.replace(/\/+$/, '')}/sandbox`;
   const chosen = await openSheet<SandboxIdentity | null>(WeChatSheet, { source: `${base}/identities` });
   if (!chosen) throw new Error('WeChat login cancelled');
-  const res = await fetch(`${base}/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openid: chosen.openid }) });
+  const res = await fetch(`${base}/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ openid: chosen.openid }),
+  });
   const grant = res.ok ? ((await res.json()) as { access_token?: string; openid?: string }) : {};
   if (!grant.access_token || !grant.openid) throw new Error(`WeChat authorisation refused (${res.status})`);
   return { access_token: grant.access_token, openid: grant.openid };

@@ -39,14 +39,38 @@ function started(...urls: string[]) {
 
 describe('the screen stack', () => {
   it.each([
-    ['open pushes', (n: ScreenNavigator) => n.open('pageTwo/signUp/signUp'), ['pages/login/login', 'pageTwo/home/helpCenter', 'pageTwo/signUp/signUp']],
-    ['redirect replaces the top', (n: ScreenNavigator) => n.redirect('pageTwo/signUp/signUp'), ['pages/login/login', 'pageTwo/signUp/signUp']],
+    [
+      'open pushes',
+      (n: ScreenNavigator) => n.open('pageTwo/signUp/signUp'),
+      ['pages/login/login', 'pageTwo/home/helpCenter', 'pageTwo/signUp/signUp'],
+    ],
+    [
+      'redirect replaces the top',
+      (n: ScreenNavigator) => n.redirect('pageTwo/signUp/signUp'),
+      ['pages/login/login', 'pageTwo/signUp/signUp'],
+    ],
     ['back goes one screen down', (n: ScreenNavigator) => n.back(), ['pages/login/login']],
     ['back N goes N screens down', (n: ScreenNavigator) => n.back(5), ['pages/login/login']],
-    ['relaunch clears the stack', (n: ScreenNavigator) => n.relaunch('pageTwo/signUp/signUp'), ['pageTwo/signUp/signUp']],
-    ['a screen switching to a tab puts the tab over itself', (n: ScreenNavigator) => n.switchTab('pages/cart/cart'), ['pages/login/login', 'pageTwo/home/helpCenter', 'pages/cart/cart']],
-    ['redirect to the screen just below goes back to it', (n: ScreenNavigator) => (n.open('pageTwo/setting/myAddress'), n.redirect('pageTwo/home/helpCenter')), ['pages/login/login', 'pageTwo/home/helpCenter']],
-    ['opening a tab route switches to it', (n: ScreenNavigator) => n.open('pages/user/user?x=1'), ['pages/login/login', 'pageTwo/home/helpCenter', 'pages/user/user']],
+    [
+      'relaunch clears the stack',
+      (n: ScreenNavigator) => n.relaunch('pageTwo/signUp/signUp'),
+      ['pageTwo/signUp/signUp'],
+    ],
+    [
+      'a screen switching to a tab puts the tab over itself',
+      (n: ScreenNavigator) => n.switchTab('pages/cart/cart'),
+      ['pages/login/login', 'pageTwo/home/helpCenter', 'pages/cart/cart'],
+    ],
+    [
+      'redirect to the screen just below goes back to it',
+      (n: ScreenNavigator) => (n.open('pageTwo/setting/myAddress'), n.redirect('pageTwo/home/helpCenter')),
+      ['pages/login/login', 'pageTwo/home/helpCenter'],
+    ],
+    [
+      'opening a tab route switches to it',
+      (n: ScreenNavigator) => n.open('pages/user/user?x=1'),
+      ['pages/login/login', 'pageTwo/home/helpCenter', 'pages/user/user'],
+    ],
   ])('%s', (_name, act, expected) => {
     const { nav } = started('pages/login/login', 'pageTwo/home/helpCenter');
     act(nav);
@@ -57,8 +81,16 @@ describe('the screen stack', () => {
     ['the login screen', ['pages/login/login'], ['pages/index/index']],
     ['the launch screen', ['pages/init/init'], ['pages/index/index']],
     ['a tab at the bottom (the tab bar)', ['pages/user/user'], ['pages/index/index']],
-    ['a tab over a screen (the tab bar)', ['pages/user/user', 'pageTwo/order/order?state=4', 'pages/cart/cart'], ['pages/user/user', 'pageTwo/order/order', 'pages/index/index']],
-    ['an order screen', ['pages/user/user', 'pageTwo/order/order?state=4'], ['pages/user/user', 'pageTwo/order/order', 'pages/index/index']],
+    [
+      'a tab over a screen (the tab bar)',
+      ['pages/user/user', 'pageTwo/order/order?state=4', 'pages/cart/cart'],
+      ['pages/user/user', 'pageTwo/order/order', 'pages/index/index'],
+    ],
+    [
+      'an order screen',
+      ['pages/user/user', 'pageTwo/order/order?state=4'],
+      ['pages/user/user', 'pageTwo/order/order', 'pages/index/index'],
+    ],
   ])('switches to a tab from %s', (_name, [first, ...then], expected) => {
     const history = new FakeHistory();
     const nav = new ScreenNavigator(history);
@@ -68,7 +100,7 @@ describe('the screen stack', () => {
     expect([paths(nav), history.at]).toEqual([expected, expected.length - 1]);
   });
 
-  it('returns from a tab reached through a screen to that screen, the same instance, at the browser\'s back', () => {
+  it("returns from a tab reached through a screen to that screen, the same instance, at the browser's back", () => {
     const { nav, history } = started('pages/login/login');
     nav.switchTab('pages/user/user');
     nav.open('pageTwo/order/order?state=4');
@@ -87,7 +119,11 @@ describe('the screen stack', () => {
     const home = nav.top;
     nav.open('pageTwo/product/product?id=1');
     nav.switchTab('pages/index/index');
-    expect([nav.top, nav.stack[0], nav.live.map((e) => e.path)]).toEqual([home, home, ['pages/index/index', 'pageTwo/product/product']]);
+    expect([nav.top, nav.stack[0], nav.live.map((e) => e.path)]).toEqual([
+      home,
+      home,
+      ['pages/index/index', 'pageTwo/product/product'],
+    ]);
     nav.back();
     expect(nav.top?.path).toBe('pageTwo/product/product');
   });
@@ -97,7 +133,12 @@ describe('the screen stack', () => {
     const list = nav.top;
     nav.open('pageTwo/home/addWantbuy');
     nav.redirect('pageTwo/home/myWantbuy');
-    expect([paths(nav), nav.top, history.url, history.at]).toEqual([['pages/user/user', 'pageTwo/home/myWantbuy'], list, '/pageTwo/home/myWantbuy', 1]);
+    expect([paths(nav), nav.top, history.url, history.at]).toEqual([
+      ['pages/user/user', 'pageTwo/home/myWantbuy'],
+      list,
+      '/pageTwo/home/myWantbuy',
+      1,
+    ]);
     // a screen just below with other query keys is another screen
     nav.open('pageTwo/product/list?keyword=a');
     nav.open('pageTwo/product/product?id=1');
@@ -165,12 +206,32 @@ describe('the screen stack', () => {
 
 describe('the address bar', () => {
   it.each([
-    ['mirrors the top route with its query', (n: ScreenNavigator) => n.open('pageTwo/signUp/signUpInfo?phone=138'), '/pageTwo/signUp/signUpInfo?phone=138', 2],
+    [
+      'mirrors the top route with its query',
+      (n: ScreenNavigator) => n.open('pageTwo/signUp/signUpInfo?phone=138'),
+      '/pageTwo/signUp/signUpInfo?phone=138',
+      2,
+    ],
     ['follows a redirect', (n: ScreenNavigator) => n.redirect('pageTwo/signUp/signUp'), '/pageTwo/signUp/signUp', 1],
     ['steps back with the stack', (n: ScreenNavigator) => n.back(), '/pages/login/login', 0],
-    ['keeps the screen a tab switch came from', (n: ScreenNavigator) => n.switchTab('pages/index/index'), '/pages/index/index', 2],
-    ['drops the pages a relaunch at a tab cleared', (n: ScreenNavigator) => n.relaunch('pages/index/index'), '/pages/index/index', 0],
-    ['starts over at a relaunch', (n: ScreenNavigator) => n.relaunch('pages/login/login?Tdoc=x'), '/pages/login/login?Tdoc=x', 0],
+    [
+      'keeps the screen a tab switch came from',
+      (n: ScreenNavigator) => n.switchTab('pages/index/index'),
+      '/pages/index/index',
+      2,
+    ],
+    [
+      'drops the pages a relaunch at a tab cleared',
+      (n: ScreenNavigator) => n.relaunch('pages/index/index'),
+      '/pages/index/index',
+      0,
+    ],
+    [
+      'starts over at a relaunch',
+      (n: ScreenNavigator) => n.relaunch('pages/login/login?Tdoc=x'),
+      '/pages/login/login?Tdoc=x',
+      0,
+    ],
   ])('%s', (_name, act, url, at) => {
     const { nav, history } = started('pages/login/login', 'pageTwo/home/helpCenter');
     act(nav);
@@ -178,7 +239,7 @@ describe('the address bar', () => {
     expect(history.at).toBe(at);
   });
 
-  it('goes back one screen at the browser\'s back gesture', () => {
+  it("goes back one screen at the browser's back gesture", () => {
     const { nav, history } = started('pages/login/login', 'pageTwo/signUp/signUp', 'pageTwo/signUp/signUpInfo?phone=1');
     const signUp = nav.stack[1];
     history.go(-1);
@@ -209,14 +270,22 @@ describe('a screen restored by a reload or a shared address', () => {
     expect(nav.top?.query).toEqual({ orderid: 'DD1' });
     expect(nav.live.map((e) => e.path)).toEqual(['pageTwo/order/orderDetails']);
     nav.back();
-    expect([paths(nav), nav.live.map((e) => e.path), nav.isTab(nav.top!.path)]).toEqual([['pages/index/index'], ['pages/index/index'], true]);
+    expect([paths(nav), nav.live.map((e) => e.path), nav.isTab(nav.top!.path)]).toEqual([
+      ['pages/index/index'],
+      ['pages/index/index'],
+      true,
+    ]);
   });
 
-  it('keeps the browser\'s back gesture inside the app, one step to the home tab', () => {
+  it("keeps the browser's back gesture inside the app, one step to the home tab", () => {
     const { nav, history } = restored('pageTwo/product/list?jinping=1');
     expect(history.entries.map((e) => e.url)).toEqual(['/pages/index/index', '/pageTwo/product/list?jinping=1']);
     history.go(-1);
-    expect([paths(nav), history.url, nav.live.map((e) => e.path)]).toEqual([['pages/index/index'], '/pages/index/index', ['pages/index/index']]);
+    expect([paths(nav), history.url, nav.live.map((e) => e.path)]).toEqual([
+      ['pages/index/index'],
+      '/pages/index/index',
+      ['pages/index/index'],
+    ]);
   });
 
   it('wakes the home tab when a screen switches to it, and keeps it as the one tab instance', () => {

@@ -178,7 +178,16 @@ export class ScreenNavigator implements Navigator {
 
   private create(path: string, query: Record<string, string>): ScreenEntry {
     const route = findRoute(path) ?? { path, title: '' };
-    return reactive({ id: this.nextId++, path, query: { ...query }, route, title: undefined, refreshing: false, vm: undefined, scroller: undefined }) as ScreenEntry;
+    return reactive({
+      id: this.nextId++,
+      path,
+      query: { ...query },
+      route,
+      title: undefined,
+      refreshing: false,
+      vm: undefined,
+      scroller: undefined,
+    }) as ScreenEntry;
   }
 
   /** The user travelled in the browser's history. */

@@ -13,7 +13,15 @@ function mountStack() {
   const factory: ViewModelFactory = () => {
     const name = nav.stack[nav.stack.length - 1]?.path.split('/').pop() ?? '?';
     const hook = (h: string) => (arg?: unknown) => void log.push(`${name}.${h}${arg ? ' ' + JSON.stringify(arg) : ''}`);
-    return { state: reactive({}), onLoad: hook('onLoad'), onShow: hook('onShow'), onReady: hook('onReady'), onHide: hook('onHide'), onUnload: hook('onUnload'), onOnline: hook('onOnline') };
+    return {
+      state: reactive({}),
+      onLoad: hook('onLoad'),
+      onShow: hook('onShow'),
+      onReady: hook('onReady'),
+      onHide: hook('onHide'),
+      onUnload: hook('onUnload'),
+      onOnline: hook('onOnline'),
+    };
   };
   const nav = new ScreenNavigator();
   const view = defineComponent({ props: { vm: Object }, setup: () => () => h('div') });
@@ -31,7 +39,7 @@ function mountStack() {
 }
 
 describe('the bridge between the stack and the view models', () => {
-  it('maps load, show, ready, hide and unload onto the screens\' life', async () => {
+  it("maps load, show, ready, hide and unload onto the screens' life", async () => {
     const { nav, log } = mountStack();
     nav.relaunch('pages/login/login');
     await nextTick();
@@ -52,7 +60,7 @@ describe('the bridge between the stack and the view models', () => {
     ]);
   });
 
-  it('keeps a tab\'s view model when another tab is shown', async () => {
+  it("keeps a tab's view model when another tab is shown", async () => {
     const { nav, log } = mountStack();
     nav.switchTab('pages/index/index');
     await nextTick();
@@ -62,7 +70,13 @@ describe('the bridge between the stack and the view models', () => {
     nav.switchTab('pages/index/index');
     await nextTick();
     expect(nav.top!.vm).toBe(home);
-    expect(log.filter((l) => l.startsWith('index.'))).toEqual(['index.onLoad {}', 'index.onShow', 'index.onReady', 'index.onHide', 'index.onShow']);
+    expect(log.filter((l) => l.startsWith('index.'))).toEqual([
+      'index.onLoad {}',
+      'index.onShow',
+      'index.onReady',
+      'index.onHide',
+      'index.onShow',
+    ]);
   });
 
   it('tells the screen in front that the network is back, and one behind it when it is shown again', async () => {

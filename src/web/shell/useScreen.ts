@@ -3,7 +3,8 @@ import type { AppContext, ViewModel, ViewModelFactory } from '../../client/app/c
 import { screenMounted } from './first-screen';
 import type { ScreenEntry } from './navigator';
 
-type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onOnline';
+type Hook =
+  'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onOnline';
 
 /** A hook that fails must not take the screen stack with it; it is reported, the screen lives on. */
 export function callHook(vm: ViewModel, hook: Hook, ...args: unknown[]): void {
@@ -27,7 +28,12 @@ export function callHook(vm: ViewModel, hook: Hook, ...args: unknown[]): void {
  * unload when the screen leaves the stack; and the network's return (online) on the screen in
  * front, or, for one behind it then, when it is shown again.
  */
-export function useScreen(entry: ScreenEntry, factory: ViewModelFactory | undefined, app: AppContext, visible: () => boolean): ViewModel & Record<string, any> {
+export function useScreen(
+  entry: ScreenEntry,
+  factory: ViewModelFactory | undefined,
+  app: AppContext,
+  visible: () => boolean,
+): ViewModel & Record<string, any> {
   const vm: ViewModel & Record<string, any> = factory ? factory(app) : { state: app.reactive({}) };
   entry.vm = vm;
   callHook(vm, 'onLoad', { ...entry.query });
@@ -55,14 +61,18 @@ export function useScreen(entry: ScreenEntry, factory: ViewModelFactory | undefi
     callHook(vm, 'onReady');
   });
   // after the patch: a screen leaving the stack is unloaded before the one below shows again
-  watch(visible, (now) => {
-    if (now && !shown) {
-      show();
-    } else if (!now && shown) {
-      shown = false;
-      callHook(vm, 'onHide');
-    }
-  }, { flush: 'post' });
+  watch(
+    visible,
+    (now) => {
+      if (now && !shown) {
+        show();
+      } else if (!now && shown) {
+        shown = false;
+        callHook(vm, 'onHide');
+      }
+    },
+    { flush: 'post' },
+  );
   onBeforeUnmount(() => {
     stopListening();
     callHook(vm, 'onUnload');

@@ -46,7 +46,12 @@ export async function wechatLogon(ctx: ScreenContext, user: WeChatUser): Promise
 }
 
 /** `api/LoginBind`: binds the WeChat identity (its `unionid`) to the account that the password proves. */
-export async function loginBind(ctx: ScreenContext, account: string, password: string, unionid: string): Promise<CodedAnswer | null> {
+export async function loginBind(
+  ctx: ScreenContext,
+  account: string,
+  password: string,
+  unionid: string,
+): Promise<CodedAnswer | null> {
   const { MFUN, USER_OBJECT } = ctx;
   return postSigned(ctx, '/api/LoginBind', {
     LoginType: '3',
@@ -61,6 +66,7 @@ export async function loginBind(ctx: ScreenContext, account: string, password: s
 /** The text of a refused `api/LoginBind` that has one of its own: disabled, or a wrong account or password. */
 export function loginBindRefusal(code: number): string | undefined {
   if (code === CODE_MESSAGES.accountDisabled.code) return CODE_MESSAGES.accountDisabled.msg;
-  if (code === CODE_MESSAGES.wrongPassword.code || code === CODE_MESSAGES.bindWrongPassword.code) return CODE_MESSAGES.wrongPassword.msg;
+  if (code === CODE_MESSAGES.wrongPassword.code || code === CODE_MESSAGES.bindWrongPassword.code)
+    return CODE_MESSAGES.wrongPassword.msg;
   return undefined;
 }

@@ -47,7 +47,10 @@ describe('quantity rule', () => {
 
   it('cuts to the remaining quantity on the ordinary card, not on the special-sale card', () => {
     const limited = { is_xiangou: 1, SurplusNum: 1, TsDoc: '', zxdw: 1, Store: 120 };
-    for (const [variant, quantity] of [['ShopList', 1], ['ShopList-tm', 3]] as const) {
+    for (const [variant, quantity] of [
+      ['ShopList', 1],
+      ['ShopList-tm', 3],
+    ] as const) {
       const { vm, ports } = actions(() => ({ body: {} }), variant);
       const g = goods(limited);
       vm.ADD_open(g);
@@ -74,14 +77,21 @@ describe('quantity rule', () => {
 
   it('an add without the sheet (the flash sale) is cut to the remaining quantity, or toasts that nothing remains', async () => {
     const { vm, ports } = actions(() => ({ body: { code: 200, msg: '', data: { Store: 100 } } }));
-    const flash = (SurplusNum: number) => goods({ hdlx: '1', xgsl: 5, spsl: 5, is_xiangou: 1, SurplusNum, TsDoc: '秒杀活动' });
+    const flash = (SurplusNum: number) =>
+      goods({ hdlx: '1', xgsl: 5, spsl: 5, is_xiangou: 1, SurplusNum, TsDoc: '秒杀活动' });
     const some = flash(2);
     vm.state.openMsg = some;
     await vm.addcats();
-    expect([(ports.http.to('/AddCart')[0].body as { SpSl: string }).SpSl, ports.feedback.toastTitles.at(-1)]).toEqual(['2', '加入成功']);
+    expect([(ports.http.to('/AddCart')[0].body as { SpSl: string }).SpSl, ports.feedback.toastTitles.at(-1)]).toEqual([
+      '2',
+      '加入成功',
+    ]);
     vm.state.openMsg = flash(0);
     await vm.addcats();
-    expect([ports.http.to('/AddCart').length, ports.feedback.toastTitles.at(-1)]).toEqual([1, '温馨提示:秒杀活动剩余可购数量0!已为您自动调整']);
+    expect([ports.http.to('/AddCart').length, ports.feedback.toastTitles.at(-1)]).toEqual([
+      1,
+      '温馨提示:秒杀活动剩余可购数量0!已为您自动调整',
+    ]);
   });
 });
 
@@ -93,7 +103,15 @@ describe('add to cart', () => {
     await Promise.all([vm.addcats(), vm.addcats()]);
     expect(ports.http.requests).toHaveLength(1);
     expect(ports.http.requests[0].body).toEqual({
-      MemberID: '1001', ErpID: 'ERP0001', GoodsID: 101, Spbm: 'SP000101', SpSl: '10', hdlx: '', confirmType: '', Source: '1', Versions: '',
+      MemberID: '1001',
+      ErpID: 'ERP0001',
+      GoodsID: 101,
+      Spbm: 'SP000101',
+      SpSl: '10',
+      hdlx: '',
+      confirmType: '',
+      Source: '1',
+      Versions: '',
     });
     expect([g.Store, vm.state.opencar, vm.state.addCat, carPages()]).toEqual([110, false, 0, 1]);
     expect(ports.feedback.toastTitles).toEqual(['加入成功']);
@@ -101,12 +119,24 @@ describe('add to cart', () => {
 
   it('runs the confirmation round: the same record again with confirmType "2"', async () => {
     let round = 0;
-    const { vm, ports } = actions(() => (round++ === 0
-      ? { body: { code: 1555, msg: '', data: { title: '近效期提示', doc1: '该商品效期至2027-01', doc2: '是否继续购买' } } }
-      : { body: { code: 200, data: { Store: 5 } } }));
+    const { vm, ports } = actions(() =>
+      round++ === 0
+        ? {
+            body: {
+              code: 1555,
+              msg: '',
+              data: { title: '近效期提示', doc1: '该商品效期至2027-01', doc2: '是否继续购买' },
+            },
+          }
+        : { body: { code: 200, data: { Store: 5 } } },
+    );
     vm.ADD_open(goods({ spsl: 2 }));
     await vm.addcats();
-    expect([vm.state.ModalShow, vm.state.opencar, vm.state.ModalShowContentDoc1]).toEqual([true, true, '该商品效期至2027-01']);
+    expect([vm.state.ModalShow, vm.state.opencar, vm.state.ModalShowContentDoc1]).toEqual([
+      true,
+      true,
+      '该商品效期至2027-01',
+    ]);
     await vm.ModalShowConfirm();
     const [first, second] = ports.http.requests.map((r) => r.body as Record<string, unknown>);
     expect(second).toEqual({ ...first, confirmType: '2' });
@@ -137,7 +167,15 @@ describe('add to cart', () => {
 describe('restricted check, cart count, favourites', () => {
   it('marks only goods of the checked page with a matching id and Disabled "1"', async () => {
     const { vm, ports } = actions(() => ({
-      body: { code: 200, data: [{ GoodsID: 1, Disabled: '1' }, { GoodsID: 1, Disabled: 1 }, { GoodsID: 2, Disabled: '0' }, { GoodsID: 9, Disabled: '1' }] },
+      body: {
+        code: 200,
+        data: [
+          { GoodsID: 1, Disabled: '1' },
+          { GoodsID: 1, Disabled: 1 },
+          { GoodsID: 2, Disabled: '0' },
+          { GoodsID: 9, Disabled: '1' },
+        ],
+      },
     }));
     const page = [goods({ GoodsID: 1 }), goods({ GoodsID: 2 }), goods({ GoodsID: 3 })];
     const other = [goods({ GoodsID: 9 })];
@@ -166,7 +204,13 @@ describe('restricted check, cart count, favourites', () => {
     await (add ? vm.addfavorites(g) : vm.deletefavorites(g));
     expect(ports.feedback.toastTitles).toEqual([toast]);
     expect(g.IsCollect).toBe(add && answer !== '加入收藏夹' ? '0' : collected);
-    expect(ports.http.requests[0].body).toMatchObject({ member_id: '1001', member_erpid: 'ERP0001', sp_id: 'SP000101', sp_erpid: 'SP000101', username: 'demo' });
+    expect(ports.http.requests[0].body).toMatchObject({
+      member_id: '1001',
+      member_erpid: 'ERP0001',
+      sp_id: 'SP000101',
+      sp_erpid: 'SP000101',
+      username: 'demo',
+    });
   });
 
   it('replaces a failed picture by the placeholder on the image host', () => {

@@ -41,7 +41,11 @@ export async function xianxiao(ctx: ScreenContext, page: { GoodsID?: unknown; IS
   const res = await ctx.apiRequest({
     url: '/api/WholeGoods/Limit',
     method: 'POST',
-    data: { MemberID: ctx.USER_OBJECT.User_id, ERPID: ctx.USER_OBJECT.erpid, GoodsID: page.map((g) => g.GoodsID).join(',') },
+    data: {
+      MemberID: ctx.USER_OBJECT.User_id,
+      ERPID: ctx.USER_OBJECT.erpid,
+      GoodsID: page.map((g) => g.GoodsID).join(','),
+    },
   });
   const entries = (res?.data as { data?: unknown } | null)?.data;
   if (!Array.isArray(entries)) return;
@@ -169,7 +173,13 @@ export function createGoodsActions(
     today: () => localDay(ctx.ports.clock.now()),
     /** `ADD_open`: the dialog for one goods; a flash-sale goods starts at its limit quantity. */
     ADD_open(goods: GoodsRecord) {
-      if (String(goods.hdlx ?? '') === '1' && goods.xgsl !== undefined && goods.xgsl !== null && goods.xgsl !== '' && goods.xgsl !== 0) {
+      if (
+        String(goods.hdlx ?? '') === '1' &&
+        goods.xgsl !== undefined &&
+        goods.xgsl !== null &&
+        goods.xgsl !== '' &&
+        goods.xgsl !== 0
+      ) {
         goods.spsl = Number(goods.xgsl);
       }
       box.reset();

@@ -2,7 +2,13 @@
 // then settled by the shared rule; when the rounding or the cap changed it, the note says so
 // next to the box until the member types again.
 import type { ScreenContext } from '../../app/context';
-import { QUANTITY_NOTES, settleQuantity, type QuantityFacts, type QuantityOptions, type SettledQuantity } from './quantity';
+import {
+  QUANTITY_NOTES,
+  settleQuantity,
+  type QuantityFacts,
+  type QuantityOptions,
+  type SettledQuantity,
+} from './quantity';
 
 export const SETTLE_DELAY_MS = 300;
 

@@ -17,15 +17,28 @@ afterEach(() => s.close());
 
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
 const db = () => s.app.sandbox.db;
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
-const held = (id: number) => row<{ q: number } | undefined>("SELECT quantity AS q FROM cart_lines WHERE member_id = 1001 AND goods_id = ? AND cart_source = '1'", id)?.q ?? 0;
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
+const held = (id: number) =>
+  row<{ q: number } | undefined>(
+    "SELECT quantity AS q FROM cart_lines WHERE member_id = 1001 AND goods_id = ? AND cart_source = '1'",
+    id,
+  )?.q ?? 0;
 const toasts = () => s.ports.feedback.toastTitles;
 
 /** A plain goods (far from its expiry: no warning to confirm) given this stock and middle package, as the list answers it. */
 async function goodsWith(stock: number, zxdw: number, extra = ''): Promise<{ g: GoodsRow; record: GoodsRecord }> {
   const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN_GOODS} AND expire > '2028-06-01' ORDER BY id LIMIT 1`);
   db().prepare(`UPDATE goods SET stock = ?, zxdw = ?${extra} WHERE id = ?`).run(stock, zxdw, g.id);
-  const list = await s.plain('WholeGoods/GetList', { MemberID: '1001', ERPID: 'KH100001', Title: g.goods_number, PageNum: 1, PageSize: 10 });
+  const list = await s.plain('WholeGoods/GetList', {
+    MemberID: '1001',
+    ERPID: 'KH100001',
+    Title: g.goods_number,
+    PageNum: 1,
+    PageSize: 10,
+  });
   const record = withQuantities(list.data as GoodsRecord[]).find((r) => r.GoodsID === g.id)!;
   expect(record).toMatchObject({ Store: stock, zxdw });
   return { g, record };
@@ -89,7 +102,9 @@ describe('the add-to-cart sheet against the sandbox', () => {
 describe('the cart line stepper against the sandbox', () => {
   it('stops "+" at 210 of a stock of 213 in packages of 10, which the server takes, and cuts a typed 300 to it', async () => {
     const { g } = await goodsWith(213, 10);
-    expect((await s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(g.id), SpSl: '190', confirmType: '2' })).code).toBe(200);
+    expect(
+      (await s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(g.id), SpSl: '190', confirmType: '2' })).code,
+    ).toBe(200);
     const cart = createCart(s.client);
     cart.onLoad({});
     await cart.onShow();
@@ -105,6 +120,10 @@ describe('the cart line stepper against the sandbox', () => {
     cart.changeQuantity(line(), 300);
     s.ports.clock.advance(300);
     await s.idle();
-    expect([line().Spsl, cart.quantityNote(line()), toasts().filter((t) => t.startsWith('库存不足')).length]).toEqual([210, `库存仅够 210${g.bzdw}`, refusals]);
+    expect([line().Spsl, cart.quantityNote(line()), toasts().filter((t) => t.startsWith('库存不足')).length]).toEqual([
+      210,
+      `库存仅够 210${g.bzdw}`,
+      refusals,
+    ]);
   });
 });

@@ -10,11 +10,31 @@ describe('the largest quantity that can be bought', () => {
     ['a middle package of 1: the stock', { Store: 213, zxdw: 1 }, {}, { max: 213, step: 1, min: 1 }],
     ['stock short of one package: nothing', { Store: 7, zxdw: 10 }, {}, { max: 0, step: 10, min: 10 }],
     ['no stock: nothing', { Store: 0, zxdw: 1 }, {}, { max: 0, step: 1, min: 1 }],
-    ['the remaining-quantity limit below the stock, sold by that limit', { Store: 213, zxdw: 10, is_xiangou: 1, SurplusNum: 15 }, {}, { max: 15, step: 1, min: 1 }],
-    ['the stock below the remaining-quantity limit', { Store: 12, zxdw: 10, is_xiangou: '1', SurplusNum: 50 }, {}, { max: 12, step: 1, min: 1 }],
+    [
+      'the remaining-quantity limit below the stock, sold by that limit',
+      { Store: 213, zxdw: 10, is_xiangou: 1, SurplusNum: 15 },
+      {},
+      { max: 15, step: 1, min: 1 },
+    ],
+    [
+      'the stock below the remaining-quantity limit',
+      { Store: 12, zxdw: 10, is_xiangou: '1', SurplusNum: 50 },
+      {},
+      { max: 12, step: 1, min: 1 },
+    ],
     ['no limit left', { Store: 213, is_xiangou: 1, SurplusNum: 0 }, {}, { max: 0, step: 1, min: 1 }],
-    ['the special-sale cart: its own stock, no remaining-quantity limit', { Store: 213, Sale_kc: 45, zxdw: 10, is_xiangou: 1, SurplusNum: 5 }, { special: true }, { max: 40, step: 10, min: 10 }],
-    ['the special-sale cart without its own stock: the stock', { Store: 213, Sale_kc: '', zxdw: 10 }, { special: true }, { max: 210, step: 10, min: 10 }],
+    [
+      'the special-sale cart: its own stock, no remaining-quantity limit',
+      { Store: 213, Sale_kc: 45, zxdw: 10, is_xiangou: 1, SurplusNum: 5 },
+      { special: true },
+      { max: 40, step: 10, min: 10 },
+    ],
+    [
+      'the special-sale cart without its own stock: the stock',
+      { Store: 213, Sale_kc: '', zxdw: 10 },
+      { special: true },
+      { max: 210, step: 10, min: 10 },
+    ],
   ])('%s', (_, over, options, expected) => {
     expect(quantityBounds(goods(over), options)).toMatchObject(expected);
   });
@@ -39,9 +59,27 @@ describe('a typed quantity', () => {
     ['0 becomes one package', packed, 0, 10, '已按中包装调整为 10盒'],
     ['without packages, above the stock', { Store: 25, zxdw: 1, bzdw: '瓶' }, 30, 25, '库存仅够 25瓶'],
     ['without packages, 0 becomes 1 (the box holds at least one)', { Store: 25, zxdw: 0, bzdw: '瓶' }, 0, 1, null],
-    ['above the remaining-quantity limit', { Store: 213, zxdw: 10, bzdw: '盒', is_xiangou: 1, SurplusNum: 4, TsDoc: '本活动' }, 6, 4, '温馨提示:本活动剩余可购数量4!已为您自动调整'],
-    ['under the limit, not rounded to packages', { Store: 213, zxdw: 10, is_xiangou: 1, SurplusNum: 40, TsDoc: '' }, 7, 7, null],
-    ['nothing left under the limit', { Store: 213, is_xiangou: 1, SurplusNum: 0, TsDoc: '' }, 3, 1, '温馨提示:剩余可购数量0!已为您自动调整'],
+    [
+      'above the remaining-quantity limit',
+      { Store: 213, zxdw: 10, bzdw: '盒', is_xiangou: 1, SurplusNum: 4, TsDoc: '本活动' },
+      6,
+      4,
+      '温馨提示:本活动剩余可购数量4!已为您自动调整',
+    ],
+    [
+      'under the limit, not rounded to packages',
+      { Store: 213, zxdw: 10, is_xiangou: 1, SurplusNum: 40, TsDoc: '' },
+      7,
+      7,
+      null,
+    ],
+    [
+      'nothing left under the limit',
+      { Store: 213, is_xiangou: 1, SurplusNum: 0, TsDoc: '' },
+      3,
+      1,
+      '温馨提示:剩余可购数量0!已为您自动调整',
+    ],
     ['stock short of one package', { Store: 7, zxdw: 10, bzdw: '盒' }, 10, 10, '库存不足，暂不可购买'],
   ])('%s', (_, over, typed, quantity, note) => {
     expect(settleQuantity(goods(over), typed)).toMatchObject({ quantity, note });

@@ -44,7 +44,8 @@ const unitOf = (facts: QuantityFacts) => (typeof facts.bzdw === 'string' ? facts
 
 export function quantityBounds(facts: QuantityFacts, options: QuantityOptions = {}): QuantityBounds {
   const saleStock = facts.Sale_kc;
-  const ownStock = options.special && saleStock !== undefined && saleStock !== null && saleStock !== '' ? saleStock : facts.Store;
+  const ownStock =
+    options.special && saleStock !== undefined && saleStock !== null && saleStock !== '' ? saleStock : facts.Store;
   const stock = Math.max(0, whole(ownStock));
   const limit = !options.special && flag(facts.is_xiangou) ? Math.max(0, whole(facts.SurplusNum)) : null;
   const middle = whole(facts.zxdw);
@@ -88,7 +89,8 @@ export function settleQuantity(facts: QuantityFacts, typed: unknown, options: Qu
   let note: string | null = quantity !== asked ? QUANTITY_NOTES.rounded(quantity, unit) : null;
   const byLimit = b.limit !== null && b.limit < b.stock;
   const tsDoc = typeof facts.TsDoc === 'string' ? facts.TsDoc : '';
-  if (b.max === 0) return { quantity: b.min, note: byLimit ? QUANTITY_NOTES.limit(0, tsDoc) : QUANTITY_NOTES.none, atMax: true };
+  if (b.max === 0)
+    return { quantity: b.min, note: byLimit ? QUANTITY_NOTES.limit(0, tsDoc) : QUANTITY_NOTES.none, atMax: true };
   if (quantity > b.max) {
     quantity = b.max;
     note = byLimit ? QUANTITY_NOTES.limit(quantity, tsDoc) : QUANTITY_NOTES.stock(quantity, unit);

@@ -22,9 +22,13 @@ export function overlayWords(goods: GoodsRecord, variant: Variant = 'ShopList'):
 }
 
 /** The exchange strip on the picture, or null. */
-export function exchangeStrip(goods: GoodsRecord, variant: Variant = 'ShopList'): { price: string; lines: string[] } | null {
+export function exchangeStrip(
+  goods: GoodsRecord,
+  variant: Variant = 'ShopList',
+): { price: string; lines: string[] } | null {
   if (variant === 'ShopList-tm') return null;
-  if (!present(goods.HG_ActivityPrice) || goods.SwapGoodsNumber === null || goods.SwapGoodsNumber === undefined) return null;
+  if (!present(goods.HG_ActivityPrice) || goods.SwapGoodsNumber === null || goods.SwapGoodsNumber === undefined)
+    return null;
   return { price: formatMoney(goods.HG_ActivityPrice), lines: [goods.SwapGoodsDoc1 ?? '', goods.SwapGoodsDoc2 ?? ''] };
 }
 
@@ -83,7 +87,11 @@ export function priceRange(goods: GoodsRecord): string | null {
   return null;
 }
 
-export type CartButton = { kind: 'expired'; label: '已过期' } | { kind: 'soldOut'; label: '售罄' } | { kind: 'restricted'; label: '限销' } | { kind: 'cart' };
+export type CartButton =
+  | { kind: 'expired'; label: '已过期' }
+  | { kind: 'soldOut'; label: '售罄' }
+  | { kind: 'restricted'; label: '限销' }
+  | { kind: 'cart' };
 
 /**
  * The row's cart button; the list layout has no sold-out state. An expired goods (past its
@@ -92,7 +100,8 @@ export type CartButton = { kind: 'expired'; label: '已过期' } | { kind: 'sold
  */
 export function cartButton(goods: GoodsRecord, layout: Layout, today = ''): CartButton {
   if (today !== '' && isExpired(goods.Expire, today)) return { kind: 'expired', label: EXPIRY_WORDS.expired };
-  if (layout === 'grid' && whole(goods.Store) < quantityBounds({ zxdw: goods.zxdw }).step) return { kind: 'soldOut', label: '售罄' };
+  if (layout === 'grid' && whole(goods.Store) < quantityBounds({ zxdw: goods.zxdw }).step)
+    return { kind: 'soldOut', label: '售罄' };
   if (goods.ISxiaogou) return { kind: 'restricted', label: '限销' };
   return { kind: 'cart' };
 }

@@ -89,7 +89,11 @@ describe('QSRequest and getField', () => {
     const failure = (await getTabList(app, { PageNum: 1 }).catch((e) => e)) as { statusCode: number; data: unknown };
     expect([failure.statusCode, failure.data]).toEqual([200, { code: 0, msg: 'success', page: [1] }]);
     const [req] = ports.http.requests;
-    expect([req.url, req.headers['Content-type'], req.body]).toEqual(['http://127.0.0.1:8686/api/WholeGoods/GetList', 'application/json', { PageNum: 1 }]);
+    expect([req.url, req.headers['Content-type'], req.body]).toEqual([
+      'http://127.0.0.1:8686/api/WholeGoods/GetList',
+      'application/json',
+      { PageNum: 1 },
+    ]);
   });
 
   it('fails a code-200 answer at the check with the body, which is where the feed reads it', async () => {
@@ -101,9 +105,16 @@ describe('QSRequest and getField', () => {
   it('delivers the field when the check is off', async () => {
     const { app, ports } = testApp();
     ports.http.handler = () => ({ body: { code: 200, page: { list: [1, 2] } } });
-    const value = await QSRequest({ http: ports.http, feedback: ports.feedback, settings: { a: { b: 'http://x/y' } } }, {
-      urlField: 'a.b', sendData: { data: {}, method: 'post' }, check: false, field: 'page.list', hasLoading: true,
-    });
+    const value = await QSRequest(
+      { http: ports.http, feedback: ports.feedback, settings: { a: { b: 'http://x/y' } } },
+      {
+        urlField: 'a.b',
+        sendData: { data: {}, method: 'post' },
+        check: false,
+        field: 'page.list',
+        hasLoading: true,
+      },
+    );
     expect(value).toEqual([1, 2]);
     expect(ports.feedback.loading).toEqual({ shown: ['请稍候'], hidden: 1 });
     void app;

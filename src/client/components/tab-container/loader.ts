@@ -137,7 +137,13 @@ export async function doPageDemand(page: Record<string, any>, options: PageDeman
     const bySize = () => Math.ceil(Number(getField(result, o.sizeName)) / Number(request[o.pageSizeName]));
     const hasSize = result !== null && typeof result === 'object' && o.sizeName in (result as object);
     const N =
-      o.checkLastPageMode === 'size' ? bySize() : o.checkLastPageMode === 'page' ? Number(last) : hasSize ? bySize() : Number(last);
+      o.checkLastPageMode === 'size'
+        ? bySize()
+        : o.checkLastPageMode === 'page'
+          ? Number(last)
+          : hasSize
+            ? bySize()
+            : Number(last);
     page[lastPageName] = N;
     if (p <= 1 && N <= 1 && list.length === 0) page[o.statusTextName] = status('noData', o.noDataText);
     else page[o.statusTextName] = p < N ? status('getMore') : status('noMore');

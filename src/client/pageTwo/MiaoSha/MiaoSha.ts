@@ -20,7 +20,9 @@ export const SLOGAN_IMAGE = 'QelvoAppResource/slogan.png';
 export function createMiaoSha(ctx: ScreenContext) {
   const { clock, navigator } = ctx.ports;
   // the cart badge follows every add, as on every screen with a floating cart, and every show
-  const goods: ReturnType<typeof createGoodsActions> = createGoodsActions(ctx, { onCarPage: () => void goods.carPage() });
+  const goods: ReturnType<typeof createGoodsActions> = createGoodsActions(ctx, {
+    onCarPage: () => void goods.carPage(),
+  });
   const state = ctx.reactive({
     miaosha_tab: [] as FlashSlot[],
     miaoshaIndex: 0,
@@ -44,7 +46,14 @@ export function createMiaoSha(ctx: ScreenContext) {
   const pages = createGoodsPages(ctx, state, goods, {
     pageSize: PAGE_SIZE,
     // `Page` carries the page size and `Size` the page number, as the operator reads them
-    fetch: (page) => postZone(ctx, '/api/Activity/GetMiaoShaData', { ERPID: u.erpid, Page: PAGE_SIZE, Size: page, Hdid: state.ActivityID, is_xinren_tj: false }),
+    fetch: (page) =>
+      postZone(ctx, '/api/Activity/GetMiaoShaData', {
+        ERPID: u.erpid,
+        Page: PAGE_SIZE,
+        Size: page,
+        Hdid: state.ActivityID,
+        is_xinren_tj: false,
+      }),
     goodsOf: textData,
     quantities: (page) => {
       for (const g of page) g.spsl = flashQuantity(g);
@@ -93,7 +102,11 @@ export function createMiaoSha(ctx: ScreenContext) {
   async function askSlots(again: boolean) {
     if (asking) return;
     asking = true;
-    const res = await ctx.apiRequest({ url: '/api/activity/getmiaosha_header', method: 'POST', data: { ERPID: u.erpid } });
+    const res = await ctx.apiRequest({
+      url: '/api/activity/getmiaosha_header',
+      method: 'POST',
+      data: { ERPID: u.erpid },
+    });
     asking = false;
     if (!res) return;
     const slots = Array.isArray(res.data) ? (res.data as FlashSlot[]) : [];

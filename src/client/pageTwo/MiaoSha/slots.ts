@@ -4,7 +4,14 @@ import type { SlotPhase } from '../../components/flash-slots';
 import { initialQuantity, whole, type GoodsRecord } from '../../components/shop-list/goods';
 import { struckPrice } from '../../components/shop-list/rows';
 
-export { openingSlot, SLOT_WORDS, slotPhase, slotStates, type FlashSlot, type SlotPhase } from '../../components/flash-slots';
+export {
+  openingSlot,
+  SLOT_WORDS,
+  slotPhase,
+  slotStates,
+  type FlashSlot,
+  type SlotPhase,
+} from '../../components/flash-slots';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -11,29 +11,67 @@ const serverTime = (ms: number) => {
 };
 
 const good = (over: Partial<ComboGood> = {}): ComboGood => ({
-  GoodsID: 2, GoodsName: '布洛芬缓释胶囊', CorporateName: '凌峰生物制药有限公司', Img: 'g.svg', Spsl: 2, BasicPrice: 11.2, ActivitPrice: 9.5,
-  Expire: '', ExpireWarn: '', Doc: '效期至2029-03-06', Specs: '0.3g*24粒', bzdw: '盒', IsEnable: '0', ...over,
+  GoodsID: 2,
+  GoodsName: '布洛芬缓释胶囊',
+  CorporateName: '凌峰生物制药有限公司',
+  Img: 'g.svg',
+  Spsl: 2,
+  BasicPrice: 11.2,
+  ActivitPrice: 9.5,
+  Expire: '',
+  ExpireWarn: '',
+  Doc: '效期至2029-03-06',
+  Specs: '0.3g*24粒',
+  bzdw: '盒',
+  IsEnable: '0',
+  ...over,
 });
 
 /** A combo as the server sends it, ending `endsIn` ms after `now`, priced for `count` combos. */
 const wireCombo = (now: number, over: Record<string, unknown> = {}, count = 1) => ({
-  ID: 2, Title: '感冒发烧家庭组合', jssj: serverTime(now + 90_000), Img: 'c.svg', ActivitPrice: Math.round(7560 * count) / 100, PreferPrice: Math.round(1440 * count) / 100,
-  XgSl: 5, IsEnable: '0', DetailModel: [good(), good({ GoodsID: 14, GoodsName: '感冒清热颗粒' })], ...over,
+  ID: 2,
+  Title: '感冒发烧家庭组合',
+  jssj: serverTime(now + 90_000),
+  Img: 'c.svg',
+  ActivitPrice: Math.round(7560 * count) / 100,
+  PreferPrice: Math.round(1440 * count) / 100,
+  XgSl: 5,
+  IsEnable: '0',
+  DetailModel: [good(), good({ GoodsID: 14, GoodsName: '感冒清热颗粒' })],
+  ...over,
 });
 
 /** The screen over a scripted channel: `combos` is the list, `priced` answers a pricing request. */
-function screen(combos: (now: number) => unknown[], opts: { priced?: (req: Record<string, unknown>, now: number) => unknown; limited?: number[] } = {}) {
+function screen(
+  combos: (now: number) => unknown[],
+  opts: { priced?: (req: Record<string, unknown>, now: number) => unknown; limited?: number[] } = {},
+) {
   const { app, ports } = testApp({ store: new MemoryStore({ User_id: '1001', erpid: 'KH100001' }) });
   ports.http.handler = (req: RecordedRequest) => {
     const body = req.body as Record<string, unknown>;
     if (req.path.endsWith('/Limit')) {
-      return { body: { code: 200, data: String(body.GoodsID).split(',').map((id) => ({ GoodsID: Number(id), Disabled: opts.limited?.includes(Number(id)) ? '1' : '0' })) } };
+      return {
+        body: {
+          code: 200,
+          data: String(body.GoodsID)
+            .split(',')
+            .map((id) => ({ GoodsID: Number(id), Disabled: opts.limited?.includes(Number(id)) ? '1' : '0' })),
+        },
+      };
     }
     if (body.ID === '') return { body: { code: 200, msg: '获取成功', data: combos(ports.clock.now()) } };
-    return { body: opts.priced ? opts.priced(body, ports.clock.now()) : { code: 200, data: [wireCombo(ports.clock.now(), {}, Number(body.MealNum))] } };
+    return {
+      body: opts.priced
+        ? opts.priced(body, ports.clock.now())
+        : { code: 200, data: [wireCombo(ports.clock.now(), {}, Number(body.MealNum))] },
+    };
   };
   const vm = createAssembly(app);
-  const pricings = () => ports.http.to('/GroupGoodsList').map((r) => r.body as Record<string, unknown>).filter((b) => b.ID !== '');
+  const pricings = () =>
+    ports.http
+      .to('/GroupGoodsList')
+      .map((r) => r.body as Record<string, unknown>)
+      .filter((b) => b.ID !== '');
   return { vm, ports, pricings };
 }
 
@@ -52,14 +90,22 @@ describe('the countdown', () => {
   it('turns an end time into whole seconds of local time, never below zero', () => {
     const now = Date.UTC(2026, 2, 2, 2, 0, 0) + 700;
     expect(secondsUntil(serverTime(now - 700 + 90_000), now)).toBe(90);
-    expect([secondsUntil(serverTime(now - 60_000), now), secondsUntil('', now), secondsUntil('明天', now)]).toEqual([0, 0, 0]);
+    expect([secondsUntil(serverTime(now - 60_000), now), secondsUntil('', now), secondsUntil('明天', now)]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it('runs every card from one timer of the clock, rests while the screen is hidden and is right again when shown', async () => {
-    const { vm, ports } = screen((now) => [wireCombo(now), wireCombo(now, { ID: 3, jssj: serverTime(now + 3 * 3600_000) })]);
+    const { vm, ports } = screen((now) => [
+      wireCombo(now),
+      wireCombo(now, { ID: 3, jssj: serverTime(now + 3 * 3600_000) }),
+    ]);
     await vm.onLoad();
     vm.onShow();
-    expect(vm.state.combos.map((c) => [c.jssj, vm.countdown(c)])).toEqual([[90, '00时01分30秒'], [10800, '03时00分00秒']]);
+    expect(vm.state.combos.map((c) => [c.jssj, vm.countdown(c)])).toEqual([
+      [90, '00时01分30秒'],
+      [10800, '03时00分00秒'],
+    ]);
     expect(ports.clock.pending).toBe(1);
     ports.clock.advance(31_000);
     expect(vm.countdown(vm.state.combos[0])).toBe('00时00分59秒');
@@ -88,7 +134,14 @@ describe('the number of combos', () => {
     expect(countChange(value, XgSl)).toEqual({ count, notice });
   });
 
-  it.each([[3, 3], ['5', 5], [0, 0], ['', null], [null, null], [undefined, null]])('reads the limit %s as %s', (XgSl, limit) => {
+  it.each([
+    [3, 3],
+    ['5', 5],
+    [0, 0],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('reads the limit %s as %s', (XgSl, limit) => {
     expect(comboLimit(XgSl)).toBe(limit);
   });
 
@@ -98,14 +151,18 @@ describe('the number of combos', () => {
     const card = JSON.stringify(vm.state.combos[0]);
     await vm.open(0);
     await vm.changeCount(2);
-    expect(pricings()).toEqual([expect.objectContaining({ ID: '2', MemberID: '1001', ERPID: 'KH100001', MealNum: '2' })]);
+    expect(pricings()).toEqual([
+      expect.objectContaining({ ID: '2', MemberID: '1001', ERPID: 'KH100001', MealNum: '2' }),
+    ]);
     expect([vm.state.combo?.input_value, vm.state.combo?.ActivitPrice, vm.state.comboIndex]).toEqual([2, 151.2, 0]);
     vm.state.combo!.DetailModel[0].GoodsName = '改过的名字';
     expect(JSON.stringify(vm.state.combos[0])).toBe(card);
   });
 
   it('prices the limit itself, refuses above it without asking, and buys what was chosen', async () => {
-    const { vm, ports, pricings } = screen((now) => [wireCombo(now, { XgSl: 3 })], { priced: (b, now) => ({ code: 200, data: [wireCombo(now, { XgSl: 3 }, Number(b.MealNum))] }) });
+    const { vm, ports, pricings } = screen((now) => [wireCombo(now, { XgSl: 3 })], {
+      priced: (b, now) => ({ code: 200, data: [wireCombo(now, { XgSl: 3 }, Number(b.MealNum))] }),
+    });
     await vm.onLoad();
     await vm.open(0);
     await vm.changeCount(2);
@@ -116,7 +173,10 @@ describe('the number of combos', () => {
     expect(ports.feedback.toastTitles).toEqual(['购买数量超过限购数量', '购买数量超过限购数量']);
     expect(vm.state.combo?.input_value).toBe(3);
     vm.buy();
-    expect([vm.state.sheetOpen, ports.navigator.last]).toEqual([false, { kind: 'open', url: 'pageTwo/order/subOrderZH?id=2&MealNum=3' }]);
+    expect([vm.state.sheetOpen, ports.navigator.last]).toEqual([
+      false,
+      { kind: 'open', url: 'pageTwo/order/subOrderZH?id=2&MealNum=3' },
+    ]);
   });
 
   it('keeps the prices and the number of the last answer when a pricing is refused', async () => {
@@ -124,7 +184,11 @@ describe('the number of combos', () => {
     await vm.onLoad();
     await vm.open(0);
     await vm.changeCount(2);
-    expect([vm.state.combo?.input_value, vm.state.combo?.ActivitPrice, ports.feedback.toastTitles]).toEqual([1, 75.6, ['该组合活动已结束']]);
+    expect([vm.state.combo?.input_value, vm.state.combo?.ActivitPrice, ports.feedback.toastTitles]).toEqual([
+      1,
+      75.6,
+      ['该组合活动已结束'],
+    ]);
   });
 
   it('takes only the answer of the last number when pricings overlap', async () => {
@@ -159,7 +223,9 @@ describe('buying', () => {
     expect(vm.state.combo?.DetailModel.map((g) => !!g.ISxiaogou)).toEqual([false, limited.length > 0]);
     expect(vm.buyDisabled).toBe(disabled);
     vm.buy();
-    expect(ports.navigator.last).toEqual(disabled ? undefined : { kind: 'open', url: 'pageTwo/order/subOrderZH?id=2&MealNum=1' });
+    expect(ports.navigator.last).toEqual(
+      disabled ? undefined : { kind: 'open', url: 'pageTwo/order/subOrderZH?id=2&MealNum=1' },
+    );
   });
 
   it('shows the limit line only for a positive limit', async () => {
@@ -172,6 +238,10 @@ describe('buying', () => {
     const { vm, ports } = screen(() => []);
     ports.http.handler = () => ({ body: { code: 401, msg: '会员信息有误!请重新登录' } });
     await vm.onLoad();
-    expect([vm.state.combos, ports.feedback.toastTitles, vm.state.loaded]).toEqual([[], ['会员信息有误!请重新登录'], true]);
+    expect([vm.state.combos, ports.feedback.toastTitles, vm.state.loaded]).toEqual([
+      [],
+      ['会员信息有误!请重新登录'],
+      true,
+    ]);
   });
 });

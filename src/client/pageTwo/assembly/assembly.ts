@@ -115,7 +115,9 @@ export function createAssembly(ctx: ScreenContext) {
   function buyDisabled(): boolean {
     const c = state.combo;
     if (!c) return true;
-    return isSet(c.IsEnable) || c.DetailModel.some((g) => g.ISxiaogou) || comboLimit(c.XgSl) === 0 || remaining(c) === 0;
+    return (
+      isSet(c.IsEnable) || c.DetailModel.some((g) => g.ISxiaogou) || comboLimit(c.XgSl) === 0 || remaining(c) === 0
+    );
   }
 
   function tick() {
@@ -223,7 +225,8 @@ export function createAssembly(ctx: ScreenContext) {
       // a later change, or another combo, has taken the sheet meanwhile: this answer is old
       if (!now || String(now.ID) !== String(inHand.ID) || now.input_value !== count) return;
       const body = res?.data as { code?: unknown; msg?: unknown; data?: unknown } | null | undefined;
-      const priced = isOk(body?.code) && Array.isArray(body?.data) ? (body.data[0] as Omit<Combo, 'jssj'> | undefined) : undefined;
+      const priced =
+        isOk(body?.code) && Array.isArray(body?.data) ? (body.data[0] as Omit<Combo, 'jssj'> | undefined) : undefined;
       if (!priced) {
         if (res && body?.msg && !isOk(body.code)) toast(String(body.msg));
         // the prices shown are still those of the last number priced

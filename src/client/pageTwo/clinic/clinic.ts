@@ -34,8 +34,19 @@ export function createClinic(ctx: ScreenContext) {
       url: '/api/WholeGoods/GetList',
       method: 'POST',
       data: {
-        TitleType: '', Title: '', BusinessScope: u.jyfw, IsAccount: u.IsAccount, BusinessType: u.BusinessType, AreaCode: u.AreaCode,
-        FloatingValue: u.FloatingValue, ERPID: u.erpid, PageNum: state.goodsNum, PageSize: 6, Sort: '6', zhensuoFenlei: '', zhensuoPid: floor.id,
+        TitleType: '',
+        Title: '',
+        BusinessScope: u.jyfw,
+        IsAccount: u.IsAccount,
+        BusinessType: u.BusinessType,
+        AreaCode: u.AreaCode,
+        FloatingValue: u.FloatingValue,
+        ERPID: u.erpid,
+        PageNum: state.goodsNum,
+        PageSize: 6,
+        Sort: '6',
+        zhensuoFenlei: '',
+        zhensuoPid: floor.id,
         MemberID: u.User_id,
       },
     });
@@ -47,7 +58,11 @@ export function createClinic(ctx: ScreenContext) {
   return {
     state,
     async onLoad() {
-      const res = await ctx.apiRequest({ url: '/api/ZhenSuo/peizhi', method: 'POST', data: { type: '4', id: '', loucengname: '' } });
+      const res = await ctx.apiRequest({
+        url: '/api/ZhenSuo/peizhi',
+        method: 'POST',
+        data: { type: '4', id: '', loucengname: '' },
+      });
       if (!res || !Array.isArray(res.data)) return;
       state.headArr = res.data as Floor[];
       await Promise.all(state.headArr.map((floor) => loadFloor(floor)));
@@ -57,7 +72,10 @@ export function createClinic(ctx: ScreenContext) {
     },
     openSection(section: (typeof CLINIC_SECTIONS)[number]) {
       ctx.ports.navigator.open(
-        routeUrl('pageTwo/product/listClinic', { zhensuoFenlei: String(section.zhensuoFenlei), tabtitle: section.tabtitle }),
+        routeUrl('pageTwo/product/listClinic', {
+          zhensuoFenlei: String(section.zhensuoFenlei),
+          tabtitle: section.tabtitle,
+        }),
       );
     },
     openGoods(goods: GoodsRecord) {

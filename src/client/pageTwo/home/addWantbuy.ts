@@ -37,7 +37,10 @@ export function createAddWantbuy(ctx: ScreenContext) {
     /** The calendar's days: from today (an expiry already past is no expiry) to the latest it offers. */
     expiryBounds() {
       const now = new Date(clock.now());
-      return { min: new Date(now.getFullYear(), now.getMonth(), now.getDate()), max: new Date(`${EXPIRY_MAX_DATE}T00:00:00`) };
+      return {
+        min: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+        max: new Date(`${EXPIRY_MAX_DATE}T00:00:00`),
+      };
     },
     openCalendar() {
       state.showCalendar = true;
@@ -71,7 +74,14 @@ export function createAddWantbuy(ctx: ScreenContext) {
             spsl: f.qgsl,
             yxq: f.jxq,
             bz: f.messge,
-            hfzt: '', hfnr: '', addtime: '', hftime: '', hfr: '', goods_id: '', sjcgsl: '', spimage: '',
+            hfzt: '',
+            hfnr: '',
+            addtime: '',
+            hftime: '',
+            hfr: '',
+            goods_id: '',
+            sjcgsl: '',
+            spimage: '',
             username: u.UserName,
             ip: '',
           },
@@ -81,7 +91,10 @@ export function createAddWantbuy(ctx: ScreenContext) {
         const msg = typeof body === 'string' ? body : String(body?.msg ?? '');
         stored = typeof body === 'object' && body !== null && isOk(body.code);
         if (msg) toast(msg);
-        if (stored) await new Promise<void>((resolve) => clock.setTimeout(() => (navigator.redirect('pageTwo/home/myWantbuy'), resolve()), 1000));
+        if (stored)
+          await new Promise<void>((resolve) =>
+            clock.setTimeout(() => (navigator.redirect('pageTwo/home/myWantbuy'), resolve()), 1000),
+          );
       } finally {
         if (!stored) state.submitting = false;
       }

@@ -22,7 +22,13 @@ export function createAddWithdrawal(ctx: ScreenContext) {
     errors: {} as Partial<Record<FormField, string>>,
     submitting: false,
   });
-  const form = (): WithdrawalForm => ({ txje: state.txje, yhzh: cardDigits(state.yhzh), khname: state.khname, khyh: state.khyh, mybalance: state.mybalance });
+  const form = (): WithdrawalForm => ({
+    txje: state.txje,
+    yhzh: cardDigits(state.yhzh),
+    khname: state.khname,
+    khyh: state.khyh,
+    mybalance: state.mybalance,
+  });
   const toast = (text: string) => feedback.toast(text, { icon: 'none' });
 
   return {

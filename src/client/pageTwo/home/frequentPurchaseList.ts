@@ -15,7 +15,11 @@ export interface FrequentGoods {
 
 const FREQUENT_PAGE_SIZE = 10;
 
-export const FREQUENT_TEXTS = { added: '添加购物车成功', none: '至少选择一个商品', empty: '还没有购买过商品哦' } as const;
+export const FREQUENT_TEXTS = {
+  added: '添加购物车成功',
+  none: '至少选择一个商品',
+  empty: '还没有购买过商品哦',
+} as const;
 
 /** "常购清单": goods bought before, ten a page, into the cart one by one or ticked together. */
 export function createFrequentPurchaseList(ctx: ScreenContext) {
@@ -30,10 +34,17 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
       state.checkValue = false;
     },
     async fetch(pageNum) {
-      const res = await ctx.apiRequest({ url: '/api/Intelligence', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: FREQUENT_PAGE_SIZE, PageNum: pageNum } });
+      const res = await ctx.apiRequest({
+        url: '/api/Intelligence',
+        method: 'POST',
+        data: { MemberID: u.User_id, ErpID: u.erpid, PageSize: FREQUENT_PAGE_SIZE, PageNum: pageNum },
+      });
       if (!res) return null;
       const body = res.data as { data?: unknown; pageCount?: unknown } | null;
-      return { items: Array.isArray(body?.data) ? (body.data as FrequentGoods[]) : [], total: Number(body?.pageCount) || 0 };
+      return {
+        items: Array.isArray(body?.data) ? (body.data as FrequentGoods[]) : [],
+        total: Number(body?.pageCount) || 0,
+      };
     },
   });
   const paged = pager.state;
@@ -69,11 +80,16 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
   }
 
   async function add(ids: string) {
-    const res = await ctx.apiRequest({ url: '/api/Cart_Page/AddIntelligenceCart', method: 'POST', data: { MemberID: u.User_id, Source: '1', GoodsID: ids, ErpID: u.erpid } });
+    const res = await ctx.apiRequest({
+      url: '/api/Cart_Page/AddIntelligenceCart',
+      method: 'POST',
+      data: { MemberID: u.User_id, Source: '1', GoodsID: ids, ErpID: u.erpid },
+    });
     if (!res) return;
     const body = res.data as { code?: unknown; msg?: unknown } | null;
     if (isOk(body?.code)) feedback.toast(FREQUENT_TEXTS.added, { icon: 'success' });
-    else if (codeOf(body) === CODE_MESSAGES.partlyAdded.code) feedback.toast(CODE_MESSAGES.partlyAdded.msg, { icon: 'none' });
+    else if (codeOf(body) === CODE_MESSAGES.partlyAdded.code)
+      feedback.toast(CODE_MESSAGES.partlyAdded.msg, { icon: 'none' });
     else if (body?.msg) feedback.toast(String(body.msg), { icon: 'none' });
   }
 
@@ -88,7 +104,9 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
     isTicked: (g: FrequentGoods) => state.checkList.includes(String(g.GoodsID)),
     toggle(g: FrequentGoods) {
       const id = String(g.GoodsID);
-      state.checkList = state.checkList.includes(id) ? state.checkList.filter((c) => c !== id) : [...state.checkList, id];
+      state.checkList = state.checkList.includes(id)
+        ? state.checkList.filter((c) => c !== id)
+        : [...state.checkList, id];
       syncAll();
     },
     /** "全选". */
@@ -99,7 +117,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
         return;
       }
       state.checkValue = true;
-      for (const g of state.exchangeList) if (!state.checkList.includes(String(g.GoodsID))) state.checkList.push(String(g.GoodsID));
+      for (const g of state.exchangeList)
+        if (!state.checkList.includes(String(g.GoodsID))) state.checkList.push(String(g.GoodsID));
     },
     /** The next page after a pause; reached again meanwhile, the bottom joins the page on its way. */
     onReachBottom: pager.reachBottom,

@@ -7,7 +7,13 @@ describe('help centre', () => {
   it('keeps the server order of topics and tags, and shows a topic without articles', async () => {
     const { app, ports } = testApp();
     const topics = [
-      { TypeName: '订单问题', HelpCenterList: [{ ID: 7, Title: '如何取消订单' }, { ID: 3, Title: '发票开具' }] },
+      {
+        TypeName: '订单问题',
+        HelpCenterList: [
+          { ID: 7, Title: '如何取消订单' },
+          { ID: 3, Title: '发票开具' },
+        ],
+      },
       { TypeName: '账户问题', HelpCenterList: [] },
     ];
     ports.http.handler = () => ({ body: { obj: JSON.stringify(topics) } });

@@ -16,7 +16,10 @@ export function createHelpCenter(ctx: ScreenContext) {
       const res = await ctx.apiRequest({ url: '/api/GetHelpCenterList', method: 'POST', data: {} });
       const topics = objOf<HelpTopic[]>(res?.data);
       if (Array.isArray(topics)) {
-        state.topics = topics.map((t) => ({ TypeName: t.TypeName, HelpCenterList: Array.isArray(t.HelpCenterList) ? t.HelpCenterList : [] }));
+        state.topics = topics.map((t) => ({
+          TypeName: t.TypeName,
+          HelpCenterList: Array.isArray(t.HelpCenterList) ? t.HelpCenterList : [],
+        }));
       }
     },
     openArticle(id: string | number) {

@@ -8,7 +8,14 @@ import { createAddWithdrawal } from './addWithdrawal';
 import { createMyBalance } from './myBalance';
 import { withdrawalRow } from './myWithdrawal';
 
-const form = (over: Partial<WithdrawalForm>): WithdrawalForm => ({ txje: '50', yhzh: '6222020200112233', khname: '王建平', khyh: '中国工商银行杭州文三路支行', mybalance: '100', ...over });
+const form = (over: Partial<WithdrawalForm>): WithdrawalForm => ({
+  txje: '50',
+  yhzh: '6222020200112233',
+  khname: '王建平',
+  khyh: '中国工商银行杭州文三路支行',
+  mybalance: '100',
+  ...over,
+});
 
 describe('the withdrawal rules', () => {
   it.each([
@@ -62,9 +69,19 @@ describe('the withdrawal rules', () => {
 
 describe('the movement amount', () => {
   it.each([
-    [1, '-'], [2, '-'], [4, '-'], [5, '-'], [7, '-'],
-    [3, '+'], [6, '+'], [8, '+'], [9, '+'], ['10', '+'],
-    [11, null], [0, null], ['', null],
+    [1, '-'],
+    [2, '-'],
+    [4, '-'],
+    [5, '-'],
+    [7, '-'],
+    [3, '+'],
+    [6, '+'],
+    [8, '+'],
+    [9, '+'],
+    ['10', '+'],
+    [11, null],
+    [0, null],
+    ['', null],
   ])('shows cwlx %j with %j', (cwlx, sign) => {
     expect(movementAmount({ cwlx, allje: 12.5 })).toBe(sign === null ? '' : `${sign}¥12.50`);
   });
@@ -79,13 +96,26 @@ describe('the movement amount', () => {
 });
 
 /** A ledger of `total` movements of one kind per `type`, answered ten a page. */
-const ledger = (total: number): FakeHandler => (req) => {
-  if (req.path.endsWith('/GetAccountBalance_app')) return { body: { obj: JSON.stringify({ Balance: 1280.5 }) } };
-  const b = req.body as { pageIndex: number; type: string };
-  const from = (b.pageIndex - 1) * 10;
-  const n = Math.max(0, Math.min(10, total - from));
-  return { body: { pageCount: total, tableData: Array.from({ length: n }, (_, i) => ({ cwlx: Number(b.type || 5), cwlxName: 'x', allje: 1, orderno: `${b.type}-${from + i}`, czsj: '' })) } };
-};
+const ledger =
+  (total: number): FakeHandler =>
+  (req) => {
+    if (req.path.endsWith('/GetAccountBalance_app')) return { body: { obj: JSON.stringify({ Balance: 1280.5 }) } };
+    const b = req.body as { pageIndex: number; type: string };
+    const from = (b.pageIndex - 1) * 10;
+    const n = Math.max(0, Math.min(10, total - from));
+    return {
+      body: {
+        pageCount: total,
+        tableData: Array.from({ length: n }, (_, i) => ({
+          cwlx: Number(b.type || 5),
+          cwlxName: 'x',
+          allje: 1,
+          orderno: `${b.type}-${from + i}`,
+          czsj: '',
+        })),
+      },
+    };
+  };
 
 describe('the balance screen', () => {
   it('asks for the balance and page 1 at once, and pages on to the end', async () => {
@@ -94,13 +124,22 @@ describe('the balance screen', () => {
     const vm = createMyBalance(app);
     await vm.onLoad();
     expect([vm.state.mybalance, vm.state.BalanceDetails.length, vm.state.pageCount]).toEqual(['1280.5', 10, 25]);
-    expect(ports.http.to('/GetBalanceDetails_app')[0].body).toMatchObject({ token: 'erpid=' + app.USER_OBJECT.erpid, pageSize: 10, pageIndex: 1, type: '' });
+    expect(ports.http.to('/GetBalanceDetails_app')[0].body).toMatchObject({
+      token: 'erpid=' + app.USER_OBJECT.erpid,
+      pageSize: 10,
+      pageIndex: 1,
+      type: '',
+    });
     for (let i = 0; i < 3; i++) {
       const next = vm.onReachBottom();
       ports.clock.advance(1000);
       await next;
     }
-    expect([vm.state.BalanceDetails.length, vm.state.loadStatus, ports.http.to('/GetBalanceDetails_app').length]).toEqual([25, 'nomore', 3]);
+    expect([
+      vm.state.BalanceDetails.length,
+      vm.state.loadStatus,
+      ports.http.to('/GetBalanceDetails_app').length,
+    ]).toEqual([25, 'nomore', 3]);
   });
 
   it('starts a new tab at its page 1, whatever page was shown, and keeps the balance', async () => {
@@ -117,7 +156,12 @@ describe('the balance screen', () => {
     await vm.selectTab(4);
     const asked = ports.http.to('/GetBalanceDetails_app').at(-1)!.body;
     expect(asked).toMatchObject({ pageIndex: 1, type: '5' });
-    expect([vm.state.current, vm.state.menmberType, vm.state.pageIndex, vm.state.BalanceDetails.map((m) => m.orderno).slice(0, 2)]).toEqual([4, '5', 1, ['5-0', '5-1']]);
+    expect([
+      vm.state.current,
+      vm.state.menmberType,
+      vm.state.pageIndex,
+      vm.state.BalanceDetails.map((m) => m.orderno).slice(0, 2),
+    ]).toEqual([4, '5', 1, ['5-0', '5-1']]);
     expect(ports.http.to('/GetAccountBalance_app')).toHaveLength(1);
   });
 
@@ -145,14 +189,20 @@ describe('the balance screen', () => {
     await vm.onLoad();
     vm.withdraw();
     vm.records();
-    expect(ports.navigator.calls.map((c) => c.url)).toEqual(['pageTwo/home/addWithdrawal?txje=1280.5', 'pageTwo/home/myWithdrawal']);
+    expect(ports.navigator.calls.map((c) => c.url)).toEqual([
+      'pageTwo/home/addWithdrawal?txje=1280.5',
+      'pageTwo/home/myWithdrawal',
+    ]);
   });
 });
 
 describe('the withdrawal form', () => {
   const filled = async (answer: string) => {
     const { app, ports } = testApp();
-    ports.http.handler = (req) => (req.path.endsWith('/GetAccountBalance_app') ? { body: { obj: '{"Balance":1180.5}' } } : { body: answer, headers: { 'content-type': 'text/plain' } });
+    ports.http.handler = (req) =>
+      req.path.endsWith('/GetAccountBalance_app')
+        ? { body: { obj: '{"Balance":1180.5}' } }
+        : { body: answer, headers: { 'content-type': 'text/plain' } };
     const vm = createAddWithdrawal(app);
     vm.onLoad({ txje: '1280.5' });
     vm.input('txje', '100');
@@ -167,8 +217,23 @@ describe('the withdrawal form', () => {
     await Promise.all([vm.submit(), vm.submit()]);
     const sent = ports.http.to('/GetWithdrawalApplication_app');
     expect(sent).toHaveLength(1);
-    expect(sent[0].body).toMatchObject({ erpid: app.USER_OBJECT.erpid, token: `erpid=${app.USER_OBJECT.erpid}`, username: app.USER_OBJECT.UserName, txje: '100', yhzh: '6222020200112233', khname: '王建平', khyh: '工商银行', ip: '' });
-    expect([vm.state.txje, vm.state.yhzh, vm.state.khname, vm.state.khyh, vm.state.mybalance]).toEqual(['', '', '', '', '1180.5']);
+    expect(sent[0].body).toMatchObject({
+      erpid: app.USER_OBJECT.erpid,
+      token: `erpid=${app.USER_OBJECT.erpid}`,
+      username: app.USER_OBJECT.UserName,
+      txje: '100',
+      yhzh: '6222020200112233',
+      khname: '王建平',
+      khyh: '工商银行',
+      ip: '',
+    });
+    expect([vm.state.txje, vm.state.yhzh, vm.state.khname, vm.state.khyh, vm.state.mybalance]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '1180.5',
+    ]);
     expect(ports.feedback.toastTitles).toEqual(['提现申请已提交，请等待审核']);
   });
 

@@ -21,7 +21,11 @@ export async function fetchBalance(ctx: ScreenContext): Promise<{ Balance?: unkn
 }
 
 /** One page of a wallet list answered as `tableData` (a list) and `pageCount`; null without an answer. */
-export async function fetchTablePage<T>(ctx: ScreenContext, url: string, data: Record<string, unknown>): Promise<PageAnswer<T> | 'failed' | null> {
+export async function fetchTablePage<T>(
+  ctx: ScreenContext,
+  url: string,
+  data: Record<string, unknown>,
+): Promise<PageAnswer<T> | 'failed' | null> {
   const res = await ctx.apiRequest({ url, method: 'POST', fields: { ...walletRecord(ctx), ...data } });
   if (!res) return null;
   const body = res.data;
@@ -35,7 +39,12 @@ export function createMyBalance(ctx: ScreenContext) {
   const pager = createPager<BalanceMovement>(ctx, {
     pageSize: BALANCE_PAGE_SIZE,
     onFailed: 'keep',
-    fetch: (pageIndex) => fetchTablePage<BalanceMovement>(ctx, '/api/GetBalanceDetails_app', { pageSize: BALANCE_PAGE_SIZE, pageIndex, type: state.menmberType }),
+    fetch: (pageIndex) =>
+      fetchTablePage<BalanceMovement>(ctx, '/api/GetBalanceDetails_app', {
+        pageSize: BALANCE_PAGE_SIZE,
+        pageIndex,
+        type: state.menmberType,
+      }),
   });
   const state = ctx.reactive({
     current: 0,

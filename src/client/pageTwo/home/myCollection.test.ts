@@ -5,7 +5,13 @@ import type { FakeHandler, RecordedRequest } from '../../../testing/fakes';
 import { createMyCollection } from './myCollection';
 import { createMyFootprint, pickedDay } from './myFootprint';
 
-const row = (id: string): ShelfRow => ({ sp_erpid: id, image: `http://img/${id}.svg`, spmc: `药${id}`, scprice: 10, hdjg: '' });
+const row = (id: string): ShelfRow => ({
+  sp_erpid: id,
+  image: `http://img/${id}.svg`,
+  spmc: `药${id}`,
+  scprice: 10,
+  hdjg: '',
+});
 
 /** A member's favourites: ids 1..n, ten a page; deletions take them away and answer a text. */
 function favourites(n: number) {
@@ -13,10 +19,13 @@ function favourites(n: number) {
   const handler: FakeHandler = (req) => {
     const b = req.body as { pageIndex: number; sperpid?: string | string[] };
     if (req.path.endsWith('/GetMyfavoritesList_app')) {
-      return { body: { pageCount: held.length, tableData: held.slice((b.pageIndex - 1) * 10, b.pageIndex * 10).map(row) } };
+      return {
+        body: { pageCount: held.length, tableData: held.slice((b.pageIndex - 1) * 10, b.pageIndex * 10).map(row) },
+      };
     }
     if (req.path.endsWith('/DeleteMyfavorites_app')) held = held.filter((h) => h !== b.sperpid);
-    if (req.path.endsWith('/BatchDeleteMyfavorites_app')) held = held.filter((h) => !(b.sperpid as string[]).includes(h));
+    if (req.path.endsWith('/BatchDeleteMyfavorites_app'))
+      held = held.filter((h) => !(b.sperpid as string[]).includes(h));
     if (req.path.endsWith('/EmptyMyfavorites_app')) held = [];
     return { body: req.path.includes('Empty') ? '清空成功' : '删除成功', headers: { 'content-type': 'text/plain' } };
   };
@@ -31,9 +40,18 @@ async function bottom(vm: { onReachBottom(): Promise<void> }, ports: { clock: { 
 
 describe('the favourites', () => {
   it.each([
-    [{ scprice: 12, hdjg: 9.9 }, { price: '￥9.90', struck: '￥12.00' }],
-    [{ scprice: 12, hdjg: '' }, { price: '￥12.00', struck: '' }],
-    [{ scprice: '12.50', hdjg: '' }, { price: '￥12.50', struck: '' }],
+    [
+      { scprice: 12, hdjg: 9.9 },
+      { price: '￥9.90', struck: '￥12.00' },
+    ],
+    [
+      { scprice: 12, hdjg: '' },
+      { price: '￥12.00', struck: '' },
+    ],
+    [
+      { scprice: '12.50', hdjg: '' },
+      { price: '￥12.50', struck: '' },
+    ],
   ])('prices %j as %j', (prices, shown) => {
     expect(shelfPrice(prices)).toEqual(shown);
   });
@@ -48,7 +66,11 @@ describe('the favourites', () => {
     expect([vm.state.exchangeList.length, vm.state.pageIndex]).toEqual([25, 3]);
     vm.toggle(vm.state.exchangeList[21]);
     await vm.removeOne(vm.state.exchangeList[21]);
-    expect(ports.http.to('/DeleteMyfavorites_app')[0].body).toMatchObject({ sperpid: '22', ip: '', token: 'erpid=' + app.USER_OBJECT.erpid });
+    expect(ports.http.to('/DeleteMyfavorites_app')[0].body).toMatchObject({
+      sperpid: '22',
+      ip: '',
+      token: 'erpid=' + app.USER_OBJECT.erpid,
+    });
     expect([vm.state.pageIndex, vm.state.exchangeList.length, vm.state.checkList]).toEqual([1, 10, []]);
     await bottom(vm, ports);
     await bottom(vm, ports);
@@ -77,7 +99,12 @@ describe('the favourites', () => {
     vm.toggle(vm.state.exchangeList[11]);
     await vm.removeTicked();
     expect(ports.http.to('/BatchDeleteMyfavorites_app')[0].body).toMatchObject({ sperpid: ['4', '12'] });
-    expect([vm.state.checkList, vm.state.checkValue, vm.state.pageIndex, vm.state.exchangeList.length]).toEqual([[], false, 1, 10]);
+    expect([vm.state.checkList, vm.state.checkValue, vm.state.pageIndex, vm.state.exchangeList.length]).toEqual([
+      [],
+      false,
+      1,
+      10,
+    ]);
   });
 
   it('empties all after the dialog: the empty view, and no footer', async () => {
@@ -114,7 +141,10 @@ describe('the favourites', () => {
 
 /** Footprints: day groups of the given sizes, newest first, five days a page; `pageCount` as told. */
 function tracks(sizes: number[], pageCount: (req: RecordedRequest) => unknown = () => sizes.length): FakeHandler {
-  const days = sizes.map((n, d) => ({ Time: `2026-02-${String(28 - d).padStart(2, '0')}`, MyTrackList: Array.from({ length: n }, (_, i) => row(`${d}-${i}`)) }));
+  const days = sizes.map((n, d) => ({
+    Time: `2026-02-${String(28 - d).padStart(2, '0')}`,
+    MyTrackList: Array.from({ length: n }, (_, i) => row(`${d}-${i}`)),
+  }));
   return (req) => {
     const b = req.body as { pageIndex: number; date: string };
     const list = b.date ? days.filter((g) => g.Time === b.date) : days.slice((b.pageIndex - 1) * 5, b.pageIndex * 5);
@@ -145,7 +175,9 @@ describe('the footprints', () => {
     await vm.pick('2', '26');
     expect([vm.picker.open, vm.state.exchangeList.map((g) => g.Time)]).toEqual([false, ['2026-02-26']]);
     await bottom(vm, ports);
-    expect(ports.http.requests.map((r) => (r.body as { date: string; pageIndex: number })).map((b) => [b.pageIndex, b.date])).toEqual([
+    expect(
+      ports.http.requests.map((r) => r.body as { date: string; pageIndex: number }).map((b) => [b.pageIndex, b.date]),
+    ).toEqual([
       [1, ''],
       [1, '2026-02-26'],
       [2, ''],
@@ -175,7 +207,7 @@ describe('the footprints', () => {
     expect([ports.feedback.modals[0].content, vm.state.noShop]).toEqual(['确定清空浏览记录？', true]);
   });
 
-  it('puts the phone\'s year in front of the picked month and day', () => {
+  it("puts the phone's year in front of the picked month and day", () => {
     expect(pickedDay(new Date(2026, 4, 9, 12).getTime(), '3', 7)).toBe('2026-03-07');
   });
 });
@@ -194,9 +226,18 @@ describe('a first page without an answer', () => {
     // footprints come as a JSON text of day groups
     ports.http.handler = (req) => {
       if (!req.path.endsWith('/GetMyTracks_app')) return answers(req);
-      return { body: { pageCount: 3, tableData: JSON.stringify([{ Time: '2026-12-24', MyTrackList: ['1', '2', '3'].map(row) }]) } };
+      return {
+        body: {
+          pageCount: 3,
+          tableData: JSON.stringify([{ Time: '2026-12-24', MyTrackList: ['1', '2', '3'].map(row) }]),
+        },
+      };
     };
     await vm.retry();
-    expect([vm.state.loadFailed, vm.state.loaded, vm.state.exchangeList.length]).toEqual([false, true, create === createMyCollection ? 3 : 1]);
+    expect([vm.state.loadFailed, vm.state.loaded, vm.state.exchangeList.length]).toEqual([
+      false,
+      true,
+      create === createMyCollection ? 3 : 1,
+    ]);
   });
 });

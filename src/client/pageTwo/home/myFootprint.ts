@@ -1,7 +1,11 @@
 import type { ScreenContext } from '../../app/context';
 import { createGoodsShelf, type DayGroup } from '../../components/goods-shelf';
 
-export const FOOTPRINT_TEXTS = { title: '我的足迹', empty: '还没有浏览过商品哦', question: '确定清空浏览记录？' } as const;
+export const FOOTPRINT_TEXTS = {
+  title: '我的足迹',
+  empty: '还没有浏览过商品哦',
+  question: '确定清空浏览记录？',
+} as const;
 
 /** The day a picker of month and day means: the year is the phone's, which the picker does not change. */
 export function pickedDay(now: number, month: string | number, day: string | number): string {
@@ -32,7 +36,12 @@ export function createMyFootprint(ctx: ScreenContext) {
       const now = new Date(ctx.ports.clock.now());
       const year = now.getFullYear();
       const pad = (n: number) => String(n).padStart(2, '0');
-      return { min: new Date(year, 0, 1), max: new Date(year, 11, 31), year, today: [pad(now.getMonth() + 1), pad(now.getDate())] };
+      return {
+        min: new Date(year, 0, 1),
+        max: new Date(year, 11, 31),
+        year,
+        today: [pad(now.getMonth() + 1), pad(now.getDate())],
+      };
     },
     /** The calendar icon. */
     openPicker() {

@@ -34,7 +34,9 @@ describe('the invitation screen', () => {
   };
 
   it('asks with the plain token of the member id, and copies the member id when there is no code', async () => {
-    const { vm, ports } = await load({ obj: JSON.stringify({ MyInvitationCode: 0, InvitationCount: 0, MyInvitationList: null }) });
+    const { vm, ports } = await load({
+      obj: JSON.stringify({ MyInvitationCode: 0, InvitationCount: 0, MyInvitationList: null }),
+    });
     expect(ports.http.requests[0].body).toMatchObject({ memberid: '1002', token: 'memberid=1002' });
     expect([vm.code(), vm.state.MyInvitationList, vm.state.listOpen]).toEqual(['1002', [], true]);
     await vm.copyCode();

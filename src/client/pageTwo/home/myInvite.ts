@@ -46,7 +46,11 @@ export function createMyInvite(ctx: ScreenContext) {
     state,
 
     async onLoad() {
-      const res = await ctx.apiRequest({ url: '/api/GetMyInvitation_app', method: 'POST', fields: { memberid: memberId, token: '' } });
+      const res = await ctx.apiRequest({
+        url: '/api/GetMyInvitation_app',
+        method: 'POST',
+        fields: { memberid: memberId, token: '' },
+      });
       if (!res || res.data === '') return;
       const data = objOf<InvitationData>(res.data);
       if (!data || typeof data !== 'object') return;

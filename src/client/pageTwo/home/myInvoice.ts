@@ -43,7 +43,16 @@ export function createMyInvoice(ctx: ScreenContext) {
       const res = await ctx.apiRequest({
         url: '/api/GetOrderList',
         method: 'POST',
-        data: { memberid: u.User_id, erpid: u.erpid, pageSize: INVOICE_PAGE_SIZE, pageIndex, ddzt: '4', ddbh: '', ddtimeStatu: '', type: '1' },
+        data: {
+          memberid: u.User_id,
+          erpid: u.erpid,
+          pageSize: INVOICE_PAGE_SIZE,
+          pageIndex,
+          ddzt: '4',
+          ddbh: '',
+          ddtimeStatu: '',
+          type: '1',
+        },
       });
       if (!res) return null;
       const body = res.data as { tableData?: unknown; pageCount?: unknown } | null;

@@ -20,7 +20,10 @@ export const WITHDRAWAL_PAGE_SIZE = 10;
 /** How a record reads: the amount leaving the balance, and its state word. */
 export function withdrawalRow(r: WithdrawalRecord): { amount: string; word: string } {
   const money = formatMoney(r.txje);
-  return { amount: money === '' ? '' : '-' + money, word: isSet(r.txzt) ? WITHDRAWAL_TEXTS.states.done : WITHDRAWAL_TEXTS.states.pending };
+  return {
+    amount: money === '' ? '' : '-' + money,
+    word: isSet(r.txzt) ? WITHDRAWAL_TEXTS.states.done : WITHDRAWAL_TEXTS.states.pending,
+  };
 }
 
 /** "提现记录": the member's own applications, newest first, ten a page. */
@@ -28,7 +31,11 @@ export function createMyWithdrawal(ctx: ScreenContext) {
   const pager = createPager<WithdrawalRecord>(ctx, {
     pageSize: WITHDRAWAL_PAGE_SIZE,
     onFailed: 'keep',
-    fetch: (pageIndex) => fetchTablePage<WithdrawalRecord>(ctx, '/api/GetWithdrawalList_app', { pageSize: WITHDRAWAL_PAGE_SIZE, pageIndex }),
+    fetch: (pageIndex) =>
+      fetchTablePage<WithdrawalRecord>(ctx, '/api/GetWithdrawalList_app', {
+        pageSize: WITHDRAWAL_PAGE_SIZE,
+        pageIndex,
+      }),
   });
   const state = ctx.reactive({ loaded: false, pager: pager.state });
 

@@ -83,7 +83,12 @@ export function createAddressBook(ctx: ScreenContext) {
       openForm(ADDRESS_TEXTS.addTitle, '1', '', { name: '', phone: '', city_vlaue: '', xxAd: '' });
     },
     edit(a: GiftAddress) {
-      openForm(ADDRESS_TEXTS.editTitle, '2', a.id, { name: a.shr, phone: a.shdh, city_vlaue: a.province, xxAd: a.shdz });
+      openForm(ADDRESS_TEXTS.editTitle, '2', a.id, {
+        name: a.shr,
+        phone: a.shdh,
+        city_vlaue: a.province,
+        xxAd: a.shdz,
+      });
     },
     closeForm() {
       state.showForm = false;

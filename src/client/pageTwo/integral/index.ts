@@ -65,7 +65,8 @@ export function createIntegralIndex(ctx: ScreenContext) {
   }
   async function loadCoupons() {
     const body = await postPoints(ctx, 'Query_IntegralDiscount_C_APP');
-    if (body && isOk(body.code)) state.couponList = listOf<PointsCoupon>(body.data).map((c) => ({ ...c, hbje: wholePart(c.hbje) }));
+    if (body && isOk(body.code))
+      state.couponList = listOf<PointsCoupon>(body.data).map((c) => ({ ...c, hbje: wholePart(c.hbje) }));
   }
   async function loadGoods() {
     const body = await postPoints(ctx, 'Query_IntegralGoods_C');
@@ -133,7 +134,11 @@ export function createIntegralIndex(ctx: ScreenContext) {
       return exclusive(async () => {
         const { confirm } = await feedback.modal({ content: `是否发送至${a.shdz}`, showCancel: true });
         if (!confirm) return;
-        const body = await postPoints(ctx, 'Update_ExchangeGoods_C_App', { goodsId: g.id, erpId: erpId(), addressId: a.id });
+        const body = await postPoints(ctx, 'Update_ExchangeGoods_C_App', {
+          goodsId: g.id,
+          erpId: erpId(),
+          addressId: a.id,
+        });
         if (!body) return;
         state.showAddress = false;
         if (isOk(body.code)) {

@@ -12,14 +12,36 @@ describe('winner names', () => {
   });
 });
 
-function wheel(chances: number, winners = 3, drawAnswer: unknown = { code: 200, data: { raId: 12 } }): { vm: ReturnType<typeof createIntegralChoujiang>; ports: ReturnType<typeof testApp>['ports'] } {
+function wheel(
+  chances: number,
+  winners = 3,
+  drawAnswer: unknown = { code: 200, data: { raId: 12 } },
+): { vm: ReturnType<typeof createIntegralChoujiang>; ports: ReturnType<typeof testApp>['ports'] } {
   const { app, ports } = testApp();
   const handler: FakeHandler = (req) => {
     if (req.path.endsWith('/Raffle/GetList')) {
-      return { body: { code: 200, data: { ActivityCount: chances, LotteryRules: '<p>规则</p>', Raffleid: 3, RaffleList: [{ raId: 11, jpmc: '积分100', img_lp: 'a' }, { raId: 12, jpmc: '电子血压计', img_lp: 'b' }] } } };
+      return {
+        body: {
+          code: 200,
+          data: {
+            ActivityCount: chances,
+            LotteryRules: '<p>规则</p>',
+            Raffleid: 3,
+            RaffleList: [
+              { raId: 11, jpmc: '积分100', img_lp: 'a' },
+              { raId: 12, jpmc: '电子血压计', img_lp: 'b' },
+            ],
+          },
+        },
+      };
     }
     if (req.path.endsWith('/Raffle/Add')) return { body: drawAnswer };
-    return { body: { code: '200', data: Array.from({ length: winners }, (_, i) => ({ dwmc: `杭州第${i}家大药房连锁`, jpmc: '积分100' })) } };
+    return {
+      body: {
+        code: '200',
+        data: Array.from({ length: winners }, (_, i) => ({ dwmc: `杭州第${i}家大药房连锁`, jpmc: '积分100' })),
+      },
+    };
   };
   ports.http.handler = handler;
   return { vm: createIntegralChoujiang(app), ports };

@@ -57,11 +57,19 @@ export function createIntegralChoujiang(ctx: ScreenContext) {
 
   async function loadWinners() {
     const res = await signedPost('/api/OrderLottery/getOrderLotteryLogList', {
-      pageSize: 10, pageIndex: 1, jplx: '', startCjsj: '', endCjsj: '', raffleid: state.raffleid,
+      pageSize: 10,
+      pageIndex: 1,
+      jplx: '',
+      startCjsj: '',
+      endCjsj: '',
+      raffleid: state.raffleid,
     });
     const body = res?.data as { code?: unknown; data?: unknown } | undefined;
     if (body && isOk(body.code) && Array.isArray(body.data)) {
-      state.choujiang_list = (body.data as { dwmc: string; jpmc: string }[]).map((w) => ({ name: maskName(w.dwmc), jpmc: w.jpmc }));
+      state.choujiang_list = (body.data as { dwmc: string; jpmc: string }[]).map((w) => ({
+        name: maskName(w.dwmc),
+        jpmc: w.jpmc,
+      }));
     }
   }
 
@@ -79,7 +87,9 @@ export function createIntegralChoujiang(ctx: ScreenContext) {
         state.LotteryRules = String(record.LotteryRules ?? '');
         state.raffleid = (record.Raffleid as string | number) ?? '';
         winners = loadWinners();
-        const prizes = Array.isArray(record.RaffleList) ? (record.RaffleList as { raId: string | number; jpmc: string; img_lp: string }[]) : [];
+        const prizes = Array.isArray(record.RaffleList)
+          ? (record.RaffleList as { raId: string | number; jpmc: string; img_lp: string }[])
+          : [];
         state.prizeList = prizes.map((p) => ({ prizeId: p.raId, prizeName: p.jpmc, prizeImage: p.img_lp }));
       }
       if (state.prizeList.length === 0) {

@@ -3,12 +3,20 @@ import { testApp } from '../../../testing/channel';
 import type { FakeAnswer } from '../../../testing/fakes';
 import { createMyExchange, shippingState, type PointsOrder } from './myExchange';
 
-const order = (ffzt: number | string, extra: Partial<PointsOrder> = {}): PointsOrder =>
-  ({ jf_orderNo: `JF${ffzt}`, ffzt, logo: 'x', addtime: '2026-02-12 10:20:05', ffsj: '', jfsl: 600, ...extra });
+const order = (ffzt: number | string, extra: Partial<PointsOrder> = {}): PointsOrder => ({
+  jf_orderNo: `JF${ffzt}`,
+  ffzt,
+  logo: 'x',
+  addtime: '2026-02-12 10:20:05',
+  ffsj: '',
+  jfsl: 600,
+  ...extra,
+});
 
 function screen(orders: PointsOrder[], tracking: FakeAnswer = { body: { code: 200, data: '{"Traces":[]}' } }) {
   const { app, ports } = testApp();
-  ports.http.handler = (req) => (req.path.endsWith('GetLogistics_Info_C') ? tracking : { body: { code: 200, data: orders, dataOne: [] } });
+  ports.http.handler = (req) =>
+    req.path.endsWith('GetLogistics_Info_C') ? tracking : { body: { code: 200, data: orders, dataOne: [] } };
   return { vm: createMyExchange(app), ports };
 }
 
@@ -29,16 +37,27 @@ describe('points orders', () => {
     const loading = vm.onLoad();
     expect(vm.state.loaded).toBe(false);
     await loading;
-    expect([vm.state.loaded, vm.state.list, ports.http.requests[0].body]).toEqual([true, [], expect.objectContaining({ pageNum: 1, pageSize: 100 })]);
+    expect([vm.state.loaded, vm.state.list, ports.http.requests[0].body]).toEqual([
+      true,
+      [],
+      expect.objectContaining({ pageNum: 1, pageSize: 100 }),
+    ]);
   });
 
   it('shows the stations that arrive oldest first newest first', async () => {
-    const traces = ['揽收', '转运', '派件'].map((AcceptStation, i) => ({ AcceptTime: `2026-02-1${i + 3} 09:00:00`, AcceptStation, Location: '杭州市' }));
+    const traces = ['揽收', '转运', '派件'].map((AcceptStation, i) => ({
+      AcceptTime: `2026-02-1${i + 3} 09:00:00`,
+      AcceptStation,
+      Location: '杭州市',
+    }));
     const { vm, ports } = screen([order(2)], { body: { code: 200, data: JSON.stringify({ Traces: traces }) } });
     await vm.onLoad();
     await vm.viewLogistics(vm.state.list[0]);
     expect(ports.http.to('GetLogistics_Info_C')[0].body).toMatchObject({ orderNo: 'JF2' });
-    expect([vm.state.showLogistics, vm.state.stations.map((s) => s.AcceptStation)]).toEqual([true, ['派件', '转运', '揽收']]);
+    expect([vm.state.showLogistics, vm.state.stations.map((s) => s.AcceptStation)]).toEqual([
+      true,
+      ['派件', '转运', '揽收'],
+    ]);
   });
 
   it.each([

@@ -57,7 +57,11 @@ export function createMyExchange(ctx: ScreenContext) {
   return {
     state,
     async onLoad() {
-      const body = await postPoints(ctx, 'Query_IntegralOrder_C', { erpid: ctx.USER_OBJECT.erpid, pageNum: 1, pageSize: EXCHANGE_PAGE_SIZE });
+      const body = await postPoints(ctx, 'Query_IntegralOrder_C', {
+        erpid: ctx.USER_OBJECT.erpid,
+        pageNum: 1,
+        pageSize: EXCHANGE_PAGE_SIZE,
+      });
       if (body && isOk(body.code)) state.list = listOf<PointsOrder>(body.data);
       state.loaded = true;
     },

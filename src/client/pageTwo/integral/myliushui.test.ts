@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { testApp } from '../../../testing/channel';
 import { createMyliushui, isSpending, type LedgerEntry } from './myliushui';
 
-const entry = (jfsl: number, n = 0): LedgerEntry => ({ addtime: `2026-02-${String(28 - (n % 27)).padStart(2, '0')} 08:30:00`, jflx: '每日签到', logo: 'x', bz: `第${n}条`, jfsl });
+const entry = (jfsl: number, n = 0): LedgerEntry => ({
+  addtime: `2026-02-${String(28 - (n % 27)).padStart(2, '0')} 08:30:00`,
+  jflx: '每日签到',
+  logo: 'x',
+  bz: `第${n}条`,
+  jfsl,
+});
 
 /** A ledger of `total` entries, ten a page. */
 function ledger(total: number) {
@@ -44,7 +50,11 @@ describe('the points ledger', () => {
     expect(none.vm.isEmpty()).toBe(true);
   });
 
-  it.each([[-50, true], [0, true], [5, false]])('draws %i points in the spending style: %s', (jfsl, spent) => {
+  it.each([
+    [-50, true],
+    [0, true],
+    [5, false],
+  ])('draws %i points in the spending style: %s', (jfsl, spent) => {
     expect(isSpending(entry(jfsl))).toBe(spent);
   });
 

@@ -24,7 +24,11 @@ export function createMyliushui(ctx: ScreenContext) {
     pageSize: LEDGER_PAGE_SIZE,
     onFailed: 'keep',
     async fetch(pageNum) {
-      const body = await postPoints(ctx, 'Query_IntegralOrder_C', { erpid: ctx.USER_OBJECT.erpid, pageNum, pageSize: LEDGER_PAGE_SIZE });
+      const body = await postPoints(ctx, 'Query_IntegralOrder_C', {
+        erpid: ctx.USER_OBJECT.erpid,
+        pageNum,
+        pageSize: LEDGER_PAGE_SIZE,
+      });
       if (!body) return null;
       if (!isOk(body.code)) return 'failed';
       return { items: listOf<LedgerEntry>(body.dataOne) };

@@ -21,7 +21,13 @@ function inbox(total: number): { handler: FakeHandler; read: Set<number> } {
         code: '200',
         count: total,
         countOne: total - read.size,
-        data: page.map((id) => ({ id, PDate: '2026-12-01 08:00:00', MessageTitle: `通知${id}`, MessageContent: '内容', Statue: read.has(id) ? '1' : '0' })),
+        data: page.map((id) => ({
+          id,
+          PDate: '2026-12-01 08:00:00',
+          MessageTitle: `通知${id}`,
+          MessageContent: '内容',
+          Statue: read.has(id) ? '1' : '0',
+        })),
       },
     };
   };
@@ -37,7 +43,10 @@ async function listScreen(total: number) {
   return { vm, ports, read };
 }
 
-async function reachBottom(vm: ReturnType<typeof createNotice>, ports: Awaited<ReturnType<typeof listScreen>>['ports']) {
+async function reachBottom(
+  vm: ReturnType<typeof createNotice>,
+  ports: Awaited<ReturnType<typeof listScreen>>['ports'],
+) {
   const done = vm.onReachBottom();
   ports.clock.advance(1000);
   await done;
@@ -92,7 +101,10 @@ describe('message list', () => {
 
 describe('message detail', () => {
   it.each([
-    [{ code: '200', data: { id: 3, MessageTitle: '发货通知', PDate: 'p', MessageContent: 'c', Statue: '1' } }, '发货通知'],
+    [
+      { code: '200', data: { id: 3, MessageTitle: '发货通知', PDate: 'p', MessageContent: 'c', Statue: '1' } },
+      '发货通知',
+    ],
     [{ code: 404, msg: '消息不存在' }, undefined],
   ])('shows the message of a good answer only', async (answer, title) => {
     const { app, ports } = testApp();

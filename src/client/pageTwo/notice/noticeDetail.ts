@@ -8,7 +8,11 @@ export function createNoticeDetail(ctx: ScreenContext) {
   return {
     state,
     async onLoad(query: Query = {}) {
-      const res = await ctx.apiRequest({ url: '/api/Message/getMessageById', method: 'POST', fields: { id: query.id ?? '' } });
+      const res = await ctx.apiRequest({
+        url: '/api/Message/getMessageById',
+        method: 'POST',
+        fields: { id: query.id ?? '' },
+      });
       const body = res?.data as { code?: unknown; data?: unknown } | undefined;
       if (body && typeof body === 'object' && isOk(body.code) && body.data && typeof body.data === 'object') {
         state.message = body.data as Message;

@@ -1,6 +1,12 @@
 import type { Query, ScreenContext } from '../../app/context';
 
-export const SCORE_LABELS: Record<number, string> = { 1: '非常不满意', 2: '不满意', 3: '一般', 4: '满意', 5: '非常满意' };
+export const SCORE_LABELS: Record<number, string> = {
+  1: '非常不满意',
+  2: '不满意',
+  3: '一般',
+  4: '满意',
+  5: '非常满意',
+};
 export const ASPECTS = [
   { title: '物流评价', score: 'logisticsScore', remark: 'logisticsRemarks' },
   { title: '客服服务', score: 'customerScore', remark: 'customerRemarks' },
@@ -29,7 +35,14 @@ export function evaluationComplete(e: Evaluation): boolean {
 export function createAddEvaluate(ctx: ScreenContext) {
   const state = ctx.reactive({
     form: {
-      orderid: '', addtime: '', logisticsScore: 0, logisticsRemarks: '', customerScore: 0, customerRemarks: '', webScore: 0, webRemarks: '',
+      orderid: '',
+      addtime: '',
+      logisticsScore: 0,
+      logisticsRemarks: '',
+      customerScore: 0,
+      customerRemarks: '',
+      webScore: 0,
+      webRemarks: '',
       OrderEvaluationGoodsList: [],
     } as Evaluation,
     isDisabled: false,
@@ -39,7 +52,11 @@ export function createAddEvaluate(ctx: ScreenContext) {
     state,
     async onLoad(query: Query = {}) {
       state.form.orderid = query.orderid ?? '';
-      const res = await ctx.apiRequest({ url: '/api/GetOrderEvaluation_app', method: 'POST', fields: { orderid: state.form.orderid, token: '', member_erpid: ctx.USER_OBJECT.erpid } });
+      const res = await ctx.apiRequest({
+        url: '/api/GetOrderEvaluation_app',
+        method: 'POST',
+        fields: { orderid: state.form.orderid, token: '', member_erpid: ctx.USER_OBJECT.erpid },
+      });
       const body = res?.data;
       if (!body || typeof body !== 'object') return;
       const e = body as Partial<Evaluation>;
@@ -77,9 +94,17 @@ export function createAddEvaluate(ctx: ScreenContext) {
           url: '/api/ConfirmOrderEvaluation_app',
           method: 'POST',
           fields: {
-            orderid: f.orderid, member_erpid: ctx.USER_OBJECT.erpid, username: ctx.USER_OBJECT.UserName,
-            logisticsScore: f.logisticsScore, logisticsRemarks: f.logisticsRemarks, customerScore: f.customerScore, customerRemarks: f.customerRemarks,
-            webScore: f.webScore, webRemarks: f.webRemarks, ip: '', token: '',
+            orderid: f.orderid,
+            member_erpid: ctx.USER_OBJECT.erpid,
+            username: ctx.USER_OBJECT.UserName,
+            logisticsScore: f.logisticsScore,
+            logisticsRemarks: f.logisticsRemarks,
+            customerScore: f.customerScore,
+            customerRemarks: f.customerRemarks,
+            webScore: f.webScore,
+            webRemarks: f.webRemarks,
+            ip: '',
+            token: '',
           },
         });
         const text = res && typeof res.data === 'string' ? res.data : '';

@@ -13,7 +13,10 @@ const lines = [
 describe('after-sales request', () => {
   async function screen(answer: unknown = '提交成功') {
     const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001' }) });
-    ports.http.handler = (req) => (req.path.endsWith('/AddAfterSales_app') ? { body: answer } : { body: { obj: { OrderList: lines, addtime: '2026-12-01 10:00:00' } } });
+    ports.http.handler = (req) =>
+      req.path.endsWith('/AddAfterSales_app')
+        ? { body: answer }
+        : { body: { obj: { OrderList: lines, addtime: '2026-12-01 10:00:00' } } };
     const vm = createSubService(app);
     await vm.onLoad({ orderid: 'DD9' });
     return { vm, ports };
@@ -28,7 +31,11 @@ describe('after-sales request', () => {
     vm.toggle(a);
     vm.setQuantity(b, 9);
     await vm.submit();
-    expect(ports.http.to('/AddAfterSales_app')[0].body).toMatchObject({ orderid: 'DD9', member_erpid: 'ERP0001', Order_AfterSalesList: [{ sp_sl: 3, sp_erpid: 'B' }] });
+    expect(ports.http.to('/AddAfterSales_app')[0].body).toMatchObject({
+      orderid: 'DD9',
+      member_erpid: 'ERP0001',
+      Order_AfterSalesList: [{ sp_sl: 3, sp_erpid: 'B' }],
+    });
     expect(ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/serviceOrder?orderid=DD9' });
   });
 
@@ -39,7 +46,11 @@ describe('after-sales request', () => {
     const { vm, ports } = await screen('数量超出');
     for (const l of vm.state.orderList) if (ticked.includes(l.sperpid)) vm.toggle(l);
     await vm.submit();
-    expect([ports.feedback.toastTitles[0] ?? null, ports.http.to('/AddAfterSales_app').length, ports.navigator.calls.length]).toEqual([toast, sent, 0]);
+    expect([
+      ports.feedback.toastTitles[0] ?? null,
+      ports.http.to('/AddAfterSales_app').length,
+      ports.navigator.calls.length,
+    ]).toEqual([toast, sent, 0]);
   });
 });
 
@@ -54,7 +65,7 @@ describe('after-sales confirmation', () => {
     expect(pictureKey(name, when, random)).toBe(key);
   });
 
-  it('names two pictures of the same millisecond apart, by 128 bits of the phone\'s random source', async () => {
+  it("names two pictures of the same millisecond apart, by 128 bits of the phone's random source", async () => {
     const { app, ports } = testApp();
     const vm = createServiceOrder(app);
     await vm.upload([{ name: 'a.png', type: 'image/png', data: new Uint8Array([1]) }]);
@@ -67,7 +78,10 @@ describe('after-sales confirmation', () => {
 
   it('uploads with the opened credentials and confirms with the addresses', async () => {
     const { app, ports } = testApp();
-    ports.http.handler = (req) => (req.path.endsWith('/GetAfterSales_appList') ? { body: { OrderList: lines, image: [], bz: '', IsAfterSales: false } } : { body: '确认成功' });
+    ports.http.handler = (req) =>
+      req.path.endsWith('/GetAfterSales_appList')
+        ? { body: { OrderList: lines, image: [], bz: '', IsAfterSales: false } }
+        : { body: '确认成功' };
     // a second pick removed from the picker is not sent
     const vm = createServiceOrder(app);
     await vm.onLoad({ orderid: 'DD9' });
@@ -84,17 +98,34 @@ describe('after-sales confirmation', () => {
 
   it('is read-only once confirmed', async () => {
     const { app, ports } = testApp();
-    ports.http.handler = () => ({ body: { OrderList: lines, image: ['http://img/1.png'], bz: '破损', IsAfterSales: true } });
+    ports.http.handler = () => ({
+      body: { OrderList: lines, image: ['http://img/1.png'], bz: '破损', IsAfterSales: true },
+    });
     const vm = createServiceOrder(app);
     await vm.onLoad({ orderid: 'DD9' });
     await vm.confirm();
     await vm.upload([{ name: 'x.png', type: 'image/png', data: new Uint8Array([1]) }]);
-    expect([vm.state.isDisabled, vm.state.problem, ports.http.to('/ConfirmAfterSales_app').length, ports.objectStorage.puts.length]).toEqual([true, '破损', 0, 0]);
+    expect([
+      vm.state.isDisabled,
+      vm.state.problem,
+      ports.http.to('/ConfirmAfterSales_app').length,
+      ports.objectStorage.puts.length,
+    ]).toEqual([true, '破损', 0, 0]);
   });
 });
 
 describe('evaluation', () => {
-  const base: Evaluation = { orderid: 'DD9', addtime: '', logisticsScore: 5, logisticsRemarks: '', customerScore: 2, customerRemarks: '', webScore: 4, webRemarks: '', OrderEvaluationGoodsList: [] };
+  const base: Evaluation = {
+    orderid: 'DD9',
+    addtime: '',
+    logisticsScore: 5,
+    logisticsRemarks: '',
+    customerScore: 2,
+    customerRemarks: '',
+    webScore: 4,
+    webRemarks: '',
+    OrderEvaluationGoodsList: [],
+  };
   it.each([
     [{}, false],
     [{ customerRemarks: '回复慢' }, true],
@@ -106,7 +137,10 @@ describe('evaluation', () => {
 
   it('sends the low remark only and drops one typed while the score was low', async () => {
     const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', UserName: 'demo' }) });
-    ports.http.handler = (req) => (req.path.endsWith('/GetOrderEvaluation_app') ? { body: { ...base, logisticsScore: '0', customerScore: 0, webScore: 0 } } : { body: '评价成功' });
+    ports.http.handler = (req) =>
+      req.path.endsWith('/GetOrderEvaluation_app')
+        ? { body: { ...base, logisticsScore: '0', customerScore: 0, webScore: 0 } }
+        : { body: '评价成功' };
     const vm = createAddEvaluate(app);
     await vm.onLoad({ orderid: 'DD9' });
     expect(vm.state.isDisabled).toBe(false);
@@ -118,7 +152,14 @@ describe('evaluation', () => {
     vm.setScore('webScore', 4);
     await vm.submit();
     expect(ports.http.to('/ConfirmOrderEvaluation_app')[0].body).toMatchObject({
-      logisticsScore: 5, logisticsRemarks: '', customerScore: 2, customerRemarks: '回复慢', webScore: 4, webRemarks: '', token: 'orderid=DD9', ip: '',
+      logisticsScore: 5,
+      logisticsRemarks: '',
+      customerScore: 2,
+      customerRemarks: '回复慢',
+      webScore: 4,
+      webRemarks: '',
+      token: 'orderid=DD9',
+      ip: '',
     });
     expect(ports.navigator.last).toEqual({ kind: 'redirect', url: 'pageTwo/order/order?state=0' });
   });

@@ -1,7 +1,13 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { createPager, moreWords, type MoreStatus } from '../../components/paging';
-import { createOrderActions, orderActions, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
+import {
+  createOrderActions,
+  orderActions,
+  stateWord,
+  type OrderAction,
+  type OrderState,
+} from '../../components/order-actions';
 
 export interface OrderSummary extends OrderState {
   orderbh: string;
@@ -56,7 +62,16 @@ export function createOrder(ctx: ScreenContext) {
       const res = await ctx.apiRequest({
         url: '/api/GetOrderList_app',
         method: 'POST',
-        data: { memberid: u.memberid, erpid: u.erpid, pageSize: ORDER_PAGE_SIZE, pageIndex, ddzt: ORDER_TABS[tab].ddzt, ddbh: '', ddtimeStatu: '', type: 1 },
+        data: {
+          memberid: u.memberid,
+          erpid: u.erpid,
+          pageSize: ORDER_PAGE_SIZE,
+          pageIndex,
+          ddzt: ORDER_TABS[tab].ddzt,
+          ddbh: '',
+          ddtimeStatu: '',
+          type: 1,
+        },
       });
       // Without an answer the spinner is released; the list stays as it was, and an empty one
       // offers to ask again rather than stand blank.

@@ -21,7 +21,10 @@ afterEach(() => s.close());
 
 const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
 const db = () => s.app.sandbox.db;
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T;
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T;
 const yuanText = (cents: number) => (cents / 100).toFixed(2);
 const latestOrder = () => row<OrderRow>('SELECT * FROM orders WHERE member_id = 1001 ORDER BY id DESC LIMIT 1');
 
@@ -38,7 +41,12 @@ async function orderFromTheCart(balance: boolean) {
   expect(g, 'a plain goods with a member price').toBeDefined();
   const quantity = Math.ceil(25000 / g.activity_price_cents);
   if (balance) db().prepare('UPDATE members SET balance_cents = 10000000 WHERE id = 1001').run();
-  const added = await s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(g.id), SpSl: String(quantity), confirmType: '2' });
+  const added = await s.plain('Cart_Page/AddCart', {
+    ...DEMO,
+    GoodsID: String(g.id),
+    SpSl: String(quantity),
+    confirmType: '2',
+  });
   expect(added.code, added.msg).toBe(200);
   const cart = createCart(s.client);
   cart.onLoad();
@@ -48,7 +56,11 @@ async function orderFromTheCart(balance: boolean) {
   const settlement = createSubOrder(s.client);
   await settlement.onLoad(Object.fromEntries(new URLSearchParams(opened.split('?')[1])));
   await settlement.setBalance(balance ? '1' : '2');
-  const shown = { discount: settlement.discountTotal(), payTotal: settlement.state.orderMsg.PayTotal, price: settlement.state.orderMsg.BasicPayTotal };
+  const shown = {
+    discount: settlement.discountTotal(),
+    payTotal: settlement.state.orderMsg.PayTotal,
+    price: settlement.state.orderMsg.BasicPayTotal,
+  };
   await settlement.submit();
   const order = latestOrder();
   expect(order.zffs).toBe(balance ? 4 : 1);
@@ -76,7 +88,10 @@ describe('a fresh order', () => {
     const { order, shown } = await orderFromTheCart(true);
     expect(Number(shown.payTotal)).toBe(0);
     const { row: amount } = await details(order.order_number);
-    expect([amount('实付金额'), amount('余额支付金额：')]).toEqual([formatMoney(shown.price, '￥'), formatMoney(shown.price, '￥')]);
+    expect([amount('实付金额'), amount('余额支付金额：')]).toEqual([
+      formatMoney(shown.price, '￥'),
+      formatMoney(shown.price, '￥'),
+    ]);
     const list = createOrder(s.client);
     await list.onLoad({ state: '0' });
     const card = list.state.lists[0].find((o) => o.orderbh === order.order_number);
@@ -87,7 +102,11 @@ describe('a fresh order', () => {
 describe('an order shipped short', () => {
   it('shows the shipped quantities, the amount shipped and the amount missing', async () => {
     const { g, quantity, order } = await orderFromTheCart(true);
-    const shipped = await s.raw('POST', '/sandbox/orders/ship', JSON.stringify({ orderId: order.order_number, short: [{ lineNo: 1, quantity: quantity - 3 }] }));
+    const shipped = await s.raw(
+      'POST',
+      '/sandbox/orders/ship',
+      JSON.stringify({ orderId: order.order_number, short: [{ lineNo: 1, quantity: quantity - 3 }] }),
+    );
     expect(shipped.status).toBe(200);
     const { vm, row: amount } = await details(order.order_number);
     expect(vm.state.orderDetails).toMatchObject({ DeliveryStatus: 2 });

@@ -1,6 +1,14 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { objOf } from '../../channel/answers';
-import { createOrderActions, DELIVERY_WORDS, orderActions, PAYMENT_METHODS, stateWord, type OrderAction, type OrderState } from '../../components/order-actions';
+import {
+  createOrderActions,
+  DELIVERY_WORDS,
+  orderActions,
+  PAYMENT_METHODS,
+  stateWord,
+  type OrderAction,
+  type OrderState,
+} from '../../components/order-actions';
 import { amountText, formatMoney } from '../../components/money';
 
 export interface OrderRecord extends OrderState {
@@ -30,7 +38,15 @@ export interface OrderLine {
   ck_sl?: number | string | null;
   hdlx?: string | number;
   Ishg?: boolean;
-  hg_model?: { GoodsName: string; BuySpsl: number | string; Bzdw: string; Hg_TotalPrice: number | string; Hg_GoodsName: string; Hg_TotalSpsl: number | string; Hg_Bzdw: string };
+  hg_model?: {
+    GoodsName: string;
+    BuySpsl: number | string;
+    Bzdw: string;
+    Hg_TotalPrice: number | string;
+    Hg_GoodsName: string;
+    Hg_TotalSpsl: number | string;
+    Hg_Bzdw: string;
+  };
 }
 
 const LINE_BADGES: Record<string, string> = { 6: '新人特价', 5: '每周精选', 1: '秒杀', 2: '特价' };
@@ -124,7 +140,8 @@ export function createOrderDetails(ctx: ScreenContext) {
     get payable(): [string, string][] {
       const o = order();
       const { shipped, missing } = shippedAmounts(state.orderList.OrderList, o.DeliveryStatus);
-      const balance = o.ye_price === undefined || o.ye_price === null || o.ye_price === '' ? '0.00' : String(o.ye_price);
+      const balance =
+        o.ye_price === undefined || o.ye_price === null || o.ye_price === '' ? '0.00' : String(o.ye_price);
       const rows: [string, unknown][] = [
         [`${o.goodsCount ?? ''}件商品，商品原价总金额：`, o.ys_price],
         ['余额支付金额：', balance],
@@ -140,7 +157,10 @@ export function createOrderDetails(ctx: ScreenContext) {
     /** The rows of "订单信息"; the delivery row only for a delivery state. */
     get facts(): [string, string][] {
       const o = order();
-      const rows: [string, string][] = [['订单编号', String(o.ddbh ?? '')], ['支付方式', PAYMENT_METHODS[String(o.zffs)] ?? '']];
+      const rows: [string, string][] = [
+        ['订单编号', String(o.ddbh ?? '')],
+        ['支付方式', PAYMENT_METHODS[String(o.zffs)] ?? ''],
+      ];
       const delivery = DELIVERY_WORDS[String(o.DeliveryStatus)];
       if (delivery) rows.push(['发货状态', delivery]);
       rows.push(['下单时间', String(o.addtime ?? '')]);
@@ -171,4 +191,3 @@ export function createOrderDetails(ctx: ScreenContext) {
     },
   };
 }
-

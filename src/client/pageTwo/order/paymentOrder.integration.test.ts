@@ -110,6 +110,10 @@ describe('a paid order whose status query gets no answer', () => {
     s.lose(QUERY, 'answer');
     await pay.pay();
     await pay.pay();
-    expect([pay.state.phase, s.ports.payment.calls.length, redirects()]).toEqual(['Paid', 1, ['pageTwo/order/success']]);
+    expect([pay.state.phase, s.ports.payment.calls.length, redirects()]).toEqual([
+      'Paid',
+      1,
+      ['pageTwo/order/success'],
+    ]);
   });
 });

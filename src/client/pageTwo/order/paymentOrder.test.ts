@@ -5,13 +5,30 @@ import { createPaymentOrder } from './paymentOrder';
 import { createError } from './error';
 import { createSuccess } from './success';
 
-function payment(opts: { confirmAfter?: number; prePurchase?: Record<string, unknown>; platform?: string; chances?: number } = {}) {
-  const { app, ports } = testApp({ store: new MemoryStore({ User_id: '1001', erpid: 'ERP0001' }), runtime: new FakeRuntime('2.19', opts.platform ?? 'android') });
+function payment(
+  opts: { confirmAfter?: number; prePurchase?: Record<string, unknown>; platform?: string; chances?: number } = {},
+) {
+  const { app, ports } = testApp({
+    store: new MemoryStore({ User_id: '1001', erpid: 'ERP0001' }),
+    runtime: new FakeRuntime('2.19', opts.platform ?? 'android'),
+  });
   let queries = 0;
   const handler: FakeHandler = (req) => {
-    if (req.path.endsWith('/PayScreen')) return { body: signedAnswer({ code: 200, msg: '', IsSign: '1', data: { PayPrice: 128.5, Balance: 0, SelectedBalance: 0 } }, { encrypt: true }) };
-    if (req.path.endsWith('/PrePurchase')) return { body: opts.prePurchase ?? signedAnswer({ code: 200, msg: '', IsSign: '1', data: JSON.stringify('alipay_sdk=order-text') }) };
-    if (req.path.endsWith('/TradeSingleQuery')) return { body: { code: ++queries >= (opts.confirmAfter ?? 1) ? 200 : 201, msg: '' } };
+    if (req.path.endsWith('/PayScreen'))
+      return {
+        body: signedAnswer(
+          { code: 200, msg: '', IsSign: '1', data: { PayPrice: 128.5, Balance: 0, SelectedBalance: 0 } },
+          { encrypt: true },
+        ),
+      };
+    if (req.path.endsWith('/PrePurchase'))
+      return {
+        body:
+          opts.prePurchase ??
+          signedAnswer({ code: 200, msg: '', IsSign: '1', data: JSON.stringify('alipay_sdk=order-text') }),
+      };
+    if (req.path.endsWith('/TradeSingleQuery'))
+      return { body: { code: ++queries >= (opts.confirmAfter ?? 1) ? 200 : 201, msg: '' } };
     return { body: { code: 200, data: { ActivityCount: opts.chances ?? 0 } } };
   };
   ports.http.handler = handler;
@@ -47,13 +64,30 @@ describe('payment screen', () => {
   });
 
   it('parses WeChat Pay data twice into the seven fields, and sends Source by platform', async () => {
-    const seven = { appid: 'wx1', partnerid: 'p', noncestr: 'n', package: 'Sign=WXPay', prepayid: 'pp', timestamp: '1', sign: 's' };
-    const { vm, ports } = payment({ platform: 'ios', prePurchase: signedAnswer({ code: 200, msg: '', IsSign: '1', data: JSON.stringify(JSON.stringify(seven)) }) });
+    const seven = {
+      appid: 'wx1',
+      partnerid: 'p',
+      noncestr: 'n',
+      package: 'Sign=WXPay',
+      prepayid: 'pp',
+      timestamp: '1',
+      sign: 's',
+    };
+    const { vm, ports } = payment({
+      platform: 'ios',
+      prePurchase: signedAnswer({ code: 200, msg: '', IsSign: '1', data: JSON.stringify(JSON.stringify(seven)) }),
+    });
     await vm.onLoad({ ddbh: 'DD1' });
     vm.choose('wx');
     await vm.pay();
     expect(ports.payment.calls[0]).toEqual({ provider: 'wxpay', orderInfo: seven });
-    expect(ports.http.to('/PrePurchase')[0].body).toMatchObject({ Source: '2', PayType: '21', IsBalance: '0', OpenId: '', ReturnUrl: '' });
+    expect(ports.http.to('/PrePurchase')[0].body).toMatchObject({
+      Source: '2',
+      PayType: '21',
+      IsBalance: '0',
+      OpenId: '',
+      ReturnUrl: '',
+    });
     expect(ports.http.to('/TradeSingleQuery')[0].body).toMatchObject({ Source: '1', PayType: '21', TradeBillNo: '' });
     expect(ports.http.to('/PrePurchase')[0].url).toBe('http://127.0.0.1:8686/pay/api/PayService/PrePurchase');
   });
@@ -66,7 +100,12 @@ describe('payment screen', () => {
     const { vm, ports } = payment({ prePurchase: answer });
     await vm.onLoad({ ddbh: 'DD1' });
     await vm.pay();
-    expect([vm.state.phase, vm.state.ISshow, ports.feedback.toastTitles, ports.payment.calls.length]).toEqual(['Ready', false, toasts, 0]);
+    expect([vm.state.phase, vm.state.ISshow, ports.feedback.toastTitles, ports.payment.calls.length]).toEqual([
+      'Ready',
+      false,
+      toasts,
+      0,
+    ]);
   });
 
   it('says "支付失败!" when the provider fails, and a second try makes a new provider payment', async () => {
@@ -102,7 +141,11 @@ describe('a payment answered after the member left', () => {
     const before = ports.navigator.calls.length;
     release();
     await paying;
-    expect([ports.navigator.calls.length - before, queries(ports), ports.payment.calls.length]).toEqual([0, queriesAfter, late === '/PrePurchase' ? 0 : 1]);
+    expect([ports.navigator.calls.length - before, queries(ports), ports.payment.calls.length]).toEqual([
+      0,
+      queriesAfter,
+      late === '/PrePurchase' ? 0 : 1,
+    ]);
   });
 
   it('names the amount with its sign', async () => {
@@ -129,6 +172,9 @@ describe('result screens', () => {
     vm.viewOrders();
     vm.goHome();
     expect(vm.state.text).toBe('支付失败!如已扣款，请联系客服');
-    expect(ports.navigator.calls).toEqual([{ kind: 'redirect', url: 'pageTwo/order/order?state=0' }, { kind: 'switchTab', url: 'pages/index/index' }]);
+    expect(ports.navigator.calls).toEqual([
+      { kind: 'redirect', url: 'pageTwo/order/order?state=0' },
+      { kind: 'switchTab', url: 'pages/index/index' },
+    ]);
   });
 });

@@ -59,7 +59,12 @@ export function createPaymentOrder(ctx: ScreenContext) {
 
   async function loadAmount() {
     const res = await signedPost('/api/Cart_Page/PayScreen', {
-      MemberID: u.User_id, ErpID: u.erpid, Source: '1', OrderID: state.ddbh, ShowType: '0', Versions: u.Versions,
+      MemberID: u.User_id,
+      ErpID: u.erpid,
+      Source: '1',
+      OrderID: state.ddbh,
+      ShowType: '0',
+      Versions: u.Versions,
     });
     const body = res?.data as { code?: unknown; IsSign?: unknown; data?: unknown } | undefined;
     if (!body || typeof body !== 'object' || !isOk(body.code)) return;
@@ -87,7 +92,13 @@ export function createPaymentOrder(ctx: ScreenContext) {
     for (;;) {
       state.timesNum++;
       const res = await signedPost('/api/PayService/TradeSingleQuery', {
-        MemberID: u.User_id, ErpID: u.erpid, Source: '1', PayType: state.PayType, OrderID: state.ddbh, Versions: u.Versions, TradeBillNo: '',
+        MemberID: u.User_id,
+        ErpID: u.erpid,
+        Source: '1',
+        PayType: state.PayType,
+        OrderID: state.ddbh,
+        Versions: u.Versions,
+        TradeBillNo: '',
       });
       if (gone) return;
       if (!res) {
@@ -152,8 +163,17 @@ export function createPaymentOrder(ctx: ScreenContext) {
       state.phase = 'Preparing';
       state.ISshow = true;
       const res = await signedPost('/api/PayService/PrePurchase', {
-        MemberID: u.User_id, ErpID: u.erpid, Source: ctx.ports.runtime.platform() === 'android' ? '1' : '2', OpenId: '', ClientIP: '',
-        OrderID: state.ddbh, time_expire: '', PayType: state.PayType, IsBalance: '0', ReturnUrl: '', Versions: u.Versions,
+        MemberID: u.User_id,
+        ErpID: u.erpid,
+        Source: ctx.ports.runtime.platform() === 'android' ? '1' : '2',
+        OpenId: '',
+        ClientIP: '',
+        OrderID: state.ddbh,
+        time_expire: '',
+        PayType: state.PayType,
+        IsBalance: '0',
+        ReturnUrl: '',
+        Versions: u.Versions,
       });
       if (gone) return;
       const body = res?.data as { code?: unknown; IsSign?: unknown; data?: unknown } | undefined;
@@ -174,7 +194,9 @@ export function createPaymentOrder(ctx: ScreenContext) {
         return ready();
       }
       const provider: PaymentProviderName = state.value === 'zfb' ? 'alipay' : 'wxpay';
-      const outcome = await ctx.ports.payment.pay(provider, orderInfo as string | Record<string, unknown>).catch(() => ({ ok: false }));
+      const outcome = await ctx.ports.payment
+        .pay(provider, orderInfo as string | Record<string, unknown>)
+        .catch(() => ({ ok: false }));
       if (gone) return;
       if (!outcome.ok) {
         feedback.toast(PAYMENT_TEXTS.payFailed, { icon: 'none' });

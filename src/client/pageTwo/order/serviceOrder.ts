@@ -62,7 +62,11 @@ export function createServiceOrder(ctx: ScreenContext) {
     state,
     async onLoad(query: Query = {}) {
       state.orderid = query.orderid ?? '';
-      const res = await ctx.apiRequest({ url: '/api/GetAfterSales_appList', method: 'POST', data: { orderid: state.orderid, member_erpid: ctx.USER_OBJECT.erpid } });
+      const res = await ctx.apiRequest({
+        url: '/api/GetAfterSales_appList',
+        method: 'POST',
+        data: { orderid: state.orderid, member_erpid: ctx.USER_OBJECT.erpid },
+      });
       const record = res?.data as { OrderList?: unknown; image?: unknown; bz?: unknown; IsAfterSales?: unknown } | null;
       if (!record || typeof record !== 'object') return;
       state.orderList = Array.isArray(record.OrderList) ? (record.OrderList as Record<string, unknown>[]) : [];
@@ -77,7 +81,11 @@ export function createServiceOrder(ctx: ScreenContext) {
     async upload(files: PickedFile[]): Promise<string | undefined> {
       const file = files[0];
       if (!file || state.isDisabled) return undefined;
-      const key = pictureKey(file.name, new Date(ctx.ports.clock.now()), ctx.ports.randomBytes(PICTURE_KEY_RANDOM_BYTES));
+      const key = pictureKey(
+        file.name,
+        new Date(ctx.ports.clock.now()),
+        ctx.ports.randomBytes(PICTURE_KEY_RANDOM_BYTES),
+      );
       state.uploading++;
       try {
         const { url } = await ctx.ports.objectStorage.put(await credentials(), key, file.data, file.type);
@@ -107,7 +115,13 @@ export function createServiceOrder(ctx: ScreenContext) {
         const res = await ctx.apiRequest({
           url: '/api/ConfirmAfterSales_app',
           method: 'POST',
-          data: { orderid: state.orderid, member_erpid: ctx.USER_OBJECT.erpid, bz: state.problem, image: JSON.stringify(state.uploadList), ip: '' },
+          data: {
+            orderid: state.orderid,
+            member_erpid: ctx.USER_OBJECT.erpid,
+            bz: state.problem,
+            image: JSON.stringify(state.uploadList),
+            ip: '',
+          },
         });
         if (!res) return;
         const text = typeof res.data === 'string' ? res.data : '';

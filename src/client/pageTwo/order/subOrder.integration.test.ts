@@ -21,7 +21,8 @@ const DEMO = { MemberID: '1001', ErpID: 'KH100001' };
 const row = <T>(sql: string, ...args: unknown[]) => s.app.sandbox.db.prepare(sql).get(...args) as T;
 const orderCount = () => row<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1001').n;
 const latestOrder = () => row<OrderRow>('SELECT * FROM orders WHERE member_id = 1001 ORDER BY id DESC LIMIT 1');
-const redirects = () => s.ports.navigator.calls.filter((c) => c.kind === 'redirect').map((c) => decodeURIComponent(c.url ?? ''));
+const redirects = () =>
+  s.ports.navigator.calls.filter((c) => c.kind === 'redirect').map((c) => decodeURIComponent(c.url ?? ''));
 const toasts = () => s.ports.feedback.toastTitles;
 
 /**
@@ -30,9 +31,16 @@ const toasts = () => s.ports.feedback.toastTitles;
  * settlement it opens, paid online: the balance is left aside.
  */
 async function settlementFromTheCart() {
-  const g = row<GoodsRow>(`SELECT * FROM goods WHERE ${PLAIN_GOODS} AND stock >= 200 AND activity_price_cents BETWEEN 2000 AND 6000 ORDER BY id LIMIT 1`);
+  const g = row<GoodsRow>(
+    `SELECT * FROM goods WHERE ${PLAIN_GOODS} AND stock >= 200 AND activity_price_cents BETWEEN 2000 AND 6000 ORDER BY id LIMIT 1`,
+  );
   const quantity = Math.ceil(25000 / g.activity_price_cents);
-  const added = await s.plain('Cart_Page/AddCart', { ...DEMO, GoodsID: String(g.id), SpSl: String(quantity - 1), confirmType: '2' });
+  const added = await s.plain('Cart_Page/AddCart', {
+    ...DEMO,
+    GoodsID: String(g.id),
+    SpSl: String(quantity - 1),
+    confirmType: '2',
+  });
   expect(added.code, added.msg).toBe(200);
   const cart = createCart(s.client);
   cart.onLoad();
@@ -65,7 +73,11 @@ describe('a submission whose answer is lost', () => {
     await settlement.submit();
     const made = latestOrder();
     expect(orderCount()).toBe(before + 1);
-    expect([redirects().at(-1), toasts().at(-1), settlement.state.submission]).toEqual([`pageTwo/order/paymentOrder?ddbh=${made.order_number}`, '订单已提交', 'idle']);
+    expect([redirects().at(-1), toasts().at(-1), settlement.state.submission]).toEqual([
+      `pageTwo/order/paymentOrder?ddbh=${made.order_number}`,
+      '订单已提交',
+      'idle',
+    ]);
     expect(await cartShownAgain(cart)).toEqual([0, true]);
   });
 
@@ -74,9 +86,18 @@ describe('a submission whose answer is lost', () => {
     const before = orderCount();
     s.lose(SUBMIT, 'request');
     await settlement.submit();
-    expect([orderCount(), redirects(), toasts().at(-1), settlement.state.shopList.length, settlement.state.submission]).toEqual([before, [], '订单未提交，可重新提交', 1, 'idle']);
+    expect([
+      orderCount(),
+      redirects(),
+      toasts().at(-1),
+      settlement.state.shopList.length,
+      settlement.state.submission,
+    ]).toEqual([before, [], '订单未提交，可重新提交', 1, 'idle']);
     await settlement.submit();
-    expect([orderCount(), redirects().at(-1)]).toEqual([before + 1, `pageTwo/order/paymentOrder?ddbh=${latestOrder().order_number}`]);
+    expect([orderCount(), redirects().at(-1)]).toEqual([
+      before + 1,
+      `pageTwo/order/paymentOrder?ddbh=${latestOrder().order_number}`,
+    ]);
   });
 
   it('while the network stays down is unknown; "查看订单" and the return find the order, and a press of "提交订单" meanwhile only asks', async () => {

@@ -96,10 +96,17 @@ export function priceRows(r: SettleRecord, lineCount: number, useBalance = true)
     [`运费(满${formatMoney(r.byj)}元包邮)`, formatMoney(r.yf, '￥')],
   ];
   if (Number(r.SwapPriceTotal) > 0) rows.push(['商品换购总价', formatMoney(r.SwapPriceTotal, '￥')]);
-  if (r.YhqPriceTotal !== undefined && r.YhqPriceTotal !== null && r.YhqPriceTotal !== 0 && r.YhqPriceTotal !== '0.00' && r.YhqPriceTotal !== '') {
+  if (
+    r.YhqPriceTotal !== undefined &&
+    r.YhqPriceTotal !== null &&
+    r.YhqPriceTotal !== 0 &&
+    r.YhqPriceTotal !== '0.00' &&
+    r.YhqPriceTotal !== ''
+  ) {
     rows.push(['参与优惠券金额', formatMoney(r.YhqPriceTotal, '￥')]);
   }
-  if (r.yhqje !== undefined && r.yhqje !== null && r.yhqje !== '' && r.yhqje !== 0) rows.push(['优惠总金额', formatMoney(discountTotal(r))]);
+  if (r.yhqje !== undefined && r.yhqje !== null && r.yhqje !== '' && r.yhqje !== 0)
+    rows.push(['优惠总金额', formatMoney(discountTotal(r))]);
   if (isSet(r.ShowBalance)) rows.push(['使用余额金额', formatMoney(useBalance ? r.UseBalanceMoney : 0)]);
   return rows;
 }
@@ -113,8 +120,10 @@ export interface SubmissionResult {
 /** Where a created order leads: the success screen when it is on account or paid by the balance, else payment. */
 export function resultRoute(result: SubmissionResult): string {
   const ddbh = String(result.OrderID ?? '');
-  if (isSet(result.IsUseAccount)) return routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.onAccountPaid });
-  if (isSet(result.IsUseAllBalance)) return routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.balancePaid });
+  if (isSet(result.IsUseAccount))
+    return routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.onAccountPaid });
+  if (isSet(result.IsUseAllBalance))
+    return routeUrl('pageTwo/order/success', { ddbh, DDTS: SUB_ORDER_TEXTS.balancePaid });
   return routeUrl('pageTwo/order/paymentOrder', { ddbh });
 }
 
@@ -159,8 +168,13 @@ export function createSubOrder(ctx: ScreenContext) {
       url: '/api/Cart_Page/CartSettle',
       method: 'POST',
       data: {
-        MemberID: u.User_id, ErpID: u.erpid, deliveryType: state.fangshivalue, IsUseAccount: isUseAccount(),
-        IsSelectBalance: state.IsSelectBalance, yhqID: couponIds(), CartSource: state.CartSource,
+        MemberID: u.User_id,
+        ErpID: u.erpid,
+        deliveryType: state.fangshivalue,
+        IsUseAccount: isUseAccount(),
+        IsSelectBalance: state.IsSelectBalance,
+        yhqID: couponIds(),
+        CartSource: state.CartSource,
       },
     });
     if (!res) return 'no-answer';
@@ -248,7 +262,16 @@ export function createSubOrder(ctx: ScreenContext) {
     const res = await ctx.apiRequest({
       url: '/api/GetOrderList_app',
       method: 'POST',
-      data: { memberid: u.User_id, erpid: u.erpid, pageSize: 4, pageIndex: 1, ddzt: '', ddbh: '', ddtimeStatu: '', type: 1 },
+      data: {
+        memberid: u.User_id,
+        erpid: u.erpid,
+        pageSize: 4,
+        pageIndex: 1,
+        ddzt: '',
+        ddbh: '',
+        ddtimeStatu: '',
+        type: 1,
+      },
     });
     const body = res?.data as { tableData?: unknown } | null | undefined;
     let orders: { orderbh?: unknown; allmoney?: unknown; zffs?: unknown; ddzt?: unknown }[] = [];
@@ -261,7 +284,11 @@ export function createSubOrder(ctx: ScreenContext) {
     // a new order is unpaid, or paid by the balance, or due on account
     const order = orders.find((o) => [1, 2].includes(Number(o.ddzt)) && Number(o.allmoney) === Number(amount));
     if (!order) return undefined;
-    return { OrderID: order.orderbh, IsUseAccount: Number(order.zffs) === 3 ? 1 : 0, IsUseAllBalance: Number(order.zffs) === 4 ? 1 : 0 };
+    return {
+      OrderID: order.orderbh,
+      IsUseAccount: Number(order.zffs) === 3 ? 1 : 0,
+      IsUseAllBalance: Number(order.zffs) === 4 ? 1 : 0,
+    };
   }
 
   /** After an order exists: the lottery first when there are chances, else the result or the payment. */
@@ -324,8 +351,16 @@ export function createSubOrder(ctx: ScreenContext) {
       state.tjdd++;
       if (state.tjdd !== 1) return toast(SUB_ORDER_TEXTS.duplicate);
       const fields = {
-        MemberID: u.User_id, ErpID: u.erpid, Source: '1', deliveryType: state.fangshivalue, yhqID: couponIds(), IsUseAccount: isUseAccount(),
-        IsSelectBalance: state.IsSelectBalance, PayPrice: state.orderMsg.BasicPayTotal, InviteCode: state.yaoqingma, Versions: u.Versions,
+        MemberID: u.User_id,
+        ErpID: u.erpid,
+        Source: '1',
+        deliveryType: state.fangshivalue,
+        yhqID: couponIds(),
+        IsUseAccount: isUseAccount(),
+        IsSelectBalance: state.IsSelectBalance,
+        PayPrice: state.orderMsg.BasicPayTotal,
+        InviteCode: state.yaoqingma,
+        Versions: u.Versions,
         CartSource: state.CartSource,
       };
       const res = await ctx.apiRequest({ url: '/api/Cart_Page/OrderSubmit', method: 'POST', fields });

@@ -65,7 +65,12 @@ export function lineQuantity(Spsl: unknown, zhbNum: unknown): string {
  * none; the discount and balance rows with the balance block. The balance row follows the
  * choice: "不使用" uses none of it.
  */
-export function groupPriceRows(r: GroupSettleRecord, lineCount: number, IsSelectBalance: string, pickUp = false): [string, string][] {
+export function groupPriceRows(
+  r: GroupSettleRecord,
+  lineCount: number,
+  IsSelectBalance: string,
+  pickUp = false,
+): [string, string][] {
   const rows: [string, string][] = [
     ['商品种类', `${lineCount}种`],
     ['商品总金额', formatMoney(r.OriginalTotal, '￥')],
@@ -124,8 +129,13 @@ export function createSubOrderZH(ctx: ScreenContext) {
       url: '/api/Cart_Page/CartSettleGroup',
       method: 'POST',
       data: {
-        ID: state.zhbID, MemberID: u.User_id, ErpID: u.erpid, MealNum: state.zhbNum, IsSelectBalance: state.IsSelectBalance,
-        IsUseAccount: isUseAccountOf(state.fenduancourrent), deliveryType: state.fangshivalue,
+        ID: state.zhbID,
+        MemberID: u.User_id,
+        ErpID: u.erpid,
+        MealNum: state.zhbNum,
+        IsSelectBalance: state.IsSelectBalance,
+        IsUseAccount: isUseAccountOf(state.fenduancourrent),
+        deliveryType: state.fangshivalue,
       },
     });
     if (!res) return;
@@ -180,7 +190,8 @@ export function createSubOrderZH(ctx: ScreenContext) {
       state.IsSelectBalance = value;
       return settle();
     },
-    priceRows: () => groupPriceRows(state.orderMsg, state.shopList.length, state.IsSelectBalance, state.fangshivalue === '2'),
+    priceRows: () =>
+      groupPriceRows(state.orderMsg, state.shopList.length, state.IsSelectBalance, state.fangshivalue === '2'),
     lineQuantity: (line: GroupLine) => lineQuantity(line.Spsl, state.zhbNum),
     get submitting() {
       return state.tjdd > 0;
@@ -200,8 +211,13 @@ export function createSubOrderZH(ctx: ScreenContext) {
         url: '/api/Cart_Page/GroupOrderSubmit',
         method: 'POST',
         data: {
-          MemberID: u.User_id, ErpID: u.erpid, deliveryType: state.fangshivalue, MealNum: state.zhbNum,
-          PayPrice: state.orderMsg.BasicPayTotal, ID: state.orderMsg.ID, IsSelectBalance: state.IsSelectBalance,
+          MemberID: u.User_id,
+          ErpID: u.erpid,
+          deliveryType: state.fangshivalue,
+          MealNum: state.zhbNum,
+          PayPrice: state.orderMsg.BasicPayTotal,
+          ID: state.orderMsg.ID,
+          IsSelectBalance: state.IsSelectBalance,
           IsUseAccount: isUseAccountOf(state.fenduancourrent),
         },
       });

@@ -29,7 +29,11 @@ export function createSubService(ctx: ScreenContext) {
     state,
     async onLoad(query: Query = {}) {
       state.orderid = query.orderid ?? '';
-      const res = await ctx.apiRequest({ url: '/api/GetOrderGoodsList_app', method: 'POST', fields: { orderId: state.orderid, token: '', member_erpid: state.erpid } });
+      const res = await ctx.apiRequest({
+        url: '/api/GetOrderGoodsList_app',
+        method: 'POST',
+        fields: { orderId: state.orderid, token: '', member_erpid: state.erpid },
+      });
       const goods = objOf<{ OrderList?: OrderLine[]; addtime?: string }>(res?.data);
       if (!goods) return;
       state.orderTime = String(goods.addtime ?? '');
@@ -54,11 +58,16 @@ export function createSubService(ctx: ScreenContext) {
         const res = await ctx.apiRequest({
           url: '/api/AddAfterSales_app',
           method: 'POST',
-          data: { orderid: state.orderid, Order_AfterSalesList: state.shList.map((i) => ({ ...i })), member_erpid: state.erpid },
+          data: {
+            orderid: state.orderid,
+            Order_AfterSalesList: state.shList.map((i) => ({ ...i })),
+            member_erpid: state.erpid,
+          },
         });
         if (!res) return;
         // the confirmation takes this screen's place: the request exists, its form is not returned to
-        if (res.data === AFTER_SALES_TEXTS.submitted) ctx.ports.navigator.redirect(routeUrl('pageTwo/order/serviceOrder', { orderid: state.orderid }));
+        if (res.data === AFTER_SALES_TEXTS.submitted)
+          ctx.ports.navigator.redirect(routeUrl('pageTwo/order/serviceOrder', { orderid: state.orderid }));
         else if (typeof res.data === 'string' && res.data) ctx.ports.feedback.toast(res.data, { icon: 'none' });
       } finally {
         state.submitting = false;

@@ -7,7 +7,13 @@ export function createNewPeople(ctx: ScreenContext) {
   return createZone(ctx, {
     // `Page` carries the page size and `Size` the page number, as the operator reads them
     fetch: (page) =>
-      postZone(ctx, '/api/Activity/GetMiaoShaData', { ERPID: ctx.USER_OBJECT.erpid, Page: ZONE_PAGE_SIZE, Size: page, Hdid: '', is_xinren_tj: true }),
+      postZone(ctx, '/api/Activity/GetMiaoShaData', {
+        ERPID: ctx.USER_OBJECT.erpid,
+        Page: ZONE_PAGE_SIZE,
+        Size: page,
+        Hdid: '',
+        is_xinren_tj: true,
+      }),
     goodsOf: textData,
     paged: true,
     cartCount: 'show',

@@ -8,8 +8,17 @@ export function createHg(ctx: ScreenContext) {
   return createZone(ctx, {
     fetch: (page) =>
       postZone(ctx, '/api/WholeGoods/SwapList', {
-        TitleType: '', Title: '', BusinessScope: u.jyfw, IsAccount: u.IsAccount, BusinessType: u.BusinessType, AreaCode: u.AreaCode,
-        FloatingValue: u.FloatingValue, ERPID: u.erpid, PageNum: page, PageSize: ZONE_PAGE_SIZE, MemberID: u.User_id,
+        TitleType: '',
+        Title: '',
+        BusinessScope: u.jyfw,
+        IsAccount: u.IsAccount,
+        BusinessType: u.BusinessType,
+        AreaCode: u.AreaCode,
+        FloatingValue: u.FloatingValue,
+        ERPID: u.erpid,
+        PageNum: page,
+        PageSize: ZONE_PAGE_SIZE,
+        MemberID: u.User_id,
       }),
     goodsOf: okListData,
     paged: true,

@@ -4,10 +4,16 @@ import { settle, testApp } from '../../../testing/channel';
 import { MemoryStore, type FakeHandler, type RecordedRequest } from '../../../testing/fakes';
 import { createList } from './list';
 
-const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}`, zxdw: 5 }));
+const page = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}`, zxdw: 5 }));
 
-function screen(pages: (ReturnType<typeof page> | 'refuse')[], extra: FakeHandler = () => ({ body: { code: 200, data: [] } })) {
-  const { app, ports } = testApp({ store: new MemoryStore({ User_id: '1001', erpid: 'ERP0001', jyfw: '中成药', AreaCode: '330106' }) });
+function screen(
+  pages: (ReturnType<typeof page> | 'refuse')[],
+  extra: FakeHandler = () => ({ body: { code: 200, data: [] } }),
+) {
+  const { app, ports } = testApp({
+    store: new MemoryStore({ User_id: '1001', erpid: 'ERP0001', jyfw: '中成药', AreaCode: '330106' }),
+  });
   ports.http.handler = (req) => {
     if (!req.path.endsWith('/api/WholeGoods/GetList')) return extra(req);
     const answer = pages[Number((req.body as { PageNum: number }).PageNum) - 1] ?? [];
@@ -15,15 +21,32 @@ function screen(pages: (ReturnType<typeof page> | 'refuse')[], extra: FakeHandle
   };
   return { app, ports, vm: createList(app) };
 }
-const listRequests = (reqs: RecordedRequest[]) => reqs.filter((r) => r.path.endsWith('/GetList')).map((r) => r.body as Record<string, unknown>);
+const listRequests = (reqs: RecordedRequest[]) =>
+  reqs.filter((r) => r.path.endsWith('/GetList')).map((r) => r.body as Record<string, unknown>);
 
 describe('product list', () => {
   it('opens a second-level category: tabs instead of the sort bar, page 1 with pid and sid', async () => {
-    const { vm, ports } = screen([page(3)], (req) => (req.path.endsWith('/GoodsCateThree') ? { body: { code: 200, data: [{ Title: '抗生素', Did: 56 }] } } : { body: { code: 200, data: { KindNum: 2 } } }));
+    const { vm, ports } = screen([page(3)], (req) =>
+      req.path.endsWith('/GoodsCateThree')
+        ? { body: { code: 200, data: [{ Title: '抗生素', Did: 56 }] } }
+        : { body: { code: 200, data: { KindNum: 2 } } },
+    );
     await vm.onLoad({ pid: '12', sid: '34' });
     await vm.onShow();
     const [first] = listRequests(ports.http.requests);
-    expect(first).toMatchObject({ pid: '12', sid: '34', did: '', PageNum: 1, PageSize: 10, Sort: '1', SearchType: '3', ERPID: 'ERP0001', BusinessScope: '中成药', CorporateName: '', IsElite: '0' });
+    expect(first).toMatchObject({
+      pid: '12',
+      sid: '34',
+      did: '',
+      PageNum: 1,
+      PageSize: 10,
+      Sort: '1',
+      SearchType: '3',
+      ERPID: 'ERP0001',
+      BusinessScope: '中成药',
+      CorporateName: '',
+      IsElite: '0',
+    });
     expect(ports.http.to('/GoodsCateThree')[0].body).toMatchObject({ Sid: '34', ErpID: 'ERP0001' });
     expect([vm.state.tabsList, vm.goods.state.carPageNum]).toEqual([[{ Title: '抗生素', Did: 56 }], 2]);
     await vm.tab_change(0);
@@ -45,7 +68,10 @@ describe('product list', () => {
     const { vm, ports } = screen([page(2)], () => ({ body: { code: 200, data: [{ GoodsID: 2, Disabled: '1' }] } }));
     await vm.onLoad({});
     await settle();
-    expect(vm.state.lists[0].map((g) => [g.spsl, !!g.ISxiaogou])).toEqual([[5, false], [5, true]]);
+    expect(vm.state.lists[0].map((g) => [g.spsl, !!g.ISxiaogou])).toEqual([
+      [5, false],
+      [5, true],
+    ]);
     expect(ports.http.to('/WholeGoods/Limit')[0].body).toMatchObject({ GoodsID: '1,2' });
   });
 
@@ -65,7 +91,7 @@ describe('product list', () => {
     const answer = ports.http.handler;
     let release!: (a: 'transport-failure' | undefined) => void;
     const held = new Promise<'transport-failure' | undefined>((r) => (release = r));
-    ports.http.handler = async (req) => ((await held) ?? answer(req));
+    ports.http.handler = async (req) => (await held) ?? answer(req);
     const first = vm.onReachBottom();
     await Promise.all([vm.onReachBottom(), vm.onReachBottom()]);
     release('transport-failure');

@@ -140,7 +140,13 @@ export function createList(ctx: ScreenContext, options: ListOptions = {}) {
     const res = await ctx.apiRequest({
       url: '/api/GoodsCateThree',
       method: 'POST',
-      data: { MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid, Source: '1', Versions: ctx.USER_OBJECT.Versions, Sid: state.sid },
+      data: {
+        MemberID: ctx.USER_OBJECT.User_id,
+        ErpID: ctx.USER_OBJECT.erpid,
+        Source: '1',
+        Versions: ctx.USER_OBJECT.Versions,
+        Sid: state.sid,
+      },
     });
     const tabs = (res?.data as { data?: unknown } | null)?.data;
     if (Array.isArray(tabs) && tabs.length > 0) state.tabsList = tabs as CategoryTab[];

@@ -70,15 +70,22 @@ export function activityLines(g: ProductDetail): { text: string; red?: boolean }
   const lines: { text: string; red?: boolean }[] = [];
   const zk = g.ZkActivityContent;
   const cat = String(g.ActivityCategory ?? '');
-  const discountLines = (tiers: Tier[]) => tiers.map((t) => ({ text: `满${t.FullPrice}元${EN}${t.Zk}折${EN}折后价 ${t.ZkPrice}` }));
+  const discountLines = (tiers: Tier[]) =>
+    tiers.map((t) => ({ text: `满${t.FullPrice}元${EN}${t.Zk}折${EN}折后价 ${t.ZkPrice}` }));
   // A discount activity may be named by its kind (2, 5) and by ZkActivityCategory at once: its tiers are
   // one list, shown once.
   if ((cat === '2' || cat === '5' || present(g.ZkActivityCategory)) && hasTiers(zk)) lines.push(...discountLines(zk));
-  if (cat === '3' && hasTiers(zk)) lines.push(...zk.map((t) => ({ text: `满${t.FullPrice}${EN}每盒${t.MinusPrice}元` })));
-  if (cat === '4' && hasTiers(zk)) lines.push(...zk.map((t) => ({ text: `减${t.MinusPrice}元${EN}减后每盒${t.ZkPrice}元>` })));
+  if (cat === '3' && hasTiers(zk))
+    lines.push(...zk.map((t) => ({ text: `满${t.FullPrice}${EN}每盒${t.MinusPrice}元` })));
+  if (cat === '4' && hasTiers(zk))
+    lines.push(...zk.map((t) => ({ text: `减${t.MinusPrice}元${EN}减后每盒${t.ZkPrice}元>` })));
   if (present(g.SwapGoodsNumber)) lines.push({ text: `换购:${EN}${g.SwapInfo ?? ''},送完即止`, red: true });
   if (cat === '6' && hasTiers(g.ActivityContent)) {
-    lines.push(...g.ActivityContent.map((t) => ({ text: `满${t.FullPrice}元${EN}减${t.MinusPrice}元${EN}减后每盒 ${t.ZkPrice}元` })));
+    lines.push(
+      ...g.ActivityContent.map((t) => ({
+        text: `满${t.FullPrice}元${EN}减${t.MinusPrice}元${EN}减后每盒 ${t.ZkPrice}元`,
+      })),
+    );
   }
   if (!hasTiers(g.ActivityContent) && !hasTiers(zk)) lines.push({ text: '该商品暂无活动' });
   return lines;
@@ -123,8 +130,16 @@ export function createProduct(ctx: ScreenContext) {
       url: '/api/GoodsDetail/Detail',
       method: 'POST',
       data: {
-        FloatingValue: u.FloatingValue, ERPID: u.erpid, GoodsNumber: state.GoodsNumber, BusinessScope: u.jyfw, AreaCode: u.AreaCode,
-        IsAccount: u.IsAccount, BusinessType: u.BusinessType, ShowType: special() ? '3' : '2', hdlx: state.type, SwapGoodsNumber: '',
+        FloatingValue: u.FloatingValue,
+        ERPID: u.erpid,
+        GoodsNumber: state.GoodsNumber,
+        BusinessScope: u.jyfw,
+        AreaCode: u.AreaCode,
+        IsAccount: u.IsAccount,
+        BusinessType: u.BusinessType,
+        ShowType: special() ? '3' : '2',
+        hdlx: state.type,
+        SwapGoodsNumber: '',
       },
     });
     const g = (res?.data as { data?: unknown } | null)?.data;
@@ -147,7 +162,9 @@ export function createProduct(ctx: ScreenContext) {
       data: { MemberID: ctx.USER_OBJECT.User_id, ERPID: ctx.USER_OBJECT.erpid, GoodsID: good.GoodsID },
     });
     const entries = (res?.data as { data?: unknown } | null)?.data;
-    const first = Array.isArray(entries) ? (entries[0] as { GoodsID?: unknown; Disabled?: unknown } | undefined) : undefined;
+    const first = Array.isArray(entries)
+      ? (entries[0] as { GoodsID?: unknown; Disabled?: unknown } | undefined)
+      : undefined;
     state.ISxiangou = !!first && present(first.GoodsID) && isSet(first.Disabled);
   }
 
@@ -170,11 +187,19 @@ export function createProduct(ctx: ScreenContext) {
         url: '/api/Cart_Page/AddCart',
         method: 'POST',
         data: {
-          MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid, GoodsID: g.GoodsID, Spbm: g.GoodsNumber, SpSl: String(state.spsl),
-          hdlx: g.hdlx === null || g.hdlx === undefined ? '' : g.hdlx, confirmType: kind === '2' ? '2' : '', CartSource: special() ? '2' : '1',
+          MemberID: ctx.USER_OBJECT.User_id,
+          ErpID: ctx.USER_OBJECT.erpid,
+          GoodsID: g.GoodsID,
+          Spbm: g.GoodsNumber,
+          SpSl: String(state.spsl),
+          hdlx: g.hdlx === null || g.hdlx === undefined ? '' : g.hdlx,
+          confirmType: kind === '2' ? '2' : '',
+          CartSource: special() ? '2' : '1',
         },
       });
-      const body = res?.data as { code?: unknown; msg?: unknown; data?: { Store?: number; title?: string; doc1?: string; doc2?: string } } | undefined;
+      const body = res?.data as
+        | { code?: unknown; msg?: unknown; data?: { Store?: number; title?: string; doc1?: string; doc2?: string } }
+        | undefined;
       if (!body || typeof body !== 'object') return;
       if (isOk(body.code)) {
         feedback.toast(GOODS_TEXTS.added, { icon: 'success' });
@@ -196,7 +221,15 @@ export function createProduct(ctx: ScreenContext) {
       url: add ? '/api/activity_addfavorites' : '/api/activity_deletefavorites',
       method: 'POST',
       data: {
-        obj: { member_id: u.User_id, member_erpid: u.erpid, sp_id: state.GoodsNumber, sp_erpid: state.GoodsNumber, username: u.UserName, Source: '1', Versions: u.Versions },
+        obj: {
+          member_id: u.User_id,
+          member_erpid: u.erpid,
+          sp_id: state.GoodsNumber,
+          sp_erpid: state.GoodsNumber,
+          username: u.UserName,
+          Source: '1',
+          Versions: u.Versions,
+        },
         token: null,
       },
     });
@@ -229,7 +262,10 @@ export function createProduct(ctx: ScreenContext) {
       return {
         price: formatMoney(special() ? g.price_tmj : g.ActivityPrice),
         struck: differs || special() ? formatMoney(g.BasicPrice) : null,
-        discount: g.ActivityPrice !== undefined && g.BasicPrice !== undefined ? discountTag({ ActivityPrice: Number(g.ActivityPrice), BasicPrice: Number(g.BasicPrice) }) : null,
+        discount:
+          g.ActivityPrice !== undefined && g.BasicPrice !== undefined
+            ? discountTag({ ActivityPrice: Number(g.ActivityPrice), BasicPrice: Number(g.BasicPrice) })
+            : null,
         exchange: present(g.HG_ActivityPrice) ? `换购价:${formatMoney(g.HG_ActivityPrice)}` : null,
         retail: !special() && shownPrice(g.jylsj) ? `建议零售价 ${formatMoney(g.jylsj)}` : null,
         hospital: !special() && shownPrice(g.price_yygwj) ? `医院挂网价 ${formatMoney(g.price_yygwj)}` : null,
@@ -265,7 +301,10 @@ export function createProduct(ctx: ScreenContext) {
       return box.state.note;
     },
     previewPictures() {
-      ctx.ports.imagePreview.preview(state.imgList.map((i) => `${i}?id=1`), 0);
+      ctx.ports.imagePreview.preview(
+        state.imgList.map((i) => `${i}?id=1`),
+        0,
+      );
     },
     onImageError(index: number) {
       state.imgList.splice(index, 1, state.placeholder);

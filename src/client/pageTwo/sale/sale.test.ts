@@ -9,7 +9,11 @@ describe('sale showcase', () => {
     vm.selectTab(SALE_TABS.length - 1);
     vm.openSearch();
     vm.home();
-    expect([ports.http.requests, vm.state.tabIndex, ports.navigator.calls.map((c) => c.url)]).toEqual([[], 6, ['pageTwo/search/search', 'pages/index/index']]);
+    expect([ports.http.requests, vm.state.tabIndex, ports.navigator.calls.map((c) => c.url)]).toEqual([
+      [],
+      6,
+      ['pageTwo/search/search', 'pages/index/index'],
+    ]);
     expect(vm.pictures.goods).toMatch(/\/QelvoAppResource\/index\/sale\.jpg$/);
   });
 });

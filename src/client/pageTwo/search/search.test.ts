@@ -9,7 +9,12 @@ function searchScreen(stored: Record<string, string> = {}) {
   ports.http.handler = (req) =>
     req.path.endsWith('/HotSearch')
       ? { body: { code: 200, data: [{ Title: '布洛芬' }] } }
-      : { body: { code: 200, data: { GoodsGroup: JSON.stringify([{ spname: '阿莫西林胶囊', scqy: '华康制药有限公司' }]) } } };
+      : {
+          body: {
+            code: 200,
+            data: { GoodsGroup: JSON.stringify([{ spname: '阿莫西林胶囊', scqy: '华康制药有限公司' }]) },
+          },
+        };
   return { ports, vm: createSearch(app) };
 }
 
@@ -22,8 +27,14 @@ describe('search', () => {
     }
     await settle();
     const asked = ports.http.to('/SearchMenu');
-    expect(asked.map((r) => r.body)).toEqual([{ Title: '阿莫西', BusinessScope: '', pid: '', ERPID: 'ERP0001', Source: '1', Versions: '' }]);
-    expect([vm.state.showList, vm.state.QueryGoods[0].spname, vm.makerOf(vm.state.QueryGoods[0])]).toEqual([true, '阿莫西林胶囊', '华康制药']);
+    expect(asked.map((r) => r.body)).toEqual([
+      { Title: '阿莫西', BusinessScope: '', pid: '', ERPID: 'ERP0001', Source: '1', Versions: '' },
+    ]);
+    expect([vm.state.showList, vm.state.QueryGoods[0].spname, vm.makerOf(vm.state.QueryGoods[0])]).toEqual([
+      true,
+      '阿莫西林胶囊',
+      '华康制药',
+    ]);
     vm.input('');
     expect(vm.state.showList).toBe(false);
   });
@@ -35,7 +46,10 @@ describe('search', () => {
     vm.searchFor('布洛芬');
     vm.searchFor('布洛芬');
     expect(JSON.parse(String(ports.store.get('historyList')))).toEqual(['感冒灵', '布洛芬']);
-    expect(ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/product/list?searchTitle=%E5%B8%83%E6%B4%9B%E8%8A%AC' });
+    expect(ports.navigator.last).toEqual({
+      kind: 'open',
+      url: 'pageTwo/product/list?searchTitle=%E5%B8%83%E6%B4%9B%E8%8A%AC',
+    });
   });
 
   it('stores an empty search once and opens the whole catalogue', () => {
@@ -57,7 +71,12 @@ describe('search', () => {
 describe('category', () => {
   it('opens the product list with the first-level and second-level values', async () => {
     const { app, ports } = testApp();
-    ports.http.handler = () => ({ body: [{ value: 12, label: '中西成药', children: [{ value: 34, label: '抗生素', img: 'x' }] }, { value: 13, label: '器械' }] });
+    ports.http.handler = () => ({
+      body: [
+        { value: 12, label: '中西成药', children: [{ value: 34, label: '抗生素', img: 'x' }] },
+        { value: 13, label: '器械' },
+      ],
+    });
     const vm = createCategory(app);
     await vm.onLoad();
     vm.openCategory(vm.current!, vm.current!.children![0]);

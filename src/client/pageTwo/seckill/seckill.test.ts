@@ -4,7 +4,8 @@ import { settle, testApp } from '../../../testing/channel';
 import { MemoryStore } from '../../../testing/fakes';
 import { createSeckill, PROMOTION_TABS } from './seckill';
 
-const page = (n: number, from = 1, over = {}) => Array.from({ length: n }, (_, i) => goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}`, ...over }));
+const page = (n: number, from = 1, over = {}) =>
+  Array.from({ length: n }, (_, i) => goods({ GoodsID: from + i, GoodsNumber: `SP${from + i}`, ...over }));
 
 /** The promotion zone over scripted pages per `SelectTab`. */
 function screen(pages: Record<number, (ReturnType<typeof page> | 'transport-failure')[]>) {
@@ -17,7 +18,8 @@ function screen(pages: Record<number, (ReturnType<typeof page> | 'transport-fail
   };
   return { ports, vm: createSeckill(app) };
 }
-const asked = (ports: ReturnType<typeof screen>['ports']) => ports.http.to('/GetFenLeiData').map((r) => r.body as Record<string, unknown>);
+const asked = (ports: ReturnType<typeof screen>['ports']) =>
+  ports.http.to('/GetFenLeiData').map((r) => r.body as Record<string, unknown>);
 
 describe('promotion zone', () => {
   it.each([
@@ -32,7 +34,17 @@ describe('promotion zone', () => {
     const { vm, ports } = screen({});
     await vm.onLoad(type === undefined ? {} : { type });
     expect([vm.state.tabIndex, PROMOTION_TABS[vm.state.tabIndex].SelectTab]).toEqual([index, selectTab]);
-    expect(asked(ports)[0]).toMatchObject({ ERPID: 'ERP0001', Source: '1', SelectTab: selectTab, id: '0', switch_lx: '0', like_name: '', page: 10, size: 1, MemberID: '1001' });
+    expect(asked(ports)[0]).toMatchObject({
+      ERPID: 'ERP0001',
+      Source: '1',
+      SelectTab: selectTab,
+      id: '0',
+      switch_lx: '0',
+      like_name: '',
+      page: 10,
+      size: 1,
+      MemberID: '1001',
+    });
   });
 
   it('loads the next page after a full page, ends on a short one, and asks nothing more', async () => {
@@ -41,7 +53,11 @@ describe('promotion zone', () => {
     expect(vm.state.loadingType).toBe('loading');
     await vm.onReachBottom();
     await vm.onReachBottom();
-    expect([asked(ports).map((b) => b.size), vm.state.lists.map((p) => p.length), vm.state.loadingType]).toEqual([[1, 2], [10, 9], 'nomore']);
+    expect([asked(ports).map((b) => b.size), vm.state.lists.map((p) => p.length), vm.state.loadingType]).toEqual([
+      [1, 2],
+      [10, 9],
+      'nomore',
+    ]);
   });
 
   it.each([
@@ -59,12 +75,26 @@ describe('promotion zone', () => {
   it('starts a tab afresh from page 1, and marks the restricted goods of each page', async () => {
     const { vm, ports } = screen({ 2: [page(10), page(10, 11)], 7: [page(3, 51)] });
     ports.http.handler = ((inner) => (req: Parameters<typeof inner>[0]) =>
-      req.path.endsWith('/Limit') ? { body: { code: 200, data: [{ GoodsID: 52, Disabled: '1' }] } } : inner(req))(ports.http.handler);
+      req.path.endsWith('/Limit') ? { body: { code: 200, data: [{ GoodsID: 52, Disabled: '1' }] } } : inner(req))(
+      ports.http.handler,
+    );
     await vm.onLoad({});
     await vm.onReachBottom();
     await vm.tabChange(3);
     await settle();
-    expect([vm.state.pageNum, vm.state.SelectTab, vm.state.lists.flat().map((g) => [g.GoodsID, !!g.ISxiaogou])]).toEqual([1, 7, [[51, false], [52, true], [53, false]]]);
+    expect([
+      vm.state.pageNum,
+      vm.state.SelectTab,
+      vm.state.lists.flat().map((g) => [g.GoodsID, !!g.ISxiaogou]),
+    ]).toEqual([
+      1,
+      7,
+      [
+        [51, false],
+        [52, true],
+        [53, false],
+      ],
+    ]);
     expect(asked(ports).at(-1)).toMatchObject({ SelectTab: 7, size: 1 });
   });
 
@@ -81,6 +111,9 @@ describe('promotion zone', () => {
     const { vm, ports } = screen({});
     vm.back();
     vm.openSearch();
-    expect(ports.navigator.calls).toEqual([{ kind: 'switchTab', url: 'pages/index/index' }, { kind: 'open', url: 'pageTwo/search/search' }]);
+    expect(ports.navigator.calls).toEqual([
+      { kind: 'switchTab', url: 'pages/index/index' },
+      { kind: 'open', url: 'pageTwo/search/search' },
+    ]);
   });
 });

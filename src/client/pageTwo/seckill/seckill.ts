@@ -33,7 +33,15 @@ export function createSeckill(ctx: ScreenContext) {
     // lower-case `page` carries the page size and `size` the page number, as the operator reads them
     fetch: (page) =>
       postZone(ctx, '/api/newActivity/GetFenLeiData', {
-        ERPID: u.erpid, Source: '1', SelectTab: state.SelectTab, id: state.id, switch_lx: '0', like_name: '', page: PAGE_SIZE, size: page, MemberID: u.User_id,
+        ERPID: u.erpid,
+        Source: '1',
+        SelectTab: state.SelectTab,
+        id: state.id,
+        switch_lx: '0',
+        like_name: '',
+        page: PAGE_SIZE,
+        size: page,
+        MemberID: u.User_id,
       }),
     goodsOf: listData,
     idle: 'loadmore',

@@ -10,7 +10,9 @@ const SESSION = { UserName: 'demo2', User_id: '1002', erpid: 'KH100002', dwmc: '
 function open(b64: string): string {
   const { aesKey, aesIv } = testSecrets();
   const d = createDecipheriv('aes-128-cbc', Buffer.from(aesKey), Buffer.from(aesIv)).setAutoPadding(false);
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8').replace(/\0+$/, '');
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()])
+    .toString('utf8')
+    .replace(/\0+$/, '');
 }
 
 const memberData = (IsBinding: unknown) => ({ body: { obj: JSON.stringify({ username: 'demo2', IsBinding }) } });
@@ -47,7 +49,10 @@ describe('the WeChat binding button', () => {
     vm.onLoad();
     vm.onShow();
     await vi.waitFor(() => expect(ports.feedback.toastTitles).toEqual(['网络连接失败，请检查网络后重试']));
-    expect([vm.buttonText(), vm.state.header_img]).toEqual(['解绑微信', 'http://127.0.0.1:8686/img/QelvoAppResource/wx_logo.svg']);
+    expect([vm.buttonText(), vm.state.header_img]).toEqual([
+      '解绑微信',
+      'http://127.0.0.1:8686/img/QelvoAppResource/wx_logo.svg',
+    ]);
   });
 });
 
@@ -62,9 +67,16 @@ describe('unbinding', () => {
     await vm.confirm();
     const sent = ports.http.to('/api/UnbindWX_app')[0].body as Record<string, string>;
     expect([open(sent.erpid), open(sent.memberid), sent.ip, open(sent.password)]).toEqual([
-      'KH100002', '1002', '', createHash('md5').update('wrong').digest('hex'),
+      'KH100002',
+      '1002',
+      '',
+      createHash('md5').update('wrong').digest('hex'),
     ]);
-    expect(createVerify('RSA-SHA1').update(`erpid=${sent.erpid}`).verify(testSecrets().clientPublicKey, sent.token, 'base64')).toBe(true);
+    expect(
+      createVerify('RSA-SHA1')
+        .update(`erpid=${sent.erpid}`)
+        .verify(testSecrets().clientPublicKey, sent.token, 'base64'),
+    ).toBe(true);
     expect([ports.feedback.toastTitles, vm.state.bangdingweixing]).toEqual([['密码错误!请核对'], true]);
   });
 
@@ -82,7 +94,11 @@ describe('unbinding', () => {
     await vm.tapButton();
     vm.state.formDate.password = 'demo1234';
     await vm.confirm();
-    expect([vm.state.bangdingweixing, vm.state.formDate.password, ports.feedback.toastTitles]).toEqual([false, '', ['解除绑定成功！']]);
+    expect([vm.state.bangdingweixing, vm.state.formDate.password, ports.feedback.toastTitles]).toEqual([
+      false,
+      '',
+      ['解除绑定成功！'],
+    ]);
     await vi.waitFor(() => expect(vm.buttonText()).toBe('立即绑定'));
     ports.clock.advance(1999);
     expect(ports.navigator.calls).toEqual([]);
@@ -103,7 +119,10 @@ describe('unbinding', () => {
 
 describe('binding', () => {
   /** A screen of an unbound member whose WeChat login is answered with `logon`, and LoginBind with `bind`. */
-  function unbound(logon: Record<string, unknown>, bind: Record<string, unknown> = { code: 200, msg: '绑定成功', data: { ID: '1002' } }) {
+  function unbound(
+    logon: Record<string, unknown>,
+    bind: Record<string, unknown> = { code: 200, msg: '绑定成功', data: { ID: '1002' } },
+  ) {
     return screen(false, (req) => {
       if (req.path.endsWith('/api/Logon')) return { body: signedAnswer(logon, { encrypt: true }) };
       if (req.path.endsWith('/api/LoginBind')) return { body: signedAnswer(bind, { encrypt: true }) };
@@ -120,16 +139,28 @@ describe('binding', () => {
   it.each([
     ['this account', { code: 200, msg: '登录成功', data: { ID: '1002' } }, '绑定成功', 0],
     // the logon moved the phone's session to that account: the stored login's check takes it back
-    ['another account', { code: 200, msg: '登录成功', data: { ID: '1001' } }, '该微信号已绑定其他账号!请先在该账号解绑', 1],
+    [
+      'another account',
+      { code: 200, msg: '登录成功', data: { ID: '1001' } },
+      '该微信号已绑定其他账号!请先在该账号解绑',
+      1,
+    ],
     ['a disabled account', { code: 461, msg: 'x', data: null }, '461', 0],
-  ])('says so when the WeChat identity already logs in to %s, and changes nothing', async (_what, logon, text, checks) => {
-    const { vm, ports } = await loaded(unbound(logon));
-    await vm.tapButton();
-    const sent = ports.http.to('/api/Logon')[0].body as Record<string, string>;
-    expect([sent.LoginType, open(sent.Content), open(sent.Content2)]).toEqual(['3', 'openid-1', 'union-1']);
-    expect([ports.feedback.toastTitles, vm.state.bangdingweixing, vm.buttonText()]).toEqual([[text], false, '立即绑定']);
-    expect([ports.store.get('UserName'), ports.http.to('/api/CompareUn').length]).toEqual(['demo2', checks]);
-  });
+  ])(
+    'says so when the WeChat identity already logs in to %s, and changes nothing',
+    async (_what, logon, text, checks) => {
+      const { vm, ports } = await loaded(unbound(logon));
+      await vm.tapButton();
+      const sent = ports.http.to('/api/Logon')[0].body as Record<string, string>;
+      expect([sent.LoginType, open(sent.Content), open(sent.Content2)]).toEqual(['3', 'openid-1', 'union-1']);
+      expect([ports.feedback.toastTitles, vm.state.bangdingweixing, vm.buttonText()]).toEqual([
+        [text],
+        false,
+        '立即绑定',
+      ]);
+      expect([ports.store.get('UserName'), ports.http.to('/api/CompareUn').length]).toEqual(['demo2', checks]);
+    },
+  );
 
   it('stops without a word when the WeChat login on the phone fails', async () => {
     const s = await loaded(unbound({ code: 460, msg: '', data: null }));
@@ -145,20 +176,37 @@ describe('binding', () => {
     [{ code: 400, msg: '缺少微信身份!请重新使用微信登录', data: null }, '缺少微信身份!请重新使用微信登录', true],
     [{ code: 200, msg: '绑定成功', data: { ID: '1002' } }, '绑定成功', false],
   ])('binds after 460 through the account check: LoginBind %j says %s', async (bind, text, stillOpen) => {
-    const { vm, ports } = await loaded(unbound({ code: 460, msg: '当前微信号未绑定账号!请绑定账号', data: null }, bind));
+    const { vm, ports } = await loaded(
+      unbound({ code: 460, msg: '当前微信号未绑定账号!请绑定账号', data: null }, bind),
+    );
     await vm.tapButton();
-    expect([vm.state.bangdingweixing, vm.state.OpenId, ports.feedback.toastTitles]).toEqual([true, 'union-1', ['当前微信号未绑定账号!请绑定账号']]);
+    expect([vm.state.bangdingweixing, vm.state.OpenId, ports.feedback.toastTitles]).toEqual([
+      true,
+      'union-1',
+      ['当前微信号未绑定账号!请绑定账号'],
+    ]);
     vm.state.formDate.password = 'demo1234';
     await vm.confirm();
     const sent = ports.http.to('/api/LoginBind')[0].body as Record<string, string>;
-    expect([open(sent.UserName), open(sent.UserPass), open(sent.BindID)]).toEqual(['demo2', createHash('md5').update('demo1234').digest('hex'), 'union-1']);
-    expect([ports.feedback.toastTitles[1], vm.state.bangdingweixing, vm.state.login_number]).toEqual([text, stillOpen, 0]);
+    expect([open(sent.UserName), open(sent.UserPass), open(sent.BindID)]).toEqual([
+      'demo2',
+      createHash('md5').update('demo1234').digest('hex'),
+      'union-1',
+    ]);
+    expect([ports.feedback.toastTitles[1], vm.state.bangdingweixing, vm.state.login_number]).toEqual([
+      text,
+      stillOpen,
+      0,
+    ]);
   });
 
   it('sends one LoginBind for two quick taps, and says the server is busy for an answer that fails verification', async () => {
     const s = await loaded(unbound({ code: 460, msg: '', data: null }));
     await s.vm.tapButton();
-    s.ports.http.handler = (req) => (req.path.endsWith('/api/LoginBind') ? { body: { code: 200, msg: '绑定成功', data: null, token: 'forged' } } : memberData(false));
+    s.ports.http.handler = (req) =>
+      req.path.endsWith('/api/LoginBind')
+        ? { body: { code: 200, msg: '绑定成功', data: null, token: 'forged' } }
+        : memberData(false);
     await Promise.all([s.vm.confirm(), s.vm.confirm()]);
     expect(s.ports.http.to('/api/LoginBind')).toHaveLength(1);
     expect([s.ports.feedback.toastTitles[1], s.vm.state.bangdingweixing]).toEqual(['系统繁忙!请稍后再试', true]);

@@ -14,11 +14,19 @@ describe('settings', () => {
   });
 
   it('reloads the member data at every show and keeps it when obj is not JSON', async () => {
-    const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', User_id: '1001', headimgurl: 'http://a/b.png' }) });
-    ports.http.handler = () => ({ body: { obj: JSON.stringify({ username: 'demo', dwmc: '康宁', IsBinding: true, lxdh: '138' }) } });
+    const { app, ports } = testApp({
+      store: new MemoryStore({ erpid: 'ERP0001', User_id: '1001', headimgurl: 'http://a/b.png' }),
+    });
+    ports.http.handler = () => ({
+      body: { obj: JSON.stringify({ username: 'demo', dwmc: '康宁', IsBinding: true, lxdh: '138' }) },
+    });
     const vm = createSettingIndex(app);
     await vm.onShow();
-    expect([vm.state.userInfo.dwmc, vm.bindingText(), vm.state.header_img]).toEqual(['康宁', '已绑定', 'http://a/b.png']);
+    expect([vm.state.userInfo.dwmc, vm.bindingText(), vm.state.header_img]).toEqual([
+      '康宁',
+      '已绑定',
+      'http://a/b.png',
+    ]);
     expect(ports.http.requests[0].body).toMatchObject({ erpid: 'ERP0001', token: 'erpid=ERP0001', memberid: '1001' });
     ports.http.handler = () => ({ body: { obj: 'nope' } });
     await vm.onShow();
@@ -26,7 +34,9 @@ describe('settings', () => {
   });
 
   it('logs out from the sheet, keeping User_id and Ext', () => {
-    const { app, ports } = testApp({ store: new MemoryStore({ UserName: 'demo', dwmc: 'd', erpid: 'e', User_id: '1001', Ext: 'x', ISbangzu: true }) });
+    const { app, ports } = testApp({
+      store: new MemoryStore({ UserName: 'demo', dwmc: 'd', erpid: 'e', User_id: '1001', Ext: 'x', ISbangzu: true }),
+    });
     const vm = createSettingIndex(app);
     vm.openLogout();
     vm.logout();

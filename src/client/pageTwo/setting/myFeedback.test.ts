@@ -3,7 +3,13 @@ import { testApp } from '../../../testing/channel';
 import { MemoryStore } from '../../../testing/fakes';
 import { createMyFeedback, feedbackFormError, type FeedbackForm } from './myFeedback';
 
-const form = (over: Partial<FeedbackForm> = {}): FeedbackForm => ({ fklx: '2', typeName: '页面意见建议', number: '13800000001', content: '好用', ...over });
+const form = (over: Partial<FeedbackForm> = {}): FeedbackForm => ({
+  fklx: '2',
+  typeName: '页面意见建议',
+  number: '13800000001',
+  content: '好用',
+  ...over,
+});
 
 describe('the feedback rules', () => {
   it.each([
@@ -35,17 +41,34 @@ describe('the feedback screen', () => {
     Object.assign(vm.state.form, { number: '13800000001', content: '配送慢了一天' });
     await vm.submit();
     expect(ports.http.requests[0].body).toMatchObject({
-      erpid: 'KH100001', token: 'erpid=KH100001', memberid: '1001', username: 'demo', feedbackType: '3', number: '13800000001', content: '配送慢了一天', ip: '',
+      erpid: 'KH100001',
+      token: 'erpid=KH100001',
+      memberid: '1001',
+      username: 'demo',
+      feedbackType: '3',
+      number: '13800000001',
+      content: '配送慢了一天',
+      ip: '',
     });
-    expect([ports.feedback.toastTitles, vm.state.form]).toEqual([['提交成功，感谢您的反馈！'], { fklx: '', typeName: '', number: '', content: '' }]);
+    expect([ports.feedback.toastTitles, vm.state.form]).toEqual([
+      ['提交成功，感谢您的反馈！'],
+      { fklx: '', typeName: '', number: '', content: '' },
+    ]);
   });
 
   it.each([
-    ['a coded refusal, which is shown', { code: 403, msg: '会员信息有误!请重新登录', data: null }, ['会员信息有误!请重新登录']],
+    [
+      'a coded refusal, which is shown',
+      { code: 403, msg: '会员信息有误!请重新登录', data: null },
+      ['会员信息有误!请重新登录'],
+    ],
     ['an empty answer, which changes nothing', '', []],
   ])('keeps the form on %s', async (_what, body, toasts) => {
     const { app, ports } = testApp({ store: session() });
-    ports.http.handler = () => ({ body, headers: { 'content-type': typeof body === 'string' ? 'text/plain' : 'application/json' } });
+    ports.http.handler = () => ({
+      body,
+      headers: { 'content-type': typeof body === 'string' ? 'text/plain' : 'application/json' },
+    });
     const vm = createMyFeedback(app);
     vm.state.form = form();
     await vm.submit();

@@ -36,7 +36,11 @@ export function feedbackFormError(form: FeedbackForm): string | undefined {
 export function createMyFeedback(ctx: ScreenContext) {
   const { feedback } = ctx.ports;
   // who sends it is who was logged in when the screen was made
-  const sender = { erpid: ctx.USER_OBJECT.erpid, memberid: ctx.USER_OBJECT.User_id, username: ctx.USER_OBJECT.UserName };
+  const sender = {
+    erpid: ctx.USER_OBJECT.erpid,
+    memberid: ctx.USER_OBJECT.User_id,
+    username: ctx.USER_OBJECT.UserName,
+  };
   const state = ctx.reactive({ form: emptyForm(), showPicker: false, submitting: false });
 
   return {
@@ -75,7 +79,16 @@ export function createMyFeedback(ctx: ScreenContext) {
         const res = await ctx.apiRequest({
           url: '/api/GetAddFeedback_app',
           method: 'POST',
-          fields: { erpid: sender.erpid, token: '', memberid: sender.memberid, username: sender.username, feedbackType: state.form.fklx, number: state.form.number, content: state.form.content, ip: '' },
+          fields: {
+            erpid: sender.erpid,
+            token: '',
+            memberid: sender.memberid,
+            username: sender.username,
+            feedbackType: state.form.fklx,
+            number: state.form.number,
+            content: state.form.content,
+            ip: '',
+          },
         });
         if (!res) return;
         if (typeof res.data === 'string') {

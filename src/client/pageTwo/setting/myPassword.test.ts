@@ -13,7 +13,11 @@ function open(b64: string): string {
 }
 const md5 = (v: string) => createHash('md5').update(v, 'utf8').digest('hex');
 
-const form = (oldPassword: string, newPassword: string, confirmPassword = newPassword): PasswordForm => ({ oldPassword, newPassword, confirmPassword });
+const form = (oldPassword: string, newPassword: string, confirmPassword = newPassword): PasswordForm => ({
+  oldPassword,
+  newPassword,
+  confirmPassword,
+});
 
 describe('the password rules', () => {
   it.each([
@@ -61,10 +65,25 @@ describe('the password screen', () => {
     vm.state.form = form('demo1234', 'abc123', 'abc123');
     await vm.submit();
     const sent = ports.http.to('/api/UpdateMemberPass_app')[0].body as Record<string, string>;
-    expect(Object.keys(sent).sort()).toEqual(['Source', 'Versions', 'confirmPssword', 'erpid', 'ip', 'memberid', 'newPssword', 'oldPssword', 'token']);
+    expect(Object.keys(sent).sort()).toEqual([
+      'Source',
+      'Versions',
+      'confirmPssword',
+      'erpid',
+      'ip',
+      'memberid',
+      'newPssword',
+      'oldPssword',
+      'token',
+    ]);
     expect([open(sent.erpid), open(sent.memberid), sent.ip]).toEqual(['KH100001', '1001', '']);
-    expect([open(sent.oldPssword), open(sent.newPssword), open(sent.confirmPssword)]).toEqual([md5('demo1234'), md5('abc123'), md5('abc123')]);
-    const verifies = (text: string) => createVerify('RSA-SHA1').update(text, 'utf8').verify(testSecrets().clientPublicKey, sent.token, 'base64');
+    expect([open(sent.oldPssword), open(sent.newPssword), open(sent.confirmPssword)]).toEqual([
+      md5('demo1234'),
+      md5('abc123'),
+      md5('abc123'),
+    ]);
+    const verifies = (text: string) =>
+      createVerify('RSA-SHA1').update(text, 'utf8').verify(testSecrets().clientPublicKey, sent.token, 'base64');
     expect([verifies(`erpid=${sent.erpid}`), verifies('erpid=KH100001')]).toEqual([true, false]);
     // a refusal is shown as it comes; the form keeps its input and the session stays
     expect(ports.feedback.toastTitles).toEqual(['原密码错误!请核对']);

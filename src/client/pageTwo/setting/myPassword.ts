@@ -25,7 +25,10 @@ const atMost = (n: number, message: string): Rule => ({ test: (v) => v.length <=
 /** The rules of the three inputs, field by field, each rule with its message. */
 export const PASSWORD_RULES: [keyof PasswordForm, Rule[]][] = [
   ['oldPassword', [required('请输入原密码'), atLeast(1, '密码不能少于1位')]],
-  ['newPassword', [required('请输入新密码'), atLeast(6, '密码不能少于6位'), atMost(PASSWORD_MAX_LENGTH, '密码不能超过8位')]],
+  [
+    'newPassword',
+    [required('请输入新密码'), atLeast(6, '密码不能少于6位'), atMost(PASSWORD_MAX_LENGTH, '密码不能超过8位')],
+  ],
   [
     'confirmPassword',
     [

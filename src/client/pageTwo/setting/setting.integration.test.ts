@@ -54,7 +54,9 @@ describe('the member records of every seeded member', () => {
     const address = createMyAddress(s.client);
     const papers = createMyPapers(s.client);
     await Promise.all([address.onLoad(), papers.onLoad()]);
-    const scope = (db().prepare('SELECT business_scope FROM members WHERE account = ?').get(account) as { business_scope: string }).business_scope;
+    const scope = (
+      db().prepare('SELECT business_scope FROM members WHERE account = ?').get(account) as { business_scope: string }
+    ).business_scope;
     expect(address.state).toMatchObject({ lxr, lxdh: expect.stringMatching(/^1380000000\d$/), dwdz, loaded: true });
     expect(papers.state.jyfw).toEqual(scope.split(','));
     expect(papers.state.jyfw.length).toBeGreaterThan(1);
@@ -105,7 +107,7 @@ describe('WeChat binding', () => {
     expect(await wechatLogin('陈晓雨')).toMatchObject({ toast: '当前微信号未绑定账号!请绑定账号', popup: true });
   });
 
-  it("does not claim a binding for an identity that logs in to another account, and leaves both as they were", async () => {
+  it('does not claim a binding for an identity that logs in to another account, and leaves both as they were', async () => {
     await s.logIn('credit', 'credit1234');
     const who = await identity('王店长');
     s.ports.wechat.identity = { access_token: who.access_token, openid: who.openid };
@@ -115,7 +117,11 @@ describe('WeChat binding', () => {
     clearToasts();
     await screen.tapButton();
     expect([toasts(), screen.buttonText()]).toEqual([['该微信号已绑定其他账号!请先在该账号解绑'], '立即绑定']);
-    expect([bindings(), s.client.USER_OBJECT.UserName, s.ports.store.get('UserName')]).toEqual([before, 'credit', 'credit']);
+    expect([bindings(), s.client.USER_OBJECT.UserName, s.ports.store.get('UserName')]).toEqual([
+      before,
+      'credit',
+      'credit',
+    ]);
     // the phone still acts as credit at the server
     const address = createMyAddress(s.client);
     await address.onLoad();
@@ -152,14 +158,17 @@ describe('password change', () => {
   it('changes it: the session ends, the new password logs in and the old one is refused; then back again', async () => {
     await s.logIn('expired', 'expired1234');
     expect(await change('expired1234', 'new12345')).toBe('修改成功');
-    expect([s.ports.store.snapshot(), s.ports.navigator.last]).toEqual([{}, { kind: 'relaunch', url: 'pages/login/login' }]);
+    expect([s.ports.store.snapshot(), s.ports.navigator.last]).toEqual([
+      {},
+      { kind: 'relaunch', url: 'pages/login/login' },
+    ]);
     expect(await passwordLogin('expired', 'expired1234')).toBe('账号密码错误!请核对');
     expect(await passwordLogin('expired', 'new12345')).toBe('登录成功');
     expect(await change('new12345', 'expired1')).toBe('修改成功');
     await s.logIn('expired', 'expired1');
   });
 
-  it("logs the member out on every other phone: its session ends and its stored login fails the foreground check", async () => {
+  it('logs the member out on every other phone: its session ends and its stored login fails the foreground check', async () => {
     const other = s.phone();
     await other.logIn('expired', 'expired1');
     await s.logIn('expired', 'expired1');
@@ -181,7 +190,10 @@ describe('invitations, feedback and the cancellation application', () => {
     await demo.onLoad();
     expect([demo.code(), demo.state.MyInvitationList.map((m) => [m.username, demo.orderWord(m.IsOrder)])]).toEqual([
       'KN2024',
-      [['gucui_yaofang', '未下单'], ['xixi_dyf', '已下单']],
+      [
+        ['gucui_yaofang', '未下单'],
+        ['xixi_dyf', '已下单'],
+      ],
     ]);
     await s.logIn('demo2', 'demo1234');
     const demo2 = createMyInvite(s.client);
@@ -211,9 +223,14 @@ describe('invitations, feedback and the cancellation application', () => {
       vm.toggleChecked();
       vm.apply();
       await vm.confirmApply();
-      expect([toasts(), s.ports.navigator.last]).toEqual([['申请成功'], { kind: 'switchTab', url: 'pages/index/index' }]);
+      expect([toasts(), s.ports.navigator.last]).toEqual([
+        ['申请成功'],
+        { kind: 'switchTab', url: 'pages/index/index' },
+      ]);
     }
-    expect(db().prepare('SELECT member_id, state FROM account_cancellations').all()).toEqual([{ member_id: 1003, state: 'pending' }]);
+    expect(db().prepare('SELECT member_id, state FROM account_cancellations').all()).toEqual([
+      { member_id: 1003, state: 'pending' },
+    ]);
     expect(s.ports.store.snapshot()).toEqual(session);
   });
 });

@@ -6,7 +6,8 @@ import { isVerified, postSigned } from '../../components/account/signed';
 
 export const WRITE_OFF_TEXTS = {
   heading: '账号注销',
-  intro: '很遗憾!岚禾医药无法继续为您提供服务,感谢您一直以来的陪伴。注销账户前,我们需要对以下信息进行审核,以保证您的账户安全。',
+  intro:
+    '很遗憾!岚禾医药无法继续为您提供服务,感谢您一直以来的陪伴。注销账户前,我们需要对以下信息进行审核,以保证您的账户安全。',
   conditions: [
     '(1)自愿放弃在岚禾医药商城的资产和虚拟权益。',
     '(2)账户内无未完成的订单和服务。',

@@ -28,7 +28,13 @@ export function monthCalendar(today: string, checks: readonly string[]): { title
   const signed = new Set(checks);
   const cells = Array.from({ length: weeks * 7 }, (_, i) => {
     const date = utcDay(first + (i - lead) * 86_400_000);
-    return { day: Number(date.slice(8)), date, inMonth: date.slice(0, 7) === today.slice(0, 7), isToday: date === today, checked: signed.has(date) };
+    return {
+      day: Number(date.slice(8)),
+      date,
+      inMonth: date.slice(0, 7) === today.slice(0, 7),
+      isToday: date === today,
+      checked: signed.has(date),
+    };
   });
   return { title: `${y}年${m}月${d}日`, cells };
 }

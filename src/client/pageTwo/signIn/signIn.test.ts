@@ -13,7 +13,8 @@ function screen(days: string[], clock = new ManualClock(Date.parse('2026-03-02T0
   const signed = [...days];
   ports.http.handler = (req) => {
     const name = req.path.split('/api/')[1];
-    if (name === 'Query_IntegralSignDate_C') return { body: { code: 200, data: signed.map((addtime) => ({ addtime })), dataOne: REWARDS } };
+    if (name === 'Query_IntegralSignDate_C')
+      return { body: { code: 200, data: signed.map((addtime) => ({ addtime })), dataOne: REWARDS } };
     if (name === 'Query_JfMember_C') return { body: { code: 200, data: { score: 100 + 5 * signed.length } } };
     const today = '2026-03-02';
     if (signed.includes(today)) return { body: { code: 400, msg: '今日已签到!请明天再来' } };
@@ -27,7 +28,12 @@ describe('the sign-in screen', () => {
   it('shows today signed from the record, and counts every day the server returns, whatever its month', async () => {
     const { vm } = screen(['2026-02-27', '2026-02-28', '2026-03-01', '2026-03-02']);
     await vm.onLoad();
-    expect([vm.state.isSignIn, vm.state.checksdata.length, vm.state.member.score, vm.state.dataOneMsg]).toEqual([true, 4, 120, REWARDS]);
+    expect([vm.state.isSignIn, vm.state.checksdata.length, vm.state.member.score, vm.state.dataOneMsg]).toEqual([
+      true,
+      4,
+      120,
+      REWARDS,
+    ]);
   });
 
   it('sends every tap, shows each answer and then the server state', async () => {
@@ -38,7 +44,11 @@ describe('the sign-in screen', () => {
     await settle();
     expect(ports.http.to('Query_IntegralInsertSign_C')).toHaveLength(2);
     expect(ports.feedback.toastTitles).toEqual(['签到成功!已连续签到1天，获得5积分', '今日已签到!请明天再来']);
-    expect([vm.state.isSignIn, vm.state.checksdata, vm.state.member.score]).toEqual([true, ['2026-03-01', '2026-03-02'], 110]);
+    expect([vm.state.isSignIn, vm.state.checksdata, vm.state.member.score]).toEqual([
+      true,
+      ['2026-03-01', '2026-03-02'],
+      110,
+    ]);
   });
 
   it('stays signed past midnight until opened anew, and a screen opened after midnight compares with the new day', async () => {
@@ -52,7 +62,7 @@ describe('the sign-in screen', () => {
     expect([later.state.today, later.state.isSignIn]).toEqual(['2026-03-03', false]);
   });
 
-  describe('on a phone outside the operator\'s time zone', () => {
+  describe("on a phone outside the operator's time zone", () => {
     const zone = process.env.TZ;
     afterEach(() => {
       if (zone === undefined) delete process.env.TZ;
@@ -65,13 +75,24 @@ describe('the sign-in screen', () => {
       ['UTC', '2027-01-04T17:30:00Z', '2027-01-05'],
       // 23:30 of 01-05 in Shanghai: a phone in Tokyo is already on 01-06
       ['Asia/Tokyo', '2027-01-05T15:30:00Z', '2027-01-05'],
-    ])('in %s at %s, takes the operator\'s day %s as today: signed, and marked on the calendar', async (tz, instant, day) => {
-      process.env.TZ = tz;
-      const { vm } = screen([day], new ManualClock(Date.parse(instant)));
-      await vm.onLoad();
-      const marked = vm.calendar().cells.filter((c) => c.isToday).map((c) => c.date);
-      expect([vm.state.today, vm.state.isSignIn, marked, vm.calendar().title]).toEqual([day, true, [day], '2027年1月5日']);
-    });
+    ])(
+      "in %s at %s, takes the operator's day %s as today: signed, and marked on the calendar",
+      async (tz, instant, day) => {
+        process.env.TZ = tz;
+        const { vm } = screen([day], new ManualClock(Date.parse(instant)));
+        await vm.onLoad();
+        const marked = vm
+          .calendar()
+          .cells.filter((c) => c.isToday)
+          .map((c) => c.date);
+        expect([vm.state.today, vm.state.isSignIn, marked, vm.calendar().title]).toEqual([
+          day,
+          true,
+          [day],
+          '2027年1月5日',
+        ]);
+      },
+    );
   });
 
   it('keeps what it shows when the points answer has no record', async () => {
@@ -112,6 +133,11 @@ describe('the month calendar', () => {
     const { title, cells } = monthCalendar('2026-03-18', ['2026-03-05']);
     const fifth = cells.find((c) => c.date === '2026-03-05')!;
     expect([title, fifth.checked, cells.filter((c) => c.checked).length]).toEqual(['2026年3月18日', true, 1]);
-    expect(cells.slice(31).map((c) => [c.date, c.inMonth])).toEqual([['2026-04-01', false], ['2026-04-02', false], ['2026-04-03', false], ['2026-04-04', false]]);
+    expect(cells.slice(31).map((c) => [c.date, c.inMonth])).toEqual([
+      ['2026-04-01', false],
+      ['2026-04-02', false],
+      ['2026-04-03', false],
+      ['2026-04-04', false],
+    ]);
   });
 });

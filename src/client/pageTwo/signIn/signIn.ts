@@ -32,11 +32,16 @@ export function signInRules(r: SignInRewards, hotline: string): RuleLine[] {
     tier(8, 14, r.qdjf_1, '；'),
     tier(15, 21, r.qdjf_2, '；'),
     tier(22, 31, r.qdjf_3, ';'),
-    { before: `签到所得积分将自动发放至您的积分账户，可在积分流水中查看；在法律允许范围内，岚禾医药网保留本活动的解释权，如有疑问请致电客服热线${hotline}。` },
+    {
+      before: `签到所得积分将自动发放至您的积分账户，可在积分流水中查看；在法律允许范围内，岚禾医药网保留本活动的解释权，如有疑问请致电客服热线${hotline}。`,
+    },
   ];
 }
 
-export const SIGN_IN_ICONS = { ledger: 'QelvoAppResource/siginin_1.png', rules: 'QelvoAppResource/siginin_2.png' } as const;
+export const SIGN_IN_ICONS = {
+  ledger: 'QelvoAppResource/siginin_1.png',
+  rules: 'QelvoAppResource/siginin_2.png',
+} as const;
 
 /** "签到领积分": today's sign-in, the points, the month with its signed days, and the rules. */
 export function createSignIn(ctx: ScreenContext) {

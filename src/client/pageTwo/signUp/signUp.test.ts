@@ -37,7 +37,11 @@ describe('phone check', () => {
   it.each([
     [{ code: 463, msg: '' }, ['验证码错误!请核对后输入'], undefined],
     [{ code: 464, msg: '' }, ['验证码已过期!请重新获取验证码'], undefined],
-    [{ code: 200, msg: '', data: { BindID: 'B-77' } }, [], 'pageTwo/signUp/signUpInfo?phone=13912345678&MemberBindID=B-77'],
+    [
+      { code: 200, msg: '', data: { BindID: 'B-77' } },
+      [],
+      'pageTwo/signUp/signUpInfo?phone=13912345678&MemberBindID=B-77',
+    ],
   ])('answers %j', async (answer, toasts, opened) => {
     const { vm, ports } = phoneScreen(() => ({ body: signedAnswer(answer, { encrypt: true }) }));
     Object.assign(vm.state.formPhone, { phone: '13912345678', yzm: '123456' });
@@ -55,8 +59,17 @@ describe('phone check', () => {
 });
 
 const filled: RegistrationForm = {
-  jylx: '单体药店', jylxNum: '2', name: 'newshop', password: 'pw123', repassword: 'pw123', qyName: '杭州新安大药房',
-  yqm: '', Province: '浙江省', City: '杭州市', Country: '西湖区', checkbox: true,
+  jylx: '单体药店',
+  jylxNum: '2',
+  name: 'newshop',
+  password: 'pw123',
+  repassword: 'pw123',
+  qyName: '杭州新安大药房',
+  yqm: '',
+  Province: '浙江省',
+  City: '杭州市',
+  Country: '西湖区',
+  checkbox: true,
 };
 
 describe('details rules', () => {
@@ -79,7 +92,19 @@ describe('registration', () => {
     const { app, ports } = testApp({ store });
     ports.http.handler = (req) => {
       if (req.path.endsWith('/api/Common/GetManagementStyle')) {
-        return { body: signedAnswer({ code: 200, msg: '', data: [{ Name: '单体药店', ID: 2 }, { Name: '诊所', ID: 4 }] }, { encrypt: true }) };
+        return {
+          body: signedAnswer(
+            {
+              code: 200,
+              msg: '',
+              data: [
+                { Name: '单体药店', ID: 2 },
+                { Name: '诊所', ID: 4 },
+              ],
+            },
+            { encrypt: true },
+          ),
+        };
       }
       return { body: register };
     };
@@ -93,7 +118,11 @@ describe('registration', () => {
     expect(vm.state.jylx_list.map((t) => t.Name)).toEqual(['单体药店', '诊所']);
     vm.confirmType(vm.state.jylx_list[1]);
     vm.confirmRegion(['浙江省', '杭州市', '西湖区']);
-    expect([vm.state.form.jylx, vm.state.form.jylxNum, vm.state.provinces]).toEqual(['诊所', '4', '浙江省/杭州市/西湖区']);
+    expect([vm.state.form.jylx, vm.state.form.jylxNum, vm.state.provinces]).toEqual([
+      '诊所',
+      '4',
+      '浙江省/杭州市/西湖区',
+    ]);
   });
 
   it('asks for consent before sending', async () => {
@@ -108,28 +137,44 @@ describe('registration', () => {
   it.each([
     ['no identity in the session', {}, '2', ''],
     ['an identity left from an earlier login', { MemberBindID: 'wx-union-9' }, '3', 'wx-union-9'],
-  ])('with %s sends every field encrypted, then opens login 2000 ms after "注册成功"', async (_, stored, logonType, bind2) => {
-    const { vm, ports, app } = detailsScreen(new MemoryStore(stored));
-    await vm.onLoad({ phone: '13912345678', MemberBindID: 'B-77' });
-    Object.assign(vm.state.form, filled);
-    await vm.register();
-    const body = ports.http.to('/api/Register')[0].body as Record<string, string>;
-    const records = createJsCipher({ content: app.settings.records.cli.content, loader: app.settings.records.giv.loader });
-    const open = (k: string) => records.decrypt(body[k]);
-    expect(open('LogonType')).toBe(logonType);
-    expect([open('UserName'), open('Phone'), open('BusinessType'), open('CorporateName')]).toEqual(['newshop', '13912345678', '2', '杭州新安大药房']);
-    expect([open('Province'), open('City'), open('Country'), open('BindID')]).toEqual(['浙江省', '杭州市', '西湖区', 'B-77']);
-    expect(open('UserPass')).toBe(app.MFUN('pw123'));
-    expect(body.InviteCode).toBe('');
-    expect(open('BindID2')).toBe(bind2);
-    expect(ports.feedback.toastTitles).toEqual(['注册成功']);
-    await vm.register();
-    expect(ports.http.to('/api/Register')).toHaveLength(1);
-    ports.clock.advance(1999);
-    expect(ports.navigator.calls).toHaveLength(0);
-    ports.clock.advance(1);
-    expect(ports.navigator.last).toEqual({ kind: 'open', url: 'pages/login/login' });
-  });
+  ])(
+    'with %s sends every field encrypted, then opens login 2000 ms after "注册成功"',
+    async (_, stored, logonType, bind2) => {
+      const { vm, ports, app } = detailsScreen(new MemoryStore(stored));
+      await vm.onLoad({ phone: '13912345678', MemberBindID: 'B-77' });
+      Object.assign(vm.state.form, filled);
+      await vm.register();
+      const body = ports.http.to('/api/Register')[0].body as Record<string, string>;
+      const records = createJsCipher({
+        content: app.settings.records.cli.content,
+        loader: app.settings.records.giv.loader,
+      });
+      const open = (k: string) => records.decrypt(body[k]);
+      expect(open('LogonType')).toBe(logonType);
+      expect([open('UserName'), open('Phone'), open('BusinessType'), open('CorporateName')]).toEqual([
+        'newshop',
+        '13912345678',
+        '2',
+        '杭州新安大药房',
+      ]);
+      expect([open('Province'), open('City'), open('Country'), open('BindID')]).toEqual([
+        '浙江省',
+        '杭州市',
+        '西湖区',
+        'B-77',
+      ]);
+      expect(open('UserPass')).toBe(app.MFUN('pw123'));
+      expect(body.InviteCode).toBe('');
+      expect(open('BindID2')).toBe(bind2);
+      expect(ports.feedback.toastTitles).toEqual(['注册成功']);
+      await vm.register();
+      expect(ports.http.to('/api/Register')).toHaveLength(1);
+      ports.clock.advance(1999);
+      expect(ports.navigator.calls).toHaveLength(0);
+      ports.clock.advance(1);
+      expect(ports.navigator.last).toEqual({ kind: 'open', url: 'pages/login/login' });
+    },
+  );
 
   it.each([
     [458, '注册失败!请稍后再试'],

@@ -67,7 +67,11 @@ export function createSignUp(ctx: ScreenContext) {
       state.verifying = true;
       try {
         const phone = state.formPhone.phone;
-        const res = await ctx.apiRequest({ url: '/api/SmsValidate', method: 'POST', fields: { Phone: phone, Sms: state.formPhone.yzm } });
+        const res = await ctx.apiRequest({
+          url: '/api/SmsValidate',
+          method: 'POST',
+          fields: { Phone: phone, Sms: state.formPhone.yzm },
+        });
         const body = res?.data as { code?: unknown; data?: unknown } | undefined;
         if (!body || !(await ctx.RFUN.dg_verify(body))) return;
         const code = codeOf(body);

@@ -30,7 +30,10 @@ const RULES: [RuleField, (f: RegistrationForm) => string | undefined][] = [
   ['jylx', (f) => (f.jylx === '' ? '请选择经营类型' : undefined)],
   ['name', (f) => (f.name === '' ? '用户名不能为空' : undefined)],
   ['password', (f) => (f.password === '' ? '密码不能为空' : f.password.length < 1 ? '密码长度不能小于1' : undefined)],
-  ['repassword', (f) => (f.repassword === '' ? '请再次输入密码' : f.repassword !== f.password ? '两次输入的密码不一致' : undefined)],
+  [
+    'repassword',
+    (f) => (f.repassword === '' ? '请再次输入密码' : f.repassword !== f.password ? '两次输入的密码不一致' : undefined),
+  ],
   ['qyName', (f) => (f.qyName === '' ? '企业名称不能为空' : undefined)],
   ['Province', (f) => (f.Province === '' ? '请选择地区' : undefined)],
 ];

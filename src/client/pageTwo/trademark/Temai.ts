@@ -10,7 +10,16 @@ export function createTemai(ctx: ScreenContext) {
   const u = ctx.USER_OBJECT;
   return createZone(ctx, {
     async fetch(page) {
-      const fields = { TitleType: '', Title: '', ERPID: u.erpid, PageNum: page, PageSize: ZONE_PAGE_SIZE, MemberID: u.User_id, Source: '1', Versions: u.Versions };
+      const fields = {
+        TitleType: '',
+        Title: '',
+        ERPID: u.erpid,
+        PageNum: page,
+        PageSize: ZONE_PAGE_SIZE,
+        MemberID: u.User_id,
+        Source: '1',
+        Versions: u.Versions,
+      };
       const res = await ctx.apiRequest({ url: '/api/SaleGoodsList', method: 'POST', fields });
       return res ? (res.data ?? {}) : null;
     },

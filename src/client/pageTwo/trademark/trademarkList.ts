@@ -11,7 +11,13 @@ export function createTrademarkList(ctx: ScreenContext) {
       if (query.title) ctx.ports.navigator.setTitle(query.title);
     },
     // the operator spells the path so
-    fetch: (page) => postZone(ctx, '/api/WholeGoods/BrandZoneDetal', { PageSize: ZONE_PAGE_SIZE, PageNum: page, erpid: ctx.USER_OBJECT.erpid, id }),
+    fetch: (page) =>
+      postZone(ctx, '/api/WholeGoods/BrandZoneDetal', {
+        PageSize: ZONE_PAGE_SIZE,
+        PageNum: page,
+        erpid: ctx.USER_OBJECT.erpid,
+        id,
+      }),
     goodsOf: okListData,
     paged: true,
     cartCount: 'show',

@@ -4,7 +4,18 @@ import { MemoryStore, type FakeHandler } from '../../../testing/fakes';
 import { belowMinimum, createCart, selectAllState, settleLabel, type CartLine } from './cart';
 
 const line = (over: Partial<CartLine> = {}): CartLine => ({
-  CartID: 1, Spbm: 'SP1', title: '阿莫西林胶囊', Store: 100, zxdw: 1, Spsl: 1, IsSelected: 1, IsEnable: 2, ActivityPrice: 10, BasicPrice: 10, ImgUrl: 'x', ...over,
+  CartID: 1,
+  Spbm: 'SP1',
+  title: '阿莫西林胶囊',
+  Store: 100,
+  zxdw: 1,
+  Spsl: 1,
+  IsSelected: 1,
+  IsEnable: 2,
+  ActivityPrice: 10,
+  BasicPrice: 10,
+  ImgUrl: 'x',
+  ...over,
 });
 
 describe('cart rules', () => {
@@ -13,7 +24,11 @@ describe('cart rules', () => {
     ['one valid line unselected', [line(), line({ CartID: 2, IsSelected: 0 })], false],
     ['the unselected line invalid', [line(), line({ CartID: 2, IsSelected: 0, IsEnable: 1 })], true],
     ['the unselected line short of stock', [line(), line({ CartID: 2, IsSelected: 0, Spsl: 30, Store: 20 })], true],
-    ['nothing selected, all invalid or short', [line({ IsSelected: 0, IsEnable: 1 }), line({ CartID: 2, IsSelected: '0', Spsl: 5, Store: 2 })], true],
+    [
+      'nothing selected, all invalid or short',
+      [line({ IsSelected: 0, IsEnable: 1 }), line({ CartID: 2, IsSelected: '0', Spsl: 5, Store: 2 })],
+      true,
+    ],
   ])('select-all with %s is %s', (_, lines, ticked) => {
     expect(selectAllState(lines)).toBe(ticked);
   });
@@ -41,7 +56,21 @@ describe('cart rules', () => {
 function cartServer(lines: CartLine[], record: Record<string, unknown> = {}): FakeHandler {
   return (req) => {
     if (!req.path.endsWith('/CartPage')) return { body: { code: 200, msg: '', data: [] } };
-    return { body: { code: 200, msg: '', count: lines.length, data: { CartList: structuredClone(lines), FinalPriceTotal: 99.9, SelectCount: 1, qfj: 100.5, is_allowqf: 0, ...record } } };
+    return {
+      body: {
+        code: 200,
+        msg: '',
+        count: lines.length,
+        data: {
+          CartList: structuredClone(lines),
+          FinalPriceTotal: 99.9,
+          SelectCount: 1,
+          qfj: 100.5,
+          is_allowqf: 0,
+          ...record,
+        },
+      },
+    };
   };
 }
 
@@ -50,7 +79,8 @@ function cartScreen(handler: FakeHandler) {
   ports.http.handler = handler;
   return { ports, vm: createCart(app) };
 }
-const cartBodies = (ports: ReturnType<typeof cartScreen>['ports']) => ports.http.to('/CartPage').map((r) => r.body as Record<string, unknown>);
+const cartBodies = (ports: ReturnType<typeof cartScreen>['ports']) =>
+  ports.http.to('/CartPage').map((r) => r.body as Record<string, unknown>);
 
 describe('cart screen', () => {
   it('rounds a typed quantity, sends only the last change 300 ms later and repeats it on the next show', async () => {
@@ -62,17 +92,51 @@ describe('cart screen', () => {
     ports.clock.advance(299);
     expect(cartBodies(ports)).toHaveLength(1);
     ports.clock.advance(1);
-    expect(cartBodies(ports).at(-1)).toMatchObject({ OperationType: 3, CartID: 1, num: 30, IsUseAccount: '2', CartSource: '1' });
+    expect(cartBodies(ports).at(-1)).toMatchObject({
+      OperationType: 3,
+      CartID: 1,
+      num: 30,
+      IsUseAccount: '2',
+      CartSource: '1',
+    });
     expect(vm.shownQuantity(l)).toBe(30);
     await vm.onShow();
     expect(cartBodies(ports).at(-1)).toMatchObject({ OperationType: 3, num: 30 });
   });
 
   it.each([
-    ['cuts a quantity above the stock to the largest whole package, and says so beside the stepper', { zxdw: 10, Spsl: 10, Store: 25, bzdw: '盒' }, 23, 20, '库存仅够 20盒', []],
-    ['says the rounding to the middle package beside the stepper', { zxdw: 10, Spsl: 10, Store: 100, bzdw: '盒' }, 33, 40, '已按中包装调整为 40盒', []],
-    ['cuts to the remaining quantity of a limited line', { zxdw: 1, Spsl: 1, Store: 100, is_xiangou: 1, SurplusNum: 6, TsDoc: '' }, 9, 6, '温馨提示:剩余可购数量6!已为您自动调整', []],
-    ['takes the largest quantity as typed, with the toast that it is the most', { zxdw: 10, Spsl: 10, Store: 25, bzdw: '盒' }, 20, 20, null, ['当前品种已达到最大值']],
+    [
+      'cuts a quantity above the stock to the largest whole package, and says so beside the stepper',
+      { zxdw: 10, Spsl: 10, Store: 25, bzdw: '盒' },
+      23,
+      20,
+      '库存仅够 20盒',
+      [],
+    ],
+    [
+      'says the rounding to the middle package beside the stepper',
+      { zxdw: 10, Spsl: 10, Store: 100, bzdw: '盒' },
+      33,
+      40,
+      '已按中包装调整为 40盒',
+      [],
+    ],
+    [
+      'cuts to the remaining quantity of a limited line',
+      { zxdw: 1, Spsl: 1, Store: 100, is_xiangou: 1, SurplusNum: 6, TsDoc: '' },
+      9,
+      6,
+      '温馨提示:剩余可购数量6!已为您自动调整',
+      [],
+    ],
+    [
+      'takes the largest quantity as typed, with the toast that it is the most',
+      { zxdw: 10, Spsl: 10, Store: 25, bzdw: '盒' },
+      20,
+      20,
+      null,
+      ['当前品种已达到最大值'],
+    ],
   ])('%s', async (_, over, typed, sent, note, toasts) => {
     const { vm, ports } = cartScreen(cartServer([line(over)]));
     await vm.onShow();
@@ -93,7 +157,11 @@ describe('cart screen', () => {
     expect(vm.stepper(vm.state.cartList[0]).buyable).toBe(false);
     vm.changeQuantity(vm.state.cartList[0], 20);
     ports.clock.advance(300);
-    expect([cartBodies(ports).length, vm.quantityNote(vm.state.cartList[0]), vm.shownQuantity(vm.state.cartList[0])]).toEqual([1, '库存不足，暂不可购买', 10]);
+    expect([
+      cartBodies(ports).length,
+      vm.quantityNote(vm.state.cartList[0]),
+      vm.shownQuantity(vm.state.cartList[0]),
+    ]).toEqual([1, '库存不足，暂不可购买', 10]);
   });
 
   it('selects a line with its notice, then returns to plain loads', async () => {
@@ -106,13 +174,23 @@ describe('cart screen', () => {
   });
 
   it('sends select-all with the ids of the selected lines, and deletes without confirmation', async () => {
-    const { vm, ports } = cartScreen(cartServer([line({ CartID: 1 }), line({ CartID: 2, IsSelected: 0 }), line({ CartID: 3, IsEnable: 1, IsSelected: 0 })]));
+    const { vm, ports } = cartScreen(
+      cartServer([
+        line({ CartID: 1 }),
+        line({ CartID: 2, IsSelected: 0 }),
+        line({ CartID: 3, IsEnable: 1, IsSelected: 0 }),
+      ]),
+    );
     await vm.onShow();
     await vm.toggleAll(false);
     expect(cartBodies(ports).at(-1)).toMatchObject({ OperationType: 7, CartID: '1' });
     await vm.deleteInvalid();
     expect(cartBodies(ports).at(-1)).toMatchObject({ OperationType: 10, CartID: '3', num: '0' });
-    expect([ports.feedback.toastTitles.at(-1), vm.state.OperationType, vm.state.ISguanli]).toEqual(['删除成功', '0', true]);
+    expect([ports.feedback.toastTitles.at(-1), vm.state.OperationType, vm.state.ISguanli]).toEqual([
+      '删除成功',
+      '0',
+      true,
+    ]);
   });
 
   it.each([
@@ -135,7 +213,9 @@ describe('cart screen', () => {
 
   it('claims the needed coupons with CartSource "1" from the special-sale cart, then settles that cart', async () => {
     const { vm, ports } = cartScreen((req) =>
-      req.path.endsWith('/YhqBatch') ? { body: { code: 200 } } : cartServer([line()], { is_allowqf: 1, needYhq: [{ id: 4 }] })(req),
+      req.path.endsWith('/YhqBatch')
+        ? { body: { code: 200 } }
+        : cartServer([line()], { is_allowqf: 1, needYhq: [{ id: 4 }] })(req),
     );
     vm.onLoad({ is_tm: '2' });
     await vm.onShow();
@@ -146,7 +226,9 @@ describe('cart screen', () => {
 
   it('offers to settle without coupons when the claim fails', async () => {
     const { vm, ports } = cartScreen((req) =>
-      req.path.endsWith('/YhqBatch') ? { body: { code: 500 } } : cartServer([line()], { is_allowqf: 1, needYhq: [{ id: 4 }] })(req),
+      req.path.endsWith('/YhqBatch')
+        ? { body: { code: 500 } }
+        : cartServer([line()], { is_allowqf: 1, needYhq: [{ id: 4 }] })(req),
     );
     await vm.onShow();
     await vm.settle();
@@ -172,7 +254,11 @@ describe('cart screen', () => {
   it('splits elite and other lines, with the other header only beside an elite section', async () => {
     const { vm } = cartScreen(cartServer([line({ CartID: 1, is_elite: 1 }), line({ CartID: 2 })], { eliteCount: 1 }));
     await vm.onShow();
-    expect([vm.sections.elite.map((l) => l.CartID), vm.sections.other.map((l) => l.CartID), vm.sections.otherHeader]).toEqual([[1], [2], true]);
+    expect([
+      vm.sections.elite.map((l) => l.CartID),
+      vm.sections.other.map((l) => l.CartID),
+      vm.sections.otherHeader,
+    ]).toEqual([[1], [2], true]);
   });
 });
 
@@ -180,8 +266,20 @@ describe('the cart follows the server', () => {
   it.each([
     ['a bare text', { body: '系统繁忙' }, '服务器开小差了!请稍后再试'],
     ['an empty body', { body: '' }, '服务器开小差了!请稍后再试'],
-    ['an error page', { status: 500, body: '<html><body>Internal Server Error</body></html>', headers: { 'content-type': 'text/html' } }, '服务器开小差了!请稍后再试'],
-    ['a refusal', { body: { code: 404, msg: '该商品已不在购物车中，请刷新购物车' } }, '该商品已不在购物车中，请刷新购物车'],
+    [
+      'an error page',
+      {
+        status: 500,
+        body: '<html><body>Internal Server Error</body></html>',
+        headers: { 'content-type': 'text/html' },
+      },
+      '服务器开小差了!请稍后再试',
+    ],
+    [
+      'a refusal',
+      { body: { code: 404, msg: '该商品已不在购物车中，请刷新购物车' } },
+      '该商品已不在购物车中，请刷新购物车',
+    ],
     ['a reset connection', 'transport-failure', '网络连接失败，请检查网络后重试'],
   ] as const)('puts a mark back and says so after %s', async (_, failure, said) => {
     const { vm, ports } = cartScreen(cartServer([line({ IsSelected: 1 })]));
@@ -217,7 +315,7 @@ describe('the cart follows the server', () => {
   it.each([
     ['a quantity the server refuses', 30, { body: { code: 400, msg: '库存不足!当前最多可购买25盒' } }, 1],
     ['a quantity the server rounds to its own', 23, undefined, 1],
-  ] as const)('shows the cart\'s quantity again after %s', async (_, typed, answer, sent) => {
+  ] as const)("shows the cart's quantity again after %s", async (_, typed, answer, sent) => {
     const held = line({ zxdw: 10, Spsl: 10, Store: 477 });
     const { vm, ports } = cartScreen(cartServer([held]));
     await vm.onShow();
@@ -254,17 +352,25 @@ describe('the cart follows the server', () => {
 });
 
 describe('the words of a discount', () => {
-  const promising = { eliteDoc: '精品商品已满¥1000，享9.5折', FinalPriceTotal: 120, BasicPriceTotal: 120, YhPriceTotal: 0 };
+  const promising = {
+    eliteDoc: '精品商品已满¥1000，享9.5折',
+    FinalPriceTotal: 120,
+    BasicPriceTotal: 120,
+    YhPriceTotal: 0,
+  };
   const lines = [line({ HdDoc: '满¥500享9.5折', ActivityPrice: 12, BasicPrice: 12, Spsl: 10 })];
 
   it.each([
     ['cash', 0, 2, '满¥500享9.5折', promising.eliteDoc],
     ['on account', 1, 1, '', ''],
     ['on account refused by the answer', 1, 2, '满¥500享9.5折', promising.eliteDoc],
-  ] as const)('in %s mode are shown only where the price charged takes the discount', async (_mode, mode, answered, hdDoc, eliteDoc) => {
-    const { vm } = cartScreen(cartServer(lines, { ...promising, IsUseAccount: answered }));
-    vm.state.fenduancourrent = mode;
-    await vm.onShow();
-    expect([vm.state.cartList[0].HdDoc, vm.state.eliteDoc, vm.state.total]).toEqual([hdDoc, eliteDoc, 120]);
-  });
+  ] as const)(
+    'in %s mode are shown only where the price charged takes the discount',
+    async (_mode, mode, answered, hdDoc, eliteDoc) => {
+      const { vm } = cartScreen(cartServer(lines, { ...promising, IsUseAccount: answered }));
+      vm.state.fenduancourrent = mode;
+      await vm.onShow();
+      expect([vm.state.cartList[0].HdDoc, vm.state.eliteDoc, vm.state.total]).toEqual([hdDoc, eliteDoc, 120]);
+    },
+  );
 });

@@ -31,7 +31,9 @@ export function createCategory(ctx: ScreenContext) {
       state.tabScrollTop = 0;
     },
     openCategory(first: FirstCategory, second: SecondCategory) {
-      ctx.ports.navigator.open(routeUrl('pageTwo/product/list', { pid: String(first.value), sid: String(second.value) }));
+      ctx.ports.navigator.open(
+        routeUrl('pageTwo/product/list', { pid: String(first.value), sid: String(second.value) }),
+      );
     },
   };
 }

@@ -38,7 +38,10 @@ export const FEED_PAGE_SIZE = 10;
 export { parseServerTime };
 
 /** What a feed page's record takes of the member. */
-export type FeedMember = Pick<UserObject, 'jyfw' | 'IsAccount' | 'BusinessType' | 'AreaCode' | 'FloatingValue' | 'erpid' | 'User_id' | 'Versions'>;
+export type FeedMember = Pick<
+  UserObject,
+  'jyfw' | 'IsAccount' | 'BusinessType' | 'AreaCode' | 'FloatingValue' | 'erpid' | 'User_id' | 'Versions'
+>;
 
 /** The home feed's order: the elite goods first when the member's area has them. */
 const feedOrder = (elite: boolean) => (elite ? { SearchType: '7', Sort: '10' } : { SearchType: '3', Sort: '2' });
@@ -50,13 +53,38 @@ const feedOrder = (elite: boolean) => (elite ? { SearchType: '7', Sort: '10' } :
  */
 function feedPageRecord(
   u: FeedMember,
-  v: { Sort: string; SearchType: string | number; pid: string; sid: string; did: string; PageNum: number; isHome: boolean },
+  v: {
+    Sort: string;
+    SearchType: string | number;
+    pid: string;
+    sid: string;
+    did: string;
+    PageNum: number;
+    isHome: boolean;
+  },
 ) {
   return {
-    TitleType: '', Title: '', Sort: v.Sort, BusinessScope: u.jyfw, IsAccount: u.IsAccount, BusinessType: u.BusinessType,
-    AreaCode: u.AreaCode, pid: v.pid, sid: v.sid, did: v.did, FloatingValue: u.FloatingValue,
-    ERPID: u.erpid, PageNum: v.PageNum, PageSize: FEED_PAGE_SIZE, MemberID: u.User_id, SearchType: v.SearchType,
-    IsHome: v.isHome ? '1' : '0', CorporateName: '', IsElite: '0', Source: '1', Versions: u.Versions,
+    TitleType: '',
+    Title: '',
+    Sort: v.Sort,
+    BusinessScope: u.jyfw,
+    IsAccount: u.IsAccount,
+    BusinessType: u.BusinessType,
+    AreaCode: u.AreaCode,
+    pid: v.pid,
+    sid: v.sid,
+    did: v.did,
+    FloatingValue: u.FloatingValue,
+    ERPID: u.erpid,
+    PageNum: v.PageNum,
+    PageSize: FEED_PAGE_SIZE,
+    MemberID: u.User_id,
+    SearchType: v.SearchType,
+    IsHome: v.isHome ? '1' : '0',
+    CorporateName: '',
+    IsElite: '0',
+    Source: '1',
+    Versions: u.Versions,
   };
 }
 
@@ -69,7 +97,10 @@ export const firstHomeFeedPage = (u: FeedMember, elite: boolean) =>
  * opens on (the running one, else the next to start), so that the block's countdown and its
  * goods are one slot's. With every slot ended the block counts nothing and names no activity.
  */
-export function flashSaleClock(slots: FlashSlot[], now: number): { word: string; seconds: number; ActivityID: FlashSlot['ActivityID'] | undefined } {
+export function flashSaleClock(
+  slots: FlashSlot[],
+  now: number,
+): { word: string; seconds: number; ActivityID: FlashSlot['ActivityID'] | undefined } {
   const { tabs, opening } = slotStates(slots, now);
   const shown = tabs[opening];
   if (!shown) return { word: '', seconds: 0, ActivityID: undefined };
@@ -79,7 +110,9 @@ export function flashSaleClock(slots: FlashSlot[], now: number): { word: string;
 
 /** A server link as a route: its first "pages" becomes "pageTwo"; the elite icon "37" asks the elite list. */
 export function linkRoute(record: { url: string; id?: unknown }, withElite = true): string {
-  const route = String(record.url ?? '').replace('pages', 'pageTwo').replace(/^\/+/, '');
+  const route = String(record.url ?? '')
+    .replace('pages', 'pageTwo')
+    .replace(/^\/+/, '');
   return withElite && String(record.id) === '37' ? `${route}?jinping=1` : route;
 }
 
@@ -143,9 +176,21 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
   };
 
   const feedRecord = () =>
-    feedPageRecord(u, { Sort: content.Sort, SearchType: content.SearchType, pid: isHome ? '' : tab.id, sid: content.sid, did: content.did, PageNum: content.pageIndex, isHome });
+    feedPageRecord(u, {
+      Sort: content.Sort,
+      SearchType: content.SearchType,
+      pid: isHome ? '' : tab.id,
+      sid: content.sid,
+      did: content.did,
+      PageNum: content.pageIndex,
+      isHome,
+    });
 
-  function onFeedAnswer(reason: unknown, refresh: boolean, before: { pageIndex: number; loadingType: typeof content.loadingType }) {
+  function onFeedAnswer(
+    reason: unknown,
+    refresh: boolean,
+    before: { pageIndex: number; loadingType: typeof content.loadingType },
+  ) {
     if (reason instanceof NoAnswer) {
       // Nothing came: the feed stays as it was (a pull does not empty it), this page is the one
       // asked again, and the elite feed is kept: no answer is no refusal.
@@ -167,7 +212,10 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
       content.loadingType = 'loading';
     }
     content.pageIndex += 1;
-    const body = reason && typeof reason === 'object' && 'code' in reason ? (reason as { code?: unknown; data?: unknown; count?: unknown }) : null;
+    const body =
+      reason && typeof reason === 'object' && 'code' in reason
+        ? (reason as { code?: unknown; data?: unknown; count?: unknown })
+        : null;
     if (body && body.code === 200) {
       const data = body.data;
       if (!Array.isArray(data) || data.length === 0) {
@@ -218,7 +266,13 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     content.MiaoshaTImetext = clock.word;
     content.MiaoShaTime = clock.seconds;
     content.ActivityID = clock.ActivityID;
-    const list = await post('/api/Activity/GetMiaoShaData', { ERPID: u.erpid, Page: 20, Size: 1, Hdid: content.ActivityID, is_xinren_tj: false });
+    const list = await post('/api/Activity/GetMiaoShaData', {
+      ERPID: u.erpid,
+      Page: 20,
+      Size: 1,
+      Hdid: content.ActivityID,
+      is_xinren_tj: false,
+    });
     if (!list) return false;
     const text = (list?.data as { data?: unknown } | null)?.data;
     try {
@@ -245,7 +299,10 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
         const icons = (res?.data as { data?: unknown } | null)?.data;
         if (!Array.isArray(icons)) return !!res;
         const group = ICON_GROUPS[tab.id];
-        content.carouselNav = chunk((icons as IconRecord[]).filter((i) => group !== undefined && Number(i.pid) === group), 8);
+        content.carouselNav = chunk(
+          (icons as IconRecord[]).filter((i) => group !== undefined && Number(i.pid) === group),
+          8,
+        );
         return true;
       }),
     flashSale: () => loadFlashSale(),
@@ -274,7 +331,9 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
           note('feed', false);
           return;
         }
-        const order = feedOrder(!!(isHome && res.data !== 0 && res.data !== '0' && res.data !== '' && res.data !== null));
+        const order = feedOrder(
+          !!(isHome && res.data !== 0 && res.data !== '0' && res.data !== '' && res.data !== null),
+        );
         content.SearchType = order.SearchType;
         content.Sort = order.Sort;
         return getList(refresh, false, false);

@@ -15,10 +15,40 @@ describe('flash-sale clock', () => {
     [[{ StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 }], '结束', 3600, 1],
     [[{ StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '开始', 7200, 2],
     // the block shows the slot the flash-sale screen opens on, its countdown and its goods alike
-    [[{ StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '结束', 3600, 1],
-    [[{ StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }, { StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 3 }], '结束', 3600, 3],
-    [[{ StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }, { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 }], '开始', 7200, 2],
-    [[{ StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }], '已结束,敬请期待!', 0, undefined],
+    [
+      [
+        { StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 1 },
+        { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 },
+      ],
+      '结束',
+      3600,
+      1,
+    ],
+    [
+      [
+        { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 },
+        { StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 },
+        { StartTime: '2026-12-23 09:00:00', EndTime: '2026-12-23 11:00:00', ActivityID: 3 },
+      ],
+      '结束',
+      3600,
+      3,
+    ],
+    [
+      [
+        { StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 },
+        { StartTime: '2026-12-23 12:00:00', EndTime: '2026-12-23 13:00:00', ActivityID: 2 },
+      ],
+      '开始',
+      7200,
+      2,
+    ],
+    [
+      [{ StartTime: '2026-12-22 09:00:00', EndTime: '2026-12-22 11:00:00', ActivityID: 1 }],
+      '已结束,敬请期待!',
+      0,
+      undefined,
+    ],
     [[], '', 0, undefined],
   ])('over %j says %s with %i seconds', (slots, word, seconds, id) => {
     expect(flashSaleClock(slots, now)).toEqual({ word, seconds, ActivityID: id });
@@ -36,7 +66,12 @@ describe('links', () => {
 });
 
 describe('popup period', () => {
-  const record = { imagename: 'x', appUrl: 'pageTwo/coupon/coupon', qssj: '2026-12-01 00:00:00', jssj: '2026-12-31 00:00:00' };
+  const record = {
+    imagename: 'x',
+    appUrl: 'pageTwo/coupon/coupon',
+    qssj: '2026-12-01 00:00:00',
+    jssj: '2026-12-31 00:00:00',
+  };
   it.each([
     [at('2026-12-23 10:00:00'), true],
     [at('2026-12-01 00:00:00'), false],
@@ -57,13 +92,30 @@ function feedServer(total: number, opts: { elite?: unknown; failElite?: boolean 
       const b = req.body as { PageNum: number; SearchType: string | number };
       if (opts.failElite && String(b.SearchType) === '7') return { body: { code: 500, msg: 'x' } };
       const n = Math.max(0, Math.min(10, total - (b.PageNum - 1) * 10));
-      return { body: { code: 200, msg: '', count: total, data: Array.from({ length: n }, (_, i) => goods({ GoodsID: (b.PageNum - 1) * 10 + i + 1 })) } };
+      return {
+        body: {
+          code: 200,
+          msg: '',
+          count: total,
+          data: Array.from({ length: n }, (_, i) => goods({ GoodsID: (b.PageNum - 1) * 10 + i + 1 })),
+        },
+      };
     }
-    if (req.path.endsWith('/AppHeadIconCate_All_C')) return { body: { code: 200, data: [{ id: 1, pid: 6, icon: 'i', title: 'a', url: '/pages/coupon/coupon' }, { id: 2, pid: 47, icon: 'i', title: 'b', url: '25' }] } };
+    if (req.path.endsWith('/AppHeadIconCate_All_C'))
+      return {
+        body: {
+          code: 200,
+          data: [
+            { id: 1, pid: 6, icon: 'i', title: 'a', url: '/pages/coupon/coupon' },
+            { id: 2, pid: 47, icon: 'i', title: 'b', url: '25' },
+          ],
+        },
+      };
     return { body: { code: 200, data: [] } };
   };
 }
-const feedPages = (reqs: RecordedRequest[]) => reqs.filter((r) => r.path.endsWith('/GetList')).map((r) => r.body as Record<string, unknown>);
+const feedPages = (reqs: RecordedRequest[]) =>
+  reqs.filter((r) => r.path.endsWith('/GetList')).map((r) => r.body as Record<string, unknown>);
 
 describe('home feed', () => {
   it('loads pages 1 to 3 of 25 goods as the member reaches the end, then says no more', async () => {
@@ -77,8 +129,18 @@ describe('home feed', () => {
     expect(feedPages(ports.http.requests).map((b) => b.PageNum)).toEqual([1, 2, 3]);
     expect([tab.content.flowList.map((p) => p.length), tab.content.loadingType]).toEqual([[10, 10, 5], 'nomore']);
     const first = feedPages(ports.http.requests)[0];
-    expect(first).toMatchObject({ IsHome: '1', pid: '', SearchType: '3', Sort: '2', PageSize: 10, ERPID: 'ERP0001', Source: '1' });
-    expect(ports.http.requests.find((r) => r.path.endsWith('/GetList'))?.headers['Content-type']).toBe('application/json');
+    expect(first).toMatchObject({
+      IsHome: '1',
+      pid: '',
+      SearchType: '3',
+      Sort: '2',
+      PageSize: 10,
+      ERPID: 'ERP0001',
+      Source: '1',
+    });
+    expect(ports.http.requests.find((r) => r.path.endsWith('/GetList'))?.headers['Content-type']).toBe(
+      'application/json',
+    );
   });
 
   it.each([
@@ -97,7 +159,10 @@ describe('home feed', () => {
     const tab = createHomeTab(app, { name: '首页', id: '/' });
     await tab.init(false);
     await settle();
-    expect(feedPages(ports.http.requests).map((b) => [String(b.SearchType), b.PageNum])).toEqual([['7', 1], ['3', 1]]);
+    expect(feedPages(ports.http.requests).map((b) => [String(b.SearchType), b.PageNum])).toEqual([
+      ['7', 1],
+      ['3', 1],
+    ]);
     expect(tab.content.flowList).toHaveLength(1);
   });
 
@@ -116,7 +181,13 @@ describe('home feed', () => {
     await tab3.init(false);
     expect(tab3.content.carouselNav).toEqual([[{ id: 2, pid: 47, icon: 'i', title: 'b', url: '25' }]]);
     await tab3.iconClick(tab3.content.carouselNav[0][0]);
-    expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ did: '25', sid: '', pid: '3', PageNum: 1, IsHome: '0' });
+    expect(feedPages(ports.http.requests).at(-1)).toMatchObject({
+      did: '25',
+      sid: '',
+      pid: '3',
+      PageNum: 1,
+      IsHome: '0',
+    });
     const tab2 = createHomeTab(app, { name: '中药', id: '2' });
     await tab2.iconClick({ id: 9, pid: 2, icon: '', title: '', url: '25' });
     expect(feedPages(ports.http.requests).at(-1)).toMatchObject({ sid: '25', did: '' });
@@ -125,41 +196,76 @@ describe('home feed', () => {
 });
 
 describe('home screen', () => {
-  const popup = { imagename: 'http://img/p.png', appUrl: 'pageTwo/coupon/coupon', qssj: '2026-12-01 00:00:00', jssj: '2027-01-31 00:00:00' };
-  const server = (popupAnswer: unknown): FakeHandler => (req) => {
-    if (req.path.endsWith('/GetWinConfigure')) return { body: popupAnswer };
-    if (req.path.endsWith('/AppHeadCate_All_C')) return { body: { code: 200, data: [{ title: '首页', url: '/' }, { title: '器械', url: '3' }] } };
-    if (req.path.endsWith('/GetMessageList')) return { body: { code: '200', countOne: 4, data: [] } };
-    if (req.path.endsWith('/UserBindGroup')) return { body: { code: 200, data: [{ Dwmc: '康宁二店', MemberID: 1002, UserName: 'demo2' }] } };
-    return feedServer(2)(req);
+  const popup = {
+    imagename: 'http://img/p.png',
+    appUrl: 'pageTwo/coupon/coupon',
+    qssj: '2026-12-01 00:00:00',
+    jssj: '2027-01-31 00:00:00',
   };
+  const server =
+    (popupAnswer: unknown): FakeHandler =>
+    (req) => {
+      if (req.path.endsWith('/GetWinConfigure')) return { body: popupAnswer };
+      if (req.path.endsWith('/AppHeadCate_All_C'))
+        return {
+          body: {
+            code: 200,
+            data: [
+              { title: '首页', url: '/' },
+              { title: '器械', url: '3' },
+            ],
+          },
+        };
+      if (req.path.endsWith('/GetMessageList')) return { body: { code: '200', countOne: 4, data: [] } };
+      if (req.path.endsWith('/UserBindGroup'))
+        return { body: { code: 200, data: [{ Dwmc: '康宁二店', MemberID: 1002, UserName: 'demo2' }] } };
+      return feedServer(2)(req);
+    };
 
   it('opens the popup once per launch within its period, and not for "暂无配置弹框"', async () => {
-    const store = new MemoryStore({ erpid: 'ERP0001', UserName: 'demo', User_id: '1001', IndexlaunchFlag: false, dwmc: '杭州康宁大药房' });
+    const store = new MemoryStore({
+      erpid: 'ERP0001',
+      UserName: 'demo',
+      User_id: '1001',
+      IndexlaunchFlag: false,
+      dwmc: '杭州康宁大药房',
+    });
     const { app, ports } = testApp({ store });
     ports.http.handler = server(popup);
     const vm = createIndex(app);
     await vm.onReady();
     expect([vm.state.IStanchuang, store.get('IndexlaunchFlag')]).toEqual([true, true]);
-    expect([vm.state.noticeNum, vm.state.tabs_swperList, vm.switcher.state.chaxunzhanghu.length]).toEqual([4, [{ name: '首页', id: '/' }, { name: '器械', id: '3' }], 1]);
+    expect([vm.state.noticeNum, vm.state.tabs_swperList, vm.switcher.state.chaxunzhanghu.length]).toEqual([
+      4,
+      [
+        { name: '首页', id: '/' },
+        { name: '器械', id: '3' },
+      ],
+      1,
+    ]);
     vm.openPopup();
     expect(ports.navigator.last).toEqual({ kind: 'open', url: 'pageTwo/coupon/coupon' });
     const again = createIndex(app);
     await again.onReady();
     expect(again.state.IStanchuang).toBe(false);
 
-    const { app: app2, ports: ports2 } = testApp({ store: new MemoryStore({ erpid: 'E', UserName: 'u', IndexlaunchFlag: false }) });
+    const { app: app2, ports: ports2 } = testApp({
+      store: new MemoryStore({ erpid: 'E', UserName: 'u', IndexlaunchFlag: false }),
+    });
     ports2.http.handler = server('暂无配置弹框');
     const none = createIndex(app2);
     await none.onReady();
     expect([none.state.IStanchuang, ports2.store.get('IndexlaunchFlag')]).toEqual([false, false]);
   });
 
-  it('opens the popup only once the launch\'s update dialog has been closed', async () => {
+  it("opens the popup only once the launch's update dialog has been closed", async () => {
     const store = new MemoryStore({ erpid: 'ERP0001', UserName: 'demo', User_id: '1001' });
     const { app, ports } = testApp({ store });
     const home = server(popup);
-    ports.http.handler = (req) => (req.path.endsWith('/api/Versions') ? { body: { code: 200, data: { VersionsNumber: '2.20', Remark: '', Url: '', IsConstraint: 0 } } } : home(req));
+    ports.http.handler = (req) =>
+      req.path.endsWith('/api/Versions')
+        ? { body: { code: 200, data: { VersionsNumber: '2.20', Remark: '', Url: '', IsConstraint: 0 } } }
+        : home(req);
     let close!: () => void;
     const closed = new Promise<void>((r) => (close = r));
     const presented: string[] = [];
@@ -200,7 +306,7 @@ describe('home screen', () => {
     expect(vm.page(vm.state.tabs_swperList[0]).content.flowList).toHaveLength(1);
   });
 
-  it('asks for the home tab\'s banners, icons and feed kind beside the tab list, once', async () => {
+  it("asks for the home tab's banners, icons and feed kind beside the tab list, once", async () => {
     const { app, ports } = testApp();
     let release = () => {};
     const tabsHeld = new Promise<void>((ok) => (release = ok));
@@ -214,7 +320,11 @@ describe('home screen', () => {
     await settle();
     // the tab list has not answered, and the home tab's requests are out
     expect(vm.state.tabs_swperList).toEqual([]);
-    expect(['/AppAdverti_All_C', '/AppHeadIconCate_All_C', '/home/jingping', '/activity/getmiaosha_header'].map((p) => ports.http.to(p).length)).toEqual([1, 1, 1, 1]);
+    expect(
+      ['/AppAdverti_All_C', '/AppHeadIconCate_All_C', '/home/jingping', '/activity/getmiaosha_header'].map(
+        (p) => ports.http.to(p).length,
+      ),
+    ).toEqual([1, 1, 1, 1]);
     // meanwhile the home tab is drawn alone, untitled
     expect(vm.shownTabs).toEqual([{ name: '', id: '/' }]);
     const drawn = vm.page(vm.shownTabs[0]);
@@ -223,7 +333,10 @@ describe('home screen', () => {
     // the tab list shows the page that was already loading: nothing is asked twice
     expect(['/AppAdverti_All_C', '/home/jingping'].map((p) => ports.http.to(p).length)).toEqual([1, 1]);
     expect(feedPages(ports.http.requests)).toHaveLength(1);
-    expect(vm.shownTabs).toEqual([{ name: '首页', id: '/' }, { name: '器械', id: '3' }]);
+    expect(vm.shownTabs).toEqual([
+      { name: '首页', id: '/' },
+      { name: '器械', id: '3' },
+    ]);
     expect(vm.page(vm.shownTabs[0])).toBe(drawn);
     expect(drawn.content.flowList).toHaveLength(1);
   });
@@ -245,7 +358,8 @@ describe('the home screen when requests get no answer', () => {
   function phone(handler: FakeHandler) {
     const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', UserName: 'demo', User_id: '1001' }) });
     const cut = new Set<string>();
-    ports.http.handler = (req) => (!ports.network.online() || [...cut].some((p) => req.path.endsWith(p)) ? 'transport-failure' : handler(req));
+    ports.http.handler = (req) =>
+      !ports.network.online() || [...cut].some((p) => req.path.endsWith(p)) ? 'transport-failure' : handler(req);
     const asked = (path: string) => ports.http.to(path).length;
     return { app, ports, cut, asked };
   }
@@ -286,7 +400,11 @@ describe('the home screen when requests get no answer', () => {
     ports.network.set(false);
     await tab.reachEnd();
     await tab.reachEnd();
-    expect([feedPages(ports.http.requests).length, tab.content.loadingType, tab.feedFailed]).toEqual([2, 'more', false]);
+    expect([feedPages(ports.http.requests).length, tab.content.loadingType, tab.feedFailed]).toEqual([
+      2,
+      'more',
+      false,
+    ]);
     ports.network.set(true);
     await tab.reloadFailed();
     expect([feedPages(ports.http.requests).map((b) => b.PageNum), tab.content.flowList.length]).toEqual([[1, 2, 2], 2]);
@@ -301,18 +419,30 @@ describe('the home screen when requests get no answer', () => {
     expect([feedPages(ports.http.requests).map((b) => String(b.SearchType)), tab.feedFailed]).toEqual([['7'], true]);
     cut.clear();
     await tab.reloadFailed();
-    expect([feedPages(ports.http.requests).map((b) => String(b.SearchType)), tab.content.flowList.length]).toEqual([['7', '7'], 1]);
+    expect([feedPages(ports.http.requests).map((b) => String(b.SearchType)), tab.content.flowList.length]).toEqual([
+      ['7', '7'],
+      1,
+    ]);
   });
 
   it('asks again only what got no answer; a refusal is an answer', async () => {
     const base = feedServer(3);
-    const { app, ports, cut, asked } = phone((req) => (req.path.endsWith('/GetMessageList') ? { body: { code: '500', msg: '系统繁忙' } } : base(req)));
+    const { app, ports, cut, asked } = phone((req) =>
+      req.path.endsWith('/GetMessageList') ? { body: { code: '500', msg: '系统繁忙' } } : base(req),
+    );
     cut.add('/AppAdverti_All_C');
     cut.add('/AppHeadCate_All_C');
     const vm = createIndex(app);
     await vm.onReady();
     cut.clear();
-    const paths = ['/AppAdverti_All_C', '/AppHeadCate_All_C', '/GetMessageList', '/AppHeadIconCate_All_C', '/home/jingping', '/UserBindGroup'];
+    const paths = [
+      '/AppAdverti_All_C',
+      '/AppHeadCate_All_C',
+      '/GetMessageList',
+      '/AppHeadIconCate_All_C',
+      '/home/jingping',
+      '/UserBindGroup',
+    ];
     const before = paths.map(asked);
     await vm.onOnline();
     expect(paths.map((p, i) => asked(p) - before[i])).toEqual([1, 1, 0, 0, 0, 0]);
@@ -324,7 +454,19 @@ describe('the home screen when requests get no answer', () => {
 
   it('asks again what a tab page could not load when the member comes back to it on a network', async () => {
     const base = feedServer(3);
-    const { app, ports, cut, asked } = phone((req) => (req.path.endsWith('/AppHeadCate_All_C') ? { body: { code: 200, data: [{ title: '首页', url: '/' }, { title: '器械', url: '3' }] } } : base(req)));
+    const { app, ports, cut, asked } = phone((req) =>
+      req.path.endsWith('/AppHeadCate_All_C')
+        ? {
+            body: {
+              code: 200,
+              data: [
+                { title: '首页', url: '/' },
+                { title: '器械', url: '3' },
+              ],
+            },
+          }
+        : base(req),
+    );
     const vm = createIndex(app);
     await vm.onReady();
     cut.add('/AppHeadIconCate_All_C');
@@ -342,23 +484,37 @@ describe('the home screen when requests get no answer', () => {
     await vm.showTab(0);
     const pages = feedPages(ports.http.requests).length;
     await vm.showTab(1);
-    expect([asked('/AppHeadIconCate_All_C') - icons, feedPages(ports.http.requests).length - pages, failedTab.content.failed]).toEqual([1, 0, []]);
+    expect([
+      asked('/AppHeadIconCate_All_C') - icons,
+      feedPages(ports.http.requests).length - pages,
+      failedTab.content.failed,
+    ]).toEqual([1, 0, []]);
     expect(failedTab.content.carouselNav.flat().map((i) => i.url)).toEqual(['25']);
   });
 
   it('brings the tabs and the badge back with a pull after a launch offline', async () => {
     const { app, ports } = phone((req) =>
-      req.path.endsWith('/AppHeadCate_All_C') ? { body: { code: 200, data: [{ title: '首页', url: '/' }] } }
-        : req.path.endsWith('/GetMessageList') ? { body: { code: '200', countOne: 4, data: [] } }
+      req.path.endsWith('/AppHeadCate_All_C')
+        ? { body: { code: 200, data: [{ title: '首页', url: '/' }] } }
+        : req.path.endsWith('/GetMessageList')
+          ? { body: { code: '200', countOne: 4, data: [] } }
           : feedServer(3)(req),
     );
     ports.network.set(false);
     const vm = createIndex(app);
     await vm.onReady();
-    expect([vm.state.tabs_swperList.length, vm.state.noticeNum, vm.page(vm.shownTabs[0]).feedFailed]).toEqual([0, 0, true]);
+    expect([vm.state.tabs_swperList.length, vm.state.noticeNum, vm.page(vm.shownTabs[0]).feedFailed]).toEqual([
+      0,
+      0,
+      true,
+    ]);
     // the network came back while the screen was behind another; the member pulls
     ports.network.set(true);
     await vm.refreshTab();
-    expect([vm.shownTabs, vm.state.noticeNum, vm.page(vm.shownTabs[0]).content.flowList.length]).toEqual([[{ name: '首页', id: '/' }], 4, 1]);
+    expect([vm.shownTabs, vm.state.noticeNum, vm.page(vm.shownTabs[0]).content.flowList.length]).toEqual([
+      [{ name: '首页', id: '/' }],
+      4,
+      1,
+    ]);
   });
 });

@@ -51,7 +51,7 @@ export function createIndex(ctx: ScreenContext) {
   const failed = new Set<ScreenPart>();
   const watched = watchChannel(ctx, (url, answered) => {
     const part = SCREEN_PARTS[url as keyof typeof SCREEN_PARTS];
-    if (part) (answered ? failed.delete(part) : failed.add(part));
+    if (part) answered ? failed.delete(part) : failed.add(part);
   });
   const switcher = createAccountSwitcher(watched);
   const state = ctx.reactive({
@@ -81,11 +81,17 @@ export function createIndex(ctx: ScreenContext) {
   }
 
   async function loadTabs() {
-    const res = await watched.apiRequest({ url: '/api/AppHeadCate_All_C', method: 'POST', data: { MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid } });
+    const res = await watched.apiRequest({
+      url: '/api/AppHeadCate_All_C',
+      method: 'POST',
+      data: { MemberID: ctx.USER_OBJECT.User_id, ErpID: ctx.USER_OBJECT.erpid },
+    });
     const list = (res?.data as { data?: unknown } | null)?.data;
     if (!Array.isArray(list)) return;
     state.classList = list as { title: string; url: string }[];
-    state.tabs_swperList = state.classList.filter((c) => c && c.url !== undefined).map((c) => ({ name: String(c.title), id: String(c.url) }));
+    state.tabs_swperList = state.classList
+      .filter((c) => c && c.url !== undefined)
+      .map((c) => ({ name: String(c.title), id: String(c.url) }));
     state.current = 0;
     const first = state.tabs_swperList[0];
     if (first) await showTab(0);
@@ -155,13 +161,7 @@ export function createIndex(ctx: ScreenContext) {
       // beside the tab list rather than after it, and the tab list then shows the page already
       // loading. Under another first tab the page is simply ready for when "/" is shown.
       const home = pageOf(HOME_ALONE);
-      await Promise.all([
-        home.init(false),
-        loadBadge(),
-        loadTabs(),
-        switcher.select_name(),
-        loadPopup(),
-      ]);
+      await Promise.all([home.init(false), loadBadge(), loadTabs(), switcher.select_name(), loadPopup()]);
     },
     onShow() {
       state.danweimingc = String(readKey(store, 'dwmc'));

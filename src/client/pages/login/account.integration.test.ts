@@ -11,7 +11,8 @@ let s: Sandbox;
 beforeAll(async () => (s = await startSandbox()));
 afterAll(() => s.close());
 
-const latestCode = async (phone: string) => (await s.raw('GET', `/sandbox/sms/latest?phone=${phone}`)).json.code as string;
+const latestCode = async (phone: string) =>
+  (await s.raw('GET', `/sandbox/sms/latest?phone=${phone}`)).json.code as string;
 const loginScreen = () => {
   s.ports.feedback.toasts.length = 0;
   const vm = createLogin(s.client);
@@ -62,7 +63,10 @@ describe('login screen against the sandbox', () => {
     s.ports.wechat.identity = { access_token: unbound.access_token, openid: unbound.openid };
     const vm = loginScreen();
     await vm.wechatLogin();
-    expect([vm.state.bangdingweixing, s.ports.feedback.toastTitles]).toEqual([true, ['当前微信号未绑定账号!请绑定账号']]);
+    expect([vm.state.bangdingweixing, s.ports.feedback.toastTitles]).toEqual([
+      true,
+      ['当前微信号未绑定账号!请绑定账号'],
+    ]);
     Object.assign(vm.state.formDate, { username: 'demo2', password: 'demo1234' });
     await vm.bindWeChat();
     expect([vm.state.bangdingweixing, s.client.USER_OBJECT.UserName]).toEqual([false, 'demo2']);
@@ -94,7 +98,13 @@ describe('registration against the sandbox', () => {
     expect(details.state.jylx_list.length).toBeGreaterThan(0);
     details.confirmType(details.state.jylx_list[0]);
     details.confirmRegion(['浙江省', '杭州市', '西湖区']);
-    Object.assign(details.state.form, { name: 'newshop01', password: 'pw123456', repassword: 'pw123456', qyName: '杭州新安大药房', checkbox: true });
+    Object.assign(details.state.form, {
+      name: 'newshop01',
+      password: 'pw123456',
+      repassword: 'pw123456',
+      qyName: '杭州新安大药房',
+      checkbox: true,
+    });
     s.ports.feedback.toasts.length = 0;
     await details.register();
     expect(s.ports.feedback.toastTitles).toEqual(['注册成功']);

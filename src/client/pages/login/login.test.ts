@@ -3,7 +3,14 @@ import { settle, signedAnswer, testApp } from '../../../testing/channel';
 import type { FakeAnswer, FakeHandler, RecordedRequest } from '../../../testing/fakes';
 import { createLogin } from './login';
 
-const loginRecord = { UserName: 'demo', ID: '1001', ERPID: 'ERP0001', dwmc: '杭州康宁大药房', Ext: 'e1', BusinessScope: '中成药' };
+const loginRecord = {
+  UserName: 'demo',
+  ID: '1001',
+  ERPID: 'ERP0001',
+  dwmc: '杭州康宁大药房',
+  Ext: 'e1',
+  BusinessScope: '中成药',
+};
 
 function screen(handler: FakeHandler) {
   const { app, ports } = testApp();
@@ -14,8 +21,10 @@ function screen(handler: FakeHandler) {
   return { app, ports, vm };
 }
 
-const logon = (answer: Record<string, unknown>, encrypt = true): FakeHandler => (req) =>
-  req.path.endsWith('/api/Logon') ? { body: signedAnswer(answer, { encrypt }) } : { status: 404, body: '' };
+const logon =
+  (answer: Record<string, unknown>, encrypt = true): FakeHandler =>
+  (req) =>
+    req.path.endsWith('/api/Logon') ? { body: signedAnswer(answer, { encrypt }) } : { status: 404, body: '' };
 
 describe('login screen', () => {
   it('shows the Tdoc text once on load', () => {
@@ -103,8 +112,12 @@ describe('login screen', () => {
 });
 
 describe('SMS code and login', () => {
-  const sms = (code: number): FakeHandler => (req) =>
-    req.path.endsWith('/api/SendSms') ? { body: { code, msg: '' } } : { body: signedAnswer({ code: 463, msg: '', data: null }) };
+  const sms =
+    (code: number): FakeHandler =>
+    (req) =>
+      req.path.endsWith('/api/SendSms')
+        ? { body: { code, msg: '' } }
+        : { body: signedAnswer({ code: 463, msg: '', data: null }) };
 
   it.each([
     ['', '请输入手机号码'],
@@ -122,33 +135,43 @@ describe('SMS code and login', () => {
     [200, '获取验证码成功'],
     [465, '验证码获取失败!'],
     [466, '获取验证码次数上限!请次日获取验证码登录'],
-  ])('sends the code after the 2000 ms indicator; answer %i shows %s; taps during the countdown do nothing', async (code, text) => {
-    const { vm, ports, app } = screen(sms(code));
-    vm.state.formPhone.phone = '13800000001';
-    const first = vm.requestCode();
-    expect(ports.feedback.loadingTitle).toBe('正在获取验证码');
-    await settle();
-    expect(ports.http.requests).toHaveLength(0);
-    ports.clock.advance(2000);
-    await first;
-    const [req] = ports.http.requests as RecordedRequest[];
-    const body = req.body as Record<string, string>;
-    expect([await app.AFUN.decrypt(body.SmsSource), await app.AFUN.decrypt(body.Phone)]).toEqual(['2', '13800000001']);
-    expect(ports.feedback.toastTitles).toEqual([text]);
-    expect(vm.state.counting).toBe(true);
-    expect(vm.state.tips).toBe('60s后重新获取');
-    await vm.requestCode();
-    ports.clock.advance(59000);
-    expect(vm.state.tips).toBe('1s后重新获取');
-    await vm.requestCode();
-    expect(ports.http.requests).toHaveLength(1);
-    ports.clock.advance(1000);
-    expect([vm.state.counting, vm.state.tips]).toEqual([false, '重新获取']);
-  });
+  ])(
+    'sends the code after the 2000 ms indicator; answer %i shows %s; taps during the countdown do nothing',
+    async (code, text) => {
+      const { vm, ports, app } = screen(sms(code));
+      vm.state.formPhone.phone = '13800000001';
+      const first = vm.requestCode();
+      expect(ports.feedback.loadingTitle).toBe('正在获取验证码');
+      await settle();
+      expect(ports.http.requests).toHaveLength(0);
+      ports.clock.advance(2000);
+      await first;
+      const [req] = ports.http.requests as RecordedRequest[];
+      const body = req.body as Record<string, string>;
+      expect([await app.AFUN.decrypt(body.SmsSource), await app.AFUN.decrypt(body.Phone)]).toEqual([
+        '2',
+        '13800000001',
+      ]);
+      expect(ports.feedback.toastTitles).toEqual([text]);
+      expect(vm.state.counting).toBe(true);
+      expect(vm.state.tips).toBe('60s后重新获取');
+      await vm.requestCode();
+      ports.clock.advance(59000);
+      expect(vm.state.tips).toBe('1s后重新获取');
+      await vm.requestCode();
+      expect(ports.http.requests).toHaveLength(1);
+      ports.clock.advance(1000);
+      expect([vm.state.counting, vm.state.tips]).toEqual([false, '重新获取']);
+    },
+  );
 
   it.each([
     ['no answer', (): FakeAnswer => 'transport-failure', '网络连接失败，请检查网络后重试'],
-    ['an error page', (): FakeAnswer => ({ status: 502, body: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } }), '服务器开小差了!请稍后再试'],
+    [
+      'an error page',
+      (): FakeAnswer => ({ status: 502, body: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } }),
+      '服务器开小差了!请稍后再试',
+    ],
   ])('claims no code was sent after %s', async (_, answer, said) => {
     const { vm, ports } = screen((req) => (req.path.endsWith('/api/SendSms') ? answer() : { body: {} }));
     vm.state.formPhone.phone = '13800000001';
@@ -182,17 +205,22 @@ describe('SMS code and login', () => {
 });
 
 describe('WeChat login and binding', () => {
-  const wechat = (logonAnswer: Record<string, unknown>, bindAnswer: Record<string, unknown>): FakeHandler => (req) => {
-    if (req.path.endsWith('/sns/userinfo')) return { body: { openid: 'o-1', unionid: 'u-1', headimgurl: 'http://img/avatar.png' } };
-    if (req.path.endsWith('/api/Logon')) return { body: signedAnswer(logonAnswer, { encrypt: true }) };
-    if (req.path.endsWith('/api/LoginBind')) return { body: signedAnswer(bindAnswer, { encrypt: true }) };
-    return { status: 404, body: '' };
-  };
+  const wechat =
+    (logonAnswer: Record<string, unknown>, bindAnswer: Record<string, unknown>): FakeHandler =>
+    (req) => {
+      if (req.path.endsWith('/sns/userinfo'))
+        return { body: { openid: 'o-1', unionid: 'u-1', headimgurl: 'http://img/avatar.png' } };
+      if (req.path.endsWith('/api/Logon')) return { body: signedAnswer(logonAnswer, { encrypt: true }) };
+      if (req.path.endsWith('/api/LoginBind')) return { body: signedAnswer(bindAnswer, { encrypt: true }) };
+      return { status: 404, body: '' };
+    };
 
   it('asks nothing of the phone or the server while the consent box is unticked', async () => {
     const { vm, ports, app } = screen(wechat({ code: 200, msg: '', data: loginRecord }, {}));
     await vm.wechatLogin();
-    expect([ports.http.requests, ports.feedback.loading.shown, ports.navigator.last, app.USER_OBJECT.UserName]).toEqual([[], [], undefined, '']);
+    expect([ports.http.requests, ports.feedback.loading.shown, ports.navigator.last, app.USER_OBJECT.UserName]).toEqual(
+      [[], [], undefined, ''],
+    );
     vm.toggleChecked();
     await vm.wechatLogin();
     expect([ports.navigator.last?.kind, app.USER_OBJECT.UserName]).toEqual(['switchTab', 'demo']);
@@ -215,9 +243,7 @@ describe('WeChat login and binding', () => {
 
   it('opens the binding popup for an unbound identity; a 470 keeps it open; a 200 binds and logs in', async () => {
     let bind: Record<string, unknown> = { code: 470, msg: '账号密码错误!请核对', data: { x: 1 } };
-    const { vm, ports, app } = screen((req) =>
-      wechat({ code: 460, msg: '', data: null }, bind)(req),
-    );
+    const { vm, ports, app } = screen((req) => wechat({ code: 460, msg: '', data: null }, bind)(req));
     vm.toggleChecked();
     await vm.wechatLogin();
     expect(vm.state.bangdingweixing).toBe(true);

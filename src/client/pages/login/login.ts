@@ -70,7 +70,8 @@ export function createLogin(ctx: ScreenContext) {
   });
 
   const msgToast = (body: LoginAnswer) => {
-    if (body.msg !== undefined && body.msg !== null && body.msg !== '') feedback.toast(String(body.msg), { icon: 'none' });
+    if (body.msg !== undefined && body.msg !== null && body.msg !== '')
+      feedback.toast(String(body.msg), { icon: 'none' });
   };
   const toast = (text: string) => feedback.toast(text, { icon: 'none' });
 

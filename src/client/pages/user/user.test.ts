@@ -33,13 +33,18 @@ describe('wallet figures', () => {
 });
 
 describe('member centre', () => {
-  const handler = (orders: { n: number }): FakeHandler => (req) => {
-    if (req.path.endsWith('/GetMyWallet_app')) return { body: { obj: JSON.stringify({ Score: null, CouponCount: 3, Envelopes: 88.5 }) } };
-    if (req.path.endsWith('/GetPersonalCenterCount_app')) return { body: { footprintCount: 4, collectionCount: 2, wantToBuyCount: 0, recommendCount: 1 } };
-    if (req.path.endsWith('/GetOrderStatusCount_app')) return { body: { obj: JSON.stringify({ ToBePaidCount: orders.n, AllOrderCount: 9 }) } };
-    if (req.path.endsWith('/GetMemberlicenseList_app')) return { body: '' };
-    return { body: { code: '200', countOne: 2, data: [] } };
-  };
+  const handler =
+    (orders: { n: number }): FakeHandler =>
+    (req) => {
+      if (req.path.endsWith('/GetMyWallet_app'))
+        return { body: { obj: JSON.stringify({ Score: null, CouponCount: 3, Envelopes: 88.5 }) } };
+      if (req.path.endsWith('/GetPersonalCenterCount_app'))
+        return { body: { footprintCount: 4, collectionCount: 2, wantToBuyCount: 0, recommendCount: 1 } };
+      if (req.path.endsWith('/GetOrderStatusCount_app'))
+        return { body: { obj: JSON.stringify({ ToBePaidCount: orders.n, AllOrderCount: 9 }) } };
+      if (req.path.endsWith('/GetMemberlicenseList_app')) return { body: '' };
+      return { body: { code: '200', countOne: 2, data: [] } };
+    };
 
   it('shows "登录" without a stored unit name and reloads its figures at every show', async () => {
     const orders = { n: 1 };
@@ -82,7 +87,14 @@ describe('the on-account block', () => {
     ['terms overdue', { IsAccount: 1, IsOverAccount: true }, '已逾期，请尽快还款'],
   ])('for a member with %s', (_what, user, standing) => {
     const terms = accountTerms(user);
-    expect(terms && terms.rows).toEqual(standing === null ? null : [['开通状态', '已开通'], ['还款状态', standing]]);
+    expect(terms && terms.rows).toEqual(
+      standing === null
+        ? null
+        : [
+            ['开通状态', '已开通'],
+            ['还款状态', standing],
+          ],
+    );
     if (terms) expect(terms.route).toBe('pageTwo/order/order?state=1');
   });
 });

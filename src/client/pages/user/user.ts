@@ -165,7 +165,14 @@ export function createUser(ctx: ScreenContext) {
       const list = objOf<Licence[]>(res?.data);
       if (Array.isArray(list)) {
         state.zizhiList = list.map((l) => ({
-          id: l.id, memberid: l.memberid, membererpid: l.membererpid, zjlx: l.zjlx, logo: l.logo, yxq: l.yxq, addtime: l.addtime, IsOverdue: l.IsOverdue,
+          id: l.id,
+          memberid: l.memberid,
+          membererpid: l.membererpid,
+          zjlx: l.zjlx,
+          logo: l.logo,
+          yxq: l.yxq,
+          addtime: l.addtime,
+          IsOverdue: l.IsOverdue,
         }));
       }
     },
@@ -175,7 +182,10 @@ export function createUser(ctx: ScreenContext) {
       return accountTerms(ctx.USER_OBJECT);
     },
     /** A wallet figure; the balance is money and carries its sign. */
-    walletFigure: (field: string) => (field === 'Envelopes' ? formatMoney(Number(walletFigure(state.userInfo[field]))) : walletFigure(state.userInfo[field])),
+    walletFigure: (field: string) =>
+      field === 'Envelopes'
+        ? formatMoney(Number(walletFigure(state.userInfo[field])))
+        : walletFigure(state.userInfo[field]),
     orderBadge(field: string): number {
       const n = state.orderNum === '' ? 0 : Number(state.orderNum[field]);
       return Number.isFinite(n) ? n : 0;

@@ -50,7 +50,12 @@ export function seedCatalogueExtras(db: Db): void {
   }[];
   const setFacts = db.prepare('UPDATE goods SET mnemonic = ?, sale_area = ?, control_kind = ? WHERE id = ?');
   for (const g of goods) {
-    setFacts.run(mnemonicOf(g.name), g.id % 41 === 7 ? HANGZHOU : '', SPECIAL_CONTROL.test(g.name) ? 'special' : '', g.id);
+    setFacts.run(
+      mnemonicOf(g.name),
+      g.id % 41 === 7 ? HANGZHOU : '',
+      SPECIAL_CONTROL.test(g.name) ? 'special' : '',
+      g.id,
+    );
   }
   spreadActivityKinds(db, goods);
 
@@ -59,13 +64,17 @@ export function seedCatalogueExtras(db: Db): void {
   CLINIC_FLOORS.forEach((f, i) => {
     floor.run(i + 1, f.name, i + 1);
     const ids = db
-      .prepare(`SELECT id FROM goods WHERE zhensuo_fenlei IN (${f.zhensuoFenlei.map(() => '?').join(',')}) AND stock > 0 ORDER BY sales DESC, id LIMIT 8`)
+      .prepare(
+        `SELECT id FROM goods WHERE zhensuo_fenlei IN (${f.zhensuoFenlei.map(() => '?').join(',')}) AND stock > 0 ORDER BY sales DESC, id LIMIT 8`,
+      )
       .all(...f.zhensuoFenlei) as { id: number }[];
     ids.forEach((r, j) => onFloor.run(i + 1, r.id, j + 1));
   });
 
   // the demo pharmacy keeps a few favourites, so the detail screen opens some as "已收藏"
-  const fav = db.prepare("INSERT INTO favourites (member_id, goods_id, created_at) VALUES (1001, ?, '2025-06-01 09:00:00')");
+  const fav = db.prepare(
+    "INSERT INTO favourites (member_id, goods_id, created_at) VALUES (1001, ?, '2025-06-01 09:00:00')",
+  );
   for (const id of [1, 12, 40, 77, 130]) fav.run(id);
 }
 
@@ -77,7 +86,8 @@ function spreadActivityKinds(db: Db, goods: { id: number; activity_category: num
   const setKind = db.prepare('UPDATE goods SET activity_category = ?, zk_activity_category = ? WHERE id = ?');
   const clear = db.prepare('DELETE FROM goods_tiers WHERE goods_id = ?');
   const price = db.prepare('SELECT activity_price_cents AS p FROM goods WHERE id = ?');
-  const tier = db.prepare(`INSERT INTO goods_tiers (goods_id, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort)
+  const tier =
+    db.prepare(`INSERT INTO goods_tiers (goods_id, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const tenth = (cents: number) => Math.round(cents / 10) * 10;
   for (const g of goods) {
@@ -88,7 +98,10 @@ function spreadActivityKinds(db: Db, goods: { id: number; activity_category: num
       if (kind === 3) {
         const p = (price.get(g.id) as { p: number }).p;
         clear.run(g.id);
-        [[50000, 0.95], [100000, 0.9]].forEach(([full, f], i) => tier.run(g.id, 'zk', full, null, tenth(p * f), tenth(p * f), i + 1));
+        [
+          [50000, 0.95],
+          [100000, 0.9],
+        ].forEach(([full, f], i) => tier.run(g.id, 'zk', full, null, tenth(p * f), tenth(p * f), i + 1));
       }
     } else if (g.activity_category === 2) {
       // full-reduction tiers already seeded

@@ -5,13 +5,23 @@ import type { Db } from '../database';
 
 /** Tab id "/" is the home tab; the others are first-level category ids. */
 export const HOME_TABS: [string, string][] = [
-  ['/', '首页'], ['1', '感冒呼吸'], ['2', '抗感染'], ['3', '心脑血管'], ['5', '内分泌代谢'], ['7', '医疗器械'], ['10', '妇儿用药'],
+  ['/', '首页'],
+  ['1', '感冒呼吸'],
+  ['2', '抗感染'],
+  ['3', '心脑血管'],
+  ['5', '内分泌代谢'],
+  ['7', '医疗器械'],
+  ['10', '妇儿用药'],
 ];
 
 /** The icon group of each catalogue tab; tab "3" filters by third level, the others by second level. */
 export const TAB_ICON_GROUPS: { tab: string; pid: number; level: 2 | 3 }[] = [
-  { tab: '1', pid: 4, level: 2 }, { tab: '2', pid: 2, level: 2 }, { tab: '3', pid: 47, level: 3 },
-  { tab: '5', pid: 3, level: 2 }, { tab: '7', pid: 1, level: 2 }, { tab: '10', pid: 15, level: 2 },
+  { tab: '1', pid: 4, level: 2 },
+  { tab: '2', pid: 2, level: 2 },
+  { tab: '3', pid: 47, level: 3 },
+  { tab: '5', pid: 3, level: 2 },
+  { tab: '7', pid: 1, level: 2 },
+  { tab: '10', pid: 15, level: 2 },
 ];
 
 export const HOME_GROUP = 6;
@@ -49,8 +59,12 @@ export const HOME_ADVERTS: [number, string, string, string, string][] = [
 ];
 
 export const HOME_POPUP = {
-  title: '新客专享券', subtitle: '满199减20 立即领取', appUrl: 'pageTwo/coupon/coupon',
-  startsAt: '2025-06-01 00:00:00', endsAt: '2029-12-31 23:59:59', colour: '#ed4014',
+  title: '新客专享券',
+  subtitle: '满199减20 立即领取',
+  appUrl: 'pageTwo/coupon/coupon',
+  startsAt: '2025-06-01 00:00:00',
+  endsAt: '2029-12-31 23:59:59',
+  colour: '#ed4014',
 };
 
 export function seedHome(db: Db): void {
@@ -64,16 +78,25 @@ export function seedHome(db: Db): void {
     const rows = (
       g.level === 2
         ? db.prepare('SELECT id, name, colour FROM categories WHERE parent_id = ? ORDER BY sort').all(Number(g.tab))
-        : db.prepare('SELECT c.id, c.name, c.colour FROM categories c JOIN categories p ON p.id = c.parent_id WHERE p.parent_id = ? ORDER BY p.sort, c.sort').all(Number(g.tab))
+        : db
+            .prepare(
+              'SELECT c.id, c.name, c.colour FROM categories c JOIN categories p ON p.id = c.parent_id WHERE p.parent_id = ? ORDER BY p.sort, c.sort',
+            )
+            .all(Number(g.tab))
     ) as { id: number; name: string; colour: string }[];
     // the icon's url is the category it filters the tab's feed by
     rows.forEach((c, i) => icon.run(++next, g.pid, c.name, String(c.id), c.colour, i + 1));
   }
 
-  const advert = db.prepare('INSERT INTO home_adverts (id, pid, title, subtitle, url, colour, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  HOME_ADVERTS.forEach(([pid, title, subtitle, url, colour], i) => advert.run(i + 1, pid, title, subtitle, url, colour, i + 1));
+  const advert = db.prepare(
+    'INSERT INTO home_adverts (id, pid, title, subtitle, url, colour, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  HOME_ADVERTS.forEach(([pid, title, subtitle, url, colour], i) =>
+    advert.run(i + 1, pid, title, subtitle, url, colour, i + 1),
+  );
 
   const p = HOME_POPUP;
-  db.prepare('INSERT INTO home_popups (id, title, subtitle, app_url, starts_at, ends_at, colour) VALUES (1, ?, ?, ?, ?, ?, ?)').run(
-    p.title, p.subtitle, p.appUrl, p.startsAt, p.endsAt, p.colour);
+  db.prepare(
+    'INSERT INTO home_popups (id, title, subtitle, app_url, starts_at, ends_at, colour) VALUES (1, ?, ?, ?, ?, ?, ?)',
+  ).run(p.title, p.subtitle, p.appUrl, p.startsAt, p.endsAt, p.colour);
 }

@@ -4,7 +4,16 @@ import type { Db } from '../database';
 import { createOrderRepository, DDZT, DELIVERY, ZFFS, type NewOrderLine } from '../orders';
 import { createPrng } from './prng';
 
-type Stage = 'unpaid' | 'paid' | 'shipped' | 'received' | 'cancelled' | 'refunding' | 'closed' | 'on-account-due' | 'on-account-received';
+type Stage =
+  | 'unpaid'
+  | 'paid'
+  | 'shipped'
+  | 'received'
+  | 'cancelled'
+  | 'refunding'
+  | 'closed'
+  | 'on-account-due'
+  | 'on-account-received';
 
 export interface OrderFact {
   account: string;
@@ -27,7 +36,15 @@ export const ORDER_FACTS: OrderFact[] = [
   { account: 'demo', stage: 'unpaid', placedAt: '2026-03-01 09:32:10', lines: 3 },
   { account: 'demo', stage: 'paid', placedAt: '2026-02-27 14:05:41', lines: 2, balanceYuan: 100 },
   { account: 'demo', stage: 'shipped', placedAt: '2026-02-24 10:12:03', lines: 3, shortLine: 2 },
-  { account: 'demo', stage: 'received', placedAt: '2026-02-10 16:40:22', lines: 2, balanceYuan: 'all', evaluated: true, invoiced: true },
+  {
+    account: 'demo',
+    stage: 'received',
+    placedAt: '2026-02-10 16:40:22',
+    lines: 2,
+    balanceYuan: 'all',
+    evaluated: true,
+    invoiced: true,
+  },
   { account: 'demo', stage: 'received', placedAt: '2026-02-18 11:03:57', lines: 1, invoiced: true },
   { account: 'demo', stage: 'received', placedAt: '2026-02-05 08:51:30', lines: 2, afterSales: true, invoiced: true },
   { account: 'demo', stage: 'received', placedAt: '2026-01-28 15:20:09', lines: 2, orderType: 2 },
@@ -62,27 +79,54 @@ export function seedOrders(db: Db): void {
   const orders = createOrderRepository(db);
   // goods any demo member may buy, in stock, not near-expiry stock of the special-sale cart
   const goods = db
-    .prepare(`SELECT id, basic_price_cents, activity_price_cents, zxdw, hdlx, activity_type FROM goods
-      WHERE stock >= 100 AND is_special_sale = 0 AND hdlx IN ('', '2', '5') AND is_rx = 0 ORDER BY id`)
+    .prepare(
+      `SELECT id, basic_price_cents, activity_price_cents, zxdw, hdlx, activity_type FROM goods
+      WHERE stock >= 100 AND is_special_sale = 0 AND hdlx IN ('', '2', '5') AND is_rx = 0 ORDER BY id`,
+    )
     .all() as Goods[];
-  const member = db.prepare('SELECT id, phone, contact_name, dwmc, province, city, country, address FROM members WHERE account = ?');
-  const evaluation = db.prepare(`INSERT INTO order_evaluations (order_id, logistics_score, logistics_remarks, customer_score,
+  const member = db.prepare(
+    'SELECT id, phone, contact_name, dwmc, province, city, country, address FROM members WHERE account = ?',
+  );
+  const evaluation =
+    db.prepare(`INSERT INTO order_evaluations (order_id, logistics_score, logistics_remarks, customer_score,
     customer_remarks, web_score, web_remarks, created_at) VALUES (?, 5, '', 5, '', 4, '', ?)`);
-  const afterSales = db.prepare(`INSERT INTO after_sales (order_id, reason, remark, state, refund_cents, created_at, confirmed_at)
+  const afterSales =
+    db.prepare(`INSERT INTO after_sales (order_id, reason, remark, state, refund_cents, created_at, confirmed_at)
     VALUES (?, '商品破损', '外箱压损，两盒内包装破裂', 'confirmed', ?, ?, ?)`);
-  const afterSalesLine = db.prepare('INSERT INTO after_sales_lines (after_sales_id, order_line_id, quantity) VALUES (?, ?, ?)');
-  const afterSalesPicture = db.prepare('INSERT INTO after_sales_pictures (after_sales_id, sort, object_key) VALUES (?, 1, ?)');
+  const afterSalesLine = db.prepare(
+    'INSERT INTO after_sales_lines (after_sales_id, order_line_id, quantity) VALUES (?, ?, ?)',
+  );
+  const afterSalesPicture = db.prepare(
+    'INSERT INTO after_sales_pictures (after_sales_id, sort, object_key) VALUES (?, 1, ?)',
+  );
 
   ORDER_FACTS.forEach((f, n) => {
-    const m = member.get(f.account) as { id: number; phone: string; contact_name: string; dwmc: string; province: string; city: string; country: string; address: string };
+    const m = member.get(f.account) as {
+      id: number;
+      phone: string;
+      contact_name: string;
+      dwmc: string;
+      province: string;
+      city: string;
+      country: string;
+      address: string;
+    };
     const chosen = new Set<Goods>();
     while (chosen.size < f.lines) chosen.add(goods[rng.int(0, goods.length - 1)]);
     const lines: NewOrderLine[] = [...chosen].map((g) => {
       const quantity = g.zxdw * rng.int(1, 6);
       return {
-        goods_id: g.id, quantity, shipped_quantity: 0, list_price_cents: g.basic_price_cents, unit_price_cents: g.activity_price_cents,
-        amount_cents: quantity * g.activity_price_cents, hdlx: g.hdlx, activity_type: g.activity_type,
-        swap_goods_id: null, swap_quantity: 0, swap_amount_cents: 0,
+        goods_id: g.id,
+        quantity,
+        shipped_quantity: 0,
+        list_price_cents: g.basic_price_cents,
+        unit_price_cents: g.activity_price_cents,
+        amount_cents: quantity * g.activity_price_cents,
+        hdlx: g.hdlx,
+        activity_type: g.activity_type,
+        swap_goods_id: null,
+        swap_quantity: 0,
+        swap_amount_cents: 0,
       };
     });
     const goodsAmount = lines.reduce((s, l) => s + l.quantity * l.list_price_cents, 0);
@@ -90,7 +134,8 @@ export function seedOrders(db: Db): void {
     const freight = orderAmount >= FREE_FREIGHT_CENTS ? 0 : FREIGHT_CENTS;
     const payable = orderAmount + freight;
     // a part payment by balance leaves something for the provider to pay
-    const balance = f.balanceYuan === 'all' ? payable : Math.min(Math.floor(payable / 2), Math.round((f.balanceYuan ?? 0) * 100));
+    const balance =
+      f.balanceYuan === 'all' ? payable : Math.min(Math.floor(payable / 2), Math.round((f.balanceYuan ?? 0) * 100));
     const zffs = f.balanceYuan === 'all' ? ZFFS.balance : (f.zffs ?? ZFFS.online);
 
     const placed = f.placedAt;
@@ -102,10 +147,23 @@ export function seedOrders(db: Db): void {
     const hasShipped = ['shipped', 'received', 'on-account-received'].includes(s);
     const hasArrived = s === 'received' || s === 'on-account-received';
     const ddzt = {
-      unpaid: DDZT.unpaid, paid: DDZT.paid, shipped: DDZT.shipped, received: DDZT.received, cancelled: DDZT.cancelled,
-      refunding: DDZT.refunding, closed: DDZT.closed, 'on-account-due': DDZT.unpaid, 'on-account-received': DDZT.unpaid,
+      unpaid: DDZT.unpaid,
+      paid: DDZT.paid,
+      shipped: DDZT.shipped,
+      received: DDZT.received,
+      cancelled: DDZT.cancelled,
+      refunding: DDZT.refunding,
+      closed: DDZT.closed,
+      'on-account-due': DDZT.unpaid,
+      'on-account-received': DDZT.unpaid,
     }[s];
-    const delivery = hasArrived ? DELIVERY.received : hasShipped ? DELIVERY.shipped : s === 'paid' || s === 'on-account-due' ? DELIVERY.waiting : DELIVERY.none;
+    const delivery = hasArrived
+      ? DELIVERY.received
+      : hasShipped
+        ? DELIVERY.shipped
+        : s === 'paid' || s === 'on-account-due'
+          ? DELIVERY.waiting
+          : DELIVERY.none;
     if (hasShipped) {
       lines.forEach((l, i) => {
         const short = f.shortLine === i + 1 ? Math.min(l.quantity, goods.find((g) => g.id === l.goods_id)!.zxdw) : 0;
@@ -118,18 +176,39 @@ export function seedOrders(db: Db): void {
 
     const id = orders.create(
       {
-        order_number: orderNumber, member_id: m.id, ddzt, zffs, delivery_status: delivery, order_type: f.orderType ?? 1, cart_source: '1',
-        goods_amount_cents: goodsAmount, order_amount_cents: orderAmount, discount_cents: 0, member_price_cents: Math.max(0, goodsAmount - orderAmount), freight_cents: freight,
-        balance_used_cents: balance, paid_cents: payable - balance, coupon_id: null, is_on_account: onAccount ? 1 : 0,
-        account_due_on: onAccount ? later(placed, 60 * 24 * 30).slice(0, 10) : null, delivery_method: '物流配送',
-        receiver: m.contact_name, receiver_phone: m.phone, receiver_address: `${m.province}${m.city}${m.country}${m.address}`,
-        invoice_title: m.dwmc, invoice_address: `${m.province}${m.city}${m.country}${m.address}`,
-        invoice_number: f.invoiced ? `3300${day}${String(n + 1).padStart(4, '0')}` : null, remark: '',
-        is_evaluated: f.evaluated ? 1 : 0, created_at: placed,
+        order_number: orderNumber,
+        member_id: m.id,
+        ddzt,
+        zffs,
+        delivery_status: delivery,
+        order_type: f.orderType ?? 1,
+        cart_source: '1',
+        goods_amount_cents: goodsAmount,
+        order_amount_cents: orderAmount,
+        discount_cents: 0,
+        member_price_cents: Math.max(0, goodsAmount - orderAmount),
+        freight_cents: freight,
+        balance_used_cents: balance,
+        paid_cents: payable - balance,
+        coupon_id: null,
+        is_on_account: onAccount ? 1 : 0,
+        account_due_on: onAccount ? later(placed, 60 * 24 * 30).slice(0, 10) : null,
+        delivery_method: '物流配送',
+        receiver: m.contact_name,
+        receiver_phone: m.phone,
+        receiver_address: `${m.province}${m.city}${m.country}${m.address}`,
+        invoice_title: m.dwmc,
+        invoice_address: `${m.province}${m.city}${m.country}${m.address}`,
+        invoice_number: f.invoiced ? `3300${day}${String(n + 1).padStart(4, '0')}` : null,
+        remark: '',
+        is_evaluated: f.evaluated ? 1 : 0,
+        created_at: placed,
         paid_at: isPaid ? paidAt : null,
         shipped_at: hasShipped ? shippedAt : null,
         received_at: hasArrived ? receivedAt : null,
-        closed_at: ['cancelled', 'refunding', 'closed'].includes(s) ? later(placed, s === 'closed' ? 60 * 24 : 30) : null,
+        closed_at: ['cancelled', 'refunding', 'closed'].includes(s)
+          ? later(placed, s === 'closed' ? 60 * 24 : 30)
+          : null,
       },
       lines,
     );
@@ -137,7 +216,12 @@ export function seedOrders(db: Db): void {
     if (f.afterSales) {
       const first = orders.lines(id)[0];
       const quantity = Math.min(first.quantity, 2);
-      const info = afterSales.run(id, quantity * first.unit_price_cents, later(receivedAt, 120), later(receivedAt, 125));
+      const info = afterSales.run(
+        id,
+        quantity * first.unit_price_cents,
+        later(receivedAt, 120),
+        later(receivedAt, 125),
+      );
       const asId = Number(info.lastInsertRowid);
       afterSalesLine.run(asId, first.id, quantity);
       afterSalesPicture.run(asId, `after-sales/${orderNumber}/1.jpg`);

@@ -32,9 +32,19 @@ export const POINTS_GIFTS: [string, number, number, number, string][] = [
 const OPENING_AT = '2026-01-01 00:00:00';
 /** The demo pharmacy's week of sign-ins, ending the day before its waiting exchange. */
 const DEMO_SIGN_INS = { from: '2026-02-20', days: 8 };
-const DEMO_ADDRESS = { receiver: '王建平', phone: '13800000001', region: '浙江省-杭州市-滨江区', address: '江南大道 588 号恒鑫大厦 3 楼' };
+const DEMO_ADDRESS = {
+  receiver: '王建平',
+  phone: '13800000001',
+  region: '浙江省-杭州市-滨江区',
+  address: '江南大道 588 号恒鑫大厦 3 楼',
+};
 /** [gift (1-based), exchanged at, what happened next]. */
-const DEMO_EXCHANGES: { gift: number; at: string; to: 'registered' | 'own'; then: 'cancelled' | 'shipped' | 'waiting' }[] = [
+const DEMO_EXCHANGES: {
+  gift: number;
+  at: string;
+  to: 'registered' | 'own';
+  then: 'cancelled' | 'shipped' | 'waiting';
+}[] = [
   { gift: 4, at: '2026-02-05 09:12:30', to: 'registered', then: 'cancelled' },
   { gift: 2, at: '2026-02-12 10:20:05', to: 'own', then: 'shipped' },
   { gift: 1, at: '2026-02-28 15:42:10', to: 'registered', then: 'waiting' },
@@ -53,7 +63,8 @@ const addDays = (day: string, n: number) => {
 };
 
 export function seedPoints(db: Db): void {
-  const coupon = db.prepare(`INSERT INTO coupons (id, name, kind, amount_cents, minimum_cents, valid_from, valid_until, yxq,
+  const coupon =
+    db.prepare(`INSERT INTO coupons (id, name, kind, amount_cents, minimum_cents, valid_from, valid_until, yxq,
     coupon_type, is_display, sort, for_points) VALUES (?, ?, '积分券', ?, ?, '2025-06-01 00:00:00', '2029-12-31 23:59:59', '兑换后30天内有效', 1, 1, ?, 1)`);
   const offer = db.prepare('INSERT INTO points_coupons (id, coupon_id, score, stock, sort) VALUES (?, ?, ?, ?, ?)');
   POINTS_COUPONS.forEach(([name, amount, minimum, score, stock], i) => {
@@ -61,16 +72,31 @@ export function seedPoints(db: Db): void {
     coupon.run(id, `${name}·满${minimum}减${amount}`, Math.round(amount * 100), Math.round(minimum * 100), id);
     offer.run(i + 1, id, score, stock, i + 1);
   });
-  const gift = db.prepare('INSERT INTO points_gifts (id, name, colour, reference_price_cents, score, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const gift = db.prepare(
+    'INSERT INTO points_gifts (id, name, colour, reference_price_cents, score, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   // the stock of the seeded exchanges is taken when they are written below
   const taken = (n: number) => DEMO_EXCHANGES.filter((e) => e.gift === n && e.then !== 'cancelled').length;
-  POINTS_GIFTS.forEach(([name, price, score, stock, colour], i) => gift.run(i + 1, name, colour, Math.round(price * 100), score, stock + taken(i + 1), i + 1));
+  POINTS_GIFTS.forEach(([name, price, score, stock, colour], i) =>
+    gift.run(i + 1, name, colour, Math.round(price * 100), score, stock + taken(i + 1), i + 1),
+  );
 
-  const repos = { mall: createPointsMallRepository(db), orders: createPointsOrderRepository(db), signIns: createSignInRepository(db) };
+  const repos = {
+    mall: createPointsMallRepository(db),
+    orders: createPointsOrderRepository(db),
+    signIns: createSignInRepository(db),
+  };
   const ledger = createPointsLedger(db);
-  const rewards = db.prepare('SELECT qdjf, qdjf_1, qdjf_2, qdjf_3 FROM sign_in_rewards WHERE id = 1').get() as SignInRewards;
-  const members = db.prepare('SELECT id, account, points FROM members ORDER BY id').all() as { id: number; account: string; points: number }[];
-  const lottery = db.prepare(`SELECT d.drawn_at, p.name, p.value FROM raffle_draws d JOIN raffle_prizes p ON p.id = d.prize_id
+  const rewards = db
+    .prepare('SELECT qdjf, qdjf_1, qdjf_2, qdjf_3 FROM sign_in_rewards WHERE id = 1')
+    .get() as SignInRewards;
+  const members = db.prepare('SELECT id, account, points FROM members ORDER BY id').all() as {
+    id: number;
+    account: string;
+    points: number;
+  }[];
+  const lottery =
+    db.prepare(`SELECT d.drawn_at, p.name, p.value FROM raffle_draws d JOIN raffle_prizes p ON p.id = d.prize_id
     WHERE d.member_id = ? AND p.kind = 'points' AND p.value > 0 ORDER BY d.drawn_at, d.id`);
   // the ledger's triggers rebuild each figure from the entries written below
   db.prepare('UPDATE members SET points = 0').run();
@@ -78,16 +104,36 @@ export function seedPoints(db: Db): void {
   for (const m of members) {
     const prizes = lottery.all(m.id) as { drawn_at: string; name: string; value: number }[];
     const demo = m.account === 'demo';
-    const signIns = demo ? Array.from({ length: DEMO_SIGN_INS.days }, (_, i) => rewardOf(i + 1, rewards)).reduce((a, b) => a + b, 0) : 0;
-    const spent = demo ? DEMO_EXCHANGES.filter((e) => e.then !== 'cancelled').reduce((s, e) => s + POINTS_GIFTS[e.gift - 1][2], 0) : 0;
+    const signIns = demo
+      ? Array.from({ length: DEMO_SIGN_INS.days }, (_, i) => rewardOf(i + 1, rewards)).reduce((a, b) => a + b, 0)
+      : 0;
+    const spent = demo
+      ? DEMO_EXCHANGES.filter((e) => e.then !== 'cancelled').reduce((s, e) => s + POINTS_GIFTS[e.gift - 1][2], 0)
+      : 0;
     const opening = m.points - signIns + spent - prizes.reduce((s, p) => s + p.value, 0);
     if (opening < 0) throw new Error(`points facts of ${m.account} do not add up`);
     if (opening > 0) {
-      ledger.add({ memberId: m.id, points: opening, kind: 'opening', title: '积分结转', remark: '2025年度积分结转', picture: LEDGER_PICTURES.points, at: OPENING_AT });
+      ledger.add({
+        memberId: m.id,
+        points: opening,
+        kind: 'opening',
+        title: '积分结转',
+        remark: '2025年度积分结转',
+        picture: LEDGER_PICTURES.points,
+        at: OPENING_AT,
+      });
     }
     if (demo) seedDemoHistory(repos, m.id);
     for (const p of prizes) {
-      ledger.add({ memberId: m.id, points: p.value, kind: 'prize', title: '抽奖', remark: `抽奖获得${p.name}`, picture: LEDGER_PICTURES.lottery, at: p.drawn_at });
+      ledger.add({
+        memberId: m.id,
+        points: p.value,
+        kind: 'prize',
+        title: '抽奖',
+        remark: `抽奖获得${p.name}`,
+        picture: LEDGER_PICTURES.lottery,
+        at: p.drawn_at,
+      });
     }
   }
 }

@@ -17,7 +17,13 @@ export const RAFFLE = {
 } as const;
 
 /** Prizes in wheel order; the goods prize is the first patent medicine in stock. */
-export const PRIZES: { name: string; kind: 'points' | 'balance' | 'goods' | 'none'; value: number; weight: number; picture: string }[] = [
+export const PRIZES: {
+  name: string;
+  kind: 'points' | 'balance' | 'goods' | 'none';
+  value: number;
+  weight: number;
+  picture: string;
+}[] = [
   { name: '10积分', kind: 'points', value: 10, weight: 30, picture: 'QelvoAppResource/icon_jf.png' },
   { name: '谢谢参与', kind: 'none', value: 0, weight: 25, picture: 'QelvoAppResource/icon_cj.png' },
   { name: '50积分', kind: 'points', value: 50, weight: 18, picture: 'QelvoAppResource/icon_jf.png' },
@@ -41,16 +47,27 @@ export const PAST_DRAWS: [string, number, string][] = [
 ];
 
 export function seedRaffle(db: Db): void {
-  db.prepare('INSERT INTO raffles (id, name, rules, min_order_cents, starts_at, ends_at, seed) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    RAFFLE.id, RAFFLE.name, RAFFLE.rules, RAFFLE.minOrderYuan * 100, RAFFLE.startsAt, RAFFLE.endsAt, RAFFLE.seed,
+  db.prepare(
+    'INSERT INTO raffles (id, name, rules, min_order_cents, starts_at, ends_at, seed) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(RAFFLE.id, RAFFLE.name, RAFFLE.rules, RAFFLE.minOrderYuan * 100, RAFFLE.startsAt, RAFFLE.endsAt, RAFFLE.seed);
+  const goods = db
+    .prepare("SELECT id, goods_number, name, bzdw FROM goods WHERE kind = 'patent' AND stock > 0 ORDER BY id LIMIT 1")
+    .get() as { id: number; goods_number: string; name: string; bzdw: string };
+  const prize = db.prepare(
+    'INSERT INTO raffle_prizes (id, raffle_id, name, picture, kind, value, weight, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const goods = db.prepare("SELECT id, goods_number, name, bzdw FROM goods WHERE kind = 'patent' AND stock > 0 ORDER BY id LIMIT 1").get() as
-    { id: number; goods_number: string; name: string; bzdw: string };
-  const prize = db.prepare('INSERT INTO raffle_prizes (id, raffle_id, name, picture, kind, value, weight, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   PRIZES.forEach((p, i) => {
     const isGoods = p.kind === 'goods';
-    prize.run(i + 1, RAFFLE.id, isGoods ? `${goods.name}1${goods.bzdw}` : p.name, isGoods ? `goods/${goods.goods_number}.svg` : p.picture, p.kind,
-      isGoods ? goods.id : p.value, p.weight, i + 1);
+    prize.run(
+      i + 1,
+      RAFFLE.id,
+      isGoods ? `${goods.name}1${goods.bzdw}` : p.name,
+      isGoods ? `goods/${goods.goods_number}.svg` : p.picture,
+      p.kind,
+      isGoods ? goods.id : p.value,
+      p.weight,
+      i + 1,
+    );
   });
   const draw = db.prepare(`INSERT INTO raffle_draws (raffle_id, member_id, prize_id, order_id, drawn_at)
     SELECT ?, id, ?, NULL, ? FROM members WHERE account = ?`);

@@ -32,14 +32,24 @@ const NUMBERED = /(?<![A-Za-z0-9])(DD|JF|ZZ|3300)(20\d{2})(\d{2})(\d{2})(?=\d)/g
 
 function movedText(text: string, days: number): string {
   return text
-    .replace(NUMBERED, (_, prefix: string, y: string, m: string, d: string) => prefix + movedDay(`${y}-${m}-${d}`, days).replace(/-/g, ''))
+    .replace(
+      NUMBERED,
+      (_, prefix: string, y: string, m: string, d: string) =>
+        prefix + movedDay(`${y}-${m}-${d}`, days).replace(/-/g, ''),
+    )
     .replace(DATE, (day) => movedDay(day, days));
 }
 
 function movedValue(v: unknown, days: number): unknown {
   if (typeof v === 'string') return movedText(v, days);
   if (Array.isArray(v)) return v.map((x) => movedValue(x, days));
-  if (v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v) && Object.getPrototypeOf(v) === Object.prototype) {
+  if (
+    v &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    !Buffer.isBuffer(v) &&
+    Object.getPrototypeOf(v) === Object.prototype
+  ) {
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, movedValue(x, days)]));
   }
   return v;
@@ -66,7 +76,8 @@ export function onSeedDay(db: Db, days: number): Db {
             for (const row of value.apply(target, movedValue(args, days) as unknown[])) yield movedValue(row, -days);
           };
         }
-        if (statementCalls.has(key as string)) return (...args: unknown[]) => movedValue(value.apply(target, movedValue(args, days) as unknown[]), -days);
+        if (statementCalls.has(key as string))
+          return (...args: unknown[]) => movedValue(value.apply(target, movedValue(args, days) as unknown[]), -days);
         // bind, pluck, raw, expand return the statement itself: keep it wrapped
         return (...args: unknown[]) => {
           const r = value.apply(target, args);

@@ -87,17 +87,40 @@ function seedAccounts(db: Db, rng: Prng): void {
     ids.set(m.account, id);
     const { salt, hash } = hashDigestNow(md5Hex(m.password), base62(rng, 22));
     member.run({
-      id, account: m.account, salt, hash, phone: m.phone, erpId: m.erpId, dwmc: m.dwmc, scope: m.scope.join(','),
-      areaCode: m.areaCode, province: m.province, city: m.city, country: m.country, address: m.address,
-      contact: m.contact, businessType: BUSINESS_TYPES.indexOf(m.businessType) + 1,
-      isAccount: m.onAccount ? 1 : 0, limit: Math.round((m.onAccount?.limitYuan ?? 0) * 100),
-      used: Math.round((m.onAccount?.usedYuan ?? 0) * 100), days: m.onAccount?.days ?? 0,
-      over: m.onAccount?.over ? 1 : 0, floatingValue: m.floatingValue, balance: Math.round(m.balanceYuan * 100),
-      points: m.points, agent: m.agent + 1, ...m.permissions, auditState: m.auditState, enabled: m.enabled ? 1 : 0,
-      ext: rng.hex(32), inviteCode: m.inviteCode ?? null, createdAt: SEEDED_AT,
+      id,
+      account: m.account,
+      salt,
+      hash,
+      phone: m.phone,
+      erpId: m.erpId,
+      dwmc: m.dwmc,
+      scope: m.scope.join(','),
+      areaCode: m.areaCode,
+      province: m.province,
+      city: m.city,
+      country: m.country,
+      address: m.address,
+      contact: m.contact,
+      businessType: BUSINESS_TYPES.indexOf(m.businessType) + 1,
+      isAccount: m.onAccount ? 1 : 0,
+      limit: Math.round((m.onAccount?.limitYuan ?? 0) * 100),
+      used: Math.round((m.onAccount?.usedYuan ?? 0) * 100),
+      days: m.onAccount?.days ?? 0,
+      over: m.onAccount?.over ? 1 : 0,
+      floatingValue: m.floatingValue,
+      balance: Math.round(m.balanceYuan * 100),
+      points: m.points,
+      agent: m.agent + 1,
+      ...m.permissions,
+      auditState: m.auditState,
+      enabled: m.enabled ? 1 : 0,
+      ext: rng.hex(32),
+      inviteCode: m.inviteCode ?? null,
+      createdAt: SEEDED_AT,
     });
     m.licences.forEach((l, j) => {
-      const number = l.name === '营业执照' ? '91330' + rng.digits(13) : `浙${['AA', 'CB', 'DA'][j % 3]}${rng.digits(7)}`;
+      const number =
+        l.name === '营业执照' ? '91330' + rng.digits(13) : `浙${['AA', 'CB', 'DA'][j % 3]}${rng.digits(7)}`;
       licence.run(id, l.kind, l.name, number, '2020-01-01', l.validUntil, `licence/${id}-${j + 1}.svg`);
     });
   });
@@ -160,7 +183,9 @@ function approvalNumber(rng: Prng, kind: GoodsKind, scope: string, province: str
       return '执行标准:《中国药典》2020年版一部';
     case 'device': {
       const prefix = DEVICE_PREFIX[province] ?? '浙';
-      return /纱布|棉签|创可贴|酒精|碘伏/.test(name) ? `${prefix}械备${year}${rng.digits(4)}号` : `${prefix}械注准${year}2${rng.digits(6)}`;
+      return /纱布|棉签|创可贴|酒精|碘伏/.test(name)
+        ? `${prefix}械备${year}${rng.digits(4)}号`
+        : `${prefix}械注准${year}2${rng.digits(6)}`;
     }
     case 'health':
       return /固体饮料|原浆/.test(name) ? `SC1${rng.digits(13)}` : `国食健注G${year}${rng.digits(4)}`;
@@ -168,15 +193,64 @@ function approvalNumber(rng: Prng, kind: GoodsKind, scope: string, province: str
 }
 
 const KIND_LETTER: Record<GoodsKind, string> = { western: 'H', patent: 'Z', herbal: 'Y', device: 'Q', health: 'B' };
-const PALETTE = ['#e8542e', '#1989fa', '#19be6b', '#ff9900', '#9254de', '#d4237a', '#2d8cf0', '#8c6d46', '#13c2c2', '#f06292'];
+const PALETTE = [
+  '#e8542e',
+  '#1989fa',
+  '#19be6b',
+  '#ff9900',
+  '#9254de',
+  '#d4237a',
+  '#2d8cf0',
+  '#8c6d46',
+  '#13c2c2',
+  '#f06292',
+];
 
-function instruction(name: string, kind: GoodsKind, specs: string, approval: string, maker: string, months: number): string {
+function instruction(
+  name: string,
+  kind: GoodsKind,
+  specs: string,
+  approval: string,
+  maker: string,
+  months: number,
+): string {
   const rows: [string, string][] =
     kind === 'device'
-      ? [['产品名称', name], ['规格型号', specs], ['适用范围', '供医疗机构及家庭日常使用，具体见产品标签。'], ['使用方法', '使用前请仔细阅读说明书，按说明操作。'], ['注意事项', '一次性使用产品严禁重复使用；包装破损禁止使用。'], ['注册证号', approval], ['生产企业', maker], ['有效期', `${months}个月`]]
+      ? [
+          ['产品名称', name],
+          ['规格型号', specs],
+          ['适用范围', '供医疗机构及家庭日常使用，具体见产品标签。'],
+          ['使用方法', '使用前请仔细阅读说明书，按说明操作。'],
+          ['注意事项', '一次性使用产品严禁重复使用；包装破损禁止使用。'],
+          ['注册证号', approval],
+          ['生产企业', maker],
+          ['有效期', `${months}个月`],
+        ]
       : kind === 'health'
-        ? [['产品名称', name], ['规格', specs], ['适宜人群', '成人'], ['不适宜人群', '孕妇、乳母及少年儿童'], ['食用方法', '每日1-2次，每次1份。'], ['注意事项', '本品不能代替药物。'], ['批准文号', approval], ['生产企业', maker], ['保质期', `${months}个月`]]
-        : [['药品名称', name], ['规格', specs], ['性状', kind === 'herbal' ? '本品为不规则的片或段，气微香。' : '见产品外观。'], ['用法用量', kind === 'herbal' ? '煎服，用量遵医嘱。' : '口服或遵医嘱，详见说明书。'], ['不良反应', '尚不明确或见说明书。'], ['禁忌', '对本品过敏者禁用。'], ['注意事项', '请放置于儿童不能接触的地方；如正在使用其他药品，使用本品前请咨询医师或药师。'], ['贮藏', '密封，置阴凉干燥处。'], ['有效期', `${months}个月`], ['批准文号', approval], ['生产企业', maker]];
+        ? [
+            ['产品名称', name],
+            ['规格', specs],
+            ['适宜人群', '成人'],
+            ['不适宜人群', '孕妇、乳母及少年儿童'],
+            ['食用方法', '每日1-2次，每次1份。'],
+            ['注意事项', '本品不能代替药物。'],
+            ['批准文号', approval],
+            ['生产企业', maker],
+            ['保质期', `${months}个月`],
+          ]
+        : [
+            ['药品名称', name],
+            ['规格', specs],
+            ['性状', kind === 'herbal' ? '本品为不规则的片或段，气微香。' : '见产品外观。'],
+            ['用法用量', kind === 'herbal' ? '煎服，用量遵医嘱。' : '口服或遵医嘱，详见说明书。'],
+            ['不良反应', '尚不明确或见说明书。'],
+            ['禁忌', '对本品过敏者禁用。'],
+            ['注意事项', '请放置于儿童不能接触的地方；如正在使用其他药品，使用本品前请咨询医师或药师。'],
+            ['贮藏', '密封，置阴凉干燥处。'],
+            ['有效期', `${months}个月`],
+            ['批准文号', approval],
+            ['生产企业', maker],
+          ];
   return rows.map(([k, v]) => `<p><strong>【${k}】</strong>${v}</p>`).join('');
 }
 
@@ -195,7 +269,9 @@ function seedCatalogue(db: Db, rng: Prng): void {
     }
   }
 
-  const category = db.prepare('INSERT INTO categories (id, parent_id, level, name, img, colour, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const category = db.prepare(
+    'INSERT INTO categories (id, parent_id, level, name, img, colour, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const goodsRows: GoodsRow[] = [];
   // First levels are numbered 1.., second levels 101.., third levels 1001..: the home screen's
   // category tabs name first levels by their small ids.
@@ -222,8 +298,19 @@ function seedCatalogue(db: Db, rng: Prng): void {
             const spec = specs[v % specs.length];
             seq++;
             goodsRows.push(
-              makeGoods(rng, seq, { name, spec, unit, price: Number(price), rx: rx === '1', kind: third.kind, scope: third.scope,
-                categoryId: thirdId, maker: m, makerId: makerIds.get(m.name)!, firstName: first.name }),
+              makeGoods(rng, seq, {
+                name,
+                spec,
+                unit,
+                price: Number(price),
+                rx: rx === '1',
+                kind: third.kind,
+                scope: third.scope,
+                categoryId: thirdId,
+                maker: m,
+                makerId: makerIds.get(m.name)!,
+                firstName: first.name,
+              }),
             );
           }
         }
@@ -233,20 +320,29 @@ function seedCatalogue(db: Db, rng: Prng): void {
   addExchanges(rng, goodsRows);
 
   const columns = Object.keys(goodsRows[0]);
-  const insert = db.prepare(`INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`);
+  const insert = db.prepare(
+    `INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+  );
   for (const row of goodsRows) insert.run(row);
 
-  const tier = db.prepare(`INSERT INTO goods_tiers (goods_id, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort)
+  const tier =
+    db.prepare(`INSERT INTO goods_tiers (goods_id, kind, full_price_cents, zk, minus_price_cents, zk_price_cents, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   for (const g of goodsRows) {
     const price = g.activity_price_cents as number;
     if (g.activity_type === '3') {
       // tiered discount by quantity value: 95% from 500 yuan, 90% from 1000 yuan
-      [[50000, 0.95], [100000, 0.9]].forEach(([full, zk], i) =>
-        tier.run(g.id, 'zk', full, zk, 0, Math.round((price * zk) / 10) * 10, i + 1));
+      [
+        [50000, 0.95],
+        [100000, 0.9],
+      ].forEach(([full, zk], i) => tier.run(g.id, 'zk', full, zk, 0, Math.round((price * zk) / 10) * 10, i + 1));
     } else if (g.activity_category === 2) {
-      [[20000, 1000], [50000, 3000]].forEach(([full, minus], i) =>
-        tier.run(g.id, 'mj', full, null, minus, Math.round((price * (1 - minus / full)) / 10) * 10, i + 1));
+      [
+        [20000, 1000],
+        [50000, 3000],
+      ].forEach(([full, minus], i) =>
+        tier.run(g.id, 'mj', full, null, minus, Math.round((price * (1 - minus / full)) / 10) * 10, i + 1),
+      );
     }
   }
 
@@ -271,9 +367,19 @@ interface GoodsFact {
 function makeGoods(rng: Prng, seq: number, f: GoodsFact): GoodsRow {
   const basic = yuan(rng, f.price * (f.maker.foreign ? 1.6 : 1), 0.85, 1.25);
   const stockRoll = rng.next();
-  const stock = stockRoll < 0.08 ? 0 : stockRoll < 0.28 ? rng.int(1, 49) : stockRoll < 0.68 ? rng.int(50, 500) : rng.int(501, 6000);
+  const stock =
+    stockRoll < 0.08 ? 0 : stockRoll < 0.28 ? rng.int(1, 49) : stockRoll < 0.68 ? rng.int(50, 500) : rng.int(501, 6000);
   const zxdwRoll = rng.next();
-  const zxdw = f.kind === 'herbal' || f.kind === 'device' ? (zxdwRoll < 0.7 ? 1 : 5) : zxdwRoll < 0.5 ? 1 : zxdwRoll < 0.75 ? 5 : 10;
+  const zxdw =
+    f.kind === 'herbal' || f.kind === 'device'
+      ? zxdwRoll < 0.7
+        ? 1
+        : 5
+      : zxdwRoll < 0.5
+        ? 1
+        : zxdwRoll < 0.75
+          ? 5
+          : 10;
   const produced = `${rng.int(2025, 2026)}-${String(rng.int(1, 10)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`;
   const months = SHELF_MONTHS[f.kind];
   const approval = approvalNumber(rng, f.kind, f.scope, f.maker.province, f.name);
@@ -287,7 +393,9 @@ function makeGoods(rng: Prng, seq: number, f: GoodsFact): GoodsRow {
     category_id: f.categoryId,
     maker_id: f.makerId,
     specs: f.spec,
-    dosage_form: (/(片|胶囊|颗粒|丸|散|口服液|糖浆|溶液|乳膏|凝胶|洗剂|滴眼液|喷雾剂|注射液|软胶囊|混悬液)/.exec(f.name) ?? [''])[0],
+    dosage_form: (/(片|胶囊|颗粒|丸|散|口服液|糖浆|溶液|乳膏|凝胶|洗剂|滴眼液|喷雾剂|注射液|软胶囊|混悬液)/.exec(
+      f.name,
+    ) ?? [''])[0],
     approval_number: approval,
     national_code: isDrug && rng.chance(0.8) ? '869' + rng.digits(11) : '',
     business_scope: f.scope,
@@ -359,17 +467,39 @@ function makeGoods(rng: Prng, seq: number, f: GoodsFact): GoodsRow {
   const roll = rng.next();
   if (roll < 0.05) {
     // flash sale: a limited quantity per member at a sharp price
-    Object.assign(g, { hdlx: '1', activity_type: '1', xgsl: rng.pick([2, 5, 10]), is_xiangou: 1, ts_doc: '每人每日限购', start_time: '2026-01-01 00:00:00', end_time: '2027-12-31 23:59:59' });
+    Object.assign(g, {
+      hdlx: '1',
+      activity_type: '1',
+      xgsl: rng.pick([2, 5, 10]),
+      is_xiangou: 1,
+      ts_doc: '每人每日限购',
+      start_time: '2026-01-01 00:00:00',
+      end_time: '2027-12-31 23:59:59',
+    });
     g.surplus_num = g.xgsl;
     g.activity_price_cents = Math.round((basic * 0.7) / 10) * 10;
   } else if (roll < 0.11) {
-    Object.assign(g, { hdlx: '2', activity_type: '1', start_time: '2026-01-01 00:00:00', end_time: '2027-12-31 23:59:59' });
+    Object.assign(g, {
+      hdlx: '2',
+      activity_type: '1',
+      start_time: '2026-01-01 00:00:00',
+      end_time: '2027-12-31 23:59:59',
+    });
     g.activity_price_cents = Math.round((basic * 0.8) / 10) * 10;
   } else if (roll < 0.14) {
     Object.assign(g, { hdlx: '5', activity_type: '1' });
     g.activity_price_cents = Math.round((basic * 0.85) / 10) * 10;
   } else if (roll < 0.17) {
-    Object.assign(g, { hdlx: '6', activity_type: '1', is_special: 1, xgsl: 1, is_xiangou: 1, surplus_num: 1, ts_doc: '新客户限购', fixed_buy_num: 1 });
+    Object.assign(g, {
+      hdlx: '6',
+      activity_type: '1',
+      is_special: 1,
+      xgsl: 1,
+      is_xiangou: 1,
+      surplus_num: 1,
+      ts_doc: '新客户限购',
+      fixed_buy_num: 1,
+    });
     g.activity_price_cents = Math.round((basic * 0.6) / 10) * 10;
   } else if (roll < 0.23) {
     Object.assign(g, { activity_type: '3', activity_category: 3, zk_activity_category: 1 });

@@ -8,16 +8,21 @@ export const TRANSFER_DAYS = ['2025-12-08 10:26:00', '2026-01-16 15:42:00'] as c
 export const FIRST_TRANSFER_CENTS = 100000;
 
 export function seedWalletLedger(db: Db): void {
-  const members = db.prepare('SELECT id, balance_cents FROM members ORDER BY id').all() as { id: number; balance_cents: number }[];
+  const members = db.prepare('SELECT id, balance_cents FROM members ORDER BY id').all() as {
+    id: number;
+    balance_cents: number;
+  }[];
   const spent = db.prepare(`SELECT id, balance_used_cents AS cents, created_at FROM orders
     WHERE member_id = ? AND balance_used_cents > 0 ORDER BY created_at, id`);
-  const movement = db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, reference, created_at)
+  const movement =
+    db.prepare(`INSERT INTO balance_movements (member_id, order_id, amount_cents, balance_after_cents, reason, reference, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   for (const m of members) {
     const orders = spent.all(m.id) as { id: number; cents: number; created_at: string }[];
     const opening = m.balance_cents + orders.reduce((sum, o) => sum + o.cents, 0);
     if (opening === 0) continue;
-    const transfers = opening > FIRST_TRANSFER_CENTS ? [FIRST_TRANSFER_CENTS, opening - FIRST_TRANSFER_CENTS] : [opening];
+    const transfers =
+      opening > FIRST_TRANSFER_CENTS ? [FIRST_TRANSFER_CENTS, opening - FIRST_TRANSFER_CENTS] : [opening];
     let balance = 0;
     transfers.forEach((cents, i) => {
       balance += cents;

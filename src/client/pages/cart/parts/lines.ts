@@ -70,7 +70,10 @@ export function createLines({ ctx, state, toast }: CartCore, load: CartLoad) {
         const settled = settleQuantity(line, typed, { special: state.CartSource === '2' });
         if (settled.note) state.quantityNotes[key(line)] = settled.note;
         else if (settled.atMax) toast(CART_TEXTS.maxReached);
-        if (!stepperBounds(line, { special: state.CartSource === '2' }).buyable || settled.quantity === Number(line.Spsl)) {
+        if (
+          !stepperBounds(line, { special: state.CartSource === '2' }).buyable ||
+          settled.quantity === Number(line.Spsl)
+        ) {
           // nothing the line can take, or what it holds already: the stepper shows the cart's quantity
           delete state.shownQuantity[key(line)];
           state.answers++;

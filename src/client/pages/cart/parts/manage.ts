@@ -20,7 +20,11 @@ export function createManage({ ctx, state, toast }: CartCore, load: CartLoad) {
   return {
     /** `api/Cart_Page/ShowCopyCart`: is copying offered. */
     async askCopy() {
-      const res = await ctx.apiRequest({ url: '/api/Cart_Page/ShowCopyCart', method: 'POST', data: { MemberID: u.User_id, ErpID: u.erpid, CartSource: state.CartSource } });
+      const res = await ctx.apiRequest({
+        url: '/api/Cart_Page/ShowCopyCart',
+        method: 'POST',
+        data: { MemberID: u.User_id, ErpID: u.erpid, CartSource: state.CartSource },
+      });
       if (res && isOk((res.data as { code?: unknown } | null)?.code)) state.showCopyCart = true;
     },
     /** The linked accounts a cart can be copied to. */
@@ -53,7 +57,13 @@ export function createManage({ ctx, state, toast }: CartCore, load: CartLoad) {
       const res = await ctx.apiRequest({
         url: '/api/Cart_Page/CopyCart',
         method: 'POST',
-        data: { MemberID: u.User_id, ErpID: u.erpid, SelectMemberID: account.MemberID, SelectErpID: account.ErpID ?? '', CartSource: state.CartSource },
+        data: {
+          MemberID: u.User_id,
+          ErpID: u.erpid,
+          SelectMemberID: account.MemberID,
+          SelectErpID: account.ErpID ?? '',
+          CartSource: state.CartSource,
+        },
       });
       if (!res) return;
       const body = res.data as { code?: unknown; msg?: unknown } | null;

@@ -77,11 +77,18 @@ export function selectAllState(lines: CartLine[]): boolean {
 
 /** The minimum-order check: the total against the minimum with its fraction dropped. */
 export function belowMinimum(total: unknown, qfj: unknown, isAllowqf: unknown): boolean {
-  const allowed = !(isAllowqf === 0 || isAllowqf === '0' || isAllowqf === '' || isAllowqf === undefined || isAllowqf === null);
+  const allowed = !(
+    isAllowqf === 0 ||
+    isAllowqf === '0' ||
+    isAllowqf === '' ||
+    isAllowqf === undefined ||
+    isAllowqf === null
+  );
   return !allowed && Number(total) < Math.trunc(Number(qfj));
 }
 
-export const emptyNeed = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
+export const emptyNeed = (v: unknown) =>
+  v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0);
 
 /** The settle button's label. */
 export function settleLabel(onAccount: boolean, needYhq: unknown, count: number): string {

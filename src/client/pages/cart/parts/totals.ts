@@ -68,8 +68,13 @@ export function createTotals({ ctx, state, toast }: CartCore) {
       url: '/api/Cart_Page/CartPage',
       method: 'POST',
       data: {
-        MemberID: u.User_id, ErpID: u.erpid, OperationType: state.OperationType, num: state.num, CartID: state.CartID,
-        IsUseAccount: state.fenduancourrent === 1 ? '1' : '2', CartSource: state.CartSource,
+        MemberID: u.User_id,
+        ErpID: u.erpid,
+        OperationType: state.OperationType,
+        num: state.num,
+        CartID: state.CartID,
+        IsUseAccount: state.fenduancourrent === 1 ? '1' : '2',
+        CartSource: state.CartSource,
       },
     });
     // whatever came back, the steppers show the server's quantities again
@@ -77,7 +82,12 @@ export function createTotals({ ctx, state, toast }: CartCore) {
     state.answers++;
     let applied = false;
     if (res) {
-      const body = (res.data && typeof res.data === 'object' ? res.data : {}) as { code?: unknown; msg?: unknown; count?: unknown; data?: CartRecord | null };
+      const body = (res.data && typeof res.data === 'object' ? res.data : {}) as {
+        code?: unknown;
+        msg?: unknown;
+        count?: unknown;
+        data?: CartRecord | null;
+      };
       if (isOk(body.code)) {
         applied = true;
         if (tag === 'delete') {
@@ -110,7 +120,12 @@ export function createTotals({ ctx, state, toast }: CartCore) {
 
   function openSettlement() {
     settlementOpened = true;
-    navigator.open(routeUrl('pageTwo/order/subOrder', { fenduancourrent: String(state.fenduancourrent), CartSource: state.CartSource }));
+    navigator.open(
+      routeUrl('pageTwo/order/subOrder', {
+        fenduancourrent: String(state.fenduancourrent),
+        CartSource: state.CartSource,
+      }),
+    );
   }
 
   return {
@@ -139,7 +154,8 @@ export function createTotals({ ctx, state, toast }: CartCore) {
     async settle() {
       // a settlement of nothing would only be refused there
       if (state.cartList.length === 0 || Number(state.selectList) === 0) return toast(CART_TEXTS.nothingSelected);
-      if (belowMinimum(state.total, state.qfj, state.is_allowqf)) return toast(`${CART_TEXTS.belowMinimum}${state.qfj}`);
+      if (belowMinimum(state.total, state.qfj, state.is_allowqf))
+        return toast(`${CART_TEXTS.belowMinimum}${state.qfj}`);
       if (emptyNeed(state.needYhq)) return openSettlement();
       const res = await ctx.apiRequest({
         url: '/api/Cart_Page/YhqBatch',
