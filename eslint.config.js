@@ -1,6 +1,11 @@
-// Lint exists for one thing above all: the client's logic stays framework-free and never
-// reaches for a browser global, so it runs the same on a phone, in the web client and in tests.
+// Lint covers the whole tree with typescript-eslint's and eslint-plugin-vue's recommended sets
+// (Prettier owns the layout, so their formatting rules are off). Above all it keeps the fences:
+// the client's logic stays framework-free and never reaches for a browser global, so it runs the
+// same on a phone, in the web client and in tests; what both sides speak imports neither side.
 import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
 
 const browserGlobals = [
   'window',
@@ -35,7 +40,46 @@ const protocolGlobals = [...browserGlobals, ...timerGlobals].map(({ name }) => (
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.local/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.local/**', 'e2e/artifacts/**', 'samples/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: ['src/web/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.ts', '*.js'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    rules: {
+      // `_name` marks a parameter or a binding kept for its place.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    rules: {
+      // A view's file is named by its route (`pages/cart/cart.vue`), so one word is the rule here.
+      'vue/multi-word-component-names': 'off',
+      // A view is handed its view model and binds to its state: writing `vm.state.x` is the design;
+      // replacing the prop itself is still refused.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  {
+    // Tests read the wire's answers as they come: their assertions, not their types, check the shape.
+    files: ['**/*.test.ts', 'e2e/**', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
+  },
+  prettier,
   {
     files: ['src/client/**/*.ts'],
     ignores: ['src/client/**/*.test.ts'],

@@ -54,6 +54,15 @@ const NOT_BASE64 = [
 /** Base64 of no whole block, or no Base64 at all. */
 const NOT_CIPHERTEXT = [...NOT_BASE64, 'AAAA', 'QUJDRA=='];
 
+/** What the entry below puts on the page's window. */
+interface ChannelProbe {
+  channel(secrets: unknown): {
+    afun: { encrypt(text: string): Promise<string>; decrypt(text: string): Promise<string> };
+    rfun(defo: string): { verify(text: string, signature: string): Promise<boolean> };
+  };
+  base64: { fromBase64(text: string): Uint8Array | undefined; toBase64(bytes: Uint8Array): string };
+}
+
 const ENTRY = `
   import { createAFUN } from '../src/client/channel/afun';
   import { fromBase64, toBase64 } from '../src/protocol/bytes';
@@ -90,7 +99,7 @@ describe('the channel in Chromium', () => {
     expect(expected).toEqual(TEXTS.map((t) => openssl(zeroPadded(t))));
     const [sealed, opened] = await page.evaluate(
       async ([s, texts, theirs]) => {
-        const { afun } = (window as any).channel(s);
+        const { afun } = (window as unknown as ChannelProbe).channel(s);
         return [
           await Promise.all(texts.map((t: string) => afun.encrypt(t))),
           await Promise.all(theirs.map((c: string) => afun.decrypt(c))),
@@ -106,7 +115,7 @@ describe('the channel in Chromium', () => {
     const bytes = Array.from({ length: 259 }, (_, i) => (i * 7) % 256);
     const [written, read, refused] = await page.evaluate(
       ([all, bad]) => {
-        const { fromBase64, toBase64 } = (window as any).base64;
+        const { fromBase64, toBase64 } = (window as unknown as ChannelProbe).base64;
         const lengths = Array.from({ length: all.length + 1 }, (_, n) => n);
         const texts = lengths.map((n) => toBase64(Uint8Array.from(all.slice(0, n))));
         return [
@@ -125,7 +134,7 @@ describe('the channel in Chromium', () => {
   it('opens nothing that is not a ciphertext of whole blocks', async () => {
     const opened = await page.evaluate(
       ([s, bad]) => {
-        const { afun } = (window as any).channel(s);
+        const { afun } = (window as unknown as ChannelProbe).channel(s);
         return Promise.all(bad.map((t: string) => afun.decrypt(t)));
       },
       [secrets, NOT_CIPHERTEXT] as const,
@@ -139,7 +148,7 @@ describe('the channel in Chromium', () => {
     const defo = nodeEncrypt(secrets.clientPublicKey);
     const checks = await page.evaluate(
       ([s, d, ts, ss]) => {
-        const r = (window as any).channel(s).rfun(d);
+        const r = (window as unknown as ChannelProbe).channel(s).rfun(d);
         return Promise.all([
           ...ts.map((t: string, i: number) => r.verify(t, ss[i])),
           ...ts.map((t: string, i: number) => r.verify(t + '!', ss[i])),

@@ -31,7 +31,12 @@ export interface Road {
    * The sandbox's endpoints, past the client. A member's endpoint needs that member's session:
    * pass the phone whose login it is, and its session cookie goes along.
    */
-  sandbox<T = any>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, as?: BrowserContext): Promise<T>;
+  sandbox<T = unknown>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+    as?: BrowserContext,
+  ): Promise<T>;
   /**
    * What the pages' Content-Security-Policy refused so far ("directive blocked-address at page"),
    * taken out of the record: `close()` fails the file on any left.

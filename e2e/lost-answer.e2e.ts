@@ -77,7 +77,7 @@ const SUBMIT = '**/api/Cart_Page/OrderSubmit';
 
 /** The member's newest order, as the server has it. */
 async function newestOrder(context: BrowserContext): Promise<{ orderbh: string; count: number }> {
-  const body = await road.sandbox(
+  const body = await road.sandbox<{ tableData: string }>(
     'POST',
     '/api/GetOrderList_app',
     { memberid: '1001', erpid: 'KH100001', pageSize: 1, pageIndex: 1, ddzt: '' },

@@ -8,7 +8,7 @@ declare module 'virtual:build-settings' {
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
-  const component: DefineComponent<any, any, any>;
+  const component: DefineComponent<object, object, unknown>;
   export default component;
 }
 

@@ -54,7 +54,7 @@ export interface ViewModel<S extends object = object> {
   onOnline?(): void | Promise<void>;
 }
 
-export type ViewModelFactory<S extends object = any> = (ctx: ScreenContext) => ViewModel<S> & Record<string, any>;
+export type ViewModelFactory<S extends object = object> = (ctx: ScreenContext) => ViewModel<S> & Record<string, unknown>;
 
 /** Joins a picture path under the image host base address. */
 export function imageUrl(settings: BuildSettings, path: string): string {

@@ -27,7 +27,7 @@ export class NoAnswer extends Error {
 }
 
 /** What a caller receives: status, headers and the body parsed as JSON, or as text when it is not JSON. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   statusCode: number;
   header: Record<string, string>;
   data: T;

@@ -27,10 +27,19 @@ function md5(message: Uint8Array): Uint8Array {
     for (let i = 0; i < 64; i++) {
       let f: number;
       let g: number;
-      if (i < 16) ((f = (b & c) | (~b & d)), (g = i));
-      else if (i < 32) ((f = (d & b) | (~d & c)), (g = (5 * i + 1) % 16));
-      else if (i < 48) ((f = b ^ c ^ d), (g = (3 * i + 5) % 16));
-      else ((f = c ^ (b | ~d)), (g = (7 * i) % 16));
+      if (i < 16) {
+        f = (b & c) | (~b & d);
+        g = i;
+      } else if (i < 32) {
+        f = (d & b) | (~d & c);
+        g = (5 * i + 1) % 16;
+      } else if (i < 48) {
+        f = b ^ c ^ d;
+        g = (3 * i + 5) % 16;
+      } else {
+        f = c ^ (b | ~d);
+        g = (7 * i) % 16;
+      }
       const sum = (a + f + K[i] + words[block + g]) | 0;
       const s = SHIFTS[(i >> 4) * 4 + (i % 4)];
       a = d;

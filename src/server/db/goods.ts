@@ -296,15 +296,27 @@ export function createGoodsRepository(db: Db) {
         OR g.approval_number LIKE ? ESCAPE '\\' OR g.mnemonic LIKE ? ESCAPE '\\' OR g.goods_number LIKE ? ESCAPE '\\')`);
       args.push(p, p, p, p, p, p);
     }
-    if (q.pid !== undefined) (parts.push('c2.parent_id = ?'), args.push(q.pid));
-    if (q.sid !== undefined) (parts.push('c2.id = ?'), args.push(q.sid));
-    if (q.did !== undefined) (parts.push('c3.id = ?'), args.push(q.did));
+    if (q.pid !== undefined) {
+      parts.push('c2.parent_id = ?');
+      args.push(q.pid);
+    }
+    if (q.sid !== undefined) {
+      parts.push('c2.id = ?');
+      args.push(q.sid);
+    }
+    if (q.did !== undefined) {
+      parts.push('c3.id = ?');
+      args.push(q.did);
+    }
     if (q.exchangeOnly) parts.push('g.swap_goods_number IS NOT NULL');
     if (q.eliteOnly) parts.push('g.is_elite = 1');
     if (q.inStockOnly) parts.push('g.stock > 0');
     if (q.clinicSection !== undefined) {
       if (q.clinicSection === 0) parts.push('g.zhensuo_fenlei > 0');
-      else (parts.push('g.zhensuo_fenlei = ?'), args.push(q.clinicSection));
+      else {
+        parts.push('g.zhensuo_fenlei = ?');
+        args.push(q.clinicSection);
+      }
     }
     if (q.clinicFloor !== undefined) {
       join = ' JOIN clinic_floor_goods f ON f.goods_id = g.id AND f.floor_id = ?';

@@ -107,9 +107,18 @@ export function createRaffleRepository(db: Db) {
     winners(raffleId: number, f: { from?: string; until?: string; kind?: string; size: number; page: number }) {
       const parts = ['d.raffle_id = ?', "p.kind <> 'none'"];
       const args: unknown[] = [raffleId];
-      if (f.from) (parts.push('d.drawn_at >= ?'), args.push(f.from));
-      if (f.until) (parts.push('d.drawn_at <= ?'), args.push(f.until));
-      if (f.kind) (parts.push('p.kind = ?'), args.push(f.kind));
+      if (f.from) {
+        parts.push('d.drawn_at >= ?');
+        args.push(f.from);
+      }
+      if (f.until) {
+        parts.push('d.drawn_at <= ?');
+        args.push(f.until);
+      }
+      if (f.kind) {
+        parts.push('p.kind = ?');
+        args.push(f.kind);
+      }
       return db
         .prepare(
           `SELECT m.dwmc, p.name AS jpmc, p.id AS raId, d.drawn_at FROM raffle_draws d JOIN members m ON m.id = d.member_id

@@ -376,7 +376,7 @@ describe('adding to the cart', () => {
       "SELECT * FROM goods WHERE stock BETWEEN 20 AND 400 AND zxdw = 5 AND is_xiangou = 0 AND control_kind = '' AND expire > '2027-06-01' AND kind = 'western' AND sale_area = '' ORDER BY id",
     );
   it.each([
-    ['a quantity of 0', (g: GoodsRow) => ({ SpSl: '0' }), '请输入正确的购买数量'],
+    ['a quantity of 0', () => ({ SpSl: '0' }), '请输入正确的购买数量'],
     ['a negative quantity', () => ({ SpSl: '-5' }), '请输入正确的购买数量'],
     ['a quantity beyond the stock', (g: GoodsRow) => ({ SpSl: String(g.stock + 5 - (g.stock % 5)) }), '库存不足'],
     ['a quantity off the middle package', () => ({ SpSl: '7' }), '中包装'],

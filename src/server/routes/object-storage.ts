@@ -1,6 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AUTH_SCHEME, stringToSign } from '../../protocol/object-storage-signing';
+import { stringToSign } from '../../protocol/object-storage-signing';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { createOrderActionRepository } from '../db/order-actions';
 import { coded } from '../protocol/answers';

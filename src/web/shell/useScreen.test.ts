@@ -24,7 +24,7 @@ function mountStack() {
     };
   };
   const nav = new ScreenNavigator();
-  const view = defineComponent({ props: { vm: Object }, setup: () => () => h('div') });
+  const view = defineComponent({ props: { vm: { type: Object, required: true } }, setup: () => () => h('div') });
   const Root = defineComponent({
     setup() {
       return () =>

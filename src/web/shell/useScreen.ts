@@ -33,8 +33,8 @@ export function useScreen(
   factory: ViewModelFactory | undefined,
   app: AppContext,
   visible: () => boolean,
-): ViewModel & Record<string, any> {
-  const vm: ViewModel & Record<string, any> = factory ? factory(app) : { state: app.reactive({}) };
+): ViewModel & Record<string, unknown> {
+  const vm: ViewModel & Record<string, unknown> = factory ? factory(app) : { state: app.reactive({}) };
   entry.vm = vm;
   callHook(vm, 'onLoad', { ...entry.query });
   let shown = false;

@@ -51,7 +51,9 @@ export function createIndex(ctx: ScreenContext) {
   const failed = new Set<ScreenPart>();
   const watched = watchChannel(ctx, (url, answered) => {
     const part = SCREEN_PARTS[url as keyof typeof SCREEN_PARTS];
-    if (part) answered ? failed.delete(part) : failed.add(part);
+    if (!part) return;
+    if (answered) failed.delete(part);
+    else failed.add(part);
   });
   const switcher = createAccountSwitcher(watched);
   const state = ctx.reactive({
