@@ -269,6 +269,34 @@ export function isSet(flag: unknown): boolean {
   return flag === 1 || flag === '1';
 }
 
+/**
+ * Whether this answer of the endpoint must carry the operator's signature: every answer of an
+ * always-verified endpoint, and on the payment screen's endpoints those that say `IsSign` "1".
+ * An answer that says nothing of `IsSign` there is no signed answer, and nothing in it is opened.
+ */
+export function answerSigned(rule: EndpointRule, body: Record<string, unknown>): boolean {
+  return rule.verified === 'yes' || (rule.verified === 'when-IsSign' && isSet(body.IsSign));
+}
+
+/** Whether this answer's `data` travels encrypted, by the endpoint's rule and the flags of the body. */
+export function answerEncrypted(rule: EndpointRule, body: Record<string, unknown>): boolean {
+  switch (rule.encrypted) {
+    case 'yes':
+      return true;
+    case 'when-IsEncrypt':
+      return isSet(body.IsEncrypt);
+    case 'when-verified':
+      return answerSigned(rule, body);
+    case 'no':
+      return false;
+  }
+}
+
+/** Whether the endpoint's answers are ever verified or opened: the channel looks at those only. */
+export function answerChecked(rule: EndpointRule): boolean {
+  return rule.verified !== 'no' || rule.encrypted !== 'no';
+}
+
 /** An answer's `code` as a number (it arrives as number or text); NaN when there is none. */
 export function codeOf(body: unknown): number {
   const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;

@@ -82,6 +82,7 @@ export function startProcess(
     apiBase: settings.apiBase,
     versions: () => USER_OBJECT.Versions,
     prepare: { AFUN, RFUN, versions: () => USER_OBJECT.Versions },
+    open: { AFUN, RFUN },
     payBase: settings.payBase,
   });
   return { USER_OBJECT, apiRequest, RFUN, AFUN, MFUN, ports, settings, reactive, hooks: {} };

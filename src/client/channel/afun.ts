@@ -91,7 +91,10 @@ export function createAFUN(keys: CipherKeys, subtle?: SubtleCrypto): PayloadCiph
 }
 
 /** Opens an encrypted JSON payload; undefined when it does not open or does not parse. */
-export async function openJson<T = unknown>(afun: PayloadCipher, data: unknown): Promise<T | undefined> {
+export async function openJson<T = unknown>(
+  afun: Pick<PayloadCipher, 'decrypt'>,
+  data: unknown,
+): Promise<T | undefined> {
   const text = await afun.decrypt(data);
   if (!text) return undefined;
   try {

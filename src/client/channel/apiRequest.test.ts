@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from '../../testing/channel';
-import type { FakeAnswer } from '../../testing/fakes';
+import { signedAnswer, testApp } from '../../testing/channel';
+import { fakePorts, type FakeAnswer } from '../../testing/fakes';
 import { TransportError } from '../platform/ports';
-import { noAnswerToast } from './apiRequest';
+import { createApiRequest, noAnswerToast, type ApiResponse } from './apiRequest';
 
 describe('apiRequest', () => {
   it('joins a path to the API base and uses an address with "http" unchanged', async () => {
@@ -109,6 +109,39 @@ describe('apiRequest', () => {
     // an answer, however broken, is the caller's to word (with the server's text, as the cart does)
     expect(ports.feedback.toastTitles).toEqual(toast ? [toast] : []);
     expect([res !== null, successes]).toEqual([answered, answered ? 1 : 0]);
+  });
+});
+
+describe('the answer of a checked endpoint', () => {
+  const login = signedAnswer({ code: 200, msg: '', data: { ID: '1001' } }, { encrypt: true });
+  it.each([
+    [
+      'a signed login, at a full address',
+      'http://127.0.0.1:8686/api/Logon',
+      login,
+      { verified: true, payload: { ID: '1001' } },
+    ],
+    ['a login signed over other fields', '/api/Logon', { ...login, msg: '登录成功' }, { verified: false }],
+    // the table neither verifies nor opens it: a token there is the plain one
+    ['a plain-token endpoint', '/api/GetMemberData_app', login, {}],
+  ])('reaches the callback and the promise checked: %s', async (_, url, body, check) => {
+    const { app, ports } = testApp();
+    ports.http.handler = () => ({ body });
+    let seen: ApiResponse | undefined;
+    const res = await app.apiRequest({ url, method: 'POST', data: {}, success: (r) => (seen = r) });
+    const checked = (r?: ApiResponse | null) => ({ verified: r?.verified, payload: r?.payload });
+    expect([checked(seen), checked(res)]).toEqual([
+      { verified: undefined, payload: undefined, ...check },
+      { verified: undefined, payload: undefined, ...check },
+    ]);
+    expect(res?.data).toEqual(body);
+  });
+
+  it('is never sent by a channel that could not check it', async () => {
+    const ports = fakePorts();
+    const apiRequest = createApiRequest({ ...ports, apiBase: 'http://127.0.0.1:8686', versions: () => '' });
+    await expect(apiRequest({ url: '/api/Common/GetManagementStyle' })).rejects.toThrow(/no signer/);
+    expect(ports.http.requests).toEqual([]);
   });
 });
 

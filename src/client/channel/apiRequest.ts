@@ -1,5 +1,7 @@
 import { TransportError, type Feedback, type HttpClient, type HttpResponse, type Network } from '../platform/ports';
 import type { WireRecord } from '../../protocol/canonical';
+import { answerChecked } from '../../protocol/endpoints';
+import { checkAnswer, type AnswerCheck, type Opening } from './opening';
 import { endpointOf, prepareRecord, type Preparation } from './prepare';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -26,8 +28,12 @@ export class NoAnswer extends Error {
   }
 }
 
-/** What a caller receives: status, headers and the body parsed as JSON, or as text when it is not JSON. */
-export interface ApiResponse<T = unknown> {
+/**
+ * What a caller receives: status, headers and the body parsed as JSON, or as text when it is not
+ * JSON. For an endpoint whose answers the table verifies or opens, the channel's check comes with
+ * it (`verified`, `payload`); `data` is still the body as it came.
+ */
+export interface ApiResponse<T = unknown> extends AnswerCheck {
   statusCode: number;
   header: Record<string, string>;
   data: T;
@@ -130,6 +136,8 @@ export interface ApiRequestDeps {
   prepare?: Preparation;
   /** The payment service's base address, for the endpoints the table reaches there. */
   payBase?: string;
+  /** The signer and cipher that check and open the answers of the endpoints the table says. */
+  open?: Opening;
 }
 
 export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
@@ -138,6 +146,10 @@ export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
     const rule = options.fields ? endpointOf(url) : undefined;
     if (options.fields && !rule) throw new Error(`no endpoint rule for ${url}`);
     if (options.fields && !deps.prepare) throw new Error('this channel has no cipher to prepare fields with');
+    // however the record was made, the answer of a checked endpoint is checked
+    const answerRule = rule ?? endpointOf(url);
+    const checked = answerRule && answerChecked(answerRule) ? answerRule : undefined;
+    if (checked && !deps.open) throw new Error(`this channel has no signer to check the answers of ${url} with`);
     const base = rule?.payment && deps.payBase !== undefined ? deps.payBase : deps.apiBase;
     const address = url.includes('http') ? url : base + url;
     const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
@@ -164,6 +176,7 @@ export function createApiRequest(deps: ApiRequestDeps): ApiRequest {
       options.fail?.();
       return null;
     }
+    if (checked && deps.open) Object.assign(res, await checkAnswer(checked, res.data, deps.open));
     options.success?.(res);
     return res;
   };

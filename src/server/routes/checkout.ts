@@ -341,6 +341,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  const PAY_SCREEN = 'api/Cart_Page/PayScreen';
   /** The amount left to pay online. Signed with `IsSign` "1", its `data` encrypted. */
   app.post(
     '/api/Cart_Page/PayScreen',
@@ -348,18 +349,18 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const b = request.body as Body;
       const asker = who(b);
-      if (!asker) return signedWithIsSign(ctx, MEMBER_UNKNOWN, true);
+      if (!asker) return signedWithIsSign(ctx, MEMBER_UNKNOWN, PAY_SCREEN);
       const named = orders.byNumber(str(b.OrderID));
       // another member's order is answered like an unknown one
       if (!named || named.member_id !== asker.buyer.id)
-        return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), true);
+        return signedWithIsSign(ctx, coded(404, CHECKOUT_TEXTS.orderUnknown), PAY_SCREEN);
       const order = orderActions.closeOverdue(asker.buyer.id, ctx.now()).includes(named.order_number)
         ? orders.byNumber(named.order_number)!
         : named;
       const closed = closedRefusal(order);
-      if (closed) return signedWithIsSign(ctx, closed, true);
+      if (closed) return signedWithIsSign(ctx, closed, PAY_SCREEN);
       if (order.ddzt !== DDZT.unpaid || order.zffs === ZFFS.onAccount || order.paid_cents === 0) {
-        return signedWithIsSign(ctx, coded(409, CHECKOUT_TEXTS.nothingToPay), true);
+        return signedWithIsSign(ctx, coded(409, CHECKOUT_TEXTS.nothingToPay), PAY_SCREEN);
       }
       return signedWithIsSign(
         ctx,
@@ -368,7 +369,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
           Balance: yuan(asker.m.balance_cents),
           SelectedBalance: yuan(order.balance_used_cents),
         }),
-        true,
+        PAY_SCREEN,
       );
     },
   );

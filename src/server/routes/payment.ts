@@ -3,7 +3,7 @@
 // match under the `/pay` prefix, so each route here applies the same request check itself.
 import { createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpointRule } from '../../protocol/endpoints';
+import { answerEncrypted, endpointRule } from '../../protocol/endpoints';
 import { localDateTime, type ServerContext } from '../context';
 import { closedUnpaid, createOrderActionRepository, PAYMENT_WINDOW_MINUTES } from '../db/order-actions';
 import { createOrderRepository, DDZT, type OrderRow } from '../db/orders';
@@ -38,10 +38,13 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim
 /**
  * An answer signed with `IsSign` "1": the payment-screen endpoints are verified only when they
  * say so, which the app-wide sealing (for always-verified endpoints) does not do for them.
+ * Whether `data` is encrypted too is the endpoint table's word, as the client reads it.
  */
-export function signedWithIsSign(ctx: ServerContext, body: AnswerBody, encrypt: boolean): AnswerBody {
+export function signedWithIsSign(ctx: ServerContext, body: AnswerBody, path: string): AnswerBody {
+  const rule = endpointRule(path);
+  if (rule?.verified !== 'when-IsSign') throw new Error(`${path} is not an endpoint verified when its answer says so`);
   const out: AnswerBody = { ...body, IsSign: '1' };
-  if (encrypt) {
+  if (answerEncrypted(rule, out)) {
     out.data = out.data === null || out.data === undefined ? null : ctx.afun.encrypt(JSON.stringify(out.data));
     out.IsEncrypt = '1';
   }
@@ -153,6 +156,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
   }
 
+  const PRE_PURCHASE = 'api/PayService/PrePurchase';
   const PRE_FIELDS = ['ErpID', 'OpenId', 'ClientIP', 'time_expire', 'IsBalance', 'ReturnUrl'];
   app.post(
     '/pay/api/PayService/PrePurchase',
@@ -163,13 +167,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const b = request.body as Body;
       const { order, refusal } = ownOrder(b);
-      if (!order) return signedWithIsSign(ctx, refusal!, false);
+      if (!order) return signedWithIsSign(ctx, refusal!, PRE_PURCHASE);
       const payType = str(b.PayType);
       if (payType !== '31' && payType !== '21')
-        return signedWithIsSign(ctx, coded(400, PAYMENT_TEXTS.badPayType), false);
+        return signedWithIsSign(ctx, coded(400, PAYMENT_TEXTS.badPayType), PRE_PURCHASE);
       const closed = closedRefusal(order);
-      if (closed) return signedWithIsSign(ctx, closed, false);
-      if (!awaitsPayment(order)) return signedWithIsSign(ctx, coded(409, PAYMENT_TEXTS.nothingToPay), false);
+      if (closed) return signedWithIsSign(ctx, closed, PRE_PURCHASE);
+      if (!awaitsPayment(order)) return signedWithIsSign(ctx, coded(409, PAYMENT_TEXTS.nothingToPay), PRE_PURCHASE);
       const at = localDateTime(ctx.now());
       const trade = payments.open(order, payType, `wx${randomBytes(14).toString('hex')}`, at);
       request.log.info(
@@ -181,7 +185,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
         payType === '31'
           ? alipayOrderText(ctx.keys.serverPrivate, trade, order, at)
           : JSON.stringify(wechatFields(ctx.keys.serverPrivate, trade, ctx.now()));
-      return signedWithIsSign(ctx, coded(200, PAYMENT_TEXTS.prepared, JSON.stringify(info)), false);
+      return signedWithIsSign(ctx, coded(200, PAYMENT_TEXTS.prepared, JSON.stringify(info)), PRE_PURCHASE);
     },
   );
 

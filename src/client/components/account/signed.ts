@@ -8,20 +8,26 @@ export interface CodedAnswer {
   data?: unknown;
 }
 
-/**
- * POSTs the plain fields to a signed endpoint (the channel encrypts and signs them). Resolves the
- * coded body (an empty record when the body is not one), or null when the request ended without
- * an answer (the channel toasted).
- */
-export async function postSigned(ctx: ScreenContext, url: string, fields: WireRecord): Promise<CodedAnswer | null> {
-  const res = await ctx.apiRequest({ url, method: 'POST', fields });
-  if (!res) return null;
-  return res.data && typeof res.data === 'object' ? (res.data as CodedAnswer) : {};
+/** A signed endpoint's answer: its coded body and what the channel's check of it found. */
+export interface SignedAnswer {
+  /** The coded body (an empty record when the body is not one). */
+  body: CodedAnswer;
+  /** Whether the body carries the operator's signature; never true on an endpoint whose answers are not signed. */
+  verified: boolean;
+  /** `data` as the channel opened it from a verified body; undefined when it is not encrypted or does not open. */
+  payload: unknown;
 }
 
-/** Whether an answer body is there and carries the operator's signature. */
-export async function isVerified(ctx: ScreenContext, body: CodedAnswer | null): Promise<boolean> {
-  return !!body && (await ctx.RFUN.dg_verify(body as WireRecord));
+/**
+ * POSTs the plain fields to a signed endpoint (the channel encrypts and signs them, and checks
+ * and opens the answer). Resolves the answer, or null when the request ended without one (the
+ * channel toasted).
+ */
+export async function postSigned(ctx: ScreenContext, url: string, fields: WireRecord): Promise<SignedAnswer | null> {
+  const res = await ctx.apiRequest({ url, method: 'POST', fields });
+  if (!res) return null;
+  const body = res.data && typeof res.data === 'object' ? (res.data as CodedAnswer) : {};
+  return { body, verified: res.verified === true, payload: res.payload };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../app/context';
 import { directRequest } from '../../channel/apiRequest';
 import { CODE_MESSAGES } from '../../../protocol/endpoints';
-import { postSigned, type CodedAnswer } from './signed';
+import { postSigned, type SignedAnswer } from './signed';
 
 /** What the WeChat user-info endpoint tells about the phone's WeChat user. */
 export interface WeChatUser {
@@ -35,7 +35,7 @@ export async function wechatUser(ctx: ScreenContext): Promise<WeChatUser | undef
 }
 
 /** `api/Logon` with `LoginType` "3": the WeChat identity's login, or 460 when it has no account yet. */
-export async function wechatLogon(ctx: ScreenContext, user: WeChatUser): Promise<CodedAnswer | null> {
+export async function wechatLogon(ctx: ScreenContext, user: WeChatUser): Promise<SignedAnswer | null> {
   return postSigned(ctx, '/api/Logon', {
     LoginType: '3',
     Content: user.openid,
@@ -51,7 +51,7 @@ export async function loginBind(
   account: string,
   password: string,
   unionid: string,
-): Promise<CodedAnswer | null> {
+): Promise<SignedAnswer | null> {
   const { MFUN, USER_OBJECT } = ctx;
   return postSigned(ctx, '/api/LoginBind', {
     LoginType: '3',

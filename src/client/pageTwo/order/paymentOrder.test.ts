@@ -6,7 +6,13 @@ import { createError } from './error';
 import { createSuccess } from './success';
 
 function payment(
-  opts: { confirmAfter?: number; prePurchase?: Record<string, unknown>; platform?: string; chances?: number } = {},
+  opts: {
+    confirmAfter?: number;
+    payScreen?: Record<string, unknown> | string;
+    prePurchase?: Record<string, unknown>;
+    platform?: string;
+    chances?: number;
+  } = {},
 ) {
   const { app, ports } = testApp({
     store: new MemoryStore({ User_id: '1001', erpid: 'ERP0001' }),
@@ -16,10 +22,12 @@ function payment(
   const handler: FakeHandler = (req) => {
     if (req.path.endsWith('/PayScreen'))
       return {
-        body: signedAnswer(
-          { code: 200, msg: '', IsSign: '1', data: { PayPrice: 128.5, Balance: 0, SelectedBalance: 0 } },
-          { encrypt: true },
-        ),
+        body:
+          opts.payScreen ??
+          signedAnswer(
+            { code: 200, msg: '', IsSign: '1', data: { PayPrice: 128.5, Balance: 0, SelectedBalance: 0 } },
+            { encrypt: true },
+          ),
       };
     if (req.path.endsWith('/PrePurchase'))
       return {
@@ -42,6 +50,24 @@ describe('payment screen', () => {
     await vm.onLoad({ ddbh: 'DD20261223001' });
     expect(vm.state.PayPrice).toBe(128.5);
     expect(ports.http.requests[0].body).toMatchObject({ OrderID: 'DD20261223001', ShowType: '0', Source: '1' });
+  });
+
+  const amountAnswer = (PayPrice: number) =>
+    signedAnswer(
+      { code: 200, msg: '', IsSign: '1', data: { PayPrice, Balance: 0, SelectedBalance: 0 } },
+      { encrypt: true },
+    );
+  it.each([
+    ['an unsigned answer with the plain record', { code: 200, msg: '', IsSign: '0', data: { PayPrice: 99 } }, 99],
+    ['a forged signature', { ...amountAnswer(128.5), token: 'QUJD' }, ''],
+    ['an amount swapped in after signing', { ...amountAnswer(128.5), data: amountAnswer(1).data }, ''],
+    ['a signed answer that no longer says so', { ...amountAnswer(128.5), IsSign: '0' }, ''],
+    ['a signed refusal', signedAnswer({ code: 404, msg: '订单不存在', IsSign: '1', data: null }), ''],
+    ['a bare text', '系统繁忙', ''],
+  ])('shows for %s the amount %j', async (_, payScreen, shown) => {
+    const { vm } = payment({ payScreen });
+    await vm.onLoad({ ddbh: 'DD1' });
+    expect(vm.state.PayPrice).toBe(shown);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { imageUrl, type Query, type ScreenContext } from '../../app/context';
 import { onForeground } from '../../app/launch';
 import { routeUrl } from '../../app/routes';
-import { openJson } from '../../channel/afun';
 import { isOk, isSet } from '../../../protocol/endpoints';
 import type { PaymentProviderName } from '../../platform/ports';
 import { formatMoney } from '../../components/money';
@@ -67,11 +66,12 @@ export function createPaymentOrder(ctx: ScreenContext) {
       Versions: u.Versions,
     });
     const body = res?.data as { code?: unknown; IsSign?: unknown; data?: unknown } | undefined;
-    if (!body || typeof body !== 'object' || !isOk(body.code)) return;
+    if (!res || !body || typeof body !== 'object' || !isOk(body.code)) return;
     let record: { PayPrice?: unknown; Balance?: unknown; SelectedBalance?: unknown } | undefined;
-    if (String(body.IsSign) === '1') {
-      if (!(await ctx.RFUN.dg_verify(body))) return;
-      record = await openJson(ctx.AFUN, body.data);
+    if (isSet(body.IsSign)) {
+      // signed: the channel verified it and opened its data, or it does not count
+      if (!res.verified) return;
+      record = res.payload as typeof record;
     } else if (body.data && typeof body.data === 'object') {
       record = body.data as typeof record;
     }
@@ -182,7 +182,8 @@ export function createPaymentOrder(ctx: ScreenContext) {
         feedback.toast(PAYMENT_TEXTS.systemError, { icon: 'none' });
         return ready();
       }
-      if (!isSet(body.IsSign) || !(await ctx.RFUN.dg_verify(body))) return ready();
+      // only an answer that says `IsSign` "1" and verifies is the provider's order
+      if (res.verified !== true) return ready();
       state.ISshow = false;
       state.phase = 'Provider';
       let orderInfo: unknown;

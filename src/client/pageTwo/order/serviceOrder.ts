@@ -1,5 +1,6 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { TRANSPORT_FAILURE_TOAST } from '../../channel/apiRequest';
+import { openStorageCredentials } from '../../channel/opening';
 import type { ObjectStorageCredentials } from '../../platform/ports';
 
 export const MAX_PICTURES = 5;
@@ -51,13 +52,7 @@ export function createServiceOrder(ctx: ScreenContext) {
     uploading: 0,
   });
   const toast = (t: string) => ctx.ports.feedback.toast(t, { icon: 'none' });
-  const { AFUN } = ctx;
-  const credentials = async (): Promise<ObjectStorageCredentials> => ({
-    bucket: await AFUN.decrypt(ctx.settings.records.index.b),
-    region: await AFUN.decrypt(ctx.settings.records.index.r),
-    accessKeyId: await AFUN.decrypt(ctx.settings.records.index.k),
-    accessKeySecret: await AFUN.decrypt(ctx.settings.records.index.s),
-  });
+  const credentials = (): Promise<ObjectStorageCredentials> => openStorageCredentials(ctx);
   return {
     state,
     async onLoad(query: Query = {}) {

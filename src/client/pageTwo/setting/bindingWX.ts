@@ -1,11 +1,10 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { foregroundCheck } from '../../app/launch';
 import { readKey, STORE_KEYS, type LoginRecord } from '../../app/session';
-import { openJson } from '../../channel/afun';
 import { textOf } from '../../channel/answers';
 import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import { fetchMemberData } from '../../components/account/member-data';
-import { isVerified, keyFieldRecord, type CodedAnswer } from '../../components/account/signed';
+import { keyFieldRecord } from '../../components/account/signed';
 import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
 import type { TimerHandle } from '../../platform/ports';
 
@@ -31,7 +30,7 @@ export function offersBinding(isBind: unknown): boolean {
 
 /** "绑定微信": binds the phone's WeChat identity to the account, or removes the binding. */
 export function createBindingWX(ctx: ScreenContext) {
-  const { AFUN, MFUN, USER_OBJECT } = ctx;
+  const { MFUN, USER_OBJECT } = ctx;
   const { feedback, navigator, store, clock } = ctx.ports;
   const toast = (text: string) => feedback.toast(text, { icon: 'none' });
 
@@ -81,13 +80,14 @@ export function createBindingWX(ctx: ScreenContext) {
       const user = await wechatUser(ctx);
       if (!user) return;
       state.OpenId = user.unionid;
-      const body = await wechatLogon(ctx, user);
-      if (!(await isVerified(ctx, body)) || !body) return;
+      const answer = await wechatLogon(ctx, user);
+      if (!answer?.verified) return;
+      const { body } = answer;
       const code = codeOf(body);
       if (isOk(body.code)) {
         // The identity already logs in somewhere. Only this account's own binding is a success;
         // nothing is stored and the session stays as it is either way.
-        const record = await openJson<LoginRecord>(AFUN, body.data);
+        const record = answer.payload as LoginRecord | undefined;
         const owner = record && typeof record === 'object' ? String(record.ID ?? '') : '';
         if (owner === String(USER_OBJECT.User_id)) return toast(BINDING_TEXTS.bound);
         toast(BINDING_TEXTS.otherAccount);
@@ -106,13 +106,14 @@ export function createBindingWX(ctx: ScreenContext) {
   }
 
   async function bind() {
-    const body = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
-    if (body === null) return;
-    if (!(await isVerified(ctx, body))) return toast(BINDING_TEXTS.busy);
+    const answer = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
+    if (answer === null) return;
+    if (!answer.verified) return toast(BINDING_TEXTS.busy);
+    const { body } = answer;
     const refusal = loginBindRefusal(codeOf(body));
     if (refusal) toast(refusal);
     else if (isOk(body.code)) done(BINDING_TEXTS.bound);
-    else toast(textOf(body as CodedAnswer));
+    else toast(textOf(body));
   }
 
   async function unbind() {

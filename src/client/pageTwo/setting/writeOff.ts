@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/context';
 import { HOME_ROUTE } from '../../app/launch';
 import { isOk } from '../../../protocol/endpoints';
 import { fetchAgreement } from '../../components/account/agreement';
-import { isVerified, postSigned } from '../../components/account/signed';
+import { postSigned } from '../../components/account/signed';
 
 export const WRITE_OFF_TEXTS = {
   heading: '账号注销',
@@ -78,15 +78,16 @@ export function createWriteOff(ctx: ScreenContext) {
       state.applying = true;
       try {
         const u = ctx.USER_OBJECT;
-        const body = await postSigned(ctx, '/api/ApplyAccountCancellation_app', {
+        const answer = await postSigned(ctx, '/api/ApplyAccountCancellation_app', {
           erpid: u.erpid,
           memberid: u.User_id,
           Source: '1',
           Versions: u.Versions,
         });
         state.showDialog = false;
-        if (body === null) return;
-        if (!(await isVerified(ctx, body))) return feedback.toast(WRITE_OFF_TEXTS.busy, { icon: 'none' });
+        if (answer === null) return;
+        if (!answer.verified) return feedback.toast(WRITE_OFF_TEXTS.busy, { icon: 'none' });
+        const { body } = answer;
         if (isOk(body.code)) {
           feedback.toast(WRITE_OFF_TEXTS.applied, { icon: 'success' });
           navigator.switchTab(HOME_ROUTE);

@@ -1,4 +1,3 @@
-import { openJson } from '../../channel/afun';
 import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import { routeUrl } from '../../app/routes';
 import type { ScreenContext } from '../../app/context';
@@ -72,13 +71,13 @@ export function createSignUp(ctx: ScreenContext) {
           method: 'POST',
           fields: { Phone: phone, Sms: state.formPhone.yzm },
         });
-        const body = res?.data as { code?: unknown; data?: unknown } | undefined;
-        if (!body || !(await ctx.RFUN.dg_verify(body))) return;
+        if (!res?.verified) return;
+        const body = res.data as { code?: unknown };
         const code = codeOf(body);
         if (code === CODE_MESSAGES.wrongSmsCode.code) toast(CODE_MESSAGES.wrongSmsCode.msg);
         else if (code === CODE_MESSAGES.smsCodeExpired.code) toast(CODE_MESSAGES.smsCodeExpired.msg);
         else if (isOk(body.code)) {
-          const opened = await openJson<{ BindID?: unknown }>(ctx.AFUN, body.data);
+          const opened = res.payload as { BindID?: unknown } | undefined;
           navigator.open(routeUrl('pageTwo/signUp/signUpInfo', { phone, MemberBindID: String(opened?.BindID ?? '') }));
         }
       } finally {

@@ -1,4 +1,3 @@
-import { openJson } from '../../channel/afun';
 import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import type { Query, ScreenContext } from '../../app/context';
 import { LOGIN_ROUTE } from '../../app/launch';
@@ -54,7 +53,7 @@ export const SIGN_UP_INFO_TEXTS = {
 
 /** Registration, second screen: account, password, business type, company, region, invitation code. */
 export function createSignUpInfo(ctx: ScreenContext) {
-  const { AFUN, RFUN, MFUN, USER_OBJECT } = ctx;
+  const { MFUN, USER_OBJECT } = ctx;
   const { feedback, navigator, clock } = ctx.ports;
   const state = ctx.reactive({
     phone: '',
@@ -85,10 +84,9 @@ export function createSignUpInfo(ctx: ScreenContext) {
 
   async function loadBusinessTypes() {
     const res = await ctx.apiRequest({ url: '/api/Common/GetManagementStyle', method: 'GET' });
-    const body = res?.data as { code?: unknown; IsEncrypt?: unknown; data?: unknown } | undefined;
-    if (!body || !(await RFUN.dg_verify(body))) return;
-    if (!isOk(body.code) || String(body.IsEncrypt) !== '1') return;
-    const list = await openJson<BusinessType[]>(AFUN, body.data);
+    // the list comes only from a verified answer whose `data` said it was encrypted
+    if (!res?.verified || !isOk((res.data as { code?: unknown }).code)) return;
+    const list = res.payload as BusinessType[] | undefined;
     if (Array.isArray(list)) state.jylx_list = list.filter((t) => t && typeof t.Name === 'string');
   }
 

@@ -1,4 +1,3 @@
-import { openJson } from '../../channel/afun';
 import { CODE_MESSAGES, codeOf, isOk } from '../../../protocol/endpoints';
 import { imageUrl, type Query, type ScreenContext } from '../../app/context';
 import { HOME_ROUTE, localStorageFun } from '../../app/launch';
@@ -6,7 +5,7 @@ import { STORE_KEYS, type LoginRecord } from '../../app/session';
 import { fetchAgreement } from '../../components/account/agreement';
 import { createCodeCountdown, sendSms } from '../../components/account/sms';
 import { isPhoneNumber } from '../../../protocol/phone-rules';
-import { isVerified, postSigned, type CodedAnswer } from '../../components/account/signed';
+import { postSigned, type CodedAnswer, type SignedAnswer } from '../../components/account/signed';
 import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
 import { PRIVACY_POLICY } from '../../components/privacy';
 
@@ -41,7 +40,7 @@ type LoginAnswer = CodedAnswer;
 
 /** The login screen: password, SMS code and WeChat logins, the WeChat binding and the agreement sheets. */
 export function createLogin(ctx: ScreenContext) {
-  const { AFUN, MFUN, USER_OBJECT } = ctx;
+  const { MFUN, USER_OBJECT } = ctx;
   const { feedback, navigator, store, clock } = ctx.ports;
 
   const state = ctx.reactive({
@@ -94,14 +93,13 @@ export function createLogin(ctx: ScreenContext) {
   };
 
   const post = (url: string, record: Record<string, unknown>) => postSigned(ctx, url, record);
-  const verified = (body: LoginAnswer | null) => isVerified(ctx, body);
 
   /**
    * Stores the login record and lands on the home tab. A 200 whose record does not open is
    * treated as a busy server rather than storing an empty session.
    */
-  async function finishLogin(body: LoginAnswer, withAvatar: boolean): Promise<boolean> {
-    const record = await openJson<LoginRecord>(AFUN, body.data);
+  async function finishLogin(answer: SignedAnswer, withAvatar: boolean): Promise<boolean> {
+    const record = answer.payload as LoginRecord | undefined;
     if (!record || typeof record !== 'object') {
       toast(LOGIN_TEXTS.busy);
       return false;
@@ -120,23 +118,24 @@ export function createLogin(ctx: ScreenContext) {
       release();
       return;
     }
-    const body = await post('/api/Logon', {
+    const answer = await post('/api/Logon', {
       LoginType: '1',
       Content: state.formDate.username,
       Content2: MFUN(state.formDate.password),
       Source: '1',
       Versions: USER_OBJECT.Versions,
     });
-    if (body === null) return release();
-    if (!(await verified(body))) {
+    if (answer === null) return release();
+    if (!answer.verified) {
       toast(LOGIN_TEXTS.busy);
       return release();
     }
     release();
+    const { body } = answer;
     const code = codeOf(body);
     if (code === CODE_MESSAGES.accountDisabled.code) toast(CODE_MESSAGES.accountDisabled.msg);
     else if (code === CODE_MESSAGES.wrongPassword.code) toast(CODE_MESSAGES.wrongPassword.msg);
-    else if (isOk(body.code)) await finishLogin(body, false);
+    else if (isOk(body.code)) await finishLogin(answer, false);
     else msgToast(body);
   }
 
@@ -147,7 +146,7 @@ export function createLogin(ctx: ScreenContext) {
       toast(broken);
       return release();
     }
-    const body = await post('/api/Logon', {
+    const answer = await post('/api/Logon', {
       LoginType: '2',
       Content: state.formPhone.phone,
       Content2: state.formPhone.yzm,
@@ -155,9 +154,10 @@ export function createLogin(ctx: ScreenContext) {
       Versions: USER_OBJECT.Versions,
     });
     release();
-    if (!(await verified(body)) || !body) return;
+    if (!answer?.verified) return;
+    const { body } = answer;
     const text = SMS_LOGIN_TEXTS[codeOf(body)];
-    if (isOk(body.code)) await finishLogin(body, false);
+    if (isOk(body.code)) await finishLogin(answer, false);
     else if (text) toast(text);
     else msgToast(body);
   }
@@ -245,10 +245,11 @@ export function createLogin(ctx: ScreenContext) {
       if (!user) return feedback.hideLoading();
       state.headimgurl = user.headimgurl;
       state.OpenId = user.unionid;
-      const body = await wechatLogon(ctx, user);
+      const answer = await wechatLogon(ctx, user);
       feedback.hideLoading();
-      if (!(await verified(body)) || !body) return;
-      if (isOk(body.code)) await finishLogin(body, true);
+      if (!answer?.verified) return;
+      const { body } = answer;
+      if (isOk(body.code)) await finishLogin(answer, true);
       else if (codeOf(body) === CODE_MESSAGES.wechatWithoutAccount.code) {
         state.bangdingweixing = true;
         toast(CODE_MESSAGES.wechatWithoutAccount.msg);
@@ -258,16 +259,17 @@ export function createLogin(ctx: ScreenContext) {
     /** "确认绑定": binds the waiting WeChat identity to an existing account and logs in. */
     async bindWeChat() {
       if (!enter()) return;
-      const body = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
+      const answer = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
       release();
-      if (body === null) return;
-      if (!(await verified(body))) return toast(LOGIN_TEXTS.busy);
+      if (answer === null) return;
+      if (!answer.verified) return toast(LOGIN_TEXTS.busy);
+      const { body } = answer;
       if (body.data === undefined || body.data === null || body.data === '') return msgToast(body);
       const refusal = loginBindRefusal(codeOf(body));
       if (refusal) toast(refusal);
       else if (isOk(body.code)) {
         state.bangdingweixing = false;
-        await finishLogin(body, true);
+        await finishLogin(answer, true);
       } else msgToast(body);
     },
 
