@@ -54,7 +54,9 @@ export interface ViewModel<S extends object = object> {
   onOnline?(): void | Promise<void>;
 }
 
-export type ViewModelFactory<S extends object = object> = (ctx: ScreenContext) => ViewModel<S> & Record<string, unknown>;
+export type ViewModelFactory<S extends object = object> = (
+  ctx: ScreenContext,
+) => ViewModel<S> & Record<string, unknown>;
 
 /** Joins a picture path under the image host base address. */
 export function imageUrl(settings: BuildSettings, path: string): string {
