@@ -18,6 +18,7 @@ import { createOrderActionRepository } from './db/order-actions';
 import { createOrderRepository } from './db/orders';
 import { createPaymentRepository } from './db/payments';
 import { createPersonalListRepository } from './db/personal-lists';
+import { createPointsLedger } from './db/points-ledger';
 import { createPointsMallRepository } from './db/points-mall';
 import { createPointsOrderRepository } from './db/points-orders';
 import { createPurchaseRequestRepository } from './db/purchase-requests';
@@ -76,6 +77,8 @@ export interface ServerContext {
   purchaseRequests: ReturnType<typeof createPurchaseRequestRepository>;
   zones: ReturnType<typeof createZoneRepository>;
   signIn: ReturnType<typeof createSignInRepository>;
+  /** the ledger every change of points goes through */
+  pointsLedger: ReturnType<typeof createPointsLedger>;
   pointsMall: ReturnType<typeof createPointsMallRepository>;
   pointsOrders: ReturnType<typeof createPointsOrderRepository>;
 }
@@ -118,6 +121,7 @@ export function createServerContext(settings: SandboxSettings, db: Db, now: () =
     purchaseRequests: createPurchaseRequestRepository(db),
     zones: createZoneRepository(db),
     signIn: createSignInRepository(db),
+    pointsLedger: createPointsLedger(db),
     pointsMall: createPointsMallRepository(db),
     pointsOrders: createPointsOrderRepository(db),
   };

@@ -61,7 +61,7 @@ describe('route modules', () => {
   it.each([
     ['cast a request body', /request\.body as\b|\bas Body\b/],
     ['keep a copy of the text helper', /const str = /],
-    ['make a repository of their own', /create\w+Repository\(|flashRepository\(/],
+    ['make a repository of their own', /\bcreate\w+\(ctx\.db|flashRepository\(/],
   ])('do not %s', (_what, pattern) => {
     expect(sources.filter(([, text]) => pattern.test(text)).map(([f]) => f)).toEqual([]);
   });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { CODE_MESSAGES } from '../../protocol/endpoints';
 import { publicAddress } from '../context';
-import { createPointsLedger, operatorDateTime } from '../db/points-ledger';
+import { operatorDateTime } from '../db/points-ledger';
 import { DEFAULT_ADDRESS_ID, giftPicture, MAX_GIFT_ADDRESSES, type GiftAddress } from '../db/points-mall';
 import { FFZT, type PointsOrderRow } from '../db/points-orders';
 import { coded } from '../protocol/answers';
@@ -42,6 +42,7 @@ export const signedInText = (streak: number, points: number) => `签到成功!�
 export const EXCHANGE_CODES = { short: 1251, soldOut: 1252, held: CODE_MESSAGES.couponHeld.code } as const;
 
 const PHONE = /^1[3-9]\d{9}$/;
+
 /** A region text: province, city and district, each named, joined by "-". */
 export function isRegion(text: string): boolean {
   const parts = text.split('-');
@@ -76,7 +77,7 @@ const addressRecord = (a: GiftAddress) => ({
 
 export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.sandbox;
-  const ledger = createPointsLedger(ctx.db);
+  const ledger = ctx.pointsLedger;
   const mall = ctx.pointsMall;
   const pointsOrders = ctx.pointsOrders;
   const signIns = ctx.signIn;
