@@ -85,6 +85,7 @@ function localDate(ms: number): string {
 export function createMemberRepository(db: Db) {
   const byAccount = db.prepare('SELECT * FROM members WHERE account = ?');
   const byId = db.prepare('SELECT * FROM members WHERE id = ?');
+  const byErpId = db.prepare('SELECT * FROM members WHERE erp_id = ?');
   const byPhone = db.prepare('SELECT * FROM members WHERE phone = ? ORDER BY id LIMIT 1');
   const byBindId = db.prepare('SELECT * FROM members WHERE bind_id = ?');
   const agent = db.prepare('SELECT name, tel FROM service_agents WHERE id = ?');
@@ -108,6 +109,7 @@ export function createMemberRepository(db: Db) {
   return {
     byAccount: (account: string) => byAccount.get(account) as MemberRow | undefined,
     byId: (id: number) => byId.get(id) as MemberRow | undefined,
+    byErpId: (erpId: string) => byErpId.get(erpId) as MemberRow | undefined,
     byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
     byBindId: (bindId: string) => (bindId ? (byBindId.get(bindId) as MemberRow | undefined) : undefined),
 

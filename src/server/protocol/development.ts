@@ -79,7 +79,7 @@ export function showsDevelopmentToken(request: FastifyRequest, token: string): b
  */
 export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext, token: string): void {
   const expected = digest(token);
-  const tokenFits = (given: unknown) =>
+  const tokenFits = (given: unknown): given is string =>
     typeof given === 'string' && given !== '' && timingSafeEqual(digest(given), expected);
   app.decorate('developmentToken', token);
   const routes: FastifyInstance['developmentRoutes'] = [];
@@ -113,13 +113,13 @@ export function installDevelopmentFence(app: FastifyInstance, ctx: ServerContext
 
   // A browser on another device (a phone on the LAN) opens this once with the printed token;
   // its HttpOnly, SameSite=Strict cookie then carries the token on its own-site requests.
-  app.get(
+  app.get<{ Querystring: { token?: unknown } }>(
     UNLOCK_PATH,
     { config: { member: { session: 'anyone' } } },
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const given = (request.query as Record<string, unknown>).token;
+    async (request, reply) => {
+      const given = request.query.token;
       if (!tokenFits(given)) return reply.code(403).send(coded(403, DEVELOPMENT_TEXTS.wrongToken));
-      setCookie(request, reply, DEVELOPMENT_COOKIE, given as string, 30 * 24 * 3600);
+      setCookie(request, reply, DEVELOPMENT_COOKIE, given, 30 * 24 * 3600);
       return reply
         .type('text/html; charset=utf-8')
         .send(

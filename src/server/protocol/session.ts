@@ -8,7 +8,7 @@ import { endpointRule } from '../../protocol/endpoints';
 import type { ServerContext } from '../context';
 import type { MemberRow } from '../db/members';
 import { writeMemo } from '../db/memo';
-import { createSessionRepository, SESSION_LIFETIME_MS, type SessionRepository } from '../db/sessions';
+import { SESSION_LIFETIME_MS } from '../db/sessions';
 import { coded } from './answers';
 import { cookieValue, setCookie } from './cookies';
 
@@ -144,20 +144,11 @@ export function scopeOf(route: Pick<RouteOptions, 'method' | 'url' | 'schema' | 
   };
 }
 
-const sessionStores = new WeakMap<ServerContext, SessionRepository>();
-
-/** The session repository of a sandbox. */
-export function sessionsOf(ctx: ServerContext): SessionRepository {
-  let repo = sessionStores.get(ctx);
-  if (!repo) sessionStores.set(ctx, (repo = createSessionRepository(ctx.db)));
-  return repo;
-}
-
 const cookieOf = (request: FastifyRequest) => cookieValue(request, SESSION_COOKIE);
 
 /** A login road's success: the phone's old session (if any) ends and a new one for the member is set. */
 export function startSession(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, memberId: number): void {
-  const sessions = sessionsOf(ctx);
+  const sessions = ctx.sessions;
   const old = cookieOf(request);
   if (old) sessions.end(old);
   const now = ctx.now();
@@ -175,7 +166,7 @@ export function startSession(ctx: ServerContext, request: FastifyRequest, reply:
 export function endSession(ctx: ServerContext, request: FastifyRequest, reply?: FastifyReply): void {
   const id = cookieOf(request);
   if (id === undefined) return;
-  sessionsOf(ctx).end(id);
+  ctx.sessions.end(id);
   if (reply) setCookie(request, reply, SESSION_COOKIE, '', 0);
   request.member = null;
 }
@@ -184,13 +175,13 @@ export function endSession(ctx: ServerContext, request: FastifyRequest, reply?: 
 export function currentMember(ctx: ServerContext, request: FastifyRequest): MemberRow | undefined {
   if (request.member) return request.member;
   const id = cookieOf(request);
-  const row = id === undefined ? undefined : sessionsOf(ctx).find(id, ctx.now());
+  const row = id === undefined ? undefined : ctx.sessions.find(id, ctx.now());
   if (!row || id === undefined) return undefined;
   // asked by every request of the member; the row holds until the next write (a disabling included)
   const member = writeMemo(ctx.db).get(`session member\u0000${row.member_id}`, () => ctx.members.byId(row.member_id));
   if (member && member.is_enable) return member;
   // a member disabled since the login: the session goes with it
-  sessionsOf(ctx).end(id);
+  ctx.sessions.end(id);
   return undefined;
 }
 

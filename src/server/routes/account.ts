@@ -1,17 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE_MESSAGES } from '../../protocol/endpoints';
-import { localDateTime, type ServerContext } from '../context';
+import { localDateTime } from '../context';
 import { hashDigest, isDigest } from '../db/passwords';
 import { SMS_DAILY_LIMIT } from '../db/sms';
-import { createWeChatGrantRepository } from '../db/wechat-grants';
 import { coded } from '../protocol/answers';
 import { tryPassword } from '../protocol/logins';
 import { phoneOf } from '../protocol/phone';
-import { signedRecord, text } from '../protocol/schemas';
+import { signedRecord, text, textFields } from '../protocol/schemas';
 import { currentMember, endSession, NO_SESSION, startSession } from '../protocol/session';
 import { areaCodeOf } from './regions';
-
-type Body = Record<string, unknown>;
 
 const PHONE = /^1[3-9]\d{9}$/;
 const SMS_CODE = /^\d{6}$/;
@@ -22,10 +20,11 @@ const refuse = (c: { code: number; msg: string }) => coded(c.code, c.msg);
 const OK_LOGIN = '登录成功';
 export const WECHAT_NOT_HANDED = '微信授权已失效，请重新使用微信登录';
 
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
   const { afun, members, sms, versions } = ctx;
   const open = (value: unknown) => afun.decrypt(value);
-  const grants = createWeChatGrantRepository(ctx.db);
+  const grants = ctx.wechatGrants;
 
   /**
    * A unionid proves nothing by itself: a WeChat login or binding is taken only for an identity
@@ -54,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: signedRecord(['Con', 'Con2'], ['MemberID'], { Con: text, Con2: text }) },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const member = members.byAccount(open(b.Con));
       const ext = open(b.Con2);
       const idFits = b.MemberID === undefined || b.MemberID === '' || String(b.MemberID) === String(member?.id);
@@ -71,7 +70,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Versions',
     { config: { member: NO_SESSION }, schema: { body: signedRecord([], ['WebType'], {}) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const offer = versions.newerThan(String(b.Versions ?? ''), String(b.Source ?? '1'));
       return offer ? coded(200, '发现新版本', offer) : coded(201, '暂无新版本');
     },
@@ -84,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: signedRecord(['LoginType', 'Content', 'Content2'], [], { Content: text, Content2: text }) },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const first = open(b.Content);
       const second = open(b.Content2);
       switch (String(b.LoginType)) {
@@ -140,7 +139,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const unionid = open(b.BindID);
       if (unionid === '') return coded(400, '缺少微信身份!请重新使用微信登录');
       if (!handedHere(request, unionid, null)) return notHanded(request, reply);
@@ -165,7 +164,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: signedRecord(['Phone'], ['SmsSource'], { Phone: text, SmsSource: text }) },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const phone = open(b.Phone);
       const purpose = open(b.SmsSource) || '2';
       if (!PHONE.test(phone)) return refuse(M.smsNotSent);
@@ -188,7 +187,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: signedRecord(['Phone', 'Sms'], [], { Phone: text, Sms: text }) },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const phone = open(b.Phone);
       const code = open(b.Sms);
       if (!PHONE.test(phone) || !SMS_CODE.test(code)) return refuse(M.wrongSmsCode);
@@ -218,9 +217,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     'CorporateName',
     'Province',
     'BindID',
-  ];
-  const REGISTER_OPTIONAL = ['InviteCode', 'City', 'Country', 'BindID2'];
-  const registerFields = Object.fromEntries([...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((f) => [f, text]));
+  ] as const;
+  const REGISTER_OPTIONAL = ['InviteCode', 'City', 'Country', 'BindID2'] as const;
+  const registerFields = textFields([...REGISTER_FIELDS, ...REGISTER_OPTIONAL]);
 
   // Registration does not log in: the new member logs in from the login screen afterwards.
   app.post(
@@ -230,7 +229,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: signedRecord(REGISTER_FIELDS, REGISTER_OPTIONAL, registerFields) },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const f = Object.fromEntries(
         [...REGISTER_FIELDS, ...REGISTER_OPTIONAL].map((name) => [name, open(b[name]).trim()]),
       );
@@ -279,4 +278,4 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return coded(200, '注册成功');
     },
   );
-}
+};

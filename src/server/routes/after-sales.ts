@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
-import { createOrderActionRepository } from '../db/order-actions';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime } from '../context';
 import { DELIVERY } from '../db/orders';
+import { Type } from 'typebox';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
-import { wholeIn, yuan, type Body } from './goods-records';
+import { wholeIn, yuan } from './goods-records';
 import { keyOfAddress, objectAddress } from './object-storage';
 import { goodsPicture, isOverdue, ORDER_TEXTS, ownedOrder } from './orders';
 
@@ -40,8 +40,9 @@ function itemsOf(value: unknown): unknown[] | undefined {
   }
 }
 
-export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const repo = createOrderActionRepository(ctx.db);
+export const afterSalesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const repo = ctx.orderActions;
 
   // Answers are bare texts; only "提交成功" means the request exists.
   app.post(
@@ -49,12 +50,16 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
     {
       schema: {
         body: record(['orderid', 'Order_AfterSalesList', 'member_erpid'], [], {
-          Order_AfterSalesList: { type: ['array', 'string'], maxItems: MAX_ITEMS, maxLength: 8192 },
+          Order_AfterSalesList: Type.Unsafe<unknown[] | string>({
+            type: ['array', 'string'],
+            maxItems: MAX_ITEMS,
+            maxLength: 8192,
+          }),
         }),
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const owned = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid });
       if (!owned) return ORDER_TEXTS.unknown;
       const { order } = owned;
@@ -85,7 +90,7 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   // The record itself is the body (no `obj`), as the confirmation screen reads it.
   app.post('/api/GetAfterSales_appList', { schema: { body: record(['orderid', 'member_erpid']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const owned = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid });
     const claim = owned && repo.afterSales(owned.order.id);
     if (!owned || !claim) return coded(404, AFTER_SALES_TEXTS.noRequest);
@@ -119,7 +124,7 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
     '/api/ConfirmAfterSales_app',
     { schema: { body: record(['orderid', 'member_erpid', 'image'], ['bz', 'ip'], { image: text, bz: text }) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const owned = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid });
       const claim = owned && repo.afterSales(owned.order.id);
       if (!owned || !claim) return AFTER_SALES_TEXTS.noRequest;
@@ -149,4 +154,4 @@ export function afterSalesRoutes(app: FastifyInstance, ctx: ServerContext): void
       return AFTER_SALES_TEXTS.confirmed;
     },
   );
-}
+};

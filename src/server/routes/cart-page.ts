@@ -1,20 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import {
-  createCartEditRepository,
-  createCheckoutRepository,
-  sellingExpiry,
-  yuanText,
-  type CheckoutRepository,
-  type MemberTerms,
-} from '../db/checkout';
+import { sellingExpiry, yuanText, type CheckoutRepository, type MemberTerms } from '../db/checkout';
 import { chooseCoupon, TERMS, type PricedCart, type PricedLine } from '../db/pricing';
 import { buyerOf, restriction, type Buyer } from '../db/goods';
 import { coded } from '../protocol/answers';
-import { record } from '../protocol/schemas';
-import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn, yuan, type Body } from './goods-records';
+import { record, str } from '../protocol/schemas';
+import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn, yuan } from './goods-records';
 
 const MAX_QUANTITY = 99999;
 
@@ -40,7 +34,6 @@ export const CART_PAGE_TEXTS = {
   claimFailed: '优惠券领取失败',
 } as const;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 export const cartSourceOf = (v: unknown): CartSource => (str(v) === '2' ? '2' : '1');
 
 /** Ids of a "1,2,3" list; undefined when one of them is not an id. */
@@ -224,12 +217,13 @@ export function cartAnswer(
   );
 }
 
-export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const checkout = createCheckoutRepository(ctx.db, ctx.now);
-  const edit = createCartEditRepository(ctx.db);
+export const cartPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const checkout = ctx.checkout;
+  const edit = ctx.cartEdits;
   const at = () => localDateTime(ctx.now());
 
-  function who(b: Body): { buyer: Buyer; m: MemberTerms } | undefined {
+  function who(b: { MemberID: unknown; ErpID?: unknown }): { buyer: Buyer; m: MemberTerms } | undefined {
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
     const m = buyer && checkout.termsOf(buyer.id);
     return buyer && m ? { buyer, m } : undefined;
@@ -263,7 +257,7 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: record(['MemberID', 'OperationType'], ['ErpID', 'num', 'CartID', 'IsUseAccount', 'CartSource']) },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const asker = who(b);
       if (!asker) return MEMBER_UNKNOWN;
       const { buyer, m } = asker;
@@ -325,7 +319,7 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/api/Cart_Page/ShowAccount', { schema: { body: record(['MemberID'], ['ErpID']) } }, async (request) => {
-    const asker = who(request.body as Body);
+    const asker = who(request.body);
     if (!asker) return MEMBER_UNKNOWN;
     return accountRefusal(asker.m) === null
       ? coded(200, CART_PAGE_TEXTS.accountShown)
@@ -336,7 +330,7 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Cart_Page/ShowCopyCart',
     { schema: { body: record(['MemberID'], ['ErpID', 'CartSource']) } },
     async (request) => {
-      const asker = who(request.body as Body);
+      const asker = who(request.body);
       if (!asker) return MEMBER_UNKNOWN;
       return ctx.home.linkedAccounts(asker.buyer.id).length > 0
         ? coded(200, CART_PAGE_TEXTS.copyShown)
@@ -352,7 +346,7 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Cart_Page/CopyCart',
     { schema: { body: record(['MemberID', 'SelectMemberID'], ['ErpID', 'SelectErpID', 'CartSource']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const asker = who(b);
       if (!asker) return MEMBER_UNKNOWN;
       const targetId = wholeIn(b.SelectMemberID, 1, 1e9);
@@ -408,7 +402,7 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Cart_Page/YhqBatch',
     { schema: { body: record(['MemberID', 'needYhq'], ['ErpID', 'CartSource']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const asker = who(b);
       if (!asker) return MEMBER_UNKNOWN;
       const ids = idList(b.needYhq);
@@ -425,4 +419,4 @@ export function cartPageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return coded(200, CART_PAGE_TEXTS.claimed);
     },
   );
-}
+};

@@ -1,18 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime } from '../context';
 import type { CartSource } from '../db/cart';
-import { flashRepository } from '../db/flash';
 import { restriction, type GoodsRow } from '../db/goods';
-import { createZoneRepository } from '../db/zones';
 import { coded } from '../protocol/answers';
-import { record, text } from '../protocol/schemas';
+import { Type, type Static } from 'typebox';
+import { record, text, str, type SchemaRequest } from '../protocol/schemas';
 import { expiryOf, isExpired } from '../../protocol/expiry';
 import { sellingExpiry } from '../db/checkout';
-import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn, type Body } from './goods-records';
+import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, today, wholeIn } from './goods-records';
 
 const MAX_QUANTITY = 99999;
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
 export const CART_TEXTS = {
   added: '加入成功',
@@ -63,13 +60,14 @@ function warningFor(
   return null;
 }
 
-const FAVOURITE_FIELDS = ['member_id', 'member_erpid', 'sp_id', 'sp_erpid', 'username'];
+const FAVOURITE_FIELDS = ['member_id', 'member_erpid', 'sp_id', 'sp_erpid', 'username'] as const;
 const favouriteRecord = record([], FAVOURITE_FIELDS);
 
-export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
   const { goods, cart } = ctx;
-  const flash = flashRepository(ctx.db);
-  const zones = createZoneRepository(ctx.db);
+  const flash = ctx.flash;
+  const zones = ctx.zones;
 
   app.post(
     '/api/Cart_Page/AddCart',
@@ -81,7 +79,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
       if (!buyer) return MEMBER_UNKNOWN;
       const id = wholeIn(b.GoodsID, 1, 1e9);
@@ -135,7 +133,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/api/Cart_Page/CartKind', { schema: { body: record(['MemberID'], ['ErpID']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
     if (!buyer) return MEMBER_UNKNOWN;
     const k = cart.kinds(buyer.id);
@@ -143,17 +141,18 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Product detail wraps the record in `obj` beside a null `token`; the card list sends it flat.
-  const favouriteBody = {
-    anyOf: [
-      { type: 'object', required: ['obj'], properties: { obj: favouriteRecord, token: { type: 'null' } } },
-      favouriteRecord,
-    ],
+  const wrappedFavourite = Type.Object({ obj: favouriteRecord, token: Type.Optional(Type.Null()) });
+  const favouriteBody = Type.Union([wrappedFavourite, favouriteRecord]);
+  // a flat record may carry an `obj` of its own; only an object there is the wrapped form
+  const isWrapped = (body: Static<typeof favouriteBody>): body is Static<typeof wrappedFavourite> => {
+    const obj: unknown = 'obj' in body ? body.obj : undefined;
+    return typeof obj === 'object' && obj !== null;
   };
 
   function favourite(add: boolean) {
-    return async (request: { body: unknown; log: { info: (o: object, m: string) => void } }) => {
-      const outer = request.body as Body;
-      const b = (outer.obj && typeof outer.obj === 'object' ? outer.obj : outer) as Body;
+    return async (request: SchemaRequest<{ body: typeof favouriteBody }>) => {
+      const outer = request.body;
+      const b = isWrapped(outer) ? outer.obj : outer;
       const buyer = askingBuyer(ctx, { memberId: b.member_id, erpId: b.member_erpid });
       if (!buyer || (str(b.username) !== '' && str(b.username) !== buyer.account)) return CART_TEXTS.memberUnknown;
       const g = goods.byNumber(str(b.sp_id || b.sp_erpid));
@@ -167,4 +166,4 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
   app.post('/api/activity_addfavorites', { schema: { body: favouriteBody } }, favourite(true));
   app.post('/api/activity_deletefavorites', { schema: { body: favouriteBody } }, favourite(false));
-}
+};

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, publicAddress, type ServerContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime, publicAddress } from '../context';
 import type { GoodsQuery } from '../db/goods';
-import { createPersonalListRepository } from '../db/personal-lists';
 import { coded, keptAnswer } from '../protocol/answers';
-import { record, text } from '../protocol/schemas';
+import { record, text, str } from '../protocol/schemas';
 import { NO_SESSION } from '../protocol/session';
 import {
   askingBuyer,
@@ -14,7 +13,6 @@ import {
   recordContext,
   recordKey,
   wholeIn,
-  type Body,
 } from './goods-records';
 
 const MAX_PAGE_SIZE = 100;
@@ -43,7 +41,7 @@ const LIST_FIELDS = [
   'IsHome',
   'zhensuoFenlei',
   'zhensuoPid',
-];
+] as const;
 
 const SORTS: Record<string, GoodsQuery['sort']> = {
   '1': 'general',
@@ -53,8 +51,6 @@ const SORTS: Record<string, GoodsQuery['sort']> = {
   '10': 'elite',
 };
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
-
 /** A category filter: "" is none; anything that is no id matches nothing. */
 const categoryId = (v: unknown): number | undefined => {
   const s = str(v);
@@ -62,15 +58,16 @@ const categoryId = (v: unknown): number | undefined => {
   return /^\d{1,9}$/.test(s) ? Number(s) : -1;
 };
 
-export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
   const { goods, home } = ctx;
-  const footprints = createPersonalListRepository(ctx.db).footprints;
+  const footprints = ctx.personalLists.footprints;
 
   app.post(
     '/api/WholeGoods/GetList',
     { schema: { body: record([], LIST_FIELDS, { Title: text }) } },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
       if (!buyer) return MEMBER_UNKNOWN;
       const page = wholeIn(b.PageNum ?? 1, 1, 100000);
@@ -109,7 +106,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/api/GoodsCateThree', { schema: { body: record([], ['MemberID', 'ErpID', 'Sid']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const sid = categoryId(b.Sid);
     if (sid === undefined) return coded(200, '获取成功', []);
     return coded(
@@ -149,7 +146,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/WholeGoods/SearchMenu',
     { schema: { body: record([], ['Title', 'BusinessScope', 'pid', 'ERPID'], { Title: text }) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { erpId: b.ERPID });
       if (!buyer) return MEMBER_UNKNOWN;
       const title = str(b.Title).slice(0, 100);
@@ -183,7 +180,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { erpId: b.ERPID });
       if (!buyer) return MEMBER_UNKNOWN;
       const g = goods.byNumber(str(b.GoodsNumber));
@@ -201,7 +198,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/WholeGoods/Limit',
     { schema: { body: record(['GoodsID'], ['MemberID', 'ERPID']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
       if (!buyer) return MEMBER_UNKNOWN;
       const ids = [
@@ -226,8 +223,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** The clinic zone's floors; the body is the list itself. */
   app.post('/api/ZhenSuo/peizhi', { schema: { body: record([], ['type', 'id', 'loucengname']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     if (str(b.type) !== '4') return coded(400, '不支持的配置类型');
     return home.floors().map((f) => ({ id: String(f.id), loucengname: f.loucengname }));
   });
-}
+};

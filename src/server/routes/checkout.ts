@@ -1,22 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { localDateTime, type ServerContext } from '../context';
 import type { CartSource } from '../db/cart';
-import {
-  addDays,
-  createCheckoutRepository,
-  sellingExpiry,
-  type CheckoutRepository,
-  type MemberTerms,
-} from '../db/checkout';
+import { addDays, sellingExpiry, type CheckoutRepository, type MemberTerms } from '../db/checkout';
 import { chooseCoupon, payment, TERMS, type CouponOption, type PricedCart } from '../db/pricing';
 import type { Buyer } from '../db/goods';
-import { createOrderActionRepository } from '../db/order-actions';
-import { createOrderRepository, DDZT, ZFFS } from '../db/orders';
+import { DDZT, ZFFS } from '../db/orders';
 import { coded, type AnswerBody } from '../protocol/answers';
-import { record, signedRecord } from '../protocol/schemas';
+import { record, signedRecord, str } from '../protocol/schemas';
 import { accountRefusal, cartSourceOf, idList, lineFields } from './cart-page';
 import { EXPIRED_CODE } from './cart';
-import { askingBuyer, MEMBER_UNKNOWN, today, yuan, type Body } from './goods-records';
+import { askingBuyer, MEMBER_UNKNOWN, today, yuan } from './goods-records';
 import { closedRefusal, signedWithIsSign } from './payment';
 
 export const CHECKOUT_TEXTS = {
@@ -37,8 +31,6 @@ export const CHECKOUT_TEXTS = {
   nothingToPay: '该订单无需在线支付',
   payScreen: '获取成功',
 } as const;
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
 // the settlement screen's own words for the two choices
 const DELIVERY_METHODS: Record<string, string> = { '1': '货运', '2': '自提' };
@@ -78,7 +70,16 @@ interface Settlement {
   nearExpiry: string[];
 }
 
-function inputsOf(b: Body): Inputs | { refusal: AnswerBody } {
+/** The settlement's choices as a record asks for them. */
+interface SettleAsked {
+  deliveryType?: unknown;
+  yhqID?: unknown;
+  CartSource?: unknown;
+  IsUseAccount?: unknown;
+  IsSelectBalance?: unknown;
+}
+
+function inputsOf(b: SettleAsked): Inputs | { refusal: AnswerBody } {
   const delivery = str(b.deliveryType) || '1';
   if (delivery !== '1' && delivery !== '2') return { refusal: coded(400, CHECKOUT_TEXTS.badDelivery) };
   const asked = str(b.yhqID);
@@ -252,21 +253,22 @@ export function submissionAnswer(
   });
 }
 
-export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const checkout = createCheckoutRepository(ctx.db, ctx.now);
-  const orders = createOrderRepository(ctx.db);
-  const orderActions = createOrderActionRepository(ctx.db);
+export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const checkout = ctx.checkout;
+  const orders = ctx.orders;
+  const orderActions = ctx.orderActions;
 
-  function who(b: Body): { buyer: Buyer; m: MemberTerms } | undefined {
+  function who(b: { MemberID: unknown; ErpID?: unknown }): { buyer: Buyer; m: MemberTerms } | undefined {
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
     const m = buyer && checkout.termsOf(buyer.id);
     return buyer && m ? { buyer, m } : undefined;
   }
 
-  const SETTLE_FIELDS = ['ErpID', 'deliveryType', 'IsUseAccount', 'IsSelectBalance', 'yhqID', 'CartSource'];
+  const SETTLE_FIELDS = ['ErpID', 'deliveryType', 'IsUseAccount', 'IsSelectBalance', 'yhqID', 'CartSource'] as const;
 
   app.post('/api/Cart_Page/CartSettle', { schema: { body: record(['MemberID'], SETTLE_FIELDS) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const asker = who(b);
     if (!asker) return MEMBER_UNKNOWN;
     const inputs = inputsOf(b);
@@ -287,7 +289,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Cart_Page/OrderSubmit',
     { schema: { body: signedRecord(['MemberID', 'PayPrice'], [...SETTLE_FIELDS, 'InviteCode']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const asker = who(b);
       if (!asker) return MEMBER_UNKNOWN;
       const { buyer, m } = asker;
@@ -347,7 +349,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Cart_Page/PayScreen',
     { schema: { body: signedRecord(['MemberID', 'OrderID'], ['ErpID', 'ShowType']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const asker = who(b);
       if (!asker) return signedWithIsSign(ctx, MEMBER_UNKNOWN, PAY_SCREEN);
       const named = orders.byNumber(str(b.OrderID));
@@ -373,4 +375,4 @@ export function checkoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
       );
     },
   );
-}
+};

@@ -1,20 +1,21 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 // Value combos: the running combos with their goods, the settlement of n combos and the combo
 import { isExpired } from '../../protocol/expiry';
 // order. Combos never pass through the cart; the order is made by the checkout's own order
 // transaction, so stock, balance and credit are taken exactly as for a cart order.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { localDateTime, publicAddress, type ServerContext } from '../context';
-import { addDays, createCheckoutRepository, type MemberTerms } from '../db/checkout';
+import type { FastifyRequest } from 'fastify';
+import { localDateTime, publicAddress } from '../context';
+import { addDays, type MemberTerms } from '../db/checkout';
 import { payment, TERMS } from '../db/pricing';
-import { createComboRepository, priceCombo, type ComboRow, type OfferPeriod, type PricedCombo } from '../db/combos';
+import { priceCombo, type ComboRow, type OfferPeriod, type PricedCombo } from '../db/combos';
 import { restriction, type Buyer } from '../db/goods';
 import { coded, type AnswerBody } from '../protocol/answers';
 import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
-import { record } from '../protocol/schemas';
+import { record, str } from '../protocol/schemas';
 import { accountRefusal } from './cart-page';
 import { CHECKOUT_TEXTS, centsOf, submissionAnswer } from './checkout';
 import { EXPIRED_CODE } from './cart';
-import { askingBuyer, MEMBER_UNKNOWN, today, wholeIn, yuan, type Body } from './goods-records';
+import { askingBuyer, MEMBER_UNKNOWN, today, wholeIn, yuan } from './goods-records';
 
 export const COMBO_TEXTS = {
   listed: '获取成功',
@@ -31,7 +32,6 @@ const MAX_COUNT = 9999;
 /** Expiry within this many days is shown as near; within the first half of it, highlighted. */
 const NEAR_EXPIRY_DAYS = TERMS.nearExpiryDays;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const DELIVERY_METHODS: Record<string, string> = { '1': '货运', '2': '自提' };
 
 interface Terms {
@@ -51,9 +51,10 @@ interface Asked {
   left: number;
 }
 
-export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const combos = createComboRepository(ctx.db);
-  const checkout = createCheckoutRepository(ctx.db);
+export const comboRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const combos = ctx.combos;
+  const checkout = ctx.checkout;
 
   /** The expiry words of a goods: its date when it is near, else a note. */
   function expiry(expire: string): { Expire: string; ExpireWarn: string; Doc: string } {
@@ -94,7 +95,7 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * within what the member may still buy; otherwise the coded refusal.
    */
   function asked(
-    b: Body,
+    b: { ID?: unknown; MealNum?: unknown },
     ids: { memberId: unknown; erpId: unknown },
     checkLimit = true,
   ): Asked | { refusal: AnswerBody } {
@@ -125,7 +126,10 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * "1" on account, "2" cash, and the delivery method. A record without `IsUseAccount` is
    * settled on the member's own terms (on account when the member may buy so).
    */
-  function termsAsked(b: Body, m: MemberTerms): Terms | { refusal: AnswerBody } {
+  function termsAsked(
+    b: { deliveryType?: unknown; IsUseAccount?: unknown },
+    m: MemberTerms,
+  ): Terms | { refusal: AnswerBody } {
     const delivery = str(b.deliveryType) || '1';
     if (!DELIVERY_METHODS[delivery]) return { refusal: coded(400, CHECKOUT_TEXTS.badDelivery) };
     const asked = str(b.IsUseAccount);
@@ -165,7 +169,7 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/WholeGoods/GroupGoodsList',
     { schema: { body: record([], ['ID', 'MemberID', 'ERPID', 'MealNum']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       if (str(b.ID) === '') {
         const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ERPID });
         if (!buyer) return MEMBER_UNKNOWN;
@@ -195,7 +199,7 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const a = asked(b, { memberId: b.MemberID, erpId: b.ErpID });
       if ('refusal' in a) return a.refusal;
       const t = termsAsked(b, a.m);
@@ -246,7 +250,7 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const price = centsOf(b.PayPrice);
       return ctx.db.transaction((): AnswerBody => {
         // the limit is checked after the repeat, so that a repeat is told as one
@@ -319,4 +323,4 @@ export function comboRoutes(app: FastifyInstance, ctx: ServerContext): void {
       })();
     },
   );
-}
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime } from '../context';
 import type { CouponRow } from '../db/coupons';
 import { coded } from '../protocol/answers';
-import { record } from '../protocol/schemas';
-import { askingBuyer, MEMBER_UNKNOWN, wholeIn, yuan, type Body } from './goods-records';
+import { record, str } from '../protocol/schemas';
+import { askingBuyer, MEMBER_UNKNOWN, wholeIn, yuan } from './goods-records';
 
 export const COUPON_ANSWERS = {
   claimed: '领取优惠卷成功',
@@ -12,7 +12,6 @@ export const COUPON_ANSWERS = {
   memberUnknown: '会员信息有误!请重新登录',
 } as const;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const day = (t: string) => t.slice(0, 10);
 
 function offered(c: CouponRow) {
@@ -47,13 +46,14 @@ function held(c: CouponRow) {
   };
 }
 
-export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
   const { coupons } = ctx;
   const now = () => localDateTime(ctx.now());
 
   /** Coupons on offer now, each telling whether this member can still claim it. */
   app.post('/api/activity_yhj2', { schema: { body: record(['erpid']) } }, async (request) => {
-    const buyer = askingBuyer(ctx, { erpId: (request.body as Body).erpid });
+    const buyer = askingBuyer(ctx, { erpId: request.body.erpid });
     if (!buyer) return MEMBER_UNKNOWN;
     return {
       code: 200,
@@ -67,7 +67,7 @@ export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** couponStatu 1: held and unused; 2: on offer and not yet claimed. */
   app.post('/api/GetCouponList_app', { schema: { body: record(['erpid', 'couponStatu']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const buyer = askingBuyer(ctx, { erpId: b.erpid });
     if (!buyer) return MEMBER_UNKNOWN;
     const status = wholeIn(b.couponStatu, 1, 2);
@@ -95,7 +95,7 @@ export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { erpId: b.erpid });
       if (!buyer || (str(b.username) !== '' && str(b.username) !== buyer.account)) return COUPON_ANSWERS.memberUnknown;
       const id = wholeIn(b.xjhblqid, 1, 1e9);
@@ -108,4 +108,4 @@ export function couponRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return COUPON_ANSWERS.claimed;
     },
   );
-}
+};

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
-import { createOrderActionRepository, type Scores } from '../db/order-actions';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime } from '../context';
+import { type Scores } from '../db/order-actions';
 import { DELIVERY } from '../db/orders';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
-import type { Body } from './goods-records';
 import { goodsPicture, ORDER_TEXTS, ownedOrder } from './orders';
 
 export const EVALUATION_TEXTS = {
@@ -30,15 +29,16 @@ function scoreOf(v: unknown): number | undefined {
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n : undefined;
 }
 
-export function evaluationRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const repo = createOrderActionRepository(ctx.db);
+export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const repo = ctx.orderActions;
 
   // The record is the body itself; scores are 0 while the order has not been evaluated.
   app.post(
     '/api/GetOrderEvaluation_app',
     { schema: { body: record(['orderid', 'token', 'member_erpid'], [], { token: text }) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const o = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid })?.order;
       if (!o) return coded(404, ORDER_TEXTS.unknown);
       const e = repo.evaluation(o.id);
@@ -75,7 +75,7 @@ export function evaluationRoutes(app: FastifyInstance, ctx: ServerContext): void
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const owned = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid, account: b.username });
       if (!owned) return ORDER_TEXTS.unknown;
       const { order } = owned;
@@ -98,4 +98,4 @@ export function evaluationRoutes(app: FastifyInstance, ctx: ServerContext): void
       return EVALUATION_TEXTS.done;
     },
   );
-}
+};

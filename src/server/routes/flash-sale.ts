@@ -1,11 +1,11 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 // The flash sale's sessions and goods, and the new-customer goods that share its goods endpoint.
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
-import { flashRepository, listedSessions, type FlashSession } from '../db/flash';
-import { createZoneRepository } from '../db/zones';
+import { localDateTime } from '../context';
+import { listedSessions, type FlashSession } from '../db/flash';
+import { Type } from 'typebox';
 import { coded } from '../protocol/answers';
 import { record, textOrNumber } from '../protocol/schemas';
-import { askingBuyer, goodsRecord, MEMBER_UNKNOWN, recordContext, wholeIn, type Body } from './goods-records';
+import { askingBuyer, goodsRecord, MEMBER_UNKNOWN, recordContext, wholeIn } from './goods-records';
 
 export const FLASH_TEXTS = {
   loaded: '获取成功',
@@ -22,9 +22,10 @@ export function slotRecord(s: FlashSession) {
 /** The wire sends the flag as a boolean; a text or number of the same meaning counts too. */
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
-export function flashSaleRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const flash = flashRepository(ctx.db);
-  const zones = createZoneRepository(ctx.db);
+export const flashSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const flash = ctx.flash;
+  const zones = ctx.zones;
 
   /** The body is the list of sessions itself. */
   app.post('/api/activity/getmiaosha_header', { schema: { body: record([], ['ERPID']) } }, async () =>
@@ -37,13 +38,13 @@ export function flashSaleRoutes(app: FastifyInstance, ctx: ServerContext): void 
     {
       schema: {
         body: record(['ERPID'], ['Page', 'Size', 'Hdid', 'is_xinren_tj'], {
-          is_xinren_tj: { type: ['boolean', 'string', 'number'] },
+          is_xinren_tj: Type.Unsafe<boolean | string | number>({ type: ['boolean', 'string', 'number'] }),
           Hdid: textOrNumber,
         }),
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { erpId: b.ERPID });
       if (!buyer) return MEMBER_UNKNOWN;
       const size = wholeIn(b.Page ?? 20, 1, 100);
@@ -64,4 +65,4 @@ export function flashSaleRoutes(app: FastifyInstance, ctx: ServerContext): void 
       return coded(200, FLASH_TEXTS.loaded, JSON.stringify(rows.map((g) => goodsRecord(rc, g))));
     },
   );
-}
+};

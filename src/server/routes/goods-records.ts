@@ -2,11 +2,10 @@
 import type { FastifyRequest } from 'fastify';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { writeMemo } from '../db/memo';
-import { flashRepository, sessionAt } from '../db/flash';
+import { sessionAt } from '../db/flash';
 import { buyerOf, restriction, type Buyer, type GoodsRow, type TierRow } from '../db/goods';
+import { str } from '../protocol/schemas';
 import { coded } from '../protocol/answers';
-
-export type Body = Record<string, unknown>;
 
 /** Decimal yuan on the wire from integer cents. */
 export const yuan = (cents: number) => Math.round(cents) / 100;
@@ -14,15 +13,6 @@ export const yuan = (cents: number) => Math.round(cents) / 100;
 export const today = (ms: number) => localDateTime(ms).slice(0, 10);
 
 export const MEMBER_UNKNOWN = coded(401, '会员信息有误!请重新登录');
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
-
-const erpStatements = new WeakMap<ServerContext, ReturnType<ServerContext['db']['prepare']>>();
-function byErpStatement(ctx: ServerContext) {
-  let st = erpStatements.get(ctx);
-  if (!st) erpStatements.set(ctx, (st = ctx.db.prepare('SELECT * FROM members WHERE erp_id = ?')));
-  return st;
-}
 
 /**
  * The asking member, by its member id and/or ERP id (each endpoint names them its own way).
@@ -38,7 +28,7 @@ export function askingBuyer(ctx: ServerContext, ids: { memberId?: unknown; erpId
       memberId !== '' ? (/^\d+$/.test(memberId) ? ctx.members.byId(Number(memberId)) : undefined) : undefined;
     if (memberId !== '' && !member) return undefined;
     if (erpId !== '') {
-      const byErp = byErpStatement(ctx).get(erpId) as typeof member;
+      const byErp = ctx.members.byErpId(erpId);
       if (!byErp || (member && member.id !== byErp.id)) return undefined;
       member = byErp;
     }
@@ -85,7 +75,7 @@ export function recordContext(
   rows: GoodsRow[],
   asGiven = false,
 ): RecordContext {
-  const flash = flashRepository(ctx.db);
+  const flash = ctx.flash;
   const now = ctx.now();
   const ids = rows.map((r) => r.id);
   return {

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, publicAddress, type ServerContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime, publicAddress } from '../context';
 import { listedSessions } from '../db/flash';
 import type { GoodsQuery } from '../db/goods';
+import { Type } from 'typebox';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 import { slotRecord } from './flash-sale';
-import { askingBuyer, MEMBER_UNKNOWN, type Body } from './goods-records';
+import { askingBuyer, MEMBER_UNKNOWN } from './goods-records';
 
 export const NO_POPUP = '暂无配置弹框';
 
@@ -20,7 +21,8 @@ const everything = (over: Partial<GoodsQuery>): GoodsQuery => ({
   ...over,
 });
 
-export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
   const { home, goods } = ctx;
   const memberRecord = record([], ['MemberID', 'ErpID']);
 
@@ -49,7 +51,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The body is the member's ERP id as a bare text, not a record.
   app.post(
     '/api/AppAdverti_All_C',
-    { config: { member: { body: 'erp' } }, schema: { body: { type: 'string', maxLength: 64 } } },
+    { config: { member: { body: 'erp' } }, schema: { body: Type.String({ maxLength: 64 }) } },
     async (request) => {
       if (!askingBuyer(ctx, { erpId: request.body })) return MEMBER_UNKNOWN;
       return coded(
@@ -67,7 +69,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** The body is the popup record itself, or the bare text saying there is none. */
   app.post('/api/GetWinConfigure', { schema: { body: record(['erpid']) } }, async (request) => {
-    if (!askingBuyer(ctx, { erpId: (request.body as Body).erpid })) return MEMBER_UNKNOWN;
+    if (!askingBuyer(ctx, { erpId: request.body.erpid })) return MEMBER_UNKNOWN;
     const p = home.popup(localDateTime(ctx.now()));
     if (!p) return NO_POPUP;
     return {
@@ -80,14 +82,14 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** Whether a flash sale is on: `obj` is the sessions as a JSON text, "[]" when none. */
   app.post('/api/Activity/Getseckill', { schema: { body: record(['erpid']) } }, async (request) => {
-    if (!askingBuyer(ctx, { erpId: (request.body as Body).erpid })) return MEMBER_UNKNOWN;
+    if (!askingBuyer(ctx, { erpId: request.body.erpid })) return MEMBER_UNKNOWN;
     return { code: 200, msg: '获取成功', obj: JSON.stringify(listedSessions(ctx.now()).map(slotRecord)) };
   });
 
   /** The body is a number: how many elite goods the member's elite feed would show (0: none). */
   app.post('/api/home/jingping', { schema: { body: record(['erpid'], [], { erpid: text }) } }, async (request) => {
-    const buyer = askingBuyer(ctx, { erpId: (request.body as Body).erpid });
+    const buyer = askingBuyer(ctx, { erpId: request.body.erpid });
     if (!buyer) return MEMBER_UNKNOWN;
     return goods.page(everything({ eliteOnly: true, inStockOnly: true, size: 1 }), buyer).count;
   });
-}
+};

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { createZoneRepository } from '../db/zones';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { coded } from '../protocol/answers';
 import * as draw from './pictures';
 
@@ -92,8 +90,9 @@ for (const [n, [label, colour]] of Object.entries(USER_ICONS))
 for (const [n, [label, colour]] of Object.entries(MIAOSHA))
   RESOURCES[`qelvo_App/miaosha/${n}.png`] = () => draw.icon(label, colour);
 
-export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const brands = createZoneRepository(ctx.db);
+export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const brands = ctx.zones;
   function picture(path: string): string | undefined {
     const fixed = RESOURCES[path];
     if (fixed) return fixed();
@@ -156,8 +155,8 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return undefined;
   }
 
-  app.get('/img/*', async (request, reply) => {
-    const path = (request.params as { '*'?: string })['*'] ?? '';
+  app.get<{ Params: { '*'?: string } }>('/img/*', async (request, reply) => {
+    const path = request.params['*'] ?? '';
     let body: string | undefined;
     try {
       body = picture(path);
@@ -172,4 +171,4 @@ export function imageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .header('cache-control', 'public, max-age=3600')
       .send(body);
   });
-}
+};

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isExpired } from '../../protocol/expiry';
-import { localDateTime, publicAddress, type ServerContext } from '../context';
+import { localDateTime, publicAddress } from '../context';
 import { restriction } from '../db/goods';
-import { createOrderActionRepository } from '../db/order-actions';
 import { coded } from '../protocol/answers';
 import { record } from '../protocol/schemas';
-import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, wholeIn, type Body } from './goods-records';
+import { askingBuyer, MEMBER_UNKNOWN, stockLeft, surplusOf, wholeIn } from './goods-records';
 
 export const FREQUENT_TEXTS = {
   added: '添加购物车成功',
@@ -19,14 +18,15 @@ export const FREQUENT_TEXTS = {
 const MAX_BATCH = 100;
 
 /** The goods a member has bought before ("常购清单") and adding several of them to the cart at once. */
-export function intelligenceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const repo = createOrderActionRepository(ctx.db);
+export const intelligenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const repo = ctx.orderActions;
 
   app.post(
     '/api/Intelligence',
     { schema: { body: record(['MemberID', 'ErpID', 'PageSize', 'PageNum']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
       if (!buyer || String(b.MemberID ?? '') === '' || String(b.ErpID ?? '') === '') return MEMBER_UNKNOWN;
       const size = wholeIn(b.PageSize, 1, 50);
@@ -53,7 +53,7 @@ export function intelligenceRoutes(app: FastifyInstance, ctx: ServerContext): vo
     '/api/Cart_Page/AddIntelligenceCart',
     { schema: { body: record(['MemberID', 'GoodsID', 'ErpID']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
       if (!buyer || String(b.MemberID ?? '') === '' || String(b.ErpID ?? '') === '') return MEMBER_UNKNOWN;
       const ids = String(b.GoodsID)
@@ -89,4 +89,4 @@ export function intelligenceRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return added > 0 ? coded(202, FREQUENT_TEXTS.partly) : coded(400, FREQUENT_TEXTS.none);
     },
   );
-}
+};

@@ -1,7 +1,7 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { publicAddress, type ServerContext } from '../context';
-import { createOrderActionRepository } from '../db/order-actions';
 import { coded } from '../protocol/answers';
 import { yuan } from './goods-records';
 
@@ -30,27 +30,31 @@ export const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"
 const money = (cents: number) => `¥${yuan(cents).toFixed(2)}`;
 
 /** The generated electronic invoice of a completed order whose invoice has been issued. */
-export function invoiceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const repo = createOrderActionRepository(ctx.db);
+export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const repo = ctx.orderActions;
 
   // opened outside the app, on any device: its code is what guards it, not the development fence
-  app.get('/sandbox/invoices/:orderNumber', { config: { outsidePage: true } }, async (request, reply) => {
-    const { orderNumber } = request.params as { orderNumber: string };
-    const given = String((request.query as { code?: unknown }).code ?? '');
-    const expected = invoiceCode(ctx, orderNumber);
-    const order = repo.byNumber(orderNumber);
-    const valid = given.length === expected.length && timingSafeEqual(Buffer.from(given), Buffer.from(expected));
-    if (!valid || !order || !order.invoice_number) return reply.code(404).send(coded(404, '发票不存在'));
+  app.get<{ Params: { orderNumber: string }; Querystring: { code?: unknown } }>(
+    '/sandbox/invoices/:orderNumber',
+    { config: { outsidePage: true } },
+    async (request, reply) => {
+      const { orderNumber } = request.params;
+      const given = String(request.query.code ?? '');
+      const expected = invoiceCode(ctx, orderNumber);
+      const order = repo.byNumber(orderNumber);
+      const valid = given.length === expected.length && timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+      if (!valid || !order || !order.invoice_number) return reply.code(404).send(coded(404, '发票不存在'));
 
-    const rows = repo
-      .lines(order.id)
-      .map(
-        (l) =>
-          `<tr><td>${escapeHtml(l.name)}</td><td>${escapeHtml(l.specs)}</td><td>${escapeHtml(l.bzdw)}</td><td class="n">${escapeHtml(l.quantity)}</td>` +
-          `<td class="n">${escapeHtml(money(l.unit_price_cents))}</td><td class="n">${escapeHtml(money(l.quantity * l.unit_price_cents))}</td></tr>`,
-      )
-      .join('');
-    const html = `<!doctype html>
+      const rows = repo
+        .lines(order.id)
+        .map(
+          (l) =>
+            `<tr><td>${escapeHtml(l.name)}</td><td>${escapeHtml(l.specs)}</td><td>${escapeHtml(l.bzdw)}</td><td class="n">${escapeHtml(l.quantity)}</td>` +
+            `<td class="n">${escapeHtml(money(l.unit_price_cents))}</td><td class="n">${escapeHtml(money(l.quantity * l.unit_price_cents))}</td></tr>`,
+        )
+        .join('');
+      const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>电子发票 ${escapeHtml(order.invoice_number)}</title>
 <style>body{font-family:sans-serif;margin:16px;color:#333}h1{font-size:20px;color:#b22}table{border-collapse:collapse;width:100%}
@@ -73,10 +77,11 @@ td,th{border:1px solid #ccc;padding:4px 6px;font-size:13px}.n{text-align:right}d
 <dt>价税合计</dt><dd>${escapeHtml(money(order.order_amount_cents + order.freight_cents - order.discount_cents))}</dd>
 </dl>
 </body></html>`;
-    return reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('x-content-type-options', 'nosniff')
-      .send(html);
-  });
-}
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('x-content-type-options', 'nosniff')
+        .send(html);
+    },
+  );
+};

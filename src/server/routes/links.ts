@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CODE_MESSAGES } from '../../protocol/endpoints';
 import type { WireRecord } from '../../protocol/canonical';
-import { localDateTime, type ServerContext } from '../context';
+import { localDateTime } from '../context';
 import { coded } from '../protocol/answers';
 import { SIGNATURE_REFUSED } from '../protocol/guard';
 import { tryPassword } from '../protocol/logins';
-import { record, signedRecord, text, textOrNumber } from '../protocol/schemas';
+import { record, signedRecord, text, textOrNumber, str } from '../protocol/schemas';
 import { startSession, sessionMember } from '../protocol/session';
 import { verifySignedRecord } from '../protocol/signature';
 
-type Body = Record<string, unknown>;
 const M = CODE_MESSAGES;
 
 export const LINK_ANSWERS = {
@@ -22,16 +21,16 @@ export const LINK_ANSWERS = {
   nothingToUnlink: '该账号未被绑定',
 } as const;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const memberId = (v: string) => (/^\d{1,9}$/.test(v) ? Number(v) : -1);
 
 /** Linked accounts: the list, linking and unlinking with the other account's password, and the switch. */
-export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const linkRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
   const { members, home, afun } = ctx;
   const open = (v: unknown) => afun.decrypt(v);
 
   app.post('/api/UserBindGroup', { schema: { body: record(['MemberID']) } }, async (request) => {
-    const id = memberId(str((request.body as Body).MemberID));
+    const id = memberId(str(request.body.MemberID));
     if (!members.byId(id)) return coded(404, '会员不存在');
     return coded(
       200,
@@ -52,7 +51,7 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const asker = members.byId(memberId(open(b.MemberID)));
       if (!asker || !asker.is_enable) return coded(401, M.loginExpired.msg);
       const account = open(b.BindName);
@@ -85,7 +84,7 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const asker = sessionMember(request);
       const account = open(b.UserName);
       const named = members.byId(memberId(open(b.MemberID)));
@@ -119,7 +118,7 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const refuse = (msg: string, reason: string) => {
         request.log.warn({ reason }, 'account switch refused');
         return reply.code(403).send(coded(403, msg));
@@ -138,4 +137,4 @@ export function linkRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return coded(200, LINK_ANSWERS.switched, members.loginRecord(target, ctx.now()));
     },
   );
-}
+};

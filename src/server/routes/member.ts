@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { publicAddress, type ServerContext } from '../context';
-import { createMemberCentreRepository, type CentreMember } from '../db/member-centre';
-import { createOrderActionRepository } from '../db/order-actions';
-import { createOrderRepository } from '../db/orders';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { publicAddress } from '../context';
+import { type CentreMember } from '../db/member-centre';
 import { coded } from '../protocol/answers';
 import { record, text } from '../protocol/schemas';
 
@@ -20,10 +19,11 @@ interface CentreBody {
  * against `erpid`), which proves nothing by itself; the member id must belong to that ERP id
  * as well, and a disabled member gets nothing.
  */
-export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const centre = createMemberCentreRepository(ctx.db);
-  const orders = createOrderRepository(ctx.db);
-  const orderActions = createOrderActionRepository(ctx.db);
+export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const centre = ctx.memberCentre;
+  const orders = ctx.orders;
+  const orderActions = ctx.orderActions;
   const schema = { body: record(['erpid', 'token', 'memberid'], [], { erpid: text, token: text }) };
 
   function memberOr403(body: CentreBody, reply: FastifyReply): CentreMember | undefined {
@@ -36,13 +36,13 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const objectBody = (payload: unknown) => coded(200, '', null, { obj: JSON.stringify(payload) });
 
   app.post('/api/GetMyWallet_app', { schema }, async (request, reply) => {
-    const m = memberOr403(request.body as CentreBody, reply);
+    const m = memberOr403(request.body, reply);
     return m ? objectBody(centre.wallet(m, ctx.now())) : refusal();
   });
 
   // the counters are fields of the body itself, beside the code
   app.post('/api/GetPersonalCenterCount_app', { schema }, async (request, reply) => {
-    const m = memberOr403(request.body as CentreBody, reply);
+    const m = memberOr403(request.body, reply);
     return m ? coded(200, '', null, { ...centre.counts(m) }) : coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg);
   });
 
@@ -51,7 +51,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/GetOrderStatusCount_app',
     { schema: { body: record(['erpid', 'token', 'memberid', 'type'], [], { erpid: text, token: text }) } },
     async (request, reply) => {
-      const m = memberOr403(request.body as CentreBody, reply);
+      const m = memberOr403(request.body, reply);
       if (!m) return refusal();
       // the badges count an order left unpaid too long where it now is: closed
       orderActions.closeOverdue(m.id, ctx.now());
@@ -60,7 +60,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/api/GetMemberlicenseList_app', { schema }, async (request, reply) => {
-    const m = memberOr403(request.body as CentreBody, reply);
+    const m = memberOr403(request.body, reply);
     if (!m) return refusal();
     const list = centre
       .licences(m, ctx.now())
@@ -69,7 +69,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/GetMemberData_app', { schema }, async (request, reply) => {
-    const m = memberOr403(request.body as CentreBody, reply);
+    const m = memberOr403(request.body, reply);
     return m ? objectBody(centre.memberData(m)) : refusal();
   });
 
@@ -78,7 +78,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/GetMyInvitation_app',
     { schema: { body: record(['memberid', 'token'], [], { token: text }) } },
     async (request, reply) => {
-      const m = centre.memberById((request.body as { memberid: unknown }).memberid);
+      const m = centre.memberById(request.body.memberid);
       if (!m) {
         reply.code(403);
         return refusal();
@@ -86,4 +86,4 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return objectBody(centre.invitations(m));
     },
   );
-}
+};

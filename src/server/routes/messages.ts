@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
-import { createMemberCentreRepository } from '../db/member-centre';
-import { createMessageRepository } from '../db/messages';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime } from '../context';
 import { coded, type AnswerBody } from '../protocol/answers';
 import { signedRecord, text } from '../protocol/schemas';
 import { sessionMember } from '../protocol/session';
@@ -27,9 +25,10 @@ const ok = (data: unknown, extra: AnswerBody = {}): AnswerBody => ({ code: '200'
  * account together (held to the session by the session hook), and the detail, which names
  * nothing but the message, answers only a message of the session's member.
  */
-export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const centre = createMemberCentreRepository(ctx.db);
-  const messages = createMessageRepository(ctx.db);
+export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const centre = ctx.memberCentre;
+  const messages = ctx.messages;
 
   app.post(
     '/api/Message/GetMessageList',
@@ -39,7 +38,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as { erpid: string; username: string; pageSize: unknown; pageIndex: unknown };
+      const b = request.body;
       const size = positive(b.pageSize, MAX_PAGE_SIZE);
       const index = positive(b.pageIndex, 1_000_000);
       if (size === undefined) return reply.code(400).send(coded(400, '请求参数有误：字段 pageSize 不合要求'));
@@ -55,7 +54,7 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Message/updateStatue',
     { schema: { body: signedRecord(['erpid', 'username', 'id', 'statue'], ['ip'], { erpid: text, username: text }) } },
     async (request, reply) => {
-      const b = request.body as { erpid: string; username: string; id: string | number; statue: string | number };
+      const b = request.body;
       const statue = String(b.statue);
       if (statue !== '0' && statue !== '1')
         return reply.code(400).send(coded(400, '请求参数有误：字段 statue 不合要求'));
@@ -73,8 +72,8 @@ export function messageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Message/getMessageById',
     { config: { member: { session: 'member' } }, schema: { body: signedRecord(['id']) } },
     async (request, reply) => {
-      const message = messages.byId(sessionMember(request).id, String((request.body as { id: string | number }).id));
+      const message = messages.byId(sessionMember(request).id, String(request.body.id));
       return message ? ok(message) : reply.code(404).send(coded(MESSAGE_UNKNOWN.code, MESSAGE_UNKNOWN.msg));
     },
   );
-}
+};

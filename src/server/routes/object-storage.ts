@@ -1,8 +1,8 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { stringToSign } from '../../protocol/object-storage-signing';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
-import { createOrderActionRepository } from '../db/order-actions';
 import { coded } from '../protocol/answers';
 import { cookieValue } from '../protocol/cookies';
 import { showsDevelopmentToken } from '../protocol/development';
@@ -111,8 +111,9 @@ function authorized(ctx: ServerContext, header: unknown, toSign: string): boolea
  * proved by the build's access key (see AUTH_SCHEME); the object is then served from the image
  * host at the address the PUT answers, and from the storage's own address.
  */
-export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const repo = createOrderActionRepository(ctx.db);
+export const objectStorageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const repo = ctx.orderActions;
   const { ossBucket } = ctx.settings;
   /** Uploads of each member still being read: they count against the limits until answered. */
   const inFlight = new Map<number, { count: number; bytes: number }>();
@@ -280,8 +281,8 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
     const o = key ? repo.object(ossBucket, key) : undefined;
     return o && mayRead(request, o.member_id) ? send(reply, o) : reply.code(404).send(coded(404, '图片不存在'));
   });
-  app.get('/img/after-sales/*', async (request, reply) => {
-    const key = (request.params as { '*'?: string })['*'] ?? '';
+  app.get<{ Params: { '*'?: string } }>('/img/after-sales/*', async (request, reply) => {
+    const key = request.params['*'] ?? '';
     if (!/^[A-Za-z0-9]+\/\d\.jpg$/.test(key) || !mayRead(request, repo.pictureOwner(`after-sales/${key}`)))
       return reply.code(404).send(coded(404, '图片不存在'));
     return reply
@@ -289,4 +290,4 @@ export function objectStorageRoutes(app: FastifyInstance, ctx: ServerContext): v
       .header('cache-control', 'private, no-cache')
       .send(banner('售后凭证', key.split('/')[0], '#969799', 600, 600));
   });
-}
+};

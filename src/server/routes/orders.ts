@@ -1,28 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction, type Buyer } from '../db/goods';
-import {
-  AFTER_SALES_DAYS,
-  createOrderActionRepository,
-  type LineWithGoods,
-  type OrderActionRepository,
-} from '../db/order-actions';
-import {
-  createOrderRepository,
-  DELIVERY,
-  ORDER_FILTERS,
-  paidInAll,
-  savedInAll,
-  type OrderFilter,
-  type OrderRow,
-} from '../db/orders';
+import { AFTER_SALES_DAYS, type LineWithGoods, type OrderActionRepository } from '../db/order-actions';
+import { DELIVERY, ORDER_FILTERS, paidInAll, savedInAll, type OrderFilter, type OrderRow } from '../db/orders';
 import { coded } from '../protocol/answers';
-import { record, text } from '../protocol/schemas';
-import { askingBuyer, stockLeft, surplusOf, wholeIn, yuan, type Body } from './goods-records';
+import { record, text, str, type SchemaRequest } from '../protocol/schemas';
+import { askingBuyer, stockLeft, surplusOf, wholeIn, yuan } from './goods-records';
 import { invoiceAddress } from './invoices';
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
 export const ORDER_TEXTS = {
   unknown: '订单不存在',
@@ -87,9 +73,10 @@ function filterOf(value: unknown): OrderFilter | undefined {
   return Object.hasOwn(ORDER_FILTERS, f) ? (f as OrderFilter) : undefined;
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const repo = createOrderActionRepository(ctx.db);
-  const steps = createOrderRepository(ctx.db);
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const repo = ctx.orderActions;
+  const steps = ctx.orders;
 
   function summary(request: FastifyRequest, o: OrderRow) {
     const lines = repo.lines(o.id);
@@ -118,8 +105,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const listSchema = {
     body: record(['memberid', 'erpid', 'pageSize', 'pageIndex', 'ddzt'], ['ddbh', 'ddtimeStatu', 'type']),
   };
-  const list = async (request: FastifyRequest) => {
-    const b = request.body as Body;
+  const list = async (request: SchemaRequest<typeof listSchema>) => {
+    const b = request.body;
     const buyer =
       str(b.memberid) !== '' && str(b.erpid) !== ''
         ? askingBuyer(ctx, { memberId: b.memberid, erpId: b.erpid })
@@ -149,7 +136,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/GetOrderDetails_app',
     { schema: { body: record(['orderId', 'token', 'member_erpid'], [], { token: text }) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const owned = ownedOrder(ctx, repo, b.orderId, { erpId: b.member_erpid });
       if (!owned) return notFound();
       const o = owned.order;
@@ -212,7 +199,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/GetOrderGoodsList_app',
     { schema: { body: record(['orderId', 'token', 'member_erpid'], [], { token: text }) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const o = ownedOrder(ctx, repo, b.orderId, { erpId: b.member_erpid })?.order;
       if (!o) return notFound();
       return objectBody({ addtime: o.created_at, OrderList: repo.lines(o.id).map((l) => lineRecord(request, l)) });
@@ -225,7 +212,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   };
 
   app.post('/api/CloseOrder_app', { schema: actionSchema }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const owned = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid, account: b.username });
     if (!owned) return ORDER_TEXTS.unknown;
     // the discount the screen sends back is ignored: what the order was charged is the server's
@@ -235,7 +222,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/ConfirmReceivingGoods_app', { schema: actionSchema }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const owned = ownedOrder(ctx, repo, b.orderid, { erpId: b.member_erpid, account: b.username });
     if (!owned) return ORDER_TEXTS.unknown;
     const result = steps.deliver(owned.order.order_number, localDateTime(ctx.now()));
@@ -246,7 +233,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Cart_Page/AddCartBatch',
     { schema: { body: record(['OrderID', 'token', 'ErpID', 'MemberID'], [], { token: text }) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const owned = ownedOrder(ctx, repo, b.OrderID, { memberId: b.MemberID, erpId: b.ErpID });
       if (!owned) return ORDER_TEXTS.unknown;
       const { buyer, order } = owned;
@@ -287,4 +274,4 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return outcome.short > 0 ? ORDER_TEXTS.addedSome : ORDER_TEXTS.addedAll;
     },
   );
-}
+};

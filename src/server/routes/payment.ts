@@ -1,18 +1,20 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 // The payment service, on the payment base address (`/pay`). Its endpoints are in the shared
 // endpoint table under their own paths (`api/PayService/...`), which the app-wide hooks do not
 // match under the `/pay` prefix, so each route here applies the same request check itself.
 import { createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answerEncrypted, endpointRule } from '../../protocol/endpoints';
 import { localDateTime, type ServerContext } from '../context';
-import { closedUnpaid, createOrderActionRepository, PAYMENT_WINDOW_MINUTES } from '../db/order-actions';
-import { createOrderRepository, DDZT, type OrderRow } from '../db/orders';
-import { awaitsPayment, createPaymentRepository, type TradeRow } from '../db/payments';
+import { closedUnpaid, PAYMENT_WINDOW_MINUTES } from '../db/order-actions';
+import { DDZT, type OrderRow } from '../db/orders';
+import { awaitsPayment, type TradeRow } from '../db/payments';
+import { Type } from 'typebox';
 import { coded, type AnswerBody } from '../protocol/answers';
 import { checkRequest } from '../protocol/guard';
-import { signedRecord } from '../protocol/schemas';
+import { signedRecord, str } from '../protocol/schemas';
 import { signAnswer, signText, verifyText } from '../protocol/signature';
-import { askingBuyer, MEMBER_UNKNOWN, type Body } from './goods-records';
+import { askingBuyer, MEMBER_UNKNOWN } from './goods-records';
 
 export const PAYMENT_TEXTS = {
   prepared: '下单成功',
@@ -32,8 +34,6 @@ const PAY_TYPES = { '31': 'alipay', '21': 'wxpay' } as const;
 const APP_ID = 'lanhe-sandbox-pay';
 const WX_APP_ID = 'wxlanhesandbox0001';
 const WX_PARTNER = '1600000001';
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
 /**
  * An answer signed with `IsSign` "1": the payment-screen endpoints are verified only when they
@@ -124,10 +124,11 @@ export function closedRefusal(order: OrderRow): AnswerBody | null {
   return null;
 }
 
-export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const orders = createOrderRepository(ctx.db);
-  const payments = createPaymentRepository(ctx.db);
-  const orderActions = createOrderActionRepository(ctx.db);
+export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const orders = ctx.orders;
+  const payments = ctx.payments;
+  const orderActions = ctx.orderActions;
   const servicePublic = createPublicKey(ctx.keys.serverPrivate);
 
   /** The token check of the endpoint table, for a route of the payment base address. */
@@ -143,7 +144,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   /** The member's own order by its number; another member's is answered like an unknown one. */
-  function ownOrder(b: Body): { order?: OrderRow; refusal?: AnswerBody } {
+  function ownOrder(b: { MemberID: unknown; ErpID?: unknown; OrderID: unknown }): {
+    order?: OrderRow;
+    refusal?: AnswerBody;
+  } {
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
     if (!buyer) return { refusal: MEMBER_UNKNOWN };
     const order = orders.byNumber(str(b.OrderID));
@@ -157,7 +161,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   const PRE_PURCHASE = 'api/PayService/PrePurchase';
-  const PRE_FIELDS = ['ErpID', 'OpenId', 'ClientIP', 'time_expire', 'IsBalance', 'ReturnUrl'];
+  const PRE_FIELDS = ['ErpID', 'OpenId', 'ClientIP', 'time_expire', 'IsBalance', 'ReturnUrl'] as const;
   app.post(
     '/pay/api/PayService/PrePurchase',
     {
@@ -165,7 +169,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: signedRecord(['MemberID', 'OrderID', 'PayType'], PRE_FIELDS) },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const { order, refusal } = ownOrder(b);
       if (!order) return signedWithIsSign(ctx, refusal!, PRE_PURCHASE);
       const payType = str(b.PayType);
@@ -196,7 +200,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: signedRecord(['MemberID', 'OrderID'], ['ErpID', 'PayType', 'TradeBillNo']) },
     },
     async (request) => {
-      const { order, refusal } = ownOrder(request.body as Body);
+      const { order, refusal } = ownOrder(request.body);
       if (!order) return refusal!;
       if (order.paid_at !== null)
         return coded(200, PAYMENT_TEXTS.paid, { OrderID: order.order_number, PayTime: order.paid_at });
@@ -212,14 +216,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
         ? payments.byPrepayId(named.prepayId)
         : undefined;
   };
-  const SHEET_BODY = {
-    type: 'object',
-    required: ['provider', 'orderInfo'],
-    properties: {
-      provider: { type: 'string', maxLength: 16 },
-      orderInfo: { type: ['string', 'object'], maxLength: 8192 },
-    },
-  };
+  const SHEET_BODY = Type.Object({
+    provider: Type.String({ maxLength: 16 }),
+    orderInfo: Type.Unsafe<string | Record<string, unknown>>({ type: ['string', 'object'], maxLength: 8192 }),
+  });
 
   /**
    * Development: the amount of the trade that the order data names, for the simulated payment
@@ -227,7 +227,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * it from its own service; the signature is checked as for a payment.
    */
   app.post('/pay/sandbox/quote', { schema: { body: SHEET_BODY } }, async (request, reply) => {
-    const trade = tradeOf(request.body as { provider: string; orderInfo: unknown });
+    const trade = tradeOf(request.body);
     if (!trade) {
       reply.code(404);
       return coded(404, PAYMENT_TEXTS.tradeUnknown);
@@ -241,7 +241,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
    * paid; a trade reported twice is paid once.
    */
   app.post('/pay/sandbox/complete', { schema: { body: SHEET_BODY } }, async (request, reply) => {
-    const trade = tradeOf(request.body as { provider: string; orderInfo: unknown });
+    const trade = tradeOf(request.body);
     if (!trade) {
       reply.code(404);
       return coded(404, PAYMENT_TEXTS.tradeUnknown);
@@ -266,4 +266,4 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServerContext): void {
       already: result.already,
     });
   });
-}
+};

@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { publicAddress, type ServerContext } from '../context';
-import { createMemberCentreRepository } from '../db/member-centre';
-import { createPersonalListRepository, type ShelfDeletion, type ShelfGoodsRow } from '../db/personal-lists';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { publicAddress } from '../context';
+import { type ShelfDeletion, type ShelfGoodsRow } from '../db/personal-lists';
+import { Type } from 'typebox';
 import { coded } from '../protocol/answers';
-import { record, text } from '../protocol/schemas';
-import { yuan, type Body } from './goods-records';
+import { record, text, type SchemaRequest } from '../protocol/schemas';
+import { yuan } from './goods-records';
 import { MEMBER_MISMATCH } from './member';
-import { memberOr403 as centreMemberOr403, pagedAsker } from './plain-member';
+import { memberOr403 as centreMemberOr403, pagedAsker, type MemberNamed } from './plain-member';
 
 export const SHELF_TEXTS = {
   deleted: '删除成功',
@@ -18,9 +19,9 @@ export const SHELF_TEXTS = {
 } as const;
 
 const MAX_BATCH = 500;
-const goodsNumber = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const goodsNumber = Type.String({ minLength: 1, maxLength: 64 });
 // the ticked ids travel as a JSON array of texts; a JSON text of one is read the same way
-const goodsNumbers = { anyOf: [{ type: 'array', maxItems: MAX_BATCH, items: goodsNumber }, text] } as const;
+const goodsNumbers = Type.Union([Type.Array(goodsNumber, { maxItems: MAX_BATCH }), text]);
 
 function numbersOf(value: unknown): string[] | undefined {
   let list = value;
@@ -47,11 +48,12 @@ function isDay(s: string): boolean {
  * three deletions each. Plain-token endpoints; the member id must belong to the ERP id. The
  * deletions answer bare texts, as the client shows them.
  */
-export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const centre = createMemberCentreRepository(ctx.db);
-  const lists = createPersonalListRepository(ctx.db);
+export const personalListRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const centre = ctx.memberCentre;
+  const lists = ctx.personalLists;
 
-  const memberOr403 = (body: Body, reply: FastifyReply) => centreMemberOr403(centre, body, reply);
+  const memberOr403 = (body: MemberNamed, reply: FastifyReply) => centreMemberOr403(centre, body, reply);
   const row = (request: FastifyRequest, g: ShelfGoodsRow) => ({
     sp_erpid: g.goods_number,
     image: publicAddress(request, ctx.settings.imageBase, `goods/${g.goods_number}.svg`),
@@ -60,7 +62,7 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // the member's price when it is below the list price; empty when the goods has none
     hdjg: g.activity_price_cents < g.basic_price_cents ? yuan(g.activity_price_cents) : '',
   });
-  const listSchema = (extra: string[]) => ({
+  const listSchema = <const E extends readonly string[]>(extra: E) => ({
     body: record(['memberid', 'pageSize', 'pageIndex', 'erpid', 'token'], ['spmc', 'FloatingValue', ...extra], {
       erpid: text,
       token: text,
@@ -69,7 +71,7 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/api/GetMyfavoritesList_app', { schema: listSchema([]) }, async (request, reply) => {
-    const b = request.body as Body;
+    const b = request.body;
     const ask = pagedAsker(centre, b, reply);
     if (!ask) return reply;
     const { member: m, size, page } = ask;
@@ -80,7 +82,7 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   // `tableData` is a JSON text of day groups; `pageCount` the number of days, or "" when the
   // member has viewed nothing (what the screen's empty view waits for)
   app.post('/api/GetMyTracks_app', { schema: listSchema(['date']) }, async (request, reply) => {
-    const b = request.body as Body;
+    const b = request.body;
     const ask = pagedAsker(centre, b, reply);
     if (!ask) return reply;
     const { member: m, size, page } = ask;
@@ -108,8 +110,8 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return {
       one: {
         schema: { body: one },
-        handler: async (request: FastifyRequest, reply: FastifyReply) => {
-          const b = request.body as Body;
+        handler: async (request: SchemaRequest<{ body: typeof one }>, reply: FastifyReply) => {
+          const b = request.body;
           const m = memberOr403(b, reply);
           if (!m) return MEMBER_MISMATCH.msg;
           return answer(shelf.remove(m.id, [String(b.sperpid)]), reply);
@@ -117,8 +119,8 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       },
       batch: {
         schema: { body: batch },
-        handler: async (request: FastifyRequest, reply: FastifyReply) => {
-          const b = request.body as Body;
+        handler: async (request: SchemaRequest<{ body: typeof batch }>, reply: FastifyReply) => {
+          const b = request.body;
           const m = memberOr403(b, reply);
           if (!m) return MEMBER_MISMATCH.msg;
           const numbers = numbersOf(b.sperpid);
@@ -129,8 +131,8 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       },
       all: {
         schema: { body: all },
-        handler: async (request: FastifyRequest, reply: FastifyReply) => {
-          const m = memberOr403(request.body as Body, reply);
+        handler: async (request: SchemaRequest<{ body: typeof all }>, reply: FastifyReply) => {
+          const m = memberOr403(request.body, reply);
           if (!m) return MEMBER_MISMATCH.msg;
           shelf.empty(m.id);
           return SHELF_TEXTS.emptied;
@@ -152,4 +154,4 @@ export function personalListRoutes(app: FastifyInstance, ctx: ServerContext): vo
     app.post(`/api/${names[1]}`, { schema: d.batch.schema }, d.batch.handler);
     app.post(`/api/${names[2]}`, { schema: d.all.schema }, d.all.handler);
   }
-}
+};

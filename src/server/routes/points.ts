@@ -1,21 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { CODE_MESSAGES } from '../../protocol/endpoints';
-import { publicAddress, type ServerContext } from '../context';
-import { createPointsLedger, operatorDateTime } from '../db/points-ledger';
-import {
-  createPointsMallRepository,
-  DEFAULT_ADDRESS_ID,
-  giftPicture,
-  MAX_GIFT_ADDRESSES,
-  type GiftAddress,
-} from '../db/points-mall';
-import { createPointsOrderRepository, FFZT, type PointsOrderRow } from '../db/points-orders';
-import { createSignInRepository } from '../db/sign-in';
+import { publicAddress } from '../context';
+import { operatorDateTime } from '../db/points-ledger';
+import { DEFAULT_ADDRESS_ID, giftPicture, MAX_GIFT_ADDRESSES, type GiftAddress } from '../db/points-mall';
+import { FFZT, type PointsOrderRow } from '../db/points-orders';
 import { coded } from '../protocol/answers';
 import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
-import { record } from '../protocol/schemas';
+import { record, str } from '../protocol/schemas';
 import { NO_SESSION, sessionMember, type MemberDeclaration } from '../protocol/session';
-import { askingBuyer, MEMBER_UNKNOWN, wholeIn, yuan, type Body } from './goods-records';
+import { askingBuyer, MEMBER_UNKNOWN, wholeIn, yuan } from './goods-records';
 
 export const POINTS_TEXTS = {
   loaded: '获取成功',
@@ -48,7 +42,6 @@ export const signedInText = (streak: number, points: number) => `签到成功!�
 export const EXCHANGE_CODES = { short: 1251, soldOut: 1252, held: CODE_MESSAGES.couponHeld.code } as const;
 
 const PHONE = /^1[3-9]\d{9}$/;
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 
 /** A region text: province, city and district, each named, joined by "-". */
 export function isRegion(text: string): boolean {
@@ -82,11 +75,12 @@ const addressRecord = (a: GiftAddress) => ({
   province: a.region,
 });
 
-export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const ledger = createPointsLedger(ctx.db);
-  const mall = createPointsMallRepository(ctx.db);
-  const pointsOrders = createPointsOrderRepository(ctx.db);
-  const signIns = createSignInRepository(ctx.db);
+export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const ledger = ctx.pointsLedger;
+  const mall = ctx.pointsMall;
+  const pointsOrders = ctx.pointsOrders;
+  const signIns = ctx.signIn;
   const now = () => operatorDateTime(ctx.now());
   const picture = (request: FastifyRequest, path: string) => publicAddress(request, ctx.settings.imageBase, path);
   const buyer = (erpId: unknown) => askingBuyer(ctx, { erpId });
@@ -107,7 +101,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** The member's available points: the sum of the ledger. */
   app.post('/api/Query_JfMember_C', { schema: { body: record(['erpid']) } }, async (request) => {
-    const m = buyer((request.body as Body).erpid);
+    const m = buyer(request.body.erpid);
     if (!m) return MEMBER_UNKNOWN;
     return coded(200, POINTS_TEXTS.loaded, { score: ledger.balance(m.id) });
   });
@@ -156,7 +150,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Update_ExchangeDiscount_C_App',
     { config: { member: BY_ERP_ID }, schema: { body: record(['discountId', 'erpId']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = buyer(b.erpId);
       if (!m) return MEMBER_UNKNOWN;
       const id = wholeIn(b.discountId, 1, 1e9);
@@ -186,7 +180,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Update_ExchangeGoods_C_App',
     { config: { member: BY_ERP_ID }, schema: { body: record(['goodsId', 'erpId', 'addressId']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = buyer(b.erpId);
       if (!m) return MEMBER_UNKNOWN;
       const giftId = wholeIn(b.goodsId, 1, 1e9);
@@ -211,7 +205,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** The member's gift addresses: the registered one (9527, fixed) first. */
   app.post('/api/Query_ShippingAddress_C', { schema: { body: record(['erpid']) } }, async (request) => {
-    const m = buyer((request.body as Body).erpid);
+    const m = buyer(request.body.erpid);
     if (!m) return MEMBER_UNKNOWN;
     return coded(200, POINTS_TEXTS.loaded, mall.addresses(m.id).map(addressRecord));
   });
@@ -223,7 +217,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: { body: record(['erpid', 'operate'], ['id', 'consignee', 'receivingPhone', 'deliveryAdd', 'province']) },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = buyer(b.erpid);
       if (!m) return MEMBER_UNKNOWN;
       const operate = str(b.operate);
@@ -250,7 +244,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/api/Set_DeleteAddress_C', { schema: { body: record(['erpid', 'addressId']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const m = buyer(b.erpid);
     if (!m) return MEMBER_UNKNOWN;
     const id = wholeIn(b.addressId, 1, 1e9);
@@ -264,7 +258,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/Query_IntegralOrder_C',
     { schema: { body: record(['erpid', 'pageNum', 'pageSize']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = buyer(b.erpid);
       if (!m) return MEMBER_UNKNOWN;
       const page = wholeIn(b.pageNum, 1, 1e6);
@@ -296,7 +290,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/GetLogistics_Info_C',
     { config: { member: { session: 'member' } }, schema: { body: record(['orderNo']) } },
     async (request) => {
-      const order = pointsOrders.order(str((request.body as Body).orderNo));
+      const order = pointsOrders.order(str(request.body.orderNo));
       if (!order || order.member_id !== sessionMember(request).id) return coded(404, POINTS_TEXTS.orderUnknown);
       if (order.ffzt !== FFZT.shipped) return coded(400, POINTS_TEXTS.notShipped);
       const traces = pointsOrders
@@ -312,7 +306,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** The days signed this month (the operator's calendar) and the reward tiers. */
   app.post('/api/Query_IntegralSignDate_C', { schema: { body: record(['erpid']) } }, async (request) => {
-    const m = buyer((request.body as Body).erpid);
+    const m = buyer(request.body.erpid);
     if (!m) return MEMBER_UNKNOWN;
     return {
       ...coded(
@@ -326,7 +320,7 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** Once a day by the operator's calendar; the reward follows the streak. */
   app.post('/api/Query_IntegralInsertSign_C', { schema: { body: record(['erpid']) } }, async (request) => {
-    const m = buyer((request.body as Body).erpid);
+    const m = buyer(request.body.erpid);
     if (!m) return MEMBER_UNKNOWN;
     const at = now();
     const signed = signIns.signIn(m.id, at.slice(0, 10), at);
@@ -334,4 +328,4 @@ export function pointsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     request.log.info({ memberId: m.id, streak: signed.streak, points: signed.points }, 'signed in');
     return coded(200, signedInText(signed.streak, signed.points), { jfsl: signed.points, lxqd: signed.streak });
   });
-}
+};

@@ -1,17 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { amountCents, firstFailure } from '../../protocol/form-rules';
 import { WANT_BUY_RULES, WANT_BUY_TEXTS } from '../../protocol/purchase-request-rules';
-import { localDateTime, type ServerContext } from '../context';
-import { createMemberCentreRepository } from '../db/member-centre';
-import { createPurchaseRequestRepository, type PurchaseRequestRow } from '../db/purchase-requests';
+import { localDateTime } from '../context';
+import { type PurchaseRequestRow } from '../db/purchase-requests';
 import { coded } from '../protocol/answers';
-import { record, text } from '../protocol/schemas';
-import { wholeIn, yuan, type Body } from './goods-records';
+import { record, text, textFields } from '../protocol/schemas';
+import { wholeIn, yuan } from './goods-records';
 import { MEMBER_MISMATCH } from './member';
 
 /** The reply fields the operator fills; whatever a client sends in them is not taken. */
-const SERVER_FILLED = ['hfzt', 'hfnr', 'addtime', 'hftime', 'hfr', 'goods_id', 'sjcgsl', 'spimage'];
-const FORM_FIELDS = ['spmc', 'scqy', 'spgg', 'spjg', 'spsl', 'yxq', 'bz'];
+const SERVER_FILLED = ['hfzt', 'hfnr', 'addtime', 'hftime', 'hfr', 'goods_id', 'sjcgsl', 'spimage'] as const;
+const FORM_FIELDS = ['spmc', 'scqy', 'spgg', 'spjg', 'spsl', 'yxq', 'bz'] as const;
 
 const isDay = (s: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(s) && new Date(`${s}T00:00:00Z`).toISOString().slice(0, 10) === s;
@@ -34,16 +33,17 @@ const listed = (r: PurchaseRequestRow) => ({
 });
 
 /** Purchase requests ("求购"): the member's list, and posting a new one. */
-export function purchaseRequestRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const centre = createMemberCentreRepository(ctx.db);
-  const requests = createPurchaseRequestRepository(ctx.db);
+export const purchaseRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const centre = ctx.memberCentre;
+  const requests = ctx.purchaseRequests;
 
   // the token names the member id alone ("memberid=..."); `IsMyWantToBuy` 1 asks for the member's own
   app.post(
     '/api/GetProcurementPlan_app',
     { schema: { body: record(['memberid', 'token', 'IsMyWantToBuy'], [], { token: text }) } },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = /^\d{1,12}$/.test(String(b.memberid)) ? ctx.members.byId(Number(b.memberid)) : undefined;
       if (!m || !m.is_enable)
         return reply.code(403).send(coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg, null, { obj: null }));
@@ -60,12 +60,12 @@ export function purchaseRequestRoutes(app: FastifyInstance, ctx: ServerContext):
         body: record(['member_id', 'member_erpid', 'username', ...FORM_FIELDS], ['id', 'ip', ...SERVER_FILLED], {
           member_erpid: text,
           username: text,
-          ...Object.fromEntries(FORM_FIELDS.map((f) => [f, text])),
+          ...textFields(FORM_FIELDS),
         }),
       },
     },
     async (request, reply) => {
-      const b = request.body as Record<string, string>;
+      const b = request.body;
       const m = centre.memberOf(b.member_erpid, b.member_id);
       if (!m || m.account !== b.username)
         return reply.code(403).send(coded(MEMBER_MISMATCH.code, WANT_BUY_TEXTS.memberUnknown));
@@ -98,4 +98,4 @@ export function purchaseRequestRoutes(app: FastifyInstance, ctx: ServerContext):
       return coded(200, WANT_BUY_TEXTS.stored, { id });
     },
   );
-}
+};

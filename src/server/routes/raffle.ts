@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, publicAddress, type ServerContext } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime, publicAddress } from '../context';
 import { operatorDateTime } from '../db/points-ledger';
-import { createRaffleRepository } from '../db/raffle';
 import { coded } from '../protocol/answers';
-import { signedRecord } from '../protocol/schemas';
-import { askingBuyer, MEMBER_UNKNOWN, wholeIn, type Body } from './goods-records';
+import { signedRecord, str } from '../protocol/schemas';
+import { askingBuyer, MEMBER_UNKNOWN, wholeIn } from './goods-records';
 
 export const RAFFLE_TEXTS = {
   loaded: '获取成功',
@@ -14,16 +13,16 @@ export const RAFFLE_TEXTS = {
   badFilter: '请求参数有误：字段 startCjsj 不合要求',
 } as const;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 
-export function raffleRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const raffles = createRaffleRepository(ctx.db);
+export const raffleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const raffles = ctx.raffle;
   const now = () => localDateTime(ctx.now());
 
   /** The lottery record: the prizes, the member's chances, the rules. */
   app.post('/api/Raffle/GetList', { schema: { body: signedRecord(['MemberID'], ['ErpID']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
     if (!buyer) return MEMBER_UNKNOWN;
     const r = raffles.current(now());
@@ -40,7 +39,7 @@ export function raffleRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** One draw; the prize is decided here, never by the screen. */
   app.post('/api/Raffle/Add', { schema: { body: signedRecord(['MemberID'], ['ErpID']) } }, async (request) => {
-    const b = request.body as Body;
+    const b = request.body;
     const buyer = askingBuyer(ctx, { memberId: b.MemberID, erpId: b.ErpID });
     if (!buyer) return MEMBER_UNKNOWN;
     const r = raffles.current(now());
@@ -56,7 +55,7 @@ export function raffleRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/OrderLottery/getOrderLotteryLogList',
     { schema: { body: signedRecord([], ['pageSize', 'pageIndex', 'jplx', 'startCjsj', 'endCjsj', 'raffleid']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const named = str(b.raffleid);
       const id = named === '' ? raffles.current(now())?.id : wholeIn(named, 1, 1e9);
       const r = id === undefined ? undefined : raffles.byId(id);
@@ -80,4 +79,4 @@ export function raffleRoutes(app: FastifyInstance, ctx: ServerContext): void {
       );
     },
   );
-}
+};

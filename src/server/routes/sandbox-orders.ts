@@ -1,21 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
-import { createOrderRepository, ShortRefused, type ShortLine, type StepResult } from '../db/orders';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { localDateTime } from '../context';
+import { ShortRefused, type StepResult } from '../db/orders';
 import { coded } from '../protocol/answers';
+import { Type } from 'typebox';
 
 /**
  * Development endpoints standing in for the warehouse, since no back office runs here: ship an
  * order that waits for shipment, and complete the delivery of one that has been shipped.
  */
-export function sandboxOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const orders = createOrderRepository(ctx.db);
-  const schema = {
-    body: {
-      type: 'object',
-      required: ['orderId'],
-      properties: { orderId: { type: 'string', minLength: 1, maxLength: 40 } },
-    },
-  };
+export const sandboxOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const orders = ctx.orders;
+  const orderId = Type.String({ minLength: 1, maxLength: 40 });
+  const schema = { body: Type.Object({ orderId }) };
   const answer = (result: StepResult, refusal: string) => {
     if (result.ok)
       return {
@@ -27,27 +24,15 @@ export function sandboxOrderRoutes(app: FastifyInstance, ctx: ServerContext): vo
   };
 
   // `short` ships some lines short: [{ lineNo, quantity }], the quantity that leaves (0 up to the line's)
+  const shortLine = Type.Object(
+    { lineNo: Type.Integer({ minimum: 1 }), quantity: Type.Integer({ minimum: 0 }) },
+    { additionalProperties: false },
+  );
   const shipSchema = {
-    body: {
-      type: 'object',
-      required: ['orderId'],
-      properties: {
-        orderId: schema.body.properties.orderId,
-        short: {
-          type: 'array',
-          maxItems: 200,
-          items: {
-            type: 'object',
-            required: ['lineNo', 'quantity'],
-            additionalProperties: false,
-            properties: { lineNo: { type: 'integer', minimum: 1 }, quantity: { type: 'integer', minimum: 0 } },
-          },
-        },
-      },
-    },
+    body: Type.Object({ orderId, short: Type.Optional(Type.Array(shortLine, { maxItems: 200 })) }),
   };
   app.post('/sandbox/orders/ship', { schema: shipSchema }, async (request, reply) => {
-    const b = request.body as { orderId: string; short?: ShortLine[] };
+    const b = request.body;
     let result: StepResult;
     try {
       result = orders.ship(b.orderId, localDateTime(ctx.now()), b.short ?? []);
@@ -61,8 +46,8 @@ export function sandboxOrderRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/sandbox/orders/deliver', { schema }, async (request, reply) => {
-    const result = orders.deliver((request.body as { orderId: string }).orderId, localDateTime(ctx.now()));
+    const result = orders.deliver(request.body.orderId, localDateTime(ctx.now()));
     if (!result.ok) reply.code(result.reason === 'unknown' ? 404 : 409);
     return answer(result, '订单不是待收货状态，不能完成配送');
   });
-}
+};

@@ -1,24 +1,27 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { localDateTime, type ServerContext } from '../context';
+import { localDateTime } from '../context';
 import { coded } from '../protocol/answers';
-import { sessionsOf } from '../protocol/session';
+import { Type } from 'typebox';
 
 /**
  * Development endpoints that exist only in the sandbox: what a phone would have received by
  * SMS, an expired login on demand, a configured app update, and the pages that the build's
  * outside addresses (app store, quality reports) point to.
  */
-export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const accountBody = Type.Object({ account: Type.String({ maxLength: 64 }) });
+
   app.get(
     '/sandbox/sms/latest',
     {
       schema: {
-        querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } },
+        querystring: Type.Object({ phone: Type.String({ maxLength: 20 }) }),
       },
     },
     async (request, reply) => {
-      const { phone } = request.query as { phone: string };
+      const { phone } = request.query;
       const latest = ctx.sms.latestUnexpired(phone, ctx.now());
       if (!latest) return reply.code(404).send(coded(404, '该手机号没有未过期的验证码'));
       return { phone: latest.phone, code: latest.code, expiresAt: new Date(latest.expiresAt).toISOString() };
@@ -29,15 +32,15 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/sandbox/members/expire-login',
     {
       schema: {
-        body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } },
+        body: accountBody,
       },
     },
     async (request, reply) => {
-      const { account } = request.body as { account: string };
+      const { account } = request.body;
       const member = ctx.members.byAccount(account);
       if (!member) return reply.code(404).send(coded(404, '账号不存在'));
       ctx.members.rotateExt(member.id);
-      const sessions = sessionsOf(ctx).endAllOf(member.id);
+      const sessions = ctx.sessions.endAllOf(member.id);
       request.log.info(
         { memberId: member.id, sessions },
         'sandbox: login stamp rotated and sessions ended, stored logins of this member now fail',
@@ -52,11 +55,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/sandbox/members/use-up-credit',
     {
       schema: {
-        body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } },
+        body: accountBody,
       },
     },
     async (request, reply) => {
-      const { account } = request.body as { account: string };
+      const { account } = request.body;
       const member = ctx.members.byAccount(account);
       if (!member) return reply.code(404).send(coded(404, '账号不存在'));
       useUpCredit.run(member.id);
@@ -65,25 +68,15 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  const versionSchema = {
-    type: 'object',
-    required: ['VersionsNumber'],
-    properties: {
-      VersionsNumber: { type: 'string', pattern: '^\\d+(\\.\\d+)*$', maxLength: 20 },
-      Remark: { type: 'string', maxLength: 2000 },
-      Url: { type: 'string', maxLength: 500 },
-      IsConstraint: { type: ['number', 'string'] },
-      Source: { type: 'string', enum: ['1', '2'] },
-    },
-  };
+  const versionSchema = Type.Object({
+    VersionsNumber: Type.String({ pattern: '^\\d+(\\.\\d+)*$', maxLength: 20 }),
+    Remark: Type.Optional(Type.String({ maxLength: 2000 })),
+    Url: Type.Optional(Type.String({ maxLength: 500 })),
+    IsConstraint: Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'] })),
+    Source: Type.Optional(Type.Unsafe<'1' | '2'>({ type: 'string', enum: ['1', '2'] })),
+  });
   app.post('/sandbox/versions', { schema: { body: versionSchema } }, async (request) => {
-    const b = request.body as {
-      VersionsNumber: string;
-      Remark?: string;
-      Url?: string;
-      IsConstraint?: number | string;
-      Source?: string;
-    };
+    const b = request.body;
     const offered = {
       VersionsNumber: b.VersionsNumber,
       Remark: b.Remark ?? '',
@@ -122,8 +115,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const reportPolicy =
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'; " +
     `script-src-attr 'unsafe-hashes' 'sha256-${createHash('sha256').update(search).digest('base64')}'`;
-  app.get('/sandbox/quality-report', outside, async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
+  app.get<{ Querystring: Record<string, unknown> }>('/sandbox/quality-report', outside, async (request, reply) => {
+    const q = request.query;
     const batch = typeof q.ph === 'string' ? q.ph.trim().slice(0, 32) : '';
     const form =
       // replacing the address keeps the embedding app's history free of the page's own searches
@@ -140,4 +133,4 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .header('content-security-policy', reportPolicy)
       .send(page('质检报告查询', form + result));
   });
-}
+};

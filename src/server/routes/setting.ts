@@ -1,15 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { isMobile } from '../../protocol/phone-rules';
-import { localDateTime, type ServerContext } from '../context';
-import { createMemberCentreRepository, type CentreMember } from '../db/member-centre';
-import { createMemberRequestRepository } from '../db/member-requests';
+import { localDateTime } from '../context';
+import { type CentreMember } from '../db/member-centre';
 import { hashDigest, isDigest } from '../db/passwords';
+import type { MemberNamed } from './plain-member';
 import { coded } from '../protocol/answers';
 import { tryPassword } from '../protocol/logins';
-import { sessionsOf } from '../protocol/session';
-import { record, signedRecord, text } from '../protocol/schemas';
-
-type Body = Record<string, unknown>;
+import { record, signedRecord, text, str, textFields } from '../protocol/schemas';
 
 /** The texts of the settings screens' endpoints. The two key-field endpoints answer bare texts. */
 export const SETTING_TEXTS = {
@@ -32,28 +30,25 @@ export const SETTING_TEXTS = {
 export const FEEDBACK_TYPES = ['1', '2', '3', '4', '5'] as const;
 export const FEEDBACK_MAX_LENGTH = 200;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
-
 /**
  * The endpoints of the settings screens: WeChat unbinding and the password change (signed key
  * field, every field encrypted, bare-text answers), feedback (plain token) and the
  * account-cancellation application (signed, answered signed). Each names its member by ERP id
  * and member id, which must be one enabled member.
  */
-export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const settingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
   const { afun, members } = ctx;
-  const centre = createMemberCentreRepository(ctx.db);
-  const requests = createMemberRequestRepository(ctx.db);
+  const centre = ctx.memberCentre;
+  const requests = ctx.memberRequests;
   const open = (value: unknown) => afun.decrypt(value);
 
   /** The member an encrypted ERP id and member id name, or a 403 with the refusal text. */
-  function encryptedMember(b: Body, reply: FastifyReply): CentreMember | undefined {
+  function encryptedMember(b: MemberNamed, reply: FastifyReply): CentreMember | undefined {
     const m = centre.memberOf(open(b.erpid), open(b.memberid));
     if (!m) reply.code(403);
     return m;
   }
-
-  const keyFieldFields = (names: string[]) => Object.fromEntries(names.map((n) => [n, text]));
 
   app.post(
     '/api/UnbindWX_app',
@@ -62,12 +57,12 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: record(
           ['erpid', 'token', 'memberid', 'password'],
           ['ip'],
-          keyFieldFields(['erpid', 'token', 'memberid', 'password', 'ip']),
+          textFields(['erpid', 'token', 'memberid', 'password', 'ip']),
         ),
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = encryptedMember(b, reply);
       if (!m) return SETTING_TEXTS.memberUnknown;
       const tried = await tryPassword(ctx, request, reply, m.account, m, open(b.password));
@@ -78,7 +73,7 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  const PASSWORD_FIELDS = ['oldPssword', 'newPssword', 'confirmPssword'];
+  const PASSWORD_FIELDS = ['oldPssword', 'newPssword', 'confirmPssword'] as const;
   app.post(
     '/api/UpdateMemberPass_app',
     {
@@ -86,12 +81,12 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: record(
           ['erpid', 'token', 'memberid', ...PASSWORD_FIELDS],
           ['ip'],
-          keyFieldFields(['erpid', 'token', 'memberid', 'ip', ...PASSWORD_FIELDS]),
+          textFields(['erpid', 'token', 'memberid', 'ip', ...PASSWORD_FIELDS]),
         ),
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = encryptedMember(b, reply);
       if (!m) return SETTING_TEXTS.memberUnknown;
       const [oldDigest, newDigest, confirmDigest] = PASSWORD_FIELDS.map((f) => open(b[f]));
@@ -104,7 +99,7 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // a new password logs the member out everywhere: other phones lose their session now and
       // their stored login fails its next foreground check, as the phone that changed it does at once
       members.rotateExt(m.id);
-      sessionsOf(ctx).endAllOf(m.id);
+      ctx.sessions.endAllOf(m.id);
       request.log.info({ memberId: m.id }, 'password changed');
       return SETTING_TEXTS.passwordChanged;
     },
@@ -127,7 +122,7 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = centre.memberOf(b.erpid, b.memberid);
       if (!m || m.account !== b.username) {
         reply.code(403);
@@ -166,7 +161,7 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/ApplyAccountCancellation_app',
     { schema: { body: signedRecord(['erpid', 'memberid'], [], { erpid: text, memberid: text }) } },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const m = encryptedMember(b, reply);
       if (!m) return coded(403, SETTING_TEXTS.memberUnknown);
       const application = requests.applyForCancellation(m.id, localDateTime(ctx.now()));
@@ -178,4 +173,4 @@ export function settingRoutes(app: FastifyInstance, ctx: ServerContext): void {
       });
     },
   );
-}
+};

@@ -1,10 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 // The brand wall and each brand's goods. A brand is a maker the operator puts on the wall.
-import type { FastifyInstance } from 'fastify';
-import { publicAddress, type ServerContext } from '../context';
-import { createZoneRepository } from '../db/zones';
+import { publicAddress } from '../context';
 import { coded } from '../protocol/answers';
 import { record } from '../protocol/schemas';
-import { goodsRecord, recordContext, wholeIn, type Body } from './goods-records';
+import { goodsRecord, recordContext, wholeIn } from './goods-records';
 import { pagedAsk } from './zones';
 
 export const BRAND_TEXTS = {
@@ -12,15 +11,16 @@ export const BRAND_TEXTS = {
   brandUnknown: '品牌不存在',
 } as const;
 
-export function trademarkRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const zones = createZoneRepository(ctx.db);
+export const trademarkRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const zones = ctx.zones;
 
   /** `count` beside `data` is the number of brands on the wall. */
   app.post(
     '/api/WholeGoods/BrandZone',
     { schema: { body: record([], ['PageSize', 'PageNum', 'erpid', 'id']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
       if ('refusal' in ask) return ask.refusal;
       const { rows, count } = zones.brands(ask.page, ask.size);
@@ -38,7 +38,7 @@ export function trademarkRoutes(app: FastifyInstance, ctx: ServerContext): void 
     '/api/WholeGoods/BrandZoneDetal',
     { schema: { body: record(['id'], ['PageSize', 'PageNum', 'erpid']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const ask = pagedAsk(ctx, { erpId: b.erpid }, b.PageNum, b.PageSize);
       if ('refusal' in ask) return ask.refusal;
       const id = wholeIn(b.id, 1, 1e9);
@@ -53,4 +53,4 @@ export function trademarkRoutes(app: FastifyInstance, ctx: ServerContext): void 
       );
     },
   );
-}
+};

@@ -1,18 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { amountCents, firstFailure } from '../../protocol/form-rules';
 import { WITHDRAWAL_RULES, WITHDRAWAL_TEXTS } from '../../protocol/withdrawal-rules';
-import { localDateTime, type ServerContext } from '../context';
-import { createMemberCentreRepository } from '../db/member-centre';
-import { createWalletRepository, LEDGER_KINDS, type MovementReason, type WithdrawalRow } from '../db/wallet';
+import { localDateTime } from '../context';
+import { LEDGER_KINDS, type MovementReason, type WithdrawalRow } from '../db/wallet';
+import { Type } from 'typebox';
 import { coded } from '../protocol/answers';
 import { REPEAT_WINDOW_MS, REPEATED_CODE } from '../protocol/repeats';
 import { record, text } from '../protocol/schemas';
-import { yuan, type Body } from './goods-records';
+import { yuan } from './goods-records';
 import { MEMBER_MISMATCH } from './member';
 import { memberOr403, pagedAsker } from './plain-member';
 
 const BAD_TYPE = '请求参数有误：流水类型有误';
-const short = { type: 'string', maxLength: 64 } as const;
+const short = Type.String({ maxLength: 64 });
 
 /** The reason a filter `type` selects: null for every kind, '' for a code no movement has. */
 function reasonOf(type: string): MovementReason | '' | null | undefined {
@@ -41,15 +41,16 @@ export const WITHDRAWAL_REPEATED = '该提现申请已提交，请勿重复提�
  * withdrawals write) and withdrawals. Plain-token endpoints: the token only repeats the ERP id,
  * so the member id (or account name) must belong to it as well.
  */
-export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const centre = createMemberCentreRepository(ctx.db);
-  const wallet = createWalletRepository(ctx.db);
+export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const centre = ctx.memberCentre;
+  const wallet = ctx.wallet;
 
   app.post(
     '/api/GetAccountBalance_app',
     { schema: { body: record(['erpid', 'token', 'memberid'], [], { erpid: text, token: text }) } },
     async (request, reply) => {
-      const m = memberOr403(centre, request.body as Body, reply);
+      const m = memberOr403(centre, request.body, reply);
       if (!m) return coded(MEMBER_MISMATCH.code, MEMBER_MISMATCH.msg, null, { obj: null });
       return coded(200, '', null, { obj: JSON.stringify({ Balance: yuan(wallet.balanceCents(m.id)) }) });
     },
@@ -63,7 +64,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const ask = pagedAsker(centre, b, reply);
       if (!ask) return reply;
       const { member: m, size, page } = ask;
@@ -99,7 +100,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Record<string, string>;
+      const b = request.body;
       const m = centre.memberByAccount(b.erpid, b.username);
       if (!m) return reply.code(403).send(WITHDRAWAL_TEXTS.memberUnknown);
       const form = {
@@ -136,7 +137,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as Body;
+      const b = request.body;
       const ask = pagedAsker(centre, b, reply);
       if (!ask) return reply;
       const { member: m, size, page } = ask;
@@ -144,18 +145,17 @@ export function walletRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return coded(200, '', null, { tableData: rows.map(withdrawalRecord), pageCount: count });
     },
   );
-}
+};
 
 /** Development endpoint standing in for the operator's finance desk: a withdrawal paid out is done. */
-export function sandboxWalletRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const wallet = createWalletRepository(ctx.db);
-  const schema = {
-    body: { type: 'object', required: ['txbh'], properties: { txbh: { type: 'string', minLength: 1, maxLength: 40 } } },
-  };
+export const sandboxWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const wallet = ctx.wallet;
+  const schema = { body: Type.Object({ txbh: Type.String({ minLength: 1, maxLength: 40 }) }) };
   app.post('/sandbox/withdrawals/complete', { schema }, async (request, reply) => {
-    const result = wallet.complete((request.body as { txbh: string }).txbh, localDateTime(ctx.now()));
+    const result = wallet.complete(request.body.txbh, localDateTime(ctx.now()));
     if (result.ok) return withdrawalRecord(result.row);
     reply.code(result.reason === 'unknown' ? 404 : 409);
     return result.reason === 'unknown' ? coded(404, '提现申请不存在') : coded(409, '该提现申请已完成');
   });
-}
+};

@@ -1,20 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { publicAddress, type ServerContext } from '../context';
-import { createWeChatGrantRepository, WECHAT_GRANT_MS } from '../db/wechat-grants';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { publicAddress } from '../context';
+import { WECHAT_GRANT_MS } from '../db/wechat-grants';
 import { ensurePhone } from '../protocol/phone';
+import { Type } from 'typebox';
 
 /**
  * Stand-in for the WeChat open platform's user-info endpoint. Its answers follow WeChat's own
  * shape (errcode/errmsg on failure), not the operator's coded bodies.
  */
-export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const grants = createWeChatGrantRepository(ctx.db);
+export const wechatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const grants = ctx.wechatGrants;
   const avatar = (request: Parameters<typeof publicAddress>[0], openid: string) =>
     publicAddress(request, ctx.settings.imageBase, `wechat/${openid}.svg`);
 
   // Only an access token the stand-in's authorisation handed out, for this identity, still good.
-  app.get('/wx/sns/userinfo', async (request) => {
-    const q = request.query as Record<string, unknown>;
+  app.get<{ Querystring: Record<string, unknown> }>('/wx/sns/userinfo', async (request) => {
+    const q = request.query;
     const openid = typeof q.openid === 'string' ? q.openid : '';
     const token = typeof q.access_token === 'string' ? q.access_token : '';
     const who = ctx.wechat.byOpenid(openid);
@@ -52,19 +54,15 @@ export function wechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/wx/sandbox/authorize',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['openid'],
-          properties: { openid: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
+        body: Type.Object({ openid: Type.String({ minLength: 1, maxLength: 64 }) }),
       },
     },
     async (request, reply) => {
-      const { openid } = request.body as { openid: string };
+      const { openid } = request.body;
       if (!ctx.wechat.byOpenid(openid)) return reply.code(404).send({ errcode: 40003, errmsg: 'invalid openid' });
       const phone = ensurePhone(request, reply);
       const { accessToken } = grants.grant(openid, phone, ctx.now());
       return { access_token: accessToken, expires_in: WECHAT_GRANT_MS / 1000, openid, scope: 'snsapi_userinfo' };
     },
   );
-}
+};

@@ -1,21 +1,13 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 // The promotion zone's four kinds and the special zones: swap purchases, the operator's special
 // sale (a signed list, drawn from the special-sale stock) and the weekly picks.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Buyer, GoodsRow } from '../db/goods';
-import { createZoneRepository, type Zone } from '../db/zones';
+import { type Zone } from '../db/zones';
 import { coded } from '../protocol/answers';
-import { record, signedRecord, text } from '../protocol/schemas';
-import {
-  askingBuyer,
-  goodsRecord,
-  MEMBER_UNKNOWN,
-  recordContext,
-  stockLeft,
-  wholeIn,
-  yuan,
-  type Body,
-} from './goods-records';
+import { record, signedRecord, text, str } from '../protocol/schemas';
+import { askingBuyer, goodsRecord, MEMBER_UNKNOWN, recordContext, stockLeft, wholeIn, yuan } from './goods-records';
 
 export const ZONE_TEXTS = {
   loaded: '获取成功',
@@ -44,9 +36,7 @@ const LIST_FIELDS = [
   'PageNum',
   'PageSize',
   'MemberID',
-];
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+] as const;
 
 /** Page number and size from the record; undefined when either is no whole number in range. */
 export function paging(page: unknown, size: unknown): { page: number; size: number } | undefined {
@@ -68,8 +58,9 @@ export function pagedAsk(
   return p ? { buyer, ...p } : { refusal: coded(400, ZONE_TEXTS.badPage) };
 }
 
-export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const zones = createZoneRepository(ctx.db);
+export const zoneRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.sandbox;
+  const zones = ctx.zones;
 
   function records(request: FastifyRequest, buyer: Buyer, rows: GoodsRow[]) {
     const rc = recordContext(ctx, request, buyer, rows);
@@ -81,7 +72,7 @@ export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/newActivity/GetFenLeiData',
     { schema: { body: record(['ERPID', 'SelectTab'], ['id', 'switch_lx', 'like_name', 'page', 'size', 'MemberID']) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.size, b.page);
       if ('refusal' in ask) return ask.refusal;
       const zone = PROMOTION_KINDS[str(b.SelectTab)];
@@ -95,7 +86,7 @@ export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/api/WholeGoods/SwapList',
     { schema: { body: record([], LIST_FIELDS, { Title: text }) } },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.PageNum, b.PageSize);
       if ('refusal' in ask) return ask.refusal;
       const { rows, count } = zones.page('swap', ask.buyer, ask.page, ask.size);
@@ -112,7 +103,7 @@ export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const b = request.body as Body;
+      const b = request.body;
       const ask = pagedAsk(ctx, { memberId: b.MemberID, erpId: b.ERPID }, b.PageNum, b.PageSize);
       if ('refusal' in ask) return ask.refusal;
       const { rows, count } = zones.page('specialSale', ask.buyer, ask.page, ask.size);
@@ -129,9 +120,9 @@ export function zoneRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** The week's picks, all in one list. */
   app.post('/api/newActivity/GetZhouTeJia', { schema: { body: record(['ERPID']) } }, async (request) => {
-    const buyer = askingBuyer(ctx, { erpId: (request.body as Body).ERPID });
+    const buyer = askingBuyer(ctx, { erpId: request.body.ERPID });
     if (!buyer) return MEMBER_UNKNOWN;
     const { rows } = zones.page('weekly', buyer, 1, 0);
     return coded(200, ZONE_TEXTS.loaded, records(request, buyer, rows));
   });
-}
+};
