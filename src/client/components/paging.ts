@@ -94,6 +94,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
   // joins it. A reload takes over from either; its pause is called off.
   let pending: Promise<void> | undefined;
   let pause: { timer: TimerHandle; done: () => void } | undefined;
+  // the pages held when a reload was asked, which its failure leaves shown
+  let heldPages = 1;
 
   function track(work: Promise<void>): Promise<void> {
     const mine: Promise<void> = work.finally(() => {
@@ -142,6 +144,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
       if (answer === 'failed' && onFailed === 'empty') state.list = [];
       // the rows held stay, so the page that did not come is the one asked next, not skipped
       else if (!reset && state.pageIndex > 1) state.pageIndex--;
+      // a reload that did not come leaves the rows held, and the page after them the next one asked
+      else if (reset && state.list.length > 0) state.pageIndex = heldPages;
       if (answer === 'failed' || state.loadingType === 'loading') state.loadingType = 'loadmore';
       return;
     }
@@ -164,6 +168,7 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
   /** Loads page 1 afresh; `clear` empties the list at once rather than when the page comes. */
   function reload(clear = false) {
     callOffPause();
+    if (state.list.length > 0) heldPages = state.pageIndex;
     state.pageIndex = 1;
     if (clear) {
       state.list = [];
@@ -207,6 +212,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
      */
     reachBottom(): Promise<void> {
       if (pending) return pending;
+      // no first page asked yet: there is nothing to page past
+      if (!state.loaded && !state.failed) return Promise.resolve();
       if (state.loadingType === 'nomore') return Promise.resolve();
       // a footer spinning between pages is no page on its way
       if (state.loadingType === 'loading' && options.between !== 'loading') return Promise.resolve();

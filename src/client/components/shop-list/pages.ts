@@ -41,6 +41,10 @@ export interface GoodsPagerOptions {
   keepsEmptyPages?: boolean;
   /** Pause before the next page is asked, when the bottom is reached; none by default. */
   nextPageDelayMs?: number | null;
+  /** Whether the goods of a page end the list; by default a short page does. */
+  ends?: (body: unknown, goods: GoodsRecord[], page: number) => boolean;
+  /** Whether each load ends the screen's pull-down and its loading indicator (the default). */
+  endsPull?: boolean;
   /** Called when each load is done with. */
   onSettled?: () => void;
 }
@@ -68,13 +72,16 @@ export function createGoodsPager(
       if (list === null) return 'failed';
       const fresh = options.quantities ? (options.quantities(list), list) : withQuantities(list);
       const kept = fresh.length > 0 || options.keepsEmptyPages;
-      return { items: kept ? [fresh] : [], ends: fresh.length < options.pageSize };
+      const ends = options.ends ? options.ends(body, fresh, page) : fresh.length < options.pageSize;
+      return { items: kept ? [fresh] : [], ends };
     },
     // the reactive copy is what the rows draw, so the check marks that one
     onPage: (pages) => pages.forEach((p) => void goods.xianxiao(p)),
     onSettled() {
-      ctx.ports.navigator.stopPullDownRefresh();
-      ctx.ports.feedback.hideLoading();
+      if (options.endsPull ?? true) {
+        ctx.ports.navigator.stopPullDownRefresh();
+        ctx.ports.feedback.hideLoading();
+      }
       options.onSettled?.();
     },
   });
