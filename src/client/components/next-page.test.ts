@@ -13,6 +13,7 @@ import { createMyInvoice } from '../pageTwo/home/myInvoice';
 import { createMyWithdrawal } from '../pageTwo/home/myWithdrawal';
 import { createMyliushui } from '../pageTwo/integral/myliushui';
 import { createOrder } from '../pageTwo/order/order';
+import { createHomeTab } from '../pages/index/homeTab';
 import { createList } from '../pageTwo/product/list';
 import { createSeckill } from '../pageTwo/seckill/seckill';
 import { createTrademark } from '../pageTwo/trademark/trademark';
@@ -216,6 +217,19 @@ const PATHS: PagedPath[] = [
     make: (app) => {
       const vm = createSeckill(app);
       return { onLoad: () => vm.onLoad({}), bottom: vm.onReachBottom, shown: () => ns(vm.state.lists.flat()) };
+    },
+  },
+  {
+    name: 'the home feed',
+    path: '/api/WholeGoods/GetList',
+    pageField: 'PageNum',
+    pageSize: 10,
+    pause: 0,
+    rows: goodsRows,
+    body: coded,
+    make: (app) => {
+      const tab = createHomeTab(app, { name: '首页', id: '/' });
+      return { onLoad: () => tab.init(false), bottom: tab.reachEnd, shown: () => ns(tab.content.flowList.flat()) };
     },
   },
 ];

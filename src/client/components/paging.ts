@@ -57,18 +57,6 @@ export interface PagerOptions<T> {
 }
 
 /**
- * The footer's state in the words a screen's view reads, where they are not the pager's own:
- * `words` maps each LoadStatus to the screen's value.
- */
-export function footerWords<W>(words: Record<LoadStatus, W>): (status: LoadStatus) => W {
-  return (status) => words[status];
-}
-
-/** The footer's words of the lists whose views say 'more' where the pager says 'loadmore'. */
-export type MoreStatus = 'more' | 'loading' | 'nomore';
-export const moreWords = footerWords<MoreStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
-
-/**
  * The paging contract every list screen shares: pages from 1, a fixed size, a short page or
  * the server's total ends the list, and no request ever leaves the footer stuck on "loading".
  */
