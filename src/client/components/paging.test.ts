@@ -181,6 +181,8 @@ describe('the pager when the network returns, and on a clearing reload', () => {
 });
 
 type Step = 'reload' | 'bottom';
+/** A page that says whether it ends the list. */
+const ending = (ends: boolean, ...items: number[]): PageAnswer<number> => ({ items, ends });
 
 describe('the pager over a sequence of reloads and bottoms', () => {
   it.each([
@@ -233,7 +235,7 @@ describe('the pager over a sequence of reloads and bottoms', () => {
     [
       'a page that says it ends the list, full as it is',
       {},
-      [{ items: [1, 2], ends: true }],
+      [ending(true, 1, 2)],
       ['reload', 'bottom'],
       [1],
       [1, 2],
@@ -242,7 +244,7 @@ describe('the pager over a sequence of reloads and bottoms', () => {
     [
       'a short page that says it does not end the list',
       {},
-      [{ items: [1], ends: false }, of(6)],
+      [ending(false, 1), of(6)],
       ['reload', 'bottom'],
       [1, 2],
       [1],
