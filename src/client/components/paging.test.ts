@@ -256,6 +256,18 @@ describe('the pager over a sequence of reloads and bottoms', () => {
     expect([asked, pager.state.list, pager.state.loadingType]).toEqual([pages, list, footer]);
   });
 
+  it('says more, not the end, over a list emptied for a reload that got no answer, and asks its first page at the bottom', async () => {
+    const { pager, asked, bottom } = pagerOf([of(1, 1), null, of(1, 7)]);
+    await pager.reload();
+    expect(pager.state.loadingType).toBe('nomore');
+    // a screen empties the list at once for another kind of rows
+    pager.state.list = [];
+    await pager.reload();
+    expect([pager.state.firstFailed, pager.state.loadingType]).toEqual([true, 'loadmore']);
+    await bottom();
+    expect([asked, pager.state.list, pager.state.loadingType]).toEqual([[1, 1, 1], [7], 'nomore']);
+  });
+
   it('counts a fetch that throws as one without an answer, asks the next page at once where there is no pause, and settles every load', async () => {
     const { app } = testApp();
     const asked: number[] = [];

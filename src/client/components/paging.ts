@@ -134,7 +134,10 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
       else if (!reset && state.pageIndex > 1) state.pageIndex--;
       // a reload that did not come leaves the rows held, and the page after them the next one asked
       else if (reset && state.list.length > 0) state.pageIndex = heldPages;
-      if (answer === 'failed' || state.loadingType === 'loading') state.loadingType = 'loadmore';
+      // no footer spins over a page that did not come, and none says the end over nothing shown
+      if (answer === 'failed' || state.loadingType === 'loading' || state.list.length === 0) {
+        state.loadingType = 'loadmore';
+      }
       return;
     }
     state.failed = false;
