@@ -213,7 +213,9 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
 
   // Every answer of the feed's fetch arrives through the loader's failure road (see QSRequest),
   // goods pages included: the body is read there, and only a rejection without one is no answer.
+  let asks = 0;
   async function askFeedPage(page: number): Promise<unknown> {
+    asks++;
     try {
       return await getTabList(ctx, feedRecord(page));
     } catch (reason) {
@@ -244,8 +246,11 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
 
   /** The feed's first page afresh (a pull, a filter, its opening), or its next page. */
   async function loadFeed(refresh: boolean, pulled = refresh): Promise<void> {
+    const before = asks;
     await (refresh ? feed.reload() : feed.reachBottom());
     if (pulled) hooks.refreshEnd?.();
+    // nothing asked (the end, or a page on its way that notes its own outcome): nothing to note
+    if (asks === before) return;
     if (paged.unanswered) {
       // Nothing came: the feed stays as it was (a pull does not empty it), the page that did not
       // come is the one asked again, and the elite feed is kept: no answer is no refusal.
