@@ -13,6 +13,8 @@ import { createMyInvoice } from '../pageTwo/home/myInvoice';
 import { createMyWithdrawal } from '../pageTwo/home/myWithdrawal';
 import { createMyliushui } from '../pageTwo/integral/myliushui';
 import { createOrder } from '../pageTwo/order/order';
+import { createHomeTab } from '../pages/index/homeTab';
+import { createMiaoSha } from '../pageTwo/MiaoSha/MiaoSha';
 import { createList } from '../pageTwo/product/list';
 import { createSeckill } from '../pageTwo/seckill/seckill';
 import { createTrademark } from '../pageTwo/trademark/trademark';
@@ -62,6 +64,8 @@ interface PagedPath {
   rows: Rows;
   /** The answer body carrying a page of rows and the list's total. */
   body(rows: Record<string, unknown>[], total: number): unknown;
+  /** The answer body of another path the screen asks, where it needs one. */
+  other?: (path: string) => unknown;
   make(app: AppContext): Screen;
 }
 
@@ -218,6 +222,37 @@ const PATHS: PagedPath[] = [
       return { onLoad: () => vm.onLoad({}), bottom: vm.onReachBottom, shown: () => ns(vm.state.lists.flat()) };
     },
   },
+  {
+    name: 'the home feed',
+    path: '/api/WholeGoods/GetList',
+    pageField: 'PageNum',
+    pageSize: 10,
+    pause: 0,
+    rows: goodsRows,
+    body: coded,
+    make: (app) => {
+      const tab = createHomeTab(app, { name: '首页', id: '/' });
+      return { onLoad: () => tab.init(false), bottom: tab.reachEnd, shown: () => ns(tab.content.flowList.flat()) };
+    },
+  },
+  {
+    name: 'the flash sale',
+    // `Size` carries the page number there
+    path: '/api/Activity/GetMiaoShaData',
+    pageField: 'Size',
+    pageSize: 10,
+    pause: 0,
+    rows: goodsRows,
+    body: (rows) => ({ code: 200, data: JSON.stringify(rows) }),
+    other: (path) =>
+      path.endsWith('/getmiaosha_header')
+        ? [{ ActivityID: 1, StartTime: '2026-12-23 08:00:00', EndTime: '2026-12-23 10:30:00' }]
+        : undefined,
+    make: (app) => {
+      const vm = createMiaoSha(app);
+      return { onLoad: () => vm.onLoad(), bottom: vm.onScrollEnd, shown: () => ns(vm.state.lists.flat()) };
+    },
+  },
 ];
 
 /** The moments of the second arrival, after the first: at once, during the pause, during the request. */
@@ -232,7 +267,7 @@ const CASES = PATHS.flatMap((p) => moments(p).map(([when, at]) => [p.name, when,
 /** A server of `total` rows whose every page answer takes ANSWER_MS on the phone's clock. */
 function slowServer(ports: FakePorts, p: PagedPath, total: number) {
   ports.http.handler = (req) => {
-    if (!req.path.endsWith(p.path)) return { body: { code: 200, data: [] } };
+    if (!req.path.endsWith(p.path)) return { body: p.other?.(req.path) ?? { code: 200, data: [] } };
     const n = Number((req.body as Record<string, unknown>)[p.pageField]);
     const from = (n - 1) * p.pageSize;
     const rows = p.rows(from + 1, Math.max(0, Math.min(p.pageSize, total - from)));

@@ -179,3 +179,120 @@ describe('the pager when the network returns, and on a clearing reload', () => {
     expect(pager.state.list).toEqual([5, 6]);
   });
 });
+
+type Step = 'reload' | 'bottom';
+/** A page that says whether it ends the list. */
+const ending = (ends: boolean, ...items: number[]): PageAnswer<number> => ({ items, ends });
+
+describe('the pager over a sequence of reloads and bottoms', () => {
+  it.each([
+    [
+      'a reload that got no answer leaves the rows held, and the next bottom asks the page after them',
+      {},
+      [of(6, 1, 2), of(6, 3, 4), null, of(6, 5, 6)],
+      ['reload', 'bottom', 'reload', 'bottom'],
+      [1, 2, 1, 3],
+      [1, 2, 3, 4, 5, 6],
+      'loadmore',
+    ],
+    [
+      'a bottom over a first page that never came asks that page, not the second',
+      {},
+      [null, of(4, 1, 2)],
+      ['reload', 'bottom'],
+      [1, 1],
+      [1, 2],
+      'loadmore',
+    ],
+    ['a bottom before any first page asks nothing', {}, [of(4, 1, 2)], ['bottom'], [], [], 'loadmore'],
+    [
+      'a refusal that ends the list keeps the rows of a next page',
+      { onFailed: 'end' },
+      [of(6, 1, 2), 'failed'],
+      ['reload', 'bottom', 'bottom'],
+      [1, 2],
+      [1, 2],
+      'nomore',
+    ],
+    [
+      'a refusal that ends the list leaves nothing of a reload',
+      { onFailed: 'end' },
+      [of(6, 1, 2), 'failed'],
+      ['reload', 'reload'],
+      [1, 1],
+      [],
+      'nomore',
+    ],
+    [
+      'a footer that spins between pages, which the bottom goes past',
+      { between: 'loading' },
+      [of(6, 1, 2), of(6, 3, 4)],
+      ['reload', 'bottom'],
+      [1, 2],
+      [1, 2, 3, 4],
+      'loading',
+    ],
+    [
+      'a page that says it ends the list, full as it is',
+      {},
+      [ending(true, 1, 2)],
+      ['reload', 'bottom'],
+      [1],
+      [1, 2],
+      'nomore',
+    ],
+    [
+      'a short page that says it does not end the list',
+      {},
+      [ending(false, 1), of(6)],
+      ['reload', 'bottom'],
+      [1, 2],
+      [1],
+      'nomore',
+    ],
+  ] as const)('%s', async (_, more, answers, steps, pages, list, footer) => {
+    const { pager, asked, bottom } = pagerOf([...answers], 'keep', more as Partial<PagerOptions<number>>);
+    for (const step of steps as readonly Step[]) await (step === 'reload' ? pager.reload() : bottom());
+    expect([asked, pager.state.list, pager.state.loadingType]).toEqual([pages, list, footer]);
+  });
+
+  it('says more, not the end, over a list emptied for a reload that got no answer, and asks its first page at the bottom', async () => {
+    const { pager, asked, bottom } = pagerOf([of(1, 1), null, of(1, 7)]);
+    await pager.reload();
+    expect(pager.state.loadingType).toBe('nomore');
+    // a screen empties the list at once for another kind of rows
+    pager.state.list = [];
+    await pager.reload();
+    expect([pager.state.firstFailed, pager.state.loadingType]).toEqual([true, 'loadmore']);
+    await bottom();
+    expect([asked, pager.state.list, pager.state.loadingType]).toEqual([[1, 1, 1], [7], 'nomore']);
+  });
+
+  it('counts a fetch that throws as one without an answer, asks the next page at once where there is no pause, and settles every load', async () => {
+    const { app } = testApp();
+    const asked: number[] = [];
+    let settled = 0;
+    const pager = createPager<number>(app, {
+      pageSize: 2,
+      onFailed: 'keep',
+      nextPageDelayMs: null,
+      onSettled: () => settled++,
+      fetch: async (p) => {
+        asked.push(p);
+        if (p === 2 && asked.length === 2) throw new Error('no signature');
+        return of(6, p * 2 - 1, p * 2);
+      },
+    });
+    await pager.reload();
+    // the clock never runs: only a page asked at once resolves
+    await pager.reachBottom();
+    expect([pager.state.failed, pager.state.unanswered, pager.state.loadingType, pager.state.pageIndex]).toEqual([
+      true,
+      true,
+      'loadmore',
+      1,
+    ]);
+    await pager.reachBottom();
+    expect([asked, pager.state.list, settled]).toEqual([[1, 2, 2], [1, 2, 3, 4], 3]);
+  });
+});

@@ -4,23 +4,43 @@ import type { TimerHandle } from '../platform/ports';
 /** What a list shows when its first page got no answer, and its button that asks again. */
 export const LIST_FAILED = { text: '加载失败，请检查网络后重试', retry: '重新加载' } as const;
 
-/** The footer of a paged list. */
+/**
+ * The footer of every paged list: more to ask at the bottom, a page on its way (or, for the
+ * lists that ask as soon as their end shows, more to come), or the end. Each view words it.
+ */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 
 export interface PageAnswer<T> {
   items: T[];
   /** The server's total, when it gives one. */
   total?: number;
+  /** Whether this page ends the list, where the fetch knows that better than the page's length. */
+  ends?: boolean;
 }
 
 export interface PagerOptions<T> {
   pageSize: number;
-  /** Loads one page (numbered from 1): a page, 'failed' for an answer that refuses, null without an answer. */
+  /**
+   * Loads one page (numbered from 1): a page, 'failed' for an answer that refuses, null without
+   * an answer. A fetch that throws counts as one without an answer.
+   */
   fetch(pageIndex: number): Promise<PageAnswer<T> | 'failed' | null>;
-  /** What a refusing answer does to the list: empty it, or keep what is shown. */
-  onFailed?: 'empty' | 'keep';
-  /** Pause before the next page is asked, when the bottom is reached. */
-  nextPageDelayMs?: number;
+  /**
+   * What a refusing answer does to the list: empty it, keep what is shown, or end the list
+   * (a reload's refusal leaves nothing shown, a next page's keeps the rows held).
+   */
+  onFailed?: 'empty' | 'keep' | 'end';
+  /** Pause before the next page is asked, when the bottom is reached; null asks it at once. */
+  nextPageDelayMs?: number | null;
+  /**
+   * The footer between pages: 'loadmore' (the default), or 'loading' for the lists that ask
+   * the next page as soon as their end shows, whose footer spins until the end.
+   */
+  between?: 'loadmore' | 'loading';
+  /** Called with the rows a page brought, as the list holds them, once they are in it. */
+  onPage?: (rows: T[]) => void;
+  /** Called when each load is done with, answered or not, taken over or not. */
+  onSettled?: () => void;
   /** Whether a short page ends the list (the default), or only the server's total does. */
   endsOnShortPage?: boolean;
   /**
@@ -37,18 +57,6 @@ export interface PagerOptions<T> {
 }
 
 /**
- * The footer's state in the words a screen's view reads, where they are not the pager's own:
- * `words` maps each LoadStatus to the screen's value.
- */
-export function footerWords<W>(words: Record<LoadStatus, W>): (status: LoadStatus) => W {
-  return (status) => words[status];
-}
-
-/** The footer's words of the lists whose views say 'more' where the pager says 'loadmore'. */
-export type MoreStatus = 'more' | 'loading' | 'nomore';
-export const moreWords = footerWords<MoreStatus>({ loadmore: 'more', loading: 'loading', nomore: 'nomore' });
-
-/**
  * The paging contract every list screen shares: pages from 1, a fixed size, a short page or
  * the server's total ends the list, and no request ever leaves the footer stuck on "loading".
  */
@@ -62,6 +70,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     loaded: false,
     /** The last page asked for got no answer or a refusal: until one arrives, a list may offer to try again. */
     failed: false,
+    /** The last page asked for got no answer at all (a refusal is an answer). */
+    unanswered: false,
     /** Nothing to show because the last load failed: the screen shows LIST_FAILED and its button asks again. */
     get firstFailed(): boolean {
       return this.failed && this.list.length === 0;
@@ -72,6 +82,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
   // joins it. A reload takes over from either; its pause is called off.
   let pending: Promise<void> | undefined;
   let pause: { timer: TimerHandle; done: () => void } | undefined;
+  // the pages held when a reload was asked, which its failure leaves shown
+  let heldPages = 1;
 
   function track(work: Promise<void>): Promise<void> {
     const mine: Promise<void> = work.finally(() => {
@@ -88,39 +100,70 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     pause = undefined;
   }
 
+  async function ask(): Promise<PageAnswer<T> | 'failed' | null> {
+    try {
+      return await options.fetch(state.pageIndex);
+    } catch {
+      // a request that could not even be made: as if no answer came
+      return null;
+    }
+  }
+
   async function load(reset: boolean): Promise<void> {
     const mine = ++generation;
-    const answer = await options.fetch(state.pageIndex);
+    try {
+      take(await ask(), reset, mine);
+    } finally {
+      options.onSettled?.();
+    }
+  }
+
+  function take(answer: PageAnswer<T> | 'failed' | null, reset: boolean, mine: number) {
     if (mine !== generation) return; // a newer load (a reset) has taken over
-    const keeps = answer === null || (options.onFailed ?? 'empty') === 'keep';
+    const onFailed = options.onFailed ?? 'empty';
     if (answer === null || answer === 'failed') {
       state.failed = true;
-      if (answer === 'failed' && !keeps) state.list = [];
+      state.unanswered = answer === null;
+      if (answer === 'failed' && onFailed === 'end') {
+        if (reset) state.list = [];
+        state.loadingType = 'nomore';
+        return;
+      }
+      if (answer === 'failed' && onFailed === 'empty') state.list = [];
       // the rows held stay, so the page that did not come is the one asked next, not skipped
       else if (!reset && state.pageIndex > 1) state.pageIndex--;
-      if (answer === 'failed' || state.loadingType === 'loading') state.loadingType = 'loadmore';
+      // a reload that did not come leaves the rows held, and the page after them the next one asked
+      else if (reset && state.list.length > 0) state.pageIndex = heldPages;
+      // no footer spins over a page that did not come, and none says the end over nothing shown
+      if (answer === 'failed' || state.loadingType === 'loading' || state.list.length === 0) {
+        state.loadingType = 'loadmore';
+      }
       return;
     }
     state.failed = false;
+    state.unanswered = false;
     state.loaded = true;
     if (reset) state.list = [];
     state.list = state.list.length === 0 ? answer.items.slice() : state.list.concat(answer.items);
     if (answer.total !== undefined) state.total = answer.total;
+    if (answer.items.length > 0) options.onPage?.(state.list.slice(state.list.length - answer.items.length));
     const short =
-      answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize);
+      answer.ends ??
+      (answer.items.length === 0 || ((options.endsOnShortPage ?? true) && answer.items.length < options.pageSize));
     const atTotal = options.endsAtTotal ?? false;
     const whole =
       (atTotal === true || (atTotal === 'first' && state.pageIndex === 1)) && state.list.length >= state.total;
-    state.loadingType = short || whole ? 'nomore' : 'loadmore';
+    state.loadingType = short || whole ? 'nomore' : (options.between ?? 'loadmore');
   }
 
   /** Loads page 1 afresh; `clear` empties the list at once rather than when the page comes. */
   function reload(clear = false) {
     callOffPause();
+    if (state.list.length > 0) heldPages = state.pageIndex;
     state.pageIndex = 1;
     if (clear) {
       state.list = [];
-      state.loadingType = 'loadmore';
+      state.loadingType = options.between ?? 'loadmore';
     }
     return track(load(true));
   }
@@ -128,6 +171,11 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
   /** The page after the held ones, or the end when the total is held. */
   function next(): Promise<void> {
     state.loadingType = 'loading';
+    // nothing held because the first page never came: that is the page to ask, not the second
+    if (state.failed && state.list.length === 0) {
+      state.pageIndex = 1;
+      return load(true);
+    }
     if (state.list.length === state.total) {
       state.loadingType = 'nomore';
       return Promise.resolve();
@@ -155,12 +203,17 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
      */
     reachBottom(): Promise<void> {
       if (pending) return pending;
-      if (state.loadingType === 'nomore' || state.loadingType === 'loading') return Promise.resolve();
+      // no first page asked yet: there is nothing to page past
+      if (!state.loaded && !state.failed) return Promise.resolve();
+      if (state.loadingType === 'nomore') return Promise.resolve();
+      // a footer spinning between pages is no page on its way
+      if (state.loadingType === 'loading' && options.between !== 'loading') return Promise.resolve();
       if (options.totalBeforePause && state.list.length === state.total) {
         state.loadingType = 'nomore';
         return Promise.resolve();
       }
       options.onNextPage?.();
+      if (options.nextPageDelayMs === null) return track(next());
       return track(
         new Promise<void>((resolve) => {
           const timer = ctx.ports.clock.setTimeout(() => {

@@ -131,7 +131,7 @@ describe('special zones', () => {
     expect([vm.state.lists.map((p) => p[0].GoodsID), vm.state.goodsNum, vm.state.loadingType]).toEqual([
       [1],
       1,
-      'more',
+      'loadmore',
     ]);
     expect(asked().at(-1)).toMatchObject({
       PageNum: 2,

@@ -1,7 +1,8 @@
 import type { Query, ScreenContext } from '../app/context';
 import { createGoodsActions } from './shop-list/actions';
 import type { GoodsPages, GoodsRecord } from './shop-list/goods';
-import { createGoodsPages } from './shop-list/pages';
+import type { LoadStatus } from './paging';
+import { createGoodsPager } from './shop-list/pages';
 import type { Variant } from './shop-list/rows';
 
 export const ZONE_PAGE_SIZE = 10;
@@ -40,31 +41,34 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
     variant: options.variant,
     onCarPage: withCart ? () => void goods.carPage() : undefined,
   });
-  const state = ctx.reactive({
-    lists: [] as GoodsPages,
-    goodsNum: 1,
-    pagesize: ZONE_PAGE_SIZE,
-    loadingType: 'more' as 'more' | 'loading' | 'nomore',
-    showList: false,
-    goScrollTop: 0,
-    /** Page 1 got no answer and nothing is shown: the screen offers to ask again rather than staying blank. */
-    firstFailed: false,
-  });
-  const pages = createGoodsPages(ctx, state, goods, {
+  const pager = createGoodsPager(ctx, goods, {
     pageSize: ZONE_PAGE_SIZE,
     fetch: options.fetch,
     goodsOf: options.goodsOf,
-    idle: 'more',
+    nextPageDelayMs: 0,
   });
-  /** Page 1 afresh; whether it came decides the failed view. */
-  const firstPage = (replace: boolean) =>
-    pages.load(1, replace).then((outcome) => {
-      if (outcome !== 'superseded') state.firstFailed = outcome === 'failed' && state.lists.length === 0;
-    });
+  const paged = pager.state;
+  const state = ctx.reactive({
+    get lists(): GoodsPages {
+      return paged.list;
+    },
+    get goodsNum(): number {
+      return paged.pageIndex;
+    },
+    pagesize: ZONE_PAGE_SIZE,
+    get loadingType(): LoadStatus {
+      return paged.loadingType;
+    },
+    showList: false,
+    goScrollTop: 0,
+    /** Page 1 got no answer and nothing is shown: the screen offers to ask again rather than staying blank. */
+    get firstFailed(): boolean {
+      return paged.unanswered && paged.list.length === 0;
+    },
+  });
 
   function retry(): Promise<void> {
-    state.goodsNum = 1;
-    return firstPage(true);
+    return pager.reload();
   }
 
   return {
@@ -74,8 +78,7 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
     paged: options.paged,
     onLoad(query: Query = {}) {
       options.onLoad?.(query);
-      state.goodsNum = 1;
-      const work: Promise<unknown>[] = [firstPage(false)];
+      const work: Promise<unknown>[] = [pager.reload()];
       if (options.cartCount === 'open') work.push(goods.carPage());
       return Promise.all(work).then(() => undefined);
     },
@@ -84,19 +87,7 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
     },
     /** The next page, after a zero delay; nothing past the end or while a page is on its way. */
     onReachBottom(): Promise<void> {
-      if (!options.paged) return Promise.resolve();
-      return new Promise((resolve) =>
-        ctx.ports.clock.setTimeout(() => {
-          if (pages.busy || state.loadingType === 'nomore') return resolve();
-          state.goodsNum += 1;
-          state.loadingType = 'loading';
-          void pages.load(state.goodsNum).then((outcome) => {
-            // a page that did not come is asked again at the next reach of the bottom
-            if (outcome === 'failed' || outcome === 'ignored') state.goodsNum -= 1;
-            resolve();
-          });
-        }, 0),
-      );
+      return options.paged ? pager.reachBottom() : Promise.resolve();
     },
     onPullDownRefresh(): Promise<void> {
       if (!options.refresh) {
@@ -104,10 +95,7 @@ export function createZone(ctx: ScreenContext, options: ZoneOptions) {
         return Promise.resolve();
       }
       return new Promise((resolve) =>
-        ctx.ports.clock.setTimeout(() => {
-          state.goodsNum = 1;
-          void firstPage(true).then(() => resolve());
-        }, REFRESH_DELAY_MS),
+        ctx.ports.clock.setTimeout(() => void pager.reload().then(resolve), REFRESH_DELAY_MS),
       );
     },
     /** "重新加载" of the failed view. */

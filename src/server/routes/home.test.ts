@@ -140,7 +140,7 @@ describe('home screen without a network', () => {
       home.content.flowList,
     ]).toEqual([[], 0, [], [], []]);
     // the retry view, not an empty feed ("暂无相关商品" is for a feed that has no goods)
-    expect([home.feedFailed, home.content.loadingType]).toEqual([true, 'more']);
+    expect([home.feedFailed, home.content.loadingType]).toEqual([true, 'loadmore']);
     expect(new Set(s.ports.feedback.toastTitles.slice(toasts))).toEqual(new Set(['网络连接失败，请检查网络后重试']));
 
     await vm.onOnline();

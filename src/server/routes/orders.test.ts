@@ -58,7 +58,7 @@ describe('the order list', () => {
     const vm = await listTab(tab);
     expect(vm.state.pageCount).toBe(expected.length);
     expect(vm.state.lists[tab].map((o) => o.orderbh)).toEqual(expected.slice(0, 4).map((o) => o.order_number));
-    expect(vm.state.loadStatus).toBe(expected.length <= 4 ? 'nomore' : 'more');
+    expect(vm.state.loadStatus).toBe(expected.length <= 4 ? 'nomore' : 'loadmore');
   });
 
   it('pages 4, 4 and 2, then ends without asking again', async () => {
@@ -69,9 +69,9 @@ describe('the order list', () => {
       seen.push([vm.state.lists[0].length, vm.state.loadStatus]);
     }
     expect(seen).toEqual([
-      [4, 'more'],
-      [8, 'more'],
-      [10, 'more'],
+      [4, 'loadmore'],
+      [8, 'loadmore'],
+      [10, 'loadmore'],
       [10, 'nomore'],
     ]);
     expect(new Set(vm.state.lists[0].map((o) => o.orderbh)).size).toBe(10);
@@ -141,7 +141,7 @@ describe('the order list without a network', () => {
     await offline(() => reachBottom(vm));
     expect([vm.state.lists[0].length, vm.state.loadStatus, vm.state.loadFailed, vm.state.pageIndex]).toEqual([
       4,
-      'more',
+      'loadmore',
       false,
       1,
     ]);

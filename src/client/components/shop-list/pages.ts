@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../app/context';
 import { isOk } from '../../../protocol/endpoints';
 import type { createGoodsActions } from './actions';
-import { withQuantities, type GoodsPages, type GoodsRecord } from './goods';
+import { createPager } from '../paging';
+import { withQuantities, type GoodsRecord } from './goods';
 
 /** The goods of a `data` that is the list itself; null when it is none. */
 export const listData = (body: unknown): GoodsRecord[] | null => {
@@ -26,7 +27,7 @@ export function textData(body: unknown): GoodsRecord[] | null {
   }
 }
 
-export interface GoodsPagesOptions {
+export interface GoodsPagerOptions {
   pageSize: number;
   /** Sends the request of page n; the answer body, or null when no answer came. */
   fetch(page: number): Promise<unknown>;
@@ -34,78 +35,56 @@ export interface GoodsPagesOptions {
   goodsOf(body: unknown): GoodsRecord[] | null;
   /** Sets the quantity each goods proposes (the minimum sales unit by default). */
   quantities?: (page: GoodsRecord[]) => void;
-  /** The footer after an answer that did not count or did not come. */
-  idle: string;
-  /** In place of the idle footer: what a load that got no answer does (`replace` for a replacing load). */
-  unanswered?: (replace: boolean) => void;
-  /** In place of the idle footer: what an answer that does not count does. */
-  refused?: (replace: boolean) => void;
+  /** What an answer that does not count does: keep what is shown (the default), or end the list. */
+  onFailed?: 'keep' | 'end';
   /** Whether an empty page is kept as a page (an empty list then holds one empty page). */
   keepsEmptyPages?: boolean;
+  /** Pause before the next page is asked, when the bottom is reached; none by default. */
+  nextPageDelayMs?: number | null;
+  /** Whether the goods of a page end the list; by default a short page does. */
+  ends?: (body: unknown, goods: GoodsRecord[], page: number) => boolean;
+  /** Whether each load ends the screen's pull-down and its loading indicator (the default). */
+  endsPull?: boolean;
+  /** Called when each load is done with. */
+  onSettled?: () => void;
 }
-
-export type PageOutcome = 'loaded' | 'ignored' | 'failed' | 'superseded';
 
 /**
- * Loads the pages of a goods list into `state.lists`, one page per answer: a replacing load (a
- * refresh, a tab switch) supersedes the loads before it, every page gets its quantities and its
- * restricted-goods check, a short page ends the list, and no answer leaves the footer spinning.
- * An empty page is not appended, so that an empty list shows the card list's empty view.
+ * The pager of a goods list: its rows are pages (`GoodsPages`), one per answer, each with its
+ * quantities and its restricted-goods check; a short page ends the list, and the footer spins
+ * between pages, the next one being asked as soon as the end shows. An empty page is not kept
+ * unless the list says so, so that an empty list shows the card list's empty view.
  */
-export function createGoodsPages(
+export function createGoodsPager(
   ctx: ScreenContext,
-  state: { lists: GoodsPages; loadingType: string },
   goods: Pick<ReturnType<typeof createGoodsActions>, 'xianxiao'>,
-  options: GoodsPagesOptions,
+  options: GoodsPagerOptions,
 ) {
-  let generation = 0;
-  let inFlight = 0;
-
-  async function load(page: number, replace = false): Promise<PageOutcome> {
-    const mine = ++generation;
-    inFlight++;
-    let body: unknown;
-    try {
-      body = await options.fetch(page);
-    } catch {
-      // a request that could not even be made (no signature): as if no answer came
-      body = null;
-    } finally {
-      inFlight--;
-    }
-    try {
-      if (mine !== generation) return 'superseded';
-      if (body === null || body === undefined) {
-        if (options.unanswered) options.unanswered(replace);
-        else state.loadingType = options.idle;
-        return 'failed';
-      }
+  return createPager<GoodsRecord[]>(ctx, {
+    pageSize: options.pageSize,
+    onFailed: options.onFailed ?? 'keep',
+    nextPageDelayMs: options.nextPageDelayMs ?? null,
+    between: 'loading',
+    async fetch(page) {
+      const body = await options.fetch(page);
+      if (body === null || body === undefined) return null;
       const list = options.goodsOf(body);
-      if (list === null) {
-        if (options.refused) options.refused(replace);
-        else state.loadingType = options.idle;
-        return 'ignored';
-      }
+      if (list === null) return 'failed';
       const fresh = options.quantities ? (options.quantities(list), list) : withQuantities(list);
-      if (replace) state.lists = [];
-      if (fresh.length > 0 || options.keepsEmptyPages) {
-        state.lists.push(fresh);
-        // the reactive copy is what the rows draw, so the check marks that one
-        void goods.xianxiao(state.lists[state.lists.length - 1]);
-      }
-      state.loadingType = fresh.length < options.pageSize ? 'nomore' : 'loading';
-      return 'loaded';
-    } finally {
-      ctx.ports.navigator.stopPullDownRefresh();
-      ctx.ports.feedback.hideLoading();
-    }
-  }
-
-  return {
-    load,
-    /** A page is on its way: reaching the bottom asks nothing more. */
-    get busy() {
-      return inFlight > 0;
+      const kept = fresh.length > 0 || options.keepsEmptyPages;
+      const ends = options.ends ? options.ends(body, fresh, page) : fresh.length < options.pageSize;
+      return { items: kept ? [fresh] : [], ends };
     },
-  };
+    // the reactive copy is what the rows draw, so the check marks that one
+    onPage: (pages) => pages.forEach((p) => void goods.xianxiao(p)),
+    onSettled() {
+      if (options.endsPull ?? true) {
+        ctx.ports.navigator.stopPullDownRefresh();
+        ctx.ports.feedback.hideLoading();
+      }
+      options.onSettled?.();
+    },
+  });
 }
+
+export type GoodsPager = ReturnType<typeof createGoodsPager>;

@@ -1,7 +1,8 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import type { GoodsPages, GoodsRecord } from '../../components/shop-list/goods';
-import { createGoodsPages, textData } from '../../components/shop-list/pages';
+import type { LoadStatus } from '../../components/paging';
+import { createGoodsPager, textData } from '../../components/shop-list/pages';
 import { postZone } from '../../components/zone';
 import type { TimerHandle } from '../../platform/ports';
 import { countdownText, flashQuantity, flashRow, slotStates, type FlashSlot } from './slots';
@@ -23,27 +24,8 @@ export function createMiaoSha(ctx: ScreenContext) {
   const goods: ReturnType<typeof createGoodsActions> = createGoodsActions(ctx, {
     onCarPage: () => void goods.carPage(),
   });
-  const state = ctx.reactive({
-    miaosha_tab: [] as FlashSlot[],
-    miaoshaIndex: 0,
-    ActivityID: '' as string | number,
-    pagesize: PAGE_SIZE,
-    page_num: 1,
-    lists: [] as GoodsPages,
-    /** The selected slot's word and whether its goods may be bought now. */
-    text: '',
-    ISbuy: false,
-    loadingType: 'loading' as 'loading' | 'nomore' | 'more',
-    /** Seconds since the slots arrived, as the screen's one timer counts them. */
-    elapsed: 0,
-  });
   const u = ctx.USER_OBJECT;
-  let arrivedAt = clock.now();
-  let timer: TimerHandle | undefined;
-  let shown = false;
-  let asking = false;
-
-  const pages = createGoodsPages(ctx, state, goods, {
+  const pager = createGoodsPager(ctx, goods, {
     pageSize: PAGE_SIZE,
     // `Page` carries the page size and `Size` the page number, as the operator reads them
     fetch: (page) =>
@@ -58,10 +40,34 @@ export function createMiaoSha(ctx: ScreenContext) {
     quantities: (page) => {
       for (const g of page) g.spsl = flashQuantity(g);
     },
-    idle: 'more',
   });
-
-  const load = (replace = false) => pages.load(state.page_num, replace);
+  const paged = pager.state;
+  // the footer spins until the first slot's goods have come
+  paged.loadingType = 'loading';
+  const state = ctx.reactive({
+    miaosha_tab: [] as FlashSlot[],
+    miaoshaIndex: 0,
+    ActivityID: '' as string | number,
+    pagesize: PAGE_SIZE,
+    get page_num(): number {
+      return paged.pageIndex;
+    },
+    get lists(): GoodsPages {
+      return paged.list;
+    },
+    /** The selected slot's word and whether its goods may be bought now. */
+    text: '',
+    ISbuy: false,
+    get loadingType(): LoadStatus {
+      return paged.loadingType;
+    },
+    /** Seconds since the slots arrived, as the screen's one timer counts them. */
+    elapsed: 0,
+  });
+  let arrivedAt = clock.now();
+  let timer: TimerHandle | undefined;
+  let shown = false;
+  let asking = false;
 
   function tick() {
     const before = state.elapsed;
@@ -87,12 +93,11 @@ export function createMiaoSha(ctx: ScreenContext) {
   }
 
   function select(index: number) {
-    state.lists = [];
-    state.loadingType = 'nomore';
-    state.page_num = 1;
+    paged.list = [];
+    paged.loadingType = 'nomore';
     follow(index);
     state.ActivityID = state.miaosha_tab[index].ActivityID;
-    return load(true);
+    return pager.reload();
   }
 
   /**
@@ -122,8 +127,7 @@ export function createMiaoSha(ctx: ScreenContext) {
     startTimer();
     if (kept < 0) {
       state.ActivityID = tabs[opening].ActivityID;
-      state.page_num = 1;
-      await load(true);
+      await pager.reload();
     }
   }
 
@@ -152,19 +156,13 @@ export function createMiaoSha(ctx: ScreenContext) {
     onPullDownRefresh(): Promise<void> {
       return new Promise((resolve) =>
         clock.setTimeout(() => {
-          state.lists = [];
-          state.page_num = 1;
-          void load(true).then(() => resolve());
+          paged.list = [];
+          void pager.reload().then(() => resolve());
         }, REFRESH_DELAY_MS),
       );
     },
     /** The goods area scrolled to its end: the next page, unless one is on its way or the list has ended. */
-    async onScrollEnd() {
-      if (pages.busy || state.loadingType === 'nomore') return;
-      state.page_num += 1;
-      const outcome = await load();
-      if (outcome === 'failed' || outcome === 'ignored') state.page_num -= 1;
-    },
+    onScrollEnd: () => pager.reachBottom(),
     selectTab(index: number) {
       return select(index);
     },

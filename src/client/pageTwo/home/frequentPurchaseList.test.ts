@@ -88,7 +88,7 @@ describe('invoices', () => {
     };
     const vm = createMyInvoice(app);
     await vm.onLoad();
-    expect(vm.state.loadingType).toBe('more');
+    expect(vm.state.loadingType).toBe('loadmore');
     for (let i = 0; i < 3; i++) {
       const next = vm.onReachBottom();
       ports.clock.advance(1000);
@@ -197,7 +197,7 @@ describe('a next page without an answer', () => {
       ports.http.handler = handler;
       await end();
       expect(ports.http.requests.map((r) => (r.body as Record<string, number>)[field])).toEqual([1, 2, 2]);
-      expect([vm.rows(), vm.loadingType()]).toEqual([rowsAfterTwo, 'more']);
+      expect([vm.rows(), vm.loadingType()]).toEqual([rowsAfterTwo, 'loadmore']);
     },
   );
 });

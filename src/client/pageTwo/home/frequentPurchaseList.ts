@@ -1,6 +1,6 @@
 import { imageUrl, type ScreenContext } from '../../app/context';
 import { codeOf, CODE_MESSAGES, isOk } from '../../../protocol/endpoints';
-import { createPager, moreWords, type MoreStatus } from '../../components/paging';
+import { createPager, type LoadStatus } from '../../components/paging';
 import { linePictures } from '../../components/shop-list/line-pictures';
 
 export interface FrequentGoods {
@@ -59,8 +59,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
     get pageCount(): number {
       return paged.total;
     },
-    get loadingType(): MoreStatus {
-      return moreWords(paged.loadingType);
+    get loadingType(): LoadStatus {
+      return paged.loadingType;
     },
     checkList: [] as string[],
     checkValue: false,

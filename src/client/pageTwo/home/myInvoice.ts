@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context';
-import { createPager, moreWords, type MoreStatus } from '../../components/paging';
+import { createPager, type LoadStatus } from '../../components/paging';
 
 export interface InvoiceRow {
   orderbh: string;
@@ -71,8 +71,8 @@ export function createMyInvoice(ctx: ScreenContext) {
     get pageCount(): number {
       return paged.total;
     },
-    get loadingType(): MoreStatus {
-      return moreWords(paged.loadingType);
+    get loadingType(): LoadStatus {
+      return paged.loadingType;
     },
     /** The first page got no answer: the screen says so and offers to ask again. */
     get firstFailed(): boolean {

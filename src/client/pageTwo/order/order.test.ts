@@ -127,7 +127,7 @@ describe('order list', () => {
       expect([vm.state.loadingS, vm.state.loadStatus]).toEqual([true, 'loading']);
       release();
       await next;
-      expect([vm.state.loadingS, vm.state.loadStatus, vm.state.lists[1].length]).toEqual([false, 'more', 4]);
+      expect([vm.state.loadingS, vm.state.loadStatus, vm.state.lists[1].length]).toEqual([false, 'loadmore', 4]);
       ports.http.handler = server;
       const again = vm.onReachBottom();
       ports.clock.advance(1000);

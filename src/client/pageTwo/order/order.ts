@@ -1,6 +1,6 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
-import { createPager, moreWords, type MoreStatus } from '../../components/paging';
+import { createPager, type LoadStatus } from '../../components/paging';
 import {
   createOrderActions,
   orderActions,
@@ -96,8 +96,8 @@ export function createOrder(ctx: ScreenContext) {
     get pageCount(): number {
       return paged.total;
     },
-    get loadStatus(): MoreStatus {
-      return moreWords(paged.loadingType);
+    get loadStatus(): LoadStatus {
+      return paged.loadingType;
     },
     orderShow: true,
     loadingS: false,

@@ -93,11 +93,12 @@ describe('product list', () => {
     const held = new Promise<'transport-failure' | undefined>((r) => (release = r));
     ports.http.handler = async (req) => (await held) ?? answer(req);
     const first = vm.onReachBottom();
-    await Promise.all([vm.onReachBottom(), vm.onReachBottom()]);
+    // reached again while the page is on its way: they join it
+    const again = Promise.all([vm.onReachBottom(), vm.onReachBottom()]);
     release('transport-failure');
-    await first;
+    await Promise.all([first, again]);
     // the footer is not left spinning over a page that never came
-    expect(vm.state.loadingType).toBe('more');
+    expect(vm.state.loadingType).toBe('loadmore');
     ports.http.handler = answer;
     await vm.onReachBottom();
     // one request while it was on its way, and the page that never came is asked again, not skipped

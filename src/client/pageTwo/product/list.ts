@@ -1,7 +1,8 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import type { GoodsPages } from '../../components/shop-list/goods';
-import { createGoodsPages, listData } from '../../components/shop-list/pages';
+import type { LoadStatus } from '../../components/paging';
+import { createGoodsPager, listData } from '../../components/shop-list/pages';
 import { isOk } from '../../../protocol/endpoints';
 
 export const LIST_PAGE_SIZE = 10;
@@ -52,59 +53,6 @@ export function goodsListRecord(ctx: ScreenContext, q: ListQueryState, extra: Re
   };
 }
 
-/**
- * The paged goods list shared by the product list and the clinic list: pages of ten, a
- * "tabChange" load that replaces the rows only when its answer arrives, the restricted check
- * of each page, the footer and the empty state.
- */
-export function createGoodsListLoader(
-  ctx: ScreenContext,
-  state: ListQueryState & { lists: GoodsPages; loadingType: 'more' | 'loading' | 'nomore'; IS_noShop: boolean },
-  goods: ReturnType<typeof createGoodsActions>,
-  record: () => Record<string, unknown>,
-) {
-  // A sort tap, a tab tap or a refresh supersedes the loads before it: their pages are dropped.
-  // The page number the newest load asked.
-  let asked = 1;
-  const pages = createGoodsPages(ctx, state, goods, {
-    pageSize: LIST_PAGE_SIZE,
-    async fetch() {
-      const res = await ctx.apiRequest({ url: '/api/WholeGoods/GetList', method: 'POST', data: record() });
-      // an answer without a body is one that does not count, not a lost one
-      return res ? (res.data ?? {}) : null;
-    },
-    // a counted answer without a list is a page of no goods
-    goodsOf: (body) => (isOk((body as { code?: unknown }).code) ? (listData(body) ?? []) : null),
-    idle: 'more',
-    // a page that never came is asked again at the next bottom, not skipped
-    unanswered(replace) {
-      if (!replace && asked > 1 && state.goodsNum === asked) state.goodsNum = asked - 1;
-      if (state.loadingType === 'loading') state.loadingType = 'more';
-    },
-    refused(replace) {
-      state.loadingType = 'nomore';
-      if (replace) state.lists = [];
-    },
-    // an answer with no goods is a page too: the empty view is for a list with no goods at all
-    keepsEmptyPages: true,
-  });
-  async function load(mode?: 'tabChange'): Promise<void> {
-    asked = state.goodsNum;
-    try {
-      await pages.load(asked, mode === 'tabChange');
-    } finally {
-      state.IS_noShop = state.lists.every((p) => p.length === 0);
-    }
-  }
-  return {
-    load,
-    /** Reaching the bottom while a page is on its way asks nothing more. */
-    get busy() {
-      return pages.busy;
-    },
-  };
-}
-
 export interface ListOptions {
   /** Fields that replace or join the goods list record (the clinic list's section). */
   extraRecord?: () => Record<string, unknown>;
@@ -113,6 +61,26 @@ export interface ListOptions {
 /** "商品列表": one query's goods, page by page, with the sort bar or the third-level tabs. */
 export function createList(ctx: ScreenContext, options: ListOptions = {}) {
   const goods = createGoodsActions(ctx, { onCarPage: () => void goods.carPage() });
+  // A sort tap, a tab tap or a refresh takes over from the loads before it: their pages are dropped.
+  const pager = createGoodsPager(ctx, goods, {
+    pageSize: LIST_PAGE_SIZE,
+    async fetch() {
+      const data = goodsListRecord(ctx, state, options.extraRecord?.());
+      const res = await ctx.apiRequest({ url: '/api/WholeGoods/GetList', method: 'POST', data });
+      // an answer without a body is one that does not count, not a lost one
+      return res ? (res.data ?? {}) : null;
+    },
+    // a counted answer without a list is a page of no goods
+    goodsOf: (body) => (isOk((body as { code?: unknown }).code) ? (listData(body) ?? []) : null),
+    // an answer that does not count ends the list; a replacing load's leaves it empty
+    onFailed: 'end',
+    // an answer with no goods is a page too: the empty view is for a list with no goods at all
+    keepsEmptyPages: true,
+    onSettled() {
+      state.IS_noShop = paged.list.every((p) => p.length === 0);
+    },
+  });
+  const paged = pager.state;
   const state = ctx.reactive({
     TitleType: '',
     Title: '',
@@ -126,15 +94,19 @@ export function createList(ctx: ScreenContext, options: ListOptions = {}) {
     filterIndex: 0,
     tabsList: [] as CategoryTab[],
     tab_current: 0,
-    goodsNum: 1,
-    lists: [] as GoodsPages,
-    loadingType: 'more' as 'more' | 'loading' | 'nomore',
+    get goodsNum(): number {
+      return paged.pageIndex;
+    },
+    get lists(): GoodsPages {
+      return paged.list;
+    },
+    get loadingType(): LoadStatus {
+      return paged.loadingType;
+    },
     showList: true,
     IS_noShop: false,
     goScrollTop: 0,
   });
-  const loader = createGoodsListLoader(ctx, state, goods, () => goodsListRecord(ctx, state, options.extraRecord?.()));
-  const load = loader.load;
 
   async function loadCategories() {
     const res = await ctx.apiRequest({
@@ -165,8 +137,8 @@ export function createList(ctx: ScreenContext, options: ListOptions = {}) {
         state.sid = query.sid ?? '';
       }
       if (query.jinping) state.IsElite = query.jinping;
-      state.lists = [];
-      return load();
+      paged.list = [];
+      return pager.reload();
     },
     onShow() {
       const work: Promise<unknown>[] = [goods.carPage()];
@@ -174,20 +146,9 @@ export function createList(ctx: ScreenContext, options: ListOptions = {}) {
       return Promise.all(work).then(() => undefined);
     },
     onPullDownRefresh(): Promise<void> {
-      return new Promise((resolve) =>
-        ctx.ports.clock.setTimeout(() => {
-          state.goodsNum = 1;
-          load('tabChange').then(resolve);
-        }, 1000),
-      );
+      return new Promise((resolve) => ctx.ports.clock.setTimeout(() => void pager.reload().then(resolve), 1000));
     },
-    onReachBottom() {
-      if (loader.busy) return Promise.resolve();
-      state.goodsNum += 1;
-      if (state.loadingType === 'nomore') return Promise.resolve();
-      state.loadingType = 'loading';
-      return load();
-    },
+    onReachBottom: () => pager.reachBottom(),
     onPageScroll(scrollTop: number) {
       state.goScrollTop = scrollTop;
     },
@@ -203,17 +164,14 @@ export function createList(ctx: ScreenContext, options: ListOptions = {}) {
         state.Sort = index + 1;
         ctx.ports.navigator.scrollTo(0);
       }
-      state.lists = [];
-      state.goodsNum = 1;
       ctx.ports.feedback.showLoading('正在加载');
-      return load();
+      return pager.reload(true);
     },
     /** Third-level tab tap. */
     tab_change(index: number) {
       state.tab_current = index;
       state.did = String(state.tabsList[index]?.Did ?? '');
-      state.goodsNum = 1;
-      return load('tabChange');
+      return pager.reload();
     },
     switchLayout() {
       state.showList = !state.showList;

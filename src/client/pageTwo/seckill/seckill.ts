@@ -1,7 +1,8 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import type { GoodsPages } from '../../components/shop-list/goods';
-import { createGoodsPages, listData } from '../../components/shop-list/pages';
+import type { LoadStatus } from '../../components/paging';
+import { createGoodsPager, listData } from '../../components/shop-list/pages';
 import { BACK_TO_TOP_FROM, postZone } from '../../components/zone';
 
 export const PROMOTION_TITLE = '促销专区';
@@ -17,18 +18,8 @@ const PAGE_SIZE = 10;
 /** "促销专区": four promotion kinds, each a paged list of goods cards. */
 export function createSeckill(ctx: ScreenContext) {
   const goods = createGoodsActions(ctx);
-  const state = ctx.reactive({
-    tabIndex: 0,
-    SelectTab: PROMOTION_TABS[0].SelectTab as number,
-    pageNum: 1,
-    pageSize: PAGE_SIZE,
-    id: '0',
-    lists: [] as GoodsPages,
-    loadingType: 'loadmore' as 'loadmore' | 'loading' | 'nomore',
-    scrollTop: BACK_TO_TOP_FROM,
-  });
   const u = ctx.USER_OBJECT;
-  const pages = createGoodsPages(ctx, state, goods, {
+  const pager = createGoodsPager(ctx, goods, {
     pageSize: PAGE_SIZE,
     // lower-case `page` carries the page size and `size` the page number, as the operator reads them
     fetch: (page) =>
@@ -44,13 +35,24 @@ export function createSeckill(ctx: ScreenContext) {
         MemberID: u.User_id,
       }),
     goodsOf: listData,
-    idle: 'loadmore',
   });
-
-  function load(replace = false) {
-    state.loadingType = 'loading';
-    return pages.load(state.pageNum, replace);
-  }
+  const paged = pager.state;
+  const state = ctx.reactive({
+    tabIndex: 0,
+    SelectTab: PROMOTION_TABS[0].SelectTab as number,
+    get pageNum(): number {
+      return paged.pageIndex;
+    },
+    pageSize: PAGE_SIZE,
+    id: '0',
+    get lists(): GoodsPages {
+      return paged.list;
+    },
+    get loadingType(): LoadStatus {
+      return paged.loadingType;
+    },
+    scrollTop: BACK_TO_TOP_FROM,
+  });
 
   function select(index: number) {
     state.tabIndex = index;
@@ -63,20 +65,13 @@ export function createSeckill(ctx: ScreenContext) {
     onLoad(query: Query = {}) {
       const type = query.type === undefined ? NaN : Number(query.type);
       if (Number.isInteger(type) && type >= 0 && type < PROMOTION_TABS.length) select(type);
-      return load().then(() => undefined);
+      return pager.reload();
     },
-    async onReachBottom() {
-      if (pages.busy || state.loadingType === 'nomore') return;
-      state.pageNum += 1;
-      const outcome = await load();
-      if (outcome === 'failed' || outcome === 'ignored') state.pageNum -= 1;
-    },
+    onReachBottom: () => pager.reachBottom(),
     /** A tab starts its kind afresh from page 1. */
-    async tabChange(index: number) {
+    tabChange(index: number) {
       select(index);
-      state.lists = [];
-      state.pageNum = 1;
-      await load(true);
+      return pager.reload(true);
     },
     onPageScroll(top: number) {
       state.scrollTop = top;

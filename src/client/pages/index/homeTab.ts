@@ -3,9 +3,11 @@ import type { UserObject } from '../../app/session';
 import { NoAnswer } from '../../channel/apiRequest';
 import { createGoodsActions } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsPages, type GoodsRecord } from '../../components/shop-list/goods';
+import { createGoodsPager } from '../../components/shop-list/pages';
+import type { LoadStatus } from '../../components/paging';
 import { slotStates, type FlashSlot } from '../../components/flash-slots';
 import { parseServerTime } from '../../../protocol/server-time';
-import { doPageDemand, getTabList } from '../../components/tab-container/loader';
+import { getTabList } from '../../components/tab-container/loader';
 
 export interface Tab {
   name: string;
@@ -137,10 +139,37 @@ export type HomeTabPart = 'promotionIcon' | 'icons' | 'flashSale' | 'adverts' | 
 export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?: () => void } = {}) {
   const isHome = tab.id === HOME_TAB_ID;
   const goods = createGoodsActions(ctx);
+  const u = ctx.USER_OBJECT;
+  const feed = createGoodsPager(ctx, goods, {
+    pageSize: FEED_PAGE_SIZE,
+    fetch: (page) => askFeedPage(page),
+    goodsOf: feedGoods,
+    quantities: (page) => {
+      withQuantities(page);
+      for (const g of page) g.ISxiaogou = false;
+    },
+    // an empty page, or the one that reaches the count, ends the feed
+    ends: (body, page, n) => page.length === 0 || FEED_PAGE_SIZE * n >= Number((body as { count?: unknown }).count),
+    // a refusal ends the feed (after a pull, with nothing shown), unless it falls back
+    onFailed: 'end',
+    // the tab page's own pull ends by the hook
+    endsPull: false,
+    onSettled: () => fallBack(),
+  });
+  const paged = feed.state;
+  // the footer spins until the first page has come
+  paged.loadingType = 'loading';
   const content = ctx.reactive({
-    flowList: [] as GoodsPages,
-    loadingType: 'loading' as 'loading' | 'nomore' | 'more',
-    pageIndex: 1,
+    get flowList(): GoodsPages {
+      return paged.list;
+    },
+    get loadingType(): LoadStatus {
+      return paged.loadingType;
+    },
+    /** The feed page asked next. */
+    get pageIndex(): number {
+      return paged.list.length === 0 ? 1 : paged.pageIndex + 1;
+    },
     SearchType: '' as string | number,
     Sort: '2',
     sid: '',
@@ -157,9 +186,6 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     MiaoShaTime: 0,
     MiaoshaTImetext: '',
     ActivityID: undefined as FlashSlot['ActivityID'] | undefined,
-    sendData: {} as Record<string, unknown>,
-    statusText: undefined as unknown,
-    getting: false,
     initialised: false,
     /** The parts whose last load got no answer. */
     failed: [] as HomeTabPart[],
@@ -167,7 +193,6 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     feedRetry: 'page' as 'page' | 'refresh',
     titlePicture: imageUrl(ctx.settings, 'QelvoAppResource/index_title.png'),
   });
-  const u = ctx.USER_OBJECT;
   const post = (url: string, data: unknown) => ctx.apiRequest({ url, method: 'POST', data });
   const note = (part: HomeTabPart, answered: boolean) => {
     const has = content.failed.includes(part);
@@ -175,87 +200,63 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     else if (!answered && !has) content.failed = [...content.failed, part];
   };
 
-  const feedRecord = () =>
+  const feedRecord = (PageNum: number) =>
     feedPageRecord(u, {
       Sort: content.Sort,
       SearchType: content.SearchType,
       pid: isHome ? '' : tab.id,
       sid: content.sid,
       did: content.did,
-      PageNum: content.pageIndex,
+      PageNum,
       isHome,
     });
 
-  function onFeedAnswer(
-    reason: unknown,
-    refresh: boolean,
-    before: { pageIndex: number; loadingType: typeof content.loadingType },
-  ) {
-    if (reason instanceof NoAnswer) {
-      // Nothing came: the feed stays as it was (a pull does not empty it), this page is the one
-      // asked again, and the elite feed is kept: no answer is no refusal.
-      if (refresh) {
-        hooks.refreshEnd?.();
-        content.pageIndex = before.pageIndex;
-        content.loadingType = before.loadingType === 'nomore' ? 'nomore' : 'more';
-      } else {
-        content.loadingType = 'more';
-      }
-      content.feedRetry = refresh ? 'refresh' : 'page';
-      note('feed', false);
-      return;
-    }
-    note('feed', true);
-    if (refresh) {
-      hooks.refreshEnd?.();
-      content.flowList = [];
-      content.loadingType = 'loading';
-    }
-    content.pageIndex += 1;
-    const body =
-      reason && typeof reason === 'object' && 'code' in reason
-        ? (reason as { code?: unknown; data?: unknown; count?: unknown })
-        : null;
-    if (body && body.code === 200) {
-      const data = body.data;
-      if (!Array.isArray(data) || data.length === 0) {
-        content.loadingType = 'nomore';
-        return;
-      }
-      const page = withQuantities(data as GoodsRecord[]);
-      for (const g of page) g.ISxiaogou = false;
-      content.flowList.push(page);
-      void goods.xianxiao(content.flowList[content.flowList.length - 1]);
-      if (FEED_PAGE_SIZE * content.flowList.length >= Number(body.count)) content.loadingType = 'nomore';
-      return;
-    }
-    if (String(content.SearchType) === '7') {
-      content.pageIndex = 1;
-      content.SearchType = 3;
-      content.Sort = '2';
-      content.loadingType = 'loading';
-      void getList(false, false, false);
-    } else {
-      content.loadingType = 'nomore';
+  // Every answer of the feed's fetch arrives through the loader's failure road (see QSRequest),
+  // goods pages included: the body is read there, and only a rejection without one is no answer.
+  let asks = 0;
+  async function askFeedPage(page: number): Promise<unknown> {
+    asks++;
+    try {
+      return await getTabList(ctx, feedRecord(page));
+    } catch (reason) {
+      if (reason instanceof NoAnswer) return null;
+      return reason && typeof reason === 'object' ? reason : {};
     }
   }
 
-  async function getList(refresh: boolean, fromEvent: boolean, force: boolean): Promise<void> {
-    const before = { pageIndex: content.pageIndex, loadingType: content.loadingType };
-    if (refresh) {
-      content.pageIndex = 1;
-      content.loadingType = 'loading';
+  /** The goods of a feed page: code 200 counts; its page ends the feed at its count or when empty. */
+  function feedGoods(body: unknown): GoodsRecord[] | null {
+    const b = body as { code?: unknown; data?: unknown };
+    if (b.code !== 200) {
+      // the elite feed that refuses gives way to the standard feed, from its first page
+      if (String(content.SearchType) === '7') fallingBack = true;
+      return null;
     }
-    if (content.loadingType === 'nomore') return;
-    content.sendData = feedRecord();
-    await doPageDemand(content, {
-      getDataFn: (record) => getTabList(ctx, record),
-      doEvent: fromEvent,
-      force,
-      // Every answer of this fetch arrives here, goods pages included.
-      fail: (reason) => onFeedAnswer(reason, refresh, before),
-      successEnd: (result) => onFeedAnswer(result, refresh, before),
-    });
+    return Array.isArray(b.data) ? (b.data as GoodsRecord[]) : [];
+  }
+  let fallingBack = false;
+  function fallBack() {
+    if (!fallingBack) return;
+    fallingBack = false;
+    content.SearchType = 3;
+    content.Sort = '2';
+    paged.loadingType = 'loading';
+    void loadFeed(true, false);
+  }
+
+  /** The feed's first page afresh (a pull, a filter, its opening), or its next page. */
+  async function loadFeed(refresh: boolean, pulled = refresh): Promise<void> {
+    const before = asks;
+    await (refresh ? feed.reload() : feed.reachBottom());
+    if (pulled) hooks.refreshEnd?.();
+    // nothing asked (the end, or a page on its way that notes its own outcome): nothing to note
+    if (asks === before) return;
+    if (paged.unanswered) {
+      // Nothing came: the feed stays as it was (a pull does not empty it), the page that did not
+      // come is the one asked again, and the elite feed is kept: no answer is no refusal.
+      content.feedRetry = refresh ? 'refresh' : 'page';
+      note('feed', false);
+    } else note('feed', true);
   }
 
   async function loadFlashSale(): Promise<boolean> {
@@ -326,7 +327,7 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
           // which feed to ask is not known yet: the feed is what failed
           if (refresh) hooks.refreshEnd?.();
           // no footer is left loading for a page that was never asked
-          if (content.loadingType === 'loading') content.loadingType = 'more';
+          if (paged.loadingType === 'loading') paged.loadingType = 'loadmore';
           content.feedRetry = 'refresh';
           note('feed', false);
           return;
@@ -336,7 +337,8 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
         );
         content.SearchType = order.SearchType;
         content.Sort = order.Sort;
-        return getList(refresh, false, false);
+        // the feed opens, or is pulled, from its first page
+        return loadFeed(true, refresh);
       }),
   };
   const homeOnly: HomeTabPart[] = ['flashSale', 'adverts'];
@@ -352,7 +354,7 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
         if (p !== 'feed') return run(p, false);
         // a feed with nothing shown, or after a pull, starts again from its first page (and its kind)
         if (content.feedRetry === 'refresh' || content.flowList.length === 0) return run('feed', true);
-        return getList(false, false, false);
+        return loadFeed(false);
       }),
     );
   }
@@ -381,7 +383,6 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     get feedFailed(): boolean {
       return content.failed.includes('feed') && content.flowList.length === 0;
     },
-    getList,
     /**
      * Reaching within 200 px of the end. After a load that got no answer: offline, nothing is
      * asked at each scroll; a refresh that did not come (a pull, a filter) is asked again as one,
@@ -390,9 +391,9 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     reachEnd() {
       if (content.failed.includes('feed')) {
         if (!ctx.ports.network.online()) return Promise.resolve();
-        if (content.feedRetry === 'refresh') return getList(true, false, false);
+        if (content.feedRetry === 'refresh') return loadFeed(true);
       }
-      return getList(false, false, false);
+      return loadFeed(false);
     },
     /** Icons and banners: a route on the home tab, a feed filter on the others. */
     iconClick(icon: IconRecord | AdvertRecord) {
@@ -400,10 +401,9 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
         ctx.ports.navigator.open(linkRoute(icon));
         return Promise.resolve();
       }
-      content.pageIndex = 0;
       if (tab.id === '3') content.did = String(icon.url);
       else content.sid = String(icon.url);
-      return getList(true, false, false);
+      return loadFeed(true);
     },
     activityClick(record: AdvertRecord) {
       ctx.ports.navigator.open(linkRoute(record, false));

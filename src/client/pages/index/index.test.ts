@@ -402,7 +402,7 @@ describe('the home screen when requests get no answer', () => {
     await tab.reachEnd();
     expect([feedPages(ports.http.requests).length, tab.content.loadingType, tab.feedFailed]).toEqual([
       2,
-      'more',
+      'loadmore',
       false,
     ]);
     ports.network.set(true);
