@@ -73,6 +73,7 @@ const TABLE: [path: string, title: string, options: string][] = [
   ['pageTwo/trademark/trademarkList', '品牌专区', 'pull-down refresh'],
   ['pageTwo/trademark/weeklySpecials', '每周精选', 'pull-down refresh'],
   ['pageTwo/trademark/Temai', '岚禾特卖', 'pull-down refresh'],
+  ['pageTwo/cart/batchPurchase', '批量采购', ''],
 ];
 
 const OPTION_FLAGS: Record<string, keyof RouteEntry> = {
