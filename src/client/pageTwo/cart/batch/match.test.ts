@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../../../server/db/database';
 import type { GoodsRecord } from '../../../components/shop-list/goods';
+import { goods } from '../../../../testing/goods';
 import { likeness, makerCore, normaliseSpec, rank } from './match';
 
 // The seeded catalogue, searched as the catalogue search does (name, maker or approval number
@@ -23,14 +24,16 @@ const search = (title: string): GoodsRecord[] =>
       maker: string;
       approval_number: string;
     }[]
-  ).map((g) => ({
-    GoodsID: g.id,
-    GoodsNumber: g.goods_number,
-    GoodsName: g.name,
-    Specs: g.specs,
-    CorporateName: g.maker,
-    pzwh: g.approval_number,
-  }));
+  ).map((g) =>
+    goods({
+      GoodsID: g.id,
+      GoodsNumber: g.goods_number,
+      GoodsName: g.name,
+      Specs: g.specs,
+      CorporateName: g.maker,
+      pzwh: g.approval_number,
+    }),
+  );
 
 describe('the spellings of a specification', () => {
   it.each([
