@@ -1,6 +1,7 @@
 import type { Query, ScreenContext } from '../../app/context';
 import { routeUrl } from '../../app/routes';
 import { codeOf, isOk } from '../../../protocol/endpoints';
+import { objOf } from '../../channel/answers';
 import { isExpired, localDay } from '../../../protocol/expiry';
 import { formatMoney } from '../../components/money';
 import { xianxiao } from '../../components/shop-list/actions';
@@ -409,38 +410,27 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
       method: 'POST',
       fields: { orderId, token: '', member_erpid: u.erpid, Source: '1', Versions: u.Versions },
     });
-    const data = res?.data as { data?: unknown } | null;
-    let goods = data?.data as { OrderList?: unknown } | string | undefined;
-    if (typeof goods === 'string') {
-      try {
-        goods = JSON.parse(goods);
-      } catch {
-        goods = undefined;
-      }
-    }
+    const goods = objOf<{ OrderList?: unknown }>(res?.data);
     const list = (goods && typeof goods === 'object' && Array.isArray(goods.OrderList) ? goods.OrderList : []) as {
       sperpid?: unknown;
       spname?: unknown;
       spsku?: unknown;
       scqy?: unknown;
       spsl?: unknown;
-      Ishg?: unknown;
     }[];
-    const lines: PurchaseLine[] = list
-      // a gift of an exchange offer is not bought by itself
-      .filter((l) => !l.Ishg)
-      .map((l, i) => ({
-        row: i + 1,
-        name: String(l.spname ?? ''),
-        spec: String(l.spsku ?? ''),
-        maker: String(l.scqy ?? ''),
-        approval: '',
-        unit: '',
-        quantity: Math.max(1, Math.trunc(Number(l.spsl)) || 1),
-        quantityText: String(l.spsl ?? ''),
-        problem: null,
-        goodsNumber: String(l.sperpid ?? ''),
-      }));
+    const lines: PurchaseLine[] = list.map((l, i) => ({
+      row: i + 1,
+      name: String(l.spname ?? ''),
+      spec: String(l.spsku ?? ''),
+      maker: String(l.scqy ?? ''),
+      approval: '',
+      unit: '',
+      quantity: Math.max(1, Math.trunc(Number(l.spsl)) || 1),
+      quantityText: String(l.spsl ?? ''),
+      problem: null,
+      // the line names its goods by id: the look-up by name takes exactly that goods
+      goodsId: String(l.sperpid ?? ''),
+    }));
     return take(lines, 0);
   }
 

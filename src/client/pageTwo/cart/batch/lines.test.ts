@@ -51,6 +51,14 @@ describe('a line typed by hand', () => {
       '阿莫西林胶囊 0.25g*24粒 北麓制药有限公司 5盒',
       { name: '阿莫西林胶囊', spec: '0.25g*24粒', maker: '北麓制药有限公司', quantity: 5 },
     ],
+    [
+      '阿莫西林胶囊 0.25g*24粒 贝罗特 20盒',
+      { name: '阿莫西林胶囊', spec: '0.25g*24粒', maker: '贝罗特', quantity: 20 },
+    ],
+    [
+      '盐酸氨溴索片 ３０ｍｇ＊２０片 凌峰生物 10',
+      { name: '盐酸氨溴索片', spec: '３０ｍｇ＊２０片', maker: '凌峰生物', quantity: 10 },
+    ],
     ['板蓝根颗粒 10g*20袋', { name: '板蓝根颗粒', spec: '10g*20袋', maker: '', quantity: 1 }],
     ['复方甘草口服溶液 100ml 2瓶', { name: '复方甘草口服溶液', spec: '100ml', maker: '', quantity: 2 }],
     ['国药准字H20187636 6', { name: '', spec: '', maker: '', approval: '国药准字H20187636', quantity: 6 }],

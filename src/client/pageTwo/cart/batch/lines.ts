@@ -237,13 +237,16 @@ export function readTypedLine(text: string): Omit<PurchaseLine, 'row'> {
       break;
     }
   }
-  for (const t of tokens) {
+  // the name comes first (after a maker written first), then the specification; what follows
+  // the specification is the maker, however it is written ("贝罗特", "华北制药有限公司")
+  const specAt = tokens.findIndex((t, i) => i > 0 && looksLikeSpec(t.normalize('NFKC')));
+  tokens.forEach((t, i) => {
     if (!approval && looksLikeApproval(t)) approval = t;
-    else if (!spec && rest.length > 0 && looksLikeSpec(t)) spec = t;
-    else if (!maker && looksLikeMaker(t) && rest.length > 0) maker = t;
-    else if (rest.length === 0 && looksLikeMaker(t) && tokens.length > 2 && !maker) maker = t;
+    else if (i === specAt) spec = t;
+    else if (specAt >= 0 && i > specAt && !maker) maker = t;
+    else if (!maker && looksLikeMaker(t) && (rest.length > 0 || tokens.length > 2)) maker = t;
     else rest.push(t);
-  }
+  });
   // a name written together with its spec: "阿莫西林胶囊0.25g*24粒"
   let name = rest.join(' ');
   if (!spec) {
