@@ -102,8 +102,8 @@ function entryOf([path, title, options]: (typeof TABLE)[number]): RouteEntry {
 }
 
 describe('the route table', () => {
-  it('holds the 67 routes in their order, each with its title and exactly its options', () => {
-    expect(TABLE).toHaveLength(67);
+  it('holds the 68 routes in their order, each with its title and exactly its options', () => {
+    expect(TABLE).toHaveLength(68);
     expect(ROUTES).toEqual(TABLE.map(entryOf));
   });
 

@@ -179,4 +179,14 @@ describe('the batch purchase against the sandbox', () => {
     await vm.onLoad({ orderid: order.n });
     expect(vm.state.lines.map((l) => [l.goods?.GoodsNumber, l.quantity])).toEqual(lines.map((l) => [l.n, l.q]));
   });
+
+  it('the frequent-purchase list brings each of its goods, matched to exactly that goods', async () => {
+    await s.logIn();
+    const frequent = await s.plain('Intelligence', { MemberID: '1001', ErpID: 'KH100001', PageSize: 50, PageNum: 1 });
+    const ids = (frequent.data as { GoodsID: unknown }[]).map((g) => String(g.GoodsID));
+    expect(ids.length).toBeGreaterThan(0);
+    const vm = createBatchPurchase(s.client);
+    await vm.onLoad({ from: 'frequent' });
+    expect(vm.state.lines.map((l) => String(l.goods?.GoodsID))).toEqual(ids);
+  });
 });
