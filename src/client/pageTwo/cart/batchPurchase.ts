@@ -236,6 +236,8 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
   async function match(which: (l: BatchLine) => boolean = (l) => l.status === 'waiting'): Promise<void> {
     const todo = state.lines.filter(which);
     if (todo.length === 0) return;
+    // taken at once, so that a list read while these are looked up does not look them up again
+    for (const l of todo) l.status = 'matching';
     state.busy = true;
     state.progress = { kind: 'match', done: 0, total: todo.length };
     try {
