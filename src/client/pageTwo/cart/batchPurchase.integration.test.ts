@@ -189,4 +189,15 @@ describe('the batch purchase against the sandbox', () => {
     await vm.onLoad({ from: 'frequent' });
     expect(vm.state.lines.map((l) => String(l.goods?.GoodsID))).toEqual(ids);
   });
+
+  it('a second list read while the first is looked up looks up only its own lines', async () => {
+    await s.logIn();
+    const { ctx, sent } = counted(s.client);
+    const vm = createBatchPurchase(ctx);
+    vm.setText(TYPED);
+    const first = vm.readPasted();
+    vm.setText('罗红霉素胶囊 0.15g*12粒 昭华制药 10');
+    await Promise.all([first, vm.readPasted()]);
+    expect([sent.get('GetList'), vm.state.lines.every((l) => l.status === 'matched')]).toEqual([7, true]);
+  });
 });
