@@ -78,6 +78,10 @@ async function openBatch(): Promise<Page> {
   await login.getByTestId('consent').tap();
   await login.getByRole('button', { name: '登录', exact: true }).tap();
   await page.locator('.screen--active[data-route="pages/index/index"]').waitFor();
+  // the launch's promotion popup
+  await page.getByTestId('promo-popup').waitFor();
+  await page.locator('.promo__close').tap();
+  await page.getByTestId('promo-popup').waitFor({ state: 'hidden' });
   await page.locator('.app-tabbar').getByText('购物车').tap();
   await page.locator('.screen--active[data-route="pages/cart/cart"]').getByRole('button', { name: '批量采购' }).tap();
   await page.locator(BATCH).waitFor();

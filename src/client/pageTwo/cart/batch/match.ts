@@ -49,7 +49,8 @@ export function normaliseSpec(spec: string): string {
       const m = /^(\d+(?:\.\d+)?)([a-zμ#]*)$/.exec(part);
       if (!m) return part;
       const [v, u] = scaled(Number(m[1]), m[2]);
-      return `${Number(v.toFixed(6))}${u}`;
+      // 250mg in grams is 0.25, not 0.25000000000000006
+      return `${Math.round(v * 1e6) / 1e6}${u}`;
     })
     .join('*');
 }
