@@ -107,27 +107,39 @@ async function recorded(page: Page, phase: () => Promise<void>): Promise<{ ms: n
   return { ms, sent };
 }
 
-/** The same requests from the same page, no screen involved: four at a time, in their order. */
-function floor(page: Page, sent: Sent[]): Promise<number> {
-  return page.evaluate(async (list) => {
-    const t0 = performance.now();
-    let next = 0;
-    const lane = async () => {
-      while (next < list.length) {
-        const r = list[next++];
-        const res = await fetch(r.url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: r.body,
-          credentials: 'same-origin',
-        });
-        await res.text();
-      }
-    };
-    await Promise.all([lane(), lane(), lane(), lane()]);
-    return performance.now() - t0;
-  }, sent);
-}
+/**
+ * The same requests from the same page, no screen involved: four at a time, in their order.
+ * Written as text: the page runs it as it is, without what the bench's compiler adds to functions.
+ */
+const FLOOR_SCRIPT = `async (list) => {
+  const t0 = performance.now();
+  let next = 0;
+  const lane = async () => {
+    while (next < list.length) {
+      const r = list[next++];
+      const res = await fetch(r.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: r.body, credentials: 'same-origin' });
+      await res.text();
+    }
+  };
+  await Promise.all([lane(), lane(), lane(), lane()]);
+  return performance.now() - t0;
+}`;
+const floor = (page: Page, sent: Sent[]): Promise<number> =>
+  page.evaluate(`(${FLOOR_SCRIPT})(${JSON.stringify(sent)})`) as Promise<number>;
+
+/** Watches the gaps between frames from now on; `window.__longest` is the longest so far. */
+const WATCH_FRAMES = `(() => {
+  window.__longest = 0;
+  window.__watching = true;
+  let last = performance.now();
+  const tick = (t) => {
+    window.__longest = Math.max(window.__longest, t - last);
+    last = t;
+    if (window.__watching) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const LONGEST_FRAME = '(window.__watching = false, window.__longest)';
 
 const clearCart = () => db.prepare('DELETE FROM cart_lines WHERE member_id = 1001').run();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -162,28 +174,11 @@ for (let run = 0; run < RUNS; run++) {
   // the 5 000-row sheet at 4× CPU: the longest gap between two frames while the worker reads it
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __watching: boolean };
-    w.__longest = 0;
-    w.__watching = true;
-    let last = performance.now();
-    const tick = (t: number) => {
-      w.__longest = Math.max(w.__longest, t - last);
-      last = t;
-      if (w.__watching) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await page.evaluate(WATCH_FRAMES);
   await batch.getByTestId('batch-file').setInputFiles(bigSheet);
   // 5 000 lines are more than one list takes: the answer is the message that says so
   await batch.getByRole('alert').waitFor({ timeout: 120_000 });
-  frames.push(
-    await page.evaluate(() => {
-      const w = window as unknown as { __longest: number; __watching: boolean };
-      w.__watching = false;
-      return w.__longest;
-    }),
-  );
+  frames.push((await page.evaluate(LONGEST_FRAME)) as number);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.context().close();
 }

@@ -200,4 +200,24 @@ describe('the batch purchase against the sandbox', () => {
     await Promise.all([first, vm.readPasted()]);
     expect([sent.get('GetList'), vm.state.lines.every((l) => l.status === 'matched')]).toEqual([7, true]);
   });
+
+  it('a line without a name is kept and said, never looked up; a bad quantity holds its line back until it is mended', async () => {
+    await s.logIn();
+    const { ctx, sent } = counted(s.client);
+    const vm = createBatchPurchase(ctx);
+    vm.setText('商品名称\t规格\t厂家\t数量\n\t0.1g*24片\t\t3\n阿昔洛韦片\t0.1g*24片\t禾信康药业\t三盒');
+    await vm.readPasted();
+    const [nameless, acyclovir] = vm.state.lines;
+    expect([nameless.status, vm.lineWords(nameless), sent.get('GetList')]).toEqual([
+      'notFound',
+      LIST_TEXTS.nameless,
+      1,
+    ]);
+    expect([acyclovir.status, acyclovir.problem]).toEqual(['matched', LIST_TEXTS.badQuantity('三盒')]);
+    await vm.addToCart();
+    expect([s.ports.feedback.toastTitles.at(-1), cartOf(1001)]).toEqual([BATCH_TEXTS.badQuantity, {}]);
+    vm.setQuantity(acyclovir, '3');
+    await vm.addToCart();
+    expect(cartOf(1001)).toEqual({ [String(acyclovir.goods!.GoodsNumber)]: 3 });
+  });
 });

@@ -122,7 +122,12 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
 
   function take(lines: PurchaseLine[], blank: number) {
     state.notice = blank > 0 ? LIST_TEXTS.blankSkipped(blank) : '';
-    const fresh = lines.filter((l) => !(l.name === '' && l.approval === '' && !l.goodsNumber)).map(newLine);
+    const fresh = lines.map(newLine);
+    // a line that names no goods is kept, to be seen and exported, but not looked up: an empty
+    // search would answer the whole catalogue
+    for (const l of fresh)
+      if (l.name === '' && l.approval === '' && !l.goodsNumber)
+        ((l.status = 'notFound'), (l.reason = LIST_TEXTS.nameless));
     // new lines join those already there: an input that fails loses nothing matched before
     state.lines.push(...fresh);
     return match();
@@ -619,7 +624,7 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
         return line.reason ? `${w}：${line.reason}` : w;
       }
       if (line.blocked) return line.blocked;
-      if (line.status === 'notFound') return BATCH_TEXTS.notFound;
+      if (line.status === 'notFound') return line.reason || BATCH_TEXTS.notFound;
       if (line.status === 'failed') return BATCH_TEXTS.lookupLost;
       if (line.status === 'choose') return BATCH_TEXTS.choose;
       return line.problem ?? line.note ?? '';

@@ -167,7 +167,7 @@ describe('bad input', () => {
 
   it('a line with a quantity but no name says so', () => {
     const { lines } = linesOfText('商品名称\t规格\t数量\n\t0.25g*24粒\t3');
-    expect(lines[0].problem).toBe(LIST_TEXTS.noName);
+    expect(lines[0].problem).toBe(LIST_TEXTS.nameless);
   });
 });
 

@@ -37,6 +37,7 @@ export const LIST_TEXTS = {
   noColumn: '没有认出商品名称所在的列，请为各列指定内容',
   mapNeeded: '请确认各列的内容',
   noName: '请至少指定“商品名称”列',
+  nameless: '这一行没有商品名称',
   blankSkipped: (n: number) => `已跳过 ${n} 行空行`,
   badQuantity: (raw: string) => `数量“${raw}”不是有效的数字，请改为 1 或以上的整数`,
   noQuantity: '未填数量，已按 1 计',
@@ -263,7 +264,7 @@ export function readTypedLine(text: string): Omit<PurchaseLine, 'row'> {
     unit: q.unit,
     quantity: q.quantity,
     quantityText,
-    problem: name === '' ? LIST_TEXTS.noName : q.problem,
+    problem: name === '' ? LIST_TEXTS.nameless : q.problem,
   };
 }
 
@@ -301,7 +302,7 @@ export function linesOf(reading: SheetReading, mapping: Mapping = reading.mappin
       unit: get(cols.unit) || q.unit,
       quantity: q.quantity,
       quantityText,
-      problem: name === '' && get(cols.approval) === '' ? LIST_TEXTS.noName : q.problem,
+      problem: name === '' && get(cols.approval) === '' ? LIST_TEXTS.nameless : q.problem,
     });
   });
   return lines;
