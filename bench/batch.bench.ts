@@ -142,6 +142,8 @@ const WATCH_FRAMES = `(() => {
 const LONGEST_FRAME = '(window.__watching = false, window.__longest)';
 
 const clearCart = () => db.prepare('DELETE FROM cart_lines WHERE member_id = 1001').run();
+// the sandbox keeps answers until its next write: each phase and its floor start with none kept
+const forgetAnswers = () => db.prepare('UPDATE goods SET stock = stock WHERE id = 1').run();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const figures = { match: [] as number[], matchFloor: [] as number[], add: [] as number[], addFloor: [] as number[] };
 const frames: number[] = [];
@@ -151,6 +153,7 @@ for (let run = 0; run < RUNS; run++) {
   const page = await openBatch();
   const batch = page.locator(BATCH);
   await batch.locator('textarea').fill(pasted);
+  forgetAnswers();
   const match = await recorded(page, async () => {
     await batch.getByRole('button', { name: '识别' }).tap();
     await batch
@@ -160,6 +163,7 @@ for (let run = 0; run < RUNS; run++) {
     await batch.getByRole('progressbar').waitFor({ state: 'detached' });
   });
   figures.match.push(match.ms);
+  forgetAnswers();
   figures.matchFloor.push(await floor(page, match.sent));
 
   const add = await recorded(page, async () => {
