@@ -141,6 +141,27 @@ const WATCH_FRAMES = `(() => {
 })()`;
 const LONGEST_FRAME = '(window.__watching = false, window.__longest)';
 
+/**
+ * Taps the screen's button and waits for the work it starts to end — the progress bar gone, or
+ * the result's summary there — from inside the page: a Playwright locator would put its own
+ * scripts into the page, polling, while it works.
+ */
+const tapAndWait = (page: Page, button: string, until: 'progress' | 'summary') =>
+  page.evaluate(`new Promise((done) => {
+    const screen = document.querySelector('${BATCH}');
+    const target = [...screen.querySelectorAll('button')].find((b) => b.textContent.trim().startsWith('${button}'));
+    target.click();
+    let started = false;
+    const check = () => {
+      const bar = screen.querySelector('[role="progressbar"]');
+      if (bar) started = true;
+      const over = '${until}' === 'summary' ? !!screen.querySelector('[data-testid="batch-summary"]') && !bar : started && !bar;
+      if (over) done(undefined);
+      else setTimeout(check, 10);
+    };
+    check();
+  })`) as Promise<void>;
+
 const clearCart = () => db.prepare('DELETE FROM cart_lines WHERE member_id = 1001').run();
 // the sandbox keeps answers until its next write: each phase and its floor start with none kept
 const forgetAnswers = () => db.prepare('UPDATE goods SET stock = stock WHERE id = 1').run();
@@ -154,22 +175,12 @@ for (let run = 0; run < RUNS; run++) {
   const batch = page.locator(BATCH);
   await batch.locator('textarea').fill(pasted);
   forgetAnswers();
-  const match = await recorded(page, async () => {
-    await batch.getByRole('button', { name: '识别' }).tap();
-    await batch
-      .getByTestId('batch-line')
-      .nth(LINES - 1)
-      .waitFor();
-    await batch.getByRole('progressbar').waitFor({ state: 'detached' });
-  });
+  const match = await recorded(page, () => tapAndWait(page, '识别', 'progress'));
   figures.match.push(match.ms);
   forgetAnswers();
   figures.matchFloor.push(await floor(page, match.sent));
 
-  const add = await recorded(page, async () => {
-    await batch.getByRole('button', { name: /^加入购物车/ }).tap();
-    await batch.getByTestId('batch-summary').waitFor();
-  });
+  const add = await recorded(page, () => tapAndWait(page, '加入购物车', 'summary'));
   figures.add.push(add.ms);
   // the floor adds the same lines to an empty cart again
   clearCart();

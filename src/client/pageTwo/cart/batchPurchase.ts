@@ -235,7 +235,9 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
   /** The restricted-goods check of the goods matched, as the card list does it, in pages of 50. */
   async function checkRestricted(lines: BatchLine[]) {
     const goods = lines.map((l) => l.goods).filter((g): g is GoodsRecord => !!g && !g.ISxiaogou);
-    for (let i = 0; i < goods.length; i += 50) await xianxiao(ctx, goods.slice(i, i + 50));
+    const pages: GoodsRecord[][] = [];
+    for (let i = 0; i < goods.length; i += 50) pages.push(goods.slice(i, i + 50));
+    await inPool(pages, (page) => xianxiao(ctx, page));
   }
 
   async function match(which: (l: BatchLine) => boolean = (l) => l.status === 'waiting'): Promise<void> {
