@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { atRoute, type Road, screen, shopperPhone, startRoad } from './harness';
+import { smallControls } from './touch';
 
 let road: Road;
 beforeAll(async () => {
@@ -36,6 +37,7 @@ async function importSample(page: Page) {
   // "订货量" is no header the screen knows: the purchaser says it is the quantity
   await tap(2, mapping.getByLabel('订货量').selectOption({ label: '数量' }));
   await road.shot(page, 'mapping');
+  expect((await smallControls(page.locator('.app'))).map((o) => `${o.control} ${o.width}×${o.height}`)).toEqual([]);
   await tap(1, mapping.getByRole('button', { name: '确认列' }).click());
   const lines = batch.getByTestId('batch-line');
   await expect.poll(() => lines.count()).toBe(9);
@@ -56,6 +58,9 @@ describe('batch purchase from the sample list', () => {
     const ibuprofen = lineOf(lines, '布洛芬缓释胶囊');
     await ibuprofen.getByRole('button', { name: /北麓制药有限公司/ }).waitFor();
     await road.shot(page, 'matched');
+    // every control of the screen, the candidates and the mapping's selects among them, takes a finger
+    const small = (await smallControls(page.locator('.app'))).map((o) => `${o.control} ${o.width}×${o.height}`);
+    expect(small).toEqual([]);
     await tap(1, ibuprofen.getByRole('button', { name: /北麓制药有限公司/ }).click());
     await expect.poll(() => ibuprofen.locator('.batch__name').textContent()).toContain('布洛芬缓释胶囊');
 
