@@ -7,8 +7,8 @@ import { readSheet as readXlsx } from 'read-excel-file/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../testing/sandbox';
 import type { ScreenContext } from '../../app/context';
-import { LIST_TEXTS } from './batch/lines';
-import { readFile } from './batch/sheet';
+import { LIST_TEXTS } from '../../components/batch/lines';
+import { readFile } from '../../components/batch/sheet';
 import { BATCH_TEXTS, createBatchPurchase } from './batchPurchase';
 
 let s: Sandbox;

@@ -8,7 +8,7 @@ import { xianxiao } from '../../components/shop-list/actions';
 import { withQuantities, type GoodsRecord } from '../../components/shop-list/goods';
 import { settleQuantity } from '../../components/shop-list/quantity';
 import { goodsListRecord } from '../product/list';
-import { exportCsv } from './batch/export';
+import { exportCsv } from '../../components/batch/export';
 import {
   FIELD_WORDS,
   FIELDS,
@@ -19,9 +19,9 @@ import {
   type PurchaseLine,
   type SheetReading,
   type SheetResult,
-} from './batch/lines';
-import { rank } from './batch/match';
-import { inPool } from './batch/pool';
+} from '../../components/batch/lines';
+import { rank } from '../../components/batch/match';
+import { inPool } from '../../components/batch/pool';
 
 export const BATCH_TEXTS = {
   title: '批量采购',

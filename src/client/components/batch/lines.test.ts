@@ -215,7 +215,7 @@ describe('files', () => {
   });
 
   it('reads the sample workbook', async () => {
-    const bytes = readFileSync(join(import.meta.dirname, '../../../../../samples/采购单.xlsx'));
+    const bytes = readFileSync(join(import.meta.dirname, '../../../../samples/采购单.xlsx'));
     const r = await readFile('采购单.xlsx', new Uint8Array(bytes), xlsx);
     if (!r.ok) throw new Error(r.message);
     expect(r.reading.unsure).toBe(true);

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../../../server/db/database';
-import type { GoodsRecord } from '../../../components/shop-list/goods';
-import { goods } from '../../../../testing/goods';
+import { openDatabase } from '../../../server/db/database';
+import type { GoodsRecord } from '../shop-list/goods';
+import { goods } from '../../../testing/goods';
 import { likeness, makerCore, normaliseSpec, rank } from './match';
 
 // The seeded catalogue, searched as the catalogue search does (name, maker or approval number

@@ -1,7 +1,7 @@
 // How a purchase line is told apart among the goods a catalogue search returns: by name, by
 // specification and by maker, each written many ways ("0.25g×24粒", "０.２５ｇ*24s", "250mg*24",
 // "华北制药" for "华北制药股份有限公司", a character typed wrong).
-import type { GoodsRecord } from '../../../components/shop-list/goods';
+import type { GoodsRecord } from '../shop-list/goods';
 import type { PurchaseLine } from './lines';
 
 /** Full-width forms made half-width, lower case, no spaces. */

@@ -2,8 +2,8 @@
 // main thread, so that a sheet of thousands of rows never holds a frame. The xlsx reader is the
 // one made for running inside a worker (it starts none of its own).
 import { readSheet } from 'read-excel-file/web-worker';
-import { LIST_TEXTS, type SheetResult } from '../../../client/pageTwo/cart/batch/lines';
-import { readFile } from '../../../client/pageTwo/cart/batch/sheet';
+import { LIST_TEXTS, type SheetResult } from '../../../client/components/batch/lines';
+import { readFile } from '../../../client/components/batch/sheet';
 
 export interface ParseRequest {
   name: string;

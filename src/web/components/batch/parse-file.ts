@@ -1,4 +1,4 @@
-import { LIST_TEXTS, type SheetResult } from '../../../client/pageTwo/cart/batch/lines';
+import { LIST_TEXTS, type SheetResult } from '../../../client/components/batch/lines';
 import type { ParseRequest } from './batch.worker';
 
 /** Reads a chosen file in the parse worker; one worker a file, ended when it has answered. */
