@@ -38,12 +38,13 @@ const cartOf = (member: number) =>
   );
 
 /** The client's own context, its requests counted: how many of each endpoint were under way at once, at most. */
-function counted(ctx: ScreenContext) {
+function counted(ctx: ScreenContext, onSend: (endpoint: string) => void = () => {}) {
   const now = new Map<string, number>();
   const most = new Map<string, number>();
   const sent = new Map<string, number>();
   const apiRequest: ScreenContext['apiRequest'] = async (o) => {
     const key = o.url.split('/').pop()!;
+    onSend(key);
     now.set(key, (now.get(key) ?? 0) + 1);
     sent.set(key, (sent.get(key) ?? 0) + 1);
     most.set(key, Math.max(most.get(key) ?? 0, now.get(key)!));
@@ -219,5 +220,37 @@ describe('the batch purchase against the sandbox', () => {
     vm.setQuantity(acyclovir, '3');
     await vm.addToCart();
     expect(cartOf(1001)).toEqual({ [String(acyclovir.goods!.GoodsNumber)]: 3 });
+  });
+
+  it('a lost add whose check of the cart is lost too is found by the retry, not sent again', async () => {
+    await s.logIn();
+    // the add reaches the server and its answer is lost; so is the cart's answer after it
+    const { ctx, sent } = counted(s.client, (endpoint) => {
+      if (endpoint === 'AddCart' && !sent.get('AddCart')) s.lose('Cart_Page/CartPage', 'request', 1);
+    });
+    const vm = createBatchPurchase(ctx);
+    vm.setText('阿昔洛韦片 0.1g*24片 禾信康药业 6');
+    await vm.readPasted();
+    s.lose('AddCart', 'answer', 1);
+    await vm.addToCart();
+    expect([vm.state.lines[0].outcome, cartOf(1001)]).toEqual(['lost', { SPH0100672: 6 }]);
+    const adds = sent.get('AddCart');
+    await vm.retry();
+    expect([sent.get('AddCart'), vm.state.lines[0].outcome, cartOf(1001)]).toEqual([adds, 'added', { SPH0100672: 6 }]);
+  });
+
+  it('adds nothing while the cart cannot be read, so that nothing is added twice', async () => {
+    await s.logIn();
+    const { ctx, sent } = counted(s.client);
+    const vm = createBatchPurchase(ctx);
+    vm.setText('阿昔洛韦片 0.1g*24片 禾信康药业 6');
+    await vm.readPasted();
+    s.lose('Cart_Page/CartPage', 'request', 1);
+    await vm.addToCart();
+    expect([sent.get('AddCart'), s.ports.feedback.toastTitles.at(-1), cartOf(1001)]).toEqual([
+      undefined,
+      BATCH_TEXTS.cartUnknown,
+      {},
+    ]);
   });
 });

@@ -35,6 +35,7 @@ export const BATCH_TEXTS = {
   lost: '网络异常，未确认是否加入',
   confirm: '需确认后加入',
   nothingToExport: '没有未找到或未加入的商品',
+  cartUnknown: '未能读取购物车，请稍后再试',
   flash: '秒杀商品，按秒杀限购数量加入',
   addedAll: (n: number) => `已加入购物车 ${n} 种商品`,
   summary: (added: number, adjusted: number, refused: number) =>
@@ -60,6 +61,8 @@ export interface BatchLine extends PurchaseLine {
   outcome: Outcome | null;
   /** The server's words for the outcome (its refusal, its warning). */
   reason: string;
+  /** What the cart held of the goods before the line was last sent: a lost add is looked for against it. */
+  heldBefore: number | null;
 }
 
 interface MappingColumn {
@@ -115,6 +118,7 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
       blocked: null,
       outcome: null,
       reason: '',
+      heldBefore: null,
     };
   }
 
@@ -326,36 +330,56 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
     l.outcome !== 'added' &&
     l.outcome !== 'adjusted';
 
+  /** Marks lines whose lost adds the cart shows made: each is taken out of what the cart grew by. */
+  function foundInCart(lines: BatchLine[], grown: Map<string, number>) {
+    for (const l of lines) {
+      const key = String(l.goods!.GoodsNumber);
+      const more = grown.get(key) ?? 0;
+      if (more >= (l.sendQuantity ?? 0)) {
+        l.outcome = l.note ? 'adjusted' : 'added';
+        l.reason = l.note ?? '';
+        l.ticked = false;
+        grown.set(key, more - (l.sendQuantity ?? 0));
+      }
+    }
+  }
+
   async function send(lines: BatchLine[], confirmed: boolean) {
     if (lines.length === 0) return;
     state.busy = true;
     state.summary = '';
     state.progress = { kind: 'add', done: 0, total: lines.length };
     try {
+      // what the cart holds first: without it, an add whose answer is lost could not be told
+      // from one never made, and a retry might add it twice
       const before = await cartHolds();
+      if (!before) {
+        toast(BATCH_TEXTS.cartUnknown);
+        return;
+      }
+      // a line lost in an earlier round whose add the cart shows made is not sent again
+      const earlier = lines.filter((l) => l.outcome === 'lost' && l.heldBefore !== null);
+      const grownSince = new Map<string, number>();
+      for (const l of earlier) {
+        const key = String(l.goods!.GoodsNumber);
+        grownSince.set(key, (before.get(key) ?? 0) - l.heldBefore!);
+      }
+      foundInCart(earlier, grownSince);
+      const todo = lines.filter((l) => l.outcome !== 'added' && l.outcome !== 'adjusted');
+      for (const l of todo) l.heldBefore = before.get(String(l.goods!.GoodsNumber)) ?? 0;
+      state.progress.total = todo.length;
       await inPool(
-        lines,
+        todo,
         (l) => addLine(l, confirmed),
         () => void (state.progress && state.progress.done++),
       );
       // an add whose answer was lost may have been made: the cart says whether it was
-      const lost = lines.filter((l) => l.outcome === 'lost');
-      if (lost.length > 0 && before) {
-        const after = await cartHolds();
-        if (after) {
-          const grown = new Map<string, number>();
-          for (const [k, v] of after) grown.set(k, v - (before.get(k) ?? 0));
-          for (const l of lost) {
-            const key = String(l.goods!.GoodsNumber);
-            const more = grown.get(key) ?? 0;
-            if (more >= (l.sendQuantity ?? 0)) {
-              l.outcome = l.note ? 'adjusted' : 'added';
-              l.reason = l.note ?? '';
-              l.ticked = false;
-              grown.set(key, more - (l.sendQuantity ?? 0));
-            }
-          }
-        }
+      const lost = todo.filter((l) => l.outcome === 'lost');
+      const after = lost.length > 0 ? await cartHolds() : null;
+      if (after) {
+        const grown = new Map<string, number>();
+        for (const [k, v] of after) grown.set(k, v - (before.get(k) ?? 0));
+        foundInCart(lost, grown);
       }
       const added = state.lines.filter((l) => l.outcome === 'added').length;
       const adjusted = state.lines.filter((l) => l.outcome === 'adjusted').length;
