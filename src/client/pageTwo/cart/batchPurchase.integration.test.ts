@@ -253,4 +253,22 @@ describe('the batch purchase against the sandbox', () => {
       {},
     ]);
   });
+
+  it('a goods the server asks to confirm waits for "确认加入", which sends it confirmed', async () => {
+    await s.logIn();
+    const vm = createBatchPurchase(s.client);
+    // a compound preparation with a controlled ingredient: the card asks before it goes into the cart
+    vm.setText('复方氨酚烷胺片 12片 诺瓦森 5');
+    await vm.readPasted();
+    await vm.addToCart();
+    const [line] = vm.state.lines;
+    expect([line.outcome, line.reason, vm.toConfirm.length, cartOf(1001)]).toEqual([
+      'confirm',
+      '特殊管理药品提示：本品为含特殊药品复方制剂，须凭有效资质购买并按规定登记',
+      1,
+      {},
+    ]);
+    await vm.confirmAll();
+    expect([line.outcome, cartOf(1001)]).toEqual(['added', { SPH0100056: 5 }]);
+  });
 });
