@@ -544,7 +544,7 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
       line.ticked = true;
       return checkRestricted([line]).then(() => check(line));
     },
-    /** Back to the choices of a line whose goods was chosen or found. */
+    /** A quantity typed on a line: a whole number of one or more, rounded as the cart rounds it. */
     setQuantity(line: BatchLine, typed: string) {
       const q = /^\s*\d+\s*$/.test(typed) ? Number(typed) : NaN;
       line.quantityText = typed;
