@@ -73,6 +73,7 @@ const TABLE: [path: string, title: string, options: string][] = [
   ['pageTwo/trademark/trademarkList', '品牌专区', 'pull-down refresh'],
   ['pageTwo/trademark/weeklySpecials', '每周精选', 'pull-down refresh'],
   ['pageTwo/trademark/Temai', '岚禾特卖', 'pull-down refresh'],
+  ['pageTwo/cart/batchPurchase', '批量采购', ''],
 ];
 
 const OPTION_FLAGS: Record<string, keyof RouteEntry> = {
@@ -101,8 +102,8 @@ function entryOf([path, title, options]: (typeof TABLE)[number]): RouteEntry {
 }
 
 describe('the route table', () => {
-  it('holds the 67 routes in their order, each with its title and exactly its options', () => {
-    expect(TABLE).toHaveLength(67);
+  it('holds the 68 routes in their order, each with its title and exactly its options', () => {
+    expect(TABLE).toHaveLength(68);
     expect(ROUTES).toEqual(TABLE.map(entryOf));
   });
 

@@ -106,6 +106,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route('pageTwo/trademark/trademarkList', '品牌专区', 'refresh'),
   route('pageTwo/trademark/weeklySpecials', '每周精选', 'refresh'),
   route('pageTwo/trademark/Temai', '岚禾特卖', 'refresh'),
+  route('pageTwo/cart/batchPurchase', '批量采购'),
 ];
 
 export interface TabEntry {

@@ -95,6 +95,8 @@ export function createFrequentPurchaseList(ctx: ScreenContext) {
 
   return {
     state,
+    /** "批量采购": the whole list on the batch-purchase screen, each line matched and checked there. */
+    openBatch: () => navigator.open('pageTwo/cart/batchPurchase?from=frequent'),
     onLoad: () => pager.reload(),
     /** "重新加载" of the failed view: page 1 again. */
     retry: () => pager.reload(),

@@ -1,3 +1,4 @@
+import { routeUrl } from '../../app/routes';
 import type { Query, ScreenContext } from '../../app/context';
 import { objOf } from '../../channel/answers';
 import {
@@ -129,6 +130,10 @@ export function createOrderDetails(ctx: ScreenContext) {
     },
     expand() {
       state.openMore = false;
+    },
+    /** "按此单采购": every line of this order on the batch-purchase screen, quantities editable there. */
+    reorder() {
+      ctx.ports.navigator.open(routeUrl('pageTwo/cart/batchPurchase', { orderid: state.orderid }));
     },
     lineBadge: (l: OrderLine) => LINE_BADGES[String(l.hdlx ?? '')] ?? null,
     swapText,

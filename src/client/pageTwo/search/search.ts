@@ -93,6 +93,10 @@ export function createSearch(ctx: ScreenContext) {
     cancel() {
       navigator.back(1);
     },
+    /** "批量采购": a whole purchase list instead of one search. */
+    openBatch() {
+      navigator.open('pageTwo/cart/batchPurchase');
+    },
     /** The first four characters of the maker under a suggestion. */
     makerOf: (s: Suggestion) => String(s.scqy ?? '').slice(0, 4),
   };

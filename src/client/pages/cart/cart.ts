@@ -72,6 +72,8 @@ export function createCart(ctx: ScreenContext) {
     openLine: lines.openLine,
     goElite: lines.goElite,
     goShopping: lines.goShopping,
+    /** "批量采购": a purchase list into the cart in one go. */
+    openBatch: () => navigator.open('pageTwo/cart/batchPurchase'),
 
     switchCart(source: '1' | '2') {
       state.CartSource = source;

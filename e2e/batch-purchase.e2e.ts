@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { atRoute, type Road, screen, shopperPhone, startRoad } from './harness';
+import { smallControls } from './touch';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad(import.meta.filename);
+});
+afterAll(async () => road?.close());
+
+const SAMPLE = resolve(import.meta.dirname, '..', 'samples', '采购单.xlsx');
+const BATCH = 'pageTwo/cart/batchPurchase';
+
+/**
+ * The taps of the road, counted as a purchaser makes them: each click here is one, the file
+ * chooser two (open it, pick the file), a column's select two (open it, pick the field).
+ */
+let taps = 0;
+const tap = async (n: number, action: Promise<unknown>) => {
+  taps += n;
+  await action;
+};
+
+/** From the cart tab's header to the batch screen, the sample imported and its quantity column mapped. */
+async function importSample(page: Page) {
+  await tap(1, page.locator('.app-tabbar').getByText('购物车').click());
+  await atRoute(page, 'pages/cart/cart');
+  await tap(1, screen(page, 'pages/cart/cart').getByRole('button', { name: '批量采购' }).click());
+  await atRoute(page, BATCH);
+  const batch = screen(page, BATCH);
+  await tap(2, batch.getByTestId('batch-file').setInputFiles(SAMPLE));
+  const mapping = batch.getByTestId('batch-mapping');
+  await mapping.waitFor();
+  // "订货量" is no header the screen knows: the purchaser says it is the quantity
+  await tap(2, mapping.getByLabel('订货量').selectOption({ label: '数量' }));
+  await road.shot(page, 'mapping');
+  expect((await smallControls(page.locator('.app'))).map((o) => `${o.control} ${o.width}×${o.height}`)).toEqual([]);
+  await tap(1, mapping.getByRole('button', { name: '确认列' }).click());
+  const lines = batch.getByTestId('batch-line');
+  await expect.poll(() => lines.count()).toBe(9);
+  await batch.getByRole('progressbar').waitFor({ state: 'detached' });
+  return { batch, lines };
+}
+
+const lineOf = (lines: ReturnType<Page['locator']>, name: string) => lines.filter({ hasText: name });
+
+describe('batch purchase from the sample list', () => {
+  it('as demo: the sheet imported, a column mapped, one of two goods picked, and the cart holds exactly what was added', async () => {
+    const { page, context } = await shopperPhone(road);
+    taps = 0;
+    const { batch, lines } = await importSample(page);
+    await expect.poll(() => lineOf(lines, '维生素Z特效片').textContent()).toContain('未找到');
+    await expect.poll(() => lineOf(lines, '孟鲁司特钠片').textContent()).toContain('已按中包装调整为 5盒');
+    // two makers sell 布洛芬缓释胶囊 0.3g*20粒 and the line names none: the purchaser picks
+    const ibuprofen = lineOf(lines, '布洛芬缓释胶囊');
+    await ibuprofen.getByRole('button', { name: /北麓制药有限公司/ }).waitFor();
+    await road.shot(page, 'matched');
+    // every control of the screen, the candidates and the mapping's selects among them, takes a finger
+    const small = (await smallControls(page.locator('.app'))).map((o) => `${o.control} ${o.width}×${o.height}`);
+    expect(small).toEqual([]);
+    await tap(1, ibuprofen.getByRole('button', { name: /北麓制药有限公司/ }).click());
+    await expect.poll(() => ibuprofen.locator('.batch__name').textContent()).toContain('布洛芬缓释胶囊');
+
+    const add = batch.getByRole('button', { name: /^加入购物车/ });
+    await expect.poll(() => add.textContent()).toContain('加入购物车(8)');
+    await tap(1, add.click());
+    const summary = batch.getByTestId('batch-summary');
+    await expect.poll(() => summary.textContent()).toContain('加入 7 行，调整 1 行，未加入 0 行');
+    await road.shot(page, 'added');
+
+    await tap(1, batch.getByRole('button', { name: /^购物车/ }).click());
+    await atRoute(page, 'pages/cart/cart');
+    const cart = screen(page, 'pages/cart/cart');
+    const cartLines = cart.getByTestId('cart-line');
+    await expect.poll(() => cartLines.count()).toBe(8);
+    const held = async () =>
+      (
+        await cartLines.evaluateAll((els) =>
+          els.map((el) => {
+            // the title without its elite mark
+            const titleEl = el.querySelector('.cart-line__title');
+            const mark = titleEl?.querySelector('.cart-line__elite')?.textContent ?? '';
+            const title = (titleEl?.textContent ?? '').replace(mark, '').trim();
+            const maker = el.querySelector('.cart-line__sub')?.textContent?.trim() ?? '';
+            const box = el.querySelector<HTMLInputElement>('.van-stepper__input');
+            return `${title}|${maker}|${box?.value ?? ''}`;
+          }),
+        )
+      ).sort();
+    await expect
+      .poll(held)
+      .toEqual(
+        [
+          '阿莫西林胶囊|贝罗特(上海)制药有限公司|20',
+          '罗红霉素胶囊|昭华制药有限公司|10',
+          '头孢克肟胶囊|青岚制药股份有限公司|5',
+          '布洛芬缓释胶囊|北麓制药有限公司|10',
+          '孟鲁司特钠片|朔川制药有限公司|5',
+          '盐酸氨溴索片|凌峰生物制药有限公司|10',
+          '金银花|亳岐药材饮片有限公司|2',
+          '阿昔洛韦片|禾信康药业股份有限公司|6',
+        ].sort(),
+      );
+    await road.shot(page, 'cart');
+    console.log(`batch purchase road: ${taps} taps from the home tab to the cart holding 8 lines of the sample`);
+    await context.close();
+  });
+
+  it('as clinic: the herbal goods is refused with its reason, and the export holds the lines not added', async () => {
+    const { page, context } = await shopperPhone(road, 'clinic', 'clinic1234', { acceptDownloads: true });
+    const { batch, lines } = await importSample(page);
+    const herbal = lineOf(lines, '金银花');
+    await expect.poll(() => herbal.textContent()).toContain('该商品为经营限销商品，无法加入购物车');
+    expect(await herbal.getByRole('checkbox').isDisabled()).toBe(true);
+    await road.shot(page, 'clinic-refused');
+
+    const download = page.waitForEvent('download');
+    await batch.getByRole('button', { name: '导出未加入' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^未加入商品_\d{8}\.csv$/);
+    const bytes = readFileSync(await file.path());
+    // UTF-8 with its byte-order mark, so that a spreadsheet program reads the Chinese right
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = bytes.toString('utf8').slice(1);
+    const rows = text.trim().split('\r\n');
+    expect(rows[0]).toBe('行号,商品名称,规格,生产厂家,批准文号,数量,单位,原因');
+    expect(rows.slice(1)).toEqual([
+      '8,金银花,250g,亳岐药材,,2,袋,该商品为经营限销商品，无法加入购物车',
+      '10,维生素Z特效片,100片,不存在药厂,,3,瓶,未找到',
+    ]);
+    await context.close();
+  });
+});

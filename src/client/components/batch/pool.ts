@@ -1,0 +1,27 @@
+/** At most this many look-ups or cart requests of one batch are under way at once. */
+export const IN_FLIGHT = 4;
+
+/**
+ * Runs `work` over the items with at most `limit` under way at once, in the items' order, and
+ * tells `done` after each. A failure of one item's work is its own: the others go on.
+ */
+export async function inPool<T>(
+  items: readonly T[],
+  work: (item: T) => Promise<void>,
+  done: () => void = () => {},
+  limit = IN_FLIGHT,
+): Promise<void> {
+  let next = 0;
+  async function lane() {
+    while (next < items.length) {
+      const item = items[next++];
+      try {
+        await work(item);
+      } catch {
+        // the item's work says what happened to it; a throw is no reason to stop the rest
+      }
+      done();
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+}
