@@ -252,7 +252,10 @@ export function readTypedLine(text: string): Omit<PurchaseLine, 'row'> {
   let name = rest.join(' ');
   if (!spec) {
     const joined = /^(.*?[\u4e00-\u9fa5）)])(\d[\d.]*\s*(mg|g|ml|μg|ug|万?单位)[^\s]*)$/i.exec(name);
-    if (joined) ((name = joined[1]), (spec = joined[2]));
+    if (joined) {
+      name = joined[1];
+      spec = joined[2];
+    }
   }
   const q =
     quantityText === '' ? { quantity: 1, unit: '', problem: LIST_TEXTS.noQuantity } : readQuantity(quantityText);

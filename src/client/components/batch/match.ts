@@ -78,7 +78,9 @@ export function likeness(a: string, b: string): number {
     let n = 0;
     for (const p of x) {
       const i = pool.indexOf(p);
-      if (i >= 0) (n++, pool.splice(i, 1));
+      if (i < 0) continue;
+      n++;
+      pool.splice(i, 1);
     }
     return n;
   };

@@ -129,9 +129,11 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
     const fresh = lines.map(newLine);
     // a line that names no goods is kept, to be seen and exported, but not looked up: an empty
     // search would answer the whole catalogue
-    for (const l of fresh)
-      if (l.name === '' && l.approval === '' && !l.goodsNumber)
-        ((l.status = 'notFound'), (l.reason = LIST_TEXTS.nameless));
+    for (const l of fresh) {
+      if (l.name !== '' || l.approval !== '' || l.goodsNumber) continue;
+      l.status = 'notFound';
+      l.reason = LIST_TEXTS.nameless;
+    }
     // new lines join those already there: an input that fails loses nothing matched before
     state.lines.push(...fresh);
     return match();
