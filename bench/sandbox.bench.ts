@@ -1,11 +1,12 @@
-// The sandbox under load: three list endpoints beside a constant route of the same sandbox, with
+// The sandbox under load: the lists (goods, orders, messages, the cart), each as it is kept and right
+// after a write, beside a constant route of the same sandbox, with
 // the seeded catalogue and with it copied ten (and a hundred) times, and beside a Fastify app with
 // no hooks at all (the floor: what Node and Fastify alone answer on this machine). autocannon runs
 // in a worker thread, so that the sandbox's thread does nothing but answer (`--same-thread` puts
 // it beside the sandbox, as the first benchmarks did). Rounds alternate the targets, so that a
 // machine shared with others slows them alike; each figure is the median of the rounds.
 // A benchmark to read, not a test: nothing here asserts a time.
-// `npm run bench:sandbox [-- --quick] [-- --no-100] [-- --rounds N] [-- --same-thread]`
+// `npm run bench:sandbox [-- --quick] [-- --no-100 | --scale N] [-- --rounds N] [-- --same-thread] [-- --only TEXT]`
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +17,8 @@ import { createFetchHttp } from '../src/client/platform/fetch-http';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';
 import { testBuildSettings, testSecrets } from '../src/testing/channel';
+import { createCartRepository } from '../src/server/db/cart';
+import type { Db } from '../src/server/db/database';
 import { multiplyCatalogue } from './catalogue';
 
 const arg = (name: string, fallback: number) => {
@@ -24,9 +27,15 @@ const arg = (name: string, fallback: number) => {
 };
 const QUICK = process.argv.includes('--quick');
 const SAME_THREAD = process.argv.includes('--same-thread');
-const SCALES = process.argv.includes('--no-100') ? [1, 10] : [1, 10, 100];
+const SCALES = process.argv.includes('--scale')
+  ? [arg('--scale', 1)]
+  : process.argv.includes('--no-100')
+    ? [1, 10]
+    : [1, 10, 100];
+/** `--only <text>`: the targets whose name holds the text, beside the constant route (for a profile of one). */
+const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const DURATION = QUICK ? 2 : 4;
-const ROUNDS = arg('--rounds', QUICK ? 1 : 3);
+const ROUNDS = arg('--rounds', QUICK ? 1 : 5);
 const CONNECTIONS = 50;
 /** A request with this header is preceded by a write, so that nothing read before is kept for it. */
 const AFTER_WRITE = 'x-bench-after-write';
@@ -61,6 +70,7 @@ async function startBench(scale: number): Promise<Bench> {
     done();
   });
   multiplyCatalogue(db, scale);
+  fillCart(db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const bare = Fastify();
   bare.post('/bench/constant', async () => ({ code: 200, msg: 'ok' }));
@@ -75,6 +85,26 @@ async function startBench(scale: number): Promise<Bench> {
   await login.submit();
   if (client.USER_OBJECT.UserName !== 'demo') throw new Error('the bench member could not log in');
   return { baseUrl, bareUrl, client, close: async () => void (await Promise.all([app.close(), bare.close()])) };
+}
+
+/** Ten lines in the bench member's cart, of goods it may buy, as the add-to-cart route stores them. */
+function fillCart(db: Db): void {
+  const member = db.prepare("SELECT id FROM members WHERE account = 'demo'").pluck().get() as number;
+  const goods = db
+    .prepare("SELECT id, hdlx, activity_type FROM goods WHERE stock > 100 AND sale_area = '' ORDER BY id LIMIT 10")
+    .all() as { id: number; hdlx: string; activity_type: string }[];
+  const cart = createCartRepository(db);
+  for (const g of goods)
+    cart.add({
+      member,
+      goods: g.id,
+      source: '1',
+      quantity: 1,
+      hdlx: g.hdlx,
+      activityType: g.activity_type,
+      confirmed: true,
+      at: '2026-03-02 09:00:00',
+    });
 }
 
 async function targets(s: Bench): Promise<Target[]> {
@@ -108,34 +138,31 @@ async function targets(s: Bench): Promise<Target[]> {
     pageSize: '10',
     pageIndex: '1',
   });
+  const orders = {
+    memberid: u.User_id,
+    erpid: u.erpid,
+    pageSize: 10,
+    pageIndex: 1,
+    ddzt: '',
+    ddbh: '',
+    ddtimeStatu: '',
+    type: 1,
+    Source: '1',
+    Versions: '2.19',
+  };
+  const cart = { MemberID: u.User_id, ErpID: u.erpid, OperationType: 0, CartSource: '1', IsUseAccount: '0' };
+  const list = (name: string, path: string, body: unknown): Target[] => [
+    { name, path, body },
+    { name: `${name}, after a write`, path, body, afterWrite: true },
+  ];
   return [
     { name: 'Fastify alone, constant', path: '/bench/constant', body: feed(1), bare: true },
     { name: 'constant route', path: '/bench/constant', body: feed(1) },
-    { name: 'WholeGoods/GetList, page 1', path: '/api/WholeGoods/GetList', body: feed(1) },
-    { name: 'GetList, page 1, after a write', path: '/api/WholeGoods/GetList', body: feed(1), afterWrite: true },
-    { name: 'WholeGoods/GetList, page 50', path: '/api/WholeGoods/GetList', body: feed(50) },
-    { name: 'GetList, page 50, after a write', path: '/api/WholeGoods/GetList', body: feed(50), afterWrite: true },
-    {
-      name: 'GetOrderList_app',
-      path: '/api/GetOrderList_app',
-      body: {
-        memberid: u.User_id,
-        erpid: u.erpid,
-        pageSize: 10,
-        pageIndex: 1,
-        ddzt: '',
-        ddbh: '',
-        ddtimeStatu: '',
-        type: 1,
-        Source: '1',
-        Versions: '2.19',
-      },
-    },
-    {
-      name: 'Message/GetMessageList',
-      path: '/api/Message/GetMessageList',
-      body: { ...messages, Source: '1', Versions: '2.19' },
-    },
+    ...list('WholeGoods/GetList, page 1', '/api/WholeGoods/GetList', feed(1)),
+    ...list('WholeGoods/GetList, page 50', '/api/WholeGoods/GetList', feed(50)),
+    ...list('GetOrderList_app', '/api/GetOrderList_app', orders),
+    ...list('GetMessageList', '/api/Message/GetMessageList', { ...messages, Source: '1', Versions: '2.19' }),
+    ...list('CartPage', '/api/Cart_Page/CartPage', { ...cart, Source: '1', Versions: '2.19' }),
   ];
 }
 
@@ -208,6 +235,9 @@ interface Row {
   p99: number[];
   /** This target's req/s ÷ the constant route's, round by round. */
   ratio: number[];
+  /** This target's p99 ÷ the constant route's, round by round. */
+  p99Ratio: number[];
+  afterWrite: boolean;
   /** Median latency of one request at a time, in ms. */
   alone: number;
   failed: number;
@@ -217,18 +247,32 @@ const rows: Row[] = [];
 for (const scale of SCALES) {
   const s = await startBench(scale);
   const cookie = await sessionCookie(s);
-  const list = await targets(s);
+  const list = (await targets(s)).filter((t) => !ONLY || t.name === 'constant route' || t.name.includes(ONLY));
   const byName = new Map<string, Row>(
-    list.map((t) => [t.name, { scale, name: t.name, rps: [], p99: [], ratio: [], alone: 0, failed: 0 }]),
+    list.map((t) => [
+      t.name,
+      {
+        scale,
+        name: t.name,
+        rps: [],
+        p99: [],
+        ratio: [],
+        p99Ratio: [],
+        afterWrite: !!t.afterWrite,
+        alone: 0,
+        failed: 0,
+      },
+    ]),
   );
   // warm the statements and the process before counting
   for (const t of list) await run(s, t, 4, cookie, 1).catch(() => undefined);
   for (let round = 0; round < ROUNDS; round++) {
     let constant = 0;
+    let constantP99 = 0;
     for (const t of list) {
       const loaded = await run(s, t, CONNECTIONS, cookie);
       const row = byName.get(t.name)!;
-      if (t.name === 'constant route') constant = loaded.requests.average;
+      if (t.name === 'constant route') ((constant = loaded.requests.average), (constantP99 = loaded.latency.p99));
       row.rps.push(loaded.requests.average);
       row.p99.push(loaded.latency.p99);
       row.failed += loaded.non2xx + loaded.errors;
@@ -236,7 +280,10 @@ for (const scale of SCALES) {
         `${scale}× round ${round + 1} ${t.name}: ${loaded.requests.average.toFixed(0)} req/s, p99 ${loaded.latency.p99} ms`,
       );
     }
-    for (const row of byName.values()) row.ratio.push(row.rps.at(-1)! / constant);
+    for (const row of byName.values()) {
+      row.ratio.push(row.rps.at(-1)! / constant);
+      row.p99Ratio.push(row.p99.at(-1)! / constantP99);
+    }
   }
   for (const t of list) byName.get(t.name)!.alone = await alone(s, t, cookie);
   rows.push(...byName.values());
@@ -248,7 +295,7 @@ console.log(
   `\nsandbox under ${CONNECTIONS} connections, ${DURATION} s a figure, median of ${ROUNDS} round(s) (range), autocannon ${SAME_THREAD ? "in the sandbox's thread" : 'in a worker thread'}`,
 );
 console.log(
-  'scale  endpoint                          req/s                ÷ constant           goal    p99 ms          goal    alone ms  ÷ 1×   goal     failed',
+  `${'scale'.padEnd(6)} ${'endpoint'.padEnd(44)} ${'req/s'.padEnd(18)} ${'÷ constant'.padEnd(18)} goal    ${'p99 ms'.padEnd(12)} ${'p99 ÷ constant'.padEnd(18)} goal    alone ms  ÷ 1×   goal     failed`,
 );
 for (const r of rows) {
   const one = at(1, r.name)!;
@@ -256,9 +303,13 @@ for (const r of rows) {
   const headline = r.name === 'WholeGoods/GetList, page 1';
   const growth = r.alone / one.alone;
   const growthGoal = r.scale === 1 || !r.name.includes('GetList') ? '' : r.scale === 10 ? '≤ 1.5×' : '≤ 2×';
-  const ratio = r.name === 'constant route' ? '–' : `${median(r.ratio).toFixed(2)}${range(r.ratio, 2)}`;
+  const constant = r.name === 'constant route';
+  const ratio = constant ? '–' : `${median(r.ratio).toFixed(2)}${range(r.ratio, 2)}`;
+  const p99Ratio = constant ? '–' : `${median(r.p99Ratio).toFixed(2)}${range(r.p99Ratio, 2)}`;
+  const ratioGoal = headline || r.afterWrite ? '≥ 0.5 ' : '      ';
+  const p99Goal = r.afterWrite ? '≤ 2×  ' : '      ';
   console.log(
-    `${(r.scale + '×').padEnd(6)} ${r.name.padEnd(32)} ${(median(r.rps).toFixed(0) + range(r.rps, 0)).padEnd(20)} ${ratio.padEnd(20)} ${headline ? '≥ 0.5 ' : '      '}  ${(String(median(r.p99)) + range(r.p99, 0)).padEnd(14)}  ${headline ? '≤ 10  ' : '      '}  ${r.alone.toFixed(2).padStart(8)}  ${isList ? growth.toFixed(2).padStart(5) : '    –'}  ${growthGoal.padEnd(7)}  ${r.failed}`,
+    `${(r.scale + '×').padEnd(6)} ${r.name.padEnd(44)} ${(median(r.rps).toFixed(0) + range(r.rps, 0)).padEnd(18)} ${ratio.padEnd(18)} ${ratioGoal}  ${(String(median(r.p99)) + range(r.p99, 0)).padEnd(12)} ${p99Ratio.padEnd(18)} ${headline ? 'p99 ≤ 10' : p99Goal + '  '}  ${r.alone.toFixed(2).padStart(8)}  ${isList ? growth.toFixed(2).padStart(5) : '    –'}  ${growthGoal.padEnd(7)}  ${r.failed}`,
   );
 }
 console.log(
