@@ -17,7 +17,9 @@ import { createFetchHttp } from '../src/client/platform/fetch-http';
 import { buildApp } from '../src/server/app';
 import { generateSettings } from '../src/server/settings';
 import { testBuildSettings, testSecrets } from '../src/testing/channel';
+import { endpointRule, type EndpointRule } from '../src/protocol/endpoints';
 import { createCartRepository } from '../src/server/db/cart';
+import { checkRequest } from '../src/server/protocol/guard';
 import type { Db } from '../src/server/db/database';
 import { multiplyCatalogue } from './catalogue';
 
@@ -47,12 +49,16 @@ interface Target {
   /** Served by the Fastify app without hooks, not by the sandbox. */
   bare?: boolean;
   afterWrite?: boolean;
+  /** For a floor: the list whose answer it sends. */
+  floorOf?: string;
 }
 
 interface Bench {
   baseUrl: string;
   bareUrl: string;
   client: AppContext;
+  /** What each floor route sends, by its name: a list's answer as the list sent it, and its endpoint's rule. */
+  floors: Map<string, { text: string; rule?: EndpointRule }>;
   close(): Promise<void>;
 }
 
@@ -62,6 +68,14 @@ async function startBench(scale: number): Promise<Bench> {
   const app = await buildApp({ settings: generateSettings({ ...secrets, database: ':memory:' }) });
   // registered after the sandbox's hooks, so that it passes every one of them as the sandbox's own routes do
   app.post('/bench/constant', async () => ({ code: 200, msg: 'ok' }));
+  // A list's floor: its request checked as its endpoint checks it (a signed one's signature), and
+  // its answer's bytes sent afresh, compressed as the phone asks, with nothing read or built.
+  const floors: Bench['floors'] = new Map();
+  app.post('/bench/floor/:name', async (request, reply) => {
+    const floor = floors.get((request.params as { name: string }).name)!;
+    if (floor.rule && !checkRequest(floor.rule, request.body, app.sandbox.keys).ok) throw new Error('refused');
+    return reply.type('application/json; charset=utf-8').send(floor.text);
+  });
   const db = app.sandbox.db;
   db.exec('CREATE TABLE bench_ticks (n INTEGER NOT NULL); INSERT INTO bench_ticks VALUES (0)');
   const tick = db.prepare('UPDATE bench_ticks SET n = n + 1');
@@ -84,7 +98,13 @@ async function startBench(scale: number): Promise<Bench> {
   login.state.formDate = { username: 'demo', password: 'demo1234' };
   await login.submit();
   if (client.USER_OBJECT.UserName !== 'demo') throw new Error('the bench member could not log in');
-  return { baseUrl, bareUrl, client, close: async () => void (await Promise.all([app.close(), bare.close()])) };
+  return {
+    baseUrl,
+    bareUrl,
+    client,
+    floors,
+    close: async () => void (await Promise.all([app.close(), bare.close()])),
+  };
 }
 
 /** Ten lines in the bench member's cart, of goods it may buy, as the add-to-cart route stores them. */
@@ -154,6 +174,13 @@ async function targets(s: Bench): Promise<Target[]> {
   const list = (name: string, path: string, body: unknown): Target[] => [
     { name, path, body },
     { name: `${name}, after a write`, path, body, afterWrite: true },
+    {
+      name: `floor of ${name}`,
+      path: `/bench/floor/${encodeURIComponent(name)}`,
+      body,
+      afterWrite: true,
+      floorOf: name,
+    },
   ];
   return [
     { name: 'Fastify alone, constant', path: '/bench/constant', body: feed(1), bare: true },
@@ -164,6 +191,22 @@ async function targets(s: Bench): Promise<Target[]> {
     ...list('GetMessageList', '/api/Message/GetMessageList', { ...messages, Source: '1', Versions: '2.19' }),
     ...list('CartPage', '/api/Cart_Page/CartPage', { ...cart, Source: '1', Versions: '2.19' }),
   ];
+}
+
+/** Each floor's answer: its list's, asked once, as the list sends it. */
+async function fillFloors(s: Bench, list: Target[], cookie: string | undefined): Promise<void> {
+  for (const t of list) {
+    if (!t.floorOf) continue;
+    const of = list.find((l) => l.name === t.floorOf)!;
+    const res = await fetch(urlOf(s, of), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(of.body),
+    });
+    const text = await res.text();
+    if (!res.ok || !text.includes('"code"')) throw new Error(`${of.name} answered ${res.status}`);
+    s.floors.set(t.floorOf, { text, rule: endpointRule(of.path) });
+  }
 }
 
 /** The session cookie of a login, when the sandbox binds requests to one. */
@@ -238,6 +281,7 @@ interface Row {
   /** This target's p99 ÷ the constant route's, round by round. */
   p99Ratio: number[];
   afterWrite: boolean;
+  floorOf?: string;
   /** Median latency of one request at a time, in ms. */
   alone: number;
   failed: number;
@@ -248,6 +292,7 @@ for (const scale of SCALES) {
   const s = await startBench(scale);
   const cookie = await sessionCookie(s);
   const list = (await targets(s)).filter((t) => !ONLY || t.name === 'constant route' || t.name.includes(ONLY));
+  await fillFloors(s, list, cookie);
   const byName = new Map<string, Row>(
     list.map((t) => [
       t.name,
@@ -306,10 +351,32 @@ for (const r of rows) {
   const constant = r.name === 'constant route';
   const ratio = constant ? '–' : `${median(r.ratio).toFixed(2)}${range(r.ratio, 2)}`;
   const p99Ratio = constant ? '–' : `${median(r.p99Ratio).toFixed(2)}${range(r.p99Ratio, 2)}`;
-  const ratioGoal = headline || r.afterWrite ? '≥ 0.5 ' : '      ';
-  const p99Goal = r.afterWrite ? '≤ 2×  ' : '      ';
+  const goaled = r.afterWrite && !r.floorOf;
+  const ratioGoal = headline || goaled ? '≥ 0.5 ' : '      ';
+  const p99Goal = goaled ? '≤ 2×  ' : '      ';
   console.log(
     `${(r.scale + '×').padEnd(6)} ${r.name.padEnd(44)} ${(median(r.rps).toFixed(0) + range(r.rps, 0)).padEnd(18)} ${ratio.padEnd(18)} ${ratioGoal}  ${(String(median(r.p99)) + range(r.p99, 0)).padEnd(12)} ${p99Ratio.padEnd(18)} ${headline ? 'p99 ≤ 10' : p99Goal + '  '}  ${r.alone.toFixed(2).padStart(8)}  ${isList ? growth.toFixed(2).padStart(5) : '    –'}  ${growthGoal.padEnd(7)}  ${r.failed}`,
+  );
+}
+// The lists right after a write against their goals, and against what their own answer costs to
+// send: a goal that its floor misses already lies below what any reading of the list can reach.
+console.log(
+  `\nlists right after a write, ${CONNECTIONS} connections: median of ${ROUNDS} (range); "floor": the same request checked and the same answer sent and compressed afresh, nothing read`,
+);
+console.log(
+  `${'scale'.padEnd(6)} ${'list'.padEnd(28)} ${'÷ constant ≥ 0.5'.padEnd(18)} ${'floor ÷ constant'.padEnd(18)} ${'÷ floor'.padEnd(18)} ${'p99 ÷ const ≤ 2×'.padEnd(18)} ${'floor p99 ÷ const'.padEnd(18)} verdict`,
+);
+const figure = (xs: number[]) => `${median(xs).toFixed(2)}${range(xs, 2)}`;
+for (const r of rows) {
+  if (!r.afterWrite || r.floorOf) continue;
+  const listName = r.name.replace(/, after a write$/, '');
+  const floor = at(r.scale, `floor of ${listName}`);
+  if (!floor) continue;
+  const overFloor = r.rps.map((x, i) => x / floor.rps[i]);
+  const verdict = (mine: number, floors: number, meets: (x: number) => boolean) =>
+    meets(mine) ? 'met' : meets(floors) ? 'open' : 'under its floor';
+  console.log(
+    `${(r.scale + '×').padEnd(6)} ${listName.padEnd(28)} ${figure(r.ratio).padEnd(18)} ${figure(floor.ratio).padEnd(18)} ${figure(overFloor).padEnd(18)} ${figure(r.p99Ratio).padEnd(18)} ${figure(floor.p99Ratio).padEnd(18)} throughput ${verdict(median(r.ratio), median(floor.ratio), (x) => x >= 0.5)}, p99 ${verdict(median(r.p99Ratio), median(floor.p99Ratio), (x) => x <= 2)}`,
   );
 }
 console.log(
