@@ -178,6 +178,23 @@ describe('the kept order counts', () => {
     if (!/seed|move no filter|rolled back/.test(_name)) expect(freshOrderCounts(db)).not.toEqual(before);
   });
 
+  it("give the member centre's badges the totals of their tabs, and a member with no orders noughts", () => {
+    const fresh = (member: number, filter: OrderFilter) =>
+      db
+        .prepare(`SELECT COUNT(*) FROM orders o WHERE o.member_id = ? AND ${ORDER_FILTERS[filter]}`)
+        .pluck()
+        .get(member);
+    for (const member of [DEMO, CREDIT, 1002]) {
+      expect(createOrderRepository(db).statusCounts(member)).toEqual({
+        ToBePaidCount: fresh(member, '1'),
+        ToBeDeliveredCount: fresh(member, '2'),
+        ToBeReceivedCount: fresh(member, '3'),
+        CompletedCount: fresh(member, '4'),
+        AllOrderCount: fresh(member, ''),
+      });
+    }
+  });
+
   it('give every filter of a page its total, and an empty page past the end its total too', () => {
     const repo = createOrderActionRepository(db);
     for (const filter of Object.keys(ORDER_FILTERS) as OrderFilter[]) {
