@@ -60,19 +60,21 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
     db.prepare(`SELECT id, dwmc, contact_name, phone, province, city, country, address, is_account, is_over_account,
     credit_limit_cents, credit_used_cents, account_days, balance_cents, invited_by, minimum_order_cents, allow_below_minimum
     FROM members WHERE id = ?`);
-  // The whole cart is one statement: each line with its goods and their tiers (a line comes once
-  // for each tier, or once without), read as arrays: the line's columns, the goods' and the tier's.
-  // A line whose goods no longer exists is left out.
+  // The whole cart is one statement: each line with its goods and the goods' tiers (as one JSON
+  // text, so that a goods row is read once however many tiers it has), read as arrays: the line's
+  // columns, then the goods'. A line whose goods no longer exists is left out.
   const cartRows = db
     .prepare(
-      `SELECT c.*, g.*, m.name AS maker_name, t.* FROM cart_lines c JOIN goods g ON g.id = c.goods_id
-      JOIN makers m ON m.id = g.maker_id LEFT JOIN goods_tiers t ON t.goods_id = g.id
-      WHERE c.member_id = ? AND c.cart_source = ? ORDER BY c.added_at DESC, c.id DESC, t.sort`,
+      `SELECT c.*, g.*, m.name AS maker_name, (SELECT json_group_array(json_object('id', t.id, 'goods_id', t.goods_id,
+        'kind', t.kind, 'full_price_cents', t.full_price_cents, 'zk', t.zk, 'minus_price_cents', t.minus_price_cents,
+        'zk_price_cents', t.zk_price_cents, 'sort', t.sort) ORDER BY t.sort) FROM goods_tiers t WHERE t.goods_id = g.id) AS tiers
+      FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN makers m ON m.id = g.maker_id
+      WHERE c.member_id = ? AND c.cart_source = ? ORDER BY c.added_at DESC, c.id DESC`,
     )
     .raw(true);
   const cartColumns = cartRows.columns();
   const goodsAt = cartColumns.findIndex((c) => c.table === 'goods');
-  const tierAt = cartColumns.findIndex((c) => c.table === 'goods_tiers');
+  const tiersAt = cartColumns.length - 1;
   const names = cartColumns.map((c) => c.name);
   const namedFrom = <T>(values: unknown[], from: number, to: number): T => {
     const row: Record<string, unknown> = {};
@@ -81,20 +83,11 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
   };
   /** The member's lines of one cart, newest first, each with its goods and the goods' tiers. */
   function cartOf(memberId: number, source: CartSource): { stored: CartLine; raw: GoodsRow; tiers: TierRow[] }[] {
-    const out: { stored: CartLine; raw: GoodsRow; tiers: TierRow[] }[] = [];
-    for (const values of cartRows.all(memberId, source) as unknown[][]) {
-      let last = out.at(-1);
-      if (!last || last.stored.id !== values[0]) {
-        last = {
-          stored: namedFrom<CartLine>(values, 0, goodsAt),
-          raw: namedFrom<GoodsRow>(values, goodsAt, tierAt),
-          tiers: [],
-        };
-        out.push(last);
-      }
-      if (values[tierAt] !== null) last.tiers.push(namedFrom<TierRow>(values, tierAt, names.length));
-    }
-    return out;
+    return (cartRows.all(memberId, source) as unknown[][]).map((values) => ({
+      stored: namedFrom<CartLine>(values, 0, goodsAt),
+      raw: namedFrom<GoodsRow>(values, goodsAt, tiersAt),
+      tiers: JSON.parse(values[tiersAt] as string) as TierRow[],
+    }));
   }
   const goodsByNumber = db.prepare(
     'SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.goods_number = ?',
