@@ -1,10 +1,11 @@
 // The sandbox under load: the lists (goods, orders, messages, the cart), each as it is kept and right
-// after a write, beside a constant route of the same sandbox, with
-// the seeded catalogue and with it copied ten (and a hundred) times, and beside a Fastify app with
-// no hooks at all (the floor: what Node and Fastify alone answer on this machine). autocannon runs
-// in a worker thread, so that the sandbox's thread does nothing but answer (`--same-thread` puts
-// it beside the sandbox, as the first benchmarks did). Rounds alternate the targets, so that a
-// machine shared with others slows them alike; each figure is the median of the rounds.
+// after a write, beside a constant route of the same sandbox, with the seeded catalogue and with it
+// copied ten (and a hundred) times, and beside a Fastify app with no hooks at all (what Node and
+// Fastify alone answer on this machine). Each list also has its floor: its request checked and its
+// own answer sent afresh, with nothing read. autocannon runs in a worker thread, so that the
+// sandbox's thread does nothing but answer (`--same-thread` puts it beside the sandbox, as the first
+// benchmarks did). Rounds alternate the targets, so that a machine shared with others slows them
+// alike; each figure is the median of the rounds.
 // A benchmark to read, not a test: nothing here asserts a time.
 // `npm run bench:sandbox [-- --quick] [-- --no-100 | --scale N] [-- --rounds N] [-- --same-thread] [-- --only TEXT]`
 import autocannon from 'autocannon';
