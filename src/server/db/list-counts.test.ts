@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './database';
+import { migrate, openDatabase, type Db } from './database';
 import { createMessageRepository } from './messages';
 import { createOrderActionRepository } from './order-actions';
 import { createOrderRepository, DDZT, ORDER_FILTERS, type NewOrder, type OrderFilter } from './orders';
@@ -69,6 +69,32 @@ function newOrder(over: Partial<NewOrder> = {}): NewOrder {
 
 beforeEach(() => {
   db = openDatabase(':memory:');
+});
+
+describe('the kept counts of a database seeded before they were kept', () => {
+  it('are counted from its rows when the migration comes', () => {
+    // the database as an older sandbox left it: seeded, orders and messages written, no counts
+    db.prepare('UPDATE orders SET ddzt = 7 WHERE member_id = ? AND ddzt = 1').run(DEMO);
+    const version = db
+      .prepare("SELECT version FROM schema_version WHERE name LIKE '%member_list_counts%'")
+      .pluck()
+      .get() as number;
+    for (const t of db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'member_%_counts_%'")
+      .pluck()
+      .all() as string[])
+      db.exec(`DROP TRIGGER ${t}`);
+    db.exec('DROP TABLE member_order_counts; DROP TABLE member_message_counts');
+    db.prepare('DELETE FROM schema_version WHERE version = ?').run(version);
+    db.prepare('UPDATE messages SET read_at = ? WHERE member_id = ? AND read_at IS NULL').run(AT, 1004);
+    db.prepare('INSERT INTO after_sales (order_id, created_at) SELECT id, ? FROM orders WHERE member_id = ?').run(
+      AT,
+      CREDIT,
+    );
+    expect(migrate(db)).toBe(1);
+    expect([keptOrderCounts(db), keptMessageCounts(db)]).toEqual([freshOrderCounts(db), freshMessageCounts(db)]);
+    expect(keptOrderCounts(db).find((r) => r.member_id === CREDIT)?.after_sales).toBe(2);
+  });
 });
 
 describe('the kept order counts', () => {
