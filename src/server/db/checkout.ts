@@ -60,23 +60,48 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
     db.prepare(`SELECT id, dwmc, contact_name, phone, province, city, country, address, is_account, is_over_account,
     credit_limit_cents, credit_used_cents, account_days, balance_cents, invited_by, minimum_order_cents, allow_below_minimum
     FROM members WHERE id = ?`);
-  const lines = db.prepare(
-    'SELECT * FROM cart_lines WHERE member_id = ? AND cart_source = ? ORDER BY added_at DESC, id DESC',
-  );
-  const goodsById = db.prepare(
-    'SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.id = ?',
-  );
+  // The whole cart is one statement: each line with its goods and the goods' tiers (as one JSON
+  // text, so that a goods row is read once however many tiers it has), read as arrays: the line's
+  // columns, then the goods'. A line whose goods no longer exists is left out.
+  const cartRows = db
+    .prepare(
+      `SELECT c.*, g.*, m.name AS maker_name, (SELECT json_group_array(json_object('id', t.id, 'goods_id', t.goods_id,
+        'kind', t.kind, 'full_price_cents', t.full_price_cents, 'zk', t.zk, 'minus_price_cents', t.minus_price_cents,
+        'zk_price_cents', t.zk_price_cents, 'sort', t.sort) ORDER BY t.sort) FROM goods_tiers t WHERE t.goods_id = g.id) AS tiers
+      FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN makers m ON m.id = g.maker_id
+      WHERE c.member_id = ? AND c.cart_source = ? ORDER BY c.added_at DESC, c.id DESC`,
+    )
+    .raw(true);
+  const cartColumns = cartRows.columns();
+  const goodsAt = cartColumns.findIndex((c) => c.table === 'goods');
+  const tiersAt = cartColumns.length - 1;
+  const names = cartColumns.map((c) => c.name);
+  const namedFrom = <T>(values: unknown[], from: number, to: number): T => {
+    const row: Record<string, unknown> = {};
+    for (let i = from; i < to; i++) row[names[i]] = values[i];
+    return row as T;
+  };
+  /** The member's lines of one cart, newest first, each with its goods and the goods' tiers. */
+  function cartOf(memberId: number, source: CartSource): { stored: CartLine; raw: GoodsRow; tiers: TierRow[] }[] {
+    return (cartRows.all(memberId, source) as unknown[][]).map((values) => ({
+      stored: namedFrom<CartLine>(values, 0, goodsAt),
+      raw: namedFrom<GoodsRow>(values, goodsAt, tiersAt),
+      tiers: JSON.parse(values[tiersAt] as string) as TierRow[],
+    }));
+  }
   const goodsByNumber = db.prepare(
     'SELECT g.*, m.name AS maker_name FROM goods g JOIN makers m ON m.id = g.maker_id WHERE g.goods_number = ?',
   );
-  const tiers = db.prepare('SELECT * FROM goods_tiers WHERE goods_id = ? ORDER BY sort');
   const address = db.prepare('SELECT * FROM member_addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1');
   const heldCoupons = db.prepare(`SELECT c.* FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
     WHERE mc.member_id = ? AND mc.used_at IS NULL AND c.valid_from <= ? AND ? <= c.valid_until ORDER BY c.sort`);
   const offeredCoupons =
     db.prepare(`SELECT c.* FROM coupons c WHERE c.is_display = 1 AND c.for_points = 0 AND c.valid_from <= ? AND ? <= c.valid_until
     AND NOT EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.member_id = ? AND mc.coupon_id = c.id) ORDER BY c.sort`);
-  const orderCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?');
+  // the member's orders as kept with every order written (migration 020)
+  const orderCount = db.prepare(
+    'SELECT COALESCE((SELECT orders FROM member_order_counts WHERE member_id = ?), 0) AS n',
+  );
   const inviteCode = db.prepare('SELECT member_id FROM invite_codes WHERE code = ?');
 
   const reserveStock = db.prepare('UPDATE goods SET stock = stock - @q WHERE id = @id AND stock >= @q');
@@ -138,9 +163,7 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
     const priced: PricedLine[] = [];
     const at = now();
     const day = localDateTime(at).slice(0, 10);
-    for (const stored of lines.all(buyer.id, source) as CartLine[]) {
-      const raw = goodsById.get(stored.goods_id) as GoodsRow | undefined;
-      if (!raw) continue;
+    for (const { stored, raw, tiers } of cartOf(buyer.id, source)) {
       // a line added in a flash session keeps the flash price while the session and the member's limit hold
       const grant =
         stored.hdlx === '1' && source === '1' && !onAccount ? flash.grant(raw, buyer.id, stored.quantity, at) : null;
@@ -152,7 +175,7 @@ export function createCheckoutRepository(db: Db, now: () => number = Date.now) {
         restriction(g, buyer) === null && !expired && stock > 0 && (source === '1' || g.is_special_sale === 1);
       const short = row.quantity > stock;
       // the special-sale cart has no tiers
-      const goodsTiers = source === '2' ? [] : (tiers.all(g.id) as TierRow[]);
+      const goodsTiers = source === '2' ? [] : tiers;
       priced.push({
         row,
         goods: g,

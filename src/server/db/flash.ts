@@ -4,6 +4,7 @@
 // one member may buy in it; outside its sessions it is an ordinary goods at the member's price.
 import type { Db } from './database';
 import { localDateTime } from '../local-time';
+import { writeMemo } from './memo';
 import { DDZT } from './orders';
 import type { Buyer, GoodsRow } from './goods';
 
@@ -68,22 +69,39 @@ export function offSession(g: GoodsRow): GoodsRow {
 const cancelled = [DDZT.closed, DDZT.refunding, DDZT.cancelled].join(', ');
 
 export function createFlashRepository(db: Db) {
-  const offer = db.prepare('SELECT * FROM flash_offers WHERE goods_id = ?');
+  const allOffers = db.prepare('SELECT * FROM flash_offers');
   const offered =
     db.prepare(`SELECT g.*, m.name AS maker_name FROM flash_offers f JOIN goods g ON g.id = f.goods_id JOIN makers m ON m.id = g.maker_id
     WHERE f.rotation = ? AND (g.sale_area = '' OR ? LIKE g.sale_area || '%') ORDER BY f.sort LIMIT ? OFFSET ?`);
-  const bought =
-    db.prepare(`SELECT COALESCE(SUM(l.quantity), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.goods_id = ? AND l.flash_session = ? AND o.member_id = ? AND o.ddzt NOT IN (${cancelled})`);
-  const sold =
-    db.prepare(`SELECT COALESCE(SUM(l.quantity), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.goods_id = ? AND l.flash_session = ? AND o.ddzt NOT IN (${cancelled})`);
-  const sum = (st: typeof sold, ...args: unknown[]) => (st.get(...args) as { n: number }).n;
+  // what one session sold of each goods, and what of it went to one member, in one walk of the
+  // session's lines
+  const sales = db.prepare(`SELECT l.goods_id, SUM(l.quantity) AS sold,
+      SUM(CASE WHEN o.member_id = ? THEN l.quantity ELSE 0 END) AS bought
+    FROM order_lines l JOIN orders o ON o.id = l.order_id
+    WHERE l.flash_session = ? AND o.ddzt NOT IN (${cancelled}) GROUP BY l.goods_id`);
+
+  // A list shows a flash goods as it is in the session for the member: rather than ask for each
+  // goods, the offers and a session's sales are read whole, once until the next write.
+  const memo = writeMemo(db);
+  const offers = () =>
+    memo.get('flash-offers', () => new Map((allOffers.all() as FlashOffer[]).map((o) => [o.goods_id, o])));
+  const salesOf = (session: number, memberId: number) =>
+    memo.get(
+      `flash-sales\u0000${session}\u0000${memberId}`,
+      () =>
+        new Map(
+          (sales.all(memberId, session) as { goods_id: number; sold: number; bought: number }[]).map((r) => [
+            r.goods_id,
+            r,
+          ]),
+        ),
+    );
 
   /** A flash goods as it is in one session for one member: its price, the member's limit and the stock left. */
   function inSession(g: GoodsRow, o: FlashOffer, session: number, memberId: number): GoodsRow {
     const s = sessionOf(session);
-    const stockLeft = Math.max(0, o.session_stock - sum(sold, g.id, session));
+    const sold = salesOf(session, memberId).get(g.id);
+    const stockLeft = Math.max(0, o.session_stock - (sold?.sold ?? 0));
     return {
       ...g,
       hdlx: '1',
@@ -91,7 +109,7 @@ export function createFlashRepository(db: Db) {
       activity_price_cents: o.price_cents,
       xgsl: o.member_limit,
       is_xiangou: 1,
-      surplus_num: Math.max(0, o.member_limit - sum(bought, g.id, session, memberId)),
+      surplus_num: Math.max(0, o.member_limit - (sold?.bought ?? 0)),
       ts_doc: FLASH_LIMIT_DOC,
       start_time: localDateTime(s.startMs),
       end_time: localDateTime(s.endMs),
@@ -101,7 +119,7 @@ export function createFlashRepository(db: Db) {
 
   /** The session running now that offers the goods, if any. */
   function runningOffer(goodsId: number, now: number): { offer: FlashOffer; session: number } | undefined {
-    const o = offer.get(goodsId) as FlashOffer | undefined;
+    const o = offers().get(goodsId);
     const n = sessionAt(now);
     return o && o.rotation === rotationOf(n) ? { offer: o, session: n } : undefined;
   }
@@ -119,7 +137,7 @@ export function createFlashRepository(db: Db) {
     /** One page of a session's goods, as they are in that session for the member. */
     sessionGoods(session: number, b: Buyer, page: number, size: number): GoodsRow[] {
       const rows = offered.all(rotationOf(session), b.areaCode, size, (page - 1) * size) as GoodsRow[];
-      return rows.map((g) => inSession(g, offer.get(g.id) as FlashOffer, session, b.id));
+      return rows.map((g) => inSession(g, offers().get(g.id)!, session, b.id));
     },
 
     /**

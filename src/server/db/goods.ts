@@ -358,22 +358,27 @@ export function createGoodsRepository(db: Db) {
         q.clinicSection === undefined &&
         q.clinicFloor === undefined;
       const w = where(q, b);
-      const count = onlyAreaAndStock
-        ? countOf(byAreaCount(q.inStockOnly), [JSON.stringify(areaPrefixes(b.areaCode))])
-        : countOf(`${from('COUNT(*) AS n', w)}${w.join} WHERE ${w.sql}`, w.args);
-      const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
+      const [countSql, countArgs] = onlyAreaAndStock
+        ? [byAreaCount(q.inStockOnly), [JSON.stringify(areaPrefixes(b.areaCode))]]
+        : [`${from('COUNT(*) AS n', w)}${w.join} WHERE ${w.sql}`, w.args];
+      const countKey = 'goods-count\u0000' + countSql + '\u0000' + JSON.stringify(countArgs);
+      const kept = memo.peek<number>(countKey);
       // past the last goods there is nothing to read
-      if ((q.page - 1) * q.size >= count) return { rows: [], count };
-      const sql = `${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
-      const args = [...w.args, q.size, (q.page - 1) * q.size];
-      const ids = memo.get(
-        'goods-page\u0000' + sql + '\u0000' + JSON.stringify(args),
-        () =>
-          prepared(sql)
-            .pluck()
-            .all(...args) as number[],
-      );
-      return { rows: rowsOf(ids), count };
+      if (kept !== undefined && (q.page - 1) * q.size >= kept) return { rows: [], count: kept };
+      // One statement: the page's ids walked in their order's index, each goods read whole beside
+      // its id (the ids are the outer loop of a CROSS JOIN, so the rows keep their order), and the
+      // count, unless it is kept, as a sub-select SQLite reads once.
+      const order = q.clinicFloor !== undefined ? 'f.sort, g.id' : ORDER[q.sort];
+      const ids = `${from('g.id', w)}${w.join} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+      const sql = `SELECT g.*, m.name AS maker_name${kept === undefined ? `, (${countSql}) AS list_count` : ''}
+        FROM (${ids}) p CROSS JOIN goods g ON g.id = p.id JOIN makers m ON m.id = g.maker_id`;
+      const args = [...(kept === undefined ? countArgs : []), ...w.args, q.size, (q.page - 1) * q.size];
+      const read = prepared(sql)
+        .raw(true)
+        .all(...args) as unknown[][];
+      const count = kept ?? (read.length > 0 ? (read[0][rowColumns.length] as number) : countOf(countSql, countArgs));
+      if (kept === undefined) memo.set(countKey, count);
+      return { rows: read.map(named), count };
     },
 
     /** Distinct goods names for the search suggestions, with one maker each. */

@@ -28,10 +28,13 @@ const toRecord = (r: MessageRow): MessageRecord => ({
 });
 
 export function createMessageRepository(db: Db) {
-  const page = db.prepare('SELECT * FROM messages WHERE member_id = ? ORDER BY published_at DESC, id LIMIT ? OFFSET ?');
-  const counts =
-    db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(CASE WHEN read_at IS NULL THEN 1 ELSE 0 END), 0) AS countOne
-    FROM messages WHERE member_id = ?`);
+  // a page is one statement: its messages with the member's kept totals (migration 020) on each
+  const page = db.prepare(`SELECT m.*, c.messages AS list_count, c.unread AS list_unread FROM messages m
+    JOIN member_message_counts c ON c.member_id = m.member_id
+    WHERE m.member_id = ? ORDER BY m.published_at DESC, m.id LIMIT ? OFFSET ?`);
+  const counts = db.prepare(
+    'SELECT messages AS count, unread AS countOne FROM member_message_counts WHERE member_id = ?',
+  );
   const byId = db.prepare('SELECT * FROM messages WHERE id = ? AND member_id = ?');
   const markRead = db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND member_id = ?');
   const markUnread = db.prepare('UPDATE messages SET read_at = NULL WHERE id = ? AND member_id = ?');
@@ -42,8 +45,15 @@ export function createMessageRepository(db: Db) {
   return {
     /** One page of the member's messages, newest first, with the totals the badges read. */
     page(memberId: number, pageIndex: number, pageSize: number) {
-      const { count, countOne } = counts.get(memberId) as { count: number; countOne: number };
-      const rows = page.all(memberId, pageSize, (pageIndex - 1) * pageSize) as MessageRow[];
+      const rows = page.all(memberId, pageSize, (pageIndex - 1) * pageSize) as (MessageRow & {
+        list_count: number;
+        list_unread: number;
+      })[];
+      // past the last page the totals are read by themselves
+      const { count, countOne } =
+        rows.length > 0
+          ? { count: rows[0].list_count, countOne: rows[0].list_unread }
+          : ((counts.get(memberId) as { count: number; countOne: number } | undefined) ?? { count: 0, countOne: 0 });
       return { messages: rows.map(toRecord), count, countOne };
     },
     /** One of the member's own messages; another member's is none. */

@@ -97,18 +97,84 @@ export type Scores = Omit<EvaluationRow, 'order_id'>;
 /** Orders that count as bought: paid, or taken on account. */
 const BOUGHT = '(o.ddzt IN (2, 3, 4) OR o.is_on_account = 1)';
 
+/** The columns of an order that its summary in a list shows. */
+const LISTED_COLUMNS = [
+  'id',
+  'order_number',
+  'created_at',
+  'ddzt',
+  'zffs',
+  'delivery_status',
+  'order_type',
+  'paid_cents',
+  'balance_used_cents',
+  'discount_cents',
+  'is_evaluated',
+  'received_at',
+  'invoice_number',
+] as const;
+
+/**
+ * An order of a list page: the columns its summary shows, the goods numbers of its lines in
+ * their order, the pieces it holds, and whether it has an after-sales request.
+ */
+export type OrderListRow = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]> & {
+  goodsNumbers: string[];
+  pieces: number;
+  hasAfterSales: boolean;
+};
+
+/** The kept count (migration 020) of each order-list filter. */
+const FILTER_COUNTS: Record<OrderFilter, string> = {
+  '': 'orders',
+  '1': 'unpaid',
+  '2': 'to_ship',
+  '3': 'to_receive',
+  '4': 'received',
+  '7': 'closed',
+  '8': 'after_sales',
+};
+
 export function createOrderActionRepository(db: Db) {
+  // A page is one statement: its orders (walking the member's orders newest first) with what the
+  // list shows of their lines and after-sales request, and the filter's kept count. Every value
+  // read costs its conversion, so only the listed columns are read, as arrays.
   const pages = Object.fromEntries(
-    Object.entries(ORDER_FILTERS).map(([k, where]) => [
-      k,
-      {
-        rows: db.prepare(
-          `SELECT o.* FROM orders o WHERE o.member_id = ? AND ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-        ),
-        count: db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.member_id = ? AND ${where}`),
-      },
-    ]),
+    Object.entries(ORDER_FILTERS).map(([k, where]) => {
+      const counted = FILTER_COUNTS[k as OrderFilter];
+      const rows = db
+        .prepare(
+          `SELECT ${LISTED_COLUMNS.map((c) => 'o.' + c).join(', ')},
+        (SELECT json_group_array(g.goods_number ORDER BY l.line_no) FROM order_lines l JOIN goods g ON g.id = l.goods_id
+          WHERE l.order_id = o.id) AS goods_numbers,
+        (SELECT COALESCE(SUM(l.quantity), 0) FROM order_lines l WHERE l.order_id = o.id) AS pieces,
+        EXISTS (SELECT 1 FROM after_sales a WHERE a.order_id = o.id) AS has_after_sales,
+        (SELECT ${counted} FROM member_order_counts WHERE member_id = @member) AS list_count
+      FROM orders o WHERE o.member_id = @member AND ${where}
+      ORDER BY o.created_at DESC, o.id DESC LIMIT @size OFFSET @offset`,
+        )
+        .raw(true);
+      const count = db.prepare(`SELECT ${counted} FROM member_order_counts WHERE member_id = ?`).pluck();
+      return [k, { rows, count }];
+    }),
   ) as Record<OrderFilter, { rows: Statement<unknown[]>; count: Statement<unknown[]> }>;
+  const width = LISTED_COLUMNS.length;
+
+  function pageOf(memberId: number, filter: OrderFilter, page: number, size: number) {
+    const p = pages[filter];
+    const read = p.rows.all({ member: memberId, size, offset: (page - 1) * size }) as unknown[][];
+    // past the last page nothing comes back, and the count is read by itself
+    if (read.length === 0) return { rows: [], count: (p.count.get(memberId) as number | undefined) ?? 0 };
+    const rows = read.map((values) => {
+      const o: Record<string, unknown> = {};
+      for (let i = 0; i < width; i++) o[LISTED_COLUMNS[i]] = values[i];
+      o.goodsNumbers = JSON.parse(values[width] as string);
+      o.pieces = values[width + 1];
+      o.hasAfterSales = values[width + 2] === 1;
+      return o as OrderListRow;
+    });
+    return { rows, count: read[0][width + 3] as number };
+  }
 
   const byNumber = db.prepare('SELECT * FROM orders WHERE order_number = ?');
   const linesOf =
@@ -206,13 +272,8 @@ export function createOrderActionRepository(db: Db) {
   }
 
   return {
-    page(memberId: number, filter: OrderFilter, page: number, size: number): { rows: OrderRow[]; count: number } {
-      const p = pages[filter];
-      return {
-        rows: p.rows.all(memberId, size, (page - 1) * size) as OrderRow[],
-        count: (p.count.get(memberId) as { n: number }).n,
-      };
-    },
+    /** One page of the member's orders under a filter, newest first, and how many the filter holds. */
+    page: pageOf,
     byNumber: (orderNumber: string) => byNumber.get(orderNumber) as OrderRow | undefined,
     lines: (orderId: number) => linesOf.all(orderId) as LineWithGoods[],
     afterSales: (orderId: number) => afterSalesOf.get(orderId) as AfterSalesRow | undefined,

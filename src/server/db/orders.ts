@@ -172,13 +172,12 @@ export function createOrderRepository(db: Db) {
   );
   const byNumber = db.prepare('SELECT * FROM orders WHERE order_number = ?');
   const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_no');
-  const counts = db.prepare(`SELECT
-      COALESCE(SUM(CASE WHEN ${ORDER_FILTERS['1']} THEN 1 ELSE 0 END), 0) AS ToBePaidCount,
-      COALESCE(SUM(CASE WHEN ${ORDER_FILTERS['2']} THEN 1 ELSE 0 END), 0) AS ToBeDeliveredCount,
-      COALESCE(SUM(CASE WHEN ${ORDER_FILTERS['3']} THEN 1 ELSE 0 END), 0) AS ToBeReceivedCount,
-      COALESCE(SUM(CASE WHEN ${ORDER_FILTERS['4']} THEN 1 ELSE 0 END), 0) AS CompletedCount,
-      COUNT(*) AS AllOrderCount
-    FROM orders o WHERE o.member_id = ?`);
+  // the badges read the order list's kept counts (migration 020), so that a badge and its tab agree
+  const counts =
+    db.prepare(`SELECT COALESCE(c.unpaid, 0) AS ToBePaidCount, COALESCE(c.to_ship, 0) AS ToBeDeliveredCount,
+      COALESCE(c.to_receive, 0) AS ToBeReceivedCount, COALESCE(c.received, 0) AS CompletedCount,
+      COALESCE(c.orders, 0) AS AllOrderCount
+    FROM (SELECT ? AS member_id) m LEFT JOIN member_order_counts c ON c.member_id = m.member_id`);
   const filtered = Object.fromEntries(
     Object.entries(ORDER_FILTERS).map(([k, where]) => [
       k,

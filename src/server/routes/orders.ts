@@ -3,7 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import { isExpired } from '../../protocol/expiry';
 import { localDateTime, publicAddress, type ServerContext } from '../context';
 import { restriction, type Buyer } from '../db/goods';
-import { AFTER_SALES_DAYS, type LineWithGoods, type OrderActionRepository } from '../db/order-actions';
+import {
+  AFTER_SALES_DAYS,
+  type LineWithGoods,
+  type OrderActionRepository,
+  type OrderListRow,
+} from '../db/order-actions';
 import { DELIVERY, ORDER_FILTERS, paidInAll, savedInAll, type OrderFilter, type OrderRow } from '../db/orders';
 import { coded } from '../protocol/answers';
 import { record, text, str, type SchemaRequest } from '../protocol/schemas';
@@ -58,7 +63,7 @@ export function ownedOrder(
 }
 
 /** Past the after-sales window: received longer ago than the window, by the server's clock. */
-export function isOverdue(order: OrderRow, now: number): boolean {
+export function isOverdue(order: Pick<OrderRow, 'delivery_status' | 'received_at'>, now: number): boolean {
   if (order.delivery_status !== DELIVERY.received) return false;
   if (order.received_at === null) return true;
   return order.received_at < localDateTime(now - AFTER_SALES_DAYS * 24 * 3600 * 1000);
@@ -78,8 +83,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = ctx.orderActions;
   const steps = ctx.orders;
 
-  function summary(request: FastifyRequest, o: OrderRow) {
-    const lines = repo.lines(o.id);
+  function summary(request: FastifyRequest, o: OrderListRow) {
     return {
       orderbh: o.order_number,
       addtime: o.created_at,
@@ -87,13 +91,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       zffs: o.zffs,
       DeliveryStatus: o.delivery_status,
       OrderType: o.order_type,
-      OrderImgList: lines.map((l) => ({ spimage: goodsPicture(request, ctx, l.goods_number) })),
-      count: lines.reduce((n, l) => n + l.quantity, 0),
+      OrderImgList: o.goodsNumbers.map((n) => ({ spimage: goodsPicture(request, ctx, n) })),
+      count: o.pieces,
       // what the member pays for the order by every means: the balance's part is paid too
       allmoney: yuan(paidInAll(o)),
       yh_price: yuan(o.discount_cents),
       IsEvaluate: o.is_evaluated === 1,
-      IsAfterSales: repo.afterSales(o.id) !== undefined,
+      IsAfterSales: o.hasAfterSales,
       IsItOverdue: isOverdue(o, ctx.now()),
       // invoice state: 2 issued (its page is served), 1 not yet
       kpzt: o.invoice_number ? 2 : 1,
