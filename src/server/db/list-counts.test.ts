@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from './database';
 import { createMessageRepository } from './messages';
-import { createOrderActionRepository } from './order-actions';
+import { createOrderActionRepository, FILTER_COUNTS } from './order-actions';
 import { createOrderRepository, DDZT, ORDER_FILTERS, type NewOrder, type OrderFilter } from './orders';
 import { createPaymentRepository } from './payments';
 
 // The kept counts of the order list and the messages, held to the counts the rows give: after
 // every kind of write, each member's kept figures are what counting afresh finds.
 
-const COLUMNS: Record<OrderFilter, string> = {
-  '': 'orders',
-  '1': 'unpaid',
-  '2': 'to_ship',
-  '3': 'to_receive',
-  '4': 'received',
-  '7': 'closed',
-  '8': 'after_sales',
-};
 
 /** Members with their non-zero figures, so that a kept row of zeros and no row at all read alike. */
 const nonZero = (rows: Record<string, number>[]) =>
@@ -27,7 +18,7 @@ const nonZero = (rows: Record<string, number>[]) =>
 
 function freshOrderCounts(db: Db) {
   const figures = Object.entries(ORDER_FILTERS)
-    .map(([k, where]) => `SUM(CASE WHEN ${where} THEN 1 ELSE 0 END) AS ${COLUMNS[k as OrderFilter]}`)
+    .map(([k, where]) => `SUM(CASE WHEN ${where} THEN 1 ELSE 0 END) AS ${FILTER_COUNTS[k as OrderFilter]}`)
     .join(', ');
   return nonZero(
     db.prepare(`SELECT o.member_id, ${figures} FROM orders o GROUP BY o.member_id`).all() as Record<string, number>[],

@@ -125,7 +125,7 @@ export type OrderListRow = Pick<OrderRow, (typeof LISTED_COLUMNS)[number]> & {
 };
 
 /** The kept count (migration 020) of each order-list filter. */
-const FILTER_COUNTS: Record<OrderFilter, string> = {
+export const FILTER_COUNTS: Record<OrderFilter, string> = {
   '': 'orders',
   '1': 'unpaid',
   '2': 'to_ship',
