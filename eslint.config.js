@@ -75,6 +75,18 @@ export default tseslint.config(
     },
   },
   {
+    // Promises the client and the sandbox start are awaited, handed on or marked `void`: a promise
+    // dropped by mistake is a failure nobody hears of. Type-aware, so kept to these few rules.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Tests read the wire's answers as they come: their assertions, not their types, check the shape.
     files: ['**/*.test.ts', 'e2e/**', 'src/testing/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },

@@ -87,11 +87,11 @@ export function createUpdateCheck(app: AppContext, dialog: UpdateDialog) {
     app.ports.runtime
       .getVersion()
       .then(async (v) => {
-        let shown: void | Promise<void> = undefined;
+        const shown: Promise<void>[] = [];
         await getServerNo(app, v.versionName, prompt, (d) => {
-          shown = dialog.present(d);
+          shown.push(Promise.resolve(dialog.present(d)));
         });
-        await shown;
+        await Promise.all(shown);
       })
       .catch(() => undefined);
 }

@@ -218,7 +218,7 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
         new Promise<void>((resolve) => {
           const timer = ctx.ports.clock.setTimeout(() => {
             pause = undefined;
-            next().then(resolve);
+            next().then(resolve, resolve);
           }, options.nextPageDelayMs ?? 1000);
           pause = { timer, done: resolve };
         }),

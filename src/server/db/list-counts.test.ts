@@ -8,7 +8,6 @@ import { createPaymentRepository } from './payments';
 // The kept counts of the order list and the messages, held to the counts the rows give: after
 // every kind of write, each member's kept figures are what counting afresh finds.
 
-
 /** Members with their non-zero figures, so that a kept row of zeros and no row at all read alike. */
 const nonZero = (rows: Record<string, number>[]) =>
   rows

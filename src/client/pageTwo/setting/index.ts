@@ -45,7 +45,7 @@ export function createSettingIndex(ctx: ScreenContext) {
     },
     /** "检查更新": the update check with its no-update message. */
     checkUpdate() {
-      ctx.hooks.updateCheck?.(true);
+      void ctx.hooks.updateCheck?.(true);
     },
     async openAgreement() {
       state.Title = '用户协议';
