@@ -14,7 +14,7 @@ import {
   toast,
   wholeRows,
 } from './harness';
-import { axeFindings } from './axe';
+import { axeFindings, unreachableControls } from './axe';
 import { controlsUnderFloatingButtons, smallControls } from './touch';
 
 const tinyPng = Buffer.from(
@@ -38,13 +38,18 @@ async function offenders(page: Page): Promise<string[]> {
 }
 
 /**
- * Each screen's offenders: controls below 44×44 px and axe's critical and serious findings. The
+ * Each screen's offenders: controls below 44×44 px, axe's critical and serious findings, and
+ * controls that Tab never reaches. The
  * screens without any are left out, so that a failure lists exactly the offenders.
  */
 class Survey {
   readonly found: Record<string, string[]> = {};
   async take(page: Page, name: string) {
-    const list = [...(await offenders(page)), ...(await axeFindings(page)).map((f) => `axe ${f}`)];
+    const list = [
+      ...(await offenders(page)),
+      ...(await axeFindings(page)).map((f) => `axe ${f}`),
+      ...(await unreachableControls(page)).map((c) => `no tab stop: ${c}`),
+    ];
     if (list.length) this.found[name] = list;
   }
   /** Opens a screen by its address, waits for the part that shows it loaded, and takes it. */

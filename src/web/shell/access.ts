@@ -46,6 +46,9 @@ const FOCUSABLE = [
   '[tabindex]',
 ].join(',');
 
+/** The roles of elements drawn as controls that a press of Enter or Space clicks. */
+const PRESSED_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab']);
+
 let ids = 0;
 let region: HTMLElement | undefined;
 
@@ -215,18 +218,28 @@ export function installAccess(doc: Document): void {
         }
         return;
       }
-      const pickerBox =
-        target instanceof HTMLInputElement && target.readOnly && !!target.closest('.van-cell--clickable');
-      if ((e.key === 'Enter' || e.key === ' ') && pickerBox) {
+      // a read-only box opens what it shows (a picker, the search screen) as a tap on it does
+      const box = target instanceof HTMLInputElement && target.readOnly;
+      if ((e.key === 'Enter' || e.key === ' ') && box) {
         e.preventDefault();
         target.click();
         return;
       }
-      if ((e.key === 'Enter' || e.key === ' ') && target.getAttribute?.('role') === 'button') {
+      if ((e.key === 'Enter' || e.key === ' ') && PRESSED_ROLES.has(target.getAttribute?.('role') ?? '')) {
         if (target instanceof HTMLButtonElement || target instanceof HTMLInputElement) return;
         if (target instanceof HTMLAnchorElement && target.hasAttribute('href') && e.key === 'Enter') return;
         e.preventDefault();
-        target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+        // at the element's middle, where a finger presses it (the stars read the point)
+        const r = target.getBoundingClientRect();
+        target.dispatchEvent(
+          new MouseEvent('click', {
+            bubbles: true,
+            cancelable: true,
+            view: window,
+            clientX: r.left + r.width / 2,
+            clientY: r.top + r.height / 2,
+          }),
+        );
       }
     },
     true,
