@@ -144,4 +144,24 @@ describe('the keyboard alone', () => {
     await road.shot(page, 'settled');
     await context.close();
   });
+
+  it('says under a field left empty what it lacks, and pops no toast while the member tabs on', async () => {
+    const { page, context } = await road.phone();
+    await page.goto('/');
+    await screen(page, 'pages/guideage/guideage').getByRole('button', { name: '跳过' }).click();
+    await atRoute(page, 'pages/login/login');
+    const login = screen(page, 'pages/login/login');
+    await login.getByText('手机号登录').click();
+    const phone = login.getByPlaceholder('输入手机号');
+    await phone.focus();
+    await page.keyboard.press('Tab');
+    const message = login.locator('.van-field').filter({ has: phone }).getByRole('alert');
+    await expect.poll(() => message.textContent()).toBe('请输入手机号');
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    // typed in, the message goes as the field is left again
+    await phone.fill('13912345678');
+    await page.keyboard.press('Tab');
+    await message.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });

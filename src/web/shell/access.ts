@@ -99,6 +99,8 @@ function mend(root: HTMLElement): void {
   for (const el of all('.van-uploader__preview-image img')) el.setAttribute('alt', '已上传的图片');
   for (const el of all('.van-icon__image')) if (!el.hasAttribute('alt')) el.setAttribute('alt', '');
   for (const el of all('.van-calendar__body')) el.tabIndex = 0;
+  // a field's message appears under it as the member leaves it: said as it appears
+  for (const el of all('.van-field__error-message')) el.setAttribute('role', 'alert');
   // a field that opens a picker: its box, which shows the choice, is the control (Enter and Space
   // open the picker), not the whole row around it as well
   for (const el of all('.van-cell--clickable[role=button]'))
