@@ -155,8 +155,12 @@ describe('the keyboard alone', () => {
     const phone = login.getByPlaceholder('输入手机号');
     await phone.focus();
     await page.keyboard.press('Tab');
-    const message = login.locator('.van-field').filter({ has: phone }).getByRole('alert');
+    const message = login
+      .locator('.van-field')
+      .filter({ has: page.getByPlaceholder('输入手机号') })
+      .getByRole('alert');
     await expect.poll(() => message.textContent()).toBe('请输入手机号');
+    await road.shot(page, 'field-message');
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
     // typed in, the message goes as the field is left again
     await phone.fill('13912345678');
