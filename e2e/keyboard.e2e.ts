@@ -77,7 +77,19 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await promo.waitFor({ state: 'hidden' });
 
-    await tabTo(page, screen(page, 'pages/index/index').getByTestId('home-search').locator('input'));
+    // the tab strip is one stop, its selected tab; the arrows go from tab to tab
+    const home = screen(page, 'pages/index/index');
+    const tabs = home.getByRole('tab');
+    await tabs.nth(1).waitFor();
+    await tabTo(page, home.locator('[role=tab][aria-selected=true]'));
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(await focused(tabs.nth(1))).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+
+    // the search box lies above the strip
+    await tabTo(page, home.getByTestId('home-search').locator('input'), { backwards: true });
     await page.keyboard.press('Enter');
     await atRoute(page, 'pageTwo/search/search');
     await tabTo(page, screen(page, 'pageTwo/search/search').getByTestId('search-input'));

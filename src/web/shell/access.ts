@@ -2,6 +2,7 @@
  * What a keyboard and a screen reader need and Vant's parts leave out, in one place for every
  * screen:
  *
+ * - a tab strip is one tab stop, and the arrow keys go from tab to tab;
  * - an element that acts as a button without being one (`role="button"` on a `div` a Vant part
  *   or a tap target draws) is pressed by Enter and Space, as a real button is;
  * - a popup, sheet or dialog that opens is named by its title, takes the focus, keeps Tab inside
@@ -217,6 +218,19 @@ export function installAccess(doc: Document): void {
         } else if (!e.shiftKey && (!inside || target === last)) {
           e.preventDefault();
           first.focus();
+        }
+        return;
+      }
+      // a tab strip is one tab stop, its selected tab: the arrows move to the one beside and open it
+      if ((e.key === 'ArrowRight' || e.key === 'ArrowLeft') && target.getAttribute?.('role') === 'tab') {
+        const tabs = [...(target.closest('[role=tablist]')?.querySelectorAll<HTMLElement>('[role=tab]') ?? [])].filter(
+          (t) => t.getAttribute('aria-disabled') !== 'true',
+        );
+        const next = tabs[tabs.indexOf(target) + (e.key === 'ArrowRight' ? 1 : -1)];
+        if (next) {
+          e.preventDefault();
+          next.click();
+          next.focus();
         }
         return;
       }
