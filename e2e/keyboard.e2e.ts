@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, type Road, screen, startRoad, toast } from './harness';
+import { atRoute, type Road, screen, shopperPhone, startRoad, toast } from './harness';
 
 let road: Road;
 beforeAll(async () => {
@@ -178,6 +178,37 @@ describe('the keyboard alone', () => {
     await phone.fill('13912345678');
     await page.keyboard.press('Tab');
     await message.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('gives a sheet and a dialog the focus as they open, and back to the control that opened them as they close', async () => {
+    const { page, context } = await shopperPhone(road);
+    await page.goto('/pageTwo/setting/writeOff');
+    await atRoute(page, 'pageTwo/setting/writeOff');
+    const writeOff = screen(page, 'pageTwo/setting/writeOff');
+    const link = writeOff.getByRole('button', { name: '《岚禾医药账号注销须知》' });
+    await tabTo(page, link);
+    await page.keyboard.press('Enter');
+    const notice = page.getByTestId('agreement-sheet');
+    await notice.getByText('岚禾医药账号注销须知').waitFor();
+    await expect.poll(() => focused(page.locator('.van-popup').filter({ has: notice }))).toBe(true);
+    await tabTo(page, notice.getByRole('button', { name: '确定' }));
+    await page.keyboard.press('Enter');
+    await notice.waitFor({ state: 'hidden' });
+    await expect.poll(() => focused(link)).toBe(true);
+
+    // the question is named, and Escape answers it as its 取消 does
+    const apply = writeOff.getByRole('button', { name: '申请注销' });
+    await expect.poll(() => apply.isDisabled()).toBe(false);
+    await tabTo(page, apply);
+    await page.keyboard.press('Enter');
+    const question = page.getByTestId('write-off-dialog');
+    await question.waitFor();
+    await expect.poll(() => focusedPopup(page)).toBe('申请注销');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await expect.poll(() => focused(apply)).toBe(true);
+    await atRoute(page, 'pageTwo/setting/writeOff');
     await context.close();
   });
 });

@@ -142,6 +142,15 @@ export function installAccess(doc: Document): void {
   /** The popups open, the last opened last, each with the element that had the focus before it. */
   const open: { popup: HTMLElement; back: Element | null }[] = [];
   const top = () => open[open.length - 1]?.popup;
+  // the last elements that took the focus: a Vant dialog may take it itself before it is seen open
+  const focusedLately: Element[] = [];
+  doc.addEventListener('focusin', (e) => {
+    if (e.target instanceof Element) focusedLately.splice(0, focusedLately.push(e.target) - 8);
+  });
+  const focusedBefore = (popup: HTMLElement) =>
+    [doc.activeElement, ...[...focusedLately].reverse()].find(
+      (el) => el && el !== doc.body && !popup.contains(el) && el.isConnected,
+    ) ?? null;
 
   function follow(): void {
     for (let i = open.length - 1; i >= 0; i--) {
@@ -158,7 +167,7 @@ export function installAccess(doc: Document): void {
       popup.setAttribute('aria-modal', 'true');
       // the popup itself takes the focus, not a tab stop of its own
       popup.tabIndex = -1;
-      open.push({ popup, back: doc.activeElement });
+      open.push({ popup, back: focusedBefore(popup) });
       if (!popup.contains(doc.activeElement)) popup.focus({ preventScroll: true });
     }
   }
@@ -193,8 +202,9 @@ export function installAccess(doc: Document): void {
       const target = e.target as HTMLElement;
       const popup = top();
       if (e.key === 'Escape' && popup) {
-        // Vant's dialog answers Escape itself while it holds the focus
-        if (target === popup && popup.classList.contains('van-dialog')) return;
+        // Vant's dialog answers Escape itself, with its own cancel, while it holds the focus
+        if (target === popup && popup.classList.contains('van-dialog') && popup.querySelector('.van-dialog__cancel'))
+          return;
         const close = popup.querySelector<HTMLElement>(CLOSE_CONTROLS);
         if (close) {
           e.preventDefault();
