@@ -14,6 +14,7 @@ import {
   toast,
   wholeRows,
 } from './harness';
+import { axeFindings, unreachableControls } from './axe';
 import { controlsUnderFloatingButtons, smallControls } from './touch';
 
 const tinyPng = Buffer.from(
@@ -30,14 +31,25 @@ afterAll(async () => road?.close());
 /** The controls below 44×44 px on the screen on top and the sheets and dialogs over it. */
 async function offenders(page: Page): Promise<string[]> {
   await standing(page);
+  // a list still drawing its rows ends short of where it will: its last rows cannot be scrolled
+  // clear of the floating buttons yet
+  await wholeRows(page.locator('.app'));
   return (await smallControls(page.locator('.app'))).map((o) => `${o.control} ${o.width}×${o.height}`);
 }
 
-/** Each screen's offenders; the screens without any are left out, so that a failure lists exactly the offenders. */
+/**
+ * Each screen's offenders: controls below 44×44 px, axe's critical and serious findings, and
+ * controls that Tab never reaches. The
+ * screens without any are left out, so that a failure lists exactly the offenders.
+ */
 class Survey {
   readonly found: Record<string, string[]> = {};
   async take(page: Page, name: string) {
-    const list = await offenders(page);
+    const list = [
+      ...(await offenders(page)),
+      ...(await axeFindings(page)).map((f) => `axe ${f}`),
+      ...(await unreachableControls(page)).map((c) => `no tab stop: ${c}`),
+    ];
     if (list.length) this.found[name] = list;
   }
   /** Opens a screen by its address, waits for the part that shows it loaded, and takes it. */

@@ -9,6 +9,7 @@ import InsecureContext from './components/InsecureContext.vue';
 import { createWebPorts } from './platform';
 import { resolveAddresses } from './platform/settings';
 import { resolveRoute } from './routes';
+import { installAccess } from './shell/access';
 import { afterFirstScreen, endLaunchScreen } from './shell/first-screen';
 import { browserHistory, ScreenNavigator } from './shell/navigator';
 import 'vant/es/style/base.css';
@@ -72,6 +73,7 @@ function boot(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void appForeground(app);
   });
+  installAccess(document);
   createApp(App, { app, navigator, resolve: resolveRoute }).mount(root);
   registerServiceWorker();
 }

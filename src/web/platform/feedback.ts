@@ -4,6 +4,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import { TOAST_FAIL_ICON, TOAST_SUCCESS_ICON } from '../components/drawn-icons';
+import { announce } from '../shell/access';
 import type { Feedback, ModalOptions, ToastIcon } from '../../client/platform/ports';
 
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -34,6 +35,7 @@ export function createVantFeedback(): Feedback {
         duration: options.duration ?? 1500,
         wordBreak: 'break-word',
       });
+      announce(title);
     },
     async modal(options: ModalOptions) {
       // the dialog is loaded when a screen first asks for one: the first screen never does
@@ -58,6 +60,7 @@ export function createVantFeedback(): Feedback {
     showLoading(title) {
       loadingOpen = true;
       showLoadingToast({ message: title, duration: 0, forbidClick: false });
+      if (title) announce(title);
     },
     hideLoading() {
       if (loadingOpen) closeToast();

@@ -12,6 +12,22 @@ function phoneScreen(handler: FakeHandler) {
 }
 
 describe('phone check', () => {
+  it.each([
+    ['phone', { phone: '', yzm: '' }, '请输入手机号'],
+    ['phone', { phone: '2391234567', yzm: '' }, '手机号码不正确'],
+    ['phone', { phone: '13912345678', yzm: '' }, ''],
+    ['yzm', { phone: '', yzm: '' }, '请输入验证码'],
+    ['yzm', { phone: '', yzm: '1234' }, ''],
+  ] as const)('leaving %s with %j says "%s" under the field, never in a toast', (field, form, said) => {
+    const { vm, ports } = phoneScreen(() => ({ body: {} }));
+    // a message of an earlier check goes once the field holds
+    vm.state.fieldErrors[field] = '旧的提示';
+    Object.assign(vm.state.formPhone, form);
+    vm.fieldBlur(field);
+    expect(vm.state.fieldErrors[field]).toBe(said);
+    expect(ports.feedback.toastTitles).toEqual([]);
+  });
+
   it('starts the countdown at once, and a tap during it shows "倒计时结束后再发送" and sends nothing', async () => {
     const { vm, ports } = phoneScreen(() => ({ body: { code: 466 } }));
     vm.state.formPhone.phone = '13912345678';

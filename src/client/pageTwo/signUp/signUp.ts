@@ -27,6 +27,8 @@ export function createSignUp(ctx: ScreenContext) {
   const { feedback, navigator } = ctx.ports;
   const state = ctx.reactive({
     formPhone: { phone: '', yzm: '' },
+    /** What the last check of a field on leaving it found, shown under the field ('' when it holds). */
+    fieldErrors: { phone: '', yzm: '' } as Record<string, string>,
     tips: '',
     counting: false,
     verifying: false,
@@ -43,8 +45,8 @@ export function createSignUp(ctx: ScreenContext) {
       countdown.stop();
     },
     fieldBlur(field: 'phone' | 'yzm') {
-      const error = phoneFormError(state.formPhone, field);
-      if (error) toast(error);
+      // said under the field: a toast would pop up while the member tabs on to the next one
+      state.fieldErrors = { ...state.fieldErrors, [field]: phoneFormError(state.formPhone, field) ?? '' };
     },
     async requestCode() {
       if (countdown.counting) return toast(SIGN_UP_TEXTS.waitCountdown);

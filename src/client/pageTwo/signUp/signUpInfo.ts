@@ -58,6 +58,8 @@ export function createSignUpInfo(ctx: ScreenContext) {
   const state = ctx.reactive({
     phone: '',
     MemberBindID: '',
+    /** What the last check of a field on leaving it found, shown under the field ('' when it holds). */
+    fieldErrors: {} as Partial<Record<RuleField, string>>,
     form: {
       jylx: '',
       jylxNum: '',
@@ -100,8 +102,8 @@ export function createSignUpInfo(ctx: ScreenContext) {
     },
 
     fieldBlur(field: RuleField) {
-      const error = registrationError(state.form, field);
-      if (error) toast(error);
+      // said under the field: a toast would pop up while the member tabs on to the next one
+      state.fieldErrors = { ...state.fieldErrors, [field]: registrationError(state.form, field) ?? '' };
     },
 
     openTypePicker() {

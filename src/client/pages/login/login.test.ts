@@ -112,6 +112,21 @@ describe('login screen', () => {
 });
 
 describe('SMS code and login', () => {
+  it.each([
+    ['phone', '', '请输入手机号'],
+    ['phone', '13912345678', ''],
+    ['yzm', '  ', '请输入验证码'],
+    ['yzm', '1234', ''],
+  ] as const)('leaving %s holding "%s" says "%s" under the field, never in a toast', (field, value, said) => {
+    const { vm, ports } = screen(() => ({ status: 404, body: '' }));
+    vm.switchMode();
+    vm.state.fieldErrors[field] = '旧的提示';
+    vm.state.formPhone[field] = value;
+    vm.fieldBlur('formPhone', field);
+    expect(vm.state.fieldErrors[field]).toBe(said);
+    expect(ports.feedback.toastTitles).toEqual([]);
+  });
+
   const sms =
     (code: number): FakeHandler =>
     (req) =>

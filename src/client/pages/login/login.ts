@@ -48,6 +48,8 @@ export function createLogin(ctx: ScreenContext) {
     checked: false,
     formDate: { username: '', password: '' },
     formPhone: { phone: '', yzm: '' },
+    /** What the last check of a field on leaving it found, shown under the field ('' when it holds). */
+    fieldErrors: { phone: '', yzm: '' } as Record<string, string>,
     tips: '',
     counting: false,
     /** True from the code tap until the countdown starts (the 2000 ms loading indicator). */
@@ -185,7 +187,11 @@ export function createLogin(ctx: ScreenContext) {
     fieldBlur(form: FormName, field: string) {
       const message = (RULES[form] as Record<string, string>)[field];
       const value = (state[form] as Record<string, string>)[field];
-      if (message && String(value ?? '').trim() === '') toast(message);
+      // said under the field: a toast would pop up while the member tabs on to the next one
+      state.fieldErrors = {
+        ...state.fieldErrors,
+        [field]: message && String(value ?? '').trim() === '' ? message : '',
+      };
     },
 
     /** "登录": the password login in account mode, the SMS login in phone mode. */
