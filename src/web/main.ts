@@ -92,7 +92,10 @@ function registerServiceWorker(): void {
 // would wait for it. A picture slow to come, or a hidden page that paints no frame, holds the app
 // back LAUNCH_WAIT_MS at most.
 const LAUNCH_WAIT_MS = 200;
-const LAUNCH_PICTURES: Record<string, string> = { login: '#launch .launch__logo', home: '#launch .launch__banner' };
+const LAUNCH_PICTURES: Record<string, string> = {
+  login: '#launch .login__logo, #launch .launch__logo',
+  home: '#launch .launch__banner[src]',
+};
 const launchPicture = LAUNCH_PICTURES[document.documentElement.getAttribute('data-launch') ?? ''];
 const launchShown = launchPicture ? document.querySelector<HTMLImageElement>(launchPicture) : null;
 if (launchShown) {
