@@ -21,7 +21,8 @@ interface Drawn {
 /**
  * What `root` draws, normalised: every element with its attributes sorted (style as the browser
  * reads it, pictures by their whole address), without what only names an element (ids and the
- * labels that point at them, test ids, the route) or marks the launch copy (lazy pictures); and
+ * labels that point at them, test ids, the route) or marks the launch copy (lazy pictures, the
+ * launch's own classes, its frame standing for the app's); and
  * where the parts in `boxes` lie on the screen.
  */
 async function drawn(page: Page, root: string, boxes: string[]): Promise<Drawn> {
@@ -56,7 +57,12 @@ async function drawn(page: Page, root: string, boxes: string[]): Promise<Drawn> 
           .map((a) => {
             if (a.name === 'style') return `style=${style.cssText}`;
             if (a.name === 'src') return `src=${(node as HTMLImageElement).src}`;
-            if (a.name === 'class') return `class=${[...node.classList].sort().join(' ')}`;
+            if (a.name === 'class')
+              return `class=${[...node.classList]
+                .map((c) => (c === 'launch__app' ? 'app' : c))
+                .filter((c) => !c.startsWith('launch__'))
+                .sort()
+                .join(' ')}`;
             return `${a.name}=${a.value}`;
           })
           .sort();
@@ -86,7 +92,7 @@ async function launchAndApp(page: Page, frame: string, route: string, parts: str
   expect(await page.evaluate(() => document.documentElement.dataset.launch)).toBe(frame);
   // the page's own fill-ins (the member's unit) are in once the document is read
   await page.waitForFunction(() => document.readyState !== 'loading');
-  const before = await drawn(page, `#launch [data-frame="${frame}"] .app`, parts);
+  const before = await drawn(page, `#launch [data-frame="${frame}"] .launch__app`, parts);
   release();
   await atRoute(page, route);
   await page.locator('#launch .launch__frame').waitFor({ state: 'detached' });

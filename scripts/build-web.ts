@@ -19,7 +19,7 @@ const FIRST_SCREEN_SOURCES = [
   '../client/pages/login/login.ts',
 ];
 /** The login screen's first load on the wire, brotli-compressed as the sandbox serves it. */
-export const FIRST_SCREEN_BUDGET = 80 * 1024;
+export const FIRST_SCREEN_BUDGET = 60 * 1024;
 
 export interface WebBuildOptions {
   /** The settings whose client part the build carries; the sandbox's own by default. */

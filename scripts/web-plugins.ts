@@ -251,15 +251,16 @@ export function firstScreenPreloads(opts: {
           `    var path = location.pathname.replace(/\\/+$/, ""), last = read(${JSON.stringify(LAUNCH_BANNER_KEY)});`,
           `    var homeLaunch = ${JSON.stringify(['', ...opts.homePaths.map((p) => '/' + p)])}.indexOf(path) >= 0;`,
           `    if (homeLaunch && last && last.erpid === String(erpid) && typeof last.image === "string" && ${LAUNCH_BANNER_ADDRESS}.test(last.image)) {`,
+          '      document.documentElement.setAttribute("data-launch", "home");',
           '      add("preload", last.image, "image", true);',
           '      var draw = function () { var img = document.querySelector("#launch .launch__banner"); if (img) { img.src = last.image; document.removeEventListener("readystatechange", draw); } };',
           '      document.addEventListener("readystatechange", draw);',
           '    }',
-          // the home tab's frame, drawn at build time, with the stored member's unit in its header
+          // the home tab's frame, drawn at build time, under that banner, with the stored member's
+          // unit in its header
           ...(opts.frames
             ? [
-                '    if (homeLaunch) {',
-                '      document.documentElement.setAttribute("data-launch", "home");',
+                '    if (document.documentElement.getAttribute("data-launch") === "home") {',
                 `      var unit = text("dwmc"), name = function () { var el = document.querySelector(${JSON.stringify(LAUNCH_FRAME_UNIT)}); if (el) { el.textContent = unit; document.removeEventListener("readystatechange", name); } };`,
                 '      document.addEventListener("readystatechange", name);',
                 '    }',
@@ -298,7 +299,8 @@ export function firstScreenPreloads(opts: {
           ? `<img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt="" loading="lazy">`
           : '';
         const login = opts.frames
-          ? `<div class="launch__frame" data-frame="login">${launchFrame(opts.frames.login)}</div>`
+          ? // the launch's own names beside the screen's: its white column, and its logo
+            `<div class="launch__frame launch__column" data-frame="login">${launchFrame(opts.frames.login).replace('class="login__logo"', 'class="login__logo launch__logo"')}</div>`
           : `<div class="launch__column">${logo}</div>`;
         const homeFrame = opts.frames
           ? `<div class="launch__frame" data-frame="home">${launchFrame(opts.frames.home)}</div>`
@@ -313,14 +315,18 @@ export function firstScreenPreloads(opts: {
 
 /**
  * A screen drawn at build time, as the launch screen shows it: without comments, and without
- * what names an element of the app (ids, test ids, the route): the app's own screen, drawn
- * beneath it, is the one those name. Its pictures are asked for only when the frame is shown.
+ * what names an element of the app (ids, test ids, the route, the app's frame): the app's own
+ * screen, drawn beneath it, is the one those name. Its pictures are asked for only when the frame is shown.
  */
 export function launchFrame(html: string): string {
-  return html
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/ (?:id|for|aria-labelledby|data-testid|data-route|data-allow-mismatch)="[^"]*"/g, '')
-    .replace(/<img /g, '<img loading="lazy" ');
+  return (
+    html
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/ (?:id|for|aria-labelledby|data-testid|data-route|data-allow-mismatch)="[^"]*"/g, '')
+      .replace(/<img /g, '<img loading="lazy" ')
+      // the app's own frame is the one its popups go to
+      .replace(/^<div class="app\b/, '<div class="launch__app')
+  );
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

@@ -5,10 +5,9 @@ import { appForeground, appLaunch, foregroundCheck, HOME_ROUTE } from '../client
 import { isLoggedIn } from '../client/app/session';
 import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
 import App from './App.vue';
-import InsecureContext from './components/InsecureContext.vue';
 import { createWebPorts } from './platform';
 import { resolveAddresses } from './platform/settings';
-import { resolveRoute } from './routes';
+import { resolveScreenRoute, routeRegistry } from './first-routes';
 import { afterFirstScreen, endLaunchScreen } from './shell/first-screen';
 import { browserHistory, ScreenNavigator } from './shell/navigator';
 import 'vant/es/style/base.css';
@@ -28,7 +27,7 @@ function boot(): void {
   if (!subtle) {
     // Web Crypto exists only in a secure context: nothing of the client can sign or open an answer
     document.getElementById('launch')?.remove();
-    createApp(InsecureContext).mount(root);
+    void import('./components/InsecureContext.vue').then((m) => createApp(m.default).mount(root));
     return;
   }
   const settings = resolveAddresses(buildSettings, window.location.origin);
@@ -72,7 +71,9 @@ function boot(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void appForeground(app);
   });
-  createApp(App, { app, navigator, resolve: resolveRoute }).mount(root);
+  createApp(App, { app, navigator, resolve: resolveScreenRoute }).mount(root);
+  // the member goes on from the home tab: the other screens' registry comes once it is drawn
+  if (loggedIn) void drawn.then(routeRegistry);
   registerServiceWorker();
 }
 

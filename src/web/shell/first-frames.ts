@@ -14,7 +14,7 @@ import { fakePorts } from '../../testing/fakes';
 import App from '../App.vue';
 import HomeTabPage from '../components/HomeTabPage.vue';
 import { resolveAddresses } from '../platform/settings';
-import { resolveRoute } from '../routes';
+import { resolveScreenRoute } from '../first-routes';
 import { ScreenNavigator } from './navigator';
 
 export interface FirstFrames {
@@ -34,7 +34,7 @@ async function frame(route: string, session: boolean): Promise<{ html: string; n
   const app: AppContext = startProcess(ports, resolveAddresses(buildSettings, ''), reactive as AppContext['reactive']);
   const navigator = new ScreenNavigator();
   navigator.relaunch(route);
-  return { html: await renderToString(createSSRApp(App, { app, navigator, resolve: resolveRoute })), navigator };
+  return { html: await renderToString(createSSRApp(App, { app, navigator, resolve: resolveScreenRoute })), navigator };
 }
 
 /** The panel of a tab strip that has not measured itself yet: Vant draws the shown one once mounted. */
