@@ -38,13 +38,24 @@ const SLOW_PHONE = { ...PROFILES[0], name: 'Fast 3G, CPU 6×', cpu: 6 } as const
 type Profile = { name: string; latency: number; download: number; upload: number; cpu: number };
 const GOALS = { login: 1.5, home: 2, repeat: 1.1, slow: 2, bytes: 60 * 1024, feedAppend: 2, feedGrowth: 1.5 };
 
-/** The floor: one paragraph from plain node:http. */
+/**
+ * The floor: one paragraph from plain node:http. With `?picture=<address>&width=&height=` the
+ * picture floor: one picture of that size from that address and nothing else, the least a page
+ * whose largest paint is a picture of the image host can do (the picture is asked for once the
+ * page is read, one round trip after it).
+ */
 function floorServer(): Promise<Server> {
-  const html =
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚禾医药</title></head><body><p>岚禾医药：批发药房的采购客户端，登录后按会员价格选购、结算和跟踪订单。</p></body></html>';
-  const server = createServer((_req, res) =>
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
-  );
+  const page = (body: string) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚禾医药</title></head><body>${body}</body></html>`;
+  const server = createServer((req, res) => {
+    const q = new URL(req.url ?? '/', 'http://floor').searchParams;
+    const picture = q.get('picture');
+    const img = picture
+      ? `<img src="${picture.replace(/"/g, '&quot;')}" width="${Number(q.get('width'))}" height="${Number(q.get('height'))}" alt="" fetchpriority="high">`
+      : '';
+    const text = '<p>岚禾医药：批发药房的采购客户端，登录后按会员价格选购、结算和跟踪订单。</p>';
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(img || text));
+  });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
@@ -256,6 +267,14 @@ await logIn(seeded.page);
 // what the home tab keeps for the next launch's launch screen (its first banner) is kept too
 await seeded.page.waitForFunction(() => localStorage.getItem('launchBanner') !== null);
 const loggedIn = await seeded.context.storageState();
+// the picture floors: the login screen's logo, and the banner the home tab draws first at a launch
+const keptBanner = JSON.parse(loggedIn.origins[0].localStorage.find((e) => e.name === 'launchBanner')!.value) as {
+  image: string;
+};
+const pictureFloor = (src: string, width: number, height: number) =>
+  `${floorUrl}?picture=${encodeURIComponent(new URL(src, base).href)}&width=${width}&height=${height}`;
+const logoFloorUrl = pictureFloor('/img/QelvoAppResource/logo.png', 96, 96);
+const bannerFloorUrl = pictureFloor(keptBanner.image, 351, 140);
 await seeded.context.close();
 const firstStartDone = {
   cookies: [],
@@ -265,6 +284,9 @@ const firstStartDone = {
 interface Figures {
   what: Set<string>;
   floor: number[];
+  /** The picture floors: the paragraph with the login logo, with the home tab's first banner. */
+  floorLogo: number[];
+  floorBanner: number[];
   login: number[];
   home: number[];
   loginDrawn: number[];
@@ -281,6 +303,8 @@ async function firstScreens(p: Profile, repeat: boolean): Promise<Figures> {
   const f: Figures = {
     what: new Set(),
     floor: [],
+    floorLogo: [],
+    floorBanner: [],
     login: [],
     home: [],
     loginDrawn: [],
@@ -296,6 +320,15 @@ async function firstScreens(p: Profile, repeat: boolean): Promise<Figures> {
       const ph = await phone(browser);
       await throttle(ph.cdp, p, false);
       f.floor.push((await load(ph.page, ph.cdp, floorUrl, async () => undefined)).lcp);
+      await ph.context.close();
+    }
+    for (const [url, into] of [
+      [logoFloorUrl, f.floorLogo],
+      [bannerFloorUrl, f.floorBanner],
+    ] as const) {
+      const ph = await phone(browser);
+      await throttle(ph.cdp, p, false);
+      into.push((await load(ph.page, ph.cdp, url, async () => undefined)).lcp);
       await ph.context.close();
     }
     {
@@ -601,6 +634,20 @@ for (const p of PROFILES) {
     floorLcp,
     `≤ ${GOALS.home}×`,
   );
+  row(
+    'login screen LCP ÷ picture floor (its logo)',
+    range(ratios(f.login, f.floorLogo), times),
+    ms(median(f.floorLogo)),
+    '',
+  );
+  row(
+    'home tab LCP ÷ picture floor (its banner)',
+    range(ratios(f.home, f.floorBanner), times),
+    ms(median(f.floorBanner)),
+    '',
+  );
+  row('picture floor (logo) ÷ floor', range(ratios(f.floorLogo, f.floor), times), floorLcp, '');
+  row('picture floor (banner) ÷ floor', range(ratios(f.floorBanner, f.floor), times), floorLcp, '');
   row('login screen LCP', range(f.login, ms), floorLcp, '');
   row('home tab LCP', range(f.home, ms), floorLcp, '');
   // beside the largest paints, not instead of them: the login screen and the home frame are drawn
@@ -665,6 +712,18 @@ if (slow) {
     range(ratios(slow.home, slow.floor), times),
     floorLcp,
     `≤ ${GOALS.slow}×`,
+  );
+  row(
+    'login screen LCP ÷ picture floor (its logo) at 6×',
+    range(ratios(slow.login, slow.floorLogo), times),
+    ms(median(slow.floorLogo)),
+    '',
+  );
+  row(
+    'home tab LCP ÷ picture floor (its banner) at 6×',
+    range(ratios(slow.home, slow.floorBanner), times),
+    ms(median(slow.floorBanner)),
+    '',
   );
   row('login form working ÷ floor at 6× (no goal)', range(ratios(slow.loginDrawn, slow.floor), times), floorLcp, '');
   console.log(`largest paints: ${[...slow.what].join(', ')}`);

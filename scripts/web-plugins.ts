@@ -221,6 +221,28 @@ export function firstScreenPreloads(opts: {
           '  if (api === "" || api.charAt(0) === "/") api = location.origin + api;',
           '  if (session) {',
           '    var erpid = read("erpid");',
+          // the banner of the last launch, drawn where the tab will draw its own (the store's
+          // record: src/web/shell/first-screen.ts), asked for first; the element is there once
+          // the page is read
+          `    var path = location.pathname.replace(/\\/+$/, ""), last = read(${JSON.stringify(LAUNCH_BANNER_KEY)});`,
+          `    var homeLaunch = ${JSON.stringify(['', ...opts.homePaths.map((p) => '/' + p)])}.indexOf(path) >= 0;`,
+          `    if (homeLaunch && last && last.erpid === String(erpid) && typeof last.image === "string" && ${LAUNCH_BANNER_ADDRESS}.test(last.image)) {`,
+          '      document.documentElement.setAttribute("data-launch", "home");',
+          '      add("preload", last.image, "image", true);',
+          '      var draw = function () { var img = document.querySelector("#launch .launch__banner"); if (img) { img.src = last.image; document.removeEventListener("readystatechange", draw); } };',
+          '      document.addEventListener("readystatechange", draw);',
+          '    }',
+          // the home tab's frame, drawn at build time, under that banner, with the stored member's
+          // unit in its header
+          ...(opts.frames
+            ? [
+                '    if (document.documentElement.getAttribute("data-launch") === "home") {',
+                `      var unit = text("dwmc"), name = function () { var el = document.querySelector(${JSON.stringify(LAUNCH_FRAME_UNIT)}); if (el) { el.textContent = unit; document.removeEventListener("readystatechange", name); } };`,
+                '      document.addEventListener("readystatechange", name);',
+                '    }',
+              ]
+            : []),
+          // the launch's answers, asked for after its picture: a browser opens few connections to a host
           '    if (erpid !== "" && window.fetch) {',
           '      var send = function (path, body) {',
           '        var url = api + path, answer = fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: body });',
@@ -246,26 +268,6 @@ export function firstScreenPreloads(opts: {
           '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image", true); break; }',
           '      }).catch(function () {});',
           '    }',
-          // the banner of the last launch, drawn where the tab will draw its own (the store's
-          // record: src/web/shell/first-screen.ts); the element is there once the page is read
-          `    var path = location.pathname.replace(/\\/+$/, ""), last = read(${JSON.stringify(LAUNCH_BANNER_KEY)});`,
-          `    var homeLaunch = ${JSON.stringify(['', ...opts.homePaths.map((p) => '/' + p)])}.indexOf(path) >= 0;`,
-          `    if (homeLaunch && last && last.erpid === String(erpid) && typeof last.image === "string" && ${LAUNCH_BANNER_ADDRESS}.test(last.image)) {`,
-          '      document.documentElement.setAttribute("data-launch", "home");',
-          '      add("preload", last.image, "image", true);',
-          '      var draw = function () { var img = document.querySelector("#launch .launch__banner"); if (img) { img.src = last.image; document.removeEventListener("readystatechange", draw); } };',
-          '      document.addEventListener("readystatechange", draw);',
-          '    }',
-          // the home tab's frame, drawn at build time, under that banner, with the stored member's
-          // unit in its header
-          ...(opts.frames
-            ? [
-                '    if (document.documentElement.getAttribute("data-launch") === "home") {',
-                `      var unit = text("dwmc"), name = function () { var el = document.querySelector(${JSON.stringify(LAUNCH_FRAME_UNIT)}); if (el) { el.textContent = unit; document.removeEventListener("readystatechange", name); } };`,
-                '      document.addEventListener("readystatechange", name);',
-                '    }',
-              ]
-            : []),
           '    var code = [].slice.call(document.querySelectorAll("link[rel=modulepreload]"));',
           ...fresh(home.files, entry.files, first.files).map(
             (f) => `    code.push(add("modulepreload", ${JSON.stringify('/' + f)}));`,
