@@ -426,20 +426,32 @@ interface Feed {
 const WATCH_PAGE = `function (list, pages) {
   return new Promise(function (done) {
     var root = document.querySelector(list + ' .shop-list');
+    var since = performance.now();
     var arrived = 0;
-    var answers = new PerformanceObserver(function (entries) {
-      entries.getEntries().forEach(function (e) { if (e.name.endsWith('/api/WholeGoods/GetList')) arrived = e.responseEnd; });
-    });
+    // the feed's pictures would fill the browser's record of timings, and drop the answer's
+    performance.setResourceTimingBufferSize(1000000);
+    // the answer's timing may be told after the rows it brought are in: both look at both
+    var answered = function (entries) {
+      entries.forEach(function (e) {
+        if (e.name.endsWith('/api/WholeGoods/GetList') && e.responseEnd >= since) arrived = e.responseEnd;
+      });
+    };
+    var answers = new PerformanceObserver(function (list) { answered(list.getEntries()); check(); });
     answers.observe({ type: 'resource' });
-    var drawn = new MutationObserver(function () {
+    var finished = false;
+    var check = function () {
+      if (finished) return;
+      if (!arrived) answered(performance.getEntriesByType('resource'));
       var all = root.querySelectorAll(':scope > .shop-list__page, :scope > .shop-list__spacer');
       var last = all[all.length - 1];
       if (!arrived || all.length <= pages || !last.classList.contains('shop-list__page') || last.hasAttribute('data-growing')) return;
+      finished = true;
       drawn.disconnect();
       answers.disconnect();
       var fresh = [].map.call(last.querySelectorAll('[data-testid="goods-row"]'), function (r) { return r.outerHTML; }).join('');
       requestAnimationFrame(function () { setTimeout(function () { done({ arrived: arrived, shown: performance.now(), html: fresh }); }); });
-    });
+    };
+    var drawn = new MutationObserver(check);
     drawn.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-growing', 'class'] });
     setTimeout(function () { done(null); }, 60000);
   });
