@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atRoute, firstStartLogin, holdCode, startRoad, type Road } from './harness';
+import { atRoute, firstStartLogin, holdCode, screen, startRoad, type Road } from './harness';
 
 // The launch screen that index.html draws before any code has run is the build's own drawing of
 // the first screen from the app's components: here it is held on screen (the code held back),
@@ -162,6 +162,34 @@ describe('the launch screen drawn by the build', () => {
     expect(before.markup).toBe(after.markup);
     expect(before.boxes).toEqual(after.boxes);
     expect(before.boxes['.van-tabbar-item']).toHaveLength(4);
+    await context.close();
+  });
+});
+
+describe("the login screen's own field, check box and button (Vant's look without its code)", () => {
+  it('keep a phone number to eleven characters and a code to its digits, focus a field from its label, and tick the box', async () => {
+    const { page, context } = await road.phone();
+    await page.goto('/pages/login/login');
+    const login = screen(page, 'pages/login/login');
+    await login.getByText('手机号登录').click();
+    const phone = login.getByPlaceholder('输入手机号');
+    await phone.fill('138001380001234');
+    expect(await phone.inputValue()).toBe('13800138000');
+    const code = login.getByPlaceholder('输入验证码');
+    await code.pressSequentially('12a3-4');
+    expect(await code.inputValue()).toBe('1234');
+    expect(await code.getAttribute('inputmode')).toBe('numeric');
+    await login.getByText('账号密码登录').click();
+    await login.getByText('账号', { exact: true }).click();
+    await expect
+      .poll(() => login.getByPlaceholder('输入账号').evaluate((el) => el === document.activeElement))
+      .toBe(true);
+    const consent = login.getByTestId('consent');
+    const button = login.getByRole('button', { name: '登录', exact: true });
+    expect(await button.isDisabled()).toBe(true);
+    await consent.click();
+    expect(await consent.getAttribute('aria-checked')).toBe('true');
+    expect(await button.isDisabled()).toBe(false);
     await context.close();
   });
 });
