@@ -9,6 +9,7 @@ import { FILE_ADDRESS, SERVER_PREFIXES } from './src/server/web-serving';
 import { HOME_ROUTE, LOGIN_ROUTE } from './src/client/app/launch';
 import { ENTRY_ROUTE } from './src/client/app/routes';
 import { firstHomeFeedPage, type FeedMember } from './src/client/pages/index/homeTab';
+import type { FirstFrames } from './src/web/shell/first-frames';
 
 export const APP_VERSION_NAME = '2.19';
 export const WEB_ROOT = resolve(import.meta.dirname, 'src/web');
@@ -113,10 +114,55 @@ function inlineIconFontOnly(): Plugin {
 export interface WebConfigOptions {
   buildSettings: BuildSettings;
   outDir?: string;
+  /** The first screens drawn at build time (`src/web/shell/first-frames.ts`), for index.html. */
+  frames?: FirstFrames;
+}
+
+const defines = (buildSettings: BuildSettings) => ({
+  __SANDBOX__: JSON.stringify(buildSettings.sandbox),
+  __APP_VERSION__: JSON.stringify(APP_VERSION_NAME),
+  __KEY_SET__: JSON.stringify(keySetOf(buildSettings.records)),
+  // every component is written with setup (ours and Vant's): Vue's options API stays out of the first load
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+});
+
+/** The module that draws the first screens at build time, run in Node before the client is built. */
+export const FIRST_FRAMES_ENTRY = resolve(WEB_ROOT, 'shell/first-frames.ts');
+
+/**
+ * The build of that module for Node: the same root, mode and plugins as the client's (so that the
+ * components' scoped styles carry the same names), with Vue and Vant taken from node_modules.
+ */
+export function framesConfig({
+  buildSettings,
+  outDir,
+}: {
+  buildSettings: BuildSettings;
+  outDir: string;
+}): InlineConfig {
+  return {
+    root: WEB_ROOT,
+    base: '/',
+    configFile: false,
+    publicDir: false,
+    plugins: [vue(), buildSettingsPlugin(buildSettings), inlineIconFontOnly()],
+    define: defines(buildSettings),
+    // Vant's components import their style sheets, which only a build reads
+    ssr: { noExternal: ['vant'] },
+    build: {
+      ssr: FIRST_FRAMES_ENTRY,
+      outDir,
+      emptyOutDir: true,
+      target: 'node20',
+      rolldownOptions: { output: { entryFileNames: 'first-frames.mjs', codeSplitting: false } },
+    },
+  };
 }
 
 /** The web client's Vite configuration; the build script hands in the settings it builds with. */
-export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfigOptions): InlineConfig {
+export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR, frames }: WebConfigOptions): InlineConfig {
   return {
     root: WEB_ROOT,
     base: '/',
@@ -138,18 +184,11 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR }: WebConfig
         apiBase: buildSettings.apiBase,
         appVersion: APP_VERSION_NAME,
         feedRecord: (member, elite) => firstHomeFeedPage(member as FeedMember, elite),
+        frames,
       }),
       ...serviceWorker(),
     ],
-    define: {
-      __SANDBOX__: JSON.stringify(buildSettings.sandbox),
-      __APP_VERSION__: JSON.stringify(APP_VERSION_NAME),
-      __KEY_SET__: JSON.stringify(keySetOf(buildSettings.records)),
-      // every component is written with setup (ours and Vant's): Vue's options API stays out of the first load
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
+    define: defines(buildSettings),
     build: {
       outDir,
       emptyOutDir: true,

@@ -2,10 +2,12 @@
 // throttled through the DevTools protocol, the largest contentful paint of the login screen and
 // of the home tab (a stored session, cold start) beside a one-paragraph page served by plain
 // node:http in the same run (the floor), the repeat launch with a warm cache, and the bytes of
-// the login screen's first load; then the home feed fifty pages down over ten times the
-// catalogue, and the home tab at rest. A benchmark to read, not a test: nothing here asserts a
-// time.
-// `npm run bench:web [-- --runs 3]`
+// the login screen's first load; the login and home largest paints again on a slower phone (6×
+// CPU) beside the floor at 6×; then the home feed fifty pages down over ten times the catalogue,
+// each page's append cost beside a floor page that appends the same rows' HTML, and the home tab
+// at rest. Every figure is the median of the runs with their range, beside its floor and goal.
+// A benchmark to read, not a test: nothing here asserts a time.
+// `npm run bench:web [-- --runs 3] [-- --only first,slow,feed,rest]`
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -21,20 +23,39 @@ const arg = (name: string, fallback: number) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const RUNS = arg('--runs', 5);
+/** The parts to run (all by default): the first screens, the slow phone, the feed, the tab at rest. */
+const ONLY = (() => {
+  const i = process.argv.indexOf('--only');
+  return new Set(i > 0 ? process.argv[i + 1].split(',') : ['first', 'slow', 'feed', 'rest']);
+})();
 
 const PROFILES = [
-  { name: 'Fast 3G', latency: 562.5, download: 180_000, upload: 84_375, goals: { login: 3, home: 4.5 } },
-  { name: 'slow 4G', latency: 150, download: 204_800, upload: 84_375, goals: { login: 4, home: 6 } },
+  { name: 'Fast 3G', latency: 562.5, download: 180_000, upload: 84_375, cpu: 4 },
+  { name: 'slow 4G', latency: 150, download: 204_800, upload: 84_375, cpu: 4 },
 ] as const;
-type Profile = (typeof PROFILES)[number];
+/** The slow phone: Fast 3G with the CPU six times slower. */
+const SLOW_PHONE = { ...PROFILES[0], name: 'Fast 3G, CPU 6×', cpu: 6 } as const;
+type Profile = { name: string; latency: number; download: number; upload: number; cpu: number };
+const GOALS = { login: 1.5, home: 2, repeat: 1.1, slow: 2, bytes: 60 * 1024, feedAppend: 2, feedGrowth: 1.5 };
 
-/** The floor: one paragraph from plain node:http. */
+/**
+ * The floor: one paragraph from plain node:http. With `?picture=<address>&width=&height=` the
+ * picture floor: one picture of that size from that address and nothing else, the least a page
+ * whose largest paint is a picture of the image host can do (the picture is asked for once the
+ * page is read, one round trip after it).
+ */
 function floorServer(): Promise<Server> {
-  const html =
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚禾医药</title></head><body><p>岚禾医药：批发药房的采购客户端，登录后按会员价格选购、结算和跟踪订单。</p></body></html>';
-  const server = createServer((_req, res) =>
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html),
-  );
+  const page = (body: string) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚禾医药</title></head><body>${body}</body></html>`;
+  const server = createServer((req, res) => {
+    const q = new URL(req.url ?? '/', 'http://floor').searchParams;
+    const picture = q.get('picture');
+    const img = picture
+      ? `<img src="${picture.replace(/"/g, '&quot;')}" width="${Number(q.get('width'))}" height="${Number(q.get('height'))}" alt="" fetchpriority="high">`
+      : '';
+    const text = '<p>岚禾医药：批发药房的采购客户端，登录后按会员价格选购、结算和跟踪订单。</p>';
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(img || text));
+  });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
@@ -108,7 +129,7 @@ async function throttle(cdp: CDPSession, p: Profile | undefined, cache: boolean)
       downloadThroughput: p.download,
       uploadThroughput: p.upload,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
   } else {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -246,6 +267,14 @@ await logIn(seeded.page);
 // what the home tab keeps for the next launch's launch screen (its first banner) is kept too
 await seeded.page.waitForFunction(() => localStorage.getItem('launchBanner') !== null);
 const loggedIn = await seeded.context.storageState();
+// the picture floors: the login screen's logo, and the banner the home tab draws first at a launch
+const keptBanner = JSON.parse(loggedIn.origins[0].localStorage.find((e) => e.name === 'launchBanner')!.value) as {
+  image: string;
+};
+const pictureFloor = (src: string, width: number, height: number) =>
+  `${floorUrl}?picture=${encodeURIComponent(new URL(src, base).href)}&width=${width}&height=${height}`;
+const logoFloorUrl = pictureFloor('/img/QelvoAppResource/logo.png', 96, 96);
+const bannerFloorUrl = pictureFloor(keptBanner.image, 351, 140);
 await seeded.context.close();
 const firstStartDone = {
   cookies: [],
@@ -255,6 +284,9 @@ const firstStartDone = {
 interface Figures {
   what: Set<string>;
   floor: number[];
+  /** The picture floors: the paragraph with the login logo, with the home tab's first banner. */
+  floorLogo: number[];
+  floorBanner: number[];
   login: number[];
   home: number[];
   loginDrawn: number[];
@@ -266,11 +298,13 @@ interface Figures {
   floorWarm: number[];
 }
 
-const results = new Map<string, Figures>();
-for (const p of PROFILES) {
+/** The cold launches of `p` (the floor, login, the home tab) and, with `repeat`, the warm ones. */
+async function firstScreens(p: Profile, repeat: boolean): Promise<Figures> {
   const f: Figures = {
     what: new Set(),
     floor: [],
+    floorLogo: [],
+    floorBanner: [],
     login: [],
     home: [],
     loginDrawn: [],
@@ -286,6 +320,15 @@ for (const p of PROFILES) {
       const ph = await phone(browser);
       await throttle(ph.cdp, p, false);
       f.floor.push((await load(ph.page, ph.cdp, floorUrl, async () => undefined)).lcp);
+      await ph.context.close();
+    }
+    for (const [url, into] of [
+      [logoFloorUrl, f.floorLogo],
+      [bannerFloorUrl, f.floorBanner],
+    ] as const) {
+      const ph = await phone(browser);
+      await throttle(ph.cdp, p, false);
+      into.push((await load(ph.page, ph.cdp, url, async () => undefined)).lcp);
       await ph.context.close();
     }
     {
@@ -313,10 +356,12 @@ for (const p of PROFILES) {
     // page's: a request the worker itself sent to the network would pass unthrottled. It sends
     // none in this launch (the page, scripts and styles come from its precache; API answers and
     // pictures pass it by, from the page, throttled).
-    for (const [which, state] of [
-      ['login', firstStartDone],
-      ['home', loggedIn],
-    ] as const) {
+    for (const [which, state] of repeat
+      ? ([
+          ['login', firstStartDone],
+          ['home', loggedIn],
+        ] as const)
+      : []) {
       const ph = await phone(browser, state as never);
       await throttle(ph.cdp, undefined, true);
       await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
@@ -333,7 +378,7 @@ for (const p of PROFILES) {
       (which === 'login' ? f.repeatLogin : f.repeatHome).push(l);
       await ph.context.close();
     }
-    {
+    if (repeat) {
       const ph = await phone(browser);
       await throttle(ph.cdp, undefined, true);
       await load(ph.page, ph.cdp, floorUrl, async () => undefined);
@@ -348,17 +393,81 @@ for (const p of PROFILES) {
       `${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, login ${f.login.at(-1)!.toFixed(0)} ms, home ${f.home.at(-1)!.toFixed(0)} ms`,
     );
   }
-  results.set(p.name, f);
+  return f;
 }
 
+const results = new Map<string, Figures>();
+if (ONLY.has('first')) for (const p of PROFILES) results.set(p.name, await firstScreens(p, true));
+const slow = ONLY.has('slow') ? await firstScreens(SLOW_PHONE, false) : undefined;
+
 // The home feed scrolled to page FEED_PAGES over ten times the seeded catalogue, CPU 4× and no
-// network throttling: the elements the page then holds and the long tasks on the way down.
+// network throttling. A page's append cost: from the arrival of its answer (the end of its
+// response) to the frame that shows its rows, all of them (script, style, layout and paint: the
+// end of the frame, as a task queued in it runs once it is painted). The floor, in the same run
+// and the same browser: a page of the same origin with the same style sheets, which appends each
+// page's rows, as the app drew them, with insertAdjacentHTML and nothing else, timed the same
+// way. And the JS heap (after a collection) and the elements of the page at page 1 and at the end.
 const FEED_PAGES = 50;
-async function feedFigures(): Promise<{ pages: number; elements: number; longTasks: number; rows: number }> {
-  const feedApp = await buildApp({ settings, webRoot });
-  multiplyCatalogue(feedApp.sandbox.db, 10);
-  await feedApp.listen({ port: 0, host: '127.0.0.1' });
-  const feedBase = `http://127.0.0.1:${(feedApp.server.address() as AddressInfo).port}`;
+const FEED_LIST = '.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"]';
+interface Feed {
+  pages: number;
+  /** The append cost of each page from the second on, in ms: the app's and the floor's. */
+  append: number[];
+  floorAppend: number[];
+  heap: { first: number; last: number };
+  elements: { first: number; last: number };
+  rows: number;
+}
+/**
+ * Settles with the arrival of the next feed answer and the end of the frame that shows all of
+ * its rows (a task queued in that frame runs once it is painted), and those rows' HTML; in the
+ * page's own words, as the harness's compiler would name its functions in ways the page lacks.
+ */
+const WATCH_PAGE = `function (list, pages) {
+  return new Promise(function (done) {
+    var root = document.querySelector(list + ' .shop-list');
+    var since = performance.now();
+    var arrived = 0;
+    // the feed's pictures would fill the browser's record of timings, and drop the answer's
+    performance.setResourceTimingBufferSize(1000000);
+    // the answer's timing may be told after the rows it brought are in: both look at both
+    var answered = function (entries) {
+      entries.forEach(function (e) {
+        if (e.name.endsWith('/api/WholeGoods/GetList') && e.responseEnd >= since) arrived = e.responseEnd;
+      });
+    };
+    var answers = new PerformanceObserver(function (list) { answered(list.getEntries()); check(); });
+    answers.observe({ type: 'resource' });
+    var finished = false;
+    var check = function () {
+      if (finished) return;
+      if (!arrived) answered(performance.getEntriesByType('resource'));
+      var all = root.querySelectorAll(':scope > .shop-list__page, :scope > .shop-list__spacer');
+      var last = all[all.length - 1];
+      if (!arrived || all.length <= pages || !last.classList.contains('shop-list__page') || last.hasAttribute('data-growing')) return;
+      finished = true;
+      drawn.disconnect();
+      answers.disconnect();
+      var fresh = [].map.call(last.querySelectorAll('[data-testid="goods-row"]'), function (r) { return r.outerHTML; }).join('');
+      requestAnimationFrame(function () { setTimeout(function () { done({ arrived: arrived, shown: performance.now(), html: fresh }); }); });
+    };
+    var drawn = new MutationObserver(check);
+    drawn.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-growing', 'class'] });
+    setTimeout(function () { done(null); }, 60000);
+  });
+}`;
+
+/** Appends the HTML at the end of the floor's list; its cost to the end of the frame that shows it. */
+const FLOOR_APPEND = `function (h) {
+  return new Promise(function (done) {
+    var list = document.querySelector('#scroll > *');
+    var start = performance.now();
+    list.insertAdjacentHTML('beforeend', h);
+    requestAnimationFrame(function () { setTimeout(function () { done(performance.now() - start); }); });
+  });
+}`;
+
+async function feedRun(feedBase: string): Promise<Feed> {
   const ph = await phone(browser, {
     cookies: [],
     origins: [{ origin: feedBase, localStorage: [{ name: 'launchFlag', value: 'true' }] }],
@@ -370,46 +479,108 @@ async function feedFigures(): Promise<{ pages: number; elements: number; longTas
     await ph.page.locator('.promo__close').tap();
     await popup.waitFor({ state: 'hidden' });
   }
+  const scroller = ph.page.locator(`${FEED_LIST} .tab-page__scroll`);
+  // the whole first page is in before anything is read
+  await ph.page.locator(`${FEED_LIST} [data-growing]`).waitFor({ state: 'detached' });
   await ph.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scroller = ph.page.locator(
-    '.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll',
-  );
-  // the harness's own scripts are put into the page before the count starts: their first run
-  // is a long task of the harness, not of the feed
-  await scroller.evaluate((el) => el.scrollHeight);
-  await ph.page.waitForFunction(() => true);
-  await ph.page.evaluate(() => ((window as { __longTasks?: number }).__longTasks = 0));
+  const memory = async () => {
+    await ph.cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await ph.cdp.send('Runtime.getHeapUsage')).usedSize;
+    const elements = (await ph.page.evaluate(() => document.getElementsByTagName('*').length)) as number;
+    return { heap, elements };
+  };
+  const first = await memory();
+  // every page's rows as the app drew them, for the floor, and their cost
+  const html: string[] = [];
+  const append: number[] = [];
   let pages = 1;
   for (; pages < FEED_PAGES; pages++) {
-    const height = await scroller.evaluate((el) => el.scrollHeight);
-    const answered = ph.page
-      .waitForResponse((r) => r.url().endsWith('/api/WholeGoods/GetList'), { timeout: 60_000 })
-      .catch(() => undefined);
+    // the next answer's arrival and the frame that shows all of its rows, watched from the page
+    // without asking for frames meanwhile (a page asked for frames paints differently)
+    const drawnPages = await ph.page
+      .locator(`${FEED_LIST} .shop-list > .shop-list__page, ${FEED_LIST} .shop-list > .shop-list__spacer`)
+      .count();
+    const watched = ph.page.evaluate(`(${WATCH_PAGE})(${JSON.stringify(FEED_LIST)}, ${drawnPages})`) as Promise<{
+      arrived: number;
+      shown: number;
+      html: string;
+    } | null>;
     // as a thumb does: through the last rows to the end, a frame apart
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400, behavior: 'instant' }));
     await ph.page.evaluate(() => new Promise(requestAnimationFrame));
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
-    if (!(await answered)) break;
-    await ph.page.waitForFunction(
-      (h) =>
-        (document.querySelector(
-          '.screen--active[data-route="pages/index/index"] .tab-page[data-tab="/"] .tab-page__scroll',
-        )?.scrollHeight ?? 0) > h,
-      height,
-      { timeout: 60_000 },
-    );
+    const page = await watched;
+    if (!page) break;
+    append.push(page.shown - page.arrived);
+    html.push(page.html);
   }
   await ph.page.waitForTimeout(500);
-  const figures = (await ph.page.evaluate(() => ({
-    elements: document.getElementsByTagName('*').length,
-    longTasks: (window as { __longTasks?: number }).__longTasks ?? 0,
-    rows: document.querySelectorAll('.screen--active[data-route="pages/index/index"] [data-testid="goods-row"]').length,
-  }))) as { elements: number; longTasks: number; rows: number };
+  const last = await memory();
+  const rows = await ph.page.locator(`${FEED_LIST} [data-testid="goods-row"]`).count();
+  // the floor: the same rows' HTML in a list of the same width, under the app's own style sheets
+  const sheets = (await ph.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.href),
+  )) as string[];
+  const shell = (await ph.page.evaluate(
+    (list) => (document.querySelector(`${list} .shop-list`)!.cloneNode(false) as Element).outerHTML,
+    FEED_LIST,
+  )) as string;
   await ph.context.close();
-  await feedApp.close();
-  return { pages, ...figures };
+  // a phone of its own, whose worker would not let the page be made up
+  const fl = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  const floorPage = await fl.newPage();
+  await floorPage.route(feedBase + '/bench-floor', (r) =>
+    r.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${sheets.map((h) => `<link rel="stylesheet" href="${h}">`).join('')}</head><body><div id="scroll" style="height:100vh;overflow-y:auto">${shell}</div></body></html>`,
+    }),
+  );
+  await floorPage.goto(feedBase + '/bench-floor');
+  const floorCdp = await fl.newCDPSession(floorPage);
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const floorAppend: number[] = [];
+  for (const rowsHtml of html) {
+    floorAppend.push((await floorPage.evaluate(`(${FLOOR_APPEND})(${JSON.stringify(rowsHtml)})`)) as number);
+    await floorPage.evaluate(() => {
+      const el = document.getElementById('scroll')!;
+      el.scrollTop = el.scrollHeight;
+    });
+  }
+  await fl.close();
+  return {
+    pages,
+    append,
+    floorAppend,
+    heap: { first: first.heap, last: last.heap },
+    elements: { first: first.elements, last: last.elements },
+    rows,
+  };
 }
-const feed = await feedFigures();
+
+async function feedFigures(): Promise<Feed[]> {
+  const feedApp = await buildApp({ settings, webRoot });
+  multiplyCatalogue(feedApp.sandbox.db, 10);
+  await feedApp.listen({ port: 0, host: '127.0.0.1' });
+  const feedBase = `http://127.0.0.1:${(feedApp.server.address() as AddressInfo).port}`;
+  const runs: Feed[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    runs.push(await feedRun(feedBase));
+    const r = runs.at(-1)!;
+    console.error(
+      `feed run ${run + 1}: ${r.pages} pages, append ${median(r.append).toFixed(0)} ms, floor ${median(r.floorAppend).toFixed(0)} ms, ${r.elements.first} → ${r.elements.last} elements`,
+    );
+  }
+  await feedApp.close();
+  return runs;
+}
+const feed = ONLY.has('feed') ? await feedFigures() : undefined;
 
 // The home tab left alone, CPU 4× and no network throttling: the main thread's busy time a
 // second at the top, scrolled down the feed and under another screen (what an open app costs
@@ -444,70 +615,186 @@ async function atRest(): Promise<{ top: number; down: number; under: number }> {
   await ph.context.close();
   return { top, down, under };
 }
-const rest = await atRest();
+const rest = ONLY.has('rest') ? await atRest() : undefined;
 
 await browser.close();
 await app.close();
 floor.close();
 
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
-console.log(`\nfirst screens, median of ${RUNS} (375×667, CPU 4×, cache off unless warm; goals beside)`);
-console.log(
-  'figure                                         Fast 3G                     goal       slow 4G                     goal',
-);
-const line = (label: string, cell: (p: Profile, f: Figures) => [string, string]) =>
-  console.log(
-    label.padEnd(46) +
-      PROFILES.map((p) => {
-        const [v, g] = cell(p, results.get(p.name)!);
-        return ' ' + v.padEnd(27) + ' ' + g.padEnd(10);
-      }).join(''),
-  );
-line('floor page LCP', (_, f) => [ms(median(f.floor)), '']);
-line('login screen LCP ÷ floor', (p, f) => [
-  `${(median(f.login) / median(f.floor)).toFixed(2)}× (${ms(median(f.login))})`,
-  `≤ ${p.goals.login}×`,
-]);
-line('home tab LCP (stored session, cold) ÷ floor', (p, f) => [
-  `${(median(f.home) / median(f.floor)).toFixed(2)}× (${ms(median(f.home))})`,
-  `≤ ${p.goals.home}×`,
-]);
-// beside the largest paints, not instead of them: the login screen's logo is drawn by the page
-// itself (the launch screen), its form once the code has run
-line('login form drawn ÷ floor (no goal)', (_, f) => [
-  `${(median(f.loginDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.loginDrawn))})`,
-  '',
-]);
-line("home feed's first row drawn ÷ floor (no goal)", (_, f) => [
-  `${(median(f.homeDrawn) / median(f.floor)).toFixed(2)}× (${ms(median(f.homeDrawn))})`,
-  '',
-]);
-// the home tab's largest paint is the banner of the last launch, drawn by the page itself; the
-// tab's own first banner is drawn beneath it later (the launch screen then goes)
-line("home tab's own first banner drawn, cold (no goal)", (_, f) => [ms(median(f.homeBanner)), '']);
-line('repeat launch, login, ÷ warm floor', (_, f) => [
-  `${(median(f.repeatLogin.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatLogin.map((l) => l.lcp)))})`,
-  '≤ 1.5×',
-]);
-line('repeat launch, home, ÷ warm floor', (_, f) => [
-  `${(median(f.repeatHome.map((l) => l.lcp)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.lcp)))})`,
-  '≤ 1.5×',
-]);
-line("repeat launch, home tab's own banner (no goal)", (_, f) => [
-  `${(median(f.repeatHome.map((l) => l.launchEnded)) / median(f.floorWarm)).toFixed(2)}× (${ms(median(f.repeatHome.map((l) => l.launchEnded)))})`,
-  '',
-]);
-const traffic = (ls: Load[]) => {
-  const l = ls[Math.floor(ls.length / 2)];
-  return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`;
+const range = (xs: number[], f: (n: number) => string) =>
+  `${f(median(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))})`;
+const times = (n: number) => `${n.toFixed(2)}×`;
+/** Each run's figure over its own run's floor: the median of those ratios and their range. */
+const ratios = (xs: number[], floors: number[]) => xs.map((x, i) => x / floors[i]);
+const row = (label: string, value: string, floorValue: string, goal: string) =>
+  console.log(label.padEnd(52) + ' ' + value.padEnd(34) + ' ' + floorValue.padEnd(26) + ' ' + goal);
+const heading = (title: string) => {
+  console.log(`\n${title}`);
+  row('figure', 'median (range)', 'floor, median', 'goal');
 };
-line('repeat launch, login: answers', (_, f) => [traffic(f.repeatLogin), 'no asset']);
-line('repeat launch, home: answers', (_, f) => [traffic(f.repeatHome), 'no asset']);
-line('login first-load bytes on the wire', (_, f) => [`${(median(f.loginBytes) / 1024).toFixed(2)} KB`, '≤ 80 KB']);
-console.log(
-  `home feed at page ${feed.pages} (10× catalogue, CPU 4×): ${feed.elements} elements in the page (goal ≤ 3 000), ${feed.rows} rows drawn, ${feed.longTasks} long tasks over 50 ms on the way down (goal 0)`,
-);
-console.log(
-  `home tab at rest (CPU 4×), main-thread ms a second: ${rest.top.toFixed(1)} at the top, ${rest.down.toFixed(1)} scrolled down the feed, ${rest.under.toFixed(1)} under another screen (no goal)`,
-);
-for (const p of PROFILES) console.log(`largest paints, ${p.name}: ${[...results.get(p.name)!.what].join(', ')}`);
+
+for (const p of PROFILES) {
+  const f = results.get(p.name);
+  if (!f) continue;
+  heading(`first screens, ${p.name}, CPU 4×, ${RUNS} runs (375×667, cache off unless warm)`);
+  const floorLcp = ms(median(f.floor));
+  row('login screen LCP ÷ floor', range(ratios(f.login, f.floor), times), floorLcp, `≤ ${GOALS.login}×`);
+  row(
+    'home tab LCP (stored session, cold) ÷ floor',
+    range(ratios(f.home, f.floor), times),
+    floorLcp,
+    `≤ ${GOALS.home}×`,
+  );
+  row(
+    'login screen LCP ÷ picture floor (its logo)',
+    range(ratios(f.login, f.floorLogo), times),
+    ms(median(f.floorLogo)),
+    '',
+  );
+  row(
+    'home tab LCP ÷ picture floor (its banner)',
+    range(ratios(f.home, f.floorBanner), times),
+    ms(median(f.floorBanner)),
+    '',
+  );
+  row('picture floor (logo) ÷ floor', range(ratios(f.floorLogo, f.floor), times), floorLcp, '');
+  row('picture floor (banner) ÷ floor', range(ratios(f.floorBanner, f.floor), times), floorLcp, '');
+  row('login screen LCP', range(f.login, ms), floorLcp, '');
+  row('home tab LCP', range(f.home, ms), floorLcp, '');
+  // beside the largest paints, not instead of them: the login screen and the home frame are drawn
+  // by the page itself (the launch screen), their controls once the code has run
+  row('login form working ÷ floor (no goal)', range(ratios(f.loginDrawn, f.floor), times), floorLcp, '');
+  row("home feed's first row drawn ÷ floor (no goal)", range(ratios(f.homeDrawn, f.floor), times), floorLcp, '');
+  row("home tab's own first banner drawn, cold (no goal)", range(f.homeBanner, ms), '', '');
+  const warm = ms(median(f.floorWarm));
+  row(
+    'repeat launch, login, ÷ warm floor',
+    range(
+      ratios(
+        f.repeatLogin.map((l) => l.lcp),
+        f.floorWarm,
+      ),
+      times,
+    ),
+    warm,
+    `≤ ${GOALS.repeat}×`,
+  );
+  row(
+    'repeat launch, home, ÷ warm floor',
+    range(
+      ratios(
+        f.repeatHome.map((l) => l.lcp),
+        f.floorWarm,
+      ),
+      times,
+    ),
+    warm,
+    `≤ ${GOALS.repeat}×`,
+  );
+  row(
+    "repeat launch, home tab's own banner (no goal)",
+    range(
+      f.repeatHome.map((l) => l.launchEnded),
+      ms,
+    ),
+    warm,
+    '',
+  );
+  const traffic = (ls: Load[]) => {
+    const l = ls[Math.floor(ls.length / 2)];
+    return `${l.fromNetwork} of ${l.total} from network, ${l.revalidated} 304`;
+  };
+  row('repeat launch, login: answers', traffic(f.repeatLogin), '', 'no asset');
+  row('repeat launch, home: answers', traffic(f.repeatHome), '', 'no asset');
+  row(
+    'login first-load bytes on the wire',
+    range(f.loginBytes, (n) => `${(n / 1024).toFixed(1)} KB`),
+    '',
+    `≤ ${GOALS.bytes / 1024} KB`,
+  );
+  console.log(`largest paints: ${[...f.what].join(', ')}`);
+}
+if (slow) {
+  heading(`a slow phone: ${SLOW_PHONE.name}, ${RUNS} runs`);
+  const floorLcp = ms(median(slow.floor));
+  row('login screen LCP ÷ floor at 6×', range(ratios(slow.login, slow.floor), times), floorLcp, `≤ ${GOALS.slow}×`);
+  row(
+    'home tab LCP (stored session, cold) ÷ floor at 6×',
+    range(ratios(slow.home, slow.floor), times),
+    floorLcp,
+    `≤ ${GOALS.slow}×`,
+  );
+  row(
+    'login screen LCP ÷ picture floor (its logo) at 6×',
+    range(ratios(slow.login, slow.floorLogo), times),
+    ms(median(slow.floorLogo)),
+    '',
+  );
+  row(
+    'home tab LCP ÷ picture floor (its banner) at 6×',
+    range(ratios(slow.home, slow.floorBanner), times),
+    ms(median(slow.floorBanner)),
+    '',
+  );
+  row('login form working ÷ floor at 6× (no goal)', range(ratios(slow.loginDrawn, slow.floor), times), floorLcp, '');
+  console.log(`largest paints: ${[...slow.what].join(', ')}`);
+}
+if (feed) {
+  heading(`the home feed to page ${FEED_PAGES} (10× catalogue, CPU 4×), ${RUNS} runs`);
+  const app = feed.map((r) => median(r.append));
+  const base = feed.map((r) => median(r.floorAppend));
+  row(
+    'append cost of a page ÷ static-rows floor',
+    range(ratios(app, base), times),
+    `${median(base).toFixed(0)} ms`,
+    `≤ ${GOALS.feedAppend}×`,
+  );
+  row(
+    'append cost of a page (median of pages 2–50)',
+    range(app, (n) => `${n.toFixed(0)} ms`),
+    `${median(base).toFixed(0)} ms`,
+    '',
+  );
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  row(
+    'JS heap at the last page ÷ page 1',
+    range(
+      feed.map((r) => r.heap.last / r.heap.first),
+      times,
+    ),
+    '',
+    `≤ ${GOALS.feedGrowth}×`,
+  );
+  row(
+    'JS heap at page 1 → the last page',
+    `${range(
+      feed.map((r) => r.heap.first),
+      mb,
+    )} → ${mb(median(feed.map((r) => r.heap.last)))}`,
+    '',
+    '',
+  );
+  row(
+    'elements at the last page ÷ page 1',
+    range(
+      feed.map((r) => r.elements.last / r.elements.first),
+      times,
+    ),
+    '',
+    `≤ ${GOALS.feedGrowth}×`,
+  );
+  row(
+    'elements at page 1 → the last page',
+    `${median(feed.map((r) => r.elements.first))} → ${median(feed.map((r) => r.elements.last))}`,
+    '',
+    '',
+  );
+  console.log(
+    `pages reached: ${feed.map((r) => r.pages).join(', ')}; rows drawn at the end: ${feed.map((r) => r.rows).join(', ')}`,
+  );
+}
+if (rest)
+  console.log(
+    `\nhome tab at rest (CPU 4×), main-thread ms a second: ${rest.top.toFixed(1)} at the top, ${rest.down.toFixed(1)} scrolled down the feed, ${rest.under.toFixed(1)} under another screen (no goal)`,
+  );

@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { build } from 'vite';
 import { loadSettings, SETTINGS_FILE, toBuildSettings, type SandboxSettings } from '../src/server/settings';
-import { DEFAULT_OUT_DIR, webConfig } from '../vite.config';
+import { DEFAULT_OUT_DIR, framesConfig, webConfig } from '../vite.config';
+import type { FirstFrames } from '../src/web/shell/first-frames';
 import { precompress } from './web-plugins';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -18,7 +19,7 @@ const FIRST_SCREEN_SOURCES = [
   '../client/pages/login/login.ts',
 ];
 /** The login screen's first load on the wire, brotli-compressed as the sandbox serves it. */
-export const FIRST_SCREEN_BUDGET = 80 * 1024;
+export const FIRST_SCREEN_BUDGET = 60 * 1024;
 
 export interface WebBuildOptions {
   /** The settings whose client part the build carries; the sandbox's own by default. */
@@ -56,18 +57,34 @@ function fingerprint(settings: SandboxSettings, sandbox: boolean): string {
     .digest('hex');
 }
 
+/**
+ * The first screens drawn from the app's own components (`src/web/shell/first-frames.ts`), built
+ * for Node beside (not inside) the served folder and run here.
+ */
+async function drawFirstFrames(
+  buildSettings: ReturnType<typeof toBuildSettings>,
+  outDir: string,
+): Promise<FirstFrames> {
+  const framesDir = outDir.replace(/\/+$/, '') + '.frames';
+  await build({ ...framesConfig({ buildSettings, outDir: framesDir }), logLevel: 'warn' });
+  const url = pathToFileURL(join(framesDir, 'first-frames.mjs')).href + `?at=${Date.now()}`;
+  const { renderFirstFrames } = (await import(url)) as typeof import('../src/web/shell/first-frames');
+  return renderFirstFrames();
+}
+
 /** Builds the web client into `outDir` with the client part of `settings`. */
 export async function buildWeb(opts: WebBuildOptions = {}): Promise<string> {
   const settings = opts.settings ?? loadSettings();
   const sandbox = opts.sandbox ?? settings.sandbox;
   const outDir = resolve(opts.outDir ?? DEFAULT_OUT_DIR);
-  const config = webConfig({ buildSettings: toBuildSettings(settings, sandbox), outDir });
+  const buildSettings = toBuildSettings(settings, sandbox);
   // Vite takes a production build from NODE_ENV, which a test runner sets to "test": the build
   // the tests drive would then carry Vue's development code and no service worker
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ ...config, logLevel: 'warn' });
+    const frames = await drawFirstFrames(buildSettings, outDir);
+    await build({ ...webConfig({ buildSettings, outDir, frames }), logLevel: 'warn' });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

@@ -6,7 +6,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { LAUNCH_BANNER_ADDRESS, LAUNCH_BANNER_KEY } from '../src/web/shell/first-screen';
+import { LAUNCH_BANNER_ADDRESS, LAUNCH_BANNER_KEY, LAUNCH_FRAME_UNIT } from '../src/web/shell/first-screen';
+import type { FirstFrames } from '../src/web/shell/first-frames';
 
 export const BRAND_GREEN = [0x22, 0xba, 0x9b] as const;
 
@@ -168,6 +169,8 @@ export function firstScreenPreloads(opts: {
    * record with every field of the member a mark that the script fills from the stored session.
    */
   feedRecord: (member: Record<string, string>, elite: boolean) => unknown;
+  /** The login screen and the home tab's frame, drawn at build time, for the launch screen. */
+  frames?: FirstFrames;
 }): Plugin {
   return {
     name: 'lanhe-first-screen-preloads',
@@ -212,11 +215,34 @@ export function firstScreenPreloads(opts: {
           '  var read = function (k) { try { return JSON.parse(localStorage.getItem(k) || \'""\'); } catch (e) { return localStorage.getItem(k); } };',
           '  var add = function (rel, href, as, high) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (high) l.setAttribute("fetchpriority", "high"); if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); return l; };',
           '  var session = false;',
+          '  var text = function (k) { var v = read(k); return v === null || v === undefined || v === "" ? "" : String(v); };',
           '  try { session = !!read("launchFlag") && read("UserName") !== ""; } catch (e) {}',
           `  var api = ${JSON.stringify(opts.apiBase.replace(/\/+$/, ''))};`,
           '  if (api === "" || api.charAt(0) === "/") api = location.origin + api;',
           '  if (session) {',
           '    var erpid = read("erpid");',
+          // the banner of the last launch, drawn where the tab will draw its own (the store's
+          // record: src/web/shell/first-screen.ts), asked for first; the element is there once
+          // the page is read
+          `    var path = location.pathname.replace(/\\/+$/, ""), last = read(${JSON.stringify(LAUNCH_BANNER_KEY)});`,
+          `    var homeLaunch = ${JSON.stringify(['', ...opts.homePaths.map((p) => '/' + p)])}.indexOf(path) >= 0;`,
+          `    if (homeLaunch && last && last.erpid === String(erpid) && typeof last.image === "string" && ${LAUNCH_BANNER_ADDRESS}.test(last.image)) {`,
+          '      document.documentElement.setAttribute("data-launch", "home");',
+          '      add("preload", last.image, "image", true);',
+          '      var draw = function () { var img = document.querySelector("#launch .launch__banner"); if (img) { img.src = last.image; document.removeEventListener("readystatechange", draw); } };',
+          '      document.addEventListener("readystatechange", draw);',
+          '    }',
+          // the home tab's frame, drawn at build time, under that banner, with the stored member's
+          // unit in its header
+          ...(opts.frames
+            ? [
+                '    if (document.documentElement.getAttribute("data-launch") === "home") {',
+                `      var unit = text("dwmc"), name = function () { var el = document.querySelector(${JSON.stringify(LAUNCH_FRAME_UNIT)}); if (el) { el.textContent = unit; document.removeEventListener("readystatechange", name); } };`,
+                '      document.addEventListener("readystatechange", name);',
+                '    }',
+              ]
+            : []),
+          // the launch's answers, asked for after its picture: a browser opens few connections to a host
           '    if (erpid !== "" && window.fetch) {',
           '      var send = function (path, body) {',
           '        var url = api + path, answer = fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body: body });',
@@ -227,7 +253,6 @@ export function firstScreenPreloads(opts: {
           `      var elite = send("/api/home/jingping", JSON.stringify({ erpid: String(erpid), Source: "1", Versions: ${JSON.stringify(opts.appVersion)} }));`,
           // the feed's first page, once the elite question is answered: the record the home tab
           // makes (opts.feedRecord), each mark of the member filled from the stored session
-          '      var text = function (k) { var v = read(k); return v === null || v === undefined || v === "" ? "" : String(v); };',
           // sent once the launch's code has come too (on a slow line it would take the code's
           // bandwidth), and announced at once, so that the home tab's own request, should it
           // come first, waits for it
@@ -243,15 +268,6 @@ export function firstScreenPreloads(opts: {
           '        for (var i = 0; i < list.length; i++) if (Number(list[i].pid) === 1) { add("preload", list[i].image, "image", true); break; }',
           '      }).catch(function () {});',
           '    }',
-          // the banner of the last launch, drawn where the tab will draw its own (the store's
-          // record: src/web/shell/first-screen.ts); the element is there once the page is read
-          `    var path = location.pathname.replace(/\\/+$/, ""), last = read(${JSON.stringify(LAUNCH_BANNER_KEY)});`,
-          `    if (${JSON.stringify(['', ...opts.homePaths.map((p) => '/' + p)])}.indexOf(path) >= 0 && last && last.erpid === String(erpid) && typeof last.image === "string" && ${LAUNCH_BANNER_ADDRESS}.test(last.image)) {`,
-          '      document.documentElement.setAttribute("data-launch", "home");',
-          '      add("preload", last.image, "image", true);',
-          '      var draw = function () { var img = document.querySelector("#launch .launch__banner"); if (img) { img.src = last.image; document.removeEventListener("readystatechange", draw); } };',
-          '      document.addEventListener("readystatechange", draw);',
-          '    }',
           '    var code = [].slice.call(document.querySelectorAll("link[rel=modulepreload]"));',
           ...fresh(home.files, entry.files, first.files).map(
             (f) => `    code.push(add("modulepreload", ${JSON.stringify('/' + f)}));`,
@@ -260,7 +276,11 @@ export function firstScreenPreloads(opts: {
           '      Promise.all(code.map(function (l) { return new Promise(function (ok) { l.addEventListener("load", ok); l.addEventListener("error", ok); }); })),',
           '      new Promise(function (ok) { setTimeout(ok, 4000); }),',
           '    ]);',
-          ...fresh(home.css, entry.css, first.css).map((f) => `    add("stylesheet", ${JSON.stringify('/' + f)});`),
+          // the home frame is drawn with the tab's own styles: none of it paints before they are in
+          ...fresh(home.css, entry.css, first.css).map(
+            (f) =>
+              `    var sheet = add("stylesheet", ${JSON.stringify('/' + f)}); if (homeLaunch) sheet.setAttribute("blocking", "render");`,
+          ),
           '  } else {',
           ...opts.loggedOutImages.map((href) => `    add("preload", ${JSON.stringify(href)}, "image");`),
           `    var path = location.pathname.replace(/\\/+$/, "");`,
@@ -280,12 +300,35 @@ export function firstScreenPreloads(opts: {
         const logo = opts.launchLogo
           ? `<img class="launch__logo" src="${escapeAttribute(opts.launchLogo)}" alt="" loading="lazy">`
           : '';
-        const launch = `<div id="launch" class="launch" aria-hidden="true"><div class="launch__column">${logo}</div><div class="launch__home"><img class="launch__banner" alt=""></div></div>`;
+        const login = opts.frames
+          ? // the launch's own names beside the screen's: its white column, and its logo
+            `<div class="launch__frame launch__column" data-frame="login">${launchFrame(opts.frames.login).replace('class="login__logo"', 'class="login__logo launch__logo"')}</div>`
+          : `<div class="launch__column">${logo}</div>`;
+        const homeFrame = opts.frames
+          ? `<div class="launch__frame" data-frame="home">${launchFrame(opts.frames.home)}</div>`
+          : '';
+        const launch = `<div id="launch" class="launch" aria-hidden="true" inert>${login}${homeFrame}<div class="launch__home"><img class="launch__banner" alt=""></div></div>`;
         source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}`);
         html.source = source;
       },
     },
   };
+}
+
+/**
+ * A screen drawn at build time, as the launch screen shows it: without comments, and without
+ * what names an element of the app (ids, test ids, the route, the app's frame): the app's own
+ * screen, drawn beneath it, is the one those name. Its pictures are asked for only when the frame is shown.
+ */
+export function launchFrame(html: string): string {
+  return (
+    html
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/ (?:id|for|aria-labelledby|data-testid|data-route|data-allow-mismatch)="[^"]*"/g, '')
+      .replace(/<img /g, '<img loading="lazy" ')
+      // the app's own frame is the one its popups go to
+      .replace(/^<div class="app\b/, '<div class="launch__app')
+  );
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

@@ -5,10 +5,9 @@ import { appForeground, appLaunch, foregroundCheck, HOME_ROUTE } from '../client
 import { isLoggedIn } from '../client/app/session';
 import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
 import App from './App.vue';
-import InsecureContext from './components/InsecureContext.vue';
 import { createWebPorts } from './platform';
 import { resolveAddresses } from './platform/settings';
-import { resolveRoute } from './routes';
+import { resolveScreenRoute, routeRegistry } from './first-routes';
 import { installAccess } from './shell/access';
 import { afterFirstScreen, endLaunchScreen } from './shell/first-screen';
 import { browserHistory, ScreenNavigator } from './shell/navigator';
@@ -29,7 +28,7 @@ function boot(): void {
   if (!subtle) {
     // Web Crypto exists only in a secure context: nothing of the client can sign or open an answer
     document.getElementById('launch')?.remove();
-    createApp(InsecureContext).mount(root);
+    void import('./components/InsecureContext.vue').then((m) => createApp(m.default).mount(root));
     return;
   }
   const settings = resolveAddresses(buildSettings, window.location.origin);
@@ -74,7 +73,9 @@ function boot(): void {
     if (document.visibilityState === 'visible') void appForeground(app);
   });
   installAccess(document);
-  createApp(App, { app, navigator, resolve: resolveRoute }).mount(root);
+  createApp(App, { app, navigator, resolve: resolveScreenRoute }).mount(root);
+  // the member goes on from the home tab: the other screens' registry comes once it is drawn
+  if (loggedIn) void drawn.then(routeRegistry);
   registerServiceWorker();
 }
 
@@ -94,7 +95,10 @@ function registerServiceWorker(): void {
 // would wait for it. A picture slow to come, or a hidden page that paints no frame, holds the app
 // back LAUNCH_WAIT_MS at most.
 const LAUNCH_WAIT_MS = 200;
-const LAUNCH_PICTURES: Record<string, string> = { login: '#launch .launch__logo', home: '#launch .launch__banner' };
+const LAUNCH_PICTURES: Record<string, string> = {
+  login: '#launch .login__logo, #launch .launch__logo',
+  home: '#launch .launch__banner[src]',
+};
 const launchPicture = LAUNCH_PICTURES[document.documentElement.getAttribute('data-launch') ?? ''];
 const launchShown = launchPicture ? document.querySelector<HTMLImageElement>(launchPicture) : null;
 if (launchShown) {

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 
-/** Rows of a page at the end drawn in one frame. */
+/** Rows of a page at the end drawn in one frame, unless the list says otherwise. */
 const ROWS_A_FRAME = 1;
 
 /**
@@ -16,8 +16,9 @@ const ROWS_A_FRAME = 1;
 export function useWindowedPages<P extends object>(
   root: Ref<HTMLElement | undefined>,
   pages: () => readonly P[],
-  opts: { margin?: number; rowCount?: (page: P) => number } = {},
+  opts: { margin?: number; rowCount?: (page: P) => number; rowsAFrame?: number } = {},
 ) {
+  const rowsAFrame = Math.max(1, opts.rowsAFrame ?? ROWS_A_FRAME);
   // two screens above and below: a fling shows drawn rows, not spacers
   const heights = new WeakMap<P, number>();
   /** First and last page drawn, both included. */
@@ -91,7 +92,7 @@ export function useWindowedPages<P extends object>(
       // the rows the page came with are laid out in this frame: the next ones wait for the next
       g.laidOut = true;
     } else {
-      const rows = g.rows + ROWS_A_FRAME;
+      const rows = g.rows + rowsAFrame;
       growing.value = rows >= (opts.rowCount?.(g.page) ?? 0) ? undefined : { ...g, rows };
     }
     if (growing.value) frame = requestAnimationFrame(tick);
@@ -165,8 +166,8 @@ export function useWindowedPages<P extends object>(
       // screen's own first drawing, which a whole page of cards would hold back
       const count = opts.rowCount;
       const page = pages()[now - 1];
-      const grows = !!count && now === before + 1 && count(page) > ROWS_A_FRAME;
-      growing.value = grows ? { page, rows: ROWS_A_FRAME, held: expectedHeight(count, page) } : undefined;
+      const grows = !!count && now === before + 1 && count(page) > rowsAFrame;
+      growing.value = grows ? { page, rows: rowsAFrame, held: expectedHeight(count, page) } : undefined;
       schedule();
     },
   );

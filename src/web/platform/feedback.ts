@@ -1,8 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
 import { TOAST_FAIL_ICON, TOAST_SUCCESS_ICON } from '../components/drawn-icons';
 import { announce } from '../shell/access';
 import type { Feedback, ModalOptions, ToastIcon } from '../../client/platform/ports';
@@ -23,18 +18,28 @@ const TOAST_ICONS: Partial<Record<string, string>> = { success: TOAST_SUCCESS_IC
  */
 export function createVantFeedback(): Feedback {
   let loadingOpen = false;
+  // the toast's code comes with the first one; until it is in, the calls wait in their order
+  type Toasts = typeof import('./toast');
+  let toasts: Promise<Toasts> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  const withToast = (show: (t: Toasts) => void) => {
+    const loaded = (toasts ??= import('./toast'));
+    queue = queue.then(() => loaded).then(show, (err) => console.error('the toast did not load', err));
+  };
   return {
     toast(title, options = {}) {
       loadingOpen = false;
       const type = TOAST_TYPES[options.icon ?? 'success'] ?? 'text';
       const icon = TOAST_ICONS[type];
-      showToast({
-        message: title,
-        type: icon ? 'text' : type,
-        icon,
-        duration: options.duration ?? 1500,
-        wordBreak: 'break-word',
-      });
+      withToast(({ showToast }) =>
+        showToast({
+          message: title,
+          type: icon ? 'text' : type,
+          icon,
+          duration: options.duration ?? 1500,
+          wordBreak: 'break-word',
+        }),
+      );
       announce(title);
     },
     async modal(options: ModalOptions) {
@@ -59,11 +64,11 @@ export function createVantFeedback(): Feedback {
     },
     showLoading(title) {
       loadingOpen = true;
-      showLoadingToast({ message: title, duration: 0, forbidClick: false });
+      withToast(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: false }));
       if (title) announce(title);
     },
     hideLoading() {
-      if (loadingOpen) closeToast();
+      if (loadingOpen) withToast(({ closeToast }) => closeToast());
       loadingOpen = false;
     },
   };

@@ -30,31 +30,6 @@ export function withKeySetCheck(fetchFn: FetchFn, own: string, onOther: () => bo
 /** When the page last reloaded for the server's build: a page reloads so once a minute at most. */
 const RELOADED_AT = 'keySetReloadAt';
 const AGAIN_AFTER_MS = 60_000;
-const INSTALL_WAIT_MS = 30_000;
-
-/** The worker once it has reached `state`, or undefined when it falls out (redundant) or takes too long. */
-function reached(
-  worker: ServiceWorker,
-  state: 'installed' | 'activated',
-  ms: number,
-): Promise<ServiceWorker | undefined> {
-  const order = ['installing', 'installed', 'activating', 'activated'];
-  return new Promise((done) => {
-    const check = () => {
-      if (worker.state === 'redundant') finish(undefined);
-      else if (order.indexOf(worker.state) >= order.indexOf(state)) finish(worker);
-    };
-    const timer = setTimeout(() => finish(undefined), ms);
-    const finish = (w: ServiceWorker | undefined) => {
-      clearTimeout(timer);
-      worker.removeEventListener('statechange', check);
-      done(w);
-    };
-    worker.addEventListener('statechange', check);
-    check();
-  });
-}
-
 /**
  * Takes the server's build in place of this one, whose keys the server no longer has (a
  * service worker served a build it kept from before the server was set up anew), and says
@@ -74,20 +49,10 @@ export function takeServersBuild(win: Window, feedback: Pick<Feedback, 'showLoad
     return false;
   }
   feedback.showLoading('正在更新');
-  void (async () => {
-    const registration = await win.navigator.serviceWorker?.getRegistration().catch(() => undefined);
-    if (registration) {
-      await registration.update().catch(() => undefined);
-      const found = registration.waiting ?? registration.installing;
-      const ready = found && (await reached(found, 'installed', INSTALL_WAIT_MS));
-      if (ready) {
-        ready.postMessage({ type: 'SKIP_WAITING' });
-        await reached(ready, 'activated', INSTALL_WAIT_MS);
-      } else {
-        await registration.unregister().catch(() => false);
-      }
-    }
-    win.location.reload();
-  })();
+  // the replacing itself comes only when it is needed, which a launch almost never is
+  void import('./key-set-reload').then(
+    (m) => m.reloadIntoServersBuild(win),
+    () => win.location.reload(),
+  );
   return true;
 }

@@ -36,12 +36,14 @@ export function afterFirstScreen(win: Window): Promise<void> {
  * The launch screen, drawn by index.html from the page itself before the code has run (its
  * inline script marks the launch on <html>), so that the first screen's largest picture shows
  * while the code is still on its way:
- * - `login`, a launch that will open the login screen: that screen's logo in its place. It goes
- *   in the same task as the first screen other than the blank entry route mounts, before that
- *   frame is painted, so that the logo stays where it was and the rest of the screen appears
- *   around it.
- * - `home`, a launch that will open the home tab: the first banner the tab drew at the member's
- *   last launch, in its place. It goes once the tab has painted its own first banner beneath it
+ * - `login`, a launch that will open the login screen: that screen as the build drew it from its
+ *   own components. It goes in the same task as the first screen other than the blank entry
+ *   route mounts, before that frame is painted, so that the app's screen takes its place with
+ *   nothing moved.
+ * - `home`, a launch that will open the home tab: the tab's frame as the build drew it (header,
+ *   search bar, tab strip, tab bar), which goes in the task that mounts the tab, and over it the
+ *   first banner the tab drew at the member's last launch, in its place, if it kept one. That
+ *   banner goes once the tab has painted its own first banner beneath it
  *   (`launchBannerDrawn`), or has none to show, or another screen mounts, or the member touches
  *   the screen (or turns a wheel, or presses a key): the picture never stands over anything else.
  * Either goes at the latest AT_THE_LATEST_MS from the start of the app, whatever the first screen does.
@@ -60,7 +62,13 @@ export function endLaunchScreen(win: Window, entryPath: string, homePath: string
   };
   if (!doc.getElementById('launch') || !kind) return end();
   launchEnds = (path) => {
-    if (path !== entryPath && !(kind === 'home' && path === homePath)) end();
+    if (kind === 'home' && path === homePath) {
+      // the tab's own frame is there: only the last launch's banner stays over it, until the
+      // tab has drawn its own (or has none); with no banner kept, nothing stays
+      launchEnds = undefined;
+      doc.querySelectorAll('#launch .launch__frame').forEach((frame) => frame.remove());
+      if (!doc.querySelector('#launch .launch__banner[src]')) end();
+    } else if (path !== entryPath) end();
   };
   if (kind === 'home') {
     homeEnds = end;
@@ -68,6 +76,9 @@ export function endLaunchScreen(win: Window, entryPath: string, homePath: string
   }
   win.setTimeout(end, AT_THE_LATEST_MS);
 }
+
+/** Where the home frame of the launch screen shows the member's unit, which the launch script writes in. */
+export const LAUNCH_FRAME_UNIT = '#launch [data-frame="home"] .home__unit span';
 
 /** Where the home tab's launch picture is remembered, in the page's localStorage. */
 export const LAUNCH_BANNER_KEY = 'launchBanner';

@@ -6,8 +6,10 @@ import { fetchAgreement } from '../../components/account/agreement';
 import { createCodeCountdown, sendSms } from '../../components/account/sms';
 import { isPhoneNumber } from '../../../protocol/phone-rules';
 import { postSigned, type CodedAnswer, type SignedAnswer } from '../../components/account/signed';
-import { loginBind, loginBindRefusal, wechatLogon, wechatUser } from '../../components/account/wechat';
-import { PRIVACY_POLICY } from '../../components/privacy';
+
+// what the screen does not run until it is asked (the WeChat login and binding, the privacy
+// policy's text) comes on first use, not with the screen
+const wechat = () => import('../../components/account/wechat');
 
 export const LOGIN_TEXTS = {
   busy: '系统繁忙!请稍后再试',
@@ -225,7 +227,7 @@ export function createLogin(ctx: ScreenContext) {
       state.bangdingzhnaghu = true;
       if (kind === 2) {
         state.ItemTitle = LOGIN_TEXTS.privacyTitle;
-        state.yonghuxieyi = PRIVACY_POLICY;
+        state.yonghuxieyi = (await import('../../components/privacy')).PRIVACY_POLICY;
         return;
       }
       state.ItemTitle = LOGIN_TEXTS.agreementTitle;
@@ -247,6 +249,7 @@ export function createLogin(ctx: ScreenContext) {
     async wechatLogin() {
       if (!state.checked) return;
       feedback.showLoading(LOGIN_TEXTS.wechatLoading);
+      const { wechatLogon, wechatUser } = await wechat();
       const user = await wechatUser(ctx);
       if (!user) return feedback.hideLoading();
       state.headimgurl = user.headimgurl;
@@ -265,6 +268,7 @@ export function createLogin(ctx: ScreenContext) {
     /** "确认绑定": binds the waiting WeChat identity to an existing account and logs in. */
     async bindWeChat() {
       if (!enter()) return;
+      const { loginBind, loginBindRefusal } = await wechat();
       const answer = await loginBind(ctx, state.formDate.username, state.formDate.password, state.OpenId);
       release();
       if (answer === null) return;
