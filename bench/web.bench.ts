@@ -5,7 +5,8 @@
 // the login screen's first load; then the home feed fifty pages down over ten times the
 // catalogue, and the home tab at rest. A benchmark to read, not a test: nothing here asserts a
 // time.
-// `npm run bench:web [-- --runs 3]`
+// `npm run bench:web [-- --runs 3]`; `npm run bench:web -- --cls` measures only the layout shifts
+// of the home tab's cold launch beside the floor page's.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -21,6 +22,7 @@ const arg = (name: string, fallback: number) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const RUNS = arg('--runs', 5);
+const CLS_ONLY = process.argv.includes('--cls');
 
 const PROFILES = [
   { name: 'Fast 3G', latency: 562.5, download: 180_000, upload: 84_375, goals: { login: 3, home: 4.5 } },
@@ -48,6 +50,24 @@ const LCP_SCRIPT = `
       window.__lcpWhat = e.url ? e.url.replace(location.origin, '') : el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // the layout shifts as Web Vitals counts them: the largest sum of shifts not caused by input
+  // within a window of at most 5 s whose shifts are less than 1 s apart
+  window.__cls = 0;
+  let windowSum = 0, windowStart = 0, lastShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      if (windowSum && e.startTime - lastShift < 1000 && e.startTime - windowStart < 5000) windowSum += e.value;
+      else { windowSum = e.value; windowStart = e.startTime; }
+      lastShift = e.startTime;
+      window.__cls = Math.max(window.__cls, windowSum);
+      (window.__shifts = window.__shifts || []).push(e.startTime.toFixed(0) + ' ' + e.value.toFixed(3) + ' ' + (e.sources || []).map((x) => {
+        const n = x.node, r = x.previousRect, c = x.currentRect;
+        const what = n ? (n.nodeName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.split(' ')[0] : '')) : '?';
+        return what + ' ' + r.y.toFixed(0) + '→' + c.y.toFixed(0) + ' h' + r.height.toFixed(0) + '→' + c.height.toFixed(0);
+      }).join(', '));
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.duration > 50) window.__longTasks = (window.__longTasks || 0) + 1;
   }).observe({ type: 'longtask', buffered: true });
@@ -85,6 +105,8 @@ const LCP_SCRIPT = `
 
 interface Load {
   lcp: number;
+  /** The cumulative layout shift up to the moment the page had settled. */
+  cls: number;
   /** When the screen's controls were first drawn (the login button, the feed's first row). */
   drawn: number;
   /** When the launch screen the page drew went: the screen had drawn the same beneath it. */
@@ -153,6 +175,7 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
   await page.waitForTimeout(300);
   const lcp = (await page.evaluate('window.__lcp')) as number;
+  const cls = (await page.evaluate('window.__cls')) as number;
   const drawn = (await page.evaluate('window.__drawn')) as number;
   const launchEnded = (await page.evaluate('window.__launchEnded')) as number;
   const what = (await page.evaluate('window.__lcpWhat')) as string;
@@ -164,11 +187,13 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
       }),
     )) as string[];
     console.error(`${url} lcp ${lcp.toFixed(0)} (${what})\n  ` + timeline.join('\n  '));
+    const shifts = ((await page.evaluate('window.__shifts')) as string[] | undefined) ?? [];
+    if (shifts.length) console.error(`  layout shifts (ms value sources):\n  ` + shifts.join('\n  '));
   }
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.requestServedFromCache', onMemory);
   cdp.off('Network.loadingFinished', onFinished);
-  return { lcp, drawn, launchEnded, what, bytes, fromNetwork, revalidated, total };
+  return { lcp, cls, drawn, launchEnded, what, bytes, fromNetwork, revalidated, total };
 }
 
 async function phone(
@@ -255,8 +280,10 @@ const firstStartDone = {
 interface Figures {
   what: Set<string>;
   floor: number[];
+  floorCls: number[];
   login: number[];
   home: number[];
+  homeCls: number[];
   loginDrawn: number[];
   homeDrawn: number[];
   homeBanner: number[];
@@ -271,8 +298,10 @@ for (const p of PROFILES) {
   const f: Figures = {
     what: new Set(),
     floor: [],
+    floorCls: [],
     login: [],
     home: [],
+    homeCls: [],
     loginDrawn: [],
     homeDrawn: [],
     homeBanner: [],
@@ -285,10 +314,12 @@ for (const p of PROFILES) {
     {
       const ph = await phone(browser);
       await throttle(ph.cdp, p, false);
-      f.floor.push((await load(ph.page, ph.cdp, floorUrl, async () => undefined)).lcp);
+      const l = await load(ph.page, ph.cdp, floorUrl, async () => undefined);
+      f.floor.push(l.lcp);
+      f.floorCls.push(l.cls);
       await ph.context.close();
     }
-    {
+    if (!CLS_ONLY) {
       const ph = await phone(browser, firstStartDone as never);
       await throttle(ph.cdp, p, false);
       const l = await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
@@ -303,6 +334,7 @@ for (const p of PROFILES) {
       await throttle(ph.cdp, p, false);
       const l = await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
       f.home.push(l.lcp);
+      f.homeCls.push(l.cls);
       f.homeDrawn.push(l.drawn);
       f.homeBanner.push(l.launchEnded);
       f.what.add('home: ' + l.what);
@@ -313,10 +345,12 @@ for (const p of PROFILES) {
     // page's: a request the worker itself sent to the network would pass unthrottled. It sends
     // none in this launch (the page, scripts and styles come from its precache; API answers and
     // pictures pass it by, from the page, throttled).
-    for (const [which, state] of [
-      ['login', firstStartDone],
-      ['home', loggedIn],
-    ] as const) {
+    for (const [which, state] of CLS_ONLY
+      ? []
+      : ([
+          ['login', firstStartDone],
+          ['home', loggedIn],
+        ] as const)) {
       const ph = await phone(browser, state as never);
       await throttle(ph.cdp, undefined, true);
       await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
@@ -333,7 +367,7 @@ for (const p of PROFILES) {
       (which === 'login' ? f.repeatLogin : f.repeatHome).push(l);
       await ph.context.close();
     }
-    {
+    if (!CLS_ONLY) {
       const ph = await phone(browser);
       await throttle(ph.cdp, undefined, true);
       await load(ph.page, ph.cdp, floorUrl, async () => undefined);
@@ -345,10 +379,21 @@ for (const p of PROFILES) {
       await ph.context.close();
     }
     console.error(
-      `${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, login ${f.login.at(-1)!.toFixed(0)} ms, home ${f.home.at(-1)!.toFixed(0)} ms`,
+      `${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, ${CLS_ONLY ? '' : `login ${f.login.at(-1)!.toFixed(0)} ms, `}home ${f.home.at(-1)!.toFixed(0)} ms, home CLS ${f.homeCls.at(-1)!.toFixed(3)}`,
     );
   }
   results.set(p.name, f);
+}
+
+/** The home tab's layout shift at a cold launch, the floor page's beside it (nothing there moves). */
+const clsCell = (f: Figures) => `${median(f.homeCls).toFixed(3)} (floor ${median(f.floorCls).toFixed(3)})`;
+if (CLS_ONLY) {
+  console.log(`\nhome tab CLS at a cold launch, median of ${RUNS} (375×667, CPU 4×, cache off; goal ≤ 0.05)`);
+  for (const p of PROFILES) console.log(`${p.name.padEnd(10)} ${clsCell(results.get(p.name)!)}`);
+  await browser.close();
+  await app.close();
+  floor.close();
+  process.exit(0);
 }
 
 // The home feed scrolled to page FEED_PAGES over ten times the seeded catalogue, CPU 4× and no
@@ -472,6 +517,7 @@ line('home tab LCP (stored session, cold) ÷ floor', (p, f) => [
   `${(median(f.home) / median(f.floor)).toFixed(2)}× (${ms(median(f.home))})`,
   `≤ ${p.goals.home}×`,
 ]);
+line('home tab CLS (stored session, cold), floor', (_, f) => [clsCell(f), '≤ 0.05']);
 // beside the largest paints, not instead of them: the login screen's logo is drawn by the page
 // itself (the launch screen), its form once the code has run
 line('login form drawn ÷ floor (no goal)', (_, f) => [
