@@ -32,10 +32,10 @@ afterAll(async () => road?.close());
  * them), nor controls of a carousel's slides out of sight, nor a goods name that a card or row
  * shortens to its lines on purpose (the goods' own screen shows it whole).
  */
-async function cutOrCovered(page: Page): Promise<string[]> {
+async function cutOrCovered(page: Page, floatingOverRows = false): Promise<string[]> {
   await toastsGone(page);
   await standing(page);
-  return page.evaluate(() => {
+  return page.evaluate((floating) => {
     const CONTROLS = [
       'button',
       'a[href]',
@@ -52,6 +52,7 @@ async function cutOrCovered(page: Page): Promise<string[]> {
       'input:not([type=hidden]):not([type=file])',
     ].join(',');
     const MONEY = /[¥￥]\s?-?\d/;
+    const FLOATING = '[data-testid=floating-cart], [data-testid=back-top]';
     const vw = window.innerWidth;
     const found: string[] = [];
     const shown = (el: Element) => {
@@ -72,14 +73,19 @@ async function cutOrCovered(page: Page): Promise<string[]> {
         .trim()
         .replace(/\s+/g, ' ')
         .slice(0, 16)}"`;
-    /** The boxes from `from` up to the page that clip what overflows them. */
+    /**
+     * The boxes from `from` up to the page that clip what overflows them. Past the area that
+     * scrolls up and down, what lies above or below it is scrolled to, not cut.
+     */
     const clippers = (from: Element | null) => {
       const out: { box: DOMRect; x: boolean; y: boolean }[] = [];
+      let scrolled = false;
       for (let p = from; p && p !== document.body; p = p.parentElement) {
         const s = getComputedStyle(p);
         const clipX = s.overflowX === 'hidden' || s.overflowX === 'clip';
-        const clipY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+        const clipY = !scrolled && (s.overflowY === 'hidden' || s.overflowY === 'clip');
         if (clipX || clipY) out.push({ box: p.getBoundingClientRect(), x: clipX, y: clipY });
+        if (s.overflowY === 'auto' || s.overflowY === 'scroll') scrolled = true;
       }
       return out;
     };
@@ -166,7 +172,8 @@ async function cutOrCovered(page: Page): Promise<string[]> {
         const y = r.top + r.height / 2;
         if (y < 0 || y >= window.innerHeight) continue;
         const hit = document.elementFromPoint(x, y);
-        if (hit && hit !== el && !el.contains(hit)) found.push(`${name(el)} covered by ${name(hit)}`);
+        if (hit && hit !== el && !el.contains(hit) && !(floating && hit.closest(FLOATING)))
+          found.push(`${name(el)} covered by ${name(hit)}`);
       }
       // the amounts, wherever they stand
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -182,7 +189,7 @@ async function cutOrCovered(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(found)];
-  });
+  }, floatingOverRows);
 }
 
 /**
@@ -341,4 +348,43 @@ describe('at the type size 特大', () => {
       await context.close();
     },
   );
+
+  it('zoomed to 200 % (half the width in CSS pixels): login, home, a goods list and a goods, nothing cut or covered', async () => {
+    const found: Record<string, string[]> = {};
+    const take = async (name: string) => {
+      await road.shot(page, `zoomed ${name}`);
+      // on a screen this small the floating cart lies over some row wherever the list is
+      // scrolled; the rows' own cart buttons stay clear of it (look.e2e.ts)
+      const faults = await cutOrCovered(page, true);
+      if (faults.length) found[name] = faults;
+    };
+    const { page, context } = await road.phone({ viewport: { width: 188, height: 334 }, deviceScaleFactor: 4 });
+    await page.goto('/');
+    // the page lets the reader zoom
+    expect(await page.locator('meta[name=viewport]').getAttribute('content')).not.toMatch(
+      /maximum-scale|user-scalable/,
+    );
+    await atRoute(page, 'pages/guideage/guideage');
+    await screen(page).getByText('跳过').click();
+    await atRoute(page, 'pages/login/login');
+    await screen(page, 'pages/login/login').getByPlaceholder('输入账号').waitFor();
+    await take('login');
+    await passwordLogin(page, 'demo', 'demo1234');
+    await atRoute(page, 'pages/index/index');
+    await closePromotion(page);
+    const home = screen(page, 'pages/index/index');
+    await home.getByTestId('flash-sale').waitFor();
+    await take('home');
+    await home.getByTestId('home-search').click();
+    const list = await searchFor(page, '阿莫西林');
+    await list.getByTestId('goods-row').first().waitFor();
+    await wholeRows(list);
+    await take('goods list');
+    await list.getByTestId('goods-row').first().click();
+    await atRoute(page, 'pageTwo/product/product');
+    await screen(page, 'pageTwo/product/product').getByTestId('detail-price').waitFor();
+    await take('goods');
+    expect(found).toEqual({});
+    await context.close();
+  });
 });
