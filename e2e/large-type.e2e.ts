@@ -218,12 +218,48 @@ async function contrastFaults(page: Page): Promise<string[]> {
   }
 }
 
+/**
+ * The unticked check boxes and rounds whose edge, all that shows them, falls below 3:1 against
+ * white (axe measures texts only).
+ */
+async function faintMarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channel = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    // Vant's boxes draw their edge as a border; ours (the consent box, the payment and order
+    // choices) are small drawings of one stroked circle while unticked
+    const marks = [
+      ...document.querySelectorAll(
+        '.van-checkbox__icon:not(.van-checkbox__icon--checked) .van-icon, .van-radio__icon:not(.van-radio__icon--checked) .van-icon',
+      ),
+      ...[...document.querySelectorAll('svg:not(:has(path, rect, circle + circle)) > circle[stroke]')].filter(
+        (c) => (c as SVGCircleElement).ownerSVGElement!.getBoundingClientRect().width <= 24,
+      ),
+    ];
+    const edge = (m: Element) =>
+      m instanceof SVGElement ? getComputedStyle(m).stroke : getComputedStyle(m).borderTopColor;
+    return [...marks]
+      .filter((m) => m.getBoundingClientRect().width > 0)
+      .map((m) => ({ m, ratio: 1.05 / (luminance(edge(m)) + 0.05) }))
+      .filter(({ ratio }) => ratio < 3)
+      .map(
+        ({ m, ratio }) => `${m.closest('[class]')!.getAttribute('class')!.split(' ')[0]} edge at ${ratio.toFixed(2)}:1`,
+      );
+  });
+}
+
 /** Each screen's faults; the screens without any are left out, so that a failure names exactly the faults. */
 class Reading {
   readonly found: Record<string, string[]> = {};
   async take(page: Page, name: string) {
     await road.shot(page, name);
-    const faults = [...(await cutOrCovered(page)), ...(await contrastFaults(page))];
+    const faults = [...(await cutOrCovered(page)), ...(await contrastFaults(page)), ...(await faintMarks(page))];
     if (faults.length) this.found[name] = faults;
   }
 }
@@ -272,7 +308,7 @@ describe('at the type size 特大', () => {
   });
 
   it(
-    'login, home, a goods list and its cart sheet, a goods, the cart, the settlement, the orders and the member centre: nothing cut or covered, every text in contrast',
+    'login, home, a goods list and its cart sheet, a goods, the cart, the settlement, the orders and the member centre: nothing cut or covered, every text and box edge in contrast',
     { timeout: 300000 },
     async () => {
       const reading = new Reading();
