@@ -30,7 +30,8 @@ afterAll(async () => road?.close());
  * covers at its centre. Each control is first scrolled to the middle of its scroll area, where
  * a finger finds it. Texts in a box that scrolls sideways are not cut (the reader scrolls to
  * them), nor controls of a carousel's slides out of sight, nor a goods name that a card or row
- * shortens to its lines on purpose (the goods' own screen shows it whole).
+ * shortens to its lines on purpose (the goods' own screen shows it whole). With
+ * `floatingOverRows`, a floating button (the floating cart, back-to-top) over a row is no fault.
  */
 async function cutOrCovered(page: Page, floatingOverRows = false): Promise<string[]> {
   await toastsGone(page);
