@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
+import pxtorem from 'postcss-pxtorem';
 import { defineConfig, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, BRAND_GREEN, compileHints, firstScreenPreloads, ICONS } from './scripts/web-plugins';
@@ -109,6 +110,21 @@ function inlineIconFontOnly(): Plugin {
       return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '');
     },
   };
+}
+
+/**
+ * Type sizes in rem of a 16 px root, ours and Vant's (whose sizes are CSS variables in px), so
+ * that the browser's text size and the "字体大小" choice (a root size on <html>) scale the text.
+ * Borders, touch areas and the layout keep their px.
+ */
+export function typeFollowsRoot() {
+  return pxtorem({
+    rootValue: 16,
+    unitPrecision: 5,
+    propList: ['font', 'font-size', 'line-height', '*font-size*', '*line-height*'],
+    minPixelValue: 0,
+    mediaQuery: false,
+  });
 }
 
 export interface WebConfigOptions {
@@ -230,6 +246,7 @@ export function webConfig({ buildSettings, outDir = DEFAULT_OUT_DIR, frames }: W
         },
       },
     },
+    css: { postcss: { plugins: [typeFollowsRoot()] } },
     server: { host: '127.0.0.1' },
   };
 }

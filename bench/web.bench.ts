@@ -23,9 +23,12 @@ const arg = (name: string, fallback: number) => {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const RUNS = arg('--runs', 5);
+/** `--cls`: only the cold launches that give the layout shifts (the floor, login, the home tab). */
+const CLS_ONLY = process.argv.includes('--cls');
 /** The parts to run (all by default): the first screens, the slow phone, the feed, the tab at rest. */
 const ONLY = (() => {
   const i = process.argv.indexOf('--only');
+  if (CLS_ONLY) return new Set(['first']);
   return new Set(i > 0 ? process.argv[i + 1].split(',') : ['first', 'slow', 'feed', 'rest']);
 })();
 
@@ -69,6 +72,24 @@ const LCP_SCRIPT = `
       window.__lcpWhat = e.url ? e.url.replace(location.origin, '') : el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // the layout shifts as Web Vitals counts them: the largest sum of shifts not caused by input
+  // within a window of at most 5 s whose shifts are less than 1 s apart
+  window.__cls = 0;
+  let windowSum = 0, windowStart = 0, lastShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      if (windowSum && e.startTime - lastShift < 1000 && e.startTime - windowStart < 5000) windowSum += e.value;
+      else { windowSum = e.value; windowStart = e.startTime; }
+      lastShift = e.startTime;
+      window.__cls = Math.max(window.__cls, windowSum);
+      (window.__shifts = window.__shifts || []).push(e.startTime.toFixed(0) + ' ' + e.value.toFixed(3) + ' ' + (e.sources || []).map((x) => {
+        const n = x.node, r = x.previousRect, c = x.currentRect;
+        const what = n ? (n.nodeName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.split(' ')[0] : '')) : '?';
+        return what + ' ' + r.y.toFixed(0) + '→' + c.y.toFixed(0) + ' h' + r.height.toFixed(0) + '→' + c.height.toFixed(0);
+      }).join(', '));
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.duration > 50) window.__longTasks = (window.__longTasks || 0) + 1;
   }).observe({ type: 'longtask', buffered: true });
@@ -106,6 +127,8 @@ const LCP_SCRIPT = `
 
 interface Load {
   lcp: number;
+  /** The cumulative layout shift up to the moment the page had settled. */
+  cls: number;
   /** When the screen's controls were first drawn (the login button, the feed's first row). */
   drawn: number;
   /** When the launch screen the page drew went: the screen had drawn the same beneath it. */
@@ -174,6 +197,7 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
   await page.waitForTimeout(300);
   const lcp = (await page.evaluate('window.__lcp')) as number;
+  const cls = (await page.evaluate('window.__cls')) as number;
   const drawn = (await page.evaluate('window.__drawn')) as number;
   const launchEnded = (await page.evaluate('window.__launchEnded')) as number;
   const what = (await page.evaluate('window.__lcpWhat')) as string;
@@ -185,11 +209,13 @@ async function load(page: Page, cdp: CDPSession, url: string, ready: (page: Page
       }),
     )) as string[];
     console.error(`${url} lcp ${lcp.toFixed(0)} (${what})\n  ` + timeline.join('\n  '));
+    const shifts = ((await page.evaluate('window.__shifts')) as string[] | undefined) ?? [];
+    if (shifts.length) console.error(`  layout shifts (ms value sources):\n  ` + shifts.join('\n  '));
   }
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.requestServedFromCache', onMemory);
   cdp.off('Network.loadingFinished', onFinished);
-  return { lcp, drawn, launchEnded, what, bytes, fromNetwork, revalidated, total };
+  return { lcp, cls, drawn, launchEnded, what, bytes, fromNetwork, revalidated, total };
 }
 
 async function phone(
@@ -287,8 +313,10 @@ interface Figures {
   /** The picture floors: the paragraph with the login logo, with the home tab's first banner. */
   floorLogo: number[];
   floorBanner: number[];
+  floorCls: number[];
   login: number[];
   home: number[];
+  homeCls: number[];
   loginDrawn: number[];
   homeDrawn: number[];
   homeBanner: number[];
@@ -305,8 +333,10 @@ async function firstScreens(p: Profile, repeat: boolean): Promise<Figures> {
     floor: [],
     floorLogo: [],
     floorBanner: [],
+    floorCls: [],
     login: [],
     home: [],
+    homeCls: [],
     loginDrawn: [],
     homeDrawn: [],
     homeBanner: [],
@@ -319,13 +349,17 @@ async function firstScreens(p: Profile, repeat: boolean): Promise<Figures> {
     {
       const ph = await phone(browser);
       await throttle(ph.cdp, p, false);
-      f.floor.push((await load(ph.page, ph.cdp, floorUrl, async () => undefined)).lcp);
+      const l = await load(ph.page, ph.cdp, floorUrl, async () => undefined);
+      f.floor.push(l.lcp);
+      f.floorCls.push(l.cls);
       await ph.context.close();
     }
-    for (const [url, into] of [
-      [logoFloorUrl, f.floorLogo],
-      [bannerFloorUrl, f.floorBanner],
-    ] as const) {
+    for (const [url, into] of CLS_ONLY
+      ? []
+      : ([
+          [logoFloorUrl, f.floorLogo],
+          [bannerFloorUrl, f.floorBanner],
+        ] as const)) {
       const ph = await phone(browser);
       await throttle(ph.cdp, p, false);
       into.push((await load(ph.page, ph.cdp, url, async () => undefined)).lcp);
@@ -346,6 +380,7 @@ async function firstScreens(p: Profile, repeat: boolean): Promise<Figures> {
       await throttle(ph.cdp, p, false);
       const l = await load(ph.page, ph.cdp, base + '/', drawnScreen(ph.cdp));
       f.home.push(l.lcp);
+      f.homeCls.push(l.cls);
       f.homeDrawn.push(l.drawn);
       f.homeBanner.push(l.launchEnded);
       f.what.add('home: ' + l.what);
@@ -390,14 +425,14 @@ async function firstScreens(p: Profile, repeat: boolean): Promise<Figures> {
       await ph.context.close();
     }
     console.error(
-      `${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, login ${f.login.at(-1)!.toFixed(0)} ms, home ${f.home.at(-1)!.toFixed(0)} ms`,
+      `${p.name} run ${run + 1}: floor ${f.floor.at(-1)!.toFixed(0)} ms, ${CLS_ONLY ? '' : `login ${f.login.at(-1)!.toFixed(0)} ms, `}home ${f.home.at(-1)!.toFixed(0)} ms, home CLS ${f.homeCls.at(-1)!.toFixed(3)}`,
     );
   }
   return f;
 }
 
 const results = new Map<string, Figures>();
-if (ONLY.has('first')) for (const p of PROFILES) results.set(p.name, await firstScreens(p, true));
+if (ONLY.has('first')) for (const p of PROFILES) results.set(p.name, await firstScreens(p, !CLS_ONLY));
 const slow = ONLY.has('slow') ? await firstScreens(SLOW_PHONE, false) : undefined;
 
 // The home feed scrolled to page FEED_PAGES over ten times the seeded catalogue, CPU 4× and no
@@ -639,6 +674,19 @@ for (const p of PROFILES) {
   if (!f) continue;
   heading(`first screens, ${p.name}, CPU 4×, ${RUNS} runs (375×667, cache off unless warm)`);
   const floorLcp = ms(median(f.floor));
+  // the layout shift of the home tab's cold launch (Web Vitals' largest session window); nothing
+  // moves on the floor page
+  const clsRow = () =>
+    row(
+      'home tab CLS (stored session, cold)',
+      range(f.homeCls, (n) => n.toFixed(3)),
+      median(f.floorCls).toFixed(3),
+      '≤ 0.05',
+    );
+  if (CLS_ONLY) {
+    clsRow();
+    continue;
+  }
   row('login screen LCP ÷ floor', range(ratios(f.login, f.floor), times), floorLcp, `≤ ${GOALS.login}×`);
   row(
     'home tab LCP (stored session, cold) ÷ floor',
@@ -646,6 +694,7 @@ for (const p of PROFILES) {
     floorLcp,
     `≤ ${GOALS.home}×`,
   );
+  clsRow();
   row(
     'login screen LCP ÷ picture floor (its logo)',
     range(ratios(f.login, f.floorLogo), times),

@@ -1,13 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-/**
- * Rules left out of the scan, each with its reason. Colour contrast is being reworked on its own
- * branch and is switched on here once that work has landed.
- */
-export const AXE_EXCEPTIONS: Record<string, string> = {
-  'color-contrast': 'the brand colours are being darkened for text on white in separate work',
-};
+/** Rules left out of the scan, each with its reason (none today: every rule runs). */
+export const AXE_EXCEPTIONS: Record<string, string> = {};
 
 /**
  * The critical and serious findings of axe-core on what the phone shows: the screen on top and

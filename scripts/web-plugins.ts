@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { TYPE_SIZE_KEY, TYPE_SIZES } from '../src/client/app/type-size';
 import { LAUNCH_BANNER_ADDRESS, LAUNCH_BANNER_KEY, LAUNCH_FRAME_UNIT } from '../src/web/shell/first-screen';
 import type { FirstFrames } from '../src/web/shell/first-frames';
 
@@ -141,6 +142,7 @@ const FEED_MARK_PATTERN = String(/"\\u0001(\w+)\\u0001"/g);
  * script inline beside them, run as the page is read, names the home tab's chunks when a session is
  * stored (the home tab is what such a launch opens) and the login screen's logo when none is
  * (its largest paint, which the screen's own code would find only once it had drawn it).
+ * It also sets the reader's type size on <html>, before the page is first painted.
  * With a session it also sends the home tab's banner request (a bare text of the member's ERP id,
  * exactly as the home tab sends it) and preloads the first banner, the home tab's largest paint,
  * and sends the elite-block question (the member's ERP id with the source and the app's version,
@@ -213,6 +215,8 @@ export function firstScreenPreloads(opts: {
         const warm = [
           '(function () {',
           '  var read = function (k) { try { return JSON.parse(localStorage.getItem(k) || \'""\'); } catch (e) { return localStorage.getItem(k); } };',
+          // the reader's type size, on <html> before the first paint (src/web/shell/type-size.ts)
+          `  try { var size = read(${JSON.stringify(TYPE_SIZE_KEY)}); if (${JSON.stringify(TYPE_SIZES.map((t) => t.value).filter((v) => v !== 'standard'))}.indexOf(size) >= 0) document.documentElement.setAttribute("data-type-size", size); } catch (e) {}`,
           '  var add = function (rel, href, as, high) { var l = document.createElement("link"); l.rel = rel; l.href = href; if (as) l.as = as; if (high) l.setAttribute("fetchpriority", "high"); if (rel === "modulepreload") l.crossOrigin = ""; document.head.appendChild(l); return l; };',
           '  var session = false;',
           '  var text = function (k) { var v = read(k); return v === null || v === undefined || v === "" ? "" : String(v); };',

@@ -3,6 +3,7 @@ import buildSettings from 'virtual:build-settings';
 import { startProcess, type AppContext } from '../client/app/context';
 import { appForeground, appLaunch, foregroundCheck, HOME_ROUTE } from '../client/app/launch';
 import { isLoggedIn } from '../client/app/session';
+import { readTypeSize } from '../client/app/type-size';
 import { ENTRY_ROUTE, findRoute } from '../client/app/routes';
 import App from './App.vue';
 import { createWebPorts } from './platform';
@@ -11,6 +12,7 @@ import { resolveScreenRoute, routeRegistry } from './first-routes';
 import { installAccess } from './shell/access';
 import { afterFirstScreen, endLaunchScreen } from './shell/first-screen';
 import { browserHistory, ScreenNavigator } from './shell/navigator';
+import { applyTypeSize } from './shell/type-size';
 import 'vant/es/style/base.css';
 import './components/vant-icons.css';
 import './styles.css';
@@ -36,6 +38,8 @@ function boot(): void {
   const ports = createWebPorts(window, settings, navigator, subtle, __KEY_SET__);
   // the view models' state, made with ctx.reactive, is then what the templates follow
   const app = startProcess(ports, settings, reactive as AppContext['reactive']);
+  // the launch script of a built page has set it already; a development page has none
+  applyTypeSize(document.documentElement, readTypeSize(ports.store));
 
   // the silent check at launch and the prompted one of the settings screen share one dialog;
   // the silent one, and the foreground check of a stored login, wait until the first screen is drawn

@@ -2,6 +2,7 @@ import { directRequest } from '../channel/apiRequest';
 import { prepareFor } from '../channel/prepare';
 import { CODE_MESSAGES, isOk, LOGOUT_PATH } from '../../protocol/endpoints';
 import type { AppContext } from './context';
+import { clearMemberStore } from './type-size';
 import { isLoggedIn, readKey, STORE_KEYS, storeLoginRecord, type LoginRecord } from './session';
 
 export const LOGIN_ROUTE = 'pages/login/login';
@@ -48,7 +49,7 @@ export async function foregroundCheck(app: AppContext): Promise<'login' | 'valid
   if (!res) return 'no-answer';
   const body = res.data as { code?: unknown } | null;
   if (body && typeof body === 'object' && isOk(body.code)) return 'valid';
-  store.clear();
+  clearMemberStore(store);
   navigator.relaunch(`${LOGIN_ROUTE}?Tdoc=${CODE_MESSAGES.loginExpired.msg}`);
   return 'expired';
 }
@@ -109,9 +110,9 @@ export function logout(app: AppContext): void {
   app.ports.navigator.relaunch(LOGIN_ROUTE);
 }
 
-/** Clear-all logout, after a password change: the whole store goes. */
+/** Clear-all logout, after a password change: the whole store goes, but for the phone's type size. */
 export function clearAllLogout(app: AppContext): void {
   endServerSession(app);
-  app.ports.store.clear();
+  clearMemberStore(app.ports.store);
   app.ports.navigator.relaunch(LOGIN_ROUTE);
 }

@@ -49,7 +49,7 @@ export function createVantFeedback(): Feedback {
         title: options.title || undefined,
         message: options.content ?? '',
         confirmButtonText: options.confirmText || '确定',
-        confirmButtonColor: '#07C160',
+        confirmButtonColor: '#057c3e',
       };
       if (options.showCancel === false) {
         await showDialog(common);

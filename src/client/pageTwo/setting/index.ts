@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../app/context';
 import { logout } from '../../app/launch';
+import { readTypeSize, storeTypeSize, type TypeSize } from '../../app/type-size';
 import { fetchAgreement } from '../../components/account/agreement';
 import { fetchMemberData, type MemberData } from '../../components/account/member-data';
 import { PRIVACY_POLICY } from '../../components/privacy';
@@ -18,7 +19,7 @@ export function bindingText(value: unknown): string {
   return value === true || value === 1 || value === '1' || value === 'true' ? '已绑定' : '未绑定';
 }
 
-/** "个人信息": the profile as the server holds it, the version with its check, the agreements, logout. */
+/** "个人信息": the profile as the server holds it, the type size, the version with its check, the agreements, logout. */
 export function createSettingIndex(ctx: ScreenContext) {
   const state = ctx.reactive({
     userInfo: {} as MemberData,
@@ -28,6 +29,8 @@ export function createSettingIndex(ctx: ScreenContext) {
     bangdingzhnaghu: false,
     Title: '',
     yonghuxieyi: '',
+    /** "字体大小": the phone's own choice, applied by the page as soon as it changes. */
+    typeSize: readTypeSize(ctx.ports.store),
   });
   return {
     state,
@@ -37,6 +40,10 @@ export function createSettingIndex(ctx: ScreenContext) {
       if (data) state.userInfo = data;
     },
     bindingText: () => bindingText(state.userInfo.IsBinding),
+    chooseTypeSize(size: TypeSize) {
+      storeTypeSize(ctx.ports.store, size);
+      state.typeSize = size;
+    },
     open(route: string) {
       ctx.ports.navigator.open(route);
     },

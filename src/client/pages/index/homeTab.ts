@@ -189,6 +189,8 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     initialised: false,
     /** The parts whose last load got no answer. */
     failed: [] as HomeTabPart[],
+    /** The parts whose first load has ended, answered or not. */
+    settled: [] as HomeTabPart[],
     /** How the failed feed is asked again: its first page afresh after a pull, else the page that did not come. */
     feedRetry: 'page' as 'page' | 'refresh',
     titlePicture: imageUrl(ctx.settings, 'QelvoAppResource/index_title.png'),
@@ -344,8 +346,12 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
   const homeOnly: HomeTabPart[] = ['flashSale', 'adverts'];
 
   async function run(part: HomeTabPart, refresh: boolean) {
-    const answered = await parts[part](refresh);
-    if (typeof answered === 'boolean') note(part, answered);
+    try {
+      const answered = await parts[part](refresh);
+      if (typeof answered === 'boolean') note(part, answered);
+    } finally {
+      if (!content.settled.includes(part)) content.settled = [...content.settled, part];
+    }
   }
 
   function reloadParts(): Promise<unknown> {
@@ -410,6 +416,19 @@ export function createHomeTab(ctx: ScreenContext, tab: Tab, hooks: { refreshEnd?
     },
     openFlashSale() {
       ctx.ports.navigator.open('pageTwo/MiaoSha/MiaoSha');
+    },
+    /**
+     * Whether a block above the feed may still come, so that its room is kept before it does
+     * (what lies below then stays where it is): the icon grid until its icons and, when the
+     * promotion icon is among them, the promotion flag are answered; the flash sale until its
+     * load has ended.
+     */
+    keepsRoom(block: 'icons' | 'flashSale'): boolean {
+      const settled = (p: HomeTabPart) => content.settled.includes(p);
+      if (block === 'flashSale') return isHome && !settled('flashSale');
+      if (ICON_GROUPS[tab.id] === undefined) return false;
+      if (!settled('icons')) return true;
+      return !settled('promotionIcon') && content.carouselNav.some((page) => page.some((i) => String(i.id) === '82'));
     },
     /** The icon "82" shows only while the promotion flag is on. */
     visibleIcons(page: IconRecord[]) {

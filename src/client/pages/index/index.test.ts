@@ -518,3 +518,82 @@ describe('the home screen when requests get no answer', () => {
     ]);
   });
 });
+
+describe('the room of the blocks above the home feed', () => {
+  /** feedServer, with the answers of `held` paths kept back until `release(path)`. */
+  function heldServer(icons: { id: number; pid: number }[], held: string[]) {
+    const gates = new Map(
+      held.map((p) => {
+        let resolve = () => undefined as void;
+        const promise = new Promise<void>((ok) => (resolve = ok));
+        return [p, { promise, resolve }] as const;
+      }),
+    );
+    const base = feedServer(3);
+    const handler: FakeHandler = async (req) => {
+      const gate = [...gates].find(([p]) => req.path.endsWith(p))?.[1];
+      if (gate) await gate.promise;
+      if (req.path.endsWith('/AppHeadIconCate_All_C'))
+        return { body: { code: 200, data: icons.map((i) => ({ ...i, icon: 'i', title: 't', url: '/x' })) } };
+      if (req.path.endsWith('/Activity/Getseckill')) return { body: { obj: '[{"id":1}]' } };
+      return base(req);
+    };
+    return { handler, release: (p: string) => gates.get(p)!.resolve() };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await settle();
+  };
+
+  it('keeps the icon grid until its icons and, with the promotion icon among them, the promotion flag are in', async () => {
+    const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', User_id: '1001' }) });
+    const server = heldServer(
+      [
+        { id: 82, pid: 6 },
+        { id: 83, pid: 6 },
+      ],
+      ['/AppHeadIconCate_All_C', '/Activity/Getseckill'],
+    );
+    ports.http.handler = server.handler;
+    const tab = createHomeTab(app, { name: '首页', id: '/' });
+    const loaded = tab.init(false);
+    await flush();
+    expect(tab.keepsRoom('icons')).toBe(true);
+    server.release('/AppHeadIconCate_All_C');
+    await flush();
+    // the icons are in, but whether "82" shows is not known yet: drawn now, the grid would change
+    expect([tab.content.carouselNav.length, tab.keepsRoom('icons')]).toEqual([1, true]);
+    server.release('/Activity/Getseckill');
+    await loaded;
+    expect([tab.keepsRoom('icons'), tab.visibleIcons(tab.content.carouselNav[0]).length]).toEqual([false, 2]);
+  });
+
+  it.each([
+    ['without the promotion icon, once the icons are in', [{ id: 83, pid: 6 }], false],
+    ['with no icons of its own', [{ id: 82, pid: 4 }], false],
+  ])('gives the icon grid its place %s', async (_, icons, kept) => {
+    const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', User_id: '1001' }) });
+    const server = heldServer(icons, ['/Activity/Getseckill']);
+    ports.http.handler = server.handler;
+    const tab = createHomeTab(app, { name: '首页', id: '/' });
+    const loaded = tab.init(false);
+    await flush();
+    expect(tab.keepsRoom('icons')).toBe(kept);
+    server.release('/Activity/Getseckill');
+    await loaded;
+  });
+
+  it('keeps the flash sale until its load has ended, answered or not, on the home tab only', async () => {
+    const { app, ports } = testApp({ store: new MemoryStore({ erpid: 'ERP0001', User_id: '1001' }) });
+    const server = heldServer([], ['/activity/getmiaosha_header']);
+    const handler = server.handler;
+    ports.http.handler = (req) => (req.path.endsWith('/Activity/GetMiaoShaData') ? 'transport-failure' : handler(req));
+    const tab = createHomeTab(app, { name: '首页', id: '/' });
+    const other = createHomeTab(app, { name: '中药', id: '2' });
+    const loaded = Promise.all([tab.init(false), other.init(false)]);
+    await flush();
+    expect([tab.keepsRoom('flashSale'), other.keepsRoom('flashSale')]).toEqual([true, false]);
+    server.release('/activity/getmiaosha_header');
+    await loaded;
+    expect([tab.keepsRoom('flashSale'), tab.content.ISMiaoShaList]).toEqual([false, false]);
+  });
+});
