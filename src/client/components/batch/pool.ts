@@ -25,3 +25,31 @@ export async function inPool<T>(
   }
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }
+
+/**
+ * Answers written into the screen's state at most once a frame: `later` keeps a write until the
+ * next frame `frame` gives (all kept then go in one turn), `flush` writes what is kept at once.
+ * Without `frame` (nothing is drawn) every write goes in at once. A lane never waits for a
+ * frame: its next request is sent while the last answer waits to be drawn, and a page that
+ * draws no frames (hidden) has the lanes go on all the same.
+ */
+export function paced(frame?: (draw: () => void) => void) {
+  let kept: (() => void)[] = [];
+  let asked = false;
+  const flush = () => {
+    asked = false;
+    const writes = kept;
+    kept = [];
+    for (const write of writes) write();
+  };
+  return {
+    later(write: () => void) {
+      if (!frame) return write();
+      kept.push(write);
+      if (asked) return;
+      asked = true;
+      frame(flush);
+    },
+    flush,
+  };
+}

@@ -102,6 +102,76 @@ describe('the batch purchase against the sandbox', () => {
     expect([cartOf(1001), s.ports.feedback.toastTitles.at(-1)]).toEqual([added, BATCH_TEXTS.noLines]);
   });
 
+  it('draws the answers of a batch a frame at a time, and sends each next request before the last answer is drawn', async () => {
+    await s.logIn();
+    // a screen that draws only when told: each frame asked for waits here
+    const frames: (() => void)[] = [];
+    const clock = s.client.ports.clock;
+    const framed: ScreenContext = {
+      ...s.client,
+      ports: {
+        ...s.client.ports,
+        clock: {
+          now: () => clock.now(),
+          setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+          clearTimeout: (h) => clock.clearTimeout(h),
+          setInterval: (fn, ms) => clock.setInterval(fn, ms),
+          clearInterval: (h) => clock.clearInterval(h),
+          frame: (fn) => void frames.push(fn),
+        },
+      },
+    };
+    const drawn = () => vm.state.lines.filter((l) => l.status !== 'matching').length;
+    const seen: [number, number | undefined][] = [];
+    const { ctx } = counted(framed, (endpoint) => {
+      if (endpoint !== 'GetList' && endpoint !== 'AddCart') return;
+      // what the screen shows as the request goes out; at the fifth, the frames asked for are drawn
+      seen.push([drawn(), vm.state.progress?.done]);
+      if (seen.length === 5) for (const draw of frames.splice(0)) draw();
+    });
+    const vm = createBatchPurchase(ctx);
+    vm.setText(TYPED);
+    await vm.readPasted();
+    // the first answer came before the fifth look-up went out, and waited for a frame to be drawn;
+    // the answers after it no frame drew, and the end of the batch wrote them all the same
+    expect(seen).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [1, 1],
+    ]);
+    expect(vm.state.lines.map((l) => [l.status, l.goods?.GoodsNumber])).toEqual([
+      ['matched', 'SPH0100546'],
+      ['matched', 'SPH0100644'],
+      ['matched', 'SPH0100448'],
+      ['matched', 'SPH0100329'],
+      ['matched', 'SPH0100252'],
+      ['matched', 'SPH0100672'],
+    ]);
+    // a frame asked for before the end and drawn after it writes nothing again
+    const kept = frames.splice(0);
+    expect(kept.length).toBe(1);
+    for (const draw of kept) draw();
+    expect([vm.state.progress, vm.state.busy]).toEqual([null, false]);
+
+    // the adds likewise: no frame is ever drawn, and every line has its outcome at the end
+    await vm.addToCart();
+    expect([vm.state.summary, vm.state.lines.map((l) => l.outcome)]).toEqual([
+      BATCH_TEXTS.summary(5, 1, 0),
+      ['added', 'added', 'added', 'adjusted', 'added', 'added'],
+    ]);
+    expect(cartOf(1001)).toEqual({
+      SPH0100546: 20,
+      SPH0100644: 10,
+      SPH0100448: 5,
+      SPH0100329: 5,
+      SPH0100252: 10,
+      SPH0100672: 6,
+    });
+  });
+
   it('an add whose answer is lost is found in the cart, one that never arrived is sent again by the retry, and nothing twice', async () => {
     await s.logIn();
     const { ctx, sent } = counted(s.client);
