@@ -38,10 +38,30 @@ async function importSample(page: Page) {
   await tap(2, mapping.getByLabel('订货量').selectOption({ label: '数量' }));
   await road.shot(page, 'mapping');
   expect((await smallControls(page.locator('.app'))).map((o) => `${o.control} ${o.width}×${o.height}`)).toEqual([]);
+  // a text field put in or taken out has the browser scan the page's fields for its form
+  // filling: none comes or goes while the lines are looked up, they come once it is done
+  await page.evaluate(() => {
+    const w = window as unknown as { fieldsMoved: number; fieldsWatch: MutationObserver };
+    w.fieldsMoved = 0;
+    w.fieldsWatch = new MutationObserver((records) => {
+      if (!document.querySelector('[role="progressbar"]')) return;
+      for (const r of records)
+        for (const n of [...r.addedNodes, ...r.removedNodes])
+          if (n instanceof Element && (n.matches('input') || n.querySelector('input'))) w.fieldsMoved++;
+    });
+    w.fieldsWatch.observe(document.body, { childList: true, subtree: true });
+  });
   await tap(1, mapping.getByRole('button', { name: '确认列' }).click());
   const lines = batch.getByTestId('batch-line');
   await expect.poll(() => lines.count()).toBe(9);
   await batch.getByRole('progressbar').waitFor({ state: 'detached' });
+  const moved = await page.evaluate(() => {
+    const w = window as unknown as { fieldsMoved: number; fieldsWatch: MutationObserver };
+    w.fieldsWatch.disconnect();
+    return w.fieldsMoved;
+  });
+  expect(moved).toBe(0);
+  await expect.poll(() => lineOf(lines, '孟鲁司特钠片').getByRole('textbox', { name: /数量$/ }).count()).toBe(1);
   return { batch, lines };
 }
 
