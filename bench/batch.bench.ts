@@ -364,7 +364,14 @@ for (let run = 0; run < RUNS; run++) {
 
 const ms = (xs: number[]) =>
   `${median(xs).toFixed(0).padStart(5)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}×`;
+// the ratio of the medians, and beside it the median (range) of each run's own ratio: a run's
+// figures are taken in the same page one after the other, so the machine's load, which moves
+// from run to run, weighs less on the second
+const ratio = (a: number[], b: number[]) => {
+  const each = a.map((x, i) => x / b[i]);
+  const r = (x: number) => x.toFixed(2);
+  return `${r(median(a) / median(b))}× [runs ${r(median(each))}×, ${r(Math.min(...each))}–${r(Math.max(...each))}]`;
+};
 const WORDS = {
   screen: 'the screen',
   viewModel: 'its view model alone, no Vue',
@@ -377,7 +384,12 @@ for (const phase of ['match', 'add'] as const) {
   console.log(`${phase} ${LINES} lines`);
   for (const k of KINDS) console.log(`  ${WORDS[k].padEnd(38)} ${ms(f[k])}`);
   console.log(
-    `  screen ÷ replay ${ratio(f.screen, f.replay)} (goal ≤ ${GOAL_RATIO}×)   screen ÷ channel ${ratio(f.screen, f.channel)}   channel ÷ replay ${ratio(f.channel, f.replay)}   view model ÷ channel ${ratio(f.viewModel, f.channel)}`,
+    [
+      `  screen ÷ replay      ${ratio(f.screen, f.replay)}  (goal ≤ ${GOAL_RATIO}×)`,
+      `  screen ÷ channel     ${ratio(f.screen, f.channel)}`,
+      `  channel ÷ replay     ${ratio(f.channel, f.replay)}`,
+      `  view model ÷ channel ${ratio(f.viewModel, f.channel)}`,
+    ].join('\n'),
   );
 }
 console.log(

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../testing/sandbox';
 import type { ScreenContext } from '../../app/context';
 import { LIST_TEXTS } from '../../components/batch/lines';
+import { DRAW_EVERY_MS } from '../../components/batch/pool';
 import { readFile } from '../../components/batch/sheet';
 import { BATCH_TEXTS, createBatchPurchase } from './batchPurchase';
 
@@ -102,11 +103,11 @@ describe('the batch purchase against the sandbox', () => {
     expect([cartOf(1001), s.ports.feedback.toastTitles.at(-1)]).toEqual([added, BATCH_TEXTS.noLines]);
   });
 
-  it('draws the answers of a batch a frame at a time, and sends each next request before the last answer is drawn', async () => {
+  it('draws the answers of a batch a few times a second, and sends each next request before the last answer is drawn', async () => {
     await s.logIn();
     // a screen that draws only when told: each frame asked for waits here
     const frames: (() => void)[] = [];
-    const clock = s.client.ports.clock;
+    const clock = s.ports.clock;
     const framed: ScreenContext = {
       ...s.client,
       ports: {
@@ -121,27 +122,35 @@ describe('the batch purchase against the sandbox', () => {
         },
       },
     };
+    const draw = () => {
+      for (const frame of frames.splice(0)) frame();
+    };
     const drawn = () => vm.state.lines.filter((l) => l.status !== 'matching').length;
-    const seen: [number, number | undefined][] = [];
+    const seen: [number, number | undefined, number][] = [];
     const { ctx } = counted(framed, (endpoint) => {
-      if (endpoint !== 'GetList' && endpoint !== 'AddCart') return;
-      // what the screen shows as the request goes out; at the fifth, the frames asked for are drawn
-      seen.push([drawn(), vm.state.progress?.done]);
-      if (seen.length === 5) for (const draw of frames.splice(0)) draw();
+      if (endpoint !== 'GetList') return;
+      // what the screen shows as each look-up goes out, and the frames it waits for
+      seen.push([drawn(), vm.state.progress?.done, frames.length]);
+      // at the fifth, the frame asked for is drawn; at the sixth, a frame comes too soon after it
+      // to be asked for, and once the time has passed it is
+      if (seen.length === 5) draw();
+      if (seen.length === 6) clock.advance(DRAW_EVERY_MS);
     });
     const vm = createBatchPurchase(ctx);
     vm.setText(TYPED);
     await vm.readPasted();
-    // the first answer came before the fifth look-up went out, and waited for a frame to be drawn;
-    // the answers after it no frame drew, and the end of the batch wrote them all the same
+    // the first answer came before the fifth look-up went out, and waited for the frame; the
+    // second, before the sixth, waits for a frame a while after that one
     expect(seen).toEqual([
-      [0, 0],
-      [0, 0],
-      [0, 0],
-      [0, 0],
-      [0, 0],
-      [1, 1],
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 1],
+      [1, 1, 0],
     ]);
+    expect(frames.length).toBe(1);
+    // the end of the batch wrote all the answers that no frame drew
     expect(vm.state.lines.map((l) => [l.status, l.goods?.GoodsNumber])).toEqual([
       ['matched', 'SPH0100546'],
       ['matched', 'SPH0100644'],
@@ -150,13 +159,11 @@ describe('the batch purchase against the sandbox', () => {
       ['matched', 'SPH0100252'],
       ['matched', 'SPH0100672'],
     ]);
-    // a frame asked for before the end and drawn after it writes nothing again
-    const kept = frames.splice(0);
-    expect(kept.length).toBe(1);
-    for (const draw of kept) draw();
+    // and a frame asked for before the end and drawn after it writes nothing again
+    draw();
     expect([vm.state.progress, vm.state.busy]).toEqual([null, false]);
 
-    // the adds likewise: no frame is ever drawn, and every line has its outcome at the end
+    // the adds likewise: no frame is drawn, and every line has its outcome at the end
     await vm.addToCart();
     expect([vm.state.summary, vm.state.lines.map((l) => l.outcome)]).toEqual([
       BATCH_TEXTS.summary(5, 1, 0),

@@ -102,8 +102,8 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
   });
   let pendingReading: SheetReading | null = null;
   let nextKey = 1;
-  // a batch's answers are drawn a frame at a time, not one drawing each
-  const pace = paced(clock.frame?.bind(clock));
+  // a batch's answers are drawn a few times a second, not one drawing each
+  const pace = paced(clock);
   const countDone = () => pace.later(() => void (state.progress && state.progress.done++));
 
   const toast = (t: string) => feedback.toast(t, { icon: 'none' });
