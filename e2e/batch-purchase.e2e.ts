@@ -165,9 +165,13 @@ describe('batch purchase from the sample list', () => {
       '1',
       1,
     ]);
+    // no line can be deleted while the screen is at work
+    const deletes = batch.getByRole('button', { name: /^删除第\d+行$/ });
+    expect(await deletes.count()).toBe(0);
     release();
     await progress.waitFor({ state: 'detached' });
     await expect.poll(() => lines.locator('.batch__name').count()).toBe(5);
+    await expect.poll(() => deletes.count()).toBe(5);
     await context.close();
   });
 
