@@ -320,18 +320,23 @@ for (let run = 0; run < RUNS; run++) {
       : tapAndWait(page, '识别', 'progress'),
   );
   figures.match.screen.push(match.result);
-  forgetAnswers();
-  figures.match.replay.push(await floor(page, match.sent));
-  forgetAnswers();
-  figures.match.channel.push(
-    await (profile
-      ? profiled(page, 'match-channel', () => channelFloor(page, match.sent))
-      : channelFloor(page, match.sent)),
-  );
-  forgetAnswers();
-  figures.match.viewModel.push(
-    (await page.evaluate(`__batchFloor.match(${buildSettings}, ${JSON.stringify(pasted)})`)) as number,
-  );
+  // the floors come after the screen in an order that turns from run to run: the one right
+  // after another phase runs faster or slower for it, and each is so in every place as often
+  const turn = <T>(xs: T[]) => xs.map((_, i) => xs[(i + run) % xs.length]);
+  for (const kind of turn(['replay', 'channel', 'viewModel'] as const)) {
+    forgetAnswers();
+    if (kind === 'replay') figures.match.replay.push(await floor(page, match.sent));
+    else if (kind === 'channel')
+      figures.match.channel.push(
+        await (profile
+          ? profiled(page, 'match-channel', () => channelFloor(page, match.sent))
+          : channelFloor(page, match.sent)),
+      );
+    else
+      figures.match.viewModel.push(
+        (await page.evaluate(`__batchFloor.match(${buildSettings}, ${JSON.stringify(pasted)})`)) as number,
+      );
+  }
 
   const add = await recorded(page, () =>
     profile
@@ -340,15 +345,17 @@ for (let run = 0; run < RUNS; run++) {
   );
   figures.add.screen.push(add.result);
   const summary = await batch.getByTestId('batch-summary').textContent();
-  // each floor adds the same lines to an empty cart again
-  clearCart();
-  figures.add.replay.push(await floor(page, add.sent));
-  clearCart();
-  figures.add.channel.push(await channelFloor(page, add.sent));
-  clearCart();
-  const alone = (await page.evaluate('__batchFloor.add()')) as { ms: number; summary: string };
-  if (alone.summary !== summary?.trim()) throw new Error(`the view model alone ended otherwise: ${alone.summary}`);
-  figures.add.viewModel.push(alone.ms);
+  for (const kind of turn(['replay', 'channel', 'viewModel'] as const)) {
+    // each floor adds the same lines to an empty cart again
+    clearCart();
+    if (kind === 'replay') figures.add.replay.push(await floor(page, add.sent));
+    else if (kind === 'channel') figures.add.channel.push(await channelFloor(page, add.sent));
+    else {
+      const alone = (await page.evaluate('__batchFloor.add()')) as { ms: number; summary: string };
+      if (alone.summary !== summary?.trim()) throw new Error(`the view model alone ended otherwise: ${alone.summary}`);
+      figures.add.viewModel.push(alone.ms);
+    }
+  }
 
   // the 5 000-row sheet at 4× CPU: the longest gap between two frames while the worker reads it
   const cdp = await page.context().newCDPSession(page);
