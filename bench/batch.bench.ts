@@ -1,26 +1,32 @@
 // The batch-purchase screen in Chromium against the sandbox: 200 lines of a purchase list made
 // from the seeded catalogue matched (four look-ups in flight) and then added (four adds in
-// flight), each beside its floor — the very requests the screen sent, sent again from the same
-// page with no screen at all, four at a time, in the same run; and a sheet of 5 000 rows parsed
-// in the screen's worker at 4× CPU, with the longest frame the page drew meanwhile. A benchmark
-// to read, not a test: nothing here asserts a time.
-// `npm run bench:batch [-- --runs 3]`
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// flight), each beside two floors in the same page and run — the very requests the screen sent,
+// sent again four at a time with plain fetch, and sent again through the client's channel with
+// no screen — and beside the view model doing the same with no Vue around it; and a sheet of
+// 5 000 rows parsed in the screen's worker at 4× CPU, with the longest frame the page drew
+// meanwhile. A benchmark to read, not a test: nothing here asserts a time.
+// `npm run bench:batch [-- --runs 3] [-- --profile DIR [--trace]]` (the first
+// run's screen phases profiled, or traced)
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import writeExcelFile from 'write-excel-file/node';
 import { chromiumPath } from '../e2e/chromium';
 import { ensureWebBuild } from '../scripts/build-web';
 import { buildApp } from '../src/server/app';
-import { generateSettings } from '../src/server/settings';
+import { generateSettings, toBuildSettings } from '../src/server/settings';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const RUNS = arg('--runs', 3);
+/** `--profile DIR`: the first run's two phases on the screen profiled, their profiles written there. */
+const TRACE = process.argv.includes('--trace');
+const PROFILE = process.argv.includes('--profile') ? resolve(process.argv[process.argv.indexOf('--profile') + 1]) : '';
 const LINES = 200;
 const GOAL_RATIO = 1.3;
 const GOAL_FRAME_MS = 50;
@@ -93,18 +99,16 @@ interface Sent {
   body: string;
 }
 
-/** The API requests the page sends while `phase` runs, and how long it took. */
-async function recorded(page: Page, phase: () => Promise<void>): Promise<{ ms: number; sent: Sent[] }> {
+/** The API requests the page sends while `phase` runs, and what the phase gave. */
+async function recorded<T>(page: Page, phase: () => Promise<T>): Promise<{ result: T; sent: Sent[] }> {
   const sent: Sent[] = [];
   const listener = (r: import('playwright-core').Request) => {
     if (r.url().includes('/api/')) sent.push({ url: r.url(), body: r.postData() ?? '' });
   };
   page.on('request', listener);
-  const t0 = performance.now();
-  await phase();
-  const ms = performance.now() - t0;
+  const result = await phase();
   page.off('request', listener);
-  return { ms, sent };
+  return { result, sent };
 }
 
 /**
@@ -142,31 +146,164 @@ const WATCH_FRAMES = `(() => {
 const LONGEST_FRAME = '(window.__watching = false, window.__longest)';
 
 /**
- * Taps the screen's button and waits for the work it starts to end — the progress bar gone, or
- * the result's summary there — from inside the page: a Playwright locator would put its own
+ * Taps the screen's button and resolves, with the milliseconds it took as the page counts them,
+ * once the work it starts has ended — the progress bar gone, or the result's summary there. It is
+ * watched from inside the page, as the floors are timed: a Playwright locator would put its own
  * scripts into the page, polling, while it works.
  */
 const tapAndWait = (page: Page, button: string, until: 'progress' | 'summary') =>
   page.evaluate(`new Promise((done) => {
     const screen = document.querySelector('${BATCH}');
     const target = [...screen.querySelectorAll('button')].find((b) => b.textContent.trim().startsWith('${button}'));
-    target.click();
     let started = false;
+    let t0 = 0;
     const check = () => {
       const bar = screen.querySelector('[role="progressbar"]');
       if (bar) started = true;
       const over = '${until}' === 'summary' ? !!screen.querySelector('[data-testid="batch-summary"]') && !bar : started && !bar;
-      if (over) done(undefined);
-      else setTimeout(check, 10);
+      if (!over) return;
+      observer.disconnect();
+      done(performance.now() - t0);
     };
+    const observer = new MutationObserver(check);
+    observer.observe(screen, { childList: true, subtree: true });
+    t0 = performance.now();
+    target.click();
     check();
-  })`) as Promise<void>;
+  })`) as Promise<number>;
+
+/** The client's channel and the view model, bundled to run in the screen's page beside it. */
+const floorBundle = (
+  await build({
+    entryPoints: [resolve(import.meta.dirname, 'batch-floor.page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+  })
+).outputFiles[0].text;
+const buildSettings = JSON.stringify(toBuildSettings(settings, true));
+
+/** The requests again through the client's channel in the same page, four at a time, with no screen. */
+async function channelFloor(page: Page, sent: Sent[]): Promise<number> {
+  const again = await recorded(
+    page,
+    () => page.evaluate(`__batchFloor.replay(${buildSettings}, ${JSON.stringify(sent)})`) as Promise<number>,
+  );
+  // the floor is only a floor of the same bytes
+  const differs = again.sent.findIndex((r, i) => r.url !== sent[i]?.url || r.body !== sent[i]?.body);
+  if (again.sent.length !== sent.length || differs >= 0) throw new Error('the channel floor sent other requests');
+  return again.result;
+}
+
+/**
+ * Runs `phase` under the CPU profiler, or (`--trace`) under a trace of the page's main thread —
+ * not both, each would weigh on what the other sees — writes what it took in PROFILE
+ * (`name.cpuprofile` or `name.trace.json`), and prints where the time went.
+ */
+async function profiled<T>(page: Page, name: string, phase: () => Promise<T>): Promise<T> {
+  if (!PROFILE) return phase();
+  mkdirSync(PROFILE, { recursive: true });
+  if (TRACE) {
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'],
+    });
+    const result = await phase();
+    const trace = await browser.stopTracing();
+    writeFileSync(join(PROFILE, `${name}.trace.json`), trace);
+    console.log(
+      `\n${name} (${(result as number).toFixed(0)} ms traced): the page's main thread by task kind (self time)`,
+    );
+    for (const line of traceSelfTimes(JSON.parse(trace.toString()))) console.log('  ' + line);
+    return result;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await phase();
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(join(PROFILE, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`\n${name} (${(result as number).toFixed(0)} ms profiled): JavaScript by function (self time, sampled)`);
+  for (const line of selfTimes(profile)) console.log('  ' + line);
+  await cdp.detach();
+  return result;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Self time by event name on the renderer's main thread, the largest first. */
+function traceSelfTimes(trace: { traceEvents: TraceEvent[] }): string[] {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['(no main thread in the trace)'];
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  let busy = 0;
+  for (const e of spans) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    else busy += e.dur!;
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push({ end: e.ts + e.dur!, name: e.name });
+  }
+  const first = spans[0]?.ts ?? 0;
+  const last = Math.max(...spans.map((e) => e.ts + e.dur!));
+  const rows = [...self].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  return [
+    `busy ${(busy / 1000).toFixed(0)} of ${((last - first) / 1000).toFixed(0)} ms`,
+    ...rows.map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`),
+  ];
+}
+
+/** The profile's self time by function, the largest first, and the share that was idle. */
+function selfTimes(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const spent = new Map<string, number>();
+  let total = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const dt = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    total += dt;
+    const f = byNode.get(id)!.callFrame;
+    const file = f.url.replace(/^.*\//, '');
+    const key = file ? `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}` : f.functionName;
+    spent.set(key, (spent.get(key) ?? 0) + dt);
+  });
+  const rows = [...spent].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  return [
+    `total ${total.toFixed(0)} ms`,
+    ...rows.map(([k, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${((100 * ms) / total).toFixed(1).padStart(5)}%  ${k}`),
+  ];
+}
 
 const clearCart = () => db.prepare('DELETE FROM cart_lines WHERE member_id = 1001').run();
 // the sandbox keeps answers until its next write: each phase and its floor start with none kept
 const forgetAnswers = () => db.prepare('UPDATE goods SET stock = stock WHERE id = 1').run();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const figures = { match: [] as number[], matchFloor: [] as number[], add: [] as number[], addFloor: [] as number[] };
+type Phase = 'match' | 'add';
+const KINDS = ['screen', 'viewModel', 'channel', 'replay'] as const;
+const figures: Record<Phase, Record<(typeof KINDS)[number], number[]>> = {
+  match: { screen: [], viewModel: [], channel: [], replay: [] },
+  add: { screen: [], viewModel: [], channel: [], replay: [] },
+};
 const frames: number[] = [];
 
 for (let run = 0; run < RUNS; run++) {
@@ -174,17 +311,51 @@ for (let run = 0; run < RUNS; run++) {
   const page = await openBatch();
   const batch = page.locator(BATCH);
   await batch.locator('textarea').fill(pasted);
+  await page.evaluate(floorBundle);
+  const profile = run === 0 && PROFILE !== '';
   forgetAnswers();
-  const match = await recorded(page, () => tapAndWait(page, '识别', 'progress'));
-  figures.match.push(match.ms);
-  forgetAnswers();
-  figures.matchFloor.push(await floor(page, match.sent));
+  const match = await recorded(page, () =>
+    profile
+      ? profiled(page, 'match', () => tapAndWait(page, '识别', 'progress'))
+      : tapAndWait(page, '识别', 'progress'),
+  );
+  figures.match.screen.push(match.result);
+  // the floors come after the screen in an order that turns from run to run: the one right
+  // after another phase runs faster or slower for it, and each is so in every place as often
+  const turn = <T>(xs: T[]) => xs.map((_, i) => xs[(i + run) % xs.length]);
+  for (const kind of turn(['replay', 'channel', 'viewModel'] as const)) {
+    forgetAnswers();
+    if (kind === 'replay') figures.match.replay.push(await floor(page, match.sent));
+    else if (kind === 'channel')
+      figures.match.channel.push(
+        await (profile
+          ? profiled(page, 'match-channel', () => channelFloor(page, match.sent))
+          : channelFloor(page, match.sent)),
+      );
+    else
+      figures.match.viewModel.push(
+        (await page.evaluate(`__batchFloor.match(${buildSettings}, ${JSON.stringify(pasted)})`)) as number,
+      );
+  }
 
-  const add = await recorded(page, () => tapAndWait(page, '加入购物车', 'summary'));
-  figures.add.push(add.ms);
-  // the floor adds the same lines to an empty cart again
-  clearCart();
-  figures.addFloor.push(await floor(page, add.sent));
+  const add = await recorded(page, () =>
+    profile
+      ? profiled(page, 'add', () => tapAndWait(page, '加入购物车', 'summary'))
+      : tapAndWait(page, '加入购物车', 'summary'),
+  );
+  figures.add.screen.push(add.result);
+  const summary = await batch.getByTestId('batch-summary').textContent();
+  for (const kind of turn(['replay', 'channel', 'viewModel'] as const)) {
+    // each floor adds the same lines to an empty cart again
+    clearCart();
+    if (kind === 'replay') figures.add.replay.push(await floor(page, add.sent));
+    else if (kind === 'channel') figures.add.channel.push(await channelFloor(page, add.sent));
+    else {
+      const alone = (await page.evaluate('__batchFloor.add()')) as { ms: number; summary: string };
+      if (alone.summary !== summary?.trim()) throw new Error(`the view model alone ended otherwise: ${alone.summary}`);
+      figures.add.viewModel.push(alone.ms);
+    }
+  }
 
   // the 5 000-row sheet at 4× CPU: the longest gap between two frames while the worker reads it
   const cdp = await page.context().newCDPSession(page);
@@ -198,15 +369,36 @@ for (let run = 0; run < RUNS; run++) {
   await page.context().close();
 }
 
-const row = (what: string, screen: number[], bare: number[]) => {
-  const ratio = median(screen) / median(bare);
-  console.log(
-    `${what.padEnd(26)} screen ${median(screen).toFixed(0).padStart(6)} ms   floor ${median(bare).toFixed(0).padStart(6)} ms   ${ratio.toFixed(2)}×  (goal ≤ ${GOAL_RATIO}×)`,
-  );
+const ms = (xs: number[]) =>
+  `${median(xs).toFixed(0).padStart(5)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+// the ratio of the medians, and beside it the median (range) of each run's own ratio: a run's
+// figures are taken in the same page one after the other, so the machine's load, which moves
+// from run to run, weighs less on the second
+const ratio = (a: number[], b: number[]) => {
+  const each = a.map((x, i) => x / b[i]);
+  const r = (x: number) => x.toFixed(2);
+  return `${r(median(a) / median(b))}× [runs ${r(median(each))}×, ${r(Math.min(...each))}–${r(Math.max(...each))}]`;
 };
-console.log(`batch purchase, ${LINES} lines, median of ${RUNS} runs`);
-row(`match ${LINES} lines (4 in flight)`, figures.match, figures.matchFloor);
-row(`add ${LINES} lines (4 in flight)`, figures.add, figures.addFloor);
+const WORDS = {
+  screen: 'the screen',
+  viewModel: 'its view model alone, no Vue',
+  channel: 'floor: the client channel, no screen',
+  replay: 'floor: plain fetch of the same bytes',
+};
+console.log(`\nbatch purchase, ${LINES} lines, four requests in flight; median (range) of ${RUNS} runs`);
+for (const phase of ['match', 'add'] as const) {
+  const f = figures[phase];
+  console.log(`${phase} ${LINES} lines`);
+  for (const k of KINDS) console.log(`  ${WORDS[k].padEnd(38)} ${ms(f[k])}`);
+  console.log(
+    [
+      `  screen ÷ replay      ${ratio(f.screen, f.replay)}  (goal ≤ ${GOAL_RATIO}×)`,
+      `  screen ÷ channel     ${ratio(f.screen, f.channel)}`,
+      `  channel ÷ replay     ${ratio(f.channel, f.replay)}`,
+      `  view model ÷ channel ${ratio(f.viewModel, f.channel)}`,
+    ].join('\n'),
+  );
+}
 console.log(
   `parse 5 000 rows in the worker at 4× CPU: longest frame ${median(frames).toFixed(0)} ms (goal < ${GOAL_FRAME_MS} ms; runs ${frames.map((f) => f.toFixed(0)).join(', ')})`,
 );

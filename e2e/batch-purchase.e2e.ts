@@ -38,10 +38,30 @@ async function importSample(page: Page) {
   await tap(2, mapping.getByLabel('订货量').selectOption({ label: '数量' }));
   await road.shot(page, 'mapping');
   expect((await smallControls(page.locator('.app'))).map((o) => `${o.control} ${o.width}×${o.height}`)).toEqual([]);
+  // a text field put in or taken out has the browser scan the page's fields for its form
+  // filling: none comes or goes while the lines are looked up, they come once it is done
+  await page.evaluate(() => {
+    const w = window as unknown as { fieldsMoved: number; fieldsWatch: MutationObserver };
+    w.fieldsMoved = 0;
+    w.fieldsWatch = new MutationObserver((records) => {
+      if (!document.querySelector('[role="progressbar"]')) return;
+      for (const r of records)
+        for (const n of [...r.addedNodes, ...r.removedNodes])
+          if (n instanceof Element && (n.matches('input') || n.querySelector('input'))) w.fieldsMoved++;
+    });
+    w.fieldsWatch.observe(document.body, { childList: true, subtree: true });
+  });
   await tap(1, mapping.getByRole('button', { name: '确认列' }).click());
   const lines = batch.getByTestId('batch-line');
   await expect.poll(() => lines.count()).toBe(9);
   await batch.getByRole('progressbar').waitFor({ state: 'detached' });
+  const moved = await page.evaluate(() => {
+    const w = window as unknown as { fieldsMoved: number; fieldsWatch: MutationObserver };
+    w.fieldsWatch.disconnect();
+    return w.fieldsMoved;
+  });
+  expect(moved).toBe(0);
+  await expect.poll(() => lineOf(lines, '孟鲁司特钠片').getByRole('textbox', { name: /数量$/ }).count()).toBe(1);
   return { batch, lines };
 }
 
@@ -106,6 +126,52 @@ describe('batch purchase from the sample list', () => {
       );
     await road.shot(page, 'cart');
     console.log(`batch purchase road: ${taps} taps from the home tab to the cart holding 8 lines of the sample`);
+    await context.close();
+  });
+
+  it('while the lines are looked up, a line in sight shows its goods as soon as its answer comes', async () => {
+    // a phone whose own requests the road can hold back (a service worker's would pass it by)
+    const { page, context } = await shopperPhone(road, 'demo', 'demo1234', { serviceWorkers: 'block' });
+    // every look-up but the first line's waits until the road lets it go
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    await page.route('**/api/WholeGoods/GetList', async (route) => {
+      const title = (JSON.parse(route.request().postData() ?? '{}') as { Title?: string }).Title;
+      if (title !== '阿莫西林胶囊') await released;
+      await route.continue();
+    });
+    await page.locator('.app-tabbar').getByText('购物车').click();
+    await screen(page, 'pages/cart/cart').getByRole('button', { name: '批量采购' }).click();
+    await atRoute(page, BATCH);
+    const batch = screen(page, BATCH);
+    await batch
+      .getByLabel('粘贴采购清单')
+      .fill(
+        [
+          '商品名称\t规格\t厂家\t数量',
+          '阿莫西林胶囊\t0.25g*24粒\t贝罗特(上海)制药有限公司\t20',
+          '罗红霉素胶囊\t0.15g×12粒\t昭华制药\t10',
+          '头孢克肟胶囊\t0.1g*6粒\t青岚制药\t5',
+          '阿昔洛韦片\t0.1g*24片\t禾信康药业股份有限公司\t6',
+          '盐酸氨溴索片\t30mg*20片\t凌峰生物\t10',
+        ].join('\n'),
+      );
+    await batch.getByRole('button', { name: '识别' }).click();
+    const lines = batch.getByTestId('batch-line');
+    const progress = batch.getByRole('progressbar');
+    await expect.poll(() => lineOf(lines, '阿莫西林胶囊').locator('.batch__name').count()).toBe(1);
+    // the others are still being looked up, and the bar says one of five is done
+    expect([await progress.getAttribute('aria-valuenow'), await lines.locator('.batch__name').count()]).toEqual([
+      '1',
+      1,
+    ]);
+    // no line can be deleted while the screen is at work
+    const deletes = batch.getByRole('button', { name: /^删除第\d+行$/ });
+    expect(await deletes.count()).toBe(0);
+    release();
+    await progress.waitFor({ state: 'detached' });
+    await expect.poll(() => lines.locator('.batch__name').count()).toBe(5);
+    await expect.poll(() => deletes.count()).toBe(5);
     await context.close();
   });
 

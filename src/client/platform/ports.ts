@@ -100,6 +100,11 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | undefined): void;
+  /**
+   * Calls `fn` once, just before the screen is next drawn; absent where nothing is drawn. A page
+   * out of sight draws nothing, so nothing may wait on it that must happen.
+   */
+  frame?(fn: () => void): void;
 }
 
 export interface DownloadProgress {

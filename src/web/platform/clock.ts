@@ -11,5 +11,6 @@ export function createWindowClock(win: Window): Clock {
     clearInterval: (handle?: TimerHandle) => {
       if (typeof handle === 'number') win.clearInterval(handle);
     },
+    frame: (fn) => void win.requestAnimationFrame(() => fn()),
   };
 }

@@ -1,3 +1,5 @@
+import type { Clock } from '../../platform/ports';
+
 /** At most this many look-ups or cart requests of one batch are under way at once. */
 export const IN_FLIGHT = 4;
 
@@ -24,4 +26,44 @@ export async function inPool<T>(
     }
   }
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+}
+
+/** How often at most a batch's answers are drawn while it runs. */
+export const DRAW_EVERY_MS = 100;
+
+/**
+ * Answers written into the screen's state a few times a second, not one drawing each: `later`
+ * keeps a write until the next frame of `clock` at least `everyMs` after the last one drawn (all
+ * writes kept then go in one turn), `flush` writes what is kept at once. Without frames (nothing
+ * is drawn) every write goes in at once. A lane never waits for a frame: its next request is sent
+ * while the last answer waits to be drawn, and a page that draws no frames (hidden) has the
+ * lanes go on all the same.
+ */
+export function paced(clock: Pick<Clock, 'now' | 'setTimeout' | 'frame'>, everyMs = DRAW_EVERY_MS) {
+  let kept: (() => void)[] = [];
+  let asked = false;
+  let drawnAt = -Infinity;
+  const flush = () => {
+    asked = false;
+    const writes = kept;
+    kept = [];
+    for (const write of writes) write();
+  };
+  const draw = () => {
+    drawnAt = clock.now();
+    flush();
+  };
+  const ask = () => clock.frame!(draw);
+  return {
+    later(write: () => void) {
+      if (!clock.frame) return write();
+      kept.push(write);
+      if (asked) return;
+      asked = true;
+      const wait = drawnAt + everyMs - clock.now();
+      if (wait > 0) clock.setTimeout(ask, wait);
+      else ask();
+    },
+    flush,
+  };
 }

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../testing/sandbox';
 import type { ScreenContext } from '../../app/context';
 import { LIST_TEXTS } from '../../components/batch/lines';
+import { DRAW_EVERY_MS } from '../../components/batch/pool';
 import { readFile } from '../../components/batch/sheet';
 import { BATCH_TEXTS, createBatchPurchase } from './batchPurchase';
 
@@ -100,6 +101,82 @@ describe('the batch purchase against the sandbox', () => {
     // a second "加入购物车" has nothing left to send
     await vm.addToCart();
     expect([cartOf(1001), s.ports.feedback.toastTitles.at(-1)]).toEqual([added, BATCH_TEXTS.noLines]);
+  });
+
+  it('draws the answers of a batch a few times a second, and sends each next request before the last answer is drawn', async () => {
+    await s.logIn();
+    // a screen that draws only when told: each frame asked for waits here
+    const frames: (() => void)[] = [];
+    const clock = s.ports.clock;
+    const framed: ScreenContext = {
+      ...s.client,
+      ports: {
+        ...s.client.ports,
+        clock: {
+          now: () => clock.now(),
+          setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+          clearTimeout: (h) => clock.clearTimeout(h),
+          setInterval: (fn, ms) => clock.setInterval(fn, ms),
+          clearInterval: (h) => clock.clearInterval(h),
+          frame: (fn) => void frames.push(fn),
+        },
+      },
+    };
+    const draw = () => {
+      for (const frame of frames.splice(0)) frame();
+    };
+    const drawn = () => vm.state.lines.filter((l) => l.status !== 'matching').length;
+    const seen: [number, number | undefined, number][] = [];
+    const { ctx } = counted(framed, (endpoint) => {
+      if (endpoint !== 'GetList') return;
+      // what the screen shows as each look-up goes out, and the frames it waits for
+      seen.push([drawn(), vm.state.progress?.done, frames.length]);
+      // at the fifth, the frame asked for is drawn; at the sixth, a frame comes too soon after it
+      // to be asked for, and once the time has passed it is
+      if (seen.length === 5) draw();
+      if (seen.length === 6) clock.advance(DRAW_EVERY_MS);
+    });
+    const vm = createBatchPurchase(ctx);
+    vm.setText(TYPED);
+    await vm.readPasted();
+    // the first answer came before the fifth look-up went out, and waited for the frame; the
+    // second, before the sixth, waits for a frame a while after that one
+    expect(seen).toEqual([
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 1],
+      [1, 1, 0],
+    ]);
+    expect(frames.length).toBe(1);
+    // the end of the batch wrote all the answers that no frame drew
+    expect(vm.state.lines.map((l) => [l.status, l.goods?.GoodsNumber])).toEqual([
+      ['matched', 'SPH0100546'],
+      ['matched', 'SPH0100644'],
+      ['matched', 'SPH0100448'],
+      ['matched', 'SPH0100329'],
+      ['matched', 'SPH0100252'],
+      ['matched', 'SPH0100672'],
+    ]);
+    // and a frame asked for before the end and drawn after it writes nothing again
+    draw();
+    expect([vm.state.progress, vm.state.busy]).toEqual([null, false]);
+
+    // the adds likewise: no frame is drawn, and every line has its outcome at the end
+    await vm.addToCart();
+    expect([vm.state.summary, vm.state.lines.map((l) => l.outcome)]).toEqual([
+      BATCH_TEXTS.summary(5, 1, 0),
+      ['added', 'added', 'added', 'adjusted', 'added', 'added'],
+    ]);
+    expect(cartOf(1001)).toEqual({
+      SPH0100546: 20,
+      SPH0100644: 10,
+      SPH0100448: 5,
+      SPH0100329: 5,
+      SPH0100252: 10,
+      SPH0100672: 6,
+    });
   });
 
   it('an add whose answer is lost is found in the cart, one that never arrived is sent again by the retry, and nothing twice', async () => {

@@ -21,7 +21,7 @@ import {
   type SheetResult,
 } from '../../components/batch/lines';
 import { rank } from '../../components/batch/match';
-import { inPool } from '../../components/batch/pool';
+import { inPool, paced } from '../../components/batch/pool';
 
 export const BATCH_TEXTS = {
   title: '批量采购',
@@ -102,6 +102,9 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
   });
   let pendingReading: SheetReading | null = null;
   let nextKey = 1;
+  // a batch's answers are drawn a few times a second, not one drawing each
+  const pace = paced(clock);
+  const countDone = () => pace.later(() => void (state.progress && state.progress.done++));
 
   const toast = (t: string) => feedback.toast(t, { icon: 'none' });
 
@@ -198,25 +201,29 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
     let found = await lookup(title);
     if (found && found.length === 0 && !line.goodsNumber && line.approval && line.name) found = await lookup(line.name);
     if (found === null) {
-      line.status = 'failed';
-      line.reason = BATCH_TEXTS.lookupLost;
+      pace.later(() => {
+        line.status = 'failed';
+        line.reason = BATCH_TEXTS.lookupLost;
+      });
       return;
     }
     const pool = line.goodsId ? found.filter((g) => String(g.GoodsID) === line.goodsId) : found;
     const { ranked, sure } = rank(line, pool);
-    line.reason = '';
-    if (sure) {
-      line.goods = sure.goods;
-      line.choices = [];
-      line.status = 'matched';
-    } else if (ranked.length > 0) {
-      line.choices = ranked.slice(0, 5).map((r) => r.goods);
-      line.goods = null;
-      line.status = 'choose';
-    } else {
-      line.status = 'notFound';
-      line.reason = BATCH_TEXTS.notFound;
-    }
+    pace.later(() => {
+      line.reason = '';
+      if (sure) {
+        line.goods = sure.goods;
+        line.choices = [];
+        line.status = 'matched';
+      } else if (ranked.length > 0) {
+        line.choices = ranked.slice(0, 5).map((r) => r.goods);
+        line.goods = null;
+        line.status = 'choose';
+      } else {
+        line.status = 'notFound';
+        line.reason = BATCH_TEXTS.notFound;
+      }
+    });
   }
 
   /** The rules of the product card and the cart, for the goods a line is now. */
@@ -254,7 +261,8 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
     state.busy = true;
     state.progress = { kind: 'match', done: 0, total: todo.length };
     try {
-      await inPool(todo, matchLine, () => void (state.progress && state.progress.done++));
+      await inPool(todo, matchLine, countDone);
+      pace.flush();
       const matched = todo.filter((l) => l.status === 'matched');
       await checkRestricted(matched);
       for (const l of matched) check(l);
@@ -307,7 +315,17 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
       },
     });
     const body = (res?.data ?? null) as { code?: unknown; msg?: unknown; data?: Record<string, unknown> | null } | null;
-    if (!res || !body || typeof body !== 'object') {
+    pace.later(() => settleAdd(line, res !== null, body));
+  }
+
+  /** What an add's answer says of its line. */
+  function settleAdd(
+    line: BatchLine,
+    answered: boolean,
+    body: { code?: unknown; msg?: unknown; data?: Record<string, unknown> | null } | null,
+  ) {
+    const g = line.goods!;
+    if (!answered || !body || typeof body !== 'object') {
       line.outcome = 'lost';
       line.reason = BATCH_TEXTS.lost;
     } else if (isOk(body.code)) {
@@ -370,11 +388,8 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
       const todo = lines.filter((l) => l.outcome !== 'added' && l.outcome !== 'adjusted');
       for (const l of todo) l.heldBefore = before.get(String(l.goods!.GoodsNumber)) ?? 0;
       state.progress.total = todo.length;
-      await inPool(
-        todo,
-        (l) => addLine(l, confirmed),
-        () => void (state.progress && state.progress.done++),
-      );
+      await inPool(todo, (l) => addLine(l, confirmed), countDone);
+      pace.flush();
       // an add whose answer was lost may have been made: the cart says whether it was
       const lost = todo.filter((l) => l.outcome === 'lost');
       const after = lost.length > 0 ? await cartHolds() : null;
