@@ -175,8 +175,15 @@ describe('batch purchase from the sample list', () => {
     await context.close();
   });
 
-  it('once the lines are looked up, a line out of sight comes to show its goods and quantity without being scrolled to', async () => {
-    const { page, context } = await shopperPhone(road, 'demo', 'demo1234');
+  it('a line out of sight is found by its text while the lines are looked up, and comes to show its goods and quantity without being scrolled to', async () => {
+    const { page, context } = await shopperPhone(road, 'demo', 'demo1234', { serviceWorkers: 'block' });
+    // the look-ups wait until the road lets them go
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    await page.route('**/api/WholeGoods/GetList', async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.locator('.app-tabbar').getByText('购物车').click();
     await screen(page, 'pages/cart/cart').getByRole('button', { name: '批量采购' }).click();
     await atRoute(page, BATCH);
@@ -194,8 +201,10 @@ describe('batch purchase from the sample list', () => {
     await batch.getByRole('button', { name: '识别' }).click();
     const lines = batch.getByTestId('batch-line');
     await expect.poll(() => lines.count()).toBe(61);
-    await batch.getByRole('progressbar').waitFor({ state: 'detached' });
     const last = lineOf(lines, '孟鲁司特钠片');
+    expect(await last.textContent()).toContain('孟鲁司特钠片 10mg*10片 朔川制药');
+    release();
+    await batch.getByRole('progressbar').waitFor({ state: 'detached' });
     await expect.poll(() => last.locator('.batch__name').textContent()).toContain('孟鲁司特钠片');
     await expect.poll(() => last.getByRole('textbox', { name: /数量$/ }).count()).toBe(1);
     // and it was drawn where it is, below the screen's bottom edge
