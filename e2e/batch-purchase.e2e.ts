@@ -175,6 +175,44 @@ describe('batch purchase from the sample list', () => {
     await context.close();
   });
 
+  it('a line out of sight is found by its text while the lines are looked up, and comes to show its goods and quantity without being scrolled to', async () => {
+    const { page, context } = await shopperPhone(road, 'demo', 'demo1234', { serviceWorkers: 'block' });
+    // the look-ups wait until the road lets them go
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    await page.route('**/api/WholeGoods/GetList', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.locator('.app-tabbar').getByText('购物车').click();
+    await screen(page, 'pages/cart/cart').getByRole('button', { name: '批量采购' }).click();
+    await atRoute(page, BATCH);
+    const batch = screen(page, BATCH);
+    const first = ['罗红霉素胶囊\t0.15g×12粒\t昭华制药\t10', '头孢克肟胶囊\t0.1g*6粒\t青岚制药\t5'];
+    await batch
+      .getByLabel('粘贴采购清单')
+      .fill(
+        [
+          '商品名称\t规格\t厂家\t数量',
+          ...Array.from({ length: 30 }, () => first).flat(),
+          '孟鲁司特钠片\t10mg*10片\t朔川制药\t5',
+        ].join('\n'),
+      );
+    await batch.getByRole('button', { name: '识别' }).click();
+    const lines = batch.getByTestId('batch-line');
+    await expect.poll(() => lines.count()).toBe(61);
+    const last = lineOf(lines, '孟鲁司特钠片');
+    expect(await last.textContent()).toContain('孟鲁司特钠片 10mg*10片 朔川制药');
+    release();
+    await batch.getByRole('progressbar').waitFor({ state: 'detached' });
+    await expect.poll(() => last.locator('.batch__name').textContent()).toContain('孟鲁司特钠片');
+    await expect.poll(() => last.getByRole('textbox', { name: /数量$/ }).count()).toBe(1);
+    // and it was drawn where it is, below the screen's bottom edge
+    const bottom = await page.evaluate(() => window.innerHeight);
+    expect((await last.boundingBox())!.y).toBeGreaterThan(bottom);
+    await context.close();
+  });
+
   it('as clinic: the herbal goods is refused with its reason, and the export holds the lines not added', async () => {
     const { page, context } = await shopperPhone(road, 'clinic', 'clinic1234', { acceptDownloads: true });
     const { batch, lines } = await importSample(page);

@@ -6,22 +6,36 @@ export const IN_FLIGHT = 4;
 /**
  * Runs `work` over the items with at most `limit` under way at once, in the items' order, and
  * tells `done` after each. A failure of one item's work is its own: the others go on.
+ *
+ * `followUp`, when given, hands out work the items' answers gave rise to, run in the same lanes
+ * so that the limit holds for both: a lane asks it before taking each next item (told how many
+ * items are left to take) and runs what it hands out first.
  */
 export async function inPool<T>(
   items: readonly T[],
   work: (item: T) => Promise<void>,
   done: () => void = () => {},
   limit = IN_FLIGHT,
+  followUp?: (itemsLeft: number) => (() => Promise<void>) | null,
 ): Promise<void> {
   let next = 0;
+  const quietly = async (run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch {
+      // the item's work says what happened to it; a throw is no reason to stop the rest
+    }
+  };
   async function lane() {
-    while (next < items.length) {
-      const item = items[next++];
-      try {
-        await work(item);
-      } catch {
-        // the item's work says what happened to it; a throw is no reason to stop the rest
+    for (;;) {
+      const extra = followUp?.(items.length - next);
+      if (extra) {
+        await quietly(extra);
+        continue;
       }
+      if (next >= items.length) return;
+      const item = items[next++];
+      await quietly(() => work(item));
       done();
     }
   }

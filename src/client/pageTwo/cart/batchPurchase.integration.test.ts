@@ -38,21 +38,27 @@ const cartOf = (member: number) =>
     ).map((r) => [r.n, r.q]),
   );
 
-/** The client's own context, its requests counted: how many of each endpoint were under way at once, at most. */
-function counted(ctx: ScreenContext, onSend: (endpoint: string) => void = () => {}) {
+/**
+ * The client's own context, its requests counted: how many of each endpoint were under way at
+ * once, at most (and of all of them, under `*`). `onSend` is told each request as it goes out,
+ * with how many of each endpoint are under way then.
+ */
+function counted(ctx: ScreenContext, onSend: (endpoint: string, now: ReadonlyMap<string, number>) => void = () => {}) {
   const now = new Map<string, number>();
   const most = new Map<string, number>();
   const sent = new Map<string, number>();
   const apiRequest: ScreenContext['apiRequest'] = async (o) => {
     const key = o.url.split('/').pop()!;
-    onSend(key);
-    now.set(key, (now.get(key) ?? 0) + 1);
+    onSend(key, now);
+    for (const k of [key, '*']) {
+      now.set(k, (now.get(k) ?? 0) + 1);
+      most.set(k, Math.max(most.get(k) ?? 0, now.get(k)!));
+    }
     sent.set(key, (sent.get(key) ?? 0) + 1);
-    most.set(key, Math.max(most.get(key) ?? 0, now.get(key)!));
     try {
       return await ctx.apiRequest(o);
     } finally {
-      now.set(key, now.get(key)! - 1);
+      for (const k of [key, '*']) now.set(k, now.get(k)! - 1);
     }
   };
   return { ctx: { ...ctx, apiRequest }, most, sent };
@@ -177,6 +183,34 @@ describe('the batch purchase against the sandbox', () => {
       SPH0100252: 10,
       SPH0100672: 6,
     });
+  });
+
+  it('checks the goods matched for restriction while the other lines are still looked up, four requests at most in all', async () => {
+    await s.logIn('clinic', 'clinic1234');
+    // look-ups under way as each restricted-goods page goes out
+    const pages: number[] = [];
+    const { ctx, most, sent } = counted(s.client, (endpoint, now) => {
+      if (endpoint === 'Limit') pages.push(now.get('GetList') ?? 0);
+    });
+    const vm = createBatchPurchase(ctx);
+    vm.setText([...TYPED.split('\n'), '金银花 250g 亳岐药材 2袋'].join('\n'));
+    await vm.readPasted();
+    expect(pages.length).toBeGreaterThan(0);
+    expect(pages[0]).toBeGreaterThan(0);
+    expect(most.get('*')).toBe(4);
+    // every goods matched was asked about once, and the restricted one is refused
+    const asked = sent.get('Limit')!;
+    expect(asked).toBeLessThanOrEqual(4);
+    const herbal = vm.state.lines.at(-1)!;
+    expect([herbal.status, herbal.blocked, herbal.ticked]).toEqual(['matched', BATCH_TEXTS.restricted, false]);
+    expect(vm.state.lines.slice(0, -1).map((l) => [l.status, l.blocked, l.sendQuantity])).toEqual([
+      ['matched', null, 20],
+      ['matched', null, 10],
+      ['matched', null, 5],
+      ['matched', null, 5],
+      ['matched', null, 10],
+      ['matched', null, 6],
+    ]);
   });
 
   it('an add whose answer is lost is found in the cart, one that never arrived is sent again by the retry, and nothing twice', async () => {

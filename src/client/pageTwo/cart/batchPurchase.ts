@@ -195,7 +195,11 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
     return Array.isArray(body.data) ? withQuantities(body.data as GoodsRecord[]) : [];
   }
 
-  async function matchLine(line: BatchLine) {
+  /**
+   * One line looked up. A sure match whose goods still needs the restricted-goods check is handed
+   * to `restrict`; one that needs none is checked at once.
+   */
+  async function matchLine(line: BatchLine, restrict: (line: BatchLine, goods: GoodsRecord) => void = () => {}) {
     line.status = 'matching';
     const title = line.goodsNumber || (line.approval ? line.approval : line.name);
     let found = await lookup(title);
@@ -215,6 +219,7 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
         line.goods = sure.goods;
         line.choices = [];
         line.status = 'matched';
+        if (sure.goods.ISxiaogou) check(line);
       } else if (ranked.length > 0) {
         line.choices = ranked.slice(0, 5).map((r) => r.goods);
         line.goods = null;
@@ -224,6 +229,7 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
         line.reason = BATCH_TEXTS.notFound;
       }
     });
+    if (sure && !sure.goods.ISxiaogou) restrict(line, sure.goods);
   }
 
   /** The rules of the product card and the cart, for the goods a line is now. */
@@ -260,12 +266,32 @@ export function createBatchPurchase(ctx: ScreenContext, options: BatchOptions = 
     for (const l of todo) l.status = 'matching';
     state.busy = true;
     state.progress = { kind: 'match', done: 0, total: todo.length };
+    // the restricted-goods check of the goods matched goes in the same lanes as the look-ups, in
+    // pages of up to 50 as the card list sends it: a page is sent once 50 are waiting, or once
+    // no line is left to look up, so that it overlaps the look-ups still under way
+    let waiting: { line: BatchLine; goods: GoodsRecord }[] = [];
+    const restrict = (line: BatchLine, goods: GoodsRecord) => void waiting.push({ line, goods });
+    const followUp = (left: number) => {
+      if (waiting.length === 0 || (left > 0 && waiting.length < 50)) return null;
+      const page = waiting.slice(0, 50);
+      waiting = waiting.slice(50);
+      return async () => {
+        try {
+          await xianxiao(
+            ctx,
+            page.map((w) => w.goods),
+          );
+        } finally {
+          // the records the page marked are those the lines show: the lines are checked with them
+          pace.later(() => {
+            for (const { line } of page) if (line.status === 'matched') check(line);
+          });
+        }
+      };
+    };
     try {
-      await inPool(todo, matchLine, countDone);
+      await inPool(todo, (l) => matchLine(l, restrict), countDone, undefined, followUp);
       pace.flush();
-      const matched = todo.filter((l) => l.status === 'matched');
-      await checkRestricted(matched);
-      for (const l of matched) check(l);
     } finally {
       state.busy = false;
       state.progress = null;
