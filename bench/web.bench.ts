@@ -455,7 +455,7 @@ interface Feed {
 }
 /**
  * Settles with the arrival of the next feed answer and the end of the frame that shows all of
- * its rows (a task queued in that frame runs once it is painted), and those rows' HTML; in the
+ * its rows (a task queued in that frame runs once it is painted), and the HTML of the page that holds them; in the
  * page's own words, as the harness's compiler would name its functions in ways the page lacks.
  */
 const WATCH_PAGE = `function (list, pages) {
@@ -483,7 +483,8 @@ const WATCH_PAGE = `function (list, pages) {
       finished = true;
       drawn.disconnect();
       answers.disconnect();
-      var fresh = [].map.call(last.querySelectorAll('[data-testid="goods-row"]'), function (r) { return r.outerHTML; }).join('');
+      // the page as drawn, its own element too (the list's rows lie in one per page)
+      var fresh = last.outerHTML;
       requestAnimationFrame(function () { setTimeout(function () { done({ arrived: arrived, shown: performance.now(), html: fresh }); }); });
     };
     var drawn = new MutationObserver(check);

@@ -152,7 +152,8 @@ const FEED_MARK_PATTERN = String(/"\\u0001(\w+)\\u0001"/g);
  * A launch that will open the login screen (no session, past the first start, at the root or the
  * login address) is marked on <html>: the page then draws the launch screen, the login screen's
  * logo in its place, until the login screen itself is drawn (src/web/shell/first-screen.ts).
- * That logo is lazy: any other launch leaves the launch screen undrawn and so never asks for it.
+ * That logo is lazy: any other launch leaves the launch screen undrawn and so never asks for it;
+ * a login launch makes it eager as soon as it is read, so that the first frame paints it.
  * A launch that will open the home tab draws the banner the tab showed first at the member's last
  * launch, in its place, until the tab has drawn its own first banner over it (or shows none).
  */
@@ -312,12 +313,19 @@ export function firstScreenPreloads(opts: {
           ? `<div class="launch__frame" data-frame="home">${launchFrame(opts.frames.home)}</div>`
           : '';
         const launch = `<div id="launch" class="launch" aria-hidden="true" inert>${login}${homeFrame}<div class="launch__home"><img class="launch__banner" alt=""></div></div>`;
-        source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}`);
+        // a login launch asks for its logo as the page is read: lazy, it would be asked for only
+        // once the first frame had been laid out, and painted a frame later, behind the code
+        const eagerLogo = `<script>${LOGIN_LOGO_EAGER}</script>`;
+        source = source.replace('<div id="app"></div>', `<div id="app"></div>\n    ${launch}\n    ${eagerLogo}`);
         html.source = source;
       },
     },
   };
 }
+
+/** Run right after the launch screen is read: the logo of a launch that opens login is no longer lazy. */
+export const LOGIN_LOGO_EAGER =
+  '(function () { var logo = document.querySelector("#launch .launch__logo"); if (logo && document.documentElement.getAttribute("data-launch") === "login") logo.setAttribute("loading", "eager"); })();';
 
 /**
  * A screen drawn at build time, as the launch screen shows it: without comments, and without

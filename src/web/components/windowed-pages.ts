@@ -72,8 +72,13 @@ export function useWindowedPages<P extends object>(
       top = bottom;
     }
     const next = start < 0 ? { start: 0, end: -1 } : { start, end };
-    if (next.start !== range.value.start || next.end !== range.value.end) range.value = next;
+    // a page drawn outside the window only because it was not measured yet turns into a spacer
+    // now, even when the window itself stays as it was
+    if (next.start !== range.value.start || next.end !== range.value.end || strays) range.value = next;
+    strays = false;
   }
+  /** A page outside the window is drawn for want of its height: the next look at the window redraws. */
+  let strays = false;
 
   /**
    * One frame's work, reads before writes: the window is worked out from the layout the last
@@ -173,8 +178,19 @@ export function useWindowedPages<P extends object>(
   );
 
   return {
-    /** Whether page i is drawn now. */
-    drawn: (i: number) => i >= range.value.start && i <= range.value.end,
+    /**
+     * Whether page i is drawn now: it lies in the window, or it was never measured (a page that
+     * just came), which is drawn in the task that brought it rather than a frame later, when the
+     * window is next looked at.
+     */
+    drawn: (i: number) => {
+      const { start, end } = range.value;
+      if (i >= start && i <= end) return true;
+      const page = pages()[i];
+      if (page === undefined || heights.has(page)) return false;
+      strays = true;
+      return true;
+    },
     /** How many of a drawn page's rows are drawn: all, but for the page at the end while it grows. */
     rows: (page: P, count: number) => {
       const g = growing.value;
