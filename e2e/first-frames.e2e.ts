@@ -90,8 +90,14 @@ async function launchAndApp(page: Page, frame: string, route: string, parts: str
   const launch = page.locator(`#launch [data-frame="${frame}"]`);
   await launch.waitFor({ state: 'visible' });
   expect(await page.evaluate(() => document.documentElement.dataset.launch)).toBe(frame);
-  // the page's own fill-ins (the member's unit) are in once the document is read
-  await page.waitForFunction(() => document.readyState !== 'loading');
+  // the page's own fill-ins (the member's unit) are in once the document is read, and its frame
+  // is drawn under its style sheets once they have come (a loaded host may read the document
+  // first; the browser paints nothing before them)
+  await page.waitForFunction(
+    () =>
+      document.readyState !== 'loading' &&
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].every((l) => l.sheet !== null),
+  );
   const before = await drawn(page, `#launch [data-frame="${frame}"] .launch__app`, parts);
   release();
   await atRoute(page, route);

@@ -291,6 +291,14 @@ export async function addToCart(page: Page, keyword: string, quantity: number) {
   // a list lower on the stack keeps its own (hidden) sheet
   const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
   await settled(sheet);
+  await confirmCartSheet(page, sheet, quantity);
+}
+
+/**
+ * Types `quantity` into the open cart sheet and confirms it, past the warning dialog of a goods
+ * that has one, until "加入成功".
+ */
+export async function confirmCartSheet(page: Page, sheet: Locator, quantity: number) {
   const qty = sheet.locator('.van-stepper__input');
   await qty.fill(String(quantity));
   await qty.blur();

@@ -85,6 +85,17 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
     expect(await focused(tabs.nth(1))).toBe(true);
+    // the tabs' pages slide to the second one in the frames after the press; a press before they
+    // have moved would be undone by the slide's end on a loaded host, as it would on a slow phone
+    await expect
+      .poll(() =>
+        home
+          .locator('.van-tabs__track')
+          .evaluate((t) =>
+            Math.round(-new DOMMatrix(getComputedStyle(t).transform).m41 / t.parentElement!.clientWidth),
+          ),
+      )
+      .toBe(1);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true');
 

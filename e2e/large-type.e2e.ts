@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   atRoute,
+  confirmCartSheet,
   closePromotion,
   holdCode,
   passwordLogin,
@@ -11,7 +12,6 @@ import {
   searchFor,
   settled,
   startRoad,
-  toast,
   toastsGone,
   standing,
   wholeRows,
@@ -338,15 +338,7 @@ describe('at the type size 特大', () => {
       const sheet = page.getByTestId('cart-sheet').filter({ visible: true });
       await settled(sheet);
       await reading.take(page, 'cart sheet');
-      const qty = sheet.locator('.van-stepper__input');
-      await qty.fill('10');
-      await qty.blur();
-      await sheet.getByTestId('cart-confirm').click();
-      const warning = page.getByTestId('cart-warning').filter({ visible: true });
-      await Promise.race([warning.waitFor(), toast(page, '加入成功').waitFor()]);
-      if (await warning.isVisible())
-        await page.locator('.van-dialog').filter({ has: warning }).getByRole('button', { name: '确认' }).click();
-      await toast(page, '加入成功').waitFor();
+      await confirmCartSheet(page, sheet, 10);
       await list.getByTestId('goods-row').first().click();
       await atRoute(page, 'pageTwo/product/product');
       await screen(page, 'pageTwo/product/product').getByTestId('detail-price').waitFor();
