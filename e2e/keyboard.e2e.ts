@@ -90,7 +90,7 @@ describe('the keyboard alone', () => {
     await expect
       .poll(() =>
         home
-          .locator('.van-tabs__track')
+          .locator('.van-tabs__content > .van-tabs__track > .van-swipe__track')
           .evaluate((t) =>
             Math.round(-new DOMMatrix(getComputedStyle(t).transform).m41 / t.parentElement!.clientWidth),
           ),
