@@ -238,8 +238,8 @@ export function readTypedLine(text: string): Omit<PurchaseLine, 'row'> {
       break;
     }
   }
-  // the name comes first (after a maker written first), then the specification; what follows
-  // the specification is the maker, however it is written ("贝罗特", "华北制药有限公司")
+  // the name comes first (after a maker written first), then the strength and pack (规格); what
+  // follows them is the maker, however it is written ("贝罗特", "华北制药有限公司")
   const specAt = tokens.findIndex((t, i) => i > 0 && looksLikeSpec(t.normalize('NFKC')));
   tokens.forEach((t, i) => {
     if (!approval && looksLikeApproval(t)) approval = t;
