@@ -36,6 +36,30 @@ describe('WeChat login in the sandbox', () => {
     await context.close();
   });
 
+  it('keeps the simulated sheet above the loading toast that opens after it', async () => {
+    const bound = identities.find((i) => i.bound)!;
+    const { page, context } = await road.phone();
+    await page.goto('/pages/login/login');
+    // the toast's code comes only once the sheet is up, as on a slow line
+    let release!: () => void;
+    const sheetUp = new Promise<void>((ok) => (release = ok));
+    await page.route('**/assets/toast-*.js', async (route) => {
+      await sheetUp;
+      await route.continue();
+    });
+    const login = screen(page, 'pages/login/login');
+    await login.getByTestId('consent').click();
+    await login.getByTestId('wechat-login').click();
+    const sheet = page.getByTestId('wechat-simulation');
+    await sheet.getByText(bound.nickname).waitFor();
+    await settled(page.locator('.van-action-sheet'));
+    release();
+    await page.locator('.van-toast--loading').waitFor();
+    await sheet.getByText(bound.nickname).click();
+    await atRoute(page, 'pages/index/index');
+    await context.close();
+  });
+
   it('binds an unbound identity to an account through the binding popup', async () => {
     const unbound = identities.find((i) => !i.bound);
     expect(unbound).toBeDefined();
