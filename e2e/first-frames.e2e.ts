@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { atRoute, firstStartLogin, holdCode, screen, startRoad, type Road } from './harness';
 
@@ -86,6 +86,15 @@ async function drawn(page: Page, root: string, boxes: string[]): Promise<Drawn> 
 /** The launch screen's frame while the code is held back, and the app's screen once it has mounted. */
 async function launchAndApp(page: Page, frame: string, route: string, parts: string[]) {
   const release = await holdCode(page);
+  // nor have its pictures come: a loaded host reads the frame before them, and its layout must not wait for them
+  let showPictures!: () => void;
+  const pictures = new Promise<void>((ok) => (showPictures = ok));
+  const heldPictures = async (route: Route) => {
+    if (route.request().resourceType() !== 'image') return route.fallback();
+    await pictures;
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/*', heldPictures);
   await page.goto('/', { waitUntil: 'commit' });
   const launch = page.locator(`#launch [data-frame="${frame}"]`);
   await launch.waitFor({ state: 'visible' });
@@ -99,6 +108,8 @@ async function launchAndApp(page: Page, frame: string, route: string, parts: str
       [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].every((l) => l.sheet !== null),
   );
   const before = await drawn(page, `#launch [data-frame="${frame}"] .launch__app`, parts);
+  showPictures();
+  await page.unroute('**/*', heldPictures);
   release();
   await atRoute(page, route);
   await page.locator('#launch .launch__frame').waitFor({ state: 'detached' });
