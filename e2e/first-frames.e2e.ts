@@ -96,17 +96,16 @@ async function launchAndApp(page: Page, frame: string, route: string, parts: str
   };
   await page.route('**/*', heldPictures);
   await page.goto('/', { waitUntil: 'commit' });
-  const launch = page.locator(`#launch [data-frame="${frame}"]`);
-  await launch.waitFor({ state: 'visible' });
-  expect(await page.evaluate(() => document.documentElement.dataset.launch)).toBe(frame);
   // the page's own fill-ins (the member's unit) are in once the document is read, and its frame
   // is drawn under its style sheets once they have come (a loaded host may read the document
-  // first; the browser paints nothing before them)
+  // first; the browser paints nothing before them, and without them every frame would show)
   await page.waitForFunction(
     () =>
       document.readyState !== 'loading' &&
       [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].every((l) => l.sheet !== null),
   );
+  expect(await page.evaluate(() => document.documentElement.dataset.launch)).toBe(frame);
+  expect(await page.locator(`#launch [data-frame="${frame}"]`).isVisible()).toBe(true);
   const before = await drawn(page, `#launch [data-frame="${frame}"] .launch__app`, parts);
   showPictures();
   await page.unroute('**/*', heldPictures);
@@ -155,6 +154,8 @@ describe('the launch screen drawn by the build', () => {
     const { page, context } = await firstStartLogin(road, 'demo', 'demo1234', { serviceWorkers: 'block' });
     const unit = await page.locator('[data-testid="unit-name"]').innerText();
     expect(unit).not.toBe('');
+    // the frame is drawn for a member whose last launch kept the banner it drew
+    await page.waitForFunction(() => localStorage.getItem('launchBanner') !== null);
     // no answer comes while the two are read: the tab draws its frame and waits
     let answer!: () => void;
     const answers = new Promise<void>((ok) => (answer = ok));
