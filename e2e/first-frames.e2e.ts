@@ -83,8 +83,17 @@ async function drawn(page: Page, root: string, boxes: string[]): Promise<Drawn> 
   );
 }
 
-/** The launch screen's frame while the code is held back, and the app's screen once it has mounted. */
-async function launchAndApp(page: Page, frame: string, route: string, parts: string[]) {
+/**
+ * The launch screen's frame while the code is held back, and the app's screen once it has mounted.
+ * `styles`, if given, holds the style sheets whose address it matches until `whileHeld` has run.
+ */
+async function launchAndApp(
+  page: Page,
+  frame: string,
+  route: string,
+  parts: string[],
+  styles?: { held: string; whileHeld: () => Promise<void> },
+) {
   const release = await holdCode(page);
   // nor have its pictures come: a loaded host reads the frame before them, and its layout must not wait for them
   let showPictures!: () => void;
@@ -95,7 +104,19 @@ async function launchAndApp(page: Page, frame: string, route: string, parts: str
     await route.continue().catch(() => undefined);
   };
   await page.route('**/*', heldPictures);
+  let showStyles = () => undefined as void;
+  const stylesHeld = new Promise<void>((ok) => (showStyles = ok));
+  if (styles)
+    await page.route(styles.held, async (r) => {
+      await stylesHeld;
+      await r.continue().catch(() => undefined);
+    });
   await page.goto('/', { waitUntil: 'commit' });
+  if (styles) {
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await styles.whileHeld();
+    showStyles();
+  }
   // the page's own fill-ins (the member's unit) are in once the document is read, and its frame
   // is drawn under its style sheets once they have come (a loaded host may read the document
   // first; the browser paints nothing before them, and without them every frame would show)
@@ -105,7 +126,7 @@ async function launchAndApp(page: Page, frame: string, route: string, parts: str
       [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].every((l) => l.sheet !== null),
   );
   expect(await page.evaluate(() => document.documentElement.dataset.launch)).toBe(frame);
-  expect(await page.locator(`#launch [data-frame="${frame}"]`).isVisible()).toBe(true);
+  await page.locator(`#launch [data-frame="${frame}"]`).waitFor({ state: 'visible' });
   const before = await drawn(page, `#launch [data-frame="${frame}"] .launch__app`, parts);
   showPictures();
   await page.unroute('**/*', heldPictures);
@@ -174,7 +195,15 @@ describe('the launch screen drawn by the build', () => {
       '.app-tabbar',
       '.van-tabbar-item',
     ];
-    const { before, after } = await launchAndApp(page, 'home', 'pages/index/index', parts);
+    // until the tab's own style sheets are in, its frame does not show, and the banner over it does
+    const frame = page.locator('#launch [data-frame="home"]');
+    const { before, after } = await launchAndApp(page, 'home', 'pages/index/index', parts, {
+      held: '**/assets/home-*.css',
+      whileHeld: async () => {
+        expect(await frame.evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(false);
+        await page.locator('#launch .launch__banner[src]').waitFor({ state: 'visible' });
+      },
+    });
     answer();
     expect(before.markup).toContain(`"${unit}"`);
     expect(before.markup).toBe(after.markup);

@@ -7,7 +7,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, crc32, deflateSync, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { TYPE_SIZE_KEY, TYPE_SIZES } from '../src/client/app/type-size';
-import { LAUNCH_BANNER_ADDRESS, LAUNCH_BANNER_KEY, LAUNCH_FRAME_UNIT } from '../src/web/shell/first-screen';
+import {
+  LAUNCH_BANNER_ADDRESS,
+  LAUNCH_BANNER_KEY,
+  LAUNCH_FRAME_UNIT,
+  LAUNCH_STYLED,
+} from '../src/web/shell/first-screen';
 import type { FirstFrames } from '../src/web/shell/first-frames';
 
 export const BRAND_GREEN = [0x22, 0xba, 0x9b] as const;
@@ -281,11 +286,12 @@ export function firstScreenPreloads(opts: {
           '      Promise.all(code.map(function (l) { return new Promise(function (ok) { l.addEventListener("load", ok); l.addEventListener("error", ok); }); })),',
           '      new Promise(function (ok) { setTimeout(ok, 4000); }),',
           '    ]);',
-          // the home frame is drawn with the tab's own styles: none of it paints before they are in
-          ...fresh(home.css, entry.css, first.css).map(
-            (f) =>
-              `    var sheet = add("stylesheet", ${JSON.stringify('/' + f)}); if (homeLaunch) sheet.setAttribute("blocking", "render");`,
-          ),
+          // the home frame is drawn with the tab's own styles: it shows once they are all in
+          // (styles.css), and the banner over it paints meanwhile
+          `    var sheets = ${JSON.stringify(fresh(home.css, entry.css, first.css).map((f) => '/' + f))}, styled = 0;`,
+          `    var styledAll = function () { if (++styled >= sheets.length) document.documentElement.setAttribute(${JSON.stringify(LAUNCH_STYLED)}, ""); };`,
+          '    for (var s = 0; s < sheets.length; s++) add("stylesheet", sheets[s]).addEventListener("load", styledAll);',
+          '    if (!sheets.length) styledAll();',
           '  } else {',
           ...opts.loggedOutImages.map((href) => `    add("preload", ${JSON.stringify(href)}, "image");`),
           `    var path = location.pathname.replace(/\\/+$/, "");`,

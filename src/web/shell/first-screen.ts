@@ -59,6 +59,7 @@ export function endLaunchScreen(win: Window, entryPath: string, homePath: string
     for (const type of touches) win.removeEventListener(type, end, true);
     doc.getElementById('launch')?.remove();
     doc.documentElement.removeAttribute('data-launch');
+    doc.documentElement.removeAttribute(LAUNCH_STYLED);
   };
   if (!doc.getElementById('launch') || !kind) return end();
   launchEnds = (path) => {
@@ -76,6 +77,12 @@ export function endLaunchScreen(win: Window, entryPath: string, homePath: string
   }
   win.setTimeout(end, AT_THE_LATEST_MS);
 }
+
+/**
+ * The mark on <html> once the home tab's style sheets the launch script asked for are all in: the
+ * home frame of the launch screen shows from then on (styles.css), never drawn without them.
+ */
+export const LAUNCH_STYLED = 'data-launch-styled';
 
 /** Where the home frame of the launch screen shows the member's unit, which the launch script writes in. */
 export const LAUNCH_FRAME_UNIT = '#launch [data-frame="home"] .home__unit span';
